@@ -1,0 +1,28 @@
+import { buildDevServer } from './app'
+import { seedUsers } from './seed/users'
+
+export async function startDevServer(port: number, host = '127.0.0.1') {
+  const smsCode = process.env.HALVORA_SMS_CODE || undefined
+  const { app, ctx } = await buildDevServer({ smsCode })
+  await app.listen({ port, host })
+  const addr = app.server.address()
+  const actualPort = typeof addr === 'object' && addr ? addr.port : port
+  return { app, ctx, url: `http://${host}:${actualPort}`, port: actualPort }
+}
+
+export function describeDemoAccounts(smsCode: string): string {
+  const lines = seedUsers.map((u) => {
+    const side = u.whoami === 2 ? '业务员' : u.is_teacher ? '老师' : '客户'
+    return `  ${side.padEnd(4, '　')} 手机号 ${u.mobile}  验证码 ${smsCode}  密码 ${u.password}`
+  })
+  return ['演示账号 (demo sign-in):', ...lines].join('\n')
+}
+
+const isMain = process.argv[1] && import.meta.url === new URL(`file://${process.argv[1]}`).href
+if (isMain) {
+  const port = Number(process.env.PORT || 8787)
+  startDevServer(port).then(({ url, ctx }) => {
+    console.log(`development backend on ${url}`)
+    console.log(describeDemoAccounts(ctx.options.smsCode))
+  })
+}

@@ -1,0 +1,89 @@
+// Deterministic demo accounts, one of each side. Chat accounts follow the
+// side: a client signs in to chat as yunxin_userid, a business user as
+// yunxin_saleid.
+export interface SeedUser {
+  id: number
+  nickname: string
+  realname: string
+  avatar: string
+  mobile: string
+  password: string
+  gender: 0 | 1
+  whoami: 1 | 2
+  is_teacher: 0 | 1
+  is_salesman: 0 | 1
+  is_vip: 0 | 1
+  is_tool: 0 | 1
+  openid: string
+  yunxin_userid: string
+  im_token: string
+  yunxin_saleid: string
+  im_token_saleid: string
+  tenantId: string
+  birth_date: string
+  birth_time: string
+  calendar_type: number
+}
+
+export const TENANT_ID = '100001'
+
+const base = {
+  avatar: '',
+  gender: 0 as const,
+  is_vip: 0 as const,
+  is_tool: 1 as const,
+  openid: '',
+  tenantId: TENANT_ID,
+  birth_date: '',
+  birth_time: '',
+  calendar_type: 1,
+}
+
+export const seedUsers: SeedUser[] = [
+  {
+    ...base,
+    id: 1001,
+    nickname: '体验客户',
+    realname: '李客户',
+    mobile: '13800000001',
+    password: 'halvora123',
+    whoami: 1,
+    is_teacher: 0,
+    is_salesman: 0,
+    yunxin_userid: 'hv_c_1001',
+    im_token: 'imtoken-c-1001',
+    yunxin_saleid: '',
+    im_token_saleid: '',
+  },
+  {
+    ...base,
+    id: 1002,
+    nickname: '体验销售',
+    realname: '王销售',
+    mobile: '13800000002',
+    password: 'halvora123',
+    gender: 1,
+    whoami: 2,
+    is_teacher: 0,
+    is_salesman: 1,
+    yunxin_userid: 'hv_c_1002',
+    im_token: 'imtoken-c-1002',
+    yunxin_saleid: 'hv_s_1002',
+    im_token_saleid: 'imtoken-s-1002',
+  },
+  {
+    ...base,
+    id: 1003,
+    nickname: '体验老师',
+    realname: '张老师',
+    mobile: '13800000003',
+    password: 'halvora123',
+    whoami: 1,
+    is_teacher: 1,
+    is_salesman: 0,
+    yunxin_userid: 'hv_c_1003',
+    im_token: 'imtoken-c-1003',
+    yunxin_saleid: '',
+    im_token_saleid: '',
+  },
+]

@@ -1,0 +1,67 @@
+// What every scenario needs: a browser, the app's address, the backend's
+// controls, and the selectors of uni's own elements (kept here only).
+import { chromium as pw, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { inject } from 'vitest'
+import { CHROMIUM_ARGS } from './chromium'
+
+export const appUrl = () => inject('appUrl')
+export const apiUrl = () => inject('apiUrl')
+
+export async function launchBrowser(): Promise<Browser> {
+  return pw.launch({ executablePath: inject('chromium'), headless: true, args: CHROMIUM_ARGS })
+}
+
+/** A phone-sized context in Chinese. */
+export async function newPhone(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: 'zh-CN', isMobile: true, hasTouch: true })
+}
+
+/** Opens a route by its path, as a hash URL of the production build. */
+export async function openRoute(page: Page, route: string, query = ''): Promise<void> {
+  await page.goto(`${appUrl()}/#/${route.replace(/^\//, '')}${query ? '?' + query : ''}`)
+  await page.waitForSelector('uni-page-body', { timeout: 20000 })
+}
+
+export const ENTRY_ROUTE = 'pages/PostThread/threadList/threadList'
+
+/** The route of the page on top, from the hash URL ("#/" is the entry page). */
+export function currentRoute(page: Page): string {
+  const hash = new URL(page.url()).hash.replace(/^#\/?/, '')
+  return hash.split('?')[0] || ENTRY_ROUTE
+}
+
+export async function backend(path: string, body: unknown = {}): Promise<unknown> {
+  const res = await fetch(apiUrl() + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+  return res.json()
+}
+
+export const resetBackend = () => backend('/__test/reset')
+
+/** Selectors of uni's built-in H5 elements. */
+export const uniDom = {
+  tabBar: 'uni-tabbar .uni-tabbar',
+  tabItems: 'uni-tabbar .uni-tabbar__item',
+  tabLabel: '.uni-tabbar__label',
+  toast: 'uni-toast .uni-toast',
+  toastText: 'uni-toast .uni-toast__content',
+  modal: 'uni-modal .uni-modal',
+  modalTitle: 'uni-modal .uni-modal__title',
+  modalContent: 'uni-modal .uni-modal__bd',
+  modalInput: 'uni-modal .uni-modal__textarea',
+  modalConfirm: 'uni-modal .uni-modal__btn_primary',
+  modalCancel: 'uni-modal .uni-modal__btn_default',
+  loading: 'uni-toast .uni-loading',
+  pageBody: 'uni-page-body',
+}
+
+/** Texts and colours of the visible tab items. */
+export async function readTabs(page: Page): Promise<Array<{ text: string; color: string }>> {
+  return page.$$eval(uniDom.tabItems, (items) =>
+    items
+      .filter((el) => (el as HTMLElement).offsetParent !== null && getComputedStyle(el).display !== 'none')
+      .map((el) => {
+        const label = el.querySelector('.uni-tabbar__label') as HTMLElement | null
+        return { text: label?.textContent?.trim() ?? '', color: label ? getComputedStyle(label).color : '' }
+      }),
+  )
+}

@@ -1,0 +1,78 @@
+// Small honest stand-ins for uni's built-in tags, so that components mount in
+// happy-dom and tests can read and drive them.
+import { defineComponent, h, type Component } from 'vue'
+
+const passThrough = (tag: string, cls: string): Component =>
+  defineComponent({
+    name: cls,
+    inheritAttrs: true,
+    setup(_props, { slots }) {
+      return () => h(tag, { class: cls }, slots.default?.())
+    },
+  })
+
+const field = (tag: 'input' | 'textarea'): Component =>
+  defineComponent({
+    name: `uni-${tag}`,
+    props: { value: { type: [String, Number], default: '' }, modelValue: { type: [String, Number], default: undefined }, placeholder: String, type: String, maxlength: [String, Number], disabled: Boolean },
+    emits: ['input', 'update:modelValue', 'confirm', 'focus', 'blur'],
+    setup(props, { emit }) {
+      return () =>
+        h(tag, {
+          class: `uni-${tag}`,
+          value: props.modelValue ?? props.value,
+          placeholder: props.placeholder,
+          type: tag === 'input' ? (props.type === 'password' ? 'password' : 'text') : undefined,
+          maxlength: props.maxlength,
+          disabled: props.disabled,
+          onInput: (e: Event) => {
+            const value = (e.target as HTMLInputElement).value
+            emit('update:modelValue', value)
+            emit('input', { detail: { value } })
+          },
+          onKeydown: (e: KeyboardEvent) => {
+            if (e.key === 'Enter') emit('confirm', { detail: { value: (e.target as HTMLInputElement).value } })
+          },
+          onFocus: () => emit('focus', { detail: {} }),
+          onBlur: (e: Event) => emit('blur', { detail: { value: (e.target as HTMLInputElement).value } }),
+        })
+    },
+  })
+
+export const uniComponents: Record<string, Component> = {
+  view: passThrough('div', 'uni-view'),
+  text: passThrough('span', 'uni-text'),
+  'scroll-view': defineComponent({
+    name: 'uni-scroll-view',
+    emits: ['scrolltolower', 'scrolltoupper', 'scroll', 'refresherrefresh'],
+    setup(_p, { slots }) {
+      return () => h('div', { class: 'uni-scroll-view' }, slots.default?.())
+    },
+  }),
+  swiper: passThrough('div', 'uni-swiper'),
+  'swiper-item': passThrough('div', 'uni-swiper-item'),
+  button: defineComponent({
+    name: 'uni-button',
+    props: { disabled: Boolean, loading: Boolean },
+    setup(props, { slots }) {
+      return () => h('button', { class: 'uni-button', disabled: props.disabled }, slots.default?.())
+    },
+  }),
+  image: defineComponent({
+    name: 'uni-image',
+    props: { src: String, mode: String },
+    emits: ['error', 'load'],
+    setup(props) {
+      return () => h('img', { class: 'uni-image', src: props.src, 'data-mode': props.mode })
+    },
+  }),
+  input: field('input'),
+  textarea: field('textarea'),
+  'rich-text': defineComponent({
+    name: 'uni-rich-text',
+    props: { nodes: [String, Array] },
+    setup(props) {
+      return () => h('div', { class: 'uni-rich-text', innerHTML: typeof props.nodes === 'string' ? props.nodes : '' })
+    },
+  }),
+}

@@ -1,0 +1,528 @@
+// The one fake of the uni runtime for unit tests. The vitest setup installs it
+// as the `uni`, `getCurrentPages` and `getApp` globals and resets it before
+// every test. Async callbacks go through setTimeout so vitest's fake timers
+// drive them.
+import pagesJson from '../../src/pages.json'
+
+type Callbacks<T = unknown> = {
+  success?: (res: T) => void
+  fail?: (err: { errMsg: string }) => void
+  complete?: (res: unknown) => void
+}
+
+export interface FakePage {
+  route: string
+  options: Record<string, string>
+  $page: { fullPath: string; options: Record<string, string> }
+  /** Listeners handed to navigateTo({ events }) by the opener. */
+  openerEvents?: Record<string, (...args: unknown[]) => void>
+  $vm?: unknown
+}
+
+export interface ToastRecord {
+  title: string
+  icon?: string
+  duration?: number
+  mask?: boolean
+  image?: string
+}
+
+export interface ModalRecord {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  cancelText?: string
+  confirmText?: string
+  editable?: boolean
+  placeholderText?: string
+  confirmColor?: string
+  cancelColor?: string
+}
+
+export interface ModalAnswer {
+  confirm: boolean
+  cancel?: boolean
+  content?: string
+}
+
+export interface FakeRequest {
+  kind: 'request' | 'upload' | 'download'
+  url: string
+  method: string
+  header: Record<string, string>
+  data?: unknown
+  timeout?: number
+  filePath?: string
+  name?: string
+  formData?: Record<string, unknown>
+}
+
+export interface FakeResponse {
+  statusCode: number
+  data?: unknown
+  header?: Record<string, string>
+  /** Download replies: where the file was put. */
+  tempFilePath?: string
+}
+
+/** Answers a request; throw or return { errMsg } to fail the transport. */
+export type RequestHandler = (req: FakeRequest) => Promise<FakeResponse | { errMsg: string }> | FakeResponse | { errMsg: string }
+
+export interface SocketLike {
+  send(data: string): void
+  close(code?: number, reason?: string): void
+}
+export type SocketHandler = (
+  opts: { url: string; header?: Record<string, string>; protocols?: string[] },
+  peer: { open(): void; message(data: string): void; close(code?: number, reason?: string): void; error(msg: string): void },
+) => SocketLike
+
+interface RouteInfo {
+  path: string
+  isTab: boolean
+}
+
+const routes: RouteInfo[] = (() => {
+  const tabs = new Set((pagesJson.tabBar?.list ?? []).map((t: { pagePath: string }) => t.pagePath))
+  return pagesJson.pages.map((p: { path: string }) => ({ path: p.path, isTab: tabs.has(p.path) }))
+})()
+const tabPaths: string[] = (pagesJson.tabBar?.list ?? []).map((t: { pagePath: string }) => t.pagePath)
+
+function later(fn: () => void): void {
+  setTimeout(fn, 0)
+}
+
+function settle<T>(opts: Callbacks<T> | undefined, ok: boolean, res: T | { errMsg: string }): Promise<T> {
+  return new Promise((resolve, reject) => {
+    later(() => {
+      if (ok) opts?.success?.(res as T)
+      else opts?.fail?.(res as { errMsg: string })
+      opts?.complete?.(res)
+      if (ok) resolve(res as T)
+      else reject(res)
+    })
+  })
+}
+
+function safeDecode(v: string): string {
+  try {
+    return decodeURIComponent(v)
+  } catch {
+    return v
+  }
+}
+
+export function parseUrl(url: string): { path: string; query: Record<string, string> } {
+  const [rawPath, rawQuery = ''] = url.split('?')
+  const path = rawPath.replace(/^\/+/, '')
+  const query: Record<string, string> = {}
+  if (rawQuery) {
+    for (const pair of rawQuery.split('&')) {
+      if (!pair) continue
+      const i = pair.indexOf('=')
+      const k = i < 0 ? pair : pair.slice(0, i)
+      const v = i < 0 ? '' : pair.slice(i + 1)
+      query[safeDecode(k)] = safeDecode(v)
+    }
+  }
+  return { path, query }
+}
+
+export class UniFake {
+  storage = new Map<string, string>()
+  pages: FakePage[] = []
+  toasts: ToastRecord[] = []
+  toast: ToastRecord | null = null
+  loading: { title: string; mask?: boolean } | null = null
+  loadingShows = 0
+  modals: ModalRecord[] = []
+  modalAnswers: ModalAnswer[] = []
+  actionSheets: Array<{ itemList: string[]; title?: string }> = []
+  actionSheetAnswers: Array<number | 'cancel'> = []
+  tabBar = {
+    visible: true,
+    items: tabPaths.map((pagePath) => ({ pagePath, visible: true, badge: '' as string, redDot: false })),
+  }
+  requests: FakeRequest[] = []
+  handler: RequestHandler = () => ({ errMsg: 'request:fail no handler' })
+  socketHandler: SocketHandler | null = null
+  files = new Map<string, { data: Uint8Array | string; type?: string }>()
+  navigations: Array<{ kind: string; url: string }> = []
+  clipboard = ''
+  systemInfo: Record<string, unknown> = {
+    platform: 'h5',
+    uniPlatform: 'web',
+    osName: 'web',
+    system: 'Web',
+    windowWidth: 375,
+    windowHeight: 812,
+    screenWidth: 375,
+    screenHeight: 812,
+    statusBarHeight: 0,
+    pixelRatio: 2,
+    appName: 'Halvora',
+    appVersion: '1.1.76',
+    appVersionCode: 11076,
+  }
+  private listeners = new Map<string, Array<{ fn: (...a: unknown[]) => void; once: boolean }>>()
+
+  reset(): void {
+    this.storage.clear()
+    this.pages = []
+    this.toasts = []
+    this.toast = null
+    this.loading = null
+    this.loadingShows = 0
+    this.modals = []
+    this.modalAnswers = []
+    this.actionSheets = []
+    this.actionSheetAnswers = []
+    this.tabBar.visible = true
+    for (const item of this.tabBar.items) Object.assign(item, { visible: true, badge: '', redDot: false })
+    this.requests = []
+    this.handler = () => ({ errMsg: 'request:fail no handler' })
+    this.socketHandler = null
+    this.files.clear()
+    this.navigations = []
+    this.clipboard = ''
+    this.listeners.clear()
+    this.systemInfo.platform = 'h5'
+    this.systemInfo.uniPlatform = 'web'
+    this.systemInfo.osName = 'web'
+  }
+
+  /** Pretends the app runs on another platform ("android", "ios", "harmonyos", "h5"). */
+  setPlatform(platform: string): void {
+    this.systemInfo.platform = platform
+    this.systemInfo.osName = platform === 'h5' ? 'web' : platform
+    this.systemInfo.uniPlatform = platform === 'h5' ? 'web' : 'app'
+  }
+
+  /** Puts pages on the stack directly, as if the user had opened them. */
+  setPages(...urls: string[]): void {
+    this.pages = urls.map((u) => this.makePage(u))
+  }
+
+  get currentPage(): FakePage | undefined {
+    return this.pages[this.pages.length - 1]
+  }
+
+  get routeStack(): string[] {
+    return this.pages.map((p) => p.route)
+  }
+
+  private makePage(url: string): FakePage {
+    const { path, query } = parseUrl(url)
+    const fullPath = '/' + path + (url.includes('?') ? '?' + url.split('?')[1] : '')
+    return { route: path, options: query, $page: { fullPath, options: query } }
+  }
+
+  private findRoute(url: string): RouteInfo | undefined {
+    const { path } = parseUrl(url)
+    return routes.find((r) => r.path === path)
+  }
+
+  // ---- the `uni` API object
+  readonly api = this.buildApi()
+
+  private buildApi() {
+    // eslint-disable-next-line @typescript-eslint/no-this-alias
+    const fake = this
+    const nav = (kind: string, opts: { url: string } & Callbacks, apply: (route: RouteInfo) => string | null) => {
+      fake.navigations.push({ kind, url: opts.url })
+      const route = fake.findRoute(opts.url)
+      const err = route ? apply(route) : `${kind}:fail page "${parseUrl(opts.url).path}" is not found`
+      return err ? settle(opts, false, { errMsg: err }) : settle(opts, true, { errMsg: `${kind}:ok` })
+    }
+    return {
+      // storage
+      getStorageSync: (key: string): unknown => {
+        const raw = fake.storage.get(key)
+        return raw === undefined ? '' : JSON.parse(raw)
+      },
+      setStorageSync: (key: string, value: unknown): void => {
+        fake.storage.set(key, JSON.stringify(value === undefined ? '' : value))
+      },
+      removeStorageSync: (key: string): void => {
+        fake.storage.delete(key)
+      },
+      clearStorageSync: (): void => {
+        fake.storage.clear()
+      },
+      getStorageInfoSync: () => ({ keys: [...fake.storage.keys()], currentSize: 0, limitSize: 10240 }),
+      getStorage: (opts: { key: string } & Callbacks<{ data: unknown }>) => {
+        const raw = fake.storage.get(opts.key)
+        return raw === undefined
+          ? settle(opts, false, { errMsg: 'getStorage:fail data not found' })
+          : settle(opts, true, { data: JSON.parse(raw), errMsg: 'getStorage:ok' })
+      },
+      setStorage: (opts: { key: string; data: unknown } & Callbacks) => {
+        fake.storage.set(opts.key, JSON.stringify(opts.data))
+        return settle(opts, true, { errMsg: 'setStorage:ok' })
+      },
+      removeStorage: (opts: { key: string } & Callbacks) => {
+        fake.storage.delete(opts.key)
+        return settle(opts, true, { errMsg: 'removeStorage:ok' })
+      },
+      clearStorage: (opts?: Callbacks) => {
+        fake.storage.clear()
+        return settle(opts, true, { errMsg: 'clearStorage:ok' })
+      },
+
+      // navigation
+      navigateTo: (opts: { url: string; events?: FakePage['openerEvents'] } & Callbacks) =>
+        nav('navigateTo', opts, (route) => {
+          if (route.isTab) return 'navigateTo:fail can not navigateTo a tabbar page'
+          const page = fake.makePage(opts.url)
+          page.openerEvents = opts.events
+          fake.pages.push(page)
+          return null
+        }),
+      redirectTo: (opts: { url: string } & Callbacks) =>
+        nav('redirectTo', opts, (route) => {
+          if (route.isTab) return 'redirectTo:fail can not redirectTo a tabbar page'
+          fake.pages.pop()
+          fake.pages.push(fake.makePage(opts.url))
+          return null
+        }),
+      reLaunch: (opts: { url: string } & Callbacks) =>
+        nav('reLaunch', opts, () => {
+          fake.pages = [fake.makePage(opts.url)]
+          return null
+        }),
+      switchTab: (opts: { url: string } & Callbacks) =>
+        nav('switchTab', opts, (route) => {
+          if (!route.isTab) return 'switchTab:fail can not switch to no-tabBar page'
+          fake.pages = [fake.makePage(parseUrl(opts.url).path)]
+          return null
+        }),
+      navigateBack: (opts: { delta?: number } & Callbacks = {}) => {
+        fake.navigations.push({ kind: 'navigateBack', url: String(opts.delta ?? 1) })
+        if (fake.pages.length <= 1) return settle(opts, false, { errMsg: 'navigateBack:fail cannot navigate back at first page.' })
+        const delta = Math.max(1, opts.delta ?? 1)
+        fake.pages.splice(Math.max(1, fake.pages.length - delta))
+        return settle(opts, true, { errMsg: 'navigateBack:ok' })
+      },
+
+      // tab bar
+      setTabBarItem: (opts: { index: number; visible?: boolean; text?: string } & Callbacks) => {
+        const item = fake.tabBar.items[opts.index]
+        if (!item) return settle(opts, false, { errMsg: 'setTabBarItem:fail tabbar item not found' })
+        if (typeof opts.visible === 'boolean') item.visible = opts.visible
+        return settle(opts, true, { errMsg: 'setTabBarItem:ok' })
+      },
+      setTabBarBadge: (opts: { index: number; text: string } & Callbacks) => {
+        const item = fake.tabBar.items[opts.index]
+        if (!item) return settle(opts, false, { errMsg: 'setTabBarBadge:fail tabbar item not found' })
+        item.badge = String(opts.text)
+        return settle(opts, true, { errMsg: 'setTabBarBadge:ok' })
+      },
+      removeTabBarBadge: (opts: { index: number } & Callbacks) => {
+        const item = fake.tabBar.items[opts.index]
+        if (!item) return settle(opts, false, { errMsg: 'removeTabBarBadge:fail tabbar item not found' })
+        item.badge = ''
+        return settle(opts, true, { errMsg: 'removeTabBarBadge:ok' })
+      },
+      showTabBarRedDot: (opts: { index: number } & Callbacks) => {
+        const item = fake.tabBar.items[opts.index]
+        if (item) item.redDot = true
+        return settle(opts, !!item, { errMsg: 'showTabBarRedDot:ok' })
+      },
+      hideTabBarRedDot: (opts: { index: number } & Callbacks) => {
+        const item = fake.tabBar.items[opts.index]
+        if (item) item.redDot = false
+        return settle(opts, !!item, { errMsg: 'hideTabBarRedDot:ok' })
+      },
+      showTabBar: (opts?: Callbacks) => {
+        fake.tabBar.visible = true
+        return settle(opts, true, { errMsg: 'showTabBar:ok' })
+      },
+      hideTabBar: (opts?: Callbacks) => {
+        fake.tabBar.visible = false
+        return settle(opts, true, { errMsg: 'hideTabBar:ok' })
+      },
+
+      // feedback
+      showToast: (opts: ToastRecord & Callbacks) => {
+        const rec: ToastRecord = { title: opts.title, icon: opts.icon ?? 'success', duration: opts.duration ?? 1500, mask: opts.mask }
+        if (opts.image) rec.image = opts.image
+        fake.toasts.push(rec)
+        fake.toast = rec
+        return settle(opts, true, { errMsg: 'showToast:ok' })
+      },
+      hideToast: () => {
+        fake.toast = null
+      },
+      showLoading: (opts: { title?: string; mask?: boolean } & Callbacks = {}) => {
+        fake.loading = { title: opts.title ?? '', mask: opts.mask }
+        fake.loadingShows += 1
+        return settle(opts, true, { errMsg: 'showLoading:ok' })
+      },
+      hideLoading: (opts?: Callbacks) => {
+        fake.loading = null
+        return settle(opts, true, { errMsg: 'hideLoading:ok' })
+      },
+      showModal: (opts: ModalRecord & Callbacks<ModalAnswer & { errMsg: string }>) => {
+        const { success: _s, fail: _f, complete: _c, ...rec } = opts
+        fake.modals.push(rec)
+        const answer = fake.modalAnswers.shift() ?? { confirm: true }
+        const res = { confirm: answer.confirm, cancel: answer.cancel ?? !answer.confirm, content: answer.content ?? '', errMsg: 'showModal:ok' }
+        return settle(opts, true, res)
+      },
+      showActionSheet: (opts: { itemList: string[]; title?: string } & Callbacks<{ tapIndex: number; errMsg: string }>) => {
+        fake.actionSheets.push({ itemList: opts.itemList, title: opts.title })
+        const answer = fake.actionSheetAnswers.shift() ?? 'cancel'
+        return answer === 'cancel'
+          ? settle(opts, false, { errMsg: 'showActionSheet:fail cancel' })
+          : settle(opts, true, { tapIndex: answer, errMsg: 'showActionSheet:ok' })
+      },
+
+      // events
+      $on: (name: string, fn: (...a: unknown[]) => void) => fake.addListener(name, fn, false),
+      $once: (name: string, fn: (...a: unknown[]) => void) => fake.addListener(name, fn, true),
+      $off: (name?: string | string[], fn?: (...a: unknown[]) => void) => {
+        if (name === undefined) return fake.listeners.clear()
+        for (const n of Array.isArray(name) ? name : [name]) {
+          if (!fn) fake.listeners.delete(n)
+          else fake.listeners.set(n, (fake.listeners.get(n) ?? []).filter((l) => l.fn !== fn))
+        }
+      },
+      $emit: (name: string, ...args: unknown[]) => {
+        const list = [...(fake.listeners.get(name) ?? [])]
+        fake.listeners.set(name, (fake.listeners.get(name) ?? []).filter((l) => !l.once))
+        for (const l of list) l.fn(...args)
+      },
+
+      // network
+      request: (opts: { url: string; method?: string; header?: Record<string, string>; data?: unknown; timeout?: number } & Callbacks) =>
+        fake.transport({ kind: 'request', url: opts.url, method: (opts.method ?? 'GET').toUpperCase(), header: opts.header ?? {}, data: opts.data, timeout: opts.timeout }, opts),
+      uploadFile: (
+        opts: { url: string; filePath: string; name: string; header?: Record<string, string>; formData?: Record<string, unknown>; timeout?: number } & Callbacks,
+      ) => {
+        const progress: Array<(p: { progress: number; totalBytesSent: number; totalBytesExpectedToSend: number }) => void> = []
+        const file = fake.files.get(opts.filePath)
+        const size = file ? (typeof file.data === 'string' ? file.data.length : file.data.byteLength) : 0
+        const task = {
+          onProgressUpdate: (cb: (typeof progress)[number]) => progress.push(cb),
+          abort: () => {},
+        }
+        const req: FakeRequest = {
+          kind: 'upload',
+          url: opts.url,
+          method: 'POST',
+          header: opts.header ?? {},
+          filePath: opts.filePath,
+          name: opts.name,
+          formData: opts.formData,
+          timeout: opts.timeout,
+        }
+        later(() => {
+          for (const cb of progress) cb({ progress: 100, totalBytesSent: size, totalBytesExpectedToSend: size })
+        })
+        void fake.transport(req, opts).catch(() => {})
+        return task
+      },
+      downloadFile: (opts: { url: string; header?: Record<string, string>; timeout?: number } & Callbacks) => {
+        const progress: Array<(p: { progress: number }) => void> = []
+        const task = { onProgressUpdate: (cb: (p: { progress: number }) => void) => progress.push(cb), abort: () => {} }
+        later(() => progress.forEach((cb) => cb({ progress: 100 })))
+        void fake.transport({ kind: 'download', url: opts.url, method: 'GET', header: opts.header ?? {}, timeout: opts.timeout }, opts).catch(() => {})
+        return task
+      },
+      connectSocket: (opts: { url: string; header?: Record<string, string>; protocols?: string[] } & Callbacks) => fake.openSocket(opts),
+
+      // device and system
+      getSystemInfoSync: () => ({ ...fake.systemInfo }),
+      getSystemInfo: (opts: Callbacks) => settle(opts, true, { ...fake.systemInfo }),
+      getAppBaseInfo: () => ({ appName: fake.systemInfo.appName, appVersion: fake.systemInfo.appVersion, appVersionCode: fake.systemInfo.appVersionCode }),
+      getWindowInfo: () => ({ windowWidth: fake.systemInfo.windowWidth, windowHeight: fake.systemInfo.windowHeight, statusBarHeight: fake.systemInfo.statusBarHeight }),
+      upx2px: (n: number) => (n * Number(fake.systemInfo.windowWidth)) / 750,
+      setClipboardData: (opts: { data: string } & Callbacks) => {
+        fake.clipboard = opts.data
+        return settle(opts, true, { errMsg: 'setClipboardData:ok' })
+      },
+      getClipboardData: (opts: Callbacks<{ data: string }>) => settle(opts, true, { data: fake.clipboard }),
+      vibrateShort: (opts?: Callbacks) => settle(opts, true, { errMsg: 'vibrateShort:ok' }),
+      hideKeyboard: () => {},
+      stopPullDownRefresh: () => {},
+      startPullDownRefresh: () => {},
+      pageScrollTo: (opts: Callbacks) => settle(opts, true, { errMsg: 'pageScrollTo:ok' }),
+    }
+  }
+
+  private addListener(name: string, fn: (...a: unknown[]) => void, once: boolean): void {
+    const list = this.listeners.get(name) ?? []
+    list.push({ fn, once })
+    this.listeners.set(name, list)
+  }
+
+  listenerCount(name: string): number {
+    return this.listeners.get(name)?.length ?? 0
+  }
+
+  private async transport(req: FakeRequest, opts: Callbacks): Promise<unknown> {
+    this.requests.push(req)
+    let res: FakeResponse | { errMsg: string }
+    try {
+      res = await this.handler(req)
+    } catch (e) {
+      res = { errMsg: `${req.kind === 'request' ? 'request' : req.kind === 'upload' ? 'uploadFile' : 'downloadFile'}:fail ${(e as Error).message}` }
+    }
+    if ('errMsg' in res && !('statusCode' in res)) return settle(opts, false, res)
+    return settle(opts, true, { ...res, errMsg: `${req.kind}:ok` })
+  }
+
+  private openSocket(opts: { url: string; header?: Record<string, string>; protocols?: string[] } & Callbacks) {
+    const handlers = { open: [] as Array<(r: unknown) => void>, message: [] as Array<(r: { data: string }) => void>, close: [] as Array<(r: unknown) => void>, error: [] as Array<(r: unknown) => void> }
+    let state: 'connecting' | 'open' | 'closed' = 'connecting'
+    let server: SocketLike | null = null
+    const task = {
+      get readyState() {
+        return state === 'connecting' ? 0 : state === 'open' ? 1 : 3
+      },
+      send: (o: { data: string } & Callbacks) => {
+        if (state !== 'open' || !server) return settle(o, false, { errMsg: 'sendSocketMessage:fail socket not open' })
+        server.send(o.data)
+        return settle(o, true, { errMsg: 'sendSocketMessage:ok' })
+      },
+      close: (o: { code?: number; reason?: string } & Callbacks = {}) => {
+        if (state !== 'closed') {
+          server?.close(o.code, o.reason)
+          peer.close(o.code ?? 1000, o.reason ?? '')
+        }
+        return settle(o, true, { errMsg: 'closeSocket:ok' })
+      },
+      onOpen: (cb: (r: unknown) => void) => handlers.open.push(cb),
+      onMessage: (cb: (r: { data: string }) => void) => handlers.message.push(cb),
+      onClose: (cb: (r: unknown) => void) => handlers.close.push(cb),
+      onError: (cb: (r: unknown) => void) => handlers.error.push(cb),
+    }
+    const peer = {
+      open: () => later(() => {
+        if (state !== 'connecting') return
+        state = 'open'
+        handlers.open.forEach((cb) => cb({}))
+      }),
+      message: (data: string) => later(() => {
+        if (state === 'open') handlers.message.forEach((cb) => cb({ data }))
+      }),
+      close: (code = 1000, reason = '') => later(() => {
+        if (state === 'closed') return
+        state = 'closed'
+        handlers.close.forEach((cb) => cb({ code, reason }))
+      }),
+      error: (errMsg: string) => later(() => handlers.error.forEach((cb) => cb({ errMsg }))),
+    }
+    if (!this.socketHandler) {
+      peer.error('connectSocket:fail no socket handler')
+      peer.close(1006, 'no handler')
+      void settle(opts, false, { errMsg: 'connectSocket:fail no socket handler' })
+    } else {
+      server = this.socketHandler({ url: opts.url, header: opts.header, protocols: opts.protocols }, peer)
+      void settle(opts, true, { errMsg: 'connectSocket:ok' })
+    }
+    return task
+  }
+}
+
+export const uniFake = new UniFake()
