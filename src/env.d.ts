@@ -16,6 +16,7 @@ interface ImportMetaEnv {
   readonly VITE_LIVE_BASE_URL?: string
   readonly VITE_IM_APP_KEY?: string
   readonly VITE_IM_SERVER_URL?: string
+  readonly VITE_TEST_HOOKS?: string
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv

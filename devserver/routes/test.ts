@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { DevContext } from '../app'
 
 // Controls for the test harness: reset the seeded state, sign a demo user in
-// without the sign-in screens.
+// without the sign-in screens, and answer any scripted reply.
 export function registerTestRoutes(app: FastifyInstance, ctx: DevContext): void {
   app.post('/__test/reset', async () => {
     ctx.state.reset()
@@ -14,5 +14,15 @@ export function registerTestRoutes(app: FastifyInstance, ctx: DevContext): void 
     const user = ctx.state.users.get(id)
     if (!user) return reply.code(404).send({ ok: false })
     return { ok: true, token: ctx.state.issueToken(id), user }
+  })
+
+  // /__test/reply?status=500&body=... answers that status with that raw body
+  // (or &json=... for a JSON body), so clients can meet every reply shape.
+  app.all<{ Querystring: { status?: string; body?: string; json?: string; delay?: string } }>('/__test/reply', async (req, reply) => {
+    const status = Number(req.query.status ?? 200) || 200
+    const delay = Math.min(Number(req.query.delay ?? 0) || 0, 10_000)
+    if (delay) await new Promise((r) => setTimeout(r, delay))
+    if (req.query.json !== undefined) return reply.code(status).type('application/json').send(req.query.json)
+    return reply.code(status).type('text/plain').send(req.query.body ?? '')
   })
 }

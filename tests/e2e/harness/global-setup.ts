@@ -2,6 +2,7 @@
 // against it, serves the build on loopback, and stops both at the end.
 import type { TestProject } from 'vitest/node'
 import { join } from 'node:path'
+import { rm } from 'node:fs/promises'
 import { startDevServer } from '../../../devserver/main'
 import { buildH5, ROOT } from './build'
 import { serveStatic } from './static-server'
@@ -19,9 +20,10 @@ declare module 'vitest' {
 export default async function setup(project: TestProject) {
   const chromium = findChromium()
   const backend = await startDevServer(0)
-  const outDir = join(ROOT, 'dist', 'e2e-h5')
+  // one folder per run, so that runs side by side do not overwrite each other's build
+  const outDir = join(ROOT, 'dist', `e2e-h5-${process.pid}`)
   const started = Date.now()
-  await buildH5(outDir, { VITE_API_BASE_URL: backend.url, VITE_LIVE_BASE_URL: backend.url })
+  await buildH5(outDir, { VITE_API_BASE_URL: backend.url, VITE_LIVE_BASE_URL: backend.url, VITE_TEST_HOOKS: '1' })
   console.log(`[e2e] H5 build against ${backend.url} took ${((Date.now() - started) / 1000).toFixed(1)} s`)
   const web = await serveStatic(outDir)
   project.provide('appUrl', web.url)
@@ -31,5 +33,6 @@ export default async function setup(project: TestProject) {
   return async () => {
     await new Promise((ok) => web.server.close(ok))
     await backend.app.close()
+    await rm(outDir, { recursive: true, force: true })
   }
 }

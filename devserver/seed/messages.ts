@@ -1,0 +1,37 @@
+// System notices of the demo users, newest first.
+export interface SystemMessageRow {
+  id: number
+  user_id: number
+  title: string
+  content: string
+  createtime: number
+  createtime_text: string
+  is_read: 0 | 1
+  type: string
+  post_id?: number
+  order_id?: number
+  current_id?: number
+  isdelete?: 0 | 1
+}
+
+const day = 86400
+const base = 1798675200 // 2026-12-31 00:00 +08:00
+
+function text(ts: number): string {
+  const d = new Date((ts + 8 * 3600) * 1000)
+  const p = (n: number) => String(n).padStart(2, '0')
+  return `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}`
+}
+
+function row(id: number, user_id: number, ago: number, title: string, content: string, type: string, is_read: 0 | 1, extra: Partial<SystemMessageRow> = {}): SystemMessageRow {
+  const createtime = base - ago
+  return { id, user_id, title, content, createtime, createtime_text: text(createtime), is_read, type, ...extra }
+}
+
+export const seedSystemMessages: SystemMessageRow[] = [
+  row(1, 1001, 3600, '您的订单已发货', '订单 HV20261230001 已由顺丰发出', 'goods', 0, { order_id: 1 }),
+  row(2, 1001, day, '新的关注', '体验销售 关注了你', 'followed', 0, { current_id: 1002 }),
+  row(3, 1001, 2 * day, '课程协议待签署', '请阅读并签署《八字入门课程协议》', 'contract', 1),
+  row(4, 1002, 7200, '新的好友申请', '体验客户 请求添加你为好友', 'friend_request', 0),
+  row(5, 1003, 5 * day, '欢迎入驻', '老师主页已开通', 'service', 1),
+]

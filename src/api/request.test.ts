@@ -1,0 +1,274 @@
+import { uniFake } from '../../tests/support/uni-fake'
+import { createRequestCore, joinUrl, registerSignOutReset, type RequestCore } from './request'
+import type { Transport, TransportReply } from './transport'
+import { getSystemUnreadCount } from './message'
+import { devBackend } from '../../tests/support/backend'
+
+const BASE = 'https://api.example.test'
+
+function fakeTransport(answer: (url: string) => TransportReply | Promise<TransportReply>) {
+  const calls: Array<{ kind: string; url: string; header: Record<string, string>; method?: string; data?: unknown; formData?: unknown }> = []
+  const t: Transport = {
+    request: async (r) => {
+      calls.push({ kind: 'request', url: r.url, header: r.header, method: r.method, data: r.data })
+      return answer(r.url)
+    },
+    upload: async (r) => {
+      calls.push({ kind: 'upload', url: r.url, header: r.header, formData: r.formData })
+      return answer(r.url)
+    },
+    download: async (r) => {
+      calls.push({ kind: 'download', url: r.url, header: r.header })
+      return answer(r.url)
+    },
+  }
+  return { t, calls }
+}
+
+function coreAnswering(reply: TransportReply | (() => TransportReply | Promise<TransportReply>), logout = vi.fn()) {
+  const { t, calls } = fakeTransport(() => (typeof reply === 'function' ? reply() : reply))
+  const core = createRequestCore({ transport: t, baseUrl: BASE, getApp: () => ({ logout }) })
+  return { core, calls, logout }
+}
+
+const toastTitles = () => uniFake.toasts.map((t) => t.title)
+
+async function outcome(core: RequestCore, opts = {}): Promise<['ok' | 'fail', unknown]> {
+  try {
+    return ['ok', await core.apiGet('/app/x', {}, opts)]
+  } catch (e) {
+    return ['fail', e]
+  }
+}
+
+describe('request core: reply envelope and code table', () => {
+  it.each([
+    ['code 10000', 200, { code: 10000, msg: 'ok', data: 1 }, 'ok', null],
+    ['code 1', 200, { code: 1, data: 1 }, 'ok', null],
+    ['code 200', 200, { code: 200 }, 'ok', null],
+    ['code 10000 with only message', 200, { code: 10000, message: '好' }, 'ok', null],
+    ['ErrorCode 0 without code', 200, { ErrorCode: 0, ErrorInfo: '' }, 'ok', null],
+    ['ErrorCode 5', 200, { ErrorCode: 5, ErrorInfo: '余额不足' }, 'fail', '余额不足'],
+    ['code 0', 200, { code: 0 }, 'fail', '请求参数不正确'],
+    ['code 400 with msg', 200, { code: 400, msg: '手机号格式错误' }, 'fail', '手机号格式错误'],
+    ['code 405', 200, { code: 405 }, 'fail', '请求方法不正确'],
+    ['code 500', 200, { code: 500 }, 'fail', '服务异常，请稍后再试'],
+    ['HTTP 500 with an empty body', 500, '', 'fail', '服务异常，请稍后再试'],
+    ['HTTP 200 without code', 200, { data: [] }, 'ok', null],
+    ['code as text', 200, { code: '10000', msg: '' }, 'fail', '服务异常，请检查网络连接'],
+    ['an unlisted code', 200, { code: 12345 }, 'fail', '服务异常，请检查网络连接'],
+    ['403 with skipAuthRedirect', 200, { code: 403 }, 'fail', '没有操作权限'],
+    ['JSON text body', 200, '{"code":10000,"data":{"a":1}}', 'ok', null],
+    ['an HTML error page', 502, '<html>Bad gateway</html>', 'fail', '与服务器连接失败'],
+    ['JSON of a bare number', 200, '42', 'fail', '与服务器连接失败'],
+  ])('%s', async (_label, statusCode, data, expected, toast) => {
+    const { core } = coreAnswering({ statusCode, data })
+    const [result, value] = await outcome(core, { custom: { skipAuthRedirect: true } })
+    expect(result).toBe(expected)
+    expect(toastTitles()).toEqual(toast ? [toast] : [])
+    if (toast) expect(uniFake.toasts[0]).toMatchObject({ icon: 'none', duration: 1000 })
+    if (expected === 'ok' && typeof value === 'object' && value && 'message' in value) expect((value as unknown as { msg: string }).msg).toBe('好')
+  })
+
+  it('fails a code given as text silently with errToast, and with the body', async () => {
+    const { core } = coreAnswering({ statusCode: 200, data: { code: '10000', msg: 'x' } })
+    const [result, body] = await outcome(core, { custom: { errToast: true } })
+    expect(result).toBe('fail')
+    expect(body).toMatchObject({ code: '10000', msg: 'x' })
+    expect(uniFake.toasts).toEqual([])
+  })
+
+  it('fails with the transport error text when no reply comes', async () => {
+    const { t } = fakeTransport(() => Promise.reject({ errMsg: 'request:fail timeout' }))
+    const core = createRequestCore({ transport: t, baseUrl: BASE })
+    await expect(core.apiGet('/app/x')).rejects.toBe('request:fail timeout')
+    expect(toastTitles()).toEqual(['与服务器连接失败'])
+  })
+
+  it('goes back one page a second after a 406', async () => {
+    vi.useFakeTimers()
+    uniFake.setPages('pages/mine/mine', 'pages/setPwd/setPwd')
+    const { core } = coreAnswering({ statusCode: 200, data: { code: 406 } })
+    const p = core.apiGet('/app/x').catch((e) => e)
+    await vi.advanceTimersByTimeAsync(999)
+    expect(uniFake.routeStack).toHaveLength(2)
+    await vi.advanceTimersByTimeAsync(2)
+    expect(await p).toMatchObject({ code: 406 })
+    expect(uniFake.routeStack).toEqual(['pages/mine/mine'])
+  })
+})
+
+describe('request core: URL and headers', () => {
+  it.each([
+    ['/app/goods/list', BASE + '/app/goods/list'],
+    ['app/goods/list', BASE + 'app/goods/list'],
+    ['https://other.test/x', 'https://other.test/x'],
+    ['//cdn.test/x', '//cdn.test/x'],
+    ['wss+x.y://h/p', 'wss+x.y://h/p'],
+  ])('joins %s', (url, expected) => {
+    expect(joinUrl(BASE, url)).toBe(expected)
+  })
+
+  it('sends the sign-in headers of the stored token and user, caller headers winning', async () => {
+    const { core, calls } = coreAnswering({ statusCode: 200, data: { code: 10000 } })
+    await core.apiGet('/app/a')
+    expect(calls[0].header).toEqual({ platform: 'miniapp', token: '', Authorization: '', uid: '' })
+    uni.setStorageSync('token', 'tok123')
+    uni.setStorageSync('userInfo', JSON.stringify({ id: 1001 }))
+    await core.apiPost('/app/b', { a: 1 }, { header: { platform: 'app' } })
+    expect(calls[1]).toMatchObject({ method: 'POST', data: { a: 1 }, header: { platform: 'app', token: 'tok123', Authorization: 'Bearer tok123', uid: '1001' } })
+  })
+
+  it('deep-merges caller options and lets options.url/data replace the arguments', async () => {
+    const { core, calls } = coreAnswering({ statusCode: 200, data: { code: 10000 } })
+    await core.apiGet('/app/a', { x: 1 }, { url: '/app/c', data: { y: 2 } })
+    expect(calls[0]).toMatchObject({ url: BASE + '/app/c', data: { y: 2 }, method: 'GET' })
+  })
+
+  it('copies data into formData for an upload', async () => {
+    const { core, calls } = coreAnswering({ statusCode: 200, data: '{"code":10000}' })
+    await core.apiUpload('/app/up', { filePath: '_doc/a.png', name: 'file', data: { kind: 'avatar' } })
+    expect(calls[0]).toMatchObject({ kind: 'upload', formData: { kind: 'avatar' } })
+  })
+})
+
+describe('request core: hooks', () => {
+  it('settles with the business hook answer, and fails without a toast when it throws', async () => {
+    const { core } = coreAnswering({ statusCode: 200, data: { code: 500 } })
+    const hook = vi.fn(async (_o, body, stage) => (stage === 'business' ? { replaced: body.code } : null))
+    core.setResponseHook(hook)
+    await expect(core.apiGet('/app/x')).resolves.toEqual({ replaced: 500 })
+    core.setResponseHook(() => {
+      throw new Error('hook broke')
+    })
+    await expect(core.apiGet('/app/x')).rejects.toThrow('hook broke')
+    expect(uniFake.toasts).toEqual([])
+  })
+
+  it('asks the hook again at stage auth for a 401, and goes on to the re-login when it fails', async () => {
+    const { core, logout } = coreAnswering({ statusCode: 401, data: { code: 401 } })
+    const stages: string[] = []
+    core.setResponseHook(async (_o, _b, stage) => {
+      stages.push(stage)
+      if (stage === 'auth') throw new Error('no fresh token')
+      return null
+    })
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    await expect(core.apiGet('/app/x')).rejects.toMatchObject({ code: 401 })
+    expect(stages).toEqual(['business', 'auth'])
+    expect(warn).toHaveBeenCalledWith('直播间系统token刷新失败:', expect.any(Error))
+    await vi.waitFor(() => expect(uniFake.routeStack).toEqual(['pages/login/login']))
+    expect(logout).toHaveBeenCalledOnce()
+  })
+
+  it('lets the auth hook answer a 401 for the call', async () => {
+    const { core } = coreAnswering({ statusCode: 401, data: { code: 10004 } })
+    core.setResponseHook(async (_o, _b, stage) => (stage === 'auth' ? { code: 10000, retried: true } : null))
+    await expect(core.apiGet('/app/x')).resolves.toEqual({ code: 10000, retried: true })
+    expect(uniFake.navigations).toEqual([])
+  })
+
+  it('fails without re-login or toast when auth recovery answers true', async () => {
+    const { core, logout } = coreAnswering({ statusCode: 200, data: { code: 403 } })
+    const recovery = vi.fn(() => true)
+    core.setAuthRecoveryHook(recovery)
+    await expect(core.apiGet('/app/x')).rejects.toMatchObject({ code: 403 })
+    expect(recovery).toHaveBeenCalledWith({ url: BASE + '/app/x', method: 'GET', code: 403, msg: '', source: '403' })
+    expect(uniFake.toasts).toEqual([])
+    expect(logout).not.toHaveBeenCalled()
+  })
+})
+
+describe('request core: forced re-login', () => {
+  it('runs once for concurrent refusals, keeps only the live-room context, and releases 1500 ms after the relaunch', async () => {
+    vi.useFakeTimers()
+    uni.setStorageSync('token', 't')
+    uni.setStorageSync('userInfo', '{"id":1}')
+    uni.setStorageSync('live:bladeToken', 'secret')
+    uniFake.setPages('pages/PostThread/liveStream/liveStream?id=r%201&bladeUserId=u2&tenantId=t3')
+    const reset = vi.fn()
+    const unregister = registerSignOutReset(reset)
+    const { core, logout } = coreAnswering({ statusCode: 401, data: { code: 401, msg: '账号在别处登录' } })
+    const results = await Promise.allSettled([core.apiGet('/a'), core.apiGet('/b'), core.apiGet('/c')])
+    await vi.advanceTimersByTimeAsync(0)
+    expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected', 'rejected'])
+    expect(toastTitles()).toEqual(['账号在别处登录'])
+    expect(uniFake.navigations.filter((n) => n.kind === 'reLaunch')).toEqual([{ kind: 'reLaunch', url: '/pages/login/login?id=r%201&bladeUserId=u2&tenantId=t3' }])
+    expect(Object.fromEntries(uniFake.storage)).toEqual({ 'live:cachRoomId': '"r 1"', 'live:cachBladeUserId': '"u2"', 'live:cachTenantId': '"t3"' })
+    expect(logout).toHaveBeenCalledOnce()
+    expect(reset).toHaveBeenCalledOnce()
+    expect(core.reloginInProgress).toBe(true)
+    await vi.advanceTimersByTimeAsync(1499)
+    expect(core.reloginInProgress).toBe(true)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(core.reloginInProgress).toBe(false)
+    unregister()
+  })
+
+  it('opens the login page without a query when no context is there, and survives a throwing logout', async () => {
+    uniFake.setPages('pages/mine/mine')
+    const err = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const { core } = coreAnswering({ statusCode: 200, data: { code: 401 } }, vi.fn(() => {
+      throw new Error('nim gone')
+    }))
+    await expect(core.apiGet('/a')).rejects.toMatchObject({ code: 401 })
+    await vi.waitFor(() => expect(uniFake.navigations).toContainEqual({ kind: 'reLaunch', url: '/pages/login/login' }))
+    expect(toastTitles()).toEqual(['登录失效，请重新登录'])
+    expect(err).toHaveBeenCalledWith('IM logout error', expect.any(Error))
+  })
+
+  it('keeps a guard per instance, so two contexts can each re-login', async () => {
+    const a = coreAnswering({ statusCode: 401, data: { code: 401 } })
+    const b = coreAnswering({ statusCode: 401, data: { code: 401 } })
+    await Promise.allSettled([a.core.apiGet('/a'), b.core.apiGet('/b')])
+    await vi.waitFor(() => expect(uniFake.navigations.filter((n) => n.kind === 'reLaunch')).toHaveLength(2))
+  })
+})
+
+describe('request core: loading indicator', () => {
+  it('shows one indicator for overlapping calls, with the first text, and hides it when one ends', async () => {
+    let release!: () => void
+    const gate = new Promise<void>((r) => (release = r))
+    const { core } = coreAnswering(async () => {
+      await gate
+      return { statusCode: 200, data: { code: 10000 } }
+    })
+    const a = core.apiGet('/a', {}, { custom: { loading: true, message: '保存中' } })
+    const b = core.apiGet('/b', {}, { custom: { loading: true } })
+    expect(uniFake.loadingShows).toBe(1)
+    expect(uniFake.loading).toEqual({ title: '保存中', mask: false })
+    release()
+    await Promise.all([a, b])
+    expect(uniFake.loading).toBeNull()
+  })
+
+  it.each([
+    ['an upload', 'UPLOAD', '上传中...'],
+    ['a request', 'GET', '加载中...'],
+  ])('defaults the text for %s', async (_l, method, text) => {
+    const { core } = coreAnswering({ statusCode: 200, data: { code: 10000 } })
+    const p = core.request({ url: '/a', method, custom: { loading: true } })
+    expect(uniFake.loading?.title).toBe(text)
+    await p
+    expect(uniFake.loading).toBeNull()
+  })
+})
+
+describe('system unread count', () => {
+  it('answers 0 without a token and sends nothing', async () => {
+    await expect(getSystemUnreadCount()).resolves.toEqual({ data: { count: 0 } })
+    expect(uniFake.requests).toEqual([])
+  })
+
+  it('reads the signed-in user count from the backend, and rejects a refusal silently', async () => {
+    const { ctx } = await devBackend()
+    uni.setStorageSync('token', ctx.state.issueToken(1001))
+    uni.setStorageSync('userInfo', JSON.stringify({ id: 1001 }))
+    const res = await getSystemUnreadCount()
+    expect(res).toMatchObject({ code: 10000, data: { count: 2 } })
+    uni.setStorageSync('token', 'forged')
+    await expect(getSystemUnreadCount()).rejects.toMatchObject({ code: 401 })
+    expect(uniFake.toasts).toEqual([])
+    expect(uniFake.navigations).toEqual([])
+  })
+})

@@ -1,0 +1,50 @@
+// Key-value access for the live-room context and token. Every key carries the
+// prefix "live:" so a forced sign-out can keep exactly these.
+export const LIVE_PREFIX = 'live:'
+
+export interface LiveStorage {
+  get(key: string): unknown
+  set(key: string, value: unknown): void
+  remove(key: string): void
+  getJSON<T = unknown>(key: string): T | undefined
+  setJSON(key: string, value: unknown): void
+}
+
+export function createLiveStorage(prefix = LIVE_PREFIX): LiveStorage {
+  const k = (key: string) => prefix + key
+  return {
+    get(key) {
+      try {
+        return uni.getStorageSync(k(key))
+      } catch {
+        return ''
+      }
+    },
+    set(key, value) {
+      uni.setStorageSync(k(key), value)
+    },
+    remove(key) {
+      uni.removeStorageSync(k(key))
+    },
+    getJSON<T>(key: string): T | undefined {
+      let raw: unknown
+      try {
+        raw = uni.getStorageSync(k(key))
+      } catch {
+        return undefined
+      }
+      if (raw && typeof raw === 'object') return raw as T
+      if (typeof raw !== 'string' || raw === '') return undefined
+      try {
+        return JSON.parse(raw) as T
+      } catch {
+        return undefined
+      }
+    },
+    setJSON(key, value) {
+      uni.setStorageSync(k(key), JSON.stringify(value))
+    },
+  }
+}
+
+export const liveStorage = createLiveStorage()
