@@ -156,6 +156,14 @@ function failureText(err: unknown): unknown {
 
 const none = (v: unknown) => v === null || v === undefined
 
+function decodeOnce(v: string): string {
+  try {
+    return decodeURIComponent(v)
+  } catch {
+    return v
+  }
+}
+
 /** Live-room context in the query of the page on top (and, in a web build, the address). */
 export function readLiveContext(): { room: string; channelUser: string; tenant: string } {
   let query: Record<string, unknown> = {}
@@ -175,7 +183,8 @@ export function readLiveContext(): { room: string; channelUser: string; tenant: 
   }
   const lookup = (name: string): string => {
     const v = query[name]
-    if (!none(v) && String(v) !== '') return String(v)
+    // page options come as they stood in the page address, still URI-encoded
+    if (!none(v) && String(v) !== '') return decodeOnce(String(v))
     for (const params of webQueries) {
       const w = params.get(name)
       if (w) return w

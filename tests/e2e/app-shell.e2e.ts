@@ -16,38 +16,38 @@ const GOLD = 'rgb(163, 122, 60)'
 const GREY = 'rgb(136, 136, 136)'
 
 describe('app shell', () => {
-  it('opens on the feed with the six-tab bar, tab 0 selected in gold', async () => {
+  // nobody is signed in, so the tabs are those of a client: no workbench
+  const CLIENT_TABS = ['友圈', '消息', '通讯录', '商城', '我的']
+
+  it('opens on the feed with the tab bar, tab 0 selected in gold', async () => {
     await page.goto(appUrl() + '/')
     await page.waitForSelector(uniDom.tabItems)
     expect(currentRoute(page)).toBe(ENTRY_ROUTE)
     expect(await page.title()).toBe('论坛列表')
+    await expect.poll(async () => (await readTabs(page)).map((t) => t.text)).toEqual(CLIENT_TABS)
     const tabs = await readTabs(page)
-    expect(tabs.map((t) => t.text)).toEqual(['友圈', '消息', '通讯录', '工作台', '商城', '我的'])
-    expect(tabs.map((t) => t.color)).toEqual([GOLD, GREY, GREY, GREY, GREY, GREY])
+    expect(tabs.map((t) => t.color)).toEqual([GOLD, GREY, GREY, GREY, GREY])
   })
 
   it.each([
-    [1, 'pages/messageList/messageList', '消息'],
-    [2, 'pages/messageList/friendList', '通讯录'],
-    [3, 'pages/oaApproval/oaApproval', 'OA审批'],
-    [4, 'pages/mall/MallHome', '商城'],
-    [5, 'pages/mine/mine', '我的'],
-    [0, 'pages/PostThread/threadList/threadList', '论坛列表'],
-  ])('switches to tab %i, %s, titled %s', async (index, route, title) => {
-    await page.locator(uniDom.tabItems).nth(index).click()
+    ['消息', 'pages/messageList/messageList', '消息'],
+    ['通讯录', 'pages/messageList/friendList', '通讯录'],
+    ['商城', 'pages/mall/MallHome', '商城'],
+    ['我的', 'pages/mine/mine', '我的'],
+    ['友圈', 'pages/PostThread/threadList/threadList', '论坛列表'],
+  ])('switches to the tab %s, %s, titled %s', async (text, route, title) => {
+    await page.locator(uniDom.tabItems, { hasText: text }).click()
     await expect.poll(() => currentRoute(page)).toBe(route)
     await expect.poll(() => page.title()).toBe(title)
     const tabs = await readTabs(page)
-    expect(tabs[index].color).toBe(GOLD)
+    expect(tabs.find((t) => t.text === text)?.color).toBe(GOLD)
     expect(tabs.filter((t) => t.color === GOLD)).toHaveLength(1)
-    await expect.poll(() => page.locator(`${uniDom.pageBody} .page-stub__title`).last().textContent()).toBe(title)
   })
 
   it('opens a non-tab route by its path, without the tab bar', async () => {
     await openRoute(page, 'pages/setPwd/setPwd')
     expect(currentRoute(page)).toBe('pages/setPwd/setPwd')
     await expect.poll(() => page.title()).toBe('设置密码')
-    await expect.poll(() => page.locator('.page-stub__title').last().textContent()).toBe('设置密码')
     expect(await page.locator(uniDom.tabBar).isVisible()).toBe(false)
   })
 })

@@ -1,6 +1,6 @@
 // Small honest stand-ins for uni's built-in tags, so that components mount in
 // happy-dom and tests can read and drive them.
-import { defineComponent, h, type Component } from 'vue'
+import { defineComponent, h, ref, type Component } from 'vue'
 
 const passThrough = (tag: string, cls: string): Component =>
   defineComponent({
@@ -39,7 +39,31 @@ const field = (tag: 'input' | 'textarea'): Component =>
     },
   })
 
+// uni-ui's popup layer (resolved by easycom in the app): draws its slot while
+// open and reports opening and closing through "change", as the real one does.
+const popup: Component = defineComponent({
+  name: 'uni-popup',
+  props: { type: { type: String, default: 'center' }, isMaskClick: { type: Boolean, default: null }, maskBackgroundColor: String },
+  emits: ['change', 'maskClick'],
+  setup(props, { slots, emit, expose }) {
+    const shown = ref(false)
+    expose({
+      open: () => {
+        if (shown.value) return
+        shown.value = true
+        emit('change', { show: true, type: props.type })
+      },
+      close: () => {
+        shown.value = false
+        emit('change', { show: false, type: props.type })
+      },
+    })
+    return () => (shown.value ? h('div', { class: 'uni-popup', 'data-type': props.type }, slots.default?.()) : null)
+  },
+})
+
 export const uniComponents: Record<string, Component> = {
+  'uni-popup': popup,
   view: passThrough('div', 'uni-view'),
   text: passThrough('span', 'uni-text'),
   'scroll-view': defineComponent({

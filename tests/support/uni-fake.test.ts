@@ -20,7 +20,7 @@ describe('uni fake', () => {
     uniFake.setPages('pages/PostThread/threadList/threadList')
     await uni.navigateTo({ url: '/pages/login/login?id=5&tenantId=a%20b' })
     expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/PostThread/threadList/threadList', 'pages/login/login'])
-    expect(uniFake.currentPage?.options).toEqual({ id: '5', tenantId: 'a b' })
+    expect(uniFake.currentPage?.options).toEqual({ id: '5', tenantId: 'a%20b' })
 
     await expect(uni.navigateTo({ url: '/pages/mine/mine' })).rejects.toMatchObject({ errMsg: expect.stringContaining('tabbar') })
     await expect(uni.switchTab({ url: '/pages/login/login' })).rejects.toBeTruthy()

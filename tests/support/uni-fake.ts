@@ -77,6 +77,10 @@ export type SocketHandler = (
   peer: { open(): void; message(data: string): void; close(code?: number, reason?: string): void; error(msg: string): void },
 ) => SocketLike
 
+export type PickerApi = 'chooseImage' | 'chooseVideo' | 'chooseMedia'
+/** A picker's success result, or `{ errMsg: 'xxx:fail ...' }` for a failure. */
+export type PickerAnswer = Record<string, unknown> & { errMsg?: string }
+
 interface RouteInfo {
   path: string
   isTab: boolean
@@ -93,7 +97,7 @@ function later(fn: () => void): void {
 }
 
 function settle<T>(opts: Callbacks<T> | undefined, ok: boolean, res: T | { errMsg: string }): Promise<T> {
-  return new Promise((resolve, reject) => {
+  const p = new Promise<T>((resolve, reject) => {
     later(() => {
       if (ok) opts?.success?.(res as T)
       else opts?.fail?.(res as { errMsg: string })
@@ -102,6 +106,9 @@ function settle<T>(opts: Callbacks<T> | undefined, ok: boolean, res: T | { errMs
       else reject(res)
     })
   })
+  // uni hands no promise back to callers that pass callbacks: their failure is not unhandled
+  if (opts?.fail || opts?.complete) p.catch(() => {})
+  return p
 }
 
 function safeDecode(v: string): string {
@@ -122,7 +129,8 @@ export function parseUrl(url: string): { path: string; query: Record<string, str
       const i = pair.indexOf('=')
       const k = i < 0 ? pair : pair.slice(0, i)
       const v = i < 0 ? '' : pair.slice(i + 1)
-      query[safeDecode(k)] = safeDecode(v)
+      // page options arrive still URI-encoded, as the runtime hands them over
+      query[safeDecode(k)] = v
     }
   }
   return { path, query }
@@ -147,6 +155,9 @@ export class UniFake {
   handler: RequestHandler = () => ({ errMsg: 'request:fail no handler' })
   socketHandler: SocketHandler | null = null
   files = new Map<string, { data: Uint8Array | string; type?: string }>()
+  /** Scripted answers of the image, video and media pickers, taken in order; none left is a cancel. */
+  pickerAnswers: Record<PickerApi, PickerAnswer[]> = { chooseImage: [], chooseVideo: [], chooseMedia: [] }
+  pickerCalls: Array<{ api: PickerApi; options: Record<string, unknown> }> = []
   navigations: Array<{ kind: string; url: string }> = []
   clipboard = ''
   systemInfo: Record<string, unknown> = {
@@ -183,6 +194,8 @@ export class UniFake {
     this.handler = () => ({ errMsg: 'request:fail no handler' })
     this.socketHandler = null
     this.files.clear()
+    this.pickerAnswers = { chooseImage: [], chooseVideo: [], chooseMedia: [] }
+    this.pickerCalls = []
     this.navigations = []
     this.clipboard = ''
     this.listeners.clear()
@@ -394,8 +407,12 @@ export class UniFake {
       },
 
       // network
-      request: (opts: { url: string; method?: string; header?: Record<string, string>; data?: unknown; timeout?: number } & Callbacks) =>
-        fake.transport({ kind: 'request', url: opts.url, method: (opts.method ?? 'GET').toUpperCase(), header: opts.header ?? {}, data: opts.data, timeout: opts.timeout }, opts),
+      request: (opts: { url: string; method?: string; header?: Record<string, string>; data?: unknown; timeout?: number } & Callbacks) => {
+        const p = fake.transport({ kind: 'request', url: opts.url, method: (opts.method ?? 'GET').toUpperCase(), header: opts.header ?? {}, data: opts.data, timeout: opts.timeout }, opts)
+        // a caller with callbacks gets its failure there, not as an unhandled rejection
+        if (opts.fail || opts.complete) p.catch(() => {})
+        return p
+      },
       uploadFile: (
         opts: { url: string; filePath: string; name: string; header?: Record<string, string>; formData?: Record<string, unknown>; timeout?: number } & Callbacks,
       ) => {
@@ -431,6 +448,17 @@ export class UniFake {
       },
       connectSocket: (opts: { url: string; header?: Record<string, string>; protocols?: string[] } & Callbacks) => fake.openSocket(opts),
 
+      // pickers and local files
+      chooseImage: (opts: Record<string, unknown> & Callbacks) => fake.pick('chooseImage', opts),
+      chooseVideo: (opts: Record<string, unknown> & Callbacks) => fake.pick('chooseVideo', opts),
+      chooseMedia: (opts: Record<string, unknown> & Callbacks) => fake.pick('chooseMedia', opts),
+      getFileInfo: (opts: { filePath: string } & Callbacks<{ size: number; errMsg: string }>) => {
+        const file = fake.files.get(opts.filePath)
+        if (!file) return settle(opts, false, { errMsg: 'getFileInfo:fail file not found' })
+        const size = typeof file.data === 'string' ? file.data.length : file.data.byteLength
+        return settle(opts, true, { size, errMsg: 'getFileInfo:ok' })
+      },
+
       // device and system
       getSystemInfoSync: () => ({ ...fake.systemInfo }),
       getSystemInfo: (opts: Callbacks) => settle(opts, true, { ...fake.systemInfo }),
@@ -448,6 +476,14 @@ export class UniFake {
       startPullDownRefresh: () => {},
       pageScrollTo: (opts: Callbacks) => settle(opts, true, { errMsg: 'pageScrollTo:ok' }),
     }
+  }
+
+  private pick(api: PickerApi, opts: Record<string, unknown> & Callbacks) {
+    const { success: _s, fail: _f, complete: _c, ...options } = opts
+    this.pickerCalls.push({ api, options })
+    const answer = this.pickerAnswers[api].shift() ?? { errMsg: `${api}:fail cancel` }
+    const failed = typeof answer.errMsg === 'string' && answer.errMsg.includes(':fail')
+    return settle(opts, !failed, failed ? { errMsg: String(answer.errMsg) } : { errMsg: `${api}:ok`, ...answer })
   }
 
   private addListener(name: string, fn: (...a: unknown[]) => void, once: boolean): void {

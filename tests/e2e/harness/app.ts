@@ -42,8 +42,13 @@ export const uniDom = {
   tabBar: 'uni-tabbar .uni-tabbar',
   tabItems: 'uni-tabbar .uni-tabbar__item',
   tabLabel: '.uni-tabbar__label',
+  tabBadge: '.uni-tabbar__badge',
   toast: 'uni-toast .uni-toast',
   toastText: 'uni-toast .uni-toast__content',
+  /** a toast without icon */
+  plainToastText: 'uni-toast .uni-simple-toast__text',
+  /** The text of any toast, with or without icon (icon-less toasts are drawn as a simple toast). */
+  toastMessage: 'uni-toast .uni-toast__content, uni-toast .uni-simple-toast__text',
   modal: 'uni-modal .uni-modal',
   modalTitle: 'uni-modal .uni-modal__title',
   modalContent: 'uni-modal .uni-modal__bd',

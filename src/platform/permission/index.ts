@@ -1,0 +1,139 @@
+// Android runtime permissions with the explanation the app shows while the
+// system asks, the stored result of each request, and the texts that explain
+// why an operation needs a permission.
+import { nativePlus } from '@/platform/device'
+
+/** Stored results live under this prefix followed by the permission's name. */
+export const PERMISSION_KEY_PREFIX = 'permission_result:'
+
+/** 1 granted, 0 refused this time, -1 refused for good. */
+export type PermissionResult = 1 | 0 | -1
+
+export interface PermissionBackend {
+  ask(name: string): Promise<PermissionResult>
+  showExplanation(title: string, text: string): void
+  hideExplanation(): void
+  /** What to do when the user refused for good. */
+  onRefused(name: string): void
+}
+
+export function permissionKey(name: string): string {
+  return PERMISSION_KEY_PREFIX + name
+}
+
+export function storedPermissionResult(name: string): number | undefined {
+  try {
+    const v: unknown = uni.getStorageSync(permissionKey(name))
+    const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
+    return Number.isFinite(n) ? n : undefined
+  } catch {
+    return undefined
+  }
+}
+
+/** Shows the explanation, asks the system, stores the answer and closes the explanation in every case. */
+export async function requestPermission(name: string, explain: { title: string; text: string }): Promise<PermissionResult> {
+  const b = backend()
+  b.showExplanation(explain.title, explain.text)
+  try {
+    const result = await b.ask(name)
+    uni.setStorageSync(permissionKey(name), result)
+    if (result === -1) b.onRefused(name)
+    return result
+  } finally {
+    b.hideExplanation()
+  }
+}
+
+// ---- explanation texts of the operations that need a permission
+export type PermissionOperation =
+  | 'chooseImage'
+  | 'chooseVideo'
+  | 'chooseFile'
+  | 'recordAudio'
+  | 'getLocation'
+  | 'scanCode'
+  | 'saveToPhotosAlbum'
+  | 'makePhoneCall'
+
+const texts = new Map<PermissionOperation, string>()
+
+export function registerPermissionTexts(entries: Partial<Record<PermissionOperation, string>>): void {
+  for (const [op, text] of Object.entries(entries) as Array<[PermissionOperation, string]>) texts.set(op, text)
+}
+
+export function permissionText(op: PermissionOperation): string {
+  return texts.get(op) ?? ''
+}
+
+// ---- backends
+let forced: PermissionBackend | null = null
+
+/** Tests drive the system's answers; null goes back to the runtime's own. */
+export function setPermissionBackend(b: PermissionBackend | null): void {
+  forced = b
+}
+
+function backend(): PermissionBackend {
+  if (forced) return forced
+  const p = nativePlus()
+  return p ? nativeBackend(p) : webBackend
+}
+
+// A browser asks for nothing at start-up.
+const webBackend: PermissionBackend = {
+  ask: () => Promise.resolve(1),
+  showExplanation: () => {},
+  hideExplanation: () => {},
+  onRefused: () => {},
+}
+
+type NativeView = { drawRect(...a: unknown[]): void; drawText(...a: unknown[]): void; show(): void; close(): void }
+let explanation: NativeView | null = null
+
+function nativeBackend(p: Plus): PermissionBackend {
+  return {
+    ask(name) {
+      return new Promise((resolve, reject) => {
+        p.android.requestPermissions(
+          [name],
+          (r: { granted?: string[]; deniedAlways?: string[] }) => resolve(r.granted?.length ? 1 : r.deniedAlways?.length ? -1 : 0),
+          (e: unknown) => reject(e),
+        )
+      })
+    },
+    showExplanation(title, text) {
+      const View = (p.nativeObj as unknown as { View: new (id: string, style: object) => NativeView }).View
+      explanation?.close()
+      explanation = new View('permission-explanation', { top: '0px', left: '0px', width: '100%', height: '140px', backgroundColor: 'rgba(0,0,0,0)' })
+      explanation.drawRect({ color: '#ffffff', radius: '8px' }, { top: '40px', left: '4%', width: '92%', height: '96px' })
+      explanation.drawText(title, { top: '52px', left: '8%', width: '84%', height: '22px' }, { size: '16px', color: '#333333', align: 'left', weight: 'bold' })
+      explanation.drawText(text, { top: '78px', left: '8%', width: '84%', height: '50px' }, { size: '13px', color: '#666666', align: 'left', whiteSpace: 'normal' })
+      explanation.show()
+    },
+    hideExplanation() {
+      explanation?.close()
+      explanation = null
+    },
+    onRefused() {
+      uni.showModal({
+        title: '权限未开启',
+        content: '您已拒绝该权限，如需使用相关功能，请在系统设置中开启。',
+        confirmText: '去设置',
+        success: (res) => {
+          if (!res.confirm) return
+          try {
+            const main = p.android.runtimeMainActivity() as unknown as { getPackageName(): string; startActivity(i: unknown): void }
+            const Intent = p.android.importClass('android.content.Intent') as unknown as new (action: string) => { setData(u: unknown): void }
+            const Uri = p.android.importClass('android.net.Uri') as unknown as { fromParts(s: string, pkg: string, f: null): unknown }
+            const intent = new Intent('android.settings.APPLICATION_DETAILS_SETTINGS')
+            intent.setData(Uri.fromParts('package', main.getPackageName(), null))
+            main.startActivity(intent)
+          } catch (e) {
+            console.warn('open app settings failed', e)
+          }
+        },
+      })
+    },
+  }
+}

@@ -1,0 +1,57 @@
+// The small helpers every page shares; the application provides this module
+// to all pages and components as `$util`.
+import { deepMerge } from './deepMerge'
+import { handleRich } from './richText'
+import { uploadByPath, uploadImage } from './upload'
+
+export { deepMerge, handleRich, uploadByPath, uploadImage }
+export { parseJsonOr } from './json'
+
+const isEmptyValue = (v: unknown) => v === '' || v === null || v === undefined
+
+/**
+ * Required-field check of a form: the first field, in the values' order, that
+ * has a message and no value stops it with that message. 0 and false count as
+ * filled. Answers 1 when a field is missing.
+ */
+export function formTest(values: Record<string, unknown>, messages: Record<string, string | undefined>, toast = true): 1 | undefined {
+  for (const key of Object.keys(values ?? {})) {
+    const message = messages?.[key]
+    if (typeof message !== 'string' || message === '') continue
+    if (!isEmptyValue(values[key])) continue
+    if (toast) uni.showToast({ title: message, icon: 'none' })
+    return 1
+  }
+  return undefined
+}
+
+/** An 11-digit phone number in groups of 3, 4 and 4; anything else unchanged. */
+export function phoneSlice(text: string, separator = '-'): string {
+  if (!text) return text ?? ''
+  const digits = String(text).replace(/\D/g, '')
+  if (digits.length !== 11) return text
+  return [digits.slice(0, 3), digits.slice(3, 7), digits.slice(7)].join(separator)
+}
+
+const OPEN_GUARD_MS = 500
+let lastOpened = { url: '', at: 0 }
+
+/** Opens a page on top of the stack; a double tap opens it once. */
+export function goPage(url: string): void {
+  if (!url) return
+  const now = Date.now()
+  if (lastOpened.url === url && now - lastOpened.at < OPEN_GUARD_MS) return
+  lastOpened = { url, at: now }
+  uni.navigateTo({
+    url,
+    fail: (err: { errMsg?: string }) => {
+      // a tab page cannot be pushed; show it instead
+      if (/tabbar/i.test(err?.errMsg ?? '')) uni.switchTab({ url })
+      else console.warn('goPage failed', url, err?.errMsg)
+    },
+  })
+}
+
+export const util = { deepMerge, formTest, phoneSlice, handleRich, goPage, uploadByPath, uploadImage }
+export type Util = typeof util
+export default util

@@ -1,0 +1,116 @@
+import type { Browser, Page } from 'playwright-core'
+import { launchBrowser, newPhone, openRoute } from './harness/app'
+
+// The modal is mounted by the test build's harness over an open page (any will
+// do; it is drawn above the page), with the properties a host would give it.
+let browser: Browser
+let page: Page
+
+type Handle = { open(text?: string): Promise<void>; close(): void; events: Array<{ name: string; payload: unknown }> }
+declare const window: { __halvoraTest: { customModal: { mount(props: object): Handle } }; __modal: Handle }
+
+beforeAll(async () => {
+  browser = await launchBrowser()
+  page = await (await newPhone(browser)).newPage()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+beforeEach(async () => {
+  await openRoute(page, 'pages/perpetualCalendar/perpetualCalendar')
+  await page.waitForFunction(() => !!window.__halvoraTest?.customModal)
+})
+afterEach(async () => {
+  await page.evaluate(() => (window.__modal as Handle & { unmount?: () => void })?.unmount?.())
+})
+
+const box = '.custom-modal__box'
+const buttons = '.custom-modal__button'
+
+async function openModal(props: object, text?: string): Promise<void> {
+  await page.evaluate(
+    async ({ props, text }) => {
+      window.__modal = window.__halvoraTest.customModal.mount(props)
+      await window.__modal.open(text)
+    },
+    { props, text },
+  )
+  await page.locator(box).waitFor({ state: 'visible' })
+  // let the opening zoom settle before anything is measured
+  await page.waitForTimeout(350)
+}
+
+const events = () => page.evaluate(() => window.__modal.events.map((e) => ({ ...e })))
+const closed = () => page.locator(box).waitFor({ state: 'detached' })
+
+describe('confirm modal', () => {
+  it('asks a plain question: title, message, two buttons; the dimmed area does nothing; confirm closes it', async () => {
+    await openModal({ title: '删除文档', content: '确定删除该文档吗？' })
+    expect(await page.locator('.custom-modal__title').textContent()).toBe('删除文档')
+    expect(await page.locator('.custom-modal__content').textContent()).toContain('确定删除该文档吗？')
+    expect(await page.locator(buttons).allTextContents()).toEqual(['取消', '确定'])
+    const [cancelBox, confirmBox] = await Promise.all([page.locator(buttons).nth(0).boundingBox(), page.locator(buttons).nth(1).boundingBox()])
+    expect(Math.abs(cancelBox!.width - confirmBox!.width)).toBeLessThan(2)
+
+    await page.mouse.click(10, 10)
+    await page.waitForTimeout(400)
+    expect(await page.locator(box).isVisible()).toBe(true)
+    expect(await events()).toEqual([])
+
+    await page.locator(buttons).nth(1).click()
+    await closed()
+    expect(await events()).toEqual([{ name: 'confirm', payload: null }])
+  })
+
+  it('cancel emits cancel and closes', async () => {
+    await openModal({ content: '确定放弃支付吗？', cancelText: '再想想', confirmText: '放弃' })
+    expect(await page.locator('.custom-modal__title').textContent()).toBe('提示')
+    await page.locator(buttons).nth(0).click()
+    await closed()
+    expect(await events()).toEqual([{ name: 'cancel', payload: null }])
+  })
+
+  it('without a title and a cancel button it is one confirm button across the box', async () => {
+    await openModal({ title: '', showCancel: false, content: '已发送' })
+    expect(await page.locator('.custom-modal__title').count()).toBe(0)
+    expect(await page.locator(buttons).allTextContents()).toEqual(['确定'])
+    const [b, btn] = await Promise.all([page.locator(box).boundingBox(), page.locator(buttons).boundingBox()])
+    expect(Math.abs(b!.width - btn!.width)).toBeLessThan(2)
+  })
+
+  it('edits a value: preset text, focus, 15 characters at most, confirm hands back the text', async () => {
+    await openModal({ title: '修改备注', editable: true, placeholderText: '请输入备注' }, '老王')
+    const input = page.locator('.custom-modal__field input')
+    await expect.poll(() => input.inputValue()).toBe('老王')
+    await expect.poll(() => input.evaluate((el) => el === document.activeElement)).toBe(true)
+    await input.fill('')
+    await expect.poll(() => page.locator('.custom-modal__field').getByText('请输入备注').isVisible()).toBe(true)
+    await input.pressSequentially('一二三四五六七八九十abcdefgh')
+    await expect.poll(() => input.inputValue()).toBe('一二三四五六七八九十abcde')
+    await page.locator(buttons).nth(1).click()
+    await closed()
+    expect(await events()).toEqual([{ name: 'confirm', payload: { content: '一二三四五六七八九十abcde' } }])
+  })
+
+  it('a multi-line field without limit takes any length; opening again without text empties it', async () => {
+    const long = '这是一段很长的备注内容，超过十五个字也可以完整保存下来。'
+    await openModal({ editable: true, multiLine: true, maxLength: -1 }, '旧的备注')
+    const area = page.locator('.custom-modal__field textarea')
+    await area.fill(long)
+    await expect.poll(() => area.inputValue()).toBe(long)
+    await page.locator(buttons).nth(0).click()
+    await closed()
+    await page.evaluate(() => window.__modal.open())
+    await expect.poll(() => page.locator('.custom-modal__field textarea').inputValue()).toBe('')
+  })
+
+  it('with preventClose a confirm leaves it open until the host closes it', async () => {
+    await openModal({ content: '备注', confirmText: '编辑', preventClose: true })
+    await page.locator(buttons).nth(1).click()
+    await page.waitForTimeout(400)
+    expect(await page.locator(box).isVisible()).toBe(true)
+    expect(await events()).toEqual([{ name: 'confirm', payload: null }])
+    await page.evaluate(() => window.__modal.close())
+    await closed()
+  })
+})
