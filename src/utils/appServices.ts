@@ -4,6 +4,7 @@
 // module when it comes.
 import type { Component } from 'vue'
 import { resetOaImListener } from './oaIm'
+import { checkUpdate } from './update'
 import type { UserRecord } from './appTypes'
 
 export interface ChatSignIn {
@@ -40,7 +41,7 @@ export const appServices: AppServices = {
   async chatLogout() {
     resetOaImListener()
   },
-  checkUpdate() {},
+  checkUpdate: () => checkUpdate(),
   getUserProfile: null,
   setUserInfo() {},
   messageManager: { startRealtimeRefresh() {}, stopRealtimeRefresh() {} },

@@ -4,7 +4,7 @@ import type { Transport, TransportReply } from '@/api/transport'
 
 describe('$util', () => {
   it('gathers the shared helpers, with the request core\'s merge', () => {
-    expect(Object.keys(util).sort()).toEqual(['deepMerge', 'formTest', 'goPage', 'handleRich', 'phoneSlice', 'uploadByPath', 'uploadImage'])
+    expect(Object.keys(util).sort()).toEqual(['chooseVideoSmart', 'deepMerge', 'formTest', 'goPage', 'handleRich', 'normalizeUploadPath', 'phoneSlice', 'uploadByPath', 'uploadImage'])
     const merged = deepMerge({ header: { platform: 'miniapp', token: '' }, list: [1, 2] }, { header: { token: 't1' }, list: [3] })
     expect(merged).toEqual({ header: { platform: 'miniapp', token: 't1' }, list: [3] })
   })

@@ -4,7 +4,9 @@ import { deepMerge } from './deepMerge'
 import { handleRich } from './richText'
 import { uploadByPath, uploadImage } from './upload'
 
-export { deepMerge, handleRich, uploadByPath, uploadImage }
+import { chooseVideoSmart, normalizeUploadPath } from './ossUpload'
+
+export { deepMerge, handleRich, uploadByPath, uploadImage, chooseVideoSmart, normalizeUploadPath }
 export { parseJsonOr } from './json'
 
 const isEmptyValue = (v: unknown) => v === '' || v === null || v === undefined
@@ -52,6 +54,6 @@ export function goPage(url: string): void {
   })
 }
 
-export const util = { deepMerge, formTest, phoneSlice, handleRich, goPage, uploadByPath, uploadImage }
+export const util = { deepMerge, formTest, phoneSlice, handleRich, goPage, uploadByPath, uploadImage, chooseVideoSmart, normalizeUploadPath }
 export type Util = typeof util
 export default util

@@ -1,0 +1,104 @@
+// Local files of picked media: their size, the conversion of app-relative and
+// file addresses to local paths, and a thumbnail of a video. An app package
+// answers through the native runtime; a browser through blobs, a video element
+// and a canvas. Tests put their own answers in with `setMediaLayer`.
+import { nativePlus } from '@/platform/device'
+
+export interface MediaLayer {
+  /** Size in bytes; rejects when the size cannot be read. */
+  fileSize(path: string): Promise<number>
+  /** The local file-system path of an app-relative or file address; '' when there is none. */
+  toLocalPath(path: string): string
+  /** A temporary image path of the video's first frame; rejects when none can be made. */
+  videoThumbnail(path: string): Promise<string>
+}
+
+function fileSize(path: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    if (typeof uni === 'undefined' || typeof uni.getFileInfo !== 'function') {
+      reject(new Error('getFileInfo unavailable'))
+      return
+    }
+    uni.getFileInfo({
+      filePath: path,
+      success: (res) => (typeof res.size === 'number' ? resolve(res.size) : reject(new Error('no size'))),
+      fail: (err: { errMsg?: string }) => reject(new Error(err?.errMsg || 'getFileInfo failed')),
+    })
+  })
+}
+
+function toLocalPath(path: string): string {
+  const p = nativePlus()
+  if (!p) return path
+  try {
+    return p.io.convertLocalFileSystemURL(path) || ''
+  } catch {
+    return ''
+  }
+}
+
+const THUMB_WAIT_MS = 5000
+
+// The first frame drawn on a canvas; only where a DOM exists (browser builds).
+function webThumbnail(path: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    if (typeof document === 'undefined') {
+      reject(new Error('video thumbnail unavailable'))
+      return
+    }
+    const video = document.createElement('video')
+    let done = false
+    const finish = (fn: () => void) => {
+      if (done) return
+      done = true
+      clearTimeout(timer)
+      video.removeAttribute('src')
+      fn()
+    }
+    const timer = setTimeout(() => finish(() => reject(new Error('video thumbnail timed out'))), THUMB_WAIT_MS)
+    video.muted = true
+    video.preload = 'auto'
+    video.crossOrigin = 'anonymous'
+    video.onloadeddata = () => {
+      // a frame a little after the start avoids a black first frame
+      video.currentTime = Math.min(0.1, (video.duration || 0) / 2)
+    }
+    video.onseeked = () => {
+      try {
+        const canvas = document.createElement('canvas')
+        canvas.width = video.videoWidth || 320
+        canvas.height = video.videoHeight || 240
+        const g = canvas.getContext('2d')
+        if (!g) throw new Error('no canvas context')
+        g.drawImage(video, 0, 0, canvas.width, canvas.height)
+        canvas.toBlob((blob) => {
+          finish(() => (blob ? resolve(URL.createObjectURL(blob)) : reject(new Error('thumbnail not encoded'))))
+        }, 'image/jpeg', 0.8)
+      } catch (e) {
+        finish(() => reject(e))
+      }
+    }
+    video.onerror = () => finish(() => reject(new Error('video not readable')))
+    video.src = path
+  })
+}
+
+function videoThumbnail(path: string): Promise<string> {
+  // the app's script context has no DOM and the runtime no frame grabber
+  if (nativePlus()) return Promise.reject(new Error('video thumbnail unavailable'))
+  return webThumbnail(path)
+}
+
+const defaults: MediaLayer = { fileSize, toLocalPath, videoThumbnail }
+let layer: MediaLayer = defaults
+
+/** Tests replace some answers; null goes back to the platform's own. */
+export function setMediaLayer(override: Partial<MediaLayer> | null): void {
+  layer = override ? { ...defaults, ...override } : defaults
+}
+
+export const media: MediaLayer = {
+  fileSize: (path) => layer.fileSize(path),
+  toLocalPath: (path) => layer.toLocalPath(path),
+  videoThumbnail: (path) => layer.videoThumbnail(path),
+}

@@ -1,0 +1,248 @@
+// App update: ask the main API server for the newest version, install a
+// resource package silently, or offer a full package on the update page.
+// Also the running app's name and version, the daily-active report and
+// quitting the app.
+import { API_BASE_URL, APP_NAME, APP_VERSION, UPDATE_HOSTS } from '@/config'
+import { apiPost } from '@/api/request'
+import { uniTransport, type Transport } from '@/api/transport'
+import { deviceInfo, nativePlus } from '@/platform/device'
+import { updatePlatform } from '@/platform/update'
+
+export interface UpdateOffer {
+  downloadUrl: string
+  buildVersion: string
+  currentVersion: string
+  buildFileSize: number
+  buildUpdateDescription: string
+  buildIsFirst: string
+  isWgt: boolean
+  /** Older offers name the version here. */
+  latestVersion?: string
+}
+
+export const UPDATE_PAGE = '/pages/update/update'
+const REQUEST_TIMEOUT = 60000
+
+/** Name and version of the running app. */
+export function getAppInfo(): { name: string; version: string } {
+  try {
+    const base = typeof uni.getAppBaseInfo === 'function' ? uni.getAppBaseInfo() : null
+    if (base && base.appVersion) return { name: base.appName || APP_NAME, version: base.appVersion }
+  } catch {
+    // fall through to the native runtime
+  }
+  const p = nativePlus()
+  if (p?.runtime?.version) return { name: p.runtime.appid || APP_NAME, version: p.runtime.version }
+  return { name: APP_NAME, version: APP_VERSION }
+}
+
+function versionParts(v: unknown): number[] {
+  const s = String(v ?? '').replace(/^v/, '')
+  return s.split('.').map((part) => {
+    const n = Number(part)
+    return Number.isFinite(n) ? n : 0
+  })
+}
+
+/** Whether the candidate version is newer than the current one. */
+export function isNewerVersion(candidate: unknown, current: unknown): boolean {
+  const a = versionParts(candidate)
+  const b = versionParts(current)
+  const len = Math.max(a.length, b.length)
+  for (let i = 0; i < len; i++) {
+    const x = a[i] ?? 0
+    const y = b[i] ?? 0
+    if (x > y) return true
+    if (x < y) return false
+  }
+  return false
+}
+
+const SIZE_UNITS = ['Bytes', 'KB', 'MB', 'GB', 'TB', 'PB']
+
+/** A byte count as text such as "1.5 KB". */
+export function formatFileSize(bytes: number): string {
+  const n = Number(bytes)
+  if (!Number.isFinite(n) || n <= 0) return '0 Bytes'
+  let k = Math.max(0, Math.floor(Math.log(n) / Math.log(1024)))
+  // the logarithm can land a hair below a whole power
+  while (k + 1 < SIZE_UNITS.length && n >= Math.pow(1024, k + 1)) k++
+  while (k > 0 && n < Math.pow(1024, k)) k--
+  k = Math.min(k, SIZE_UNITS.length - 1)
+  return `${parseFloat((n / Math.pow(1024, k)).toFixed(2))} ${SIZE_UNITS[k]}`
+}
+
+/** Ends the app: Android quits, iOS asks the runtime. */
+export function quitApp(): void {
+  const os = deviceInfo().os
+  if (os === 'android') updatePlatform.quit()
+  else if (os === 'ios') updatePlatform.launchApplication({ action: 'QUIT' })
+}
+
+/** An address for the log: a signed package address carries its signature in the query. */
+export function loggableUrl(url: string): string {
+  return String(url ?? '').split(/[?#]/)[0]
+}
+
+export function isWgtUrl(url: string): boolean {
+  return /\.wgt$/i.test(url)
+}
+
+function hostOf(url: string): { host: string; hostname: string } | null {
+  const m = /^https:\/\/([^/?#@\s]+)(?:[/?#]|$)/i.exec(url)
+  if (!m) return null
+  const host = m[1].toLowerCase()
+  return { host, hostname: host.replace(/:\d+$/, '') }
+}
+
+/**
+ * Why a package may not be installed, or null when it may: only an https
+ * address on one of the update hosts, of a version newer than the running one.
+ */
+export function packageRefusal(url: string, version: unknown, current: unknown, hosts: readonly string[] = UPDATE_HOSTS): string | null {
+  const h = hostOf(String(url ?? ''))
+  if (!h) return '安装包地址不受信任'
+  if (!hosts.some((allowed) => allowed === h.host || allowed === h.hostname)) return '安装包地址不受信任'
+  if (!isNewerVersion(version, current)) return '安装包版本不是新版本'
+  return null
+}
+
+export function buildOffer(url: string, latest: string, current: string): UpdateOffer {
+  return {
+    downloadUrl: url,
+    buildVersion: latest,
+    currentVersion: current,
+    buildFileSize: 0,
+    buildUpdateDescription: `版本更新：${current} → ${latest}`,
+    buildIsFirst: '1',
+    isWgt: isWgtUrl(url),
+  }
+}
+
+function errorText(err: unknown): string {
+  if (!err) return ''
+  if (typeof err === 'string') return err
+  const e = err as { message?: unknown; errMsg?: unknown }
+  return typeof e.message === 'string' ? e.message : typeof e.errMsg === 'string' ? e.errMsg : ''
+}
+
+function bodyOf(data: unknown): Record<string, any> | null {
+  if (data && typeof data === 'object') return data as Record<string, any>
+  if (typeof data === 'string' && data.trim()) {
+    try {
+      const parsed: unknown = JSON.parse(data)
+      return parsed && typeof parsed === 'object' ? (parsed as Record<string, any>) : null
+    } catch {
+      return null
+    }
+  }
+  return null
+}
+
+/** Downloads and installs a resource package in the background; shows nothing, restarts on success. */
+export async function installResourcePackage(offer: UpdateOffer): Promise<void> {
+  const refusal = packageRefusal(offer.downloadUrl, offer.buildVersion, offer.currentVersion)
+  if (refusal) {
+    console.warn('resource package refused:', refusal, loggableUrl(offer.downloadUrl))
+    return
+  }
+  let result
+  try {
+    result = await updatePlatform.download(offer.downloadUrl, { timeout: REQUEST_TIMEOUT })
+  } catch (e) {
+    console.error('resource package download failed', errorText(e))
+    return
+  }
+  if (result.statusCode !== 200) {
+    console.warn('resource package download answered', result.statusCode)
+    return
+  }
+  try {
+    await updatePlatform.install(result.tempFilePath, { force: false })
+  } catch (e) {
+    console.error('resource package install failed', errorText(e))
+    return
+  }
+  updatePlatform.restart()
+}
+
+let checkTransport: Transport = uniTransport
+/** Tests hand the check its own transport; null goes back to the platform's. */
+export function setUpdateCheckTransport(t: Transport | null): void {
+  checkTransport = t ?? uniTransport
+}
+
+/**
+ * Asks for the newest version. Silent by default (the launch check); with
+ * feedback (the settings entry) it shows its progress and the up-to-date
+ * toast. Never fails to its caller.
+ */
+export async function checkUpdate(showFeedback = false): Promise<void> {
+  let loading = false
+  try {
+    if (showFeedback) {
+      uni.showLoading({ title: '检查更新中...' })
+      loading = true
+    }
+    const current = getAppInfo().version
+    let body: Record<string, any> | null
+    try {
+      const reply = await checkTransport.request({ url: API_BASE_URL + '/app/index/download', method: 'GET', header: {}, timeout: REQUEST_TIMEOUT })
+      body = bodyOf(reply.data)
+    } catch {
+      throw new Error('网络请求失败')
+    }
+    if (!body || body.code !== 10000 || !body.data) throw new Error(String(body?.msg || '获取版本信息失败'))
+    if (loading) {
+      uni.hideLoading()
+      loading = false
+    }
+    const data = body.data as { url?: unknown; latest_version?: unknown }
+    const latest = String(data.latest_version ?? '')
+    if (!isNewerVersion(latest, current)) {
+      if (showFeedback) uni.showToast({ title: '当前已是最新版本', icon: 'none', duration: 2000 })
+      return
+    }
+    const offer = buildOffer(String(data.url ?? ''), latest, current)
+    if (offer.isWgt) {
+      void installResourcePackage(offer)
+      return
+    }
+    uni.setStorageSync('updateInfo', offer)
+    uni.setStorageSync('isForceUpdate', false)
+    uni.navigateTo({ url: `${UPDATE_PAGE}?showModal=1` })
+  } catch (e) {
+    if (loading) uni.hideLoading()
+    uni.showToast({ title: '检查更新失败: ' + (errorText(e) || '未知错误'), icon: 'none', duration: 3000 })
+  }
+}
+
+/** Reports the signed-in user as active today; results only reach the console. */
+export function reportDailyActive(): void {
+  let raw: unknown
+  try {
+    raw = uni.getStorageSync('userInfo')
+  } catch (e) {
+    console.error('daily active: user record unreadable', e)
+    return
+  }
+  if (raw === undefined || raw === null || raw === '') return
+  let user: { id?: unknown } | null = null
+  if (typeof raw === 'string') {
+    try {
+      user = JSON.parse(raw)
+    } catch (e) {
+      console.error('daily active: user record is not JSON', e)
+      return
+    }
+  } else if (typeof raw === 'object') {
+    user = raw as { id?: unknown }
+  }
+  const id = user && typeof user === 'object' ? user.id : undefined
+  if (id === undefined || id === null || id === '') return
+  apiPost('/app/active', { deviceId: id }).then(
+    (res) => console.log('daily active reported', res?.code),
+    (err) => console.warn('daily active report failed', errorText(err) || err?.msg),
+  )
+}
+

@@ -1,0 +1,114 @@
+import type { Browser, Page } from 'playwright-core'
+import { ENTRY_ROUTE, apiUrl, backend, launchBrowser, newPhone, openRoute, resetBackend } from './harness/app'
+
+let browser: Browser
+let page: Page
+
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+beforeEach(async () => {
+  await resetBackend()
+  page = await (await newPhone(browser)).newPage()
+})
+afterEach(async () => {
+  await page.context().close()
+})
+
+type Picked = { tempFiles: Array<{ path: string; type: string; name: string }> }
+type Oss = {
+  chooseImage(count?: number): Promise<Picked>
+  ossUpload(file: unknown, dir: string, showToast: boolean, kind: string, onProgress?: (p: number) => void): Promise<{ url: string }>
+}
+declare const window: { __halvoraTest?: { oss?: Oss; storage: { set(k: string, v: unknown): void } }; __picked?: Promise<Picked> }
+declare const document: {
+  createElement(tag: 'button'): { id: string; textContent: string; style: { cssText: string }; onclick: (() => void) | null }
+  body: { appendChild(el: unknown): void }
+}
+
+// a 1x1 PNG
+const PICTURE = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
+
+async function signedInApp() {
+  const { token } = (await backend('/__test/token', { userId: 1001 })) as { token: string }
+  await openRoute(page, ENTRY_ROUTE)
+  await page.waitForFunction(() => !!window.__halvoraTest?.storage)
+  // the upload module comes with the app's shared utilities ($util carries its media pickers)
+  await page.waitForFunction(() => !!window.__halvoraTest?.oss, undefined, { timeout: 10000 }).catch(() => {
+    throw new Error('the upload module is not in the app bundle: $util must carry chooseVideoSmart and normalizeUploadPath from utils/ossUpload')
+  })
+  await page.evaluate((t) => window.__halvoraTest!.storage.set('token', t), token)
+}
+
+/** Taps something that opens the platform's image picker (a browser shows it only on a tap) and answers it with a file. */
+async function pickPicture(name: string, mimeType: string, buffer: Buffer) {
+  await page.evaluate(() => {
+    const tap = document.createElement('button')
+    tap.id = 'pick-picture'
+    tap.style.cssText = 'position:fixed;top:0;left:0;z-index:99999'
+    tap.textContent = 'pick'
+    tap.onclick = () => {
+      window.__picked = window.__halvoraTest!.oss!.chooseImage(1)
+    }
+    document.body.appendChild(tap)
+  })
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.click('#pick-picture')])
+  await chooser.setFiles({ name, mimeType, buffer })
+}
+
+describe('upload to object storage', () => {
+  it('a picture picked in the browser reaches the form-upload endpoint with the signed fields and is served back', async () => {
+    await signedInApp()
+    await pickPicture('photo.png', 'image/png', PICTURE)
+    const result = await page.evaluate(async () => {
+      const picked = await window.__picked!
+      const progress: number[] = []
+      const { url } = await window.__halvoraTest!.oss!.ossUpload(picked.tempFiles[0], 'forum/', false, 'image', (p) => progress.push(p))
+      return { url, progress }
+    })
+    expect(result.url).toMatch(new RegExp(`^${apiUrl()}/oss/forum/\\d{13}_\\d{1,4}\\.jpg$`))
+    expect(result.progress.at(-1)).toBe(100)
+
+    const { uploads } = (await backend('/__test/oss-uploads')) as { uploads: Array<{ key: string; fields: Array<[string, string]>; size: number; contentType: string }> }
+    expect(uploads).toHaveLength(1)
+    const fields = Object.fromEntries(uploads[0].fields)
+    expect(uploads[0].fields.map(([k]) => k)).toEqual([
+      'key', 'policy', 'x-oss-signature-version', 'x-oss-credential', 'x-oss-date', 'signature', 'x-oss-security-token', 'x-oss-signature', 'success_action_status', 'Content-Type',
+    ])
+    expect(fields).toMatchObject({ key: result.url.split('/oss/')[1], success_action_status: '200', 'Content-Type': 'image/jpeg', 'x-oss-signature-version': 'OSS4-HMAC-SHA256' })
+    expect(fields.signature).toMatch(/^[0-9a-f]{64}$/)
+    expect(fields['x-oss-signature']).toBe(fields.signature)
+    expect(uploads[0].size).toBe(PICTURE.length)
+
+    const served = await fetch(result.url)
+    expect(served.status).toBe(200)
+    expect(served.headers.get('content-type')).toBe('image/jpeg')
+    expect(Buffer.from(await served.arrayBuffer()).equals(PICTURE)).toBe(true)
+  })
+
+  it('a chat file is stored under its own type, and an unsigned upload is refused', async () => {
+    await signedInApp()
+    await pickPicture('report.pdf', 'application/pdf', Buffer.from('%PDF-1.4 test'))
+    const url = await page.evaluate(async () => {
+      const picked = await window.__picked!
+      const file = picked.tempFiles[0]
+      // the chat screen hands a record with the picker's path and type
+      return (await window.__halvoraTest!.oss!.ossUpload({ path: file.path, type: file.type }, 'im/2025/01/02/', false, 'file')).url
+    })
+    expect(url).toMatch(/\/oss\/im\/2025\/01\/02\/\d{13}_\d{1,4}\.pdf$/)
+    expect((await fetch(url)).headers.get('content-type')).toBe('application/pdf')
+
+    // a form without a valid signature never reaches the store
+    const form = new FormData()
+    form.append('key', 'forum/forged.png')
+    form.append('policy', 'e30=')
+    form.append('signature', 'forged')
+    form.append('file', new Blob([PICTURE], { type: 'image/png' }), 'x.png')
+    const forged = await fetch(`${apiUrl()}/oss`, { method: 'POST', body: form })
+    expect(forged.status).toBe(403)
+    expect((await fetch(`${apiUrl()}/oss/forum/forged.png`)).status).toBe(404)
+  })
+})
