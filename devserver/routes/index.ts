@@ -2,6 +2,12 @@ import type { FastifyInstance } from 'fastify'
 import type { DevContext } from '../app'
 import { registerTestRoutes } from './test'
 import { registerMessageRoutes } from './message'
+import { registerAuthRoutes } from './auth'
+import { registerUserRoutes } from './user'
+import { registerVipRoutes } from './vip'
+import { registerPaidMemberRoutes } from './paidMember'
+import { registerContentRoutes } from './content'
+import { registerLiveroomRoutes } from './liveroom'
 import { registerOaRoutes } from './oa'
 import { registerOssRoutes } from './oss'
 import { registerMediaRoutes } from './media'
@@ -11,6 +17,12 @@ import { registerUpdateRoutes } from './update'
 export function registerRoutes(app: FastifyInstance, ctx: DevContext): void {
   if (ctx.options.testRoutes) registerTestRoutes(app, ctx)
   registerMessageRoutes(app, ctx)
+  registerAuthRoutes(app, ctx)
+  registerUserRoutes(app, ctx)
+  registerVipRoutes(app, ctx)
+  registerPaidMemberRoutes(app, ctx)
+  registerContentRoutes(app, ctx)
+  registerLiveroomRoutes(app, ctx)
   registerOaRoutes(app, ctx)
   registerOssRoutes(app, ctx)
   registerMediaRoutes(app, ctx)

@@ -5,6 +5,8 @@
 import type { Component } from 'vue'
 import { resetOaImListener } from './oaIm'
 import { checkUpdate } from './update'
+import { getUserProfile } from '@/api/user'
+import { useUserInfoStore } from '@/store/userInfo'
 import type { UserRecord } from './appTypes'
 
 export interface ChatSignIn {
@@ -42,8 +44,8 @@ export const appServices: AppServices = {
     resetOaImListener()
   },
   checkUpdate: () => checkUpdate(),
-  getUserProfile: null,
-  setUserInfo() {},
+  getUserProfile: () => getUserProfile(),
+  setUserInfo: (user) => useUserInfoStore().setUserInfo(user),
   messageManager: { startRealtimeRefresh() {}, stopRealtimeRefresh() {} },
   inAppNotificationManager: { setAppForegroundState() {} },
   createCallKit: () => null,

@@ -1,0 +1,102 @@
+import type { FastifyInstance } from 'fastify'
+import { currentUser, type DevContext } from '../app'
+import { ok, paged } from '../envelope'
+import type { UserRow } from '../state'
+
+// The paid membership home, the commission account and the commission records.
+
+const LEVELS = [
+  { id: 1, level_no: 1, name: '银卡会员', description: '入门会员', benefits: [{ id: 1, title: '商城折扣', value: '9.5折' }, { id: 2, title: '专属客服', value: '' }] },
+  { id: 2, level_no: 2, name: '金卡会员', description: '进阶会员', benefits: [{ id: 1, title: '商城折扣', value: '9折' }, { id: 2, title: '专属客服', value: '有' }] },
+  { id: 3, level_no: 3, name: '钻石会员', description: '尊享会员', benefits: [{ id: 1, title: '商城折扣', value: '8.5折' }, { id: 2, title: '专属客服', value: '有' }] },
+]
+const PLANS = [{ id: 11, name: '年度会员', price: '199.00' }]
+
+export interface CommissionRow {
+  id: number
+  user_id: number
+  from_user: { nickname: string; avatar: string; mobile: string } | null
+  biz_type: string
+  source: { plan_name: string } | null
+  biz_no: string
+  base_amount: string
+  commission_rate: number
+  commission_amount: string
+  status: 'pending' | 'settled' | 'cancelled'
+  frozen_until: number
+  settled_at: number | null
+  createtime: number
+}
+
+const DAY = 86400
+const T0 = 1735689600 // 2025-01-01 00:00:00 UTC
+
+function seedCommissions(): CommissionRow[] {
+  const from = { nickname: '体验客户', avatar: '', mobile: '138****0001' }
+  const rows: Array<Pick<CommissionRow, 'biz_type' | 'base_amount' | 'commission_amount' | 'status'>> = [
+    { biz_type: 'member_order', base_amount: '199.00', commission_amount: '19.90', status: 'settled' },
+    { biz_type: 'physical_goods', base_amount: '88.00', commission_amount: '4.40', status: 'pending' },
+    { biz_type: 'virtual_goods', base_amount: '30.00', commission_amount: '1.50', status: 'cancelled' },
+  ]
+  return rows.map((r, i) => ({
+    id: 501 + i,
+    user_id: 1002,
+    from_user: from,
+    source: r.biz_type === 'member_order' ? { plan_name: '年度会员' } : null,
+    biz_no: `HV${20250101 + i}`,
+    commission_rate: 10,
+    frozen_until: T0 + (i + 7) * DAY,
+    settled_at: r.status === 'settled' ? T0 + 7 * DAY : null,
+    createtime: T0 + i * DAY,
+    ...r,
+  }))
+}
+
+const money = (n: number) => n.toFixed(2)
+
+export function registerPaidMemberRoutes(app: FastifyInstance, ctx: DevContext): void {
+  let commissions: CommissionRow[] = []
+  ctx.state.onReset(() => {
+    commissions = seedCommissions()
+  })
+  const mine = (u: UserRow) => commissions.filter((c) => c.user_id === u.id).sort((a, b) => b.createtime - a.createtime)
+
+  app.get('/app/paid-member/home', async (req) => {
+    const user = currentUser(req)
+    const member = user.is_vip === 1
+    return ok({
+      levels: LEVELS,
+      plans: PLANS,
+      current_level: member ? { id: 2, level_no: 2, name: '金卡会员' } : null,
+      membership: member
+        ? { active: true, level_name: '金卡会员', stored_level_id: 2, is_lifetime: 0, status: 'active', expire_at: T0 + 365 * DAY, total_growth: '520.00' }
+        : null,
+      next_level: member ? { name: '钻石会员', threshold_amount: '2000.00' } : { name: '银卡会员', threshold_amount: '100.00' },
+      remaining_growth: member ? '1480.00' : '100.00',
+      progress_percent: member ? 26 : 0,
+      can_purchase: true,
+      agreement_title: '会员服务协议',
+      benefit_description: '会员可享商城折扣、专属客服等权益。\n权益以页面展示为准。',
+    })
+  })
+
+  app.get('/app/paid-member/commission-account', async (req) => {
+    const rows = mine(currentUser(req))
+    const sum = (status: CommissionRow['status']) => rows.filter((r) => r.status === status).reduce((s, r) => s + Number(r.commission_amount), 0)
+    return ok({
+      available_amount: money(sum('settled')),
+      frozen_amount: money(sum('pending')),
+      withdrawing_amount: '0.00',
+      total_earned: money(sum('settled') + sum('pending')),
+      total_withdrawn: '0.00',
+      min_withdraw_amount: 10,
+    })
+  })
+
+  app.get<{ Querystring: { page?: string; per_page?: string; status?: string } }>('/app/paid-member/commissions', async (req) => {
+    const status = req.query.status ?? ''
+    const rows = mine(currentUser(req)).filter((r) => !status || r.status === status)
+    const page = paged(rows, req.query.page, req.query.per_page, 10)
+    return ok({ data: page.list, total: page.total, current_page: page.current_page, last_page: page.last_page, per_page: page.per_page })
+  })
+}

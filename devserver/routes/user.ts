@@ -1,0 +1,96 @@
+import type { FastifyInstance } from 'fastify'
+import { currentUser, type DevContext } from '../app'
+import { ApiError, fail, ok } from '../envelope'
+import type { DevState, UserRow } from '../state'
+import { loginUser, setPassword, takeWechatCode } from './auth'
+import { latestBladeToken } from './liveroom'
+
+// The signed-in user's own record and account operations. Every route knows
+// the caller by the token only; the uid header names nobody.
+
+export const TENANT_CONFIG = {
+  live: true,
+  enable_consult_entrance: 1,
+  enable_paid_membership: 1,
+  enable_checkin_points: 1,
+  enable_download_button: 1,
+  is_wechat_auth: true,
+}
+
+/** Invitation codes and the tenant each binds to. */
+const INVITATIONS: Record<string, string> = { HV2025: '100001' }
+
+/** The record GET /app/user/profile answers: never the password. */
+export function profileOf(state: DevState, u: UserRow) {
+  const { password: _password, ...rest } = u
+  return { ...rest, tenant_config: { ...TENANT_CONFIG }, ...(latestBladeToken(state, u.id) ?? {}) }
+}
+
+const EDITABLE: Record<string, (v: unknown) => boolean> = {
+  nickname: (v) => typeof v === 'string' && v.trim().length > 0 && v.length <= 20,
+  realname: (v) => typeof v === 'string' && v.length <= 20,
+  avatar: (v) => typeof v === 'string' && v.length <= 500,
+  backgroundimage: (v) => typeof v === 'string' && v.length <= 500,
+  gender: (v) => v === 0 || v === 1 || v === '0' || v === '1',
+  birth_date: (v) => typeof v === 'string' && (v === '' || /^\d{4}-\d{2}-\d{2}$/.test(v)),
+  birth_time: (v) => typeof v === 'string' && v.length <= 8,
+  calendar_type: (v) => v === 1 || v === 2 || v === '1' || v === '2',
+}
+
+export function registerUserRoutes(app: FastifyInstance, ctx: DevContext): void {
+  app.get('/app/user/profile', async (req) => ok(profileOf(ctx.state, currentUser(req))))
+
+  app.post<{ Body: Record<string, unknown> }>('/app/user/profile', async (req) => {
+    const user = currentUser(req)
+    const body = req.body ?? {}
+    const changes: Record<string, unknown> = {}
+    for (const [field, value] of Object.entries(body)) {
+      const valid = EDITABLE[field]
+      if (!valid) continue
+      if (!valid(value)) throw new ApiError(400, `${field} 格式不正确`)
+      changes[field] = field === 'gender' || field === 'calendar_type' ? Number(value) : value
+    }
+    Object.assign(user, changes)
+    return ok(profileOf(ctx.state, user), '保存成功')
+  })
+
+  app.post<{ Body: { code?: unknown } }>('/app/user/bind-wechat', async (req) => {
+    const user = currentUser(req)
+    const identity = takeWechatCode(ctx.state, typeof req.body?.code === 'string' ? req.body.code : '')
+    const other = [...ctx.state.users.values()].find((u) => u.id !== user.id && u.openid === identity.openid)
+    if (other) throw new ApiError(400, '该微信已绑定其他账号')
+    user.openid = identity.openid
+    return ok(null, '绑定成功')
+  })
+
+  app.post('/app/user/unbind-wechat', async (req) => {
+    const user = currentUser(req)
+    if (!user.openid) throw new ApiError(400, '尚未绑定微信')
+    user.openid = ''
+    return ok(null, '解绑成功')
+  })
+
+  app.post('/app/user/switch-role', async (req) => {
+    const user = currentUser(req)
+    if (!user.is_salesman || !user.yunxin_saleid) return fail(40001, '您暂无业务员身份，无法切换')
+    user.whoami = user.whoami === 2 ? 1 : 2
+    return ok({ whoami: user.whoami, user: loginUser(user) }, '切换成功')
+  })
+
+  app.post<{ Body: { code?: unknown } }>('/app/user/bind-invitation', async (req) => {
+    const user = currentUser(req)
+    const code = typeof req.body?.code === 'string' ? req.body.code.trim().toUpperCase() : ''
+    const tenant = INVITATIONS[code]
+    if (!tenant) throw new ApiError(400, '邀请码无效')
+    user.tenantId = tenant
+    return ok({ token: ctx.state.issueToken(user.id), tenantId: tenant }, '绑定成功')
+  })
+
+  app.post<{ Body: { password?: unknown } }>('/app/user/change-password', async (req) => {
+    const user = currentUser(req)
+    const password = req.body?.password
+    if (typeof password !== 'string' || password.length < 6 || password.length > 20) throw new ApiError(400, '密码长度需要在6-20位之间')
+    setPassword(ctx.state, user.id, password)
+    return ok(null, '密码设置成功')
+  })
+}

@@ -1,0 +1,125 @@
+import { uniFake } from '../../../tests/support/uni-fake'
+import { emojiTexts, errorTexts, interfaceTexts, kitMessages, kitText, messageTypeLabel } from './kitText'
+import { getMessagePreviewText } from './messagePreview'
+import { callStatusTexts, chatEventNames, clearPlayingAudio, isUiKitGroup, replyMsgTypeTexts } from './constants'
+import * as T from './messageTypes'
+import * as flags from './platform'
+
+describe('chat kit text table', () => {
+  it('holds 314 interface texts, 67 emoji names and 23 error texts, all non-empty', () => {
+    expect(Object.keys(interfaceTexts)).toHaveLength(314)
+    expect(Object.keys(emojiTexts)).toHaveLength(67)
+    expect(Object.keys(errorTexts)).toHaveLength(23)
+    expect(Object.keys(kitMessages)).toHaveLength(404)
+    for (const v of Object.values(kitMessages)) expect(v).toMatch(/\S/)
+    // emoji texts are the codes a message text carries
+    for (const v of Object.values(emojiTexts)) expect(v).toMatch(/^\[.+\]$/)
+    expect([emojiTexts.ok, emojiTexts.Ok]).toEqual(['[OK]', '[好的]'])
+  })
+
+  it.each([
+    ['offlineText', '登录失效，请检查网络设置或是否在其他设备登录。'],
+    ['connectingText', '当前IM连接已断开，正在重连...'],
+    ['teamAll', '所有人'],
+    ['192003', '连接断开'],
+    [191004, '参数错误'],
+    ['onDismissTeamText', '该群聊已解散'],
+    ['leaveDiscussionFailedText', '退出此讨论组失败'],
+    ['you', '你'],
+    ['name', '昵称'],
+    ['copyFailText', 'copyFailText'],
+    ['textMsgTxt', 'textMsgTxt'],
+    ['999999', '999999'],
+  ])('kitText(%s) is %s', (key, text) => {
+    expect(kitText(key)).toBe(text)
+  })
+
+  it('does not answer from the object prototype', () => {
+    expect(kitText('toString')).toBe('toString')
+    expect(kitText('__proto__')).toBe('__proto__')
+  })
+
+  it.each([
+    ['imgMsgText', '[图片消息]'],
+    ['geoMsgText', '[地理位置消息]'],
+    ['unknowMsgText', '[未知消息体]'],
+    ['teamAll', '[]'],
+    ['nope', '[]'],
+  ])('messageTypeLabel(%s) is %s', (key, label) => {
+    expect(messageTypeLabel(key)).toBe(label)
+  })
+})
+
+describe('message preview', () => {
+  it.each([
+    [T.V2NIM_MESSAGE_TYPE_TEXT, '你好', '你好'],
+    [T.V2NIM_MESSAGE_TYPE_TEXT, '', '[文本消息]'],
+    [T.V2NIM_MESSAGE_TYPE_CUSTOM, '{"type":"live_stream"}', '{"type":"live_stream"}'],
+    [T.V2NIM_MESSAGE_TYPE_CUSTOM, null, '[自定义消息]'],
+    [T.V2NIM_MESSAGE_TYPE_IMAGE, 'ignored', '[图片消息]'],
+    [T.V2NIM_MESSAGE_TYPE_AUDIO, '', '[音频消息]'],
+    [T.V2NIM_MESSAGE_TYPE_VIDEO, '', '[视频消息]'],
+    [T.V2NIM_MESSAGE_TYPE_FILE, '', '[文件消息]'],
+    [T.V2NIM_MESSAGE_TYPE_LOCATION, '', '[地理位置消息]'],
+    [T.V2NIM_MESSAGE_TYPE_NOTIFICATION, '', '[通知消息]'],
+    [T.V2NIM_MESSAGE_TYPE_TIPS, '', '[提示消息]'],
+    [T.V2NIM_MESSAGE_TYPE_ROBOT, '', '[机器消息]'],
+    [T.V2NIM_MESSAGE_TYPE_CALL, '', '[话单消息]'],
+    [77, 'x', '[未知消息体]'],
+    [undefined, 'x', '[未知消息体]'],
+  ])('type %s with text %j previews as %s', (messageType, text, preview) => {
+    expect(getMessagePreviewText({ messageType, text })).toBe(preview)
+  })
+})
+
+describe('kit constants', () => {
+  it('names events by themselves and maps reply and call texts', () => {
+    for (const [k, v] of Object.entries(chatEventNames)) expect(v).toBe(k)
+    expect(replyMsgTypeTexts[T.V2NIM_MESSAGE_TYPE_IMAGE]).toBe('图片消息')
+    expect(replyMsgTypeTexts[T.V2NIM_MESSAGE_TYPE_TEXT]).toBeUndefined()
+    expect([1, 2, 3, 4, 5, 6].map((s) => callStatusTexts[s])).toEqual(['通话时长', '已取消', '已拒绝', '超时未接听', '忙线未接听', undefined])
+  })
+
+  it.each([
+    [undefined, false, 0],
+    ['', false, 0],
+    ['{}', false, 0],
+    ['{"yxAllowAt":"manager"}', false, 0],
+    ['{"im_ui_kit_group":true}', true, 0],
+    ['not json', false, 1],
+  ])('isUiKitGroup(%j) is %s', (ext, expected, warnings) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    expect(isUiKitGroup(ext)).toBe(expected)
+    expect(warn).toHaveBeenCalledTimes(warnings)
+  })
+
+  it('clearPlayingAudio tells every voice bubble that nothing plays', () => {
+    const heard: unknown[] = []
+    uni.$on('audioUrlChange', (url: unknown) => heard.push(url))
+    clearPlayingAudio()
+    expect(heard).toEqual([''])
+  })
+})
+
+describe('build-platform flags', () => {
+  afterEach(() => flags.detectBuildPlatform())
+
+  it.each([
+    ['android', { isApp: true, isAndroidApp: true, isIosApp: false, isAndroidOrIosApp: true, isWeb: false }],
+    ['ios', { isApp: true, isIosApp: true, isAndroidApp: false, isAndroidOrIosApp: true, isIosWeb: false }],
+    ['harmonyos', { isApp: true, isHarmonyApp: true, isAndroidOrIosApp: false }],
+    ['h5', { isApp: false, isWeb: true, isIosApp: false, isWeixinMiniProgram: false }],
+  ])('on %s', (platform, expected) => {
+    uniFake.setPlatform(platform)
+    flags.detectBuildPlatform()
+    expect(flags.getBuildPlatform()).toBe(platform === 'h5' ? 'web' : 'app')
+    for (const [name, value] of Object.entries(expected)) expect(flags[name as keyof typeof flags], name).toBe(value)
+  })
+
+  it('tells the web build on an iPhone apart from the iOS app', () => {
+    flags.detectBuildPlatform({ uniPlatform: 'web', osName: 'ios' })
+    expect([flags.isIosWeb, flags.isIosApp, flags.isWeb]).toEqual([true, false, true])
+    flags.detectBuildPlatform({ uniPlatform: 'mp-weixin', osName: 'android' })
+    expect([flags.isWeixinMiniProgram, flags.isApp, flags.isAndroidApp]).toEqual([true, false, false])
+  })
+})

@@ -1,0 +1,67 @@
+// The content page: the operator's agreements and about text from the server,
+// or a web address in a web view. Server HTML is sanitised before it is drawn.
+import { computed, reactive } from 'vue'
+import { FilterXSS } from 'xss'
+import { apiGet } from '@/api/request'
+
+export type ContentType = 'user_agreement' | 'privacy_policy' | 'about_us' | 'link'
+
+const TITLES: Record<ContentType, string> = {
+  user_agreement: '用户协议',
+  privacy_policy: '隐私政策',
+  about_us: '关于我们',
+  link: 'Halvora',
+}
+
+export const getContent = (type: string) => apiGet<{ content?: string }>('/app/index/get-content', { type })
+
+const sanitizer = new FilterXSS({
+  stripIgnoreTag: true,
+  stripIgnoreTagBody: ['script', 'style', 'iframe', 'object', 'embed'],
+})
+
+/** Server HTML without scripts, event handlers or script addresses. */
+export function sanitizeHtml(html: unknown): string {
+  return typeof html === 'string' && html ? sanitizer.process(html) : ''
+}
+
+/** Only web addresses open in the web view. */
+export function safeWebAddress(value: unknown): string {
+  const v = typeof value === 'string' ? value.trim() : ''
+  return /^https?:\/\//i.test(v) ? v : ''
+}
+
+function appInfo(): { name: string; version: string } {
+  try {
+    const info = (uni.getAppBaseInfo?.() ?? {}) as { appName?: string; appVersion?: string }
+    return { name: info.appName || 'Halvora', version: info.appVersion || '1.0' }
+  } catch {
+    return { name: 'Halvora', version: '1.0' }
+  }
+}
+
+export function useContractPage() {
+  const state = reactive({ type: '' as string, link: '', html: '', appName: 'Halvora', appVersion: '1.0', loaded: false })
+  const title = computed(() => TITLES[state.type as ContentType] ?? '')
+
+  async function onLoad(query: Record<string, unknown> = {}): Promise<void> {
+    state.type = typeof query.type === 'string' ? query.type : ''
+    if (state.type === 'link') state.link = safeWebAddress(query.des ? decodeURIComponent(String(query.des)) : '')
+    if (state.type === 'about_us') Object.assign(state, (({ name, version }) => ({ appName: name, appVersion: version }))(appInfo()))
+    try {
+      const res = await getContent(state.type)
+      state.html = sanitizeHtml(res?.data?.content)
+    } catch {
+      // the request core has shown its toast; the body stays empty
+      state.html = ''
+    } finally {
+      state.loaded = true
+    }
+  }
+
+  function back(): void {
+    uni.navigateBack({ fail: () => uni.reLaunch({ url: '/pages/PostThread/threadList/threadList' }) })
+  }
+
+  return { state, title, onLoad, back }
+}

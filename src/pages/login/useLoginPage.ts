@@ -1,0 +1,502 @@
+// The login screen's state and steps: the four sign-in methods, the agreement
+// gate, the SMS code countdown, the bind popup for a new WeChat or Apple
+// identity and the after-login routine that hands the chat sign-in to App.
+import { computed, reactive } from 'vue'
+import * as authApi from '@/api/auth'
+import { isLoginResult, type LoginResult } from '@/api/auth'
+import { getUserProfile, type UserRecord } from '@/api/user'
+import { mergeLiveToken, syncLiveRoomUser } from '@/api/live'
+import { useUserInfoStore } from '@/store/userInfo'
+import { liveStorage } from '@/utils/liveStorage'
+import { readStoredText } from '@/utils/stored'
+import { maskSecretValue } from '@/utils/pageRequest'
+import { goPage } from '@/utils'
+import { oauth as defaultOAuth, type AppleSignInResult, type OAuthLayer } from '@/platform/oauth'
+import { isIosApp } from '@/TalkDeck/utils/platform'
+
+export type LoginMode = 'login' | 'pwd' | 'weixin' | 'apple'
+export type LoginProvider = 'mobile' | 'password' | 'wechat' | 'apple'
+
+export const FEED_TAB = '/pages/PostThread/threadList/threadList'
+export const MESSAGES_TAB = '/pages/messageList/messageList'
+export const CONTENT_PAGE = '/pages/contract/contract'
+export const IMREADY_WAIT_MS = 8000
+const COUNTDOWN_IDLE = 60
+const COUNTDOWN_SECONDS = 59
+const MOBILE_RE = /^1[3-9]\d{9}$/
+const CODE_RE = /^\d{6}$/
+
+export interface LoginPageDeps {
+  oauth?: () => OAuthLayer
+  /** Apple sign-in is offered on the iOS app only. */
+  isIos?: () => boolean
+}
+
+export interface BindForm {
+  mobile: string
+  captcha: string
+  openid: string
+  nickname: string
+  avatar: string
+}
+
+type Failure = { code?: unknown; msg?: unknown; message?: unknown; data?: unknown }
+
+function toast(title: string): void {
+  uni.showToast({ title, icon: 'none' })
+}
+
+const firstText = (...values: unknown[]): string =>
+  values.map((v) => (v === null || v === undefined ? '' : String(v).trim())).find((v) => v !== '') ?? ''
+
+const replyMsg = (e: unknown): string => {
+  const f = (e && typeof e === 'object' ? e : {}) as Failure
+  return firstText(f.msg, f.message)
+}
+
+/** A diagnostic of this page: tokens masked, passwords and codes never in the clear. */
+function log(step: string, details: Record<string, unknown> = {}): void {
+  const safe: Record<string, unknown> = {}
+  for (const [k, v] of Object.entries(details)) safe[k] = maskSecretValue(k, v)
+  console.info('[pages/login/login]', step, safe)
+}
+
+/** The mobile rules, in order; answers whether the number passes (else it toasts). */
+export function checkMobile(mobile: string): boolean {
+  if (mobile.length < 11) {
+    toast('请补全11位手机号')
+    return false
+  }
+  if (!MOBILE_RE.test(mobile)) {
+    toast('请输入正确的手机号')
+    return false
+  }
+  return true
+}
+
+/** The mobile rules, then the code rules. */
+export function checkMobileAndCode(mobile: string, code: string): boolean {
+  if (!checkMobile(mobile)) return false
+  if (code.length < 6) {
+    toast('请补全6位验证码')
+    return false
+  }
+  if (!CODE_RE.test(code)) {
+    toast('请输入正确的验证码')
+    return false
+  }
+  return true
+}
+
+const isTeacher = (v: unknown) => v === 1 || v === '1' || v === true
+
+export function useLoginPage(deps: LoginPageDeps = {}) {
+  const getOAuth = deps.oauth ?? defaultOAuth
+  const store = useUserInfoStore()
+
+  const state = reactive({
+    mode: 'login' as LoginMode,
+    mobile: '',
+    code: '',
+    password: '',
+    agreed: false,
+    busy: false,
+    pendingAction: '' as '' | LoginMode,
+    countdownSeconds: COUNTDOWN_IDLE,
+    countdownDeadline: 0,
+    /** a code request is out: the button waits for its answer */
+    sendingCode: false,
+    /** a bind request is out */
+    binding: false,
+    agreementVisible: false,
+    bindPopupVisible: false,
+    bindForm: { mobile: '', captcha: '', openid: '', nickname: '', avatar: '' } as BindForm,
+  })
+  let ticker: ReturnType<typeof setInterval> | null = null
+
+  const showApple = computed(() => (deps.isIos ? deps.isIos() : isIosApp))
+  const codeLabel = computed(() => (state.countdownSeconds === COUNTDOWN_IDLE ? '获取验证码' : `${state.countdownSeconds}s`))
+  const mainDisabled = computed(() =>
+    state.mode === 'login' ? state.mobile.length < 11 || state.code.length < 6 : state.mode === 'pwd' ? !state.mobile || !state.password : false,
+  )
+  const mainLabel = computed(() => (state.busy ? '登录中...' : state.mode === 'pwd' ? '登录' : '登录 / 注册'))
+
+  // ---- live-room context of the opener
+
+  function takeLiveRoomContext(query: Record<string, unknown>): void {
+    const pick = (...names: string[]) => firstText(...names.map((n) => query[n]))
+    const room = pick('id', 'roomId', 'liveRoomId', 'liveroomId')
+    const channelUser = pick('bladeUserId', 'channelUserId')
+    const tenant = pick('tenantId', 'tenant_id')
+    // another room: its channel user and tenant no longer hold unless given
+    if (room && room !== firstText(liveStorage.get('cachRoomId'))) {
+      if (!channelUser) liveStorage.remove('cachBladeUserId')
+      if (!tenant) liveStorage.remove('cachTenantId')
+    }
+    if (room) liveStorage.set('cachRoomId', room)
+    if (channelUser) liveStorage.set('cachBladeUserId', channelUser)
+    if (tenant) liveStorage.set('cachTenantId', tenant)
+  }
+
+  // ---- page lifecycle
+
+  function onLoad(query: Record<string, unknown> = {}): void {
+    takeLiveRoomContext(query)
+    if (query.type === 'bindWechat') {
+      state.mode = 'weixin'
+      return
+    }
+    if (readStoredText('token') && readStoredText('im_token') && readStoredText('yunxin_userid')) {
+      log('stored credentials found, signing in')
+      void onLoginSuccess()
+    }
+  }
+
+  function onShow(): void {
+    if (state.countdownDeadline > Date.now()) startTicker()
+    else if (state.countdownDeadline) resetCountdown()
+  }
+
+  function onHide(): void {
+    stopTicker()
+  }
+
+  function onUnload(): void {
+    stopTicker()
+  }
+
+  // ---- countdown
+
+  function stopTicker(): void {
+    if (ticker) clearInterval(ticker)
+    ticker = null
+  }
+
+  function resetCountdown(): void {
+    stopTicker()
+    state.countdownSeconds = COUNTDOWN_IDLE
+    state.countdownDeadline = 0
+  }
+
+  function startTicker(): void {
+    stopTicker()
+    ticker = setInterval(() => {
+      const remaining = Math.round((state.countdownDeadline - Date.now()) / 1000)
+      if (remaining > 0) state.countdownSeconds = remaining
+      else resetCountdown()
+    }, 1000)
+  }
+
+  async function sendLoginCode(event = 'mobilelogin'): Promise<void> {
+    // while the request is out a second tap would send another code
+    if (state.countdownSeconds !== COUNTDOWN_IDLE || state.sendingCode) return
+    if (!checkMobile(state.mobile)) return
+    state.sendingCode = true
+    try {
+      await authApi.sendSmsCodeApi({ mobile: state.mobile, event })
+      toast('验证码发送成功')
+      state.countdownDeadline = Date.now() + COUNTDOWN_SECONDS * 1000
+      state.countdownSeconds = COUNTDOWN_SECONDS
+      startTicker()
+    } catch (e) {
+      log('send code failed', { msg: replyMsg(e) })
+      toast(replyMsg(e) || '验证码发送失败')
+    } finally {
+      state.sendingCode = false
+    }
+  }
+
+  // ---- agreement gate
+
+  function passesAgreement(action: LoginMode): boolean {
+    if (state.agreed) return true
+    state.pendingAction = action
+    state.agreementVisible = true
+    return false
+  }
+
+  function confirmAgreement(): void {
+    state.agreed = true
+    state.agreementVisible = false
+    const action = state.pendingAction
+    state.pendingAction = ''
+    const run: Record<LoginMode, () => Promise<void>> = { login: loginWithSmsCode, pwd: loginWithPassword, weixin: loginWithWechat, apple: loginWithApple }
+    if (action) void run[action]()
+  }
+
+  function cancelAgreement(): void {
+    state.agreementVisible = false
+    state.pendingAction = ''
+  }
+
+  function toggleAgreed(): void {
+    state.agreed = !state.agreed
+  }
+
+  function openAgreement(type: 'user_agreement' | 'privacy_policy'): void {
+    goPage(`${CONTENT_PAGE}?type=${type}`)
+  }
+
+  function switchMode(mode: LoginMode): void {
+    state.mode = mode
+  }
+
+  // ---- sign-in methods
+
+  function storeCredentials(result: LoginResult, provider: LoginProvider): void {
+    const d = result.data
+    uni.setStorageSync('token', d.token ?? '')
+    uni.setStorageSync('im_token', d.im_token ?? '')
+    uni.setStorageSync('im_userid', d.im_userid ?? '')
+    uni.setStorageSync('yunxin_userid', d.yunxin_userid ?? '')
+    uni.setStorageSync('h5LoginProvider', provider)
+    log('signed in', { provider, token: d.token, yunxin_userid: d.yunxin_userid, whoami: d.whoami })
+  }
+
+  async function loginWithSmsCode(): Promise<void> {
+    if (state.busy) return
+    if (!passesAgreement('login')) return
+    if (!checkMobileAndCode(state.mobile, state.code)) return
+    if (state.mode !== 'login') return
+    state.busy = true
+    log('sms sign-in', { mobile: state.mobile, sms_code: state.code })
+    try {
+      const res = await authApi.loginWithSmsCode({ mobile: state.mobile, sms_code: state.code })
+      if (!isLoginResult(res)) throw res
+      storeCredentials(res, 'mobile')
+      await onLoginSuccess()
+    } catch (e) {
+      state.busy = false
+      toast(replyMsg(e) || '登录失败')
+    }
+  }
+
+  async function loginWithPassword(): Promise<void> {
+    if (state.busy) return
+    if (!passesAgreement('pwd')) return
+    if (!state.mobile) {
+      toast('请输入手机号或账号')
+      return
+    }
+    if (state.password.length < 6) {
+      toast('密码不能少于6位')
+      return
+    }
+    state.busy = true
+    log('password sign-in', { account: state.mobile, password: state.password })
+    try {
+      const res = await authApi.loginWithPassword({ account: state.mobile, password: state.password })
+      if (!isLoginResult(res)) throw res
+      storeCredentials(res, 'password')
+      await onLoginSuccess()
+    } catch (e) {
+      state.busy = false
+      toast(replyMsg(e) || '登录失败')
+    }
+  }
+
+  function openBindPopup(data: { openid?: unknown; nickname?: unknown; avatar?: unknown }): void {
+    resetCountdown()
+    state.mobile = ''
+    state.code = ''
+    state.bindForm = { mobile: '', captcha: '', openid: firstText(data.openid), nickname: firstText(data.nickname), avatar: firstText(data.avatar) }
+    state.bindPopupVisible = true
+  }
+
+  function closeBindPopup(): void {
+    state.bindPopupVisible = false
+  }
+
+  const dataOf = (r: unknown): Record<string, unknown> => {
+    const d = r && typeof r === 'object' ? (r as Failure).data : undefined
+    return d && typeof d === 'object' ? (d as Record<string, unknown>) : {}
+  }
+  const isUnbound = (e: unknown) => !!e && typeof e === 'object' && Number((e as Failure).code) === 2
+
+  async function loginWithWechat(): Promise<void> {
+    if (!passesAgreement('weixin')) return
+    let code: string
+    try {
+      code = await getOAuth().wechatAuthorize()
+    } catch (e) {
+      log('wechat authorisation failed', { reason: replyMsg(e) || String((e as { errMsg?: string })?.errMsg ?? '') })
+      return
+    }
+    uni.showLoading({ title: '登录中...', mask: true })
+    let res: unknown
+    try {
+      res = await authApi.loginWithWechat({ code })
+    } catch (e) {
+      uni.hideLoading()
+      if (isUnbound(e)) openBindPopup(dataOf(e))
+      else toast(replyMsg(e) || '登录失败')
+      return
+    }
+    if (isLoginResult(res)) {
+      storeCredentials(res, 'wechat')
+      await onLoginSuccess()
+      return
+    }
+    uni.hideLoading()
+    openBindPopup(dataOf(res))
+  }
+
+  async function loginWithApple(): Promise<void> {
+    if (!passesAgreement('apple')) return
+    let apple: AppleSignInResult
+    try {
+      apple = await getOAuth().appleSignIn()
+    } catch (e) {
+      log('apple sign-in failed', { reason: replyMsg(e) })
+      toast('苹果授权失败')
+      return
+    }
+    uni.showLoading({ title: '登录中...', mask: true })
+    const openBind = (reply: unknown) => {
+      const d = dataOf(reply)
+      const given = firstText(apple.fullName?.givenName)
+      const nickname = firstText(d.nickname) || (given ? firstText(apple.fullName?.familyName) + given : 'Apple用户')
+      openBindPopup({ openid: firstText(d.apple_id, apple.user, apple.openid), nickname, avatar: '' })
+    }
+    let res: unknown
+    try {
+      res = await authApi.loginWithApple({ identityToken: firstText(apple.identityToken, apple.access_token) })
+    } catch (e) {
+      uni.hideLoading()
+      if (isUnbound(e)) openBind(e)
+      else toast(replyMsg(e) || '登录失败')
+      return
+    }
+    if (isLoginResult(res)) {
+      storeCredentials(res, 'apple')
+      await onLoginSuccess()
+      return
+    }
+    uni.hideLoading()
+    openBind(res)
+  }
+
+  async function bindPhoneAndLogin(): Promise<void> {
+    if (state.binding) return
+    state.bindForm.mobile = state.mobile
+    state.bindForm.captcha = state.code
+    const f = state.bindForm
+    if (!checkMobileAndCode(f.mobile, f.captcha)) return
+    const apple = state.mode === 'apple'
+    state.binding = true
+    try {
+      const res = apple
+        ? await authApi.bindPhoneAndLogin('apple', { mobile: f.mobile, apple_id: f.openid, sms_code: f.captcha })
+        : await authApi.bindPhoneAndLogin('wechat', { mobile: f.mobile, openid: f.openid, nickname: f.nickname, avatar: f.avatar, sms_code: f.captcha })
+      if (!isLoginResult(res)) throw res
+      storeCredentials(res, apple ? 'apple' : 'mobile')
+      if (!apple) state.mode = 'login'
+      await onLoginSuccess()
+    } catch (e) {
+      uni.hideLoading()
+      toast(replyMsg(e) || '绑定手机号失败')
+    } finally {
+      state.binding = false
+    }
+  }
+
+  // ---- after sign-in
+
+  /** Resolves with the "imready" payload, or none after 8000 ms. */
+  function armImReady(): Promise<unknown> {
+    return new Promise((resolve) => {
+      let done = false
+      const onReady = (payload: unknown) => {
+        if (done) return
+        done = true
+        clearTimeout(timer)
+        resolve(payload)
+      }
+      const timer = setTimeout(() => {
+        if (done) return
+        done = true
+        uni.$off('imready', onReady)
+        resolve(undefined)
+      }, IMREADY_WAIT_MS)
+      uni.$once('imready', onReady)
+    })
+  }
+
+  function relaunch(url: string): void {
+    uni.reLaunch({ url, fail: (err: { errMsg?: string }) => console.error('[pages/login/login] relaunch failed', url, err?.errMsg) })
+  }
+
+  async function onLoginSuccess(): Promise<void> {
+    let record: UserRecord
+    try {
+      const res = await getUserProfile()
+      if (!res?.data || typeof res.data !== 'object') throw new Error('profile reply without data')
+      record = res.data
+      const liveUserId = firstText(record.chatUserId, liveStorage.get('chatUserId'), record.id)
+      if (liveUserId) {
+        try {
+          await syncLiveRoomUser({ userId: liveUserId })
+        } catch (e) {
+          console.warn('同步直播间系统用户失败', replyMsg(e))
+        }
+      }
+      record = mergeLiveToken(record)
+      store.setUserInfo(record)
+      uni.setStorageSync('userInfo', JSON.stringify(record))
+    } catch (e) {
+      // without a profile the user still gets in, as a client with the stored chat account
+      log('profile not loaded', { msg: replyMsg(e) || String((e as Error)?.message ?? '') })
+      const imToken = readStoredText('im_token')
+      const account = readStoredText('yunxin_userid')
+      if (imToken && account) uni.$emit('loginsucess', { endpointType: 'client', yunxin_userid: account, im_token: imToken })
+      uni.hideLoading()
+      relaunch(FEED_TAB)
+      return
+    }
+    const business = record.whoami === 2
+    const side = business ? 'business' : 'client'
+    const target = business || isTeacher(record.is_teacher) ? MESSAGES_TAB : FEED_TAB
+    const wait = armImReady()
+    const payload = {
+      endpointType: side,
+      yunxin_userid: firstText(record.yunxin_userid) || readStoredText('yunxin_userid'),
+      im_token: firstText(record.im_token) || readStoredText('im_token'),
+      yunxin_saleid: record.yunxin_saleid,
+      im_token_saleid: record.im_token_saleid,
+    }
+    log('loginsucess', { endpointType: side, yunxin_userid: payload.yunxin_userid, im_token: payload.im_token })
+    uni.$emit('loginsucess', payload)
+    const ready = await wait
+    log('imready', { answered: ready !== undefined, success: (ready as { success?: unknown } | undefined)?.success === true, target })
+    uni.hideLoading()
+    relaunch(target)
+  }
+
+  return {
+    state,
+    showApple,
+    codeLabel,
+    mainDisabled,
+    mainLabel,
+    takeLiveRoomContext,
+    onLoad,
+    onShow,
+    onHide,
+    onUnload,
+    sendLoginCode,
+    switchMode,
+    toggleAgreed,
+    openAgreement,
+    confirmAgreement,
+    cancelAgreement,
+    loginWithSmsCode,
+    loginWithPassword,
+    loginWithWechat,
+    loginWithApple,
+    closeBindPopup,
+    bindPhoneAndLogin,
+    onLoginSuccess,
+  }
+}
+
+export type LoginPage = ReturnType<typeof useLoginPage>

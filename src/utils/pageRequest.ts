@@ -1,0 +1,160 @@
+// Request cores of the pages that run as bundles of their own (the post pager,
+// the live-room page). Each page holds its own core: its own re-login guard,
+// loading mark and hook slots. In the phone app every bundle has its own
+// script context; on H5 all pages share one, so a core is made per page
+// instance and never kept at module level.
+import { inject, provide, type InjectionKey } from 'vue'
+import { createRequestCore, mainRequestCore, type AuthRecoveryHook, type RequestCore, type RequestCoreDeps, type ResponseHook } from '@/api/request'
+import { createLiveStorage, type LiveStorage } from './liveStorage'
+
+export const DEBUG_LOG_KEY = 'liveRoomDebugLog'
+const DEBUG_LOG_LIMIT = 50
+const DEBUG_FIELDS_LIMIT = 12
+const DEBUG_TEXT_LIMIT = 200
+
+// ---- masking: the log masks secrets itself instead of trusting each writer
+
+/** First 6, "***", last 6 (first 2 and last 2 for 12 characters or fewer). */
+export function maskToken(value: unknown): string {
+  const t = value === null || value === undefined ? '' : String(value)
+  if (!t) return ''
+  return t.length <= 12 ? `${t.slice(0, 2)}***${t.slice(-2)}` : `${t.slice(0, 6)}***${t.slice(-6)}`
+}
+
+const PASSWORD_FIELD = /pass(word|wd)?$|pwd/i
+const CODE_FIELD = /^(code|auth_?code|sms_?code|captcha|verify_?code)$/i
+const TOKEN_FIELD = /token|authori[sz]ation|blade-?auth|^auth$|secret|signature|ticket|cookie|session|credential|identity/i
+const BEARER = /(bearer\s+)([^\s,;"']+)/gi
+const TOKEN_PARAM = /([?&#](?:[\w-]*token|authorization|blade-?auth|signature|ticket|code|password)=)([^&#\s]+)/gi
+const JWT = /\b[A-Za-z0-9_-]{8,}\.[A-Za-z0-9_-]{8,}\.[A-Za-z0-9_-]{8,}\b/g
+
+function maskTokenText(t: string): string {
+  const m = /^(bearer\s+)(.*)$/i.exec(t.trim())
+  return m ? m[1] + maskToken(m[2]) : maskToken(t)
+}
+
+/** A value as it may go into a diagnostic: secrets masked by its field name and by its look. */
+export function maskSecretValue(field: string, value: unknown): unknown {
+  if (typeof value !== 'string') return value
+  if (PASSWORD_FIELD.test(field)) return '***'
+  if (CODE_FIELD.test(field)) return value ? '***' : value
+  if (TOKEN_FIELD.test(field)) return maskTokenText(value)
+  return value
+    .replace(BEARER, (_m, p: string, tok: string) => p + maskToken(tok))
+    .replace(TOKEN_PARAM, (_m, p: string, tok: string) => p + maskToken(tok))
+    .replace(JWT, (tok) => maskToken(tok))
+}
+
+// ---- the live-room debug log
+
+export interface DebugLogEntry {
+  t: string
+  event: string
+  [field: string]: string | number | boolean
+}
+
+function readDebugLog(): unknown[] {
+  try {
+    const raw: unknown = uni.getStorageSync(DEBUG_LOG_KEY)
+    if (Array.isArray(raw)) return raw
+    if (typeof raw === 'string' && raw) {
+      const parsed: unknown = JSON.parse(raw)
+      if (Array.isArray(parsed)) return parsed
+    }
+  } catch {
+    // broken: start again
+  }
+  return []
+}
+
+export function buildDebugEntry(event: string, details?: Record<string, unknown> | null, now = new Date()): DebugLogEntry {
+  const entry: DebugLogEntry = { t: now.toISOString(), event: event ? String(event) : 'unknown' }
+  const fields = details && typeof details === 'object' ? Object.entries(details).slice(0, DEBUG_FIELDS_LIMIT) : []
+  for (const [name, raw] of fields) {
+    if (name === 't' || name === 'event') continue
+    if (typeof raw !== 'string' && typeof raw !== 'number' && typeof raw !== 'boolean') continue
+    let value = maskSecretValue(name, raw) as string | number | boolean
+    if (typeof value === 'string' && value.length > DEBUG_TEXT_LIMIT) value = value.slice(0, DEBUG_TEXT_LIMIT) + '...'
+    entry[name] = value
+  }
+  return entry
+}
+
+/** Appends one entry to "liveRoomDebugLog", keeping the newest 50. Never fails. */
+export function appendDebugLog(event: string, details?: Record<string, unknown> | null): void {
+  try {
+    const list = readDebugLog()
+    list.push(buildDebugEntry(event, details))
+    uni.setStorageSync(DEBUG_LOG_KEY, JSON.stringify(list.slice(-DEBUG_LOG_LIMIT)))
+  } catch {
+    // the log never fails its caller
+  }
+}
+
+// ---- the page-bundle request core
+
+export interface PageRequestCore extends Omit<RequestCore, 'setResponseHook' | 'setAuthRecoveryHook'> {
+  /** Stores the given hook (anything but a function empties the slot). */
+  setResponseHook(hook: unknown): void
+  /** Stores a function; any other value empties the slot. */
+  setAuthRecoveryHook(hook: unknown): void
+  liveStorage: LiveStorage
+  appendDebugLog: typeof appendDebugLog
+}
+
+export function createPageRequestCore(deps: RequestCoreDeps = {}): PageRequestCore {
+  const live = deps.liveStorage ?? createLiveStorage()
+  const core = createRequestCore({ ...deps, liveStorage: live })
+  let recoveryHook: AuthRecoveryHook | null = null
+
+  // Asked before a forced re-login; an empty slot never reaches here, so the
+  // core answers false at once and nothing is logged.
+  const askRecovery: AuthRecoveryHook = async (ctx) => {
+    const hook = recoveryHook
+    if (!hook) return false
+    try {
+      const recovered = !!(await hook(ctx))
+      appendDebugLog('auth-recovery-decision', { recovered, url: ctx.url })
+      return recovered
+    } catch (e) {
+      console.warn('直播间登录态恢复钩子异常，回退跳转登录', e)
+      appendDebugLog('auth-recovery-error', { url: ctx.url })
+      return false
+    }
+  }
+
+  return {
+    request: core.request,
+    apiGet: core.apiGet,
+    apiPost: core.apiPost,
+    apiDelete: core.apiDelete,
+    apiUpload: core.apiUpload,
+    forceRelogin: core.forceRelogin,
+    get reloginInProgress() {
+      return core.reloginInProgress
+    },
+    setResponseHook(hook) {
+      core.setResponseHook(typeof hook === 'function' ? (hook as ResponseHook) : null)
+    },
+    setAuthRecoveryHook(hook) {
+      recoveryHook = typeof hook === 'function' ? (hook as AuthRecoveryHook) : null
+      core.setAuthRecoveryHook(recoveryHook ? askRecovery : null)
+    },
+    liveStorage: live,
+    appendDebugLog,
+  }
+}
+
+const PAGE_CORE: InjectionKey<PageRequestCore> = Symbol('pageRequestCore')
+
+/** In a bundle page's setup: a core of this page instance, handed down to its components. */
+export function providePageRequestCore(deps?: RequestCoreDeps): PageRequestCore {
+  const core = createPageRequestCore(deps)
+  provide(PAGE_CORE, core)
+  return core
+}
+
+/** In a component: its bundle page's core, else the main application's. */
+export function usePageRequestCore(): Pick<RequestCore, 'request' | 'apiGet' | 'apiPost' | 'apiDelete' | 'apiUpload' | 'forceRelogin'> {
+  return inject(PAGE_CORE, null) ?? mainRequestCore
+}

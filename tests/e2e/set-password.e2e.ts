@@ -1,0 +1,79 @@
+import type { Browser, Page } from 'playwright-core'
+import { backend, currentRoute, launchBrowser, newPhone, openRoute, resetBackend, uniDom } from './harness/app'
+
+let browser: Browser
+let page: Page
+
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+beforeEach(async () => {
+  await resetBackend()
+  page = await (await newPhone(browser)).newPage()
+})
+afterEach(async () => {
+  await page.context().close()
+})
+
+declare const window: { __halvoraTest?: { storage: { set(k: string, v: unknown): void } } }
+
+const el = {
+  newPassword: '.set-pwd__new input',
+  confirm: '.set-pwd__confirm input',
+  submit: '.set-pwd__submit',
+}
+const toastText = () => page.locator(`${uniDom.plainToastText}, ${uniDom.toastText}`).last().textContent()
+
+/** The settings page with the set-password page on top, signed in as the client. */
+async function openSignedIn(): Promise<void> {
+  const { token, user } = (await backend('/__test/token', { userId: 1001 })) as { token: string; user: unknown }
+  await openRoute(page, 'pages/settingPage/setting')
+  await page.waitForFunction(() => !!window.__halvoraTest?.storage)
+  await page.evaluate(
+    ({ token, user }) => {
+      window.__halvoraTest!.storage.set('token', token)
+      window.__halvoraTest!.storage.set('userInfo', JSON.stringify(user))
+    },
+    { token, user },
+  )
+  // a hash change pushes the page on top of the settings page
+  await page.evaluate(() => (location.hash = '#/pages/setPwd/setPwd'))
+  await page.waitForSelector(el.submit)
+}
+
+describe('set-password page', () => {
+  it('shows its own top bar and form, refuses two different passwords, and sets a new one', async () => {
+    await openSignedIn()
+    const body = await page.locator(uniDom.pageBody).last().textContent()
+    for (const t of ['修改密码', '新密码', '确认密码', '密码要求：6-20位，建议包含字母、数字组合', '设置密码']) expect(body).toContain(t)
+    expect(await page.locator(el.submit).getAttribute('class')).toContain('btn-disable')
+
+    await page.fill(el.newPassword, 'newpass1')
+    await page.fill(el.confirm, 'newpass2')
+    await page.click(el.submit)
+    await expect.poll(toastText).toBe('两次输入的密码不一致')
+
+    await page.fill(el.confirm, 'newpass1')
+    expect(await page.locator(el.submit).getAttribute('class')).not.toContain('btn-disable')
+    await page.click(el.submit)
+    await page.waitForSelector(uniDom.modal)
+    expect(await page.locator(uniDom.modalTitle).textContent()).toBe('确认修改')
+    expect(await page.locator(uniDom.modalContent).textContent()).toBe('确定要设置新密码吗？')
+    await page.click(uniDom.modalConfirm)
+    await expect.poll(toastText).toBe('密码设置成功')
+    await expect.poll(() => currentRoute(page), { timeout: 5000 }).toBe('pages/settingPage/setting')
+
+    const login = (password: string) => backend('/app/auth/password-login', { account: '13800000001', password }) as Promise<{ code: number }>
+    expect((await login('newpass1')).code).toBe(10000)
+    expect((await login('halvora123')).code).toBe(400)
+  })
+
+  it('goes back from its top bar', async () => {
+    await openSignedIn()
+    await page.click('.set-pwd__bar .uni-navbar__header-btns-left')
+    await expect.poll(() => currentRoute(page)).toBe('pages/settingPage/setting')
+  })
+})
