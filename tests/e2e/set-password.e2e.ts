@@ -49,7 +49,7 @@ describe('set-password page', () => {
     await openSignedIn()
     const body = await page.locator(uniDom.pageBody).last().textContent()
     for (const t of ['修改密码', '新密码', '确认密码', '密码要求：6-20位，建议包含字母、数字组合', '设置密码']) expect(body).toContain(t)
-    expect(await page.locator(el.submit).getAttribute('class')).toContain('btn-disable')
+    await expect.poll(() => page.locator(el.submit).getAttribute('class')).toContain('btn-disable')
 
     await page.fill(el.newPassword, 'newpass1')
     await page.fill(el.confirm, 'newpass2')
@@ -57,7 +57,7 @@ describe('set-password page', () => {
     await expect.poll(toastText).toBe('两次输入的密码不一致')
 
     await page.fill(el.confirm, 'newpass1')
-    expect(await page.locator(el.submit).getAttribute('class')).not.toContain('btn-disable')
+    await expect.poll(() => page.locator(el.submit).getAttribute('class')).not.toContain('btn-disable')
     await page.click(el.submit)
     await page.waitForSelector(uniDom.modal)
     expect(await page.locator(uniDom.modalTitle).textContent()).toBe('确认修改')
