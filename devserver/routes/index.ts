@@ -12,6 +12,7 @@ import { registerOaRoutes } from './oa'
 import { registerOssRoutes } from './oss'
 import { registerMediaRoutes } from './media'
 import { registerUpdateRoutes } from './update'
+import { registerImRoutes } from '../im'
 
 // Every area of the backend registers its routes here.
 export function registerRoutes(app: FastifyInstance, ctx: DevContext): void {
@@ -27,4 +28,5 @@ export function registerRoutes(app: FastifyInstance, ctx: DevContext): void {
   registerOssRoutes(app, ctx)
   registerMediaRoutes(app, ctx)
   registerUpdateRoutes(app, ctx)
+  registerImRoutes(app, ctx)
 }

@@ -410,8 +410,6 @@ export const NIM_LIMITS = {
   historyMaxLimit: 100,
   /** Collections one account may keep. */
   collections: 500,
-  /** Pins in one conversation. */
-  pinsPerConversation: 50,
   /** Default member limit of a new team. */
   teamMemberLimit: 200,
 }

@@ -1,0 +1,163 @@
+// Test controls of the IM service: what a scenario needs to make happen that
+// no client could (messages from anyone, kicks, drops, slow links, failures).
+import { NIM_LIMITS, V2NIMConversationType, V2NIMKickedOfflineReason, V2NIMLoginClientType, V2NIMMessageType, V2NIMUserStatusType } from '../../src/platform/nim/constants'
+import { V2NIMError } from '../../src/platform/nim/errors'
+import type { V2NIMMessage, V2NIMTeam } from '../../src/platform/nim/types'
+import { CLOSE_BY_SERVICE } from '../../src/platform/nim/wire'
+import { bad, isObject } from './check'
+import type { ImCore } from './core'
+import { befriend, sendCustomNotification } from './handlers/people'
+import { sendFrom } from './handlers/messages'
+import { createTeam, dismiss, remove } from './handlers/teams'
+
+interface Failure {
+  accountId?: string
+  service?: string
+  method: string
+  code: number
+  desc: string
+}
+
+export interface InjectMessage {
+  senderId: string
+  /** 1 one-to-one (receiverId an account), 2 team (receiverId a team id). */
+  conversationType?: number
+  receiverId: string
+  messageType?: number
+  text?: string
+  attachment?: Record<string, unknown>
+  serverExtension?: string
+  subType?: number
+  messageClientId?: string
+}
+
+export class ImControl {
+  limits = { collections: NIM_LIMITS.collections }
+  private failures: Failure[] = []
+  private delays = new Map<string, number>()
+
+  constructor(private readonly core: ImCore) {}
+
+  clear(): void {
+    this.failures = []
+    this.delays.clear()
+    this.limits = { collections: NIM_LIMITS.collections }
+  }
+
+  /** The next call of `method` ("sendMessage" or "V2NIMMessageService.sendMessage"), by `accountId` or anyone, fails with `code`. */
+  failNext(f: { method: string; code: number; desc?: string; accountId?: string }): void {
+    if (!f.method || typeof f.code !== 'number') bad('method and code are required')
+    const [service, method] = f.method.includes('.') ? f.method.split('.', 2) : [undefined, f.method]
+    this.failures.push({ accountId: f.accountId || undefined, service, method, code: f.code, desc: f.desc ?? `injected failure ${f.code}` })
+  }
+
+  takeFailure(accountId: string, service: string, method: string): V2NIMError | null {
+    const i = this.failures.findIndex((f) => f.method === method && (!f.service || f.service === service) && (!f.accountId || f.accountId === accountId))
+    if (i < 0) return null
+    const [f] = this.failures.splice(i, 1)
+    return new V2NIMError(f.code, f.desc)
+  }
+
+  /** Everything the service sends the account's connections arrives `ms` later (0 ends it). */
+  delay(accountId: string, ms: number): void {
+    if (ms > 0) this.delays.set(accountId, Math.min(ms, 60000))
+    else this.delays.delete(accountId)
+  }
+
+  delayOf(accountId: string): number {
+    return this.delays.get(accountId) ?? 0
+  }
+
+  /** Signs the account out everywhere, as an administrator would. */
+  kick(accountId: string, reasonDesc = '您已被管理员下线'): number {
+    const sessions = this.core.sessionsOf(accountId)
+    for (const s of sessions) {
+      s.send({
+        t: 'kick',
+        detail: {
+          accountId,
+          clientType: V2NIMLoginClientType.V2NIM_LOGIN_CLIENT_TYPE_RESTFUL,
+          reason: V2NIMKickedOfflineReason.V2NIM_KICKED_OFFLINE_REASON_SERVER,
+          reasonDesc,
+        },
+      })
+      s.end(CLOSE_BY_SERVICE, 'kicked', V2NIMUserStatusType.V2NIM_USER_STATUS_TYPE_LOGOUT)
+    }
+    return sessions.length
+  }
+
+  /** Cuts the account's connections without a word; clients that reconnect come back. */
+  drop(accountId: string): number {
+    const sessions = this.core.sessionsOf(accountId)
+    for (const s of sessions) s.end(1006, 'dropped')
+    return sessions.length
+  }
+
+  online(accountId: string): number {
+    return this.core.sessionsOf(accountId).length
+  }
+
+  /** A message from any account (created when unknown), past every check a client's send meets. */
+  injectMessage(m: InjectMessage): V2NIMMessage {
+    if (!isObject(m) || typeof m.senderId !== 'string' || typeof m.receiverId !== 'string') bad('senderId and receiverId are required')
+    const sender = this.core.lookup(m.senderId) ?? this.core.addAccount({ accountId: m.senderId, token: '' })
+    const type = m.conversationType ?? V2NIMConversationType.V2NIM_CONVERSATION_TYPE_P2P
+    if (type === V2NIMConversationType.V2NIM_CONVERSATION_TYPE_P2P) this.core.account(m.receiverId)
+    const row = sendFrom(
+      this.core,
+      sender,
+      type,
+      m.receiverId,
+      {
+        messageClientId: m.messageClientId ?? `inj-${this.core.nextId('message')}`,
+        messageType: m.messageType ?? V2NIMMessageType.V2NIM_MESSAGE_TYPE_TEXT,
+        ...(m.text !== undefined && { text: m.text }),
+        ...(m.attachment !== undefined && { attachment: m.attachment }),
+        ...(m.serverExtension !== undefined && { serverExtension: m.serverExtension }),
+        ...(m.subType !== undefined && { subType: m.subType }),
+        messageConfig: { readReceiptEnabled: true },
+      },
+      { force: true },
+    )
+    return this.core.messageView(sender.accountId, row)
+  }
+
+  /** A custom notification from any account (created when unknown). */
+  injectCustomNotification(n: { senderId: string; receiverId: string; conversationType?: number; content: string | Record<string, unknown> }): void {
+    if (!isObject(n) || typeof n.senderId !== 'string' || typeof n.receiverId !== 'string') bad('senderId and receiverId are required')
+    if (!this.core.lookup(n.senderId)) this.core.addAccount({ accountId: n.senderId, token: '' })
+    const content = typeof n.content === 'string' ? n.content : JSON.stringify(n.content ?? {})
+    sendCustomNotification(this.core, n.senderId, n.conversationType ?? V2NIMConversationType.V2NIM_CONVERSATION_TYPE_P2P, n.receiverId, content)
+  }
+
+  leaveTeam(accountId: string, teamId: string): void {
+    const team = this.core.team(teamId)
+    if (!team.members.has(accountId)) bad(`${accountId} is not in team ${teamId}`)
+    if (team.ownerAccountId === accountId) bad('the owner cannot leave')
+    remove(this.core, team, [accountId], accountId, false)
+  }
+
+  /** Takes members out of a team as its owner would. */
+  kickFromTeam(teamId: string, accountIds: string[]): void {
+    const team = this.core.team(teamId)
+    remove(this.core, team, accountIds, team.ownerAccountId, true)
+  }
+
+  dismissTeam(teamId: string): void {
+    const team = this.core.team(teamId)
+    dismiss(this.core, team, team.ownerAccountId)
+  }
+
+  createTeam(ownerId: string, name: string, memberIds: string[], params: Record<string, unknown> = {}): V2NIMTeam {
+    const owner = this.core.account(ownerId)
+    return createTeam(this.core, owner, { agreeMode: 1, joinMode: 1, ...params, name }, memberIds, '').team
+  }
+
+  befriend(a: string, b: string): void {
+    befriend(this.core, this.core.account(a), this.core.account(b))
+  }
+
+  setCloudSearch(enabled: boolean): void {
+    this.core.cloudSearchEnabled = enabled
+  }
+}

@@ -1,0 +1,98 @@
+// The IM service of the development backend: the core behind the WebSocket
+// endpoint /im, the file store behind /im/upload and /im/files, and the test
+// controls under /__test/im/.
+import { createHash } from 'node:crypto'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import multipart from '@fastify/multipart'
+import type { DevContext } from '../app'
+import { ImCore, randomId } from './core'
+import { imAccountsOf, seedImWorld } from './seed'
+import { serveImSocket } from './socket'
+import { registerImTestRoutes } from './testRoutes'
+
+export { ImCore } from './core'
+export { imUniSocketHandler } from './socket'
+
+const cores = new WeakMap<object, ImCore>()
+
+/** The IM core of a backend (tests reach it through the backend's context). */
+export function imCoreOf(ctx: DevContext): ImCore {
+  const core = cores.get(ctx.state)
+  if (!core) throw new Error('the IM service is not registered on this backend')
+  return core
+}
+
+/** Types served as they are; anything else is offered as a download, so that no upload runs as a page. */
+const INLINE_TYPES = /^(image\/(png|jpe?g|gif|webp|bmp)|audio\/[\w.+-]+|video\/[\w.+-]+|application\/pdf)$/i
+
+const EXT_OF_TYPE: Record<string, string> = {
+  'image/png': 'png',
+  'image/jpeg': 'jpg',
+  'image/gif': 'gif',
+  'image/webp': 'webp',
+  'video/mp4': 'mp4',
+  'video/quicktime': 'mov',
+  'audio/aac': 'aac',
+  'audio/mpeg': 'mp3',
+  'audio/mp4': 'm4a',
+  'application/pdf': 'pdf',
+}
+
+/** The name's extension; picked files often have none (blob addresses), then the type's. */
+function extOf(name: string, type: string): string {
+  const i = name.lastIndexOf('.')
+  return i > 0 ? name.slice(i + 1).toLowerCase() : (EXT_OF_TYPE[type.toLowerCase()] ?? '')
+}
+
+function baseUrl(req: FastifyRequest): string {
+  return `${req.protocol}://${req.headers.host ?? 'localhost'}`
+}
+
+export function registerImRoutes(app: FastifyInstance, ctx: DevContext): void {
+  const appKey = process.env.VITE_IM_APP_KEY?.trim()
+  const core = new ImCore({
+    appKeys: appKey ? [appKey] : [],
+    // users created after the seed (a first sign-in) have chat accounts too
+    accountSource: (id) => imAccountsOf(ctx.state.users.values()).find((a) => a.accountId === id && a.token),
+  })
+  cores.set(ctx.state, core)
+  ctx.state.onReset(() => seedImWorld(core, [...ctx.state.users.values()]))
+  ctx.mountSocket('/im', (ws) => serveImSocket(core, ws))
+
+  app.register(async (scope) => {
+    if (!scope.hasRequestDecorator('isMultipart')) await scope.register(multipart, { limits: { fileSize: 50 * 1024 * 1024, files: 1, fields: 10 } })
+
+    scope.post('/im/upload', async (req, reply) => {
+      if (!req.isMultipart()) return reply.code(400).send({ code: 400, msg: 'multipart body expected' })
+      const fields: Record<string, string> = {}
+      let file: { name: string; type: string; data: Buffer } | null = null
+      for await (const part of req.parts()) {
+        if (part.type === 'file') file = { name: part.filename || 'file', type: part.mimetype || 'application/octet-stream', data: await part.toBuffer() }
+        else fields[part.fieldname] = String(part.value ?? '')
+      }
+      const session = core.sessionByUploadToken(fields.token ?? '')
+      if (!session?.account) return reply.code(401).send({ code: 401, msg: 'upload token is not valid' })
+      if (!file) return reply.code(400).send({ code: 400, msg: 'no file' })
+      const name = (fields.name || file.name).replace(/[\\/\r\n]/g, '_').slice(0, 200) || 'file'
+      const id = randomId()
+      const md5 = createHash('md5').update(file.data).digest('hex')
+      core.files.set(id, { id, name, type: file.type, data: new Uint8Array(file.data), size: file.data.length, md5, ownerAccountId: session.account.accountId, createTime: Date.now() })
+      const url = `${baseUrl(req)}/im/files/${id}/${encodeURIComponent(name)}`
+      return { code: 200, msg: 'ok', data: { url, name, size: file.data.length, ext: extOf(name, file.type), md5 } }
+    })
+  })
+
+  app.get<{ Params: { id: string; name: string } }>('/im/files/:id/:name', async (req, reply) => {
+    const f = core.files.get(req.params.id)
+    if (!f) return reply.code(404).send({ code: 404, msg: 'no such file' })
+    const inline = INLINE_TYPES.test(f.type)
+    reply
+      .header('content-type', inline ? f.type : 'application/octet-stream')
+      .header('x-content-type-options', 'nosniff')
+      .header('content-security-policy', "default-src 'none'; sandbox")
+      .header('content-disposition', `${inline ? 'inline' : 'attachment'}; filename*=UTF-8''${encodeURIComponent(f.name)}`)
+    return reply.send(Buffer.from(f.data))
+  })
+
+  if (ctx.options.testRoutes) registerImTestRoutes(app, core)
+}

@@ -1,0 +1,31 @@
+// The demo chat world: every demo user's chat accounts (the client side, and
+// the business side of sales staff), one AI assistant, friendships between
+// the client and the salesman and teacher, and one group of the three.
+import type { SeedUser } from '../seed/users'
+import type { ImAccountSeed, ImCore } from './core'
+
+export const AI_ASSISTANT = 'hv_ai_assistant'
+export const DEMO_TEAM_NAME = '体验交流群'
+
+export function imAccountsOf(users: Iterable<SeedUser>): ImAccountSeed[] {
+  const out: ImAccountSeed[] = []
+  for (const u of users) {
+    const base = { name: u.nickname, avatar: u.avatar, mobile: u.mobile, gender: u.gender === 1 ? 2 : 1 }
+    if (u.yunxin_userid && u.im_token) out.push({ ...base, accountId: u.yunxin_userid, token: u.im_token })
+    if (u.yunxin_saleid && u.im_token_saleid) out.push({ ...base, accountId: u.yunxin_saleid, token: u.im_token_saleid })
+  }
+  out.push({ accountId: AI_ASSISTANT, token: '', name: '小H助手', serverExtension: JSON.stringify({ aiChat: 1 }), ai: true })
+  return out
+}
+
+export function seedImWorld(core: ImCore, users: SeedUser[]): void {
+  core.reset({ accounts: imAccountsOf(users) })
+  const byId = new Map(users.map((u) => [u.id, u]))
+  const client = byId.get(1001)?.yunxin_userid
+  const sales = byId.get(1002)?.yunxin_saleid
+  const teacher = byId.get(1003)?.yunxin_userid
+  if (!client || !sales || !teacher) return
+  core.control.befriend(client, sales)
+  core.control.befriend(client, teacher)
+  core.control.createTeam(sales, DEMO_TEAM_NAME, [client, teacher])
+}

@@ -1,0 +1,130 @@
+// @vitest-environment node
+// The IM endpoint of a listening backend, reached over real WebSockets, with
+// the test controls driven through their HTTP routes.
+import { WebSocket } from 'ws'
+import { buildDevServer } from '../app'
+import { createNIM, webSocketFactory, socketLink, type NIM } from '../../src/platform/nim'
+import { V2NIMConnectStatus, V2NIMErrorCode, V2NIMLoginStatus } from '../../src/platform/nim/constants'
+
+let base = ''
+let close: () => Promise<void>
+const clients: NIM[] = []
+
+beforeAll(async () => {
+  const { app } = await buildDevServer({ testRoutes: true })
+  await app.listen({ port: 0, host: '127.0.0.1' })
+  base = `127.0.0.1:${(app.server.address() as { port: number }).port}`
+  close = () => app.close()
+})
+afterEach(async () => {
+  for (const c of clients.splice(0)) await c.destroy()
+})
+afterAll(async () => {
+  await close()
+})
+beforeEach(async () => {
+  await fetch(`http://${base}/__test/reset`, { method: 'POST' })
+})
+
+function client(reconnectDelays = [20]): NIM {
+  const nim = createNIM(
+    { appkey: 'halvora-dev-app-key', needReconnect: true, debugLevel: 'off', apiVersion: 'v2', enableV2CloudConversation: true },
+    { V2NIMLoginServiceConfig: { linkUrl: `ws://${base}/im` }, link: socketLink(webSocketFactory(WebSocket as never)), reconnectDelays },
+  )
+  clients.push(nim)
+  return nim
+}
+
+const control = (path: string, body: unknown) =>
+  fetch(`http://${base}/__test/im/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json())
+
+function nextEvent<T extends unknown[]>(on: (fn: (...a: T) => void) => void): Promise<T> {
+  return new Promise((resolve) => on((...a: T) => resolve(a)))
+}
+
+describe('IM endpoint /im', () => {
+  it('carries a one-to-one message between two demo accounts', async () => {
+    const a = client()
+    const b = client()
+    await a.V2NIMLoginService.login('hv_c_1001', 'imtoken-c-1001')
+    await b.V2NIMLoginService.login('hv_s_1002', 'imtoken-s-1002')
+    const arrived = nextEvent<[Array<{ text?: string; conversationId: string }>]>((fn) => b.V2NIMMessageService.on('onReceiveMessages', fn))
+    await a.V2NIMMessageService.sendMessage(a.V2NIMMessageCreator.createTextMessage('你好'), a.V2NIMConversationIdUtil.p2pConversationId('hv_s_1002'))
+    const [[msg]] = await arrived
+    expect(msg).toMatchObject({ text: '你好', conversationId: 'hv_s_1002|1|hv_c_1001' })
+  })
+
+  it('refuses a wrong token over the wire', async () => {
+    await expect(client().V2NIMLoginService.login('hv_c_1001', 'nope')).rejects.toMatchObject({ code: V2NIMErrorCode.V2NIM_ERROR_CODE_INVALID_TOKEN })
+  })
+
+  it('answers with an injected failure code, then works again', async () => {
+    const a = client()
+    await a.V2NIMLoginService.login('hv_c_1001', 'imtoken-c-1001')
+    expect(await control('fail-next', { accountId: 'hv_c_1001', method: 'getFriendList', code: 104449 })).toEqual({ ok: true })
+    await expect(a.V2NIMFriendService.getFriendList()).rejects.toMatchObject({ code: 104449 })
+    await expect(a.V2NIMFriendService.getFriendList()).resolves.toEqual(expect.arrayContaining([expect.objectContaining({ accountId: 'hv_s_1002' })]))
+  })
+
+  it('reconnects after the service drops the socket', async () => {
+    const a = client()
+    await a.V2NIMLoginService.login('hv_c_1001', 'imtoken-c-1001')
+    const statuses: number[] = []
+    a.V2NIMLoginService.on('onConnectStatus', (s) => statuses.push(s))
+    const back = new Promise<void>((resolve) =>
+      a.V2NIMLoginService.on('onLoginStatus', (s) => {
+        if (s === V2NIMLoginStatus.V2NIM_LOGIN_STATUS_LOGINED) resolve()
+      }),
+    )
+    expect(await control('drop', { accountId: 'hv_c_1001' })).toEqual({ ok: true, result: 1 })
+    await back
+    expect(statuses).toEqual([V2NIMConnectStatus.V2NIM_CONNECT_STATUS_WAITING, V2NIMConnectStatus.V2NIM_CONNECT_STATUS_CONNECTING, V2NIMConnectStatus.V2NIM_CONNECT_STATUS_CONNECTED])
+    await expect(a.V2NIMFriendService.getFriendList()).resolves.toHaveLength(2)
+    expect(await control('online', { accountId: 'hv_c_1001' })).toEqual({ ok: true, result: 1 })
+  })
+
+  it('delivers an injected custom notification and an injected message', async () => {
+    const b = client()
+    await b.V2NIMLoginService.login('hv_s_1002', 'imtoken-s-1002')
+    const note = nextEvent<[Array<{ content: string }>]>((fn) => b.V2NIMNotificationService.on('onReceiveCustomNotifications', fn))
+    await control('inject-notification', { senderId: 'hv_oa', receiverId: 'hv_s_1002', content: { type: 'oa_changed', version: 1 } })
+    expect(JSON.parse((await note)[0][0].content)).toEqual({ type: 'oa_changed', version: 1 })
+    const msg = nextEvent<[Array<{ text?: string }>]>((fn) => b.V2NIMMessageService.on('onReceiveMessages', fn))
+    await control('inject-message', { senderId: 'hv_c_1001', receiverId: 'hv_s_1002', text: '来自测试' })
+    expect((await msg)[0][0].text).toBe('来自测试')
+  })
+
+  it('keeps the test controls answerable only with test routes on', async () => {
+    const { app } = await buildDevServer({ testRoutes: false })
+    const res = await app.inject({ method: 'POST', url: '/__test/im/kick', payload: { accountId: 'hv_c_1001' } })
+    expect(res.statusCode).toBe(404)
+    await app.close()
+  })
+
+  it('refuses an upload without a signed-in connection’s token', async () => {
+    const form = new FormData()
+    form.append('token', 'up.forged')
+    form.append('file', new Blob([new Uint8Array([1, 2])]), 'x.png')
+    const res = await fetch(`http://${base}/im/upload`, { method: 'POST', body: form })
+    expect(res.status).toBe(401)
+  })
+
+  it.each([
+    ['a page', 'page.html', 'text/html', 'html', 'application/octet-stream', 'attachment'],
+    ['a picture picked as a blob address', '3f9a2c', 'image/png', 'png', 'image/png', 'inline'],
+  ])('stores %s and serves it safely', async (_what, name, type, ext, servedAs, disposition) => {
+    const a = client()
+    await a.V2NIMLoginService.login('hv_c_1001', 'imtoken-c-1001')
+    const token = (a as unknown as { conn: { uploadToken: string } }).conn.uploadToken
+    const form = new FormData()
+    form.append('token', token)
+    form.append('file', new Blob(['<script>alert(1)</script>'], { type }), name)
+    const up = await (await fetch(`http://${base}/im/upload`, { method: 'POST', body: form })).json()
+    expect(up).toMatchObject({ code: 200, data: { name, ext, size: 25 } })
+    const file = await fetch(up.data.url)
+    expect(file.headers.get('content-type')).toBe(servedAs)
+    expect(file.headers.get('content-disposition')).toMatch(new RegExp(`^${disposition};`))
+    expect(file.headers.get('content-security-policy')).toContain('sandbox')
+    expect(file.headers.get('x-content-type-options')).toBe('nosniff')
+  })
+})

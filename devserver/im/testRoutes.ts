@@ -1,0 +1,37 @@
+// HTTP face of the IM test controls, for the end-to-end scenarios. Only a
+// backend built with test routes has them.
+import type { FastifyInstance } from 'fastify'
+import { V2NIMError } from '../../src/platform/nim/errors'
+import type { ImCore } from './core'
+import type { InjectMessage } from './control'
+
+type Body = Record<string, unknown>
+
+export function registerImTestRoutes(app: FastifyInstance, core: ImCore): void {
+  const route = (path: string, run: (body: Body) => unknown) =>
+    app.post<{ Body: Body }>(`/__test/im/${path}`, async (req, reply) => {
+      try {
+        const result = run(req.body ?? {})
+        return { ok: true, ...(result !== undefined && { result }) }
+      } catch (e) {
+        if (e instanceof V2NIMError) return reply.code(400).send({ ok: false, code: e.code, desc: e.desc })
+        throw e
+      }
+    })
+  const s = (v: unknown) => String(v ?? '')
+
+  route('inject-message', (b) => core.control.injectMessage(b as unknown as InjectMessage))
+  route('inject-notification', (b) =>
+    core.control.injectCustomNotification({ senderId: s(b.senderId), receiverId: s(b.receiverId), conversationType: Number(b.conversationType ?? 1), content: b.content as string }),
+  )
+  route('kick', (b) => core.control.kick(s(b.accountId), typeof b.reasonDesc === 'string' ? b.reasonDesc : undefined))
+  route('drop', (b) => core.control.drop(s(b.accountId)))
+  route('delay', (b) => core.control.delay(s(b.accountId), Number(b.ms ?? 0)))
+  route('fail-next', (b) => core.control.failNext({ accountId: b.accountId ? s(b.accountId) : undefined, method: s(b.method), code: Number(b.code), desc: typeof b.desc === 'string' ? b.desc : undefined }))
+  route('leave-team', (b) => core.control.leaveTeam(s(b.accountId), s(b.teamId)))
+  route('dismiss-team', (b) => core.control.dismissTeam(s(b.teamId)))
+  route('create-team', (b) => core.control.createTeam(s(b.ownerId), s(b.name), Array.isArray(b.memberIds) ? b.memberIds.map(String) : []))
+  route('befriend', (b) => core.control.befriend(s(b.a), s(b.b)))
+  route('cloud-search', (b) => core.control.setCloudSearch(b.enabled !== false))
+  route('online', (b) => core.control.online(s(b.accountId)))
+}

@@ -1,0 +1,35 @@
+// Clients linked in-process to a service core, for unit tests of the client
+// and of everything built on it.
+import { createNIM, inProcessLink, type NIM } from '../../src/platform/nim'
+import type { V2NIMOtherOptions } from '../../src/platform/nim/types'
+import type { ImCore } from './core'
+
+/** The address in-process clients pretend to use (uploads go to the backend through the uni fake). */
+export const TEST_LINK_URL = 'ws://127.0.0.1:8787/im'
+
+export interface TestClientOptions {
+  cloud?: boolean
+  reconnectDelays?: readonly number[]
+  other?: V2NIMOtherOptions
+}
+
+export function clientOf(core: ImCore, opts: TestClientOptions = {}): NIM {
+  return createNIM(
+    { appkey: 'halvora-test', needReconnect: true, debugLevel: 'off', apiVersion: 'v2', enableV2CloudConversation: opts.cloud !== false },
+    { V2NIMLoginServiceConfig: { linkUrl: TEST_LINK_URL, isFixedDeviceId: true }, link: inProcessLink(core), reconnectDelays: opts.reconnectDelays ?? [5], ...opts.other },
+  )
+}
+
+/** A client signed in as `accountId` with its seeded token. */
+export async function signedIn(core: ImCore, accountId: string, opts: TestClientOptions = {}): Promise<NIM> {
+  const nim = clientOf(core, opts)
+  await nim.V2NIMLoginService.login(accountId, core.account(accountId).token)
+  return nim
+}
+
+/** Lets the in-process frames (one microtask each) and short timers run out. */
+export async function settle(ms = 0): Promise<void> {
+  for (let i = 0; i < 20; i++) await Promise.resolve()
+  if (ms) await new Promise((r) => setTimeout(r, ms))
+  for (let i = 0; i < 20; i++) await Promise.resolve()
+}
