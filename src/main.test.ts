@@ -42,10 +42,11 @@ describe('program load', () => {
 describe('App methods reached through getApp()', () => {
   const methods = (App as unknown as { methods: { initNim(o: object): Promise<boolean>; logout(): Promise<void> } }).methods
 
-  it('initNim answers false until chat sign-in is wired, so callers move on', async () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+  it('initNim answers false when the chat sign-in fails, so callers move on', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
     await expect(methods.initNim({ appkey: 'k', account: 'a', token: 't' })).resolves.toBe(false)
-    expect(warn).toHaveBeenCalled()
+    expect(error).toHaveBeenCalledWith('IM login fail', expect.anything(), expect.anything())
+    await methods.logout()
   })
 
   it('logout resolves and forgets the handled workbench notices', async () => {

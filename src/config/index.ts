@@ -101,3 +101,6 @@ export const CUSTOMER_SERVICE_AGENT_ID = setting(env.VITE_CUSTOMER_SERVICE_AGENT
 
 /** The tenant whose goods pages open the customer-service plug-in instead of the tenant service list; empty: none. */
 export const CUSTOMER_SERVICE_PLUGIN_TENANT_ID = (env.VITE_CUSTOMER_SERVICE_PLUGIN_TENANT_ID as string | undefined)?.trim() ?? ''
+
+/** The picture the page-level notice banner shows for a sender without an avatar. */
+export const NOTICE_DEFAULT_AVATAR = setting(env.VITE_NOTICE_DEFAULT_AVATAR as string | undefined, '/static/message/default-avatar.png')

@@ -3,7 +3,9 @@
 // caller already goes through the one road; each is replaced by the real
 // module when it comes.
 import type { Component } from 'vue'
-import { resetOaImListener } from './oaIm'
+import { createCallKit } from '@/platform/callkit'
+import { appGlobals } from './appGlobals'
+import { chatSignIn } from './chatSignIn'
 import { checkUpdate } from './update'
 import { getUserProfile } from '@/api/user'
 import { useUserInfoStore } from '@/store/userInfo'
@@ -35,19 +37,19 @@ export interface AppServices {
 }
 
 export const appServices: AppServices = {
-  async initNim() {
-    // chat sign-in is not wired yet: report a failed sign-in, so callers move on
-    console.warn('chat sign-in unavailable')
-    return false
-  },
-  async chatLogout() {
-    resetOaImListener()
-  },
+  initNim: (opts) => chatSignIn.initNim(opts),
+  // forgets the OA listener's instance and handled events too
+  chatLogout: () => chatSignIn.logout(),
   checkUpdate: () => checkUpdate(),
   getUserProfile: () => getUserProfile(),
   setUserInfo: (user) => useUserInfoStore().setUserInfo(user),
   messageManager: { startRealtimeRefresh() {}, stopRealtimeRefresh() {} },
   inAppNotificationManager: { setAppForegroundState() {} },
-  createCallKit: () => null,
+  createCallKit: () => {
+    const kit = createCallKit()
+    // the chat kit's call launcher reaches the same kit
+    appGlobals().$TalkDeckCallKit = kit.callKit
+    return kit
+  },
   noticeComponent: null,
 }

@@ -31,7 +31,9 @@ interface UniSocketApi {
 
 /** The app's socket: uni.connectSocket (it hands back a task only when a callback is passed). */
 export const uniSocketFactory: NimSocketFactory = (url, handlers) => {
-  const api = (globalThis as { uni?: UniSocketApi }).uni
+  // the build wires `uni.connectSocket` to its runtime member by member (the web build's global `uni` is empty)
+  const api: UniSocketApi | undefined =
+    typeof uni === 'undefined' ? undefined : { connectSocket: (opts) => uni.connectSocket(opts as UniApp.ConnectSocketOption) as unknown as UniSocketTask | undefined }
   let closed = false
   const finish = (code: number, reason: string) => {
     if (closed) return

@@ -68,7 +68,9 @@ export function readUploadReply(statusCode: number, data: unknown): NimUploadedF
 }
 
 export const uniUploader: NimUploader = (req) => {
-  const api = (globalThis as { uni?: UniUploadApi }).uni
+  // the build wires `uni.uploadFile` to its runtime member by member (the web build's global `uni` is empty)
+  const api: UniUploadApi | undefined =
+    typeof uni === 'undefined' ? undefined : { uploadFile: (opts) => uni.uploadFile(opts as UniApp.UploadFileOption) as unknown as UniUploadTask }
   let task: UniUploadTask | undefined
   const done = new Promise<NimUploadedFile>((resolve, reject) => {
     if (!api?.uploadFile) {

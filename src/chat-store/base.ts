@@ -1,0 +1,100 @@
+// The frame every sub-store follows: observable fields, the root's log, SDK
+// handlers bound once so the very same functions come off again, and the
+// `...Active` operations that log, call the SDK and pass its error on.
+import type { StoreLogger } from './logger'
+import { observable, runInAction } from './reactivity'
+import type { EventSource } from './sdk'
+import type { RootStore } from './RootStore'
+
+type AnyFn = (...args: any[]) => any
+
+interface Binding {
+  source: EventSource<Record<string, AnyFn>>
+  event: string
+  fn: AnyFn
+}
+
+export abstract class SubStore {
+  rootStore: RootStore
+  logger: StoreLogger | null
+  /** Not state: kept out of the observable fields by being set before the proxy exists. */
+  protected readonly bindings: Binding[]
+
+  constructor(rootStore: RootStore) {
+    this.rootStore = rootStore
+    this.logger = rootStore.logger
+    this.bindings = []
+    return observable(this)
+  }
+
+  /**
+   * Binds handlers to one SDK service. Each runs as an action, logs its event
+   * and never throws into the SDK's emitter.
+   */
+  protected listen<L>(source: EventSource<L> | undefined, handlers: { [K in keyof L]?: AnyFn }): void {
+    if (!source) return
+    for (const [event, handler] of Object.entries(handlers) as Array<[string, AnyFn | undefined]>) {
+      if (typeof handler !== 'function') continue
+      const fn = (...args: unknown[]) => {
+        this.logger?.log(`_${event}`, ...args)
+        try {
+          return runInAction(() => handler.apply(this, args))
+        } catch (e) {
+          this.logger?.error(`_${event} failed`, e)
+        }
+      }
+      const src = source as unknown as EventSource<Record<string, AnyFn>>
+      src.on(event, fn)
+      this.bindings.push({ source: src, event, fn })
+    }
+  }
+
+  protected unlistenAll(): void {
+    for (const b of this.bindings.splice(0)) {
+      try {
+        b.source.off(b.event, b.fn)
+      } catch (e) {
+        this.logger?.warn(`off ${b.event} failed`, e)
+      }
+    }
+  }
+
+  /** One SDK call: logged, its result applied as an action, its error passed on unchanged. */
+  protected async active<T>(name: string, args: unknown[], call: () => Promise<T> | T, apply?: (result: T) => void): Promise<T> {
+    this.logger?.log(name, ...args)
+    let result: T
+    try {
+      result = await call()
+    } catch (err) {
+      this.logger?.error(`${name} failed: `, args, err)
+      throw err
+    }
+    if (apply) runInAction(() => apply(result))
+    this.logger?.log(`${name} success`, result)
+    return result
+  }
+
+  abstract resetState(): void
+
+  destroy(): void {
+    this.resetState()
+    this.unlistenAll()
+  }
+}
+
+/** JSON text to an object; anything else (absent, invalid, not an object) gives {}. */
+export function parseJsonObject(text: unknown): Record<string, any> {
+  if (text && typeof text === 'object') return text as Record<string, any>
+  if (typeof text !== 'string' || !text) return {}
+  try {
+    const v: unknown = JSON.parse(text)
+    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, any>) : {}
+  } catch {
+    return {}
+  }
+}
+
+/** Lays `update` over `held` one level deep: fields the update lacks keep their values. */
+export function mergeShallow<T extends object>(held: T | undefined, update: Partial<T>): T {
+  return { ...(held ?? {}), ...update } as T
+}

@@ -1,0 +1,34 @@
+import { nextTick, watch } from 'vue'
+import { appGlobals, isChatReady } from './appGlobals'
+
+afterEach(() => {
+  appGlobals().$TalkDeckNIM = null
+  appGlobals().$TalkDeckStore = null
+})
+
+describe('app-wide globals', () => {
+  it('a watcher notices a new chat store and its connection state, as the network banner does', async () => {
+    const seen: Array<number | undefined> = []
+    const stop = watch(
+      () => (appGlobals().$TalkDeckStore as { connectStore?: { connectStatus: number } } | null)?.connectStore?.connectStatus,
+      (status) => seen.push(status),
+    )
+    appGlobals().$TalkDeckStore = { uiStore: { selectConversation() {} }, connectStore: { connectStatus: 3 } }
+    await nextTick()
+    appGlobals().$TalkDeckStore = null
+    await nextTick()
+    stop()
+    expect(seen).toEqual([3, undefined])
+  })
+
+  it('chat is ready only with both the SDK instance and the store; a deleted global reads as absent', () => {
+    const g = appGlobals()
+    g.$TalkDeckNIM = {}
+    expect(isChatReady()).toBe(false)
+    g.$TalkDeckStore = { uiStore: { selectConversation() {} } }
+    expect(isChatReady()).toBe(true)
+    delete g.$TalkDeckStore
+    expect(isChatReady()).toBe(false)
+    expect(appGlobals().$TalkDeckStore).toBeUndefined()
+  })
+})

@@ -1,0 +1,131 @@
+// Chat sign-in in the production build against the development backend: the
+// client signs in on the login screen, the app connects to the IM service
+// and fills its chat state store; the sign-out empties both chat globals.
+import type { Browser, Page } from 'playwright-core'
+import { inject } from 'vitest'
+import { currentRoute, ENTRY_ROUTE, launchBrowser, newPhone, openRoute, resetBackend } from './harness/app'
+
+let browser: Browser
+let page: Page
+
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+beforeEach(async () => {
+  await resetBackend()
+  page = await (await newPhone(browser)).newPage()
+})
+afterEach(async () => {
+  await page.context().close()
+})
+
+interface ChatProbe {
+  hasSdk: boolean
+  hasStore: boolean
+  connectStatus?: number
+  loginStatus?: number
+  me?: string
+  friends?: string[]
+}
+
+declare const window: {
+  __halvoraTest?: {
+    storage?: unknown
+    chat?: { globals(): Record<string, any>; logout(): Promise<void> }
+  }
+}
+
+const probe = () =>
+  page.evaluate((): ChatProbe => {
+    const g = window.__halvoraTest!.chat!.globals()
+    const store = g.$TalkDeckStore
+    return {
+      hasSdk: !!g.$TalkDeckNIM,
+      hasStore: !!store,
+      connectStatus: store?.connectStore.connectStatus,
+      loginStatus: store?.connectStore.loginStatus,
+      me: store?.userStore.myUserInfo.accountId,
+      friends: store ? [...store.friendStore.friends.keys()].sort() : undefined,
+    }
+  })
+
+/** Signs a demo user in on the login screen by SMS code. */
+async function signIn(p: Page, mobile: string): Promise<void> {
+  await openRoute(p, 'pages/login/login')
+  await p.waitForSelector('.login__main')
+  await p.waitForFunction(() => !!window.__halvoraTest?.chat && !!window.__halvoraTest?.storage)
+  await p.fill('.login__mobile input', mobile)
+  await p.click('.login__code-btn')
+  await expect.poll(() => p.locator('.login__code-btn').textContent()).toMatch(/^\s*5\ds\s*$/)
+  await p.fill('.login__code input', inject('smsCode'))
+  await p.click('.login__tick')
+  await p.click('.login__main')
+}
+
+const signInAsClient = () => signIn(page, '13800000001')
+
+const connected = (p: Page) => p.evaluate(() => window.__halvoraTest!.chat!.globals().$TalkDeckStore?.connectStore.connectStatus === 1)
+
+describe('chat sign-in', () => {
+  it('connects the signed-in client to chat with its seeded friends, and the sign-out empties both globals', async () => {
+    await signInAsClient()
+    await expect.poll(() => currentRoute(page), { timeout: 15000 }).toBe(ENTRY_ROUTE)
+    await expect.poll(async () => (await probe()).connectStatus, { timeout: 15000 }).toBe(1)
+    const signedIn = await probe()
+    expect(signedIn).toMatchObject({ hasSdk: true, hasStore: true, loginStatus: 1, me: 'hv_c_1001' })
+    await expect.poll(async () => (await probe()).friends, { timeout: 10000 }).toEqual(['hv_c_1003', 'hv_s_1002'])
+
+    await page.evaluate(() => window.__halvoraTest!.chat!.logout())
+    expect(await probe()).toEqual({ hasSdk: false, hasStore: false, connectStatus: undefined, loginStatus: undefined, me: undefined, friends: undefined })
+  })
+})
+
+describe('chat between two signed-in users', () => {
+  it('a message sent by the client reaches the salesman’s store and conversation list unread, and the read receipt comes back', async () => {
+    const sales = await (await newPhone(browser)).newPage()
+    try {
+      await signIn(page, '13800000001')
+      await signIn(sales, '13800000002')
+      await expect.poll(() => connected(page), { timeout: 15000 }).toBe(true)
+      await expect.poll(() => connected(sales), { timeout: 15000 }).toBe(true)
+
+      const sent = await page.evaluate(async () => {
+        const g = window.__halvoraTest!.chat!.globals()
+        const nim = g.$TalkDeckNIM
+        const msg = nim.V2NIMMessageCreator.createTextMessage('你好，我想咨询一下')
+        const conversationId = nim.V2NIMConversationIdUtil.p2pConversationId('hv_s_1002')
+        const out = await g.$TalkDeckStore.msgStore.sendMessageActive({ msg, conversationId })
+        return { messageClientId: out.messageClientId as string, createTime: out.createTime as number, conversationId, state: out.sendingState as number }
+      })
+      expect(sent.state).toBe(1)
+
+      const salesView = () =>
+        sales.evaluate((id) => {
+          const g = window.__halvoraTest!.chat!.globals()
+          const conversationId = g.$TalkDeckNIM.V2NIMConversationIdUtil.p2pConversationId('hv_c_1001')
+          const store = g.$TalkDeckStore
+          const conv = store.conversationStore.conversations.get(conversationId)
+          const msg = store.msgStore.getMsg(conversationId, [id])[0]
+          return { text: msg?.text as string | undefined, unread: conv?.unreadCount as number | undefined, last: conv?.lastMessage?.text as string | undefined }
+        }, sent.messageClientId)
+      await expect.poll(salesView, { timeout: 10000 }).toEqual({ text: '你好，我想咨询一下', unread: 1, last: '你好，我想咨询一下' })
+
+      await sales.evaluate(async (id) => {
+        const g = window.__halvoraTest!.chat!.globals()
+        const conversationId = g.$TalkDeckNIM.V2NIMConversationIdUtil.p2pConversationId('hv_c_1001')
+        const msg = g.$TalkDeckStore.msgStore.getMsg(conversationId, [id])[0]
+        await g.$TalkDeckStore.msgStore.sendMsgReceiptActive(msg)
+      }, sent.messageClientId)
+
+      const receiptTime = () =>
+        page.evaluate((id) => window.__halvoraTest!.chat!.globals().$TalkDeckStore.conversationStore.conversations.get(id)?.msgReceiptTime ?? 0, sent.conversationId)
+      await expect.poll(receiptTime, { timeout: 10000 }).toBeGreaterThanOrEqual(sent.createTime)
+    } finally {
+      await sales.context().close()
+    }
+  })
+})
+
