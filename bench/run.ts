@@ -131,3 +131,6 @@ for (const r of rows) {
 }
 const reported = rows.find((r) => r.n === REPORTED)!
 console.log(`\nmedian cost per received message at ${REPORTED} conversations / ${reported.cached} cached messages: ${reported.median.toFixed(4)} ms`)
+
+// the other benchmarks of bench/*.bench.ts
+if (!(await (await import('./benchFiles')).runBenchFiles())) process.exitCode = 1

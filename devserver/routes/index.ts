@@ -13,6 +13,9 @@ import { registerOssRoutes } from './oss'
 import { registerMediaRoutes } from './media'
 import { registerUpdateRoutes } from './update'
 import { registerImRoutes } from '../im'
+import { registerTenantRoutes } from './tenant'
+import { registerFriendRoutes } from './friend'
+import { registerSensitiveWordRoutes } from './im'
 
 // Every area of the backend registers its routes here.
 export function registerRoutes(app: FastifyInstance, ctx: DevContext): void {
@@ -29,4 +32,7 @@ export function registerRoutes(app: FastifyInstance, ctx: DevContext): void {
   registerMediaRoutes(app, ctx)
   registerUpdateRoutes(app, ctx)
   registerImRoutes(app, ctx)
+  registerTenantRoutes(app, ctx)
+  registerFriendRoutes(app, ctx)
+  registerSensitiveWordRoutes(app, ctx)
 }

@@ -5,7 +5,11 @@
 import type { Component } from 'vue'
 import { createCallKit } from '@/platform/callkit'
 import { appGlobals } from './appGlobals'
-import { chatSignIn } from './chatSignIn'
+import { chatSignIn, setChatSignInHooks } from './chatSignIn'
+import { messageManager } from './messageManager'
+import { inAppNotificationManager } from './inAppNotificationManager'
+import { maskSensitiveWords, refreshSensitiveWords } from './sensitiveWords'
+import InAppNotification from '@/components/in-app-notice/InAppNotification.vue'
 import { checkUpdate } from './update'
 import { getUserProfile } from '@/api/user'
 import { useUserInfoStore } from '@/store/userInfo'
@@ -43,13 +47,22 @@ export const appServices: AppServices = {
   checkUpdate: () => checkUpdate(),
   getUserProfile: () => getUserProfile(),
   setUserInfo: (user) => useUserInfoStore().setUserInfo(user),
-  messageManager: { startRealtimeRefresh() {}, stopRealtimeRefresh() {} },
-  inAppNotificationManager: { setAppForegroundState() {} },
+  messageManager,
+  inAppNotificationManager,
   createCallKit: () => {
     const kit = createCallKit()
     // the chat kit's call launcher reaches the same kit
     appGlobals().$TalkDeckCallKit = kit.callKit
     return kit
   },
-  noticeComponent: null,
+  noticeComponent: InAppNotification,
 }
+
+// what every chat sign-in starts: the unread counts, the notices of received
+// messages and the blocked-word mask with its list
+setChatSignInHooks({
+  startMessageManager: () => messageManager.init(),
+  handleNewMessage: (message) => void inAppNotificationManager.handleNewMessage(message as never),
+  maskSensitiveWords,
+  refreshSensitiveWords,
+})

@@ -3,6 +3,7 @@
 // native push runtime; a browser has no tray, so there the notifications are
 // kept in memory where tests can list and tap them.
 import { nativePlus } from '@/platform/device'
+import { exposeForTests } from '@/testing/expose'
 
 export interface LocalNotification {
   title: string
@@ -80,3 +81,6 @@ export function notifications(): NotificationCenter {
   const p = nativePlus()
   return p ? nativeCenter(p) : webCenter
 }
+
+// scenarios list and tap the browser's notifications and read its badge
+exposeForTests('notifications', memoryNotifications)
