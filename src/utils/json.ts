@@ -13,3 +13,17 @@ export function parseJsonOr<T = unknown>(value: unknown, fallback: T = {} as T):
   }
   return value ? (value as T) : fallback
 }
+
+/** A reply body as an object: objects as they are, JSON text of an object parsed, anything else none. */
+export function parseObject(data: unknown): Record<string, any> | null {
+  if (data && typeof data === 'object') return data as Record<string, any>
+  if (typeof data === 'string' && data.trim()) {
+    try {
+      const parsed: unknown = JSON.parse(data)
+      return parsed && typeof parsed === 'object' ? (parsed as Record<string, any>) : null
+    } catch {
+      return null
+    }
+  }
+  return null
+}

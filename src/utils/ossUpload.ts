@@ -8,6 +8,7 @@ import { uniTransport, type TransportReply } from '@/api/transport'
 import { deviceInfo } from '@/platform/device'
 import { media } from '@/platform/media'
 import { exposeForTests } from '@/testing/expose'
+import { parseObject } from './json'
 
 export const mimeExtensionMap: Readonly<Record<string, string>> = {
   'image/jpeg': 'jpg',
@@ -107,18 +108,6 @@ function hideLoading(): void {
   }
 }
 
-function bodyOf(data: unknown): Record<string, any> | null {
-  if (data && typeof data === 'object') return data as Record<string, any>
-  if (typeof data === 'string' && data.trim()) {
-    try {
-      const parsed: unknown = JSON.parse(data)
-      return parsed && typeof parsed === 'object' ? (parsed as Record<string, any>) : null
-    } catch {
-      return null
-    }
-  }
-  return null
-}
 
 function text(v: unknown): string {
   return v === undefined || v === null ? '' : String(v)
@@ -219,7 +208,7 @@ function field(record: Record<string, any>, snake: string, hyphen: string): stri
 
 /** The credential of a reply, or null when it lacks the policy, signature or host. */
 export function readCredential(data: unknown): UploadCredential | null {
-  const body = bodyOf(data)
+  const body = parseObject(data)
   if (!body) return null
   const record = body.data && typeof body.data === 'object' ? (body.data as Record<string, any>) : body
   const policy = text(record.policy)
@@ -281,7 +270,7 @@ export function buildUploadForm(cred: UploadCredential, key: string, contentType
 export async function getTranscodeStatus(jobId: string): Promise<TranscodeStatus> {
   let body: Record<string, any> | null = null
   try {
-    body = bodyOf((await apiCall('GET', '/app/media/transcode/status', { job_id: jobId }, await apiHeaders())).data)
+    body = parseObject((await apiCall('GET', '/app/media/transcode/status', { job_id: jobId }, await apiHeaders())).data)
   } catch (e) {
     console.warn('transcode status request failed', errorText(e))
   }
@@ -297,7 +286,7 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 export async function transcodeVideo(sourceKey: string): Promise<string> {
   let body: Record<string, any> | null = null
   try {
-    body = bodyOf((await apiCall('POST', '/app/media/transcode/submit', { source_key: sourceKey }, await apiHeaders(true))).data)
+    body = parseObject((await apiCall('POST', '/app/media/transcode/submit', { source_key: sourceKey }, await apiHeaders(true))).data)
   } catch (e) {
     console.warn('transcode submit failed', errorText(e))
   }

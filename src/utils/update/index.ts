@@ -7,6 +7,7 @@ import { apiPost } from '@/api/request'
 import { uniTransport, type Transport } from '@/api/transport'
 import { deviceInfo, nativePlus } from '@/platform/device'
 import { updatePlatform } from '@/platform/update'
+import { parseObject } from '@/utils/json'
 
 export interface UpdateOffer {
   downloadUrl: string
@@ -126,18 +127,6 @@ function errorText(err: unknown): string {
   return typeof e.message === 'string' ? e.message : typeof e.errMsg === 'string' ? e.errMsg : ''
 }
 
-function bodyOf(data: unknown): Record<string, any> | null {
-  if (data && typeof data === 'object') return data as Record<string, any>
-  if (typeof data === 'string' && data.trim()) {
-    try {
-      const parsed: unknown = JSON.parse(data)
-      return parsed && typeof parsed === 'object' ? (parsed as Record<string, any>) : null
-    } catch {
-      return null
-    }
-  }
-  return null
-}
 
 /** Downloads and installs a resource package in the background; shows nothing, restarts on success. */
 export async function installResourcePackage(offer: UpdateOffer): Promise<void> {
@@ -188,7 +177,7 @@ export async function checkUpdate(showFeedback = false): Promise<void> {
     let body: Record<string, any> | null
     try {
       const reply = await checkTransport.request({ url: API_BASE_URL + '/app/index/download', method: 'GET', header: {}, timeout: REQUEST_TIMEOUT })
-      body = bodyOf(reply.data)
+      body = parseObject(reply.data)
     } catch {
       throw new Error('网络请求失败')
     }
