@@ -45,6 +45,7 @@ export function createApp() {
 
   if (import.meta.env.VITE_TEST_HOOKS === '1') {
     void import('@/components/CustomModal/modalHarness').then((m) => m.installModalHarness(app))
+    void import('@/TalkDeck/components/kitHarness').then((m) => m.installKitHarness(app))
     // the web build's global `uni` is an empty object; scenarios reach storage here
     void import('@/testing/expose').then((t) =>
       t.exposeForTests('storage', {

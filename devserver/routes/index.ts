@@ -16,6 +16,7 @@ import { registerImRoutes } from '../im'
 import { registerTenantRoutes } from './tenant'
 import { registerFriendRoutes } from './friend'
 import { registerSensitiveWordRoutes } from './im'
+import { registerImUserRoutes } from './imUser'
 
 // Every area of the backend registers its routes here.
 export function registerRoutes(app: FastifyInstance, ctx: DevContext): void {
@@ -35,4 +36,5 @@ export function registerRoutes(app: FastifyInstance, ctx: DevContext): void {
   registerTenantRoutes(app, ctx)
   registerFriendRoutes(app, ctx)
   registerSensitiveWordRoutes(app, ctx)
+  registerImUserRoutes(app, ctx)
 }

@@ -1,0 +1,258 @@
+// A person's (or group's) round picture, or the first characters of the
+// display name on the account's kept colour; a tap opens the person's page.
+import { computed, onUnmounted, shallowRef, watch } from 'vue'
+import { apiPost } from '@/api/request'
+import type { RootStore } from '@/chat-store/RootStore'
+import type { ChatUserRecord } from '@/chat-store/UserStore'
+import { kitNavigateTo, kitRedirectTo } from '@/TalkDeck/utils/navigation'
+import { appellationOf } from '../Appellation/appellation'
+import { currentChatStore } from '../chatStore'
+
+export const AVATAR_COLORS = ['#60CFA7', '#53C3F3', '#537FF4', '#854FE2', '#BE65D9', '#E9749D', '#F9B751'] as const
+export const DEFAULT_AVATAR_SIZE = 42
+export const IM_TO_APP_MAP_KEY = '__im_to_app_map__'
+export const PERSONAL_PAGE = '/pages/PostThread/myActivity/myActivity'
+export const MY_DETAIL_PATH = '/pages/User/my-detail/index'
+export const FRIEND_CARD_PATH = '/pages/User/friend/index'
+/** How long after the finger lifts the tap that ends a long press is still ignored. */
+export const LONG_PRESS_RELEASE_MS = 200
+export const NO_PERSONAL_PAGE_TEXT = '未找到对方主页'
+
+export const avatarColorKey = (account: string) => `__yx_avatar_color_${account}__`
+
+export interface AvatarProps {
+  account: string
+  teamId?: string
+  avatar?: string
+  size?: number | string
+  gotoUserCard?: boolean
+  fontSize?: number | string
+  isRedirect?: boolean
+  jumpToMoments?: boolean
+}
+
+/** Width and height in px: empty or 0 gives the default. */
+export function avatarSize(size: number | string | undefined): number {
+  const n = typeof size === 'number' ? size : typeof size === 'string' && size.trim() !== '' ? Number(size) : 0
+  return Number.isFinite(n) && n > 0 ? n : DEFAULT_AVATAR_SIZE
+}
+
+type Segmenter = { segment(text: string): Iterable<{ segment: string }> }
+const segmenter: Segmenter | null = (() => {
+  const Ctor = (Intl as unknown as { Segmenter?: new (locale?: string, o?: { granularity: 'grapheme' }) => Segmenter }).Segmenter
+  return Ctor ? new Ctor(undefined, { granularity: 'grapheme' }) : null
+})()
+
+/**
+ * The first two characters of a name. Characters, not UTF-16 code units, so
+ * that an emoji (or a flag, or a skin-toned one where the runtime can tell)
+ * is never cut in half.
+ */
+export function initialsOf(name: string): string {
+  if (!name) return ''
+  const chars = segmenter ? Array.from(segmenter.segment(name), (s) => s.segment) : Array.from(name)
+  return chars.slice(0, 2).join('')
+}
+
+/** The account's kept colour; a new account gets one at random, kept at once. */
+export function avatarColorOf(account: string, random: () => number = Math.random): string {
+  const key = avatarColorKey(account)
+  try {
+    const stored = uni.getStorageSync(key)
+    if (typeof stored === 'string' && stored) return stored
+  } catch {
+    // unreadable: choose anew
+  }
+  const index = Math.min(AVATAR_COLORS.length - 1, Math.floor(AVATAR_COLORS.length * random()))
+  const color = AVATAR_COLORS[Math.max(0, index)]
+  try {
+    uni.setStorageSync(key, color)
+  } catch {
+    // the colour only lives this once
+  }
+  return color
+}
+
+function parseObject(text: unknown): Record<string, unknown> {
+  if (text && typeof text === 'object' && !Array.isArray(text)) return text as Record<string, unknown>
+  if (typeof text !== 'string' || !text) return {}
+  try {
+    const v: unknown = JSON.parse(text)
+    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {}
+  } catch {
+    return {}
+  }
+}
+
+const idText = (v: unknown): string => (v === undefined || v === null || v === '' ? '' : String(v))
+
+function readAppUserMap(): Record<string, unknown> {
+  return parseObject(uni.getStorageSync(IM_TO_APP_MAP_KEY))
+}
+
+/** The app user id an earlier lookup left for the account. */
+export function storedAppUserId(account: string): string {
+  try {
+    return idText(readAppUserMap()[account])
+  } catch {
+    return ''
+  }
+}
+
+export function rememberAppUserId(account: string, id: string): void {
+  try {
+    const map = readAppUserMap()
+    map[account] = id
+    uni.setStorageSync(IM_TO_APP_MAP_KEY, JSON.stringify(map))
+  } catch {
+    // the map is a fallback only
+  }
+}
+
+interface FriendExtensionHolder {
+  serverExtension?: unknown
+  customerExtension?: unknown
+  extension?: unknown
+}
+
+/** The friend's extension text: `serverExtension`, else `customerExtension`, else `extension`. */
+export function friendExtensionText(friend: FriendExtensionHolder | undefined): string {
+  for (const field of [friend?.serverExtension, friend?.customerExtension, friend?.extension]) {
+    if (typeof field === 'string' && field) return field
+  }
+  return ''
+}
+
+export function friendAppUserId(store: RootStore | null, account: string): string {
+  const friend = store?.friendStore.friends.get(account)
+  return friend ? idText(parseObject(friendExtensionText(friend)).appUserId) : ''
+}
+
+/** Writes the id into the friend's extension when it differs; failures are only logged. */
+async function keepFriendAppUserId(store: RootStore | null, account: string, id: string): Promise<void> {
+  const friend = store?.friendStore.friends.get(account)
+  if (!store || !friend) return
+  const ext = parseObject(friendExtensionText(friend))
+  if (idText(ext.appUserId) === id) return
+  ext.appUserId = id
+  try {
+    await store.friendStore.setFriendInfoActive(account, { extension: JSON.stringify(ext) })
+  } catch (e) {
+    console.warn('avatar: keeping the app user id on the friend failed', e)
+  }
+}
+
+/**
+ * The app user id of a chat account: the server's answer (kept in the map
+ * and on the friend), else the friend's extension, else the map.
+ */
+export async function findAppUserId(account: string, store: RootStore | null = currentChatStore()): Promise<string> {
+  let id = ''
+  try {
+    const res = await apiPost('/app/user/get-im-user', { yunxin_userid: account })
+    const data = (res?.data ?? null) as { id?: unknown; user_id?: unknown } | null
+    id = idText(data?.id) || idText(data?.user_id)
+  } catch {
+    // the request core has told the user; fall back on what is known here
+  }
+  if (id) {
+    rememberAppUserId(account, id)
+    await keepFriendAppUserId(store, account, id)
+    return id
+  }
+  return friendAppUserId(store, account) || storedAppUserId(account)
+}
+
+/** What a tap on the avatar opens; nothing when the flags ask for nothing. */
+export async function openForAvatar(props: AvatarProps, store: RootStore | null = currentChatStore()): Promise<void> {
+  const account = props.account
+  const me = store?.userStore.myUserInfo.accountId ?? ''
+  const isMe = !!account && account === me
+  if (props.teamId && !isMe) return
+  if (props.jumpToMoments) {
+    if (isMe) {
+      await uni.navigateTo({ url: PERSONAL_PAGE })
+      return
+    }
+    const id = await findAppUserId(account, store)
+    if (id) await uni.navigateTo({ url: `${PERSONAL_PAGE}?user_id=${encodeURIComponent(id)}` })
+    else uni.showToast({ title: NO_PERSONAL_PAGE_TEXT, icon: 'none' })
+    return
+  }
+  if (!props.gotoUserCard) return
+  // the account is outside input to the query: encoded, so "&" or "=" in it cannot add parameters
+  const url = isMe ? MY_DETAIL_PATH : `${FRIEND_CARD_PATH}?account=${encodeURIComponent(account)}`
+  if (props.isRedirect) await kitRedirectTo({ url })
+  else await kitNavigateTo({ url })
+}
+
+/** State and handlers of one avatar. */
+export function useAvatar(props: Readonly<AvatarProps>, onLongpress: () => void) {
+  const size = computed(() => avatarSize(props.size))
+  // no group: a member's group nickname never counts here
+  const name = computed(() => appellationOf({ account: props.account, ignoreAlias: false }))
+  const initials = computed(() => initialsOf(name.value))
+  // read once per account: the colour lives in storage, not in the store
+  const color = computed(() => avatarColorOf(props.account))
+
+  const profile = shallowRef<ChatUserRecord | undefined>()
+  let asked = 0
+  watch(
+    () => ({ store: currentChatStore(), account: props.account, record: currentChatStore()?.userStore.users.get(props.account) }),
+    ({ store, account }, before) => {
+      // another person in the same component: the last one's picture must not linger
+      if (before && before.account !== account) profile.value = undefined
+      if (!store || !account) return
+      const mine = ++asked
+      store.userStore.getUserActive(account).then(
+        (user) => {
+          if (mine === asked && user) profile.value = user
+        },
+        () => {
+          // the picture stays as it was
+        },
+      )
+    },
+    { immediate: true },
+  )
+  const picture = computed(() => props.avatar || profile.value?.avatar || '')
+
+  let pressing = false
+  let busy = false
+  let releaseTimer: ReturnType<typeof setTimeout> | null = null
+  const clearRelease = () => {
+    if (releaseTimer) clearTimeout(releaseTimer)
+    releaseTimer = null
+  }
+  onUnmounted(clearRelease)
+
+  function longpress(): void {
+    pressing = true
+    clearRelease()
+    onLongpress()
+  }
+
+  function release(): void {
+    if (!pressing) return
+    clearRelease()
+    releaseTimer = setTimeout(() => {
+      releaseTimer = null
+      pressing = false
+    }, LONG_PRESS_RELEASE_MS)
+  }
+
+  async function tap(): Promise<void> {
+    // one page per tap: a second tap while the lookup runs opens nothing more
+    if (pressing || busy) return
+    busy = true
+    try {
+      await openForAvatar(props)
+    } catch (e) {
+      console.warn('avatar: opening the page failed', e)
+    } finally {
+      busy = false
+    }
+  }
+
+  return { size, initials, color, picture, longpress, release, tap }
+}
