@@ -3,24 +3,14 @@
 // and fills its chat state store; the sign-out empties both chat globals.
 import type { Browser, Page } from 'playwright-core'
 import { inject } from 'vitest'
-import { currentRoute, ENTRY_ROUTE, launchBrowser, newPhone, openRoute, resetBackend } from './harness/app'
+import { currentRoute, ENTRY_ROUTE, newPhone, openRoute, phonePagePerTest } from './harness/app'
 
 let browser: Browser
 let page: Page
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(async () => {
-  await resetBackend()
-  page = await (await newPhone(browser)).newPage()
-})
-afterEach(async () => {
-  await page.context().close()
-})
+phonePagePerTest((p, b) => {
+  page = p
+  browser = b
+}, { resetBackend: true })
 
 interface ChatProbe {
   hasSdk: boolean

@@ -1,24 +1,10 @@
-import type { Browser, Page } from 'playwright-core'
-import { backend, launchBrowser, newPhone, openRoute, resetBackend, ENTRY_ROUTE } from './harness/app'
+import type { Page } from 'playwright-core'
+import { backend, openRoute, ENTRY_ROUTE, phonePagePerTest } from './harness/app'
 
 const ROUTE = 'TalkDeck/pages/Contact/contact-list/CustomerServiceList'
 
-let browser: Browser
 let page: Page
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(async () => {
-  await resetBackend()
-  page = await (await newPhone(browser)).newPage()
-})
-afterEach(async () => {
-  await page.context().close()
-})
+phonePagePerTest((p) => (page = p), { resetBackend: true })
 
 declare const window: { __halvoraTest?: { storage: { set(k: string, v: unknown): void }; chat?: { globals(): Record<string, any> } } }
 

@@ -1,23 +1,9 @@
-import type { Browser, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { inject } from 'vitest'
-import { backend, currentRoute, ENTRY_ROUTE, launchBrowser, newPhone, openRoute, readTabs, resetBackend, uniDom } from './harness/app'
+import { backend, currentRoute, ENTRY_ROUTE, openRoute, readTabs, uniDom, phonePagePerTest } from './harness/app'
 
-let browser: Browser
 let page: Page
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(async () => {
-  await resetBackend()
-  page = await (await newPhone(browser)).newPage()
-})
-afterEach(async () => {
-  await page.context().close()
-})
+phonePagePerTest((p) => (page = p), { resetBackend: true })
 
 declare const window: { __halvoraTest?: { storage: { get(k: string): unknown; set(k: string, v: unknown): void } } }
 

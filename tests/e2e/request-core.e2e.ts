@@ -1,21 +1,8 @@
-import type { Browser, Page } from 'playwright-core'
-import { apiUrl, currentRoute, launchBrowser, newPhone, openRoute, uniDom } from './harness/app'
+import type { Page } from 'playwright-core'
+import { apiUrl, currentRoute, openRoute, uniDom, phonePagePerTest } from './harness/app'
 
-let browser: Browser
 let page: Page
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(async () => {
-  page = await (await newPhone(browser)).newPage()
-})
-afterEach(async () => {
-  await page.context().close()
-})
+phonePagePerTest((p) => (page = p))
 
 type Core = { apiGet(url: string): Promise<unknown> }
 type Storage = { set(k: string, v: unknown): void; get(k: string): unknown; keys(): string[] }

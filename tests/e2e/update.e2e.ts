@@ -1,22 +1,8 @@
-import type { Browser, Page } from 'playwright-core'
-import { ENTRY_ROUTE, apiUrl, backend, currentRoute, launchBrowser, newPhone, openRoute, resetBackend, uniDom } from './harness/app'
+import type { Page } from 'playwright-core'
+import { ENTRY_ROUTE, apiUrl, backend, currentRoute, openRoute, uniDom, phonePagePerTest } from './harness/app'
 
-let browser: Browser
 let page: Page
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(async () => {
-  await resetBackend()
-  page = await (await newPhone(browser)).newPage()
-})
-afterEach(async () => {
-  await page.context().close()
-})
+phonePagePerTest((p) => (page = p), { resetBackend: true })
 
 declare const window: { __halvoraTest?: { storage: { set(k: string, v: unknown): void } } }
 declare const location: { hash: string }

@@ -1,22 +1,8 @@
-import type { Browser, Page } from 'playwright-core'
-import { ENTRY_ROUTE, apiUrl, backend, launchBrowser, newPhone, openRoute, resetBackend } from './harness/app'
+import type { Page } from 'playwright-core'
+import { ENTRY_ROUTE, apiUrl, backend, openRoute, phonePagePerTest } from './harness/app'
 
-let browser: Browser
 let page: Page
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(async () => {
-  await resetBackend()
-  page = await (await newPhone(browser)).newPage()
-})
-afterEach(async () => {
-  await page.context().close()
-})
+phonePagePerTest((p) => (page = p), { resetBackend: true })
 
 type Picked = { tempFiles: Array<{ path: string; type: string; name: string }> }
 type Oss = {

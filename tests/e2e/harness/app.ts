@@ -70,3 +70,26 @@ export async function readTabs(page: Page): Promise<Array<{ text: string; color:
       }),
   )
 }
+
+/**
+ * One browser for the file and a new phone page for each test (after a
+ * backend reset when asked); hands both to the file's own variables.
+ */
+export function phonePagePerTest(onPage: (page: Page, browser: Browser) => void, opts: { resetBackend?: boolean } = {}): void {
+  let browser: Browser
+  let page: Page
+  beforeAll(async () => {
+    browser = await launchBrowser()
+  })
+  afterAll(async () => {
+    await browser?.close()
+  })
+  beforeEach(async () => {
+    if (opts.resetBackend) await resetBackend()
+    page = await (await newPhone(browser)).newPage()
+    onPage(page, browser)
+  })
+  afterEach(async () => {
+    await page?.context().close()
+  })
+}
