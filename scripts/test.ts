@@ -31,6 +31,8 @@ const steps: Array<[string, () => boolean]> = [
   ['type check (app)', () => run('type check (app)', bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json'])],
   ['type check (backend, scripts, e2e)', () => run('type check (backend, scripts, e2e)', bin('tsc'), ['--noEmit', '-p', 'tsconfig.node.json'])],
   ['unit tests', () => run('unit tests', bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${reports}unit.json`])],
+  // the app resources must keep building too (natively rendered pages, no code splitting there)
+  ['app build', () => run('app build', bin('uni'), ['build', '-p', 'app'])],
   [
     'end-to-end tests',
     () => run('end-to-end tests', bin('vitest'), ['run', '-c', 'vitest.e2e.config.ts', '--reporter=default', '--reporter=json', `--outputFile.json=${reports}e2e.json`]),
@@ -41,7 +43,7 @@ let failedSteps: string[] = []
 for (const [label, step] of steps) {
   if (!step()) failedSteps.push(label)
   // a broken type check or unit run is not worth an end-to-end build
-  if (failedSteps.length && label !== 'end-to-end tests') break
+  if (failedSteps.length && label !== 'end-to-end tests' && label !== 'app build') break
 }
 
 let passed = 0

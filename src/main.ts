@@ -43,6 +43,7 @@ export function createApp() {
 
   registerPermissionTexts(PERMISSION_TEXTS)
 
+  // #ifdef H5
   if (import.meta.env.VITE_TEST_HOOKS === '1') {
     void import('@/components/CustomModal/modalHarness').then((m) => m.installModalHarness(app))
     void import('@/TalkDeck/components/kitHarness').then((m) => m.installKitHarness(app))
@@ -56,6 +57,7 @@ export function createApp() {
       }),
     )
   }
+  // #endif
 
   return { app, Pinia }
 }

@@ -11,6 +11,7 @@ import { inAppNotificationManager } from './inAppNotificationManager'
 import { maskSensitiveWords, refreshSensitiveWords } from './sensitiveWords'
 import InAppNotification from '@/components/in-app-notice/InAppNotification.vue'
 import { checkUpdate } from './update'
+import { clearPendingChatSession, openPendingChatSession } from './appLifecycle'
 import { getUserProfile } from '@/api/user'
 import { useUserInfoStore } from '@/store/userInfo'
 import type { UserRecord } from './appTypes'
@@ -65,4 +66,9 @@ setChatSignInHooks({
   handleNewMessage: (message) => void inAppNotificationManager.handleNewMessage(message as never),
   maskSensitiveWords,
   refreshSensitiveWords,
+  // bound late through the hook: the lifecycle module itself reaches the sign-in through appServices
+  openPendingChat: () => {
+    openPendingChatSession()
+    clearPendingChatSession()
+  },
 })

@@ -45,12 +45,8 @@ const defaultHooks: ChatSignInHooks = {
   handleNewMessage() {},
   maskSensitiveWords: (text) => text,
   refreshSensitiveWords() {},
-  async openPendingChat() {
-    // loaded late: the lifecycle module reaches the sign-in through the app object
-    const lifecycle = await import('./appLifecycle')
-    lifecycle.openPendingChatSession()
-    lifecycle.clearPendingChatSession()
-  },
+  // the app shell fills this with its parked chat
+  openPendingChat() {},
 }
 
 export const chatSignInHooks: ChatSignInHooks = { ...defaultHooks }
