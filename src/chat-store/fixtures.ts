@@ -43,9 +43,9 @@ export async function clientFor(core: ImCore, account: string, opts: { cloud?: b
 export async function storeFor(
   core: ImCore,
   account: string,
-  opts: { cloud?: boolean; options?: Partial<LocalOptions>; login?: boolean } = {},
+  opts: { cloud?: boolean; options?: Partial<LocalOptions>; login?: boolean; reconnectDelays?: number[] } = {},
 ): Promise<{ nim: NIM; store: RootStore }> {
-  const nim = clientOf(core, { cloud: opts.cloud })
+  const nim = clientOf(core, { cloud: opts.cloud, reconnectDelays: opts.reconnectDelays })
   const store = new RootStore(asChatSdk(nim), { debug: 'off', ...opts.options })
   open.push({ nim, store })
   if (opts.login !== false) {

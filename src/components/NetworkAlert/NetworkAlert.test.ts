@@ -51,7 +51,8 @@ describe('NetworkAlert', () => {
   })
 
   it('follows the connection of the signed-in store: dropped, back, then signed out elsewhere', async () => {
-    const { store } = await storeFor(core, A)
+    // a reconnect wait long enough to see the dropped state on a busy machine
+    const { store } = await storeFor(core, A, { reconnectDelays: [400] })
     publish(store)
     const w = mount(NetworkAlert)
     await settled()
@@ -62,10 +63,8 @@ describe('NetworkAlert', () => {
     expect(banner(w)).toBe(RECONNECTING)
 
     // the client comes back after its reconnect wait; the same banner goes away
-    await settleFully(3)
-    await new Promise((r) => setTimeout(r, 20))
+    await vi.waitFor(() => expect(store.connectStore.connectStatus).toBe(V2NIMConnectStatus.V2NIM_CONNECT_STATUS_CONNECTED), { timeout: 5000, interval: 20 })
     await settled()
-    expect(store.connectStore.connectStatus).toBe(V2NIMConnectStatus.V2NIM_CONNECT_STATUS_CONNECTED)
     expect(banner(w)).toBeNull()
 
     core.control.kick(A)
