@@ -5,8 +5,7 @@
 // screens that place them come later, so the test build's kit harness mounts
 // them over the page.
 import type { Browser, Page } from 'playwright-core'
-import { inject } from 'vitest'
-import { ENTRY_ROUTE, currentRoute, launchBrowser, newPhone, openRoute, resetBackend, uniDom } from './harness/app'
+import { ENTRY_ROUTE, currentRoute, launchBrowser, newPhone, resetBackend, uniDom, signInBySms } from './harness/app'
 
 const SALES = 'hv_s_1002'
 const COLOURS = ['#60CFA7', '#53C3F3', '#537FF4', '#854FE2', '#BE65D9', '#E9749D', '#F9B751']
@@ -38,16 +37,8 @@ afterEach(async () => {
 })
 
 async function signInAsClient(): Promise<void> {
-  await openRoute(page, 'pages/login/login')
-  await page.waitForSelector('.login__main')
-  await page.waitForFunction(() => !!window.__halvoraTest?.chat && !!window.__halvoraTest?.kit)
-  await page.fill('.login__mobile input', '13800000001')
-  await page.click('.login__code-btn')
-  await expect.poll(() => page.locator('.login__code-btn').textContent()).toMatch(/^\s*5\ds\s*$/)
-  await page.fill('.login__code input', inject('smsCode'))
-  await page.click('.login__tick')
-  await page.click('.login__main')
-  await expect.poll(() => currentRoute(page), { timeout: 15000 }).toBe(ENTRY_ROUTE)
+  await signInBySms(page)
+  await page.waitForFunction(() => !!window.__halvoraTest?.kit)
   await expect
     .poll(() => page.evaluate((id) => !!window.__halvoraTest!.chat!.globals().$TalkDeckStore?.friendStore.friends.has(id), SALES), { timeout: 15000 })
     .toBe(true)

@@ -5,8 +5,7 @@
 // The screens that place the banner come later, so the test build's kit
 // harness mounts it over the page.
 import type { Browser, Page } from 'playwright-core'
-import { inject } from 'vitest'
-import { ENTRY_ROUTE, backend, currentRoute, launchBrowser, newPhone, openRoute, resetBackend } from './harness/app'
+import { backend, launchBrowser, newPhone, resetBackend, signInBySms } from './harness/app'
 
 const CLIENT = 'hv_c_1001'
 const RECONNECTING = '当前IM连接已断开，正在重连...'
@@ -44,16 +43,8 @@ afterEach(async () => {
 })
 
 async function signInAsClient(): Promise<void> {
-  await openRoute(page, 'pages/login/login')
-  await page.waitForSelector('.login__main')
-  await page.waitForFunction(() => !!window.__halvoraTest?.chat && !!window.__halvoraTest?.kit)
-  await page.fill('.login__mobile input', '13800000001')
-  await page.click('.login__code-btn')
-  await expect.poll(() => page.locator('.login__code-btn').textContent()).toMatch(/^\s*5\ds\s*$/)
-  await page.fill('.login__code input', inject('smsCode'))
-  await page.click('.login__tick')
-  await page.click('.login__main')
-  await expect.poll(() => currentRoute(page), { timeout: 15000 }).toBe(ENTRY_ROUTE)
+  await signInBySms(page)
+  await page.waitForFunction(() => !!window.__halvoraTest?.kit)
   await expect.poll(() => connectStatus(), { timeout: 15000 }).toBe(1)
 }
 

@@ -93,3 +93,20 @@ export function phonePagePerTest(onPage: (page: Page, browser: Browser) => void,
     await page?.context().close()
   })
 }
+
+/**
+ * Signs a demo user in through the login screen by SMS code (test builds), and
+ * waits until the app has landed on the feed.
+ */
+export async function signInBySms(page: Page, mobile = '13800000001'): Promise<void> {
+  await openRoute(page, 'pages/login/login')
+  await page.waitForSelector('.login__main')
+  await page.waitForFunction(() => !!(window as unknown as { __halvoraTest?: { chat?: unknown } }).__halvoraTest?.chat)
+  await page.fill('.login__mobile input', mobile)
+  await page.click('.login__code-btn')
+  await expect.poll(() => page.locator('.login__code-btn').textContent()).toMatch(/^\s*5\ds\s*$/)
+  await page.fill('.login__code input', inject('smsCode'))
+  await page.click('.login__tick')
+  await page.click('.login__main')
+  await expect.poll(() => currentRoute(page), { timeout: 15000 }).toBe(ENTRY_ROUTE)
+}
