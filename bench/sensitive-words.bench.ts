@@ -2,7 +2,7 @@
 // characters) over 1,000 texts of 200 characters: the plain form (every
 // pattern applied in turn) against the app's indexed form, side by side, with
 // the same output required on every text.
-import { compileWordMask, maskWithEveryPattern } from '../src/utils/sensitiveWordsMask'
+import { compileWordMask, maskWithEveryPattern } from '../src/lib/sensitiveWordsMask'
 
 const WORDS = 5000
 const TEXTS = 1000

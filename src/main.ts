@@ -3,11 +3,11 @@
 import { createSSRApp } from 'vue'
 import * as Pinia from 'pinia'
 import App from './App.vue'
-import util from '@/utils'
-import { appGlobals } from '@/utils/appGlobals'
-import { appServices } from '@/utils/appServices'
-import { globalPageMixin } from '@/utils/pageMixin'
-import { PERMISSION_TEXTS } from '@/utils/permissionTexts'
+import util from '@/app/util'
+import { appGlobals } from '@/services/appGlobals'
+import { appServices } from '@/app/appServices'
+import { globalPageMixin } from '@/app/pageMixin'
+import { PERMISSION_TEXTS } from '@/platform/permission/texts'
 import { registerPermissionTexts } from '@/platform/permission'
 import { pinia } from '@/store'
 // the live-room module plugs its reply hook into the request core when loaded
@@ -45,8 +45,8 @@ export function createApp() {
 
   // #ifdef H5
   if (import.meta.env.VITE_TEST_HOOKS === '1') {
-    void import('@/components/CustomModal/modalHarness').then((m) => m.installModalHarness(app))
-    void import('@/TalkDeck/components/kitHarness').then((m) => m.installKitHarness(app))
+    void import('@/testing/modalHarness').then((m) => m.installModalHarness(app))
+    void import('@/testing/kitHarness').then((m) => m.installKitHarness(app))
     // the web build's global `uni` is an empty object; scenarios reach storage here
     void import('@/testing/expose').then((t) =>
       t.exposeForTests('storage', {

@@ -1,9 +1,9 @@
 import { uniFake } from '../../tests/support/uni-fake'
 import { createRequestCore, type RequestCore } from './request'
-import type { Transport, TransportReply, TransportRequest } from './transport'
+import type { Transport, TransportReply, TransportRequest } from '@/platform/transport'
 import { createLiveRequestModule, isFirstScreenUrl, needsBladeToken, normalizeBladeToken } from './live'
-import { createLiveStorage } from '@/utils/liveStorage'
-import { createPageRequestCore } from '@/utils/pageRequest'
+import { createLiveStorage } from '@/lib/liveStorage'
+import { createPageRequestCore } from '@/api/pageRequest'
 
 const LIVE = 'https://live.test'
 const DETAIL = '/blade-liveroom/app/liveroom/detail'

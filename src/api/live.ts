@@ -6,9 +6,9 @@
 // page, which runs as a bundle of its own, builds its own over its own core.
 import { LIVE_BASE_URL } from '@/config'
 import { joinUrl, mainRequestCore, SUCCESS_CODES, type ApiResponse, type RequestCore, type RequestOptions, type ResolvedRequestOptions, type ResponseStage } from './request'
-import { uniTransport, type Transport } from './transport'
-import { liveStorage as defaultLiveStorage, type LiveStorage } from '@/utils/liveStorage'
-import { readStoredObject, readStoredText } from '@/utils/stored'
+import { uniTransport, type Transport } from '@/platform/transport'
+import { liveStorage as defaultLiveStorage, type LiveStorage } from '@/lib/liveStorage'
+import { readStoredObject, readStoredText } from '@/lib/stored'
 import type { UserRecord } from './user'
 
 const ENSURE_PATH = '/blade-liveroom/pc/live/chat-token/ensure'

@@ -1,6 +1,6 @@
 import { API_BASE_URL } from '@/config'
 import { apiGet, signInHeaders, readBody, SUCCESS_CODES, type ApiResponse } from './request'
-import { uniTransport, type Transport } from './transport'
+import { uniTransport, type Transport } from '@/platform/transport'
 
 export interface MessageIndexParams {
   page?: number

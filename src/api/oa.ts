@@ -2,7 +2,7 @@
 // request options of OA calls, the identity-blocked test, the pieces of the
 // OA store's context key and the workbench tab badge.
 import { apiGet, type ApiResponse, type RequestOptions } from './request'
-import { readStoredObject, readStoredText, toObject } from '@/utils/stored'
+import { readStoredObject, readStoredText, toObject } from '@/lib/stored'
 import { setTabBadge } from '@/platform/tabbar'
 
 /** OA calls never sign the user out on 403. */

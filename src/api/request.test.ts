@@ -1,6 +1,6 @@
 import { uniFake } from '../../tests/support/uni-fake'
 import { createRequestCore, joinUrl, registerSignOutReset, type RequestCore } from './request'
-import type { Transport, TransportReply } from './transport'
+import type { Transport, TransportReply } from '@/platform/transport'
 import { getSystemUnreadCount } from './message'
 import { devBackend } from '../../tests/support/backend'
 

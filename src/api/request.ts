@@ -4,13 +4,13 @@
 // A factory, because pages that run as bundles of their own keep their own
 // guard, loading mark and hook slots.
 import { API_BASE_URL } from '@/config'
-import { deepMerge } from '@/utils/deepMerge'
-import { createLiveStorage, type LiveStorage } from '@/utils/liveStorage'
-import { readStoredObject } from '@/utils/stored'
-import { uniTransport, type Transport, type TransportReply } from './transport'
+import { deepMerge } from '@/lib/deepMerge'
+import { createLiveStorage, type LiveStorage } from '@/lib/liveStorage'
+import { readStoredObject } from '@/lib/stored'
+import { uniTransport, type Transport, type TransportReply } from '@/platform/transport'
 import { exposeForTests } from '@/testing/expose'
 
-export type { Transport } from './transport'
+export type { Transport } from '@/platform/transport'
 
 export type RequestMethod = 'GET' | 'POST' | 'DELETE' | 'UPLOAD' | 'DOWNLOAD' | (string & {})
 

@@ -2,7 +2,7 @@
 // membership home and commissions, invitation binding, WeChat binding, the
 // side switch and the password.
 import { apiGet, apiPost, type ApiResponse } from './request'
-import { readStoredText } from '@/utils/stored'
+import { readStoredText } from '@/lib/stored'
 
 /** The signed-in user as GET /app/user/profile sends it (JSON text under "userInfo"). */
 export interface UserRecord {

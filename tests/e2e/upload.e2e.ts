@@ -24,7 +24,7 @@ async function signedInApp() {
   await page.waitForFunction(() => !!window.__halvoraTest?.storage)
   // the upload module comes with the app's shared utilities ($util carries its media pickers)
   await page.waitForFunction(() => !!window.__halvoraTest?.oss, undefined, { timeout: 10000 }).catch(() => {
-    throw new Error('the upload module is not in the app bundle: $util must carry chooseVideoSmart and normalizeUploadPath from utils/ossUpload')
+    throw new Error('the upload module is not in the app bundle: $util must carry chooseVideoSmart and normalizeUploadPath from services/ossUpload')
   })
   await page.evaluate((t) => window.__halvoraTest!.storage.set('token', t), token)
 }

@@ -2,7 +2,7 @@
 // read it: through the observable app-wide global, so that a component that
 // reads it in a computed or a watch follows a new sign-in (or none).
 import type { RootStore } from '@/chat-store/RootStore'
-import { appGlobals } from '@/utils/appGlobals'
+import { appGlobals } from '@/services/appGlobals'
 
 export function currentChatStore(): RootStore | null {
   return (appGlobals().$TalkDeckStore as unknown as RootStore | null | undefined) ?? null

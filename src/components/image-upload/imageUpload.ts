@@ -2,7 +2,7 @@
 // and the paths handed to the host form.
 import { ref } from 'vue'
 import { API_BASE_URL } from '@/config'
-import { uploadByPath } from '@/utils/upload'
+import { uploadByPath } from '@/services/upload'
 
 /** Uploads one local file and answers its address. */
 export type Uploader = (filePath: string) => Promise<string>

@@ -2,8 +2,8 @@
 // hides itself after 4000 ms, and the next appears 600 ms after one hides.
 import { nextTick, reactive } from 'vue'
 import { NOTICE_DEFAULT_AVATAR } from '@/config'
-import { openChatFromNotice } from '@/utils/inAppNotificationManager'
-import type { BannerOptions } from '@/utils/inAppNotificationNative'
+import { openChatFromNotice } from '@/services/inAppNotificationManager'
+import type { BannerOptions } from '@/services/inAppNotificationNative'
 
 export const NOTICE_SHOW_MS = 4000
 export const NOTICE_MOVE_MS = 300

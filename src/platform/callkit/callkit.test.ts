@@ -1,5 +1,5 @@
-import { appServices } from '@/utils/appServices'
-import { appGlobals } from '@/utils/appGlobals'
+import { appServices } from '@/app/appServices'
+import { appGlobals } from '@/services/appGlobals'
 import { CallKitStandIn, createCallKit } from './index'
 
 describe('call kit', () => {

@@ -30,8 +30,5 @@ export function toNimError(shape: Partial<V2NIMErrorShape> | undefined): V2NIMEr
 export const invalidParameter = (desc: string) => new V2NIMError(V2NIMErrorCode.V2NIM_ERROR_CODE_INVALID_PARAMETER, desc)
 export const illegalState = (desc: string) => new V2NIMError(V2NIMErrorCode.V2NIM_ERROR_CODE_ILLEGAL_STATE, desc)
 
-/** Tokens in logs: first 6 + "***" + last 6, or 2 + "***" + 2 when 12 characters or fewer. */
-export function maskSecret(value: string): string {
-  if (!value) return ''
-  return value.length <= 12 ? `${value.slice(0, 2)}***${value.slice(-2)}` : `${value.slice(0, 6)}***${value.slice(-6)}`
-}
+/** Tokens in logs: the app's one masking rule. */
+export { maskToken as maskSecret } from '../../lib/mask'

@@ -3,7 +3,7 @@
 // the WeChat and Apple side: it issues one-time codes and identity tokens for
 // the simulated device account and accepts them at the sign-in endpoints.
 import { API_BASE_URL } from '@/config'
-import { uniTransport, type Transport } from '@/api/transport'
+import { uniTransport, type Transport } from '@/platform/transport'
 import { getBuildPlatform } from '@/TalkDeck/utils/platform'
 
 /** What Apple sign-in yields: the Apple result, or an authorisation result. */

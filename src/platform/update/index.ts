@@ -2,7 +2,7 @@
 // it, restart, open the store page, quit. An app package does this through
 // the native runtime; a browser can only fetch and open addresses. Tests put
 // their own answers in with `setUpdateLayer`.
-import { uniTransport, type TransportReply } from '@/api/transport'
+import { uniTransport, type TransportReply } from '@/platform/transport'
 import { nativePlus } from '@/platform/device'
 
 export interface DownloadResult {

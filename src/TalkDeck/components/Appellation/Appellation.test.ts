@@ -3,7 +3,7 @@ import { nextTick } from 'vue'
 import type { ImCore } from '../../../../devserver/im'
 import { A, B, closeAll, freshCore, settleFully, storeFor } from '@/chat-store/fixtures'
 import type { RootStore } from '@/chat-store/RootStore'
-import { appGlobals, type ChatStoreLike } from '@/utils/appGlobals'
+import { appGlobals, type ChatStoreLike } from '@/services/appGlobals'
 import Appellation from './Appellation.vue'
 
 let core: ImCore

@@ -5,7 +5,7 @@ import { devBackend, backendHandler } from '../../../../tests/support/backend'
 import { uniFake, type RequestHandler } from '../../../../tests/support/uni-fake'
 import { A, B, T, closeAll, freshCore, settleFully, storeFor } from '@/chat-store/fixtures'
 import type { RootStore } from '@/chat-store/RootStore'
-import { appGlobals, type ChatStoreLike } from '@/utils/appGlobals'
+import { appGlobals, type ChatStoreLike } from '@/services/appGlobals'
 import Avatar from './Avatar.vue'
 import { AVATAR_COLORS, IM_TO_APP_MAP_KEY, avatarColorKey, avatarColorOf, avatarSize, initialsOf, openForAvatar, type AvatarProps } from './avatar'
 

@@ -3,7 +3,7 @@ import { mount, flushPromises } from '@vue/test-utils'
 import { uniFake } from '../../../../../tests/support/uni-fake'
 import { devBackend } from '../../../../../tests/support/backend'
 import { fireHook } from '../../../../../tests/support/page-hooks'
-import { appGlobals } from '@/utils/appGlobals'
+import { appGlobals } from '@/services/appGlobals'
 import CustomerServiceList from './CustomerServiceList.vue'
 import { useCustomerServiceList } from './useCustomerServiceList'
 

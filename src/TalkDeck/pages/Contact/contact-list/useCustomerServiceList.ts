@@ -2,7 +2,7 @@
 // opens an ordinary one-to-one chat with the account.
 import { reactive } from 'vue'
 import { apiGet } from '@/api/request'
-import { appGlobals } from '@/utils/appGlobals'
+import { appGlobals } from '@/services/appGlobals'
 
 export const CHAT_PAGE = '/TalkDeck/pages/Chat/index'
 export const TENANT_SERVICES_PATH = '/app/tenant/services'

@@ -4,14 +4,13 @@
 // module when it comes.
 import type { Component } from 'vue'
 import { createCallKit } from '@/platform/callkit'
-import { appGlobals } from './appGlobals'
-import { chatSignIn, setChatSignInHooks } from './chatSignIn'
-import { messageManager } from './messageManager'
-import { inAppNotificationManager } from './inAppNotificationManager'
-import { maskSensitiveWords, refreshSensitiveWords } from './sensitiveWords'
+import { appGlobals } from '@/services/appGlobals'
+import { chatSignIn, setChatSignInHooks } from '@/services/chatSignIn'
+import { messageManager } from '@/services/messageManager'
+import { inAppNotificationManager } from '@/services/inAppNotificationManager'
+import { maskSensitiveWords, refreshSensitiveWords } from '@/services/sensitiveWords'
 import InAppNotification from '@/components/in-app-notice/InAppNotification.vue'
-import { checkUpdate } from './update'
-import { clearPendingChatSession, openPendingChatSession } from './appLifecycle'
+import { checkUpdate } from '@/services/update'
 import { getUserProfile } from '@/api/user'
 import { useUserInfoStore } from '@/store/userInfo'
 import type { UserRecord } from './appTypes'
@@ -66,9 +65,4 @@ setChatSignInHooks({
   handleNewMessage: (message) => void inAppNotificationManager.handleNewMessage(message as never),
   maskSensitiveWords,
   refreshSensitiveWords,
-  // bound late through the hook: the lifecycle module itself reaches the sign-in through appServices
-  openPendingChat: () => {
-    openPendingChatSession()
-    clearPendingChatSession()
-  },
 })

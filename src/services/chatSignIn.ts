@@ -15,7 +15,7 @@ import { exposeForTests } from '@/testing/expose'
 import { isWeixinMiniProgram } from '@/TalkDeck/utils/platform'
 import { appGlobals, type ChatSdkLike, type ChatStoreLike } from './appGlobals'
 import { registerOaImListener, resetOaImListener } from './oaIm'
-import { readStoredText } from './stored'
+import { readStoredText } from '@/lib/stored'
 
 export interface ChatSignInOptions {
   appkey: string

@@ -4,11 +4,11 @@
 // not through the request core: a reply is judged here, with no envelope
 // toasts and no forced re-login.
 import { API_BASE_URL } from '@/config'
-import { uniTransport, type TransportReply } from '@/api/transport'
+import { uniTransport, type TransportReply } from '@/platform/transport'
 import { deviceInfo } from '@/platform/device'
 import { media } from '@/platform/media'
 import { exposeForTests } from '@/testing/expose'
-import { parseObject } from './json'
+import { parseObject } from '@/lib/json'
 
 export const mimeExtensionMap: Readonly<Record<string, string>> = {
   'image/jpeg': 'jpg',

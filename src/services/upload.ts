@@ -1,8 +1,8 @@
 // One image to the main API server, straight through the HTTP client: no
 // toast, no hooks, no forced re-login; the caller shows what went wrong.
 import { API_BASE_URL } from '@/config'
-import { uniTransport, type Transport } from '@/api/transport'
-import { readStoredText } from './stored'
+import { uniTransport, type Transport } from '@/platform/transport'
+import { readStoredText } from '@/lib/stored'
 
 const SUCCESS = [10000, 200, 1]
 

@@ -1,8 +1,8 @@
-import { uniFake } from '../../../tests/support/uni-fake'
-import { devBackend } from '../../../tests/support/backend'
+import { uniFake } from '../../tests/support/uni-fake'
+import { devBackend } from '../../tests/support/backend'
 import { forceDevice } from '@/platform/device'
 import { setUpdateLayer, type UpdateLayer } from '@/platform/update'
-import { checkUpdate, formatFileSize, getAppInfo, isNewerVersion, packageRefusal, quitApp, reportDailyActive } from './index'
+import { checkUpdate, formatFileSize, getAppInfo, isNewerVersion, packageRefusal, quitApp, reportDailyActive } from './update'
 
 async function backendOffer(body: Record<string, unknown>) {
   const { app } = await devBackend()

@@ -2,9 +2,9 @@
 // from storage, the mask of every created text message, and the sync of the
 // list with the server.
 import { apiGet } from '@/api/request'
-import { compileWordMask, type WordMask } from './sensitiveWordsMask'
+import { compileWordMask, type WordMask } from '@/lib/sensitiveWordsMask'
 
-export * from './sensitiveWordsMask'
+export * from '@/lib/sensitiveWordsMask'
 
 export const SENSITIVE_WORDS_KEY = 'im_sensitive_words'
 export const SENSITIVE_WORDS_VERSION_KEY = 'im_sensitive_words_version'

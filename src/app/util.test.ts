@@ -1,6 +1,6 @@
 import { uniFake } from '../../tests/support/uni-fake'
-import util, { deepMerge, formTest, goPage, handleRich, phoneSlice, uploadByPath, uploadImage } from '@/utils'
-import type { Transport, TransportReply } from '@/api/transport'
+import util, { deepMerge, formTest, goPage, handleRich, phoneSlice, uploadByPath, uploadImage } from '@/app/util'
+import type { Transport, TransportReply } from '@/platform/transport'
 
 describe('$util', () => {
   it('gathers the shared helpers, with the request core\'s merge', () => {

@@ -4,8 +4,8 @@ import { reactive } from 'vue'
 import { APP_STORE_URL } from '@/config'
 import { deviceInfo } from '@/platform/device'
 import { updatePlatform } from '@/platform/update'
-import { toObject } from '@/utils/stored'
-import { getAppInfo, isWgtUrl, loggableUrl, packageRefusal, quitApp, type UpdateOffer } from './index'
+import { toObject } from '@/lib/stored'
+import { getAppInfo, isWgtUrl, loggableUrl, packageRefusal, quitApp, type UpdateOffer } from '../../services/update'
 
 export type UpdateStage = 'preparing' | 'downloading' | 'installing' | 'completed' | 'error'
 

@@ -1,7 +1,7 @@
 // What happens once a payment handed to the pay mini program comes back: tell
 // the outcome, then take the user to the page for the pending kind of payment
 // or, failing that, for the page they are on.
-import { readStoredText } from './stored'
+import { readStoredText } from '@/lib/stored'
 
 export interface PayResult {
   action: string

@@ -1,6 +1,6 @@
 import { uniFake } from '../../tests/support/uni-fake'
 import { resetTabBarWishes, setTabBadge } from '@/platform/tabbar'
-import { appGlobals } from './appGlobals'
+import { appGlobals } from '@/services/appGlobals'
 import { globalPageMixin, onAnyPageShow } from './pageMixin'
 
 const FEED = 'pages/PostThread/threadList/threadList'

@@ -4,10 +4,10 @@
 // quitting the app.
 import { API_BASE_URL, APP_NAME, APP_VERSION, UPDATE_HOSTS } from '@/config'
 import { apiPost } from '@/api/request'
-import { uniTransport, type Transport } from '@/api/transport'
+import { uniTransport, type Transport } from '@/platform/transport'
 import { deviceInfo, nativePlus } from '@/platform/device'
 import { updatePlatform } from '@/platform/update'
-import { parseObject } from '@/utils/json'
+import { parseObject } from '@/lib/json'
 
 export interface UpdateOffer {
   downloadUrl: string

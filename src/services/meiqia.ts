@@ -12,7 +12,7 @@ import {
   type ProductCardMessage,
 } from '@/platform/customer-service'
 import { LOGIN_PAGE } from '@/api/request'
-import { readStoredText } from './stored'
+import { readStoredText } from '@/lib/stored'
 
 export const MEIQIA_MESSAGE_EVENT = 'meiqiaMessageReceived'
 

@@ -2,8 +2,8 @@
 // the tab items that the signed-in user's side may see.
 import pagesJson from '@/pages.json'
 import { reapplyTabBar, setTabVisible } from '@/platform/tabbar'
-import { appGlobals } from './appGlobals'
-import { readStoredObject } from './stored'
+import { appGlobals } from '@/services/appGlobals'
+import { readStoredObject } from '@/lib/stored'
 import type { StoredUserState, UserRecord } from './appTypes'
 
 export const TAB_PAGES: string[] = (pagesJson as { tabBar?: { list?: Array<{ pagePath: string }> } }).tabBar?.list?.map((t) => t.pagePath) ?? []

@@ -10,12 +10,13 @@ import { notifications } from '@/platform/notification'
 import { getPushPlugin } from '@/platform/push'
 import { requestPermission, storedPermissionResult } from '@/platform/permission'
 import { useOaStore } from '@/store/oa'
-import { appGlobals, isChatReady } from './appGlobals'
+import { appGlobals, isChatReady } from '@/services/appGlobals'
 import { appServices, type AppServices, type ChatSignIn } from './appServices'
+import { setChatSignInHooks } from '@/services/chatSignIn'
 import type { StoredUserState, UserRecord } from './appTypes'
-import { parseLaunchArguments } from './launchArgs'
-import { handlePayResult, type PayResult } from './payResultHandler'
-import { readStoredObject, readStoredText } from './stored'
+import { parseLaunchArguments } from '@/lib/launchArgs'
+import { handlePayResult, type PayResult } from '@/services/payResultHandler'
+import { readStoredObject, readStoredText } from '@/lib/stored'
 
 export interface PendingChatSession {
   sessionId: string
@@ -293,6 +294,13 @@ export type AppLifecycle = ReturnType<typeof createAppLifecycle>
 
 /** The main application's one instance. */
 export const appLifecycle = createAppLifecycle()
+// a chat sign-in opens the chat a notification tap parked before it was ready
+setChatSignInHooks({
+  openPendingChat: () => {
+    appLifecycle.openPendingChatSession()
+    appLifecycle.clearPendingChatSession()
+  },
+})
 export const openChatByConversationId = (id: string) => appLifecycle.openChatByConversationId(id)
 export const openPendingChatSession = () => appLifecycle.openPendingChatSession()
 export const clearPendingChatSession = () => appLifecycle.clearPendingChatSession()

@@ -2,7 +2,7 @@
 // chosen properties over whatever page is open, and read what it emitted.
 import { h, render, type App } from 'vue'
 import { exposeForTests } from '@/testing/expose'
-import CustomModal from './CustomModal.vue'
+import CustomModal from '../components/CustomModal/CustomModal.vue'
 
 type Handle = { open(text?: string): Promise<void>; close(): void }
 

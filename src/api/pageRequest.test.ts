@@ -1,5 +1,5 @@
 import { uniFake } from '../../tests/support/uni-fake'
-import type { Transport } from '@/api/transport'
+import type { Transport } from '@/platform/transport'
 import { appendDebugLog, buildDebugEntry, createPageRequestCore, DEBUG_LOG_KEY, maskSecretValue, maskToken } from './pageRequest'
 
 const debugLog = (): Array<Record<string, unknown>> => JSON.parse(JSON.parse(uniFake.storage.get(DEBUG_LOG_KEY) ?? '"[]"'))

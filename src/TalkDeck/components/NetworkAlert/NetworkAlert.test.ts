@@ -1,10 +1,10 @@
 import { mount, flushPromises } from '@vue/test-utils'
 import { effectScope, nextTick } from 'vue'
-import type { ImCore } from '../../../devserver/im'
+import type { ImCore } from '../../../../devserver/im'
 import { A, closeAll, freshCore, settleFully, storeFor } from '@/chat-store/fixtures'
 import type { RootStore } from '@/chat-store/RootStore'
 import { V2NIMConnectStatus } from '@/platform/nim/constants'
-import { appGlobals, type ChatStoreLike } from '@/utils/appGlobals'
+import { appGlobals, type ChatStoreLike } from '@/services/appGlobals'
 import NetworkAlert from './NetworkAlert.vue'
 import { networkAlertFor, useNetworkAlert } from './networkAlert'
 

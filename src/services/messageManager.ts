@@ -8,14 +8,14 @@ import { shallowReactive } from 'vue'
 import { API_BASE_URL } from '@/config'
 import { getSystemUnreadCount } from '@/api/message'
 import { readBody, signInHeaders, SUCCESS_CODES, type ApiResponse } from '@/api/request'
-import { uniTransport, type Transport } from '@/api/transport'
+import { uniTransport, type Transport } from '@/platform/transport'
 import { reaction, type Disposer } from '@/chat-store/reactivity'
 import { setTabBadge } from '@/platform/tabbar'
 import { useUserInfoStore } from '@/store/userInfo'
 import { appGlobals } from './appGlobals'
 import { MEIQIA_MESSAGE_EVENT, meiqiaService, type MeiqiaService } from './meiqia'
 import { strangerManager, type StrangerManager } from './strangerManager'
-import { readStoredText } from './stored'
+import { readStoredText } from '@/lib/stored'
 
 export const TAB_ROUTES = [
   'pages/PostThread/threadList/threadList',

@@ -3,12 +3,12 @@
 // chosen properties, and read what they emitted. The screens that place them
 // come later.
 import { h, render, type App, type Component } from 'vue'
-import NetworkAlert from '@/components/NetworkAlert/NetworkAlert.vue'
+import NetworkAlert from '@/TalkDeck/components/NetworkAlert/NetworkAlert.vue'
 import { exposeForTests } from '@/testing/expose'
-import Appellation from './Appellation/Appellation.vue'
-import Avatar from './Avatar/Avatar.vue'
-import Empty from './Empty/Empty.vue'
-import Icon from './Icon/Icon.vue'
+import Appellation from '../TalkDeck/components/Appellation/Appellation.vue'
+import Avatar from '../TalkDeck/components/Avatar/Avatar.vue'
+import Empty from '../TalkDeck/components/Empty/Empty.vue'
+import Icon from '../TalkDeck/components/Icon/Icon.vue'
 
 const components: Record<string, Component> = { NetworkAlert, Avatar, Appellation, Icon, Empty }
 

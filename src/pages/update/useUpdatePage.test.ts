@@ -6,8 +6,8 @@ import { forceDevice } from '@/platform/device'
 import { setUpdateLayer, type UpdateLayer } from '@/platform/update'
 import { APP_STORE_URL } from '@/config'
 import UpdatePage from '@/pages/update/update.vue'
-import { buildOffer } from './index'
-import { useUpdatePage } from './updatePage'
+import { buildOffer } from '../../services/update'
+import { useUpdatePage } from './useUpdatePage'
 
 const OFFER = buildOffer('https://127.0.0.1/pkg/halvora-1.2.0.apk', '1.2.0', '1.1.76')
 

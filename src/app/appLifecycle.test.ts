@@ -6,7 +6,7 @@ import { memoryNotifications } from '@/platform/notification'
 import { setPushPlugin, type PushOpenListener } from '@/platform/push'
 import { permissionKey, setPermissionBackend, type PermissionBackend } from '@/platform/permission'
 import { IM_APP_KEY } from '@/config'
-import { appGlobals } from './appGlobals'
+import { appGlobals } from '@/services/appGlobals'
 import { createAppLifecycle, NOTIFICATION_PERMISSION } from './appLifecycle'
 import type { AppServices, ChatSignIn } from './appServices'
 

@@ -4,7 +4,7 @@
 // another tenant and repeats of an event already handled are dropped.
 import { currentOaTenantId, readStorageJson } from '@/api/oa'
 import { useOaStore } from '@/store/oa'
-import { readStoredObject } from './stored'
+import { readStoredObject } from '@/lib/stored'
 
 export interface OaChangeNotice {
   type: 'oa_changed'
