@@ -287,6 +287,18 @@ describe('"loginsucess"', () => {
     expect(services.initNim.mock.calls.map(([o]) => ({ account: o.account, token: o.token }))).toEqual(signIns)
   })
 
+  it.each([
+    ['a business sign-in brings the workbench badge at once', { endpointType: 'business', yunxin_saleid: 's1', im_token_saleid: 'st1' }, 'tok', 1, '3'],
+    ['a business sign-in without a token asks nothing', { endpointType: 'business', yunxin_saleid: 's1', im_token_saleid: 'st1' }, '', 0, ''],
+    ['a client sign-in asks nothing', { endpointType: 'client', yunxin_userid: 'c1', im_token: 't1' }, 'tok', 0, ''],
+  ])('%s', async (_name, payload, token, calls, badge) => {
+    if (token) put('token', token)
+    uniFake.handler = (req) => ({ statusCode: 200, data: req.url.endsWith('/app/oa/summary') ? { code: 10000, data: { todo_count: 3 } } : { code: 10000 } })
+    await login(payload)
+    expect(uniFake.requests.filter((r) => r.url.endsWith('/app/oa/summary'))).toHaveLength(calls)
+    expect(uniFake.tabBar.items[3].badge).toBe(badge)
+  })
+
   it('answers success false at once without credentials, and for a failed or broken sign-in', async () => {
     expect(await login({ endpointType: 'business' })).toEqual([{ success: false, endpointType: 'business', account: '' }])
     expect(services.initNim).not.toHaveBeenCalled()

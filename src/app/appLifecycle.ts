@@ -13,10 +13,11 @@ import { useOaStore } from '@/store/oa'
 import { appGlobals, isChatReady } from '@/services/appGlobals'
 import { appServices, type AppServices, type ChatSignIn } from './appServices'
 import { setChatSignInHooks } from '@/services/chatSignIn'
-import type { StoredUserState, UserRecord } from './appTypes'
+import type { UserRecord } from './appTypes'
 import { parseLaunchArguments } from '@/lib/launchArgs'
 import { handlePayResult, type PayResult } from '@/services/payResultHandler'
 import { readStoredObject, readStoredText } from '@/lib/stored'
+import { chatCredentials, currentSide, sessionToken, storedUser } from '@/lib/session'
 
 export interface PendingChatSession {
   sessionId: string
@@ -45,10 +46,6 @@ const LAUNCH_ARGUMENTS_DELAY_MS = 500
 const CHAT_OPEN_DEBOUNCE_MS = 1000
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
-
-export function storedSide(): 'business' | 'client' {
-  return readStoredObject<StoredUserState>('userInfoStore').endpointType === 'business' ? 'business' : 'client'
-}
 
 export function createAppLifecycle(deps: { services?: AppServices; app?: () => AppMethods | undefined } = {}) {
   const services = deps.services ?? appServices
@@ -139,7 +136,7 @@ export function createAppLifecycle(deps: { services?: AppServices; app?: () => A
 
   function bindProfileRefresh(): void {
     const getProfile = services.getUserProfile
-    if (!getProfile || !readStoredObject<UserRecord>('userInfo').mobile) return
+    if (!getProfile || !storedUser<UserRecord>().mobile) return
     uni.$once('app-ready', async () => {
       try {
         const reply = await getProfile()
@@ -153,24 +150,27 @@ export function createAppLifecycle(deps: { services?: AppServices; app?: () => A
     })
   }
 
-  function storedCredentials(side: 'business' | 'client'): { account: string; token: string } {
-    if (side === 'business') {
-      const u = readStoredObject<UserRecord>('userInfo')
-      return { account: text(u.yunxin_saleid), token: text(u.im_token_saleid) }
-    }
-    return { account: readStoredText('yunxin_userid'), token: readStoredText('im_token') }
-  }
-
   function startNim(account: string, token: string): Promise<boolean> {
     const a = app()
     if (!a?.initNim) return Promise.resolve(false)
     return Promise.resolve(a.initNim({ appkey: IM_APP_KEY, account, token }))
   }
 
+  /** The workbench summary (and its tab badge) of a business user with a token. */
+  function refreshWorkbench(side: string): void {
+    try {
+      if (side === 'business' && sessionToken()) void useOaStore().refreshSummary()
+    } catch (e) {
+      console.warn('OA summary refresh skipped', e)
+    }
+  }
+
   async function onLoginSuccess(payload?: LoginSuccessPayload): Promise<void> {
     const p: LoginSuccessPayload = payload && typeof payload === 'object' ? payload : {}
-    const side = p.endpointType || readStoredObject<StoredUserState>('userInfoStore').endpointType || 'client'
-    const stored = storedCredentials(side === 'business' ? 'business' : 'client')
+    const side = p.endpointType || currentSide()
+    // a sign-in is no show of the app: the workbench badge comes with it
+    refreshWorkbench(side)
+    const stored = chatCredentials(side === 'business' ? 'business' : 'client')
     const account = side === 'business' ? p.yunxin_saleid || stored.account : p.yunxin_userid || stored.account
     const token = side === 'business' ? p.im_token_saleid || stored.token : p.im_token || stored.token
     let success = false
@@ -199,7 +199,7 @@ export function createAppLifecycle(deps: { services?: AppServices; app?: () => A
     step('notification click listener', () => notifications().onClick(onNotificationClick))
     step('profile refresh', bindProfileRefresh)
     step('chat sign-in', () => {
-      const { account, token } = storedCredentials(storedSide())
+      const { account, token } = chatCredentials(currentSide())
       if (account && token) startNim(account, token).catch((e) => console.error('chat sign-in failed', e))
     })
     uni.$off('loginsucess')
@@ -241,13 +241,7 @@ export function createAppLifecycle(deps: { services?: AppServices; app?: () => A
 
   function onShow(): void {
     step('unread refresh', () => services.messageManager.startRealtimeRefresh())
-    try {
-      if (readStoredObject<StoredUserState>('userInfoStore').endpointType === 'business' && readStoredText('token')) {
-        void useOaStore().refreshSummary()
-      }
-    } catch (e) {
-      console.warn('OA summary refresh skipped', e)
-    }
+    refreshWorkbench(currentSide())
     step('notice foreground', () => services.inAppNotificationManager.setAppForegroundState(true))
     step('chat foreground', () => void appGlobals().$TalkDeckNIM?.V2NIMSettingService?.setAppBackground(false))
     step('clear badge', () => {

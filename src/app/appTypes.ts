@@ -1,16 +1,8 @@
 // Stored records the application object reads.
 
 import type { UserRecord } from '@/api/user'
+import type { Side, StoredUserState } from '@/lib/session'
 
-export type { UserRecord }
+export type { UserRecord, StoredUserState }
 
-export type EndpointType = 'client' | 'business'
-
-/** The persisted user store state, JSON text under "userInfoStore". */
-export interface StoredUserState {
-  endpointType?: EndpointType | string
-  userInfo?: UserRecord
-  token?: string
-  id?: number | string
-  [field: string]: unknown
-}
+export type EndpointType = Side

@@ -1,4 +1,8 @@
+import { createApp, nextTick } from 'vue'
+import { setActivePinia } from 'pinia'
 import { uniFake } from '../../tests/support/uni-fake'
+import { createAppPinia } from '@/store'
+import { useUserInfoStore } from '@/store/userInfo'
 import { resetTabBarWishes, setTabBadge } from '@/platform/tabbar'
 import { appGlobals } from '@/services/appGlobals'
 import { globalPageMixin, onAnyPageShow } from './pageMixin'
@@ -81,5 +85,45 @@ describe('tab visibility', () => {
     expect(uniFake.tabBar.items[3].badge).toBe('')
     await showPage(FEED)
     expect(uniFake.tabBar.items[3].badge).toBe('4')
+  })
+})
+
+describe('tab visibility follows the signed-in user store at once', () => {
+  beforeEach(() => {
+    const p = createAppPinia()
+    createApp({}).use(p)
+    setActivePinia(p)
+  })
+
+  it.each([
+    ['a business user', { id: 1002, whoami: 2 }, [1, 1, 1, 1, 0, 1]],
+    ['a business user (whoami as text)', { id: 1002, whoami: '2' }, [1, 1, 1, 1, 0, 1]],
+    ['a teacher', { id: 1003, whoami: 1, is_teacher: 1 }, [0, 1, 0, 0, 0, 1]],
+  ])('a tab page shown right after %s signs in', async (_name, record, expected) => {
+    useUserInfoStore().setUserInfo(record)
+    await showPage(FEED)
+    expect(visible()).toEqual(expected)
+  })
+
+  it('a tab page shown as a side switch is announced uses the new side', async () => {
+    uni.setStorageSync('token', 'tok')
+    uniFake.handler = (req) =>
+      req.url.endsWith('/app/user/switch-role')
+        ? { statusCode: 200, data: { code: 10000, data: { whoami: 1, user: { yunxin_userid: 'c1', im_token: 't1' } } } }
+        : { statusCode: 404, data: {} }
+    const store = useUserInfoStore()
+    store.setUserInfo({ id: 1002, whoami: 2 })
+    await nextTick()
+    const seen: number[][] = []
+    uni.$on('loginsucess', () => {
+      onAnyPageShow()
+      seen.push(visible())
+    })
+    uniFake.setPages(FEED)
+    const switched = store.switchEndpoint()
+    await vi.runAllTimersAsync()
+    expect(await switched).toBe(true)
+    expect(store.endpointType).toBe('client')
+    expect(seen).toEqual([[1, 1, 1, 0, 1, 1]])
   })
 })

@@ -3,12 +3,10 @@
 import pagesJson from '@/pages.json'
 import { reapplyTabBar, setTabVisible } from '@/platform/tabbar'
 import { appGlobals } from '@/services/appGlobals'
-import { readStoredObject } from '@/lib/stored'
-import type { StoredUserState, UserRecord } from './appTypes'
+import { currentTabSide, type TabSide } from '@/lib/session'
 
 export const TAB_PAGES: string[] = (pagesJson as { tabBar?: { list?: Array<{ pagePath: string }> } }).tabBar?.list?.map((t) => t.pagePath) ?? []
 
-export type TabSide = 'teacher' | 'business' | 'client'
 
 /** Visibility of tabs 0, 2, 3, 4 and 5 by side; the messages tab (1) is never touched. */
 export const TAB_VISIBILITY: Record<TabSide, Record<number, boolean>> = {
@@ -17,18 +15,7 @@ export const TAB_VISIBILITY: Record<TabSide, Record<number, boolean>> = {
   client: { 0: true, 2: true, 3: false, 4: true, 5: true },
 }
 
-const isTeacherFlag = (v: unknown) => v === 1 || v === '1' || v === true
-
-/** The side as the signed-in user store knows it (its persisted state until the store itself is there). */
-export function currentTabSide(): TabSide {
-  const state = readStoredObject<StoredUserState>('userInfoStore')
-  const fromStore = state.userInfo && typeof state.userInfo === 'object' ? state.userInfo.is_teacher : undefined
-  const teacher = fromStore ?? readStoredObject<UserRecord>('userInfo').is_teacher
-  if (isTeacherFlag(teacher)) return 'teacher'
-  if (state.endpointType === 'business') return 'business'
-  return 'client'
-}
-
+/** The side comes from the signed-in user store (through the session), not its persisted text. */
 export function applyTabVisibility(side: TabSide = currentTabSide()): void {
   for (const [index, visible] of Object.entries(TAB_VISIBILITY[side])) setTabVisible(Number(index), visible)
 }

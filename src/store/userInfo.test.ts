@@ -41,7 +41,10 @@ describe('userInfoStore state and persistence', () => {
     [2, 'client', 'business'],
     [1, 'business', 'client'],
     [3, 'business', 'client'],
+    ['2', 'client', 'business'],
+    ['1', 'business', 'client'],
     [0, 'business', 'business'],
+    ['0', 'client', 'client'],
     [undefined, 'business', 'business'],
   ])('setUserInfo with whoami %s turns the side %s into %s and writes "userInfo"', (whoami, before, after) => {
     const store = useUserInfoStore()

@@ -1,14 +1,15 @@
 // The signed-in user and the side (client or business) the user works on.
-// Persisted whole as JSON text under "userInfoStore": the request core, App,
-// the unread counts and the live-room page read that text directly.
+// Persisted whole as JSON text under "userInfoStore"; others read the session
+// (src/lib/session.ts), to which this store is the live source.
 import { ref } from 'vue'
 import { defineStore, getActivePinia, type Pinia } from 'pinia'
 import { pinia as appPinia } from './index'
 import { registerSignOutReset } from '@/api/request'
 import { bindWechatAccount, getUserProfile, switchRole, unbindWechatAccount, type UserRecord } from '@/api/user'
 import { oauth } from '@/platform/oauth'
+import { setSessionSource, sideOf, type Side } from '@/lib/session'
 
-export type EndpointType = 'client' | 'business'
+export type EndpointType = Side
 
 export const USER_STORE_ID = 'userInfoStore'
 
@@ -40,12 +41,6 @@ export function initialUserInfoState(): UserInfoState {
 
 function toast(title: string): void {
   uni.showToast({ title, icon: 'none' })
-}
-
-function sideOf(whoami: unknown): EndpointType | null {
-  const n = Number(whoami)
-  if (!whoami || !Number.isFinite(n) || n === 0) return null
-  return n === 2 ? 'business' : 'client'
 }
 
 const defineUserInfoStore = defineStore(
@@ -127,7 +122,7 @@ const defineUserInfoStore = defineStore(
         const user: UserRecord = data.user ?? {}
         const whoami = data.whoami
         setUserInfo({ ...userInfo.value, ...user, whoami })
-        endpointType.value = Number(whoami) === 2 ? 'business' : 'client'
+        endpointType.value = sideOf(whoami) === 'business' ? 'business' : 'client'
         uni.$emit('loginsucess', {
           endpointType: endpointType.value,
           yunxin_userid: user.yunxin_userid,
@@ -155,12 +150,20 @@ export type UserInfoStore = ReturnType<typeof defineUserInfoStore>
 // patch writes the initial state at once, before the storage clear.
 const withReset = new WeakSet<object>()
 
+/** The state of the store in the active Pinia (else the app's), once that store exists. */
+function liveSession() {
+  const state = (getActivePinia() ?? appPinia).state.value[USER_STORE_ID] as UserInfoState | undefined
+  return state ? { endpointType: state.endpointType, userInfo: state.userInfo } : null
+}
+
 /** The store of the active Pinia, else of the app's own instance. */
 export function useUserInfoStore(p?: Pinia): UserInfoStore {
   const store = defineUserInfoStore(p ?? getActivePinia() ?? appPinia)
   if (!withReset.has(store)) {
     withReset.add(store)
     registerSignOutReset(() => store.$patch((s) => Object.assign(s, initialUserInfoState())))
+    // the persisted text lags a change by a tick: the session reads the store itself
+    setSessionSource(liveSession)
   }
   return store
 }

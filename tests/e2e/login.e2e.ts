@@ -12,6 +12,7 @@ const MESSAGES = 'pages/messageList/messageList'
 const sms = () => inject('smsCode')
 const tabTexts = async () => (await readTabs(page)).map((t) => t.text)
 const toastText = () => page.locator(uniDom.plainToastText).last().textContent()
+const tabBadge = (index: number) => page.locator(uniDom.tabItems).nth(index).locator(uniDom.tabBadge).textContent({ timeout: 1000 }).catch(() => '')
 const stored = (key: string) => page.evaluate((k) => window.__halvoraTest!.storage.get(k), key)
 
 const el = {
@@ -84,19 +85,22 @@ describe('login screen', () => {
     expect(await page.locator(el.codeButton).textContent()).toContain('获取验证码')
   })
 
-  it('signs the business user in onto the messages tab, with "工作台" shown and "商城" hidden; a reload keeps the session', async () => {
+  it('signs the business user in onto the messages tab, with "工作台" and its badge shown and "商城" hidden; a reload keeps the session', async () => {
     await openLogin()
     await agreeFirst()
     await fillSmsForm('13800000002')
     await page.click(el.main)
     await expect.poll(() => currentRoute(page), { timeout: 15000 }).toBe(MESSAGES)
     await expect.poll(tabTexts).toEqual(['友圈', '消息', '通讯录', '工作台', '我的'])
+    // the seeded sales account has three requests waiting: the badge comes with the sign-in, not with a reload
+    await expect.poll(() => tabBadge(3)).toBe('3')
     expect(JSON.parse(String(await stored('userInfoStore')))).toMatchObject({ endpointType: 'business', userInfo: { id: 1002, whoami: 2 } })
 
     await page.reload()
     await page.waitForSelector(uniDom.tabItems)
     expect(currentRoute(page)).toBe(MESSAGES)
     await expect.poll(tabTexts).toEqual(['友圈', '消息', '通讯录', '工作台', '我的'])
+    await expect.poll(() => tabBadge(3)).toBe('3')
     expect(String(await stored('token'))).toMatch(/^hv1002\./)
     // opening the login page again with the stored credentials signs in without any input
     await openRoute(page, LOGIN)

@@ -98,8 +98,9 @@ describe('after sign-in: side and home tab', () => {
     ['teacher (text flag)', { whoami: 1, is_teacher: '1' }, 'client', MESSAGES_TAB],
     ['teacher (boolean flag)', { whoami: 1, is_teacher: true }, 'client', MESSAGES_TAB],
     ['client', { whoami: 1, is_teacher: 0 }, 'client', FEED_TAB],
-    ['whoami as text', { whoami: '2' }, 'client', FEED_TAB],
-  ])('a %s gets the side %s and lands on %s', async (_name, rec, side, target) => {
+    ['business user (whoami as text)', { whoami: '2' }, 'business', MESSAGES_TAB],
+    ['client (whoami as text)', { whoami: '1' }, 'client', FEED_TAB],
+  ])('a %s gets the side %s and lands on %s, the side the user store keeps', async (_name, rec, side, target) => {
     uni.setStorageSync('yunxin_userid', 'stored-c')
     uni.setStorageSync('im_token', 'stored-t')
     answering({ '/app/user/profile': profile({ id: 5, yunxin_saleid: 's5', im_token_saleid: 'ts5', ...rec }) })
@@ -110,6 +111,20 @@ describe('after sign-in: side and home tab', () => {
     expect(relaunches()).toEqual([target])
     expect(text('userInfo')).toBe(JSON.stringify({ id: 5, yunxin_saleid: 's5', im_token_saleid: 'ts5', ...rec }))
     expect(useUserInfoStore().userInfo).toMatchObject({ id: 5 })
+    // chat and the tab bar follow one rule
+    expect(useUserInfoStore().endpointType).toBe(side)
+  })
+
+  it('a profile without whoami keeps the side the store already has, for chat as for the tabs', async () => {
+    const store = useUserInfoStore()
+    store.setUserInfo({ id: 5, whoami: 2 })
+    answering({ '/app/user/profile': profile({ id: 5, yunxin_saleid: 's5', im_token_saleid: 'ts5' }) })
+    uni.$on('loginsucess', (p: { endpointType: string }) => uni.$emit('imready', { success: true, endpointType: p.endpointType }))
+    const events = heard('loginsucess')
+    await useLoginPage().onLoginSuccess()
+    expect(events).toMatchObject([{ endpointType: 'business', yunxin_saleid: 's5' }])
+    expect(store.endpointType).toBe('business')
+    expect(relaunches()).toEqual([MESSAGES_TAB])
   })
 
   it('syncs the user with the live-room server first, by the chat user id, and ignores a failure', async () => {

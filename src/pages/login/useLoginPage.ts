@@ -8,7 +8,7 @@ import { getUserProfile, type UserRecord } from '@/api/user'
 import { mergeLiveToken, syncLiveRoomUser } from '@/api/live'
 import { useUserInfoStore } from '@/store/userInfo'
 import { liveStorage } from '@/lib/liveStorage'
-import { readStoredText } from '@/lib/stored'
+import { chatCredentials, currentSide, isTeacher, sessionToken } from '@/lib/session'
 import { maskSecretValue } from '@/lib/mask'
 import { goPage } from '@/app/util'
 import { oauth as defaultOAuth, type AppleSignInResult, type OAuthLayer } from '@/platform/oauth'
@@ -88,8 +88,6 @@ export function checkMobileAndCode(mobile: string, code: string): boolean {
   return true
 }
 
-const isTeacher = (v: unknown) => v === 1 || v === '1' || v === true
-
 export function useLoginPage(deps: LoginPageDeps = {}) {
   const getOAuth = deps.oauth ?? defaultOAuth
   const store = useUserInfoStore()
@@ -146,7 +144,8 @@ export function useLoginPage(deps: LoginPageDeps = {}) {
       state.mode = 'weixin'
       return
     }
-    if (readStoredText('token') && readStoredText('im_token') && readStoredText('yunxin_userid')) {
+    const chat = chatCredentials('client')
+    if (sessionToken() && chat.token && chat.account) {
       log('stored credentials found, signing in')
       void onLoginSuccess()
     }
@@ -446,21 +445,21 @@ export function useLoginPage(deps: LoginPageDeps = {}) {
     } catch (e) {
       // without a profile the user still gets in, as a client with the stored chat account
       log('profile not loaded', { msg: replyMsg(e) || String((e as Error)?.message ?? '') })
-      const imToken = readStoredText('im_token')
-      const account = readStoredText('yunxin_userid')
+      const { account, token: imToken } = chatCredentials('client')
       if (imToken && account) uni.$emit('loginsucess', { endpointType: 'client', yunxin_userid: account, im_token: imToken })
       uni.hideLoading()
       relaunch(FEED_TAB)
       return
     }
-    const business = record.whoami === 2
-    const side = business ? 'business' : 'client'
-    const target = business || isTeacher(record.is_teacher) ? MESSAGES_TAB : FEED_TAB
+    // the side is what the user store now holds: chat, the tabs and the landing tab agree
+    const side = currentSide()
+    const target = side === 'business' || isTeacher(record) ? MESSAGES_TAB : FEED_TAB
     const wait = armImReady()
+    const stored = chatCredentials('client')
     const payload = {
       endpointType: side,
-      yunxin_userid: firstText(record.yunxin_userid) || readStoredText('yunxin_userid'),
-      im_token: firstText(record.im_token) || readStoredText('im_token'),
+      yunxin_userid: firstText(record.yunxin_userid) || stored.account,
+      im_token: firstText(record.im_token) || stored.token,
       yunxin_saleid: record.yunxin_saleid,
       im_token_saleid: record.im_token_saleid,
     }

@@ -1,0 +1,156 @@
+// The signed-in session: the main API token, the stored user record, the side
+// the user works on and the sign-in headers. Everything else asks here, so
+// that one rule decides the side for chat, the tabs and the landing page.
+//
+// The live side is the signed-in user store: it registers itself as the
+// source. Without one (before the store exists, in a page bundle of its own)
+// the persisted state is read: "userInfoStore" (the store's whole state as
+// JSON text), "userInfo" (the record) and "token". The persisted state lags a
+// store change by a tick, so it is only the fallback.
+import { readStoredText, toObject } from './stored'
+
+export type Side = 'business' | 'client'
+export type TabSide = 'teacher' | Side
+
+export const TOKEN_KEY = 'token'
+export const USER_KEY = 'userInfo'
+export const USER_STATE_KEY = 'userInfoStore'
+
+/** The fields of the user record the session reads; the record carries many more. */
+export interface SessionUser {
+  id?: unknown
+  whoami?: unknown
+  is_teacher?: unknown
+  mobile?: unknown
+  yunxin_userid?: unknown
+  yunxin_saleid?: unknown
+  im_token?: unknown
+  im_token_saleid?: unknown
+  [field: string]: unknown
+}
+
+/** The persisted user store state. */
+export interface StoredUserState {
+  endpointType?: Side | string
+  userInfo?: SessionUser
+  token?: string
+  id?: number | string
+  [field: string]: unknown
+}
+
+/** What the live user store hands over; none while it has no state. */
+export interface SessionState {
+  endpointType: unknown
+  userInfo: unknown
+}
+export type SessionSource = () => SessionState | null | undefined
+
+let source: SessionSource | null = null
+
+/** The user store registers itself; null drops the source. */
+export function setSessionSource(next: SessionSource | null): void {
+  source = next
+}
+
+function live(): SessionState | null {
+  try {
+    return source?.() ?? null
+  } catch {
+    return null
+  }
+}
+
+const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
+
+/** 2 (number or text) is the business side; any other number but 0 the client side; none, 0 or non-numbers leave it open. */
+export function sideOf(whoami: unknown): Side | null {
+  if (!whoami) return null
+  const n = Number(typeof whoami === 'string' ? whoami.trim() : whoami)
+  if (!Number.isFinite(n) || n === 0) return null
+  return n === 2 ? 'business' : 'client'
+}
+
+/** A teacher (consultant): is_teacher 1, "1" or true. */
+export function isTeacher(user: { is_teacher?: unknown } | null | undefined): boolean {
+  const v = user?.is_teacher
+  return v === 1 || v === '1' || v === true
+}
+
+/** The main API token, "" when signed out. */
+export function sessionToken(): string {
+  return readStoredText(TOKEN_KEY)
+}
+
+/**
+ * The stored user record ({} when missing or not a record). `onUnreadable`
+ * hears of text that does not parse, or of a storage that fails.
+ */
+export function storedUser<T extends object = SessionUser>(onUnreadable?: (e: unknown) => void): Partial<T> {
+  let raw: unknown
+  try {
+    raw = uni.getStorageSync(USER_KEY)
+  } catch (e) {
+    onUnreadable?.(e)
+    return {}
+  }
+  if (onUnreadable && typeof raw === 'string' && raw.trim()) {
+    try {
+      JSON.parse(raw)
+    } catch (e) {
+      onUnreadable(e)
+      return {}
+    }
+  }
+  return toObject<T>(raw)
+}
+
+/** Whether a user record is stored at all. */
+export function hasStoredUser(): boolean {
+  return readStoredText(USER_KEY) !== ''
+}
+
+/** The persisted user store state ({} when missing or unreadable). */
+export function storedUserState(): Partial<StoredUserState> {
+  try {
+    return toObject<StoredUserState>(uni.getStorageSync(USER_STATE_KEY))
+  } catch {
+    return {}
+  }
+}
+
+/** The signed-in user's id: the record's, else the persisted state's. */
+export function sessionUserId(): string {
+  return text(storedUser().id) || text(storedUserState().id)
+}
+
+/** The side the user works on: the live store's, else the persisted one; "client" by default. */
+export function currentSide(): Side {
+  const state = live() ?? storedUserState()
+  return state.endpointType === 'business' ? 'business' : 'client'
+}
+
+export const isBusinessSide = (): boolean => currentSide() === 'business'
+
+/** The side of the tab bar: a teacher first (the store's record, else the stored one), then the side. */
+export function currentTabSide(): TabSide {
+  const state = live() ?? storedUserState()
+  const user = state.userInfo && typeof state.userInfo === 'object' ? (state.userInfo as SessionUser) : {}
+  const teacher = user.is_teacher ?? storedUser().is_teacher
+  if (isTeacher({ is_teacher: teacher })) return 'teacher'
+  return state.endpointType === 'business' ? 'business' : 'client'
+}
+
+/** The stored chat account of a side: business from the record's sale account, client from the chat keys. */
+export function chatCredentials(side: Side): { account: string; token: string } {
+  if (side === 'business') {
+    const u = storedUser()
+    return { account: text(u.yunxin_saleid), token: text(u.im_token_saleid) }
+  }
+  return { account: readStoredText('yunxin_userid'), token: readStoredText('im_token') }
+}
+
+/** The sign-in header values of every main API call. */
+export function signInHeaders(): Record<string, string> {
+  const token = sessionToken()
+  return { platform: 'miniapp', token, Authorization: token ? `Bearer ${token}` : '', uid: text(storedUser().id) }
+}
