@@ -8,7 +8,7 @@ import { LIVE_BASE_URL } from '@/config'
 import { joinUrl, mainRequestCore, SUCCESS_CODES, type ApiResponse, type RequestCore, type RequestOptions, type ResolvedRequestOptions, type ResponseStage } from './request'
 import { uniTransport, type Transport } from '@/platform/transport'
 import { liveStorage as defaultLiveStorage, type LiveStorage } from '@/lib/liveStorage'
-import { readStoredObject, readStoredText } from '@/lib/stored'
+import { hasStoredUser, sessionToken, storedUser } from '@/lib/session'
 import type { UserRecord } from './user'
 
 const ENSURE_PATH = '/blade-liveroom/pc/live/chat-token/ensure'
@@ -108,12 +108,12 @@ export function createLiveRequestModule(deps: LiveModuleDeps): LiveRequestModule
   let inFlight: Promise<string> | null = null
   let inFlightTenant = ''
 
-  const readRecord = (): UserRecord => readStoredObject<UserRecord>('userInfo') as UserRecord
+  const readRecord = (): UserRecord => storedUser<UserRecord>() as UserRecord
   function writeRecord(record: UserRecord): void {
     uni.setStorageSync('userInfo', JSON.stringify(record))
   }
   function hasStoredRecord(): boolean {
-    return readStoredText('userInfo') !== ''
+    return hasStoredUser()
   }
 
   function bladeTokenContext(data?: unknown): BladeTokenContext {
@@ -185,7 +185,7 @@ export function createLiveRequestModule(deps: LiveModuleDeps): LiveRequestModule
     const query: Record<string, string> = { userId }
     if (context.tenant) query.tenantId = context.tenant
     if (context.room) query.liveRoomId = context.room
-    const appToken = readStoredText('token')
+    const appToken = sessionToken()
     const pending: Promise<string> = transport
       .request({
         url: joinUrl(baseUrl, ENSURE_PATH),

@@ -2,7 +2,8 @@
 // request options of OA calls, the identity-blocked test, the pieces of the
 // OA store's context key and the workbench tab badge.
 import { apiGet, type ApiResponse, type RequestOptions } from './request'
-import { readStoredObject, readStoredText, toObject } from '@/lib/stored'
+import { toObject } from '@/lib/stored'
+import { sessionToken, sessionUserId, storedUser } from '@/lib/session'
 import { setTabBadge } from '@/platform/tabbar'
 
 /** OA calls never sign the user out on 403. */
@@ -70,16 +71,16 @@ export function readStorageJson(key: string): Record<string, unknown> {
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 export function currentOaTenantId(): string {
-  const u = readStoredObject<{ tenantId: unknown; tenant_id: unknown; tenant: { id?: unknown } }>('userInfo')
+  const u = storedUser<{ tenantId: unknown; tenant_id: unknown; tenant: { id?: unknown } }>()
   return text(u.tenantId) || text(u.tenant_id) || text(u.tenant && typeof u.tenant === 'object' ? u.tenant.id : '')
 }
 
 export function currentOaUserId(): string {
-  return text(readStoredObject<{ id: unknown }>('userInfo').id) || text(readStorageJson('userInfoStore').id)
+  return sessionUserId()
 }
 
 export function readStoredToken(): string {
-  return readStoredText('token')
+  return sessionToken()
 }
 
 /** The djb2 hash over UTF-16 code units, kept to 32 bits, as an unsigned decimal; "" for no text. */

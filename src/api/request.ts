@@ -6,7 +6,7 @@
 import { API_BASE_URL } from '@/config'
 import { deepMerge } from '@/lib/deepMerge'
 import { createLiveStorage, type LiveStorage } from '@/lib/liveStorage'
-import { readStoredObject } from '@/lib/stored'
+import { signInHeaders } from '@/lib/session'
 import { uniTransport, type Transport, type TransportReply } from '@/platform/transport'
 import { exposeForTests } from '@/testing/expose'
 
@@ -105,25 +105,8 @@ function toast(title: string): void {
   uni.showToast({ title, icon: 'none', duration: TOAST_MS })
 }
 
-function storedToken(): string {
-  try {
-    const t: unknown = uni.getStorageSync('token')
-    return typeof t === 'string' ? t : t === undefined || t === null ? '' : String(t)
-  } catch {
-    return ''
-  }
-}
-
-function storedUid(): string {
-  const id = readStoredObject<{ id: unknown }>('userInfo').id
-  return id === undefined || id === null ? '' : String(id)
-}
-
-/** Sign-in headers of every main API call. */
-export function signInHeaders(): Record<string, string> {
-  const token = storedToken()
-  return { platform: 'miniapp', token, Authorization: token ? `Bearer ${token}` : '', uid: storedUid() }
-}
+/** Sign-in headers of every main API call: the session's values. */
+export { signInHeaders }
 
 export function getDefaultRequestConfig(): ResolvedRequestOptions {
   return { url: '', method: 'GET', data: {}, timeout: 60000, header: signInHeaders(), custom: { loading: false } }

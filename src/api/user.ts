@@ -2,7 +2,7 @@
 // membership home and commissions, invitation binding, WeChat binding, the
 // side switch and the password.
 import { apiGet, apiPost, type ApiResponse } from './request'
-import { readStoredText } from '@/lib/stored'
+import { sessionToken } from '@/lib/session'
 
 /** The signed-in user as GET /app/user/profile sends it (JSON text under "userInfo"). */
 export interface UserRecord {
@@ -63,7 +63,7 @@ export const updateUserProfile = (fields: Partial<UserRecord> & Record<string, u
 
 /** Without a stored token nobody is a member: answered without asking the server. */
 export function getVipStatus(query?: Record<string, unknown>): Promise<ApiResponse<VipStatus>> {
-  if (!readStoredText('token')) return Promise.resolve({ data: { is_vip: false, config: null, expire_time: null } })
+  if (!sessionToken()) return Promise.resolve({ data: { is_vip: false, config: null, expire_time: null } })
   return apiGet<VipStatus>('/app/vip/status', query)
 }
 

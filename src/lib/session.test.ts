@@ -76,11 +76,12 @@ describe('with the user store as the live source', () => {
     expect(currentTabSide()).toBe('teacher')
   })
 
+  const noPinia = (): never => {
+    throw new Error('no pinia')
+  }
   it.each([
     ['answers none (no store yet)', () => null],
-    ['throws', () => {
-      throw new Error('no pinia')
-    }],
+    ['throws', noPinia],
   ])('falls back to the persisted state when the source %s', (_name, source) => {
     put('userInfoStore', JSON.stringify({ endpointType: 'business' }))
     setSessionSource(source)

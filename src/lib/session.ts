@@ -104,9 +104,14 @@ export function storedUser<T extends object = SessionUser>(onUnreadable?: (e: un
   return toObject<T>(raw)
 }
 
+/** The stored record as it is kept (JSON text), "" when none. */
+export function storedUserText(): string {
+  return readStoredText(USER_KEY)
+}
+
 /** Whether a user record is stored at all. */
 export function hasStoredUser(): boolean {
-  return readStoredText(USER_KEY) !== ''
+  return storedUserText() !== ''
 }
 
 /** The persisted user store state ({} when missing or unreadable). */

@@ -13,6 +13,7 @@ import {
 } from '@/platform/customer-service'
 import { LOGIN_PAGE } from '@/api/request'
 import { readStoredText } from '@/lib/stored'
+import { sessionToken, storedUserText } from '@/lib/session'
 
 export const MEIQIA_MESSAGE_EVENT = 'meiqiaMessageReceived'
 
@@ -195,7 +196,7 @@ export class MeiqiaService {
 
   checkLoginStatus(): boolean {
     try {
-      if (readStoredText('token').trim()) return true
+      if (sessionToken().trim()) return true
       toastNone('请先登录后使用客服功能', 2000)
       setTimeout(() => {
         uni.navigateTo({ url: LOGIN_PAGE, fail: () => void uni.reLaunch({ url: LOGIN_PAGE }) })
@@ -221,7 +222,7 @@ export class MeiqiaService {
       this.initSDK({}, pageSource)
       if (userInfo) this.setUserInfo(userInfo)
       else if (autoSetUser) {
-        const stored = readStoredText('userInfo')
+        const stored = storedUserText()
         if (stored) this.setUserInfo(stored)
       }
       if (productInfo) this.setProductCard(productInfo)

@@ -11,7 +11,7 @@ import { readBody, signInHeaders, SUCCESS_CODES, type ApiResponse } from '@/api/
 import { uniTransport, type Transport } from '@/platform/transport'
 import { reaction, type Disposer } from '@/chat-store/reactivity'
 import { setTabBadge } from '@/platform/tabbar'
-import { useUserInfoStore } from '@/store/userInfo'
+import { isBusinessSide } from '@/lib/session'
 import { appGlobals } from './appGlobals'
 import { MEIQIA_MESSAGE_EVENT, meiqiaService, type MeiqiaService } from './meiqia'
 import { strangerManager, type StrangerManager } from './strangerManager'
@@ -62,14 +62,6 @@ export function chatUnreadOf(store: unknown): number {
   const source = s.sdkOptions?.enableV2CloudConversation ? s.conversationStore : s.localConversationStore
   const n = Number(source?.totalUnreadCount)
   return Number.isFinite(n) ? n : 0
-}
-
-function isBusinessSide(): boolean {
-  try {
-    return useUserInfoStore().endpointType === 'business'
-  } catch {
-    return false
-  }
 }
 
 export interface MessageManagerDeps {

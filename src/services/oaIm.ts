@@ -2,9 +2,9 @@
 // account that an OA request changed. Each accepted notice schedules one
 // summary refresh and marks the request's detail for reloading; notices of
 // another tenant and repeats of an event already handled are dropped.
-import { currentOaTenantId, readStorageJson } from '@/api/oa'
+import { currentOaTenantId } from '@/api/oa'
 import { useOaStore } from '@/store/oa'
-import { readStoredObject } from '@/lib/stored'
+import { storedUser, storedUserState } from '@/lib/session'
 
 export interface OaChangeNotice {
   type: 'oa_changed'
@@ -31,8 +31,8 @@ let oaListenerInstance: unknown = null
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 function ownAccount(): string {
-  const u = readStoredObject<{ yunxin_saleid: unknown; yunxin_userid: unknown }>('userInfo')
-  return text(u.yunxin_saleid) || text(u.yunxin_userid) || text(readStorageJson('userInfoStore').id)
+  const u = storedUser()
+  return text(u.yunxin_saleid) || text(u.yunxin_userid) || text(storedUserState().id)
 }
 
 function readNotice(n: CustomNotificationLike | null | undefined): OaChangeNotice | null {

@@ -9,6 +9,7 @@ import { deviceInfo } from '@/platform/device'
 import { media } from '@/platform/media'
 import { exposeForTests } from '@/testing/expose'
 import { parseObject } from '@/lib/json'
+import { sessionToken } from '@/lib/session'
 
 export const mimeExtensionMap: Readonly<Record<string, string>> = {
   'image/jpeg': 'jpg',
@@ -115,12 +116,7 @@ function text(v: unknown): string {
 
 /** The stored sign-in token, or '' when there is none or storage fails. */
 export async function getUploadToken(): Promise<string> {
-  try {
-    const t: unknown = uni.getStorageSync('token')
-    return typeof t === 'string' ? t : t === undefined || t === null ? '' : String(t)
-  } catch {
-    return ''
-  }
+  return sessionToken()
 }
 
 async function apiHeaders(json = false): Promise<Record<string, string>> {

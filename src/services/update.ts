@@ -8,6 +8,7 @@ import { uniTransport, type Transport } from '@/platform/transport'
 import { deviceInfo, nativePlus } from '@/platform/device'
 import { updatePlatform } from '@/platform/update'
 import { parseObject } from '@/lib/json'
+import { storedUser } from '@/lib/session'
 
 export interface UpdateOffer {
   downloadUrl: string
@@ -208,26 +209,7 @@ export async function checkUpdate(showFeedback = false): Promise<void> {
 
 /** Reports the signed-in user as active today; results only reach the console. */
 export function reportDailyActive(): void {
-  let raw: unknown
-  try {
-    raw = uni.getStorageSync('userInfo')
-  } catch (e) {
-    console.error('daily active: user record unreadable', e)
-    return
-  }
-  if (raw === undefined || raw === null || raw === '') return
-  let user: { id?: unknown } | null = null
-  if (typeof raw === 'string') {
-    try {
-      user = JSON.parse(raw)
-    } catch (e) {
-      console.error('daily active: user record is not JSON', e)
-      return
-    }
-  } else if (typeof raw === 'object') {
-    user = raw as { id?: unknown }
-  }
-  const id = user && typeof user === 'object' ? user.id : undefined
+  const id = storedUser((e) => console.error('daily active: user record unreadable', e)).id
   if (id === undefined || id === null || id === '') return
   apiPost('/app/active', { deviceId: id }).then(
     (res) => console.log('daily active reported', res?.code),

@@ -2,7 +2,7 @@
 // toast, no hooks, no forced re-login; the caller shows what went wrong.
 import { API_BASE_URL } from '@/config'
 import { uniTransport, type Transport } from '@/platform/transport'
-import { readStoredText } from '@/lib/stored'
+import { sessionToken } from '@/lib/session'
 
 const SUCCESS = [10000, 200, 1]
 
@@ -25,7 +25,7 @@ function pickUrl(data: unknown): string {
 
 export async function uploadByPath(filePath: string, transport: Transport = uniTransport): Promise<string> {
   if (!filePath) throw new Error('文件路径为空')
-  const token = readStoredText('token')
+  const token = sessionToken()
   const reply = await transport.upload({
     url: API_BASE_URL + '/app/oss/upload-images',
     filePath,

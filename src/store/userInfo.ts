@@ -7,11 +7,11 @@ import { pinia as appPinia } from './index'
 import { registerSignOutReset } from '@/api/request'
 import { bindWechatAccount, getUserProfile, switchRole, unbindWechatAccount, type UserRecord } from '@/api/user'
 import { oauth } from '@/platform/oauth'
-import { setSessionSource, sideOf, type Side } from '@/lib/session'
+import { setSessionSource, sideOf, USER_STATE_KEY, type Side } from '@/lib/session'
 
 export type EndpointType = Side
 
-export const USER_STORE_ID = 'userInfoStore'
+export const USER_STORE_ID = USER_STATE_KEY
 
 // The store's initial token is a setting: no operation reads it (the main API
 // token lives under the storage key "token").
