@@ -3,6 +3,7 @@ import { setActivePinia } from 'pinia'
 import { uniFake } from '../../tests/support/uni-fake'
 import { devBackend } from '../../tests/support/backend'
 import { createRequestCore } from '@/api/request'
+import { currentSide, currentTabSide } from '@/lib/session'
 import { setOAuthLayer } from '@/platform/oauth'
 import { createAppPinia } from './index'
 import { initialUserInfoState, USER_STORE_INITIAL_TOKEN, useUserInfoStore } from './userInfo'
@@ -88,6 +89,19 @@ describe('userInfoStore state and persistence', () => {
     await nextTick()
     expect(store.$state).toEqual(initialUserInfoState())
     expect([...uniFake.storage.keys()].sort()).toEqual(['live:cachRoomId', 'live:cachTenantId'])
+  })
+})
+
+describe('the store as the session\'s live source', () => {
+  it('a change is the session\'s side at once; a Pinia without the store reads the persisted state, not an old store', async () => {
+    const store = useUserInfoStore()
+    store.setUserInfo({ id: 1003, whoami: 2, is_teacher: 1 })
+    expect([currentSide(), currentTabSide()]).toEqual(['business', 'teacher'])
+    await nextTick()
+    setActivePinia(freshPinia())
+    uni.setStorageSync('userInfoStore', JSON.stringify({ endpointType: 'client' }))
+    uni.setStorageSync('userInfo', JSON.stringify({ id: 1001 }))
+    expect([currentSide(), currentTabSide()]).toEqual(['client', 'client'])
   })
 })
 
