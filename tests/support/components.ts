@@ -96,7 +96,14 @@ export const uniComponents: Record<string, Component> = {
     name: 'uni-rich-text',
     props: { nodes: [String, Array] },
     setup(props) {
-      return () => h('div', { class: 'uni-rich-text', innerHTML: typeof props.nodes === 'string' ? props.nodes : '' })
+      // node lists are drawn as the runtime draws them: tag, attributes, children
+      type Node = { name?: string; type?: string; text?: string; attrs?: Record<string, string>; children?: Node[] }
+      const draw = (list: Node[]): Array<ReturnType<typeof h> | string> =>
+        list.map((n) => (n.type === 'text' ? (n.text ?? '') : h(n.name ?? 'span', { ...(n.attrs ?? {}) }, draw(n.children ?? []))))
+      return () =>
+        typeof props.nodes === 'string'
+          ? h('div', { class: 'uni-rich-text', innerHTML: props.nodes })
+          : h('div', { class: 'uni-rich-text' }, draw((props.nodes ?? []) as Node[]))
     },
   }),
 }

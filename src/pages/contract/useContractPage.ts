@@ -1,7 +1,7 @@
 // The content page: the operator's agreements and about text from the server,
 // or a web address in a web view. Server HTML is sanitised before it is drawn.
 import { computed, reactive } from 'vue'
-import { FilterXSS } from 'xss'
+import { sanitizeHtml as sanitizeText } from '@/lib/richText'
 import { apiGet } from '@/api/request'
 
 export type ContentType = 'user_agreement' | 'privacy_policy' | 'about_us' | 'link'
@@ -15,14 +15,9 @@ const TITLES: Record<ContentType, string> = {
 
 export const getContent = (type: string) => apiGet<{ content?: string }>('/app/index/get-content', { type })
 
-const sanitizer = new FilterXSS({
-  stripIgnoreTag: true,
-  stripIgnoreTagBody: ['script', 'style', 'iframe', 'object', 'embed'],
-})
-
-/** Server HTML without scripts, event handlers or script addresses. */
+/** Server HTML without scripts, event handlers or script addresses; the page draws it through rich-content. */
 export function sanitizeHtml(html: unknown): string {
-  return typeof html === 'string' && html ? sanitizer.process(html) : ''
+  return typeof html === 'string' && html ? sanitizeText(html) : ''
 }
 
 /** Only web addresses open in the web view. */
