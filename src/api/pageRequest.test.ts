@@ -19,23 +19,24 @@ const pageCore = (code = 401) => {
 
 describe('token masking', () => {
   it.each([
-    ['abcdefghijklmnopqrstuvwxyz', 'abcdef***uvwxyz'],
-    ['abcdefghijklm', 'abcdef***hijklm'],
-    ['abcdefghijkl', 'ab***kl'],
-    ['abc', 'ab***bc'],
+    ['abcdefghijklmnopqrstuvwxyz', 'abc***xyz'],
+    ['0123456789abcdefXYZ', '012***XYZ'],
+    ['abcdefghijkl', 'abc***jkl'],
+    ['abcdefg', 'a***g'],
+    ['abc', '***'],
     ['', ''],
   ])('maskToken(%s) is %s', (token, masked) => {
     expect(maskToken(token)).toBe(masked)
   })
 
   it.each([
-    ['bladeToken', 'bt.100001.0123456789abcdef', 'bt.100***abcdef'],
-    ['Authorization', 'Bearer 0123456789abcdefXYZ', 'Bearer 012345***defXYZ'],
-    ['Blade-Auth', 'bearer short', 'bearer sh***rt'],
+    ['bladeToken', 'bt.100001.0123456789abcdef', 'bt.***def'],
+    ['Authorization', 'Bearer 0123456789abcdefXYZ', 'Bearer 012***XYZ'],
+    ['Blade-Auth', 'bearer short', 'bearer s***t'],
     ['password', 'halvora123', '***'],
     ['sms_code', '246810', '***'],
-    ['url', 'https://x.test/ws?token=0123456789abcdefghij&room=5', 'https://x.test/ws?token=012345***efghij&room=5'],
-    ['detail', 'sent with Bearer 0123456789abcdefghij ok', 'sent with Bearer 012345***efghij ok'],
+    ['url', 'https://x.test/ws?token=0123456789abcdefghij&room=5', 'https://x.test/ws?token=012***hij&room=5'],
+    ['detail', 'sent with Bearer 0123456789abcdefghij ok', 'sent with Bearer 012***hij ok'],
     ['roomId', '123', '123'],
   ])('a %s value is written as %s', (field, value, written) => {
     expect(maskSecretValue(field, value)).toBe(written)
@@ -53,7 +54,7 @@ describe('liveRoomDebugLog', () => {
       a: 'x'.repeat(200) + '...',
       b: 2,
       c: true,
-      token: 'abcdef***uvwxyz',
+      token: 'abc***xyz',
       k0: 0,
       k1: 1,
       k2: 2,

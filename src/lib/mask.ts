@@ -1,10 +1,15 @@
 // Secrets in diagnostics: every log masks them itself instead of trusting each writer.
 
-/** First 6, "***", last 6 (first 2 and last 2 for 12 characters or fewer). */
+/**
+ * At most the first and last 3 characters around "***", and never more than a
+ * quarter of the token on either side: enough to tell two tokens apart in a
+ * log, too little to rebuild one.
+ */
 export function maskToken(value: unknown): string {
   const t = value === null || value === undefined ? '' : String(value)
   if (!t) return ''
-  return t.length <= 12 ? `${t.slice(0, 2)}***${t.slice(-2)}` : `${t.slice(0, 6)}***${t.slice(-6)}`
+  const keep = Math.min(3, Math.floor(t.length / 4))
+  return keep ? `${t.slice(0, keep)}***${t.slice(-keep)}` : '***'
 }
 
 const PASSWORD_FIELD = /pass(word|wd)?$|pwd/i
