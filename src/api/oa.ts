@@ -2,7 +2,7 @@
 // request options of OA calls, the identity-blocked test, the pieces of the
 // OA store's context key and the workbench tab badge.
 import { apiGet, type ApiResponse, type RequestOptions } from './request'
-import { readStoredObject, readStoredText, toObject } from '@/lib/stored'
+import { readStoredObject, readStoredText } from '@/lib/stored'
 import { setTabBadge } from '@/platform/tabbar'
 
 /** OA calls never sign the user out on 403. */
@@ -58,15 +58,6 @@ export function isBusinessEndpoint(userStore: { endpointType?: unknown } | null 
   return userStore?.endpointType === 'business'
 }
 
-/** A stored value as an object, parsed when it is JSON text; {} when missing or unreadable. */
-export function readStorageJson(key: string): Record<string, unknown> {
-  try {
-    return toObject(uni.getStorageSync(key)) as Record<string, unknown>
-  } catch {
-    return {}
-  }
-}
-
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 export function currentOaTenantId(): string {
@@ -75,7 +66,7 @@ export function currentOaTenantId(): string {
 }
 
 export function currentOaUserId(): string {
-  return text(readStoredObject<{ id: unknown }>('userInfo').id) || text(readStorageJson('userInfoStore').id)
+  return text(readStoredObject<{ id: unknown }>('userInfo').id) || text(readStoredObject<{ id: unknown }>('userInfoStore').id)
 }
 
 export function readStoredToken(): string {

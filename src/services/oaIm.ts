@@ -2,9 +2,10 @@
 // account that an OA request changed. Each accepted notice schedules one
 // summary refresh and marks the request's detail for reloading; notices of
 // another tenant and repeats of an event already handled are dropped.
-import { currentOaTenantId, readStorageJson } from '@/api/oa'
+import { currentOaTenantId } from '@/api/oa'
 import { useOaStore } from '@/store/oa'
 import { readStoredObject } from '@/lib/stored'
+import { readJsonObject } from '@/lib/json'
 
 export interface OaChangeNotice {
   type: 'oa_changed'
@@ -32,18 +33,14 @@ const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 function ownAccount(): string {
   const u = readStoredObject<{ yunxin_saleid: unknown; yunxin_userid: unknown }>('userInfo')
-  return text(u.yunxin_saleid) || text(u.yunxin_userid) || text(readStorageJson('userInfoStore').id)
+  return text(u.yunxin_saleid) || text(u.yunxin_userid) || text(readStoredObject<{ id: unknown }>('userInfoStore').id)
 }
 
 function readNotice(n: CustomNotificationLike | null | undefined): OaChangeNotice | null {
   const content = n?.content
-  if (typeof content !== 'string' || content === '') return null
-  try {
-    const parsed = JSON.parse(content) as Partial<OaChangeNotice> | null
-    return parsed && parsed.type === 'oa_changed' && parsed.version === 1 ? (parsed as OaChangeNotice) : null
-  } catch {
-    return null
-  }
+  if (typeof content !== 'string') return null
+  const parsed = readJsonObject<OaChangeNotice>(content)
+  return parsed.type === 'oa_changed' && parsed.version === 1 ? (parsed as OaChangeNotice) : null
 }
 
 export function handleOaImNotifications(list: CustomNotificationLike[] | null | undefined): void {

@@ -7,6 +7,7 @@ import { shallowReactive, toRaw } from 'vue'
 import { autorun, type Disposer } from '@/chat-store/reactivity'
 import { getMessagePreviewText } from '@/TalkDeck/utils/messagePreview'
 import { appGlobals } from './appGlobals'
+import { readStoredObject } from '@/lib/stored'
 
 export const DELETED_STRANGERS_KEY = 'deletedStrangerConversations'
 export const EMPTY_FOLDER_TEXT = '暂无陌生人消息'
@@ -245,14 +246,7 @@ export class StrangerManager {
   }
 
   loadDeletedMap(): void {
-    let map: Record<string, unknown> = {}
-    try {
-      const raw: unknown = uni.getStorageSync(DELETED_STRANGERS_KEY)
-      const parsed: unknown = typeof raw === 'string' && raw ? JSON.parse(raw) : raw
-      if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) map = parsed as Record<string, unknown>
-    } catch {
-      map = {}
-    }
+    const map = readStoredObject<Record<string, unknown>>(DELETED_STRANGERS_KEY)
     this.deletedMap.clear()
     for (const [id, at] of Object.entries(map)) if (typeof at === 'number' && Number.isFinite(at)) this.deletedMap.set(id, at)
   }

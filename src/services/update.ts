@@ -7,7 +7,7 @@ import { apiPost } from '@/api/request'
 import { uniTransport, type Transport } from '@/platform/transport'
 import { deviceInfo, nativePlus } from '@/platform/device'
 import { updatePlatform } from '@/platform/update'
-import { parseObject } from '@/lib/json'
+import { parseJson, readJsonObject } from '@/lib/json'
 
 export interface UpdateOffer {
   downloadUrl: string
@@ -177,7 +177,7 @@ export async function checkUpdate(showFeedback = false): Promise<void> {
     let body: Record<string, any> | null
     try {
       const reply = await checkTransport.request({ url: API_BASE_URL + '/app/index/download', method: 'GET', header: {}, timeout: REQUEST_TIMEOUT })
-      body = parseObject(reply.data)
+      body = readJsonObject(reply.data, null)
     } catch {
       throw new Error('网络请求失败')
     }
@@ -218,10 +218,9 @@ export function reportDailyActive(): void {
   if (raw === undefined || raw === null || raw === '') return
   let user: { id?: unknown } | null = null
   if (typeof raw === 'string') {
-    try {
-      user = JSON.parse(raw)
-    } catch (e) {
-      console.error('daily active: user record is not JSON', e)
+    user = parseJson(raw) as typeof user
+    if (user === undefined) {
+      console.error('daily active: user record is not JSON')
       return
     }
   } else if (typeof raw === 'object') {
