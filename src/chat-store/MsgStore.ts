@@ -51,6 +51,9 @@ export type MessageRecord = V2NIMMessage & {
   canEditTimer?: Timer
 }
 
+/** A message of a merged forward: the line carries its extension as an object, as other clients read it. */
+export type MergedForwardMessage = Omit<MessageRecord, 'serverExtension'> & { serverExtension: JsonObject }
+
 export type RecallPlaceholder = MessageRecord & { recallType: 'reCallMsg' | 'beReCallMsg' }
 
 export type AIConfig = V2NIMMessageAIConfig
@@ -855,30 +858,32 @@ export class MsgStore extends SubStore {
     let deepest = 0
     const lines = messages.map((m) => {
       deepest = Math.max(deepest, this.mergedLevelOf(m))
-      const ext = readJsonObject(m.serverExtension)
       const sender = m.senderId
-      const withNames = {
-        ...ext,
-        mergedMessageAvatarKey: (sender && root.userStore.users.get(sender)?.avatar) || '',
-        mergedMessageNickKey: sender ? root.uiStore.getAppellation({ account: sender }) : '',
+      const line: MergedForwardMessage = {
+        ...this.handleMsgForSDK(m),
+        serverExtension: {
+          ...readJsonObject(m.serverExtension),
+          mergedMessageAvatarKey: (sender && root.userStore.users.get(sender)?.avatar) || '',
+          mergedMessageNickKey: sender ? root.uiStore.getAppellation({ account: sender }) : '',
+        },
       }
-      const copy = { ...this.handleMsgForSDK(m), serverExtension: JSON.stringify(withNames) }
-      return converter.messageSerialization(copy) ?? ''
+      return converter.messageSerialization(line as unknown as V2NIMMessage) ?? ''
     })
     return { content: [header, ...lines].join('\n'), depth: deepest + 1 }
   }
 
-  deserializeMergeMsgs(text: string): MessageRecord[] {
+  /** The messages of a merged forward; an extension some writer left as text is read into its object. */
+  deserializeMergeMsgs(text: string): MergedForwardMessage[] {
     try {
       const lines = String(text ?? '')
         .split('\n')
         .filter((l) => l.trim() !== '')
       if (lines.length <= 1) return []
       const converter = this.nim.V2NIMMessageConverter
-      const out: MessageRecord[] = []
+      const out: MergedForwardMessage[] = []
       for (const line of lines.slice(1)) {
-        const m = converter.messageDeserialization(line)
-        if (m) out.push(m as MessageRecord)
+        const m = converter.messageDeserialization(line) as MessageRecord | null
+        if (m) out.push({ ...m, serverExtension: readJsonObject(m.serverExtension) })
       }
       return out
     } catch (e) {
