@@ -24,14 +24,18 @@ export interface PreviewMessage {
   messageRefer: { createTime: number }
 }
 
-export interface StrangerRow {
+/** A conversation of the chat state store, as the folder reads it. */
+export interface FolderConversation {
   conversationId: string
   type: number
-  lastMessage?: { messageRefer?: { createTime?: number }; [field: string]: unknown } | PreviewMessage
+  lastMessage?: { messageRefer?: { createTime?: number } } | PreviewMessage
   updateTime?: number
   unreadCount?: number
-  renderKey: string
   [field: string]: unknown
+}
+
+export interface StrangerRow extends FolderConversation {
+  renderKey: string
 }
 
 export interface StrangerEntry {
@@ -60,7 +64,7 @@ interface StrangerMessage {
 // the parts of the chat state store and SDK read here
 interface FolderStore {
   sdkOptions?: { enableV2CloudConversation?: boolean }
-  uiStore: { conversations: StrangerRow[]; localConversations: StrangerRow[]; friends: Array<{ accountId: string }> }
+  uiStore: { conversations: FolderConversation[]; localConversations: FolderConversation[]; friends: Array<{ accountId: string }> }
   relationStore: { blacklist: string[] }
   conversationStore?: ConversationActions | null
   localConversationStore?: ConversationActions | null
@@ -75,8 +79,8 @@ interface FolderSdk {
   V2NIMMessageService: { on(event: string, fn: (list: StrangerMessage[]) => void): void; off(event: string, fn?: (list: StrangerMessage[]) => void): void }
 }
 
-const chatStore = () => (appGlobals().$TalkDeckStore as unknown as FolderStore | null | undefined) ?? null
-const chatSdk = () => (appGlobals().$TalkDeckNIM as unknown as FolderSdk | null | undefined) ?? null
+const chatStore = (): FolderStore | null => appGlobals().$TalkDeckStore ?? null
+const chatSdk = (): FolderSdk | null => appGlobals().$TalkDeckNIM ?? null
 
 /** When a conversation was last active: its last message, else its update time. */
 export function activityTime(c: Pick<StrangerRow, 'lastMessage' | 'updateTime'>): number {
