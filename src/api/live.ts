@@ -9,6 +9,7 @@ import { joinUrl, mainRequestCore, SUCCESS_CODES, type ApiResponse, type Request
 import { uniTransport, type Transport } from '@/platform/transport'
 import { liveStorage as defaultLiveStorage, type LiveStorage } from '@/lib/liveStorage'
 import { hasStoredUser, sessionToken, storedUser } from '@/lib/session'
+import { readJsonObject } from '@/lib/json'
 import type { UserRecord } from './user'
 
 const ENSURE_PATH = '/blade-liveroom/pc/live/chat-token/ensure'
@@ -195,8 +196,7 @@ export function createLiveRequestModule(deps: LiveModuleDeps): LiveRequestModule
         timeout: ENSURE_TIMEOUT_MS,
       })
       .then((reply) => {
-        const raw = typeof reply.data === 'string' ? (reply.data.trim() ? JSON.parse(reply.data) : {}) : reply.data
-        const body = asRecord(raw) as ApiResponse<EnsureReplyData>
+        const body = readJsonObject(reply.data) as ApiResponse<EnsureReplyData>
         const code = body.code !== undefined && body.code !== null ? body.code : reply.statusCode
         const replyData = asRecord(body.data) as EnsureReplyData
         if (typeof code === 'number' && SUCCESS_CODES.includes(code) && text(replyData.bladeToken)) return storeBladeToken(replyData, context)

@@ -1,5 +1,6 @@
 import { uniFake } from '../../tests/support/uni-fake'
-import { currentOaTenantId, currentOaUserId, djb2Hash, getOaSummary, isOaIdentityBlocked, readStorageJson, setOaTabBadge } from './oa'
+import { currentOaTenantId, currentOaUserId, djb2Hash, getOaSummary, isOaIdentityBlocked, setOaTabBadge } from './oa'
+import { readStoredObject } from '@/lib/stored'
 import { resetTabBarWishes } from '@/platform/tabbar'
 
 beforeEach(() => resetTabBarWishes())
@@ -68,7 +69,7 @@ describe('context pieces', () => {
     put('userInfo', JSON.stringify({ id: 1002 }))
     expect(currentOaUserId()).toBe('1002')
     put('userInfoStore', 'not json')
-    expect(readStorageJson('userInfoStore')).toEqual({})
+    expect(readStoredObject('userInfoStore')).toEqual({})
   })
 })
 

@@ -2,7 +2,6 @@
 // request options of OA calls, the identity-blocked test, the pieces of the
 // OA store's context key and the workbench tab badge.
 import { apiGet, type ApiResponse, type RequestOptions } from './request'
-import { toObject } from '@/lib/stored'
 import { sessionToken, sessionUserId, storedUser } from '@/lib/session'
 import { setTabBadge } from '@/platform/tabbar'
 
@@ -57,15 +56,6 @@ export function isOaIdentityBlocked(error: unknown): boolean {
 
 export function isBusinessEndpoint(userStore: { endpointType?: unknown } | null | undefined): boolean {
   return userStore?.endpointType === 'business'
-}
-
-/** A stored value as an object, parsed when it is JSON text; {} when missing or unreadable. */
-export function readStorageJson(key: string): Record<string, unknown> {
-  try {
-    return toObject(uni.getStorageSync(key)) as Record<string, unknown>
-  } catch {
-    return {}
-  }
 }
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))

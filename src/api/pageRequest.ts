@@ -7,6 +7,7 @@ import { inject, provide, type InjectionKey } from 'vue'
 import { createRequestCore, mainRequestCore, type AuthRecoveryHook, type RequestCore, type RequestCoreDeps, type ResponseHook } from '@/api/request'
 import { createLiveStorage, type LiveStorage } from '@/lib/liveStorage'
 import { maskSecretValue } from '@/lib/mask'
+import { parseJson } from '@/lib/json'
 
 export { maskSecretValue, maskToken } from '@/lib/mask'
 
@@ -27,10 +28,8 @@ function readDebugLog(): unknown[] {
   try {
     const raw: unknown = uni.getStorageSync(DEBUG_LOG_KEY)
     if (Array.isArray(raw)) return raw
-    if (typeof raw === 'string' && raw) {
-      const parsed: unknown = JSON.parse(raw)
-      if (Array.isArray(parsed)) return parsed
-    }
+    const parsed = parseJson(raw)
+    if (Array.isArray(parsed)) return parsed
   } catch {
     // broken: start again
   }

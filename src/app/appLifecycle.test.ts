@@ -6,7 +6,10 @@ import { memoryNotifications } from '@/platform/notification'
 import { setPushPlugin, type PushOpenListener } from '@/platform/push'
 import { permissionKey, setPermissionBackend, type PermissionBackend } from '@/platform/permission'
 import { IM_APP_KEY } from '@/config'
+import type { RootStore } from '@/chat-store/RootStore'
+import type { NIM } from '@/platform/nim'
 import { appGlobals } from '@/services/appGlobals'
+import { resetOpenChat } from '@/services/openChat'
 import { createAppLifecycle, NOTIFICATION_PERMISSION } from './appLifecycle'
 import type { AppServices, ChatSignIn } from './appServices'
 
@@ -42,11 +45,12 @@ const app = () => ({ initNim: services.initNim, logout: services.chatLogout })
 function chatReady() {
   const setAppBackground = vi.fn()
   const selectConversation = vi.fn(async (_id: string) => {})
+  // fakes of the parts the lifecycle reads
   appGlobals().$TalkDeckNIM = {
     V2NIMConversationIdUtil: { p2pConversationId: (a: string) => `p2p|${a}`, teamConversationId: (t: string) => `team|${t}` },
     V2NIMSettingService: { setAppBackground },
-  }
-  appGlobals().$TalkDeckStore = { uiStore: { selectConversation } }
+  } as unknown as NIM
+  appGlobals().$TalkDeckStore = { uiStore: { selectConversation } } as unknown as RootStore
   return { setAppBackground, selectConversation }
 }
 
@@ -56,6 +60,7 @@ const chatOpens = () => uniFake.navigations.filter((n) => n.url.startsWith('/Tal
 
 beforeEach(() => {
   vi.useFakeTimers()
+  resetOpenChat()
   setActivePinia(createPinia())
   services = fakeServices()
   memoryNotifications.reset()
@@ -231,13 +236,14 @@ describe('notification taps', () => {
     expect(chatOpens()).toEqual(['/TalkDeck/pages/Chat/index?conversationId=p2p%7Ca', '/TalkDeck/pages/Chat/index?conversationId=team%7Cb', '/TalkDeck/pages/Chat/index?conversationId=p2p%7Ca'])
   })
 
-  it('a failed selection opens nothing', async () => {
+  it('a failed selection still opens the chat, as a banner tap does', async () => {
     const { selectConversation } = chatReady()
-    selectConversation.mockRejectedValueOnce(new Error('no such conversation'))
+    selectConversation.mockRejectedValueOnce(new Error('clear unread failed'))
     make().onLaunch({}, app())
-    memoryNotifications.tap({ conversationId: 'p2p|gone' })
+    memoryNotifications.tap({ conversationId: 'p2p|u1' })
     await vi.runAllTimersAsync()
-    expect(chatOpens()).toEqual([])
+    expect(chatOpens()).toEqual(['/TalkDeck/pages/Chat/index?conversationId=p2p%7Cu1'])
+    expect(error).toHaveBeenCalledWith('选中会话失败:', expect.any(Error))
   })
 
   it.each([

@@ -11,6 +11,7 @@ import { getPushPlugin } from '@/platform/push'
 import { requestPermission, storedPermissionResult } from '@/platform/permission'
 import { useOaStore } from '@/store/oa'
 import { appGlobals, isChatReady } from '@/services/appGlobals'
+import { openChat } from '@/services/openChat'
 import { appServices, type AppServices, type ChatSignIn } from './appServices'
 import { setChatSignInHooks } from '@/services/chatSignIn'
 import type { UserRecord } from './appTypes'
@@ -41,9 +42,7 @@ export interface LoginSuccessPayload {
 export const NOTIFICATION_PERMISSION = 'android.permission.POST_NOTIFICATIONS'
 export const NOTIFICATION_PERMISSION_TITLE = '通知权限申请'
 export const NOTIFICATION_PERMISSION_TEXT = '为了能及时向您推送新消息、互动提醒，我们需要申请系统通知权限。'
-export const CHAT_PAGE = '/TalkDeck/pages/Chat/index'
 const LAUNCH_ARGUMENTS_DELAY_MS = 500
-const CHAT_OPEN_DEBOUNCE_MS = 1000
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
@@ -54,8 +53,6 @@ export function createAppLifecycle(deps: { services?: AppServices; app?: () => A
 
   let pendingChatSession: PendingChatSession | null = null
   let lastLaunchArguments: unknown = ''
-  let lastOpenedId = ''
-  let lastOpenAt = 0
 
   function step(name: string, fn: () => void): void {
     try {
@@ -77,19 +74,9 @@ export function createAppLifecycle(deps: { services?: AppServices; app?: () => A
     return ''
   }
 
+  // notification taps, launch arguments and the parked chat open a chat the same way as a banner tap
   function openChatByConversationId(conversationId: string): void {
-    const now = Date.now()
-    if (conversationId === lastOpenedId && now - lastOpenAt < CHAT_OPEN_DEBOUNCE_MS) return
-    lastOpenedId = conversationId
-    lastOpenAt = now
-    const store = appGlobals().$TalkDeckStore
-    if (!store) return
-    Promise.resolve()
-      .then(() => store.uiStore.selectConversation(conversationId))
-      .then(
-        () => uni.navigateTo({ url: `${CHAT_PAGE}?conversationId=${encodeURIComponent(conversationId)}`, fail: (err) => console.warn('open chat failed', err?.errMsg) }),
-        (e) => console.warn('select conversation failed', e),
-      )
+    void openChat(conversationId)
   }
 
   /** Opens the parked chat when chat is ready; the chat sign-in calls it after signing in. */

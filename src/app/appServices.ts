@@ -3,7 +3,7 @@
 // caller already goes through the one road; each is replaced by the real
 // module when it comes.
 import type { Component } from 'vue'
-import { createCallKit } from '@/platform/callkit'
+import { createCallKit, type CallKit, type CallKitStore } from '@/platform/callkit'
 import { appGlobals } from '@/services/appGlobals'
 import { chatSignIn, setChatSignInHooks } from '@/services/chatSignIn'
 import { messageManager } from '@/services/messageManager'
@@ -35,7 +35,7 @@ export interface AppServices {
   messageManager: { startRealtimeRefresh(): void; stopRealtimeRefresh(): void }
   inAppNotificationManager: { setAppForegroundState(foreground: boolean): void }
   /** The IM vendor's call kit and its state store, created when the program loads. */
-  createCallKit(): { callKit: unknown; store: unknown } | null
+  createCallKit(): { callKit: CallKit; store: CallKitStore } | null
   /** The notice banner that tab pages place at their top, registered app-wide. */
   noticeComponent: Component | null
 }

@@ -134,7 +134,8 @@ describe('uploadByPath', () => {
     const t1: Transport = { request: vi.fn(), download: vi.fn(), upload: () => Promise.reject(lost) }
     await expect(uploadByPath('_doc/a.png', t1)).rejects.toBe(lost)
     const { t, calls } = transport({ statusCode: 502, data: '<html>bad gateway</html>' })
-    await expect(uploadByPath('_doc/a.png', t)).rejects.toBeInstanceOf(SyntaxError)
+    // no parser's exception reaches the caller's toast
+    await expect(uploadByPath('_doc/a.png', t)).rejects.toThrow(new Error('上传失败'))
     expect((calls[0] as { header: object }).header).toEqual({ platform: 'miniapp', Authorization: '' })
   })
 

@@ -1,6 +1,7 @@
 // AI users of the IM service and the AI proxy exchange.
 import type { V2NIMAIModelCallResult, V2NIMAIUser, V2NIMProxyAIModelCallParams } from '../platform/nim/types'
-import { SubStore, parseJsonObject } from './base'
+import { readJsonObject } from '../lib/json'
+import { SubStore } from './base'
 import { observableList, observableMap } from './reactivity'
 import type { LocalOptions, RootStore } from './RootStore'
 import type { ChatSdk } from './sdk'
@@ -80,7 +81,7 @@ export class AIUserStore extends SubStore {
   }
 
   getAIUserServerExt(accountId: string): Record<string, any> {
-    return parseJsonObject(this.aiUsers.get(accountId)?.serverExtension)
+    return readJsonObject(this.aiUsers.get(accountId)?.serverExtension)
   }
 
   getAIChatUser(): AIUserRecord[] {

@@ -1,7 +1,8 @@
 // Conversations, from the cloud conversation service or the local one: the
 // two stores are twins over services with the same interface.
 import type { V2NIMConversation, V2NIMConversationResult, V2NIMMessage, V2NIMP2PMessageReadReceipt } from '../platform/nim/types'
-import { SubStore, parseJsonObject } from './base'
+import { readJsonObject } from '../lib/json'
+import { SubStore } from './base'
 import { conversationLimitOf } from './ConnectStore'
 import { AT_ALL_ACCOUNT, MSG_TYPE } from './constants'
 import { observableMap, runInAction } from './reactivity'
@@ -174,7 +175,7 @@ abstract class ConversationStoreBase extends SubStore {
   hasAitMsg(extensions: Array<string | undefined>): boolean {
     const me = this.myAccount
     for (const text of extensions ?? []) {
-      const ait = parseJsonObject(text).yxAitMsg
+      const ait = readJsonObject(text).yxAitMsg
       if (!ait || typeof ait !== 'object') continue
       for (const key of Object.keys(ait)) if (key === AT_ALL_ACCOUNT || (me && key === me)) return true
     }

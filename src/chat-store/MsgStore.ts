@@ -19,8 +19,10 @@ import type {
   V2NIMTeamMessageReadReceipt,
   V2NIMTeamMessageReadReceiptDetail,
 } from '../platform/nim/types'
-import { SubStore, parseJsonObject } from './base'
-import { AT_ALL_ACCOUNT, ERROR_UPLOAD_CANCELLED, MERGED_FORWARD_TYPE, MSG_TYPE, SENDING_STATE } from './constants'
+import { readJsonObject, type JsonObject } from '../lib/json'
+import { V2NIMError } from '../platform/nim/errors'
+import { SubStore } from './base'
+import { AT_ALL_ACCOUNT, ERROR_INVALID_PARAMETER, ERROR_UPLOAD_CANCELLED, MERGED_FORWARD_TYPE, MSG_TYPE, SENDING_STATE } from './constants'
 import { LimitedQueue, LimitedQueueMap } from './limitedQueue'
 import { PinMsgCache, type PinEntry } from './pinCache'
 import { observableMap, runInAction } from './reactivity'
@@ -48,6 +50,9 @@ export type MessageRecord = V2NIMMessage & {
   isRecallMsg?: boolean
   canEditTimer?: Timer
 }
+
+/** A message of a merged forward: the line carries its extension as an object, as other clients read it. */
+export type MergedForwardMessage = Omit<MessageRecord, 'serverExtension'> & { serverExtension: JsonObject }
 
 export type RecallPlaceholder = MessageRecord & { recallType: 'reCallMsg' | 'beReCallMsg' }
 
@@ -90,22 +95,13 @@ function cancelTimers(m: MessageRecord | undefined): void {
   clearTimer(m.reCallTimer)
 }
 
-/** JSON text or an object to an object; invalid text gives undefined. */
-function payloadOf(value: unknown): Record<string, any> | undefined {
-  if (value && typeof value === 'object') return value as Record<string, any>
-  if (typeof value !== 'string') return undefined
-  try {
-    const v: unknown = JSON.parse(value)
-    return v && typeof v === 'object' ? (v as Record<string, any>) : undefined
-  } catch {
-    return undefined
-  }
-}
+/** A custom payload: JSON text or an object; anything else gives none. */
+const payloadOf = (value: unknown): JsonObject | undefined => readJsonObject(value, undefined)
 
-const isMergedType = (payload: Record<string, any> | undefined) => !!payload && Number(payload.type) === MERGED_FORWARD_TYPE
+const isMergedType = (payload: JsonObject | undefined) => !!payload && Number(payload.type) === MERGED_FORWARD_TYPE
 
 /** Nesting level of a merged-forward payload: inside data, else at the top; only numbers above 0 count. */
-function levelOf(payload: Record<string, any>): number {
+function levelOf(payload: JsonObject): number {
   const raw = payload.data?.depth ?? payload.depth
   const n = typeof raw === 'number' ? raw : typeof raw === 'string' && raw.trim() !== '' ? Number(raw) : NaN
   return Number.isFinite(n) && n > 0 ? n : 0
@@ -293,7 +289,7 @@ export class MsgStore extends SubStore {
         cfg = { accountId: record.receiverId }
       }
     }
-    const mentions = parseJsonObject(record.serverExtension).yxAitMsg
+    const mentions = readJsonObject(record.serverExtension).yxAitMsg
     if (mentions && typeof mentions === 'object') {
       let best: string | undefined
       let bestStart = Infinity
@@ -324,7 +320,7 @@ export class MsgStore extends SubStore {
   private sendParamsOf(answer: SendHookAnswer, record: MessageRecord, aiConfig: AIConfig | undefined): V2NIMSendMessageParams {
     const params: Record<string, any> = answer && typeof answer === 'object' ? { ...answer } : {}
     for (const k of OPTION_KEYS) delete params[k]
-    const mentions = parseJsonObject(record.serverExtension).yxAitMsg
+    const mentions = readJsonObject(record.serverExtension).yxAitMsg
     let pushConfig = params.pushConfig
     if (mentions && typeof mentions === 'object' && Object.keys(mentions).length) {
       const accounts = Object.keys(mentions)
@@ -350,12 +346,12 @@ export class MsgStore extends SubStore {
     const util = this.nim.V2NIMConversationIdUtil
     const record: MessageRecord = { ...options.msg }
 
-    let ext: Record<string, unknown>
-    if (options.serverExtension && typeof options.serverExtension === 'object') ext = { ...options.serverExtension }
-    else if (record.serverExtension) ext = JSON.parse(record.serverExtension) as Record<string, unknown>
-    else ext = {}
+    // an extension that is not a JSON object cannot go out; the message shows as failed instead
+    const own: unknown = record.serverExtension
+    const given = options.serverExtension && typeof options.serverExtension === 'object' ? { ...options.serverExtension } : undefined
+    const ext: JsonObject | null = given ?? (own === undefined || own === null || own === '' ? {} : readJsonObject(own, null))
     const reply = this.replyMsgs.get(conversationId)
-    if (this.localOptions.sendReplyMsgByExt && reply) {
+    if (ext && this.localOptions.sendReplyMsgByExt && reply) {
       ext.yxReplyMsg = {
         idClient: reply.messageClientId,
         scene: reply.conversationType,
@@ -366,8 +362,8 @@ export class MsgStore extends SubStore {
         time: reply.createTime,
       }
     }
-    if (ext && typeof ext === 'object' && Object.keys(ext).length) record.serverExtension = JSON.stringify(ext)
-    else delete record.serverExtension
+    if (ext && Object.keys(ext).length) record.serverExtension = JSON.stringify(ext)
+    else if (ext) delete record.serverExtension
 
     record.senderId = this.myAccount
     record.receiverId = util.parseConversationTargetId(conversationId)
@@ -379,6 +375,7 @@ export class MsgStore extends SubStore {
     record.sendingState = SENDING_STATE.SENDING as MessageRecord['sendingState']
     if (options.previewImg) record.previewImg = options.previewImg
     if (options.progress) record.uploadProgress = 0
+    if (!ext) return this.failSend(conversationId, record, new V2NIMError(ERROR_INVALID_PARAMETER, 'serverExtension is not a JSON object'))
 
     let answer: SendHookAnswer
     try {
@@ -784,15 +781,13 @@ export class MsgStore extends SubStore {
     const converter = this.nim.V2NIMMessageConverter
     runInAction(() => {
       for (const c of list ?? []) {
-        let message: MessageRecord | null = null
-        try {
-          const data = JSON.parse(c.collectionData) as { message?: unknown }
-          const serialised = typeof data?.message === 'string' ? data.message : JSON.stringify(data?.message ?? '')
-          message = converter.messageDeserialization(serialised) as MessageRecord | null
-        } catch (e) {
-          this.logger?.warn('unreadable collection skipped', c?.collectionId, e)
-          message = null
+        const data = readJsonObject<{ message: unknown }, null>(c?.collectionData, null)
+        if (!data) {
+          this.logger?.warn('unreadable collection skipped', c?.collectionId)
+          continue
         }
+        const serialised = typeof data.message === 'string' ? data.message : JSON.stringify(data.message ?? '')
+        const message = converter.messageDeserialization(serialised) as MessageRecord | null
         if (message?.messageClientId) this.collectionMsgs.set(message.messageClientId, message)
       }
     })
@@ -804,17 +799,11 @@ export class MsgStore extends SubStore {
   /** Forwards a copy of the message (the caller's own record stays as it is), then the comment. */
   async forwardMsgActive(message: MessageRecord, conversationId: string, comment?: string): Promise<void> {
     const copy: MessageRecord = { ...message }
-    if (typeof copy.serverExtension === 'string' && copy.serverExtension) {
-      try {
-        const ext = JSON.parse(copy.serverExtension) as Record<string, unknown>
-        if (ext && typeof ext === 'object') {
-          delete ext.yxReplyMsg
-          delete ext.yxAitMsg
-          copy.serverExtension = JSON.stringify(ext)
-        }
-      } catch {
-        // not JSON: forwarded as it is
-      }
+    // an extension that is not a JSON object is forwarded as it is
+    const ext = copy.serverExtension ? readJsonObject(copy.serverExtension, null) : null
+    if (ext) {
+      const { yxReplyMsg: _reply, yxAitMsg: _mentions, ...kept } = ext
+      copy.serverExtension = JSON.stringify(kept)
     }
     delete copy.canRecall
     delete copy.reCallTimer
@@ -869,30 +858,32 @@ export class MsgStore extends SubStore {
     let deepest = 0
     const lines = messages.map((m) => {
       deepest = Math.max(deepest, this.mergedLevelOf(m))
-      const ext = parseJsonObject(m.serverExtension)
       const sender = m.senderId
-      const withNames = {
-        ...ext,
-        mergedMessageAvatarKey: (sender && root.userStore.users.get(sender)?.avatar) || '',
-        mergedMessageNickKey: sender ? root.uiStore.getAppellation({ account: sender }) : '',
+      const line: MergedForwardMessage = {
+        ...this.handleMsgForSDK(m),
+        serverExtension: {
+          ...readJsonObject(m.serverExtension),
+          mergedMessageAvatarKey: (sender && root.userStore.users.get(sender)?.avatar) || '',
+          mergedMessageNickKey: sender ? root.uiStore.getAppellation({ account: sender }) : '',
+        },
       }
-      const copy = { ...this.handleMsgForSDK(m), serverExtension: JSON.stringify(withNames) }
-      return converter.messageSerialization(copy) ?? ''
+      return converter.messageSerialization(line as unknown as V2NIMMessage) ?? ''
     })
     return { content: [header, ...lines].join('\n'), depth: deepest + 1 }
   }
 
-  deserializeMergeMsgs(text: string): MessageRecord[] {
+  /** The messages of a merged forward; an extension some writer left as text is read into its object. */
+  deserializeMergeMsgs(text: string): MergedForwardMessage[] {
     try {
       const lines = String(text ?? '')
         .split('\n')
         .filter((l) => l.trim() !== '')
       if (lines.length <= 1) return []
       const converter = this.nim.V2NIMMessageConverter
-      const out: MessageRecord[] = []
+      const out: MergedForwardMessage[] = []
       for (const line of lines.slice(1)) {
-        const m = converter.messageDeserialization(line)
-        if (m) out.push(m as MessageRecord)
+        const m = converter.messageDeserialization(line) as MessageRecord | null
+        if (m) out.push({ ...m, serverExtension: readJsonObject(m.serverExtension) })
       }
       return out
     } catch (e) {

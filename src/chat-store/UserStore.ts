@@ -1,7 +1,8 @@
 // User profiles, the signed-in user's own profile, and lookups of accounts
 // not cached yet, gathered into few SDK calls.
 import type { V2NIMUser, V2NIMUserUpdateParams } from '../platform/nim/types'
-import { SubStore, parseJsonObject } from './base'
+import { readJsonObject } from '../lib/json'
+import { SubStore } from './base'
 import { observableMap, runInAction } from './reactivity'
 import type { RootStore } from './RootStore'
 import type { ChatSdk } from './sdk'
@@ -66,7 +67,7 @@ export class UserStore extends SubStore {
   }
 
   getMyUserServerExt(): Record<string, any> {
-    return parseJsonObject(this.myUserInfo?.serverExtension)
+    return readJsonObject(this.myUserInfo?.serverExtension)
   }
 
   getMyUserInfoActive(): Promise<ChatUserRecord | undefined> {

@@ -82,18 +82,6 @@ export abstract class SubStore {
   }
 }
 
-/** JSON text to an object; anything else (absent, invalid, not an object) gives {}. */
-export function parseJsonObject(text: unknown): Record<string, any> {
-  if (text && typeof text === 'object') return text as Record<string, any>
-  if (typeof text !== 'string' || !text) return {}
-  try {
-    const v: unknown = JSON.parse(text)
-    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, any>) : {}
-  } catch {
-    return {}
-  }
-}
-
 /** Lays `update` over `held` one level deep: fields the update lacks keep their values. */
 export function mergeShallow<T extends object>(held: T | undefined, update: Partial<T>): T {
   return { ...(held ?? {}), ...update } as T

@@ -27,6 +27,8 @@ export const SENDING_STATE = { SUCCEEDED: 1, FAILED: 2, SENDING: 3 } as const
 
 /** The upload of an attachment was cancelled. */
 export const ERROR_UPLOAD_CANCELLED = 191002
+/** A send the store refuses to hand on (the chat kit's text for it is 参数错误). */
+export const ERROR_INVALID_PARAMETER = 191004
 
 /** Custom payload type of a merged forward. */
 export const MERGED_FORWARD_TYPE = 101

@@ -166,8 +166,23 @@ describe('merged forwards', () => {
     expect(JSON.parse(lines[0])).toMatchObject({ version: 1, terminal: 'web', message_count: 2 })
     const back = store.msgStore.deserializeMergeMsgs(content)
     expect(back.map((m) => m.text)).toEqual(['甲', '乙'])
-    expect(JSON.parse(back[0].serverExtension!)).toMatchObject({ mergedMessageNickKey: '体验销售', mergedMessageAvatarKey: 'https://a/b.png' })
-    expect(JSON.parse(back[1].serverExtension!)).toMatchObject({ mergedMessageNickKey: 'unknown', mergedMessageAvatarKey: '' })
+    expect(back[0].serverExtension).toMatchObject({ mergedMessageNickKey: '体验销售', mergedMessageAvatarKey: 'https://a/b.png' })
+    expect(back[1].serverExtension).toMatchObject({ mergedMessageNickKey: 'unknown', mergedMessageAvatarKey: '' })
+  })
+
+  it('a line carries the extension as an object, as other clients read it, keeping the message’s own keys', async () => {
+    const { store } = await storeFor(core, A, { login: false })
+    const msgs = [
+      message({ conversationId: 'c', senderId: B, serverExtension: JSON.stringify({ keep: 1 }) }),
+      message({ conversationId: 'c', senderId: B, serverExtension: '{broken' }),
+    ]
+    const lines = store.msgStore.serializeMergeMsgs(msgs, {}).content.split('\n').slice(1)
+    expect(lines.map((l) => JSON.parse(l).serverExtension)).toEqual([
+      { keep: 1, mergedMessageAvatarKey: '', mergedMessageNickKey: B },
+      { mergedMessageAvatarKey: '', mergedMessageNickKey: B },
+    ])
+    const back = store.msgStore.deserializeMergeMsgs(lines.join('\n').replace(/^/, '{"version":1}\n'))
+    expect(back.map((m) => m.serverExtension)).toEqual([expect.objectContaining({ keep: 1 }), expect.objectContaining({ mergedMessageNickKey: B })])
   })
 
   it.each([

@@ -122,6 +122,35 @@ describe('sending', () => {
     expect(store.msgStore.getMsg(AB())).toEqual([expect.objectContaining({ messageClientId: msg.messageClientId, sendingState: 2, errorCode: 102426, messageStatus: { errorCode: 102426 } })])
   })
 
+  it.each([['{"yxAitMsg":'], ['null'], ['[1,2]']])('a message whose extension %j is not a JSON object shows as failed and fails with a parameter error', async (ext) => {
+    const hook = vi.fn(async (o: SendMessageOptions) => o)
+    const { store, nim } = await storeFor(core, A, { options: { sendMsgBefore: hook } })
+    const { store: peer } = await storeFor(core, B)
+    const send = vi.spyOn(nim.V2NIMMessageService, 'sendMessage')
+    const sendBefore = vi.fn()
+    const msg = { ...nim.V2NIMMessageCreator.createTextMessage('坏扩展'), serverExtension: ext }
+    const outcome = await store.msgStore.sendMessageActive({ msg, conversationId: AB(), sendBefore }).then(
+      () => 'sent',
+      (e: unknown) => e,
+    )
+    expect(outcome).not.toBeInstanceOf(SyntaxError)
+    expect(outcome).toMatchObject({ code: 191004 })
+    expect(store.msgStore.getMsg(AB())).toEqual([
+      expect.objectContaining({ messageClientId: msg.messageClientId, text: '坏扩展', sendingState: 2, errorCode: 191004, serverExtension: ext, senderId: A, receiverId: B }),
+    ])
+    expect([hook.mock.calls.length, sendBefore.mock.calls.length, send.mock.calls.length]).toEqual([0, 0, 0])
+    await settleFully()
+    expect(peer.msgStore.getMsg(p2pId(B, A))).toEqual([])
+  })
+
+  it('an extension handed in as an object is sent as its JSON text', async () => {
+    const { store, nim } = await storeFor(core, A)
+    const send = vi.spyOn(nim.V2NIMMessageService, 'sendMessage')
+    const msg = { ...nim.V2NIMMessageCreator.createTextMessage('对象'), serverExtension: { k: 1 } as unknown as string }
+    await store.msgStore.sendMessageActive({ msg, conversationId: AB() })
+    expect(send.mock.calls[0][0].serverExtension).toBe('{"k":1}')
+  })
+
   it('removes a message whose upload was cancelled and fails with 191002', async () => {
     const { store, nim } = await storeFor(core, A)
     let release!: () => void

@@ -1,5 +1,4 @@
 import { parseLaunchArguments } from './launchArgs'
-import { parseJsonOr } from './json'
 
 describe('parseLaunchArguments', () => {
   it.each([
@@ -18,23 +17,5 @@ describe('parseLaunchArguments', () => {
 
   it('throws on text that is neither a link nor JSON', () => {
     expect(() => parseLaunchArguments('https://example.test/?a=1')).toThrow()
-  })
-})
-
-describe('parseJsonOr', () => {
-  const fb = { fallback: true }
-  it.each([
-    ['JSON text', '{"a":1}', undefined, { a: 1 }],
-    ['text that does not parse', '{a:1', fb, fb],
-    ['empty text', '', fb, fb],
-    ['empty text without a fallback gives {}', '', undefined, {}],
-    ['JSON of a list', '[1]', fb, [1]],
-    ['an object as it is', { b: 2 }, fb, { b: 2 }],
-    ['none', undefined, fb, fb],
-    ['false', false, fb, fb],
-    ['0', 0, fb, fb],
-    ['a number', 7, fb, 7],
-  ])('%s', (_name, value, fallback, out) => {
-    expect(fallback === undefined ? parseJsonOr(value) : parseJsonOr(value, fallback)).toEqual(out)
   })
 })

@@ -1,5 +1,7 @@
 // Key-value access for the live-room context and token. Every key carries the
 // prefix "live:" so a forced sign-out can keep exactly these.
+import { parseJson } from './json'
+
 export const LIVE_PREFIX = 'live:'
 
 export interface LiveStorage {
@@ -33,13 +35,7 @@ export function createLiveStorage(prefix = LIVE_PREFIX): LiveStorage {
       } catch {
         return undefined
       }
-      if (raw && typeof raw === 'object') return raw as T
-      if (typeof raw !== 'string' || raw === '') return undefined
-      try {
-        return JSON.parse(raw) as T
-      } catch {
-        return undefined
-      }
+      return (raw && typeof raw === 'object' ? raw : parseJson(raw)) as T | undefined
     },
     setJSON(key, value) {
       uni.setStorageSync(k(key), JSON.stringify(value))

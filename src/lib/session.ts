@@ -7,7 +7,8 @@
 // the persisted state is read: "userInfoStore" (the store's whole state as
 // JSON text), "userInfo" (the record) and "token". The persisted state lags a
 // store change by a tick, so it is only the fallback.
-import { readStoredText, toObject } from './stored'
+import { readStoredText } from './stored'
+import { readJsonObject } from './json'
 
 export type Side = 'business' | 'client'
 export type TabSide = 'teacher' | Side
@@ -101,7 +102,7 @@ export function storedUser<T extends object = SessionUser>(onUnreadable?: (e: un
       return {}
     }
   }
-  return toObject<T>(raw)
+  return readJsonObject(raw) as Partial<T>
 }
 
 /** The stored record as it is kept (JSON text), "" when none. */
@@ -117,7 +118,7 @@ export function hasStoredUser(): boolean {
 /** The persisted user store state ({} when missing or unreadable). */
 export function storedUserState(): Partial<StoredUserState> {
   try {
-    return toObject<StoredUserState>(uni.getStorageSync(USER_STATE_KEY))
+    return readJsonObject(uni.getStorageSync(USER_STATE_KEY)) as Partial<StoredUserState>
   } catch {
     return {}
   }

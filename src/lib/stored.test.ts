@@ -1,4 +1,4 @@
-import { readStoredObject, readStoredText, toObject } from './stored'
+import { readStoredObject, readStoredText } from './stored'
 
 describe('stored records', () => {
   it.each([
@@ -10,7 +10,8 @@ describe('stored records', () => {
     ['empty text', '', {}],
     ['null', null, {}],
   ])('reads %s', (_label, raw, expected) => {
-    expect(toObject(raw)).toEqual(expected)
+    uni.setStorageSync('userInfo', raw)
+    expect(readStoredObject('userInfo')).toEqual(expected)
   })
 
   it('reads through uni storage, missing keys as empty', () => {

@@ -6,30 +6,19 @@
 // template follows it, e.g.
 //   watch(() => appGlobals().$TalkDeckStore?.connectStore.connectStatus, show)
 import { shallowReactive } from 'vue'
-
-/** The parts of the chat SDK instance that the app shell touches. */
-export interface ChatSdkLike {
-  V2NIMConversationIdUtil?: {
-    p2pConversationId(accountId: string): string
-    teamConversationId(teamId: string): string
-  }
-  V2NIMSettingService?: { setAppBackground(background: boolean): unknown }
-  [service: string]: unknown
-}
-
-/** The parts of the chat state store that the app shell touches. */
-export interface ChatStoreLike {
-  uiStore: { selectConversation(conversationId: string): Promise<unknown> | unknown }
-  [part: string]: unknown
-}
+import type { RootStore } from '@/chat-store/RootStore'
+import type { CallKit, CallKitStore } from '@/platform/callkit'
+import type { NIM } from '@/platform/nim'
 
 export interface AppGlobals {
-  $TalkDeckNIM?: ChatSdkLike | null
-  $TalkDeckStore?: ChatStoreLike | null
-  $NECallKit?: unknown
-  $NEStore?: unknown
+  /** The IM SDK instance of the current chat sign-in. */
+  $TalkDeckNIM?: NIM | null
+  /** The chat state store of the current chat sign-in. */
+  $TalkDeckStore?: RootStore | null
+  $NECallKit?: CallKit | null
+  $NEStore?: CallKitStore | null
   /** The call kit as the chat kit's call launcher reaches it. */
-  $TalkDeckCallKit?: unknown
+  $TalkDeckCallKit?: CallKit | null
   $isAppReadyEmitted?: boolean
 }
 

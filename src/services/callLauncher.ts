@@ -10,14 +10,10 @@ export interface VideoCallRequest {
   remoteShowName: string
 }
 
-interface CallPageKit {
-  toCallPage(opts: { calledAccount: string; type: number; calledShowName: string }, done: (...args: unknown[]) => void): unknown
-}
-
 /** Opens the call kit's call page towards the remote account; failures only reach the console. */
 export function handleVideoCall(req: VideoCallRequest): void {
   try {
-    const kit = (appGlobals() as { $TalkDeckCallKit?: CallPageKit | null }).$TalkDeckCallKit
+    const kit = appGlobals().$TalkDeckCallKit
     if (!kit) throw new Error('call kit not installed')
     const { remoteUserAccid, currentUserAccid, type, remoteShowName } = req
     kit.toCallPage({ calledAccount: remoteUserAccid, type, calledShowName: remoteShowName }, () => {

@@ -2,11 +2,9 @@
 // stand-in and a fake push plug-in.
 import type { ImCore } from '../../devserver/im'
 import { A, B, T, freshCore, p2pId, settleFully, teamId } from '@/chat-store/fixtures'
-import type { RootStore } from '@/chat-store/RootStore'
-import type { ChatSdk } from '@/chat-store/sdk'
 import { OFFLINE_PUSH_CONFIG } from '@/config'
 import { CallKitStandIn } from '@/platform/callkit'
-import { createNIM, inProcessLink } from '@/platform/nim'
+import { createNIM, inProcessLink, type NIM } from '@/platform/nim'
 import type { V2NIMMessage } from '@/platform/nim/types'
 import { uniFake } from '../../tests/support/uni-fake'
 import { appGlobals } from './appGlobals'
@@ -15,12 +13,12 @@ import { oaSeenEventKeys } from './oaIm'
 
 let core: ImCore
 let callKit: CallKitStandIn
-const made: ChatSdk[] = []
+const made: NIM[] = []
 
-function signInWith(deps: Partial<ChatSignInDeps> = {}, onCreate?: (nim: ChatSdk) => void) {
+function signInWith(deps: Partial<ChatSignInDeps> = {}, onCreate?: (nim: NIM) => void) {
   return createChatSignIn({
     createSdk: (o, other) => {
-      const nim = createNIM(o, { ...other, link: inProcessLink(core), reconnectDelays: [5] }) as unknown as ChatSdk
+      const nim = createNIM(o, { ...other, link: inProcessLink(core), reconnectDelays: [5] })
       made.push(nim)
       onCreate?.(nim)
       return nim
@@ -32,8 +30,8 @@ function signInWith(deps: Partial<ChatSignInDeps> = {}, onCreate?: (nim: ChatSdk
 }
 
 const creds = (account: string) => ({ appkey: 'halvora-test', account, token: core.account(account).token })
-const store = () => appGlobals().$TalkDeckStore as unknown as RootStore
-const nim = () => appGlobals().$TalkDeckNIM as unknown as ChatSdk
+const store = () => appGlobals().$TalkDeckStore!
+const nim = () => appGlobals().$TalkDeckNIM!
 
 beforeEach(async () => {
   core = await freshCore()
@@ -52,7 +50,7 @@ describe('initNim', () => {
   it('signs in with the store built first, the push plug-in configured and the call kit signed in', async () => {
     const plugin = { native: { name: 'push' }, addOpenListener() {} }
     const setPush = vi.fn()
-    const created: ChatSdk[] = []
+    const created: NIM[] = []
     const withSpy = signInWith({ pushPlugin: () => plugin }, (n) => {
       n.V2NIMSettingService.setOfflinePushConfig = setPush
       created.push(n)
@@ -266,7 +264,7 @@ describe('buildPushConfig', () => {
 
   it('is the store’s send hook: a sent message carries the payload to the peer', async () => {
     await signedInAs(A)
-    const peer = createNIM({ appkey: 'halvora-test' }, { V2NIMLoginServiceConfig: { linkUrl: 'ws://x/im' }, link: inProcessLink(core) }) as unknown as ChatSdk
+    const peer = createNIM({ appkey: 'halvora-test' }, { V2NIMLoginServiceConfig: { linkUrl: 'ws://x/im' }, link: inProcessLink(core) })
     made.push(peer)
     const got: V2NIMMessage[] = []
     peer.V2NIMMessageService.on('onReceiveMessages', (list) => got.push(...list))

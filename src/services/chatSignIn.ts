@@ -4,16 +4,15 @@
 import { ANDROID_LAUNCHER_ACTIVITY, IM_KIT_REPORT_URL, IM_LBS_BASE_URL, IM_SERVER_URL, OFFLINE_PUSH_CONFIG } from '@/config'
 import { setKitReportSender } from '@/chat-store/kitReporter'
 import { RootStore, APP_PLATFORM, type LocalOptions } from '@/chat-store/RootStore'
-import type { ChatSdk, MessageCreatorLike } from '@/chat-store/sdk'
 import type { SendMessageOptions } from '@/chat-store/MsgStore'
 import type { CallKit } from '@/platform/callkit'
-import { createNIM } from '@/platform/nim'
+import { createNIM, type NIM } from '@/platform/nim'
 import { V2NIMTeamAgreeMode } from '@/platform/nim/constants'
 import type { V2NIMInitializeOptions, V2NIMMessage, V2NIMMessagePushConfig, V2NIMOtherOptions } from '@/platform/nim/types'
 import { getPushPlugin, type PushPlugin } from '@/platform/push'
 import { exposeForTests } from '@/testing/expose'
 import { isWeixinMiniProgram } from '@/TalkDeck/utils/platform'
-import { appGlobals, type ChatSdkLike, type ChatStoreLike } from './appGlobals'
+import { appGlobals } from './appGlobals'
 import { registerOaImListener, resetOaImListener } from './oaIm'
 import { readStoredText } from '@/lib/stored'
 
@@ -87,13 +86,8 @@ function pushContentOf(msg: Partial<V2NIMMessage> | undefined): string {
   return PUSH_CONTENT[type as number] ?? '[新消息]'
 }
 
-function chatSdk(): ChatSdk | null {
-  return (appGlobals().$TalkDeckNIM as unknown as ChatSdk | null | undefined) ?? null
-}
-
-function chatStore(): RootStore | null {
-  return (appGlobals().$TalkDeckStore as unknown as RootStore | null | undefined) ?? null
-}
+const chatSdk = (): NIM | null => appGlobals().$TalkDeckNIM ?? null
+const chatStore = (): RootStore | null => appGlobals().$TalkDeckStore ?? null
 
 /** The send options plus the offline push settings of the message. */
 export async function buildPushConfig<T extends Partial<SendMessageOptions>>(options: T): Promise<T & { pushConfig: V2NIMMessagePushConfig }> {
@@ -145,7 +139,7 @@ export function cloudConversationFlag(): boolean {
 
 export interface ChatSignInDeps {
   /** Builds the SDK instance (tests link it to an in-process service). */
-  createSdk?: (options: V2NIMInitializeOptions, other: V2NIMOtherOptions) => ChatSdk
+  createSdk?: (options: V2NIMInitializeOptions, other: V2NIMOtherOptions) => NIM
   callKit?: () => CallKit | null
   pushPlugin?: () => PushPlugin | null
 }
@@ -156,10 +150,8 @@ const errorText = (e: unknown) => {
 }
 
 export function createChatSignIn(deps: ChatSignInDeps = {}) {
-  const createSdk =
-    deps.createSdk ??
-    ((o, other) => createNIM(o, other) as unknown as ChatSdk)
-  const callKit = deps.callKit ?? (() => (appGlobals().$NECallKit as CallKit | null | undefined) ?? null)
+  const createSdk = deps.createSdk ?? createNIM
+  const callKit = deps.callKit ?? (() => appGlobals().$NECallKit ?? null)
   const pushPlugin = deps.pushPlugin ?? getPushPlugin
 
   let callKitLoggedIn = false
@@ -170,10 +162,10 @@ export function createChatSignIn(deps: ChatSignInDeps = {}) {
   let queue: Promise<unknown> = Promise.resolve()
   const maskedCreators = new WeakSet<object>()
 
-  function setGlobals(nim: ChatSdk | null, store: RootStore | null): void {
+  function setGlobals(nim: NIM | null, store: RootStore | null): void {
     const g = appGlobals()
-    g.$TalkDeckNIM = nim as unknown as ChatSdkLike | null
-    g.$TalkDeckStore = store as unknown as ChatStoreLike | null
+    g.$TalkDeckNIM = nim
+    g.$TalkDeckStore = store
   }
 
   function logoutCallKit(): Promise<void> {
@@ -273,8 +265,8 @@ export function createChatSignIn(deps: ChatSignInDeps = {}) {
     if (chatSdk() === nim) setGlobals(null, null)
   }
 
-  function maskTextCreation(nim: ChatSdk): void {
-    const creator = nim.V2NIMMessageCreator as MessageCreatorLike
+  function maskTextCreation(nim: NIM): void {
+    const creator = nim.V2NIMMessageCreator
     if (!creator || maskedCreators.has(creator)) return
     const create = creator.createTextMessage.bind(creator)
     creator.createTextMessage = (text: string) => create(chatSignInHooks.maskSensitiveWords(text))
@@ -292,7 +284,7 @@ export function createChatSignIn(deps: ChatSignInDeps = {}) {
       { appkey: opts.appkey, needReconnect: true, debugLevel: 'off', apiVersion: 'v2', enableV2CloudConversation: cloud },
       { V2NIMLoginServiceConfig: { lbsUrls: [IM_LBS_BASE_URL + lbsPath], linkUrl: IM_SERVER_URL, isFixedDeviceId: true } },
     )
-    appGlobals().$TalkDeckNIM = nim as unknown as ChatSdkLike
+    appGlobals().$TalkDeckNIM = nim
 
     const plugin = pushPlugin()
     if (plugin) {
@@ -304,7 +296,7 @@ export function createChatSignIn(deps: ChatSignInDeps = {}) {
     }
 
     const store = new RootStore(nim, appStoreOptions(cloud), APP_PLATFORM)
-    appGlobals().$TalkDeckStore = store as unknown as ChatStoreLike
+    appGlobals().$TalkDeckStore = store
     store.sdkOptions = { ...store.sdkOptions, enableV2CloudConversation: cloud }
 
     try {

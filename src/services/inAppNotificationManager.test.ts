@@ -5,7 +5,7 @@ import { A, B, T, closeAll, freshCore, message, p2pId, settleFully, storeFor, te
 import type { RootStore } from '@/chat-store/RootStore'
 import { memoryNotifications } from '@/platform/notification'
 import { createMemoryOverlay, setOverlayLayer, type MemoryOverlay } from '@/platform/overlay'
-import { appGlobals, type ChatSdkLike, type ChatStoreLike } from './appGlobals'
+import { appGlobals } from './appGlobals'
 import { InAppNotificationManager, SHOW_BANNER_KEY, type ReceivedMessage } from './inAppNotificationManager'
 import { AUTO_HIDE_MS } from './inAppNotificationNative'
 
@@ -22,8 +22,8 @@ beforeEach(async () => {
   core = await freshCore()
   const signed = await storeFor(core, A)
   store = signed.store
-  appGlobals().$TalkDeckNIM = signed.nim as unknown as ChatSdkLike
-  appGlobals().$TalkDeckStore = store as unknown as ChatStoreLike
+  appGlobals().$TalkDeckNIM = signed.nim
+  appGlobals().$TalkDeckStore = store
   groupId = [...store.teamStore.teams.keys()][0]
   manager = new InAppNotificationManager()
 })
@@ -273,8 +273,8 @@ describe('local notifications and the badge', () => {
 
 describe('over the IM service', () => {
   it('notices a message that another account sends, with its display name', async () => {
-    const nim = appGlobals().$TalkDeckNIM as unknown as { V2NIMMessageService: { on(e: string, fn: (l: ReceivedMessage[]) => void): void } }
-    nim.V2NIMMessageService.on('onReceiveMessages', (list) => list.forEach((m) => void manager.handleNewMessage(m)))
+    const nim = appGlobals().$TalkDeckNIM!
+    nim.V2NIMMessageService.on('onReceiveMessages', (list) => list.forEach((m) => void manager.handleNewMessage(m as ReceivedMessage)))
     manager.setAppForegroundState(false)
     core.control.injectMessage({ senderId: T, receiverId: A, text: '老师来了' })
     await settleFully()

@@ -4,11 +4,12 @@
 // at, sent by the user, muted, repeated or older than 5000 ms raise none.
 import { notifications } from '@/platform/notification'
 import { vibrateShortLight } from '@/platform/vibrate'
+import { CHAT_PAGE } from '@/lib/routes'
 import { appGlobals } from './appGlobals'
 import { NativeNotification, type BannerEvent, type BannerOptions } from './inAppNotificationNative'
+import { openChat } from './openChat'
 
 export const SHOW_BANNER_KEY = 'inAppNotification_showBanner'
-export const CHAT_PAGE = '/TalkDeck/pages/Chat/index'
 const REPLACE_CLOSE_MS = 300
 
 // message types of the IM SDK
@@ -63,8 +64,8 @@ interface NoticeStore {
   localConversationStore?: { conversations?: Map<string, { mute?: boolean }> } | null
 }
 
-const chatStore = () => (appGlobals().$TalkDeckStore as unknown as NoticeStore | null | undefined) ?? null
-const conversationIds = () => (appGlobals().$TalkDeckNIM?.V2NIMConversationIdUtil as unknown as ConversationIds | undefined) ?? null
+const chatStore = (): NoticeStore | null => appGlobals().$TalkDeckStore ?? null
+const conversationIds = (): ConversationIds | null => appGlobals().$TalkDeckNIM?.V2NIMConversationIdUtil ?? null
 
 function topPage(): { route: string; options: Record<string, unknown> } | null {
   const pages = getCurrentPages()
@@ -79,23 +80,6 @@ function decoded(value: unknown): string | null {
   } catch {
     return null
   }
-}
-
-/** Opens a chat from a notice: select it first; open the page whatever the selection says. */
-export async function openChatFromNotice(conversationId: string): Promise<void> {
-  const url = `${CHAT_PAGE}?conversationId=${encodeURIComponent(conversationId)}`
-  const open = () => uni.navigateTo({ url, fail: (e) => console.warn('open chat failed', e?.errMsg) })
-  const store = chatStore()
-  if (!store?.uiStore) {
-    open()
-    return
-  }
-  try {
-    await store.uiStore.selectConversation(conversationId)
-  } catch (e) {
-    console.error('选中会话失败:', e)
-  }
-  open()
 }
 
 export class InAppNotificationManager {
@@ -179,7 +163,7 @@ export class InAppNotificationManager {
     if (this.currentChatConversationId && conversationId === this.currentChatConversationId) return false
     try {
       const top = topPage()
-      if (top && top.route.includes('TalkDeck/pages/Chat/index') && top.options.conversationId) {
+      if (top && top.route.includes(CHAT_PAGE.slice(1)) && top.options.conversationId) {
         if (decoded(top.options.conversationId) === conversationId) return false
       }
     } catch {
@@ -294,7 +278,7 @@ export class InAppNotificationManager {
       }
     }
     this.currentNotification = this.createBanner(options, (event) => {
-      if (event.type === 'click' && event.data.conversationId) void openChatFromNotice(event.data.conversationId)
+      if (event.type === 'click' && event.data.conversationId) void openChat(event.data.conversationId)
     })
   }
 

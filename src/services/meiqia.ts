@@ -14,6 +14,7 @@ import {
 import { LOGIN_PAGE } from '@/api/request'
 import { readStoredText } from '@/lib/stored'
 import { sessionToken, storedUserText } from '@/lib/session'
+import { parseJson, readJsonObject } from '@/lib/json'
 
 export const MEIQIA_MESSAGE_EVENT = 'meiqiaMessageReceived'
 
@@ -150,10 +151,13 @@ export class MeiqiaService {
       console.log('用户信息为空，跳过设置')
       return false
     }
+    const user = parseJson(userInfo)
+    if (user === undefined) {
+      console.error('设置用户信息失败:', '用户信息不是 JSON')
+      return false
+    }
     try {
-      const user = JSON.parse(userInfo) as unknown
-      const record = user && typeof user === 'object' ? (user as Record<string, unknown>) : {}
-      mq.setClientInfo({ clientInfo: clientInfoOf(record), override })
+      mq.setClientInfo({ clientInfo: clientInfoOf(readJsonObject(user)), override })
       return true
     } catch (e) {
       console.error('设置用户信息失败:', e)
@@ -297,13 +301,9 @@ export class MeiqiaService {
     if (Array.isArray(answer)) return answer.length
     if (typeof answer === 'number') return Number.isFinite(answer) ? answer : 0
     if (typeof answer === 'string') {
-      try {
-        const parsed: unknown = JSON.parse(answer)
-        return Array.isArray(parsed) ? parsed.length : 0
-      } catch (e) {
-        console.error('解析美洽未读消息结果失败:', e)
-        return 0
-      }
+      const parsed = parseJson(answer)
+      if (parsed === undefined) console.error('解析美洽未读消息结果失败:', answer)
+      return Array.isArray(parsed) ? parsed.length : 0
     }
     return 0
   }

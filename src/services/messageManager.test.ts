@@ -6,7 +6,8 @@ import { A, T, closeAll, freshCore, settleFully, storeFor } from '@/chat-store/f
 import { createCustomerServiceStandIn, type CustomerServiceStandIn, type StandInOptions } from '@/platform/customer-service'
 import { resetTabBarWishes } from '@/platform/tabbar'
 import { useUserInfoStore } from '@/store/userInfo'
-import { appGlobals, type ChatSdkLike, type ChatStoreLike } from './appGlobals'
+import type { RootStore } from '@/chat-store/RootStore'
+import { appGlobals } from './appGlobals'
 import { MeiqiaService } from './meiqia'
 import { MEIQIA_COUNT_LIMIT_MS, MessageManager } from './messageManager'
 
@@ -21,7 +22,7 @@ function manager(options: StandInOptions = { unread: [] }): MessageManager {
 /** A chat store of which only the unread total matters here. */
 function chatStoreWithUnread(count: number) {
   const conversationStore = shallowReactive({ totalUnreadCount: count })
-  appGlobals().$TalkDeckStore = { uiStore: { selectConversation: async () => {} }, sdkOptions: { enableV2CloudConversation: true }, conversationStore } as unknown as ChatStoreLike
+  appGlobals().$TalkDeckStore = { uiStore: { selectConversation: async () => {} }, sdkOptions: { enableV2CloudConversation: true }, conversationStore } as unknown as RootStore
   return conversationStore
 }
 
@@ -226,8 +227,8 @@ describe('following the chat state store', () => {
     serverCounts({ system: 2, friends: 4 })
     const core = await freshCore()
     const { nim, store } = await storeFor(core, A)
-    appGlobals().$TalkDeckNIM = nim as unknown as ChatSdkLike
-    appGlobals().$TalkDeckStore = store as unknown as ChatStoreLike
+    appGlobals().$TalkDeckNIM = nim
+    appGlobals().$TalkDeckStore = store
     const m = manager()
     await m.init()
     expect(stranger.init).toHaveBeenCalled()

@@ -5,6 +5,7 @@
 import { currentOaTenantId } from '@/api/oa'
 import { useOaStore } from '@/store/oa'
 import { storedUser, storedUserState } from '@/lib/session'
+import { readJsonObject } from '@/lib/json'
 
 export interface OaChangeNotice {
   type: 'oa_changed'
@@ -37,13 +38,9 @@ function ownAccount(): string {
 
 function readNotice(n: CustomNotificationLike | null | undefined): OaChangeNotice | null {
   const content = n?.content
-  if (typeof content !== 'string' || content === '') return null
-  try {
-    const parsed = JSON.parse(content) as Partial<OaChangeNotice> | null
-    return parsed && parsed.type === 'oa_changed' && parsed.version === 1 ? (parsed as OaChangeNotice) : null
-  } catch {
-    return null
-  }
+  if (typeof content !== 'string') return null
+  const parsed = readJsonObject<OaChangeNotice>(content)
+  return parsed.type === 'oa_changed' && parsed.version === 1 ? (parsed as OaChangeNotice) : null
 }
 
 export function handleOaImNotifications(list: CustomNotificationLike[] | null | undefined): void {

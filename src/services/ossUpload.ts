@@ -8,8 +8,8 @@ import { uniTransport, type TransportReply } from '@/platform/transport'
 import { deviceInfo } from '@/platform/device'
 import { media } from '@/platform/media'
 import { exposeForTests } from '@/testing/expose'
-import { parseObject } from '@/lib/json'
 import { sessionToken } from '@/lib/session'
+import { readJsonObject } from '@/lib/json'
 
 export const mimeExtensionMap: Readonly<Record<string, string>> = {
   'image/jpeg': 'jpg',
@@ -204,7 +204,7 @@ function field(record: Record<string, any>, snake: string, hyphen: string): stri
 
 /** The credential of a reply, or null when it lacks the policy, signature or host. */
 export function readCredential(data: unknown): UploadCredential | null {
-  const body = parseObject(data)
+  const body = readJsonObject(data, null)
   if (!body) return null
   const record = body.data && typeof body.data === 'object' ? (body.data as Record<string, any>) : body
   const policy = text(record.policy)
@@ -266,7 +266,7 @@ export function buildUploadForm(cred: UploadCredential, key: string, contentType
 export async function getTranscodeStatus(jobId: string): Promise<TranscodeStatus> {
   let body: Record<string, any> | null = null
   try {
-    body = parseObject((await apiCall('GET', '/app/media/transcode/status', { job_id: jobId }, await apiHeaders())).data)
+    body = readJsonObject((await apiCall('GET', '/app/media/transcode/status', { job_id: jobId }, await apiHeaders())).data, null)
   } catch (e) {
     console.warn('transcode status request failed', errorText(e))
   }
@@ -282,7 +282,7 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 export async function transcodeVideo(sourceKey: string): Promise<string> {
   let body: Record<string, any> | null = null
   try {
-    body = parseObject((await apiCall('POST', '/app/media/transcode/submit', { source_key: sourceKey }, await apiHeaders(true))).data)
+    body = readJsonObject((await apiCall('POST', '/app/media/transcode/submit', { source_key: sourceKey }, await apiHeaders(true))).data, null)
   } catch (e) {
     console.warn('transcode submit failed', errorText(e))
   }

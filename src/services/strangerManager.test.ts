@@ -3,7 +3,7 @@ import type { ImCore } from '../../devserver/im'
 import { A, B, T, closeAll, freshCore, p2pId, settleFully, storeFor } from '@/chat-store/fixtures'
 import type { RootStore } from '@/chat-store/RootStore'
 import type { NIM } from '@/platform/nim'
-import { appGlobals, type ChatSdkLike, type ChatStoreLike } from './appGlobals'
+import { appGlobals } from './appGlobals'
 import { DELETED_STRANGERS_KEY, StrangerManager } from './strangerManager'
 
 const X = 'hv_stranger_x'
@@ -18,8 +18,8 @@ async function signIn(): Promise<void> {
   const signed = await storeFor(core, A)
   nim = signed.nim
   store = signed.store
-  appGlobals().$TalkDeckNIM = nim as unknown as ChatSdkLike
-  appGlobals().$TalkDeckStore = store as unknown as ChatStoreLike
+  appGlobals().$TalkDeckNIM = nim
+  appGlobals().$TalkDeckStore = store
 }
 
 async function receive(from: string, text: string, to = A): Promise<void> {

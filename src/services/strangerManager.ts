@@ -7,6 +7,7 @@ import { shallowReactive, toRaw } from 'vue'
 import { autorun, type Disposer } from '@/chat-store/reactivity'
 import { getMessagePreviewText } from '@/TalkDeck/utils/messagePreview'
 import { appGlobals } from './appGlobals'
+import { readStoredObject } from '@/lib/stored'
 
 export const DELETED_STRANGERS_KEY = 'deletedStrangerConversations'
 export const EMPTY_FOLDER_TEXT = '暂无陌生人消息'
@@ -23,14 +24,18 @@ export interface PreviewMessage {
   messageRefer: { createTime: number }
 }
 
-export interface StrangerRow {
+/** A conversation of the chat state store, as the folder reads it. */
+export interface FolderConversation {
   conversationId: string
   type: number
-  lastMessage?: { messageRefer?: { createTime?: number }; [field: string]: unknown } | PreviewMessage
+  lastMessage?: { messageRefer?: { createTime?: number } } | PreviewMessage
   updateTime?: number
   unreadCount?: number
-  renderKey: string
   [field: string]: unknown
+}
+
+export interface StrangerRow extends FolderConversation {
+  renderKey: string
 }
 
 export interface StrangerEntry {
@@ -59,7 +64,7 @@ interface StrangerMessage {
 // the parts of the chat state store and SDK read here
 interface FolderStore {
   sdkOptions?: { enableV2CloudConversation?: boolean }
-  uiStore: { conversations: StrangerRow[]; localConversations: StrangerRow[]; friends: Array<{ accountId: string }> }
+  uiStore: { conversations: FolderConversation[]; localConversations: FolderConversation[]; friends: Array<{ accountId: string }> }
   relationStore: { blacklist: string[] }
   conversationStore?: ConversationActions | null
   localConversationStore?: ConversationActions | null
@@ -74,8 +79,8 @@ interface FolderSdk {
   V2NIMMessageService: { on(event: string, fn: (list: StrangerMessage[]) => void): void; off(event: string, fn?: (list: StrangerMessage[]) => void): void }
 }
 
-const chatStore = () => (appGlobals().$TalkDeckStore as unknown as FolderStore | null | undefined) ?? null
-const chatSdk = () => (appGlobals().$TalkDeckNIM as unknown as FolderSdk | null | undefined) ?? null
+const chatStore = (): FolderStore | null => appGlobals().$TalkDeckStore ?? null
+const chatSdk = (): FolderSdk | null => appGlobals().$TalkDeckNIM ?? null
 
 /** When a conversation was last active: its last message, else its update time. */
 export function activityTime(c: Pick<StrangerRow, 'lastMessage' | 'updateTime'>): number {
@@ -245,14 +250,7 @@ export class StrangerManager {
   }
 
   loadDeletedMap(): void {
-    let map: Record<string, unknown> = {}
-    try {
-      const raw: unknown = uni.getStorageSync(DELETED_STRANGERS_KEY)
-      const parsed: unknown = typeof raw === 'string' && raw ? JSON.parse(raw) : raw
-      if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) map = parsed as Record<string, unknown>
-    } catch {
-      map = {}
-    }
+    const map = readStoredObject<Record<string, unknown>>(DELETED_STRANGERS_KEY)
     this.deletedMap.clear()
     for (const [id, at] of Object.entries(map)) if (typeof at === 'number' && Number.isFinite(at)) this.deletedMap.set(id, at)
   }

@@ -7,8 +7,8 @@ import { apiPost } from '@/api/request'
 import { uniTransport, type Transport } from '@/platform/transport'
 import { deviceInfo, nativePlus } from '@/platform/device'
 import { updatePlatform } from '@/platform/update'
-import { parseObject } from '@/lib/json'
 import { storedUser } from '@/lib/session'
+import { readJsonObject } from '@/lib/json'
 
 export interface UpdateOffer {
   downloadUrl: string
@@ -178,7 +178,7 @@ export async function checkUpdate(showFeedback = false): Promise<void> {
     let body: Record<string, any> | null
     try {
       const reply = await checkTransport.request({ url: API_BASE_URL + '/app/index/download', method: 'GET', header: {}, timeout: REQUEST_TIMEOUT })
-      body = parseObject(reply.data)
+      body = readJsonObject(reply.data, null)
     } catch {
       throw new Error('网络请求失败')
     }

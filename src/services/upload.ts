@@ -3,6 +3,7 @@
 import { API_BASE_URL } from '@/config'
 import { uniTransport, type Transport } from '@/platform/transport'
 import { sessionToken } from '@/lib/session'
+import { readJsonObject } from '@/lib/json'
 
 const SUCCESS = [10000, 200, 1]
 
@@ -32,7 +33,7 @@ export async function uploadByPath(filePath: string, transport: Transport = uniT
     name: 'files',
     header: { platform: 'miniapp', Authorization: token ? `Bearer ${token}` : '' },
   })
-  const body = (typeof reply.data === 'string' ? JSON.parse(reply.data) : reply.data) as { code?: unknown; msg?: string; message?: string; data?: unknown } | null
+  const body = readJsonObject<{ code: unknown; msg: string; message: string; data: unknown }, null>(reply.data, null)
   if (body && typeof body.code === 'number' && SUCCESS.includes(body.code)) {
     const url = pickUrl(body.data)
     if (!url) throw new Error('未获取到图片地址')

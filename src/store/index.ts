@@ -4,6 +4,7 @@
 // application (main.ts).
 import { createPinia, type Pinia } from 'pinia'
 import { createPersistedState, type StorageLike } from 'pinia-plugin-persistedstate'
+import { readJsonObject } from '@/lib/json'
 
 export const uniStorage: StorageLike = {
   getItem(key) {
@@ -33,14 +34,7 @@ export function createAppPinia(): Pinia {
       serializer: {
         serialize: JSON.stringify,
         // broken text restores nothing rather than failing the store
-        deserialize: (text) => {
-          try {
-            const v: unknown = JSON.parse(text)
-            return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {}
-          } catch {
-            return {}
-          }
-        },
+        deserialize: (text) => readJsonObject(text),
       },
     }),
   )

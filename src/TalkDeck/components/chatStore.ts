@@ -5,7 +5,7 @@ import type { RootStore } from '@/chat-store/RootStore'
 import { appGlobals } from '@/services/appGlobals'
 
 export function currentChatStore(): RootStore | null {
-  return (appGlobals().$TalkDeckStore as unknown as RootStore | null | undefined) ?? null
+  return appGlobals().$TalkDeckStore ?? null
 }
 
 /** The signed-in chat account, or "" without a chat sign-in. */

@@ -1,3 +1,4 @@
+import { parseJson, readJsonObject } from '@/lib/json'
 import { kitText } from './kitText'
 import * as T from './messageTypes'
 
@@ -59,11 +60,10 @@ export function clearPlayingAudio(): void {
 
 /** Whether a group's server extension marks it as a discussion group. */
 export function isUiKitGroup(serverExtension?: string | null): boolean {
-  try {
-    const ext: unknown = JSON.parse(serverExtension || '{}')
-    return !!(ext && typeof ext === 'object' && (ext as Record<string, unknown>)[IM_UI_KIT_GROUP])
-  } catch (e) {
-    console.warn('parse serverExtension error', e)
+  const ext = parseJson(serverExtension || '{}')
+  if (ext === undefined) {
+    console.warn('parse serverExtension error', serverExtension)
     return false
   }
+  return !!readJsonObject(ext)[IM_UI_KIT_GROUP]
 }

@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import { APP_STORE_URL } from '@/config'
 import { deviceInfo } from '@/platform/device'
 import { updatePlatform } from '@/platform/update'
-import { toObject } from '@/lib/stored'
+import { readJsonObject } from '@/lib/json'
 import { getAppInfo, isWgtUrl, loggableUrl, packageRefusal, quitApp, type UpdateOffer } from '../../services/update'
 
 export type UpdateStage = 'preparing' | 'downloading' | 'installing' | 'completed' | 'error'
@@ -77,7 +77,7 @@ export function useUpdatePage(deps: { openModal: () => void }) {
     } catch {
       raw = null
     }
-    const offer = toObject<UpdateOffer>(raw)
+    const offer = readJsonObject<UpdateOffer>(raw)
     if (!Object.keys(offer).length) throw new Error('更新信息格式错误或为空')
     if (!offer.downloadUrl) throw new Error('缺少下载地址')
     return offer

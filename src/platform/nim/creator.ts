@@ -2,6 +2,7 @@
 // talks to the service.
 import { V2NIMMessageSendingState, V2NIMMessageType, type V2NIMMessageType as MessageType } from './constants'
 import type { V2NIMMessage, V2NIMMessageAttachment } from './types'
+import { readJsonObject } from '../../lib/json'
 
 let counter = 0
 
@@ -152,15 +153,9 @@ export class V2NIMMessageConverter {
   }
 
   messageDeserialization(text: string): V2NIMMessage | null {
-    if (typeof text !== 'string' || !text) return null
-    let value: unknown
-    try {
-      value = JSON.parse(text)
-    } catch {
-      return null
-    }
-    const m = value as Partial<V2NIMMessage> | null
-    if (!m || typeof m !== 'object' || typeof m.messageClientId !== 'string' || typeof m.messageType !== 'number') return null
+    if (typeof text !== 'string') return null
+    const m = readJsonObject<V2NIMMessage, null>(text, null)
+    if (!m || typeof m.messageClientId !== 'string' || typeof m.messageType !== 'number') return null
     return m as V2NIMMessage
   }
 }

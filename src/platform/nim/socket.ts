@@ -1,6 +1,7 @@
 // Links over a WebSocket: through uni.connectSocket in the app, or through a
 // standard WebSocket class (a plain browser page, Node's ws in tests).
 import type { ClientFrame, NimLink, NimLinkFactory, NimLinkHandlers, ServerFrame } from './wire'
+import { readJsonObject } from '../../lib/json'
 
 /** The few socket operations a link needs. */
 export interface NimSocket {
@@ -97,13 +98,9 @@ export function socketLink(factory: NimSocketFactory = uniSocketFactory): NimLin
     const socket = factory(url, {
       onOpen: () => handlers.onOpen(),
       onMessage: (text) => {
-        let frame: ServerFrame
-        try {
-          frame = JSON.parse(text) as ServerFrame
-        } catch {
-          return
-        }
-        handlers.onFrame(frame)
+        // a frame that is not a JSON object is noise on the line
+        const frame = readJsonObject<ServerFrame, null>(text, null)
+        if (frame) handlers.onFrame(frame as ServerFrame)
       },
       onClose: (code, reason) => handlers.onClose(code, reason),
     })

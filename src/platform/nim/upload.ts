@@ -2,6 +2,7 @@
 // uploads with uni.uploadFile; tests may hand the client another uploader.
 import { V2NIMErrorCode } from './constants'
 import { V2NIMError } from './errors'
+import { parseJson } from '../../lib/json'
 
 export interface NimUploadRequest {
   /** The service's upload address. */
@@ -51,14 +52,8 @@ const uploadFailed = (desc: string) => new V2NIMError(V2NIMErrorCode.V2NIM_ERROR
 
 /** Reads the file store's answer: {code: 200, data: {url, name, size, ext, md5}}. */
 export function readUploadReply(statusCode: number, data: unknown): NimUploadedFile {
-  let body: unknown = data
-  if (typeof data === 'string') {
-    try {
-      body = JSON.parse(data)
-    } catch {
-      throw uploadFailed(`upload answered ${statusCode}`)
-    }
-  }
+  const body = typeof data === 'string' ? parseJson(data) : data
+  if (body === undefined && typeof data === 'string') throw uploadFailed(`upload answered ${statusCode}`)
   const reply = body as { code?: number; msg?: string; data?: Partial<NimUploadedFile> } | null
   if (statusCode !== 200 || reply?.code !== 200 || !reply.data?.url) {
     throw uploadFailed(reply?.msg ? String(reply.msg) : `upload answered ${statusCode}`)

@@ -4,6 +4,7 @@
 // the simulated device account and accepts them at the sign-in endpoints.
 import { API_BASE_URL } from '@/config'
 import { uniTransport, type Transport } from '@/platform/transport'
+import { readJsonObject } from '@/lib/json'
 import { getBuildPlatform } from '@/TalkDeck/utils/platform'
 
 /** What Apple sign-in yields: the Apple result, or an authorisation result. */
@@ -55,7 +56,7 @@ export const systemOAuth: OAuthLayer = {
 export function createDevOAuth(baseUrl = API_BASE_URL, transport: Transport = uniTransport): OAuthLayer {
   async function ask<T>(path: string): Promise<T> {
     const reply = await transport.request({ url: baseUrl + path, method: 'GET', header: {}, timeout: 60000 })
-    const body = (typeof reply.data === 'string' ? JSON.parse(reply.data || '{}') : reply.data) as { code?: number; msg?: string; data?: T }
+    const body = readJsonObject<{ code: number; msg: string; data: T }>(reply.data)
     if (reply.statusCode !== 200 || body?.code !== 10000 || !body.data) throw body
     return body.data
   }

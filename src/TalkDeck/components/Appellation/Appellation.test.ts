@@ -3,7 +3,7 @@ import { nextTick } from 'vue'
 import type { ImCore } from '../../../../devserver/im'
 import { A, B, closeAll, freshCore, settleFully, storeFor } from '@/chat-store/fixtures'
 import type { RootStore } from '@/chat-store/RootStore'
-import { appGlobals, type ChatStoreLike } from '@/services/appGlobals'
+import { appGlobals } from '@/services/appGlobals'
 import Appellation from './Appellation.vue'
 
 let core: ImCore
@@ -11,7 +11,7 @@ let store: RootStore
 beforeEach(async () => {
   core = await freshCore()
   store = (await storeFor(core, A)).store
-  appGlobals().$TalkDeckStore = store as unknown as ChatStoreLike
+  appGlobals().$TalkDeckStore = store
 })
 afterEach(async () => {
   appGlobals().$TalkDeckStore = null

@@ -5,7 +5,7 @@ import { devBackend, backendHandler } from '../../../../tests/support/backend'
 import { uniFake, type RequestHandler } from '../../../../tests/support/uni-fake'
 import { A, B, T, closeAll, freshCore, settleFully, storeFor } from '@/chat-store/fixtures'
 import type { RootStore } from '@/chat-store/RootStore'
-import { appGlobals, type ChatStoreLike } from '@/services/appGlobals'
+import { appGlobals } from '@/services/appGlobals'
 import Avatar from './Avatar.vue'
 import { AVATAR_COLORS, IM_TO_APP_MAP_KEY, avatarColorKey, avatarColorOf, avatarSize, initialsOf, openForAvatar, type AvatarProps } from './avatar'
 
@@ -14,7 +14,7 @@ let store: RootStore
 beforeEach(async () => {
   core = await freshCore()
   store = (await storeFor(core, A)).store
-  appGlobals().$TalkDeckStore = store as unknown as ChatStoreLike
+  appGlobals().$TalkDeckStore = store
 })
 afterEach(async () => {
   appGlobals().$TalkDeckStore = null
@@ -90,7 +90,7 @@ describe('initials', () => {
     const w = mount(Avatar, { props: { account: B } })
     await nextTick()
     expect(initialsShown(w)).toBe('hv')
-    appGlobals().$TalkDeckStore = store as unknown as ChatStoreLike
+    appGlobals().$TalkDeckStore = store
     await settled()
     expect(initialsShown(w)).toBe('体验')
   })

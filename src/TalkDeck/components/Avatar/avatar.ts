@@ -2,6 +2,7 @@
 // display name on the account's kept colour; a tap opens the person's page.
 import { computed, onUnmounted, shallowRef, watch } from 'vue'
 import { apiPost } from '@/api/request'
+import { readJsonObject } from '@/lib/json'
 import type { RootStore } from '@/chat-store/RootStore'
 import type { ChatUserRecord } from '@/chat-store/UserStore'
 import { kitNavigateTo, kitRedirectTo } from '@/TalkDeck/utils/navigation'
@@ -73,21 +74,10 @@ export function avatarColorOf(account: string, random: () => number = Math.rando
   return color
 }
 
-function parseObject(text: unknown): Record<string, unknown> {
-  if (text && typeof text === 'object' && !Array.isArray(text)) return text as Record<string, unknown>
-  if (typeof text !== 'string' || !text) return {}
-  try {
-    const v: unknown = JSON.parse(text)
-    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {}
-  } catch {
-    return {}
-  }
-}
-
 const idText = (v: unknown): string => (v === undefined || v === null || v === '' ? '' : String(v))
 
 function readAppUserMap(): Record<string, unknown> {
-  return parseObject(uni.getStorageSync(IM_TO_APP_MAP_KEY))
+  return readJsonObject(uni.getStorageSync(IM_TO_APP_MAP_KEY))
 }
 
 /** The app user id an earlier lookup left for the account. */
@@ -125,14 +115,14 @@ export function friendExtensionText(friend: FriendExtensionHolder | undefined): 
 
 export function friendAppUserId(store: RootStore | null, account: string): string {
   const friend = store?.friendStore.friends.get(account)
-  return friend ? idText(parseObject(friendExtensionText(friend)).appUserId) : ''
+  return friend ? idText(readJsonObject(friendExtensionText(friend)).appUserId) : ''
 }
 
 /** Writes the id into the friend's extension when it differs; failures are only logged. */
 async function keepFriendAppUserId(store: RootStore | null, account: string, id: string): Promise<void> {
   const friend = store?.friendStore.friends.get(account)
   if (!store || !friend) return
-  const ext = parseObject(friendExtensionText(friend))
+  const ext = readJsonObject(friendExtensionText(friend))
   if (idText(ext.appUserId) === id) return
   ext.appUserId = id
   try {

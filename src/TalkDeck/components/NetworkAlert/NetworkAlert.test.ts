@@ -4,7 +4,7 @@ import type { ImCore } from '../../../../devserver/im'
 import { A, closeAll, freshCore, settleFully, storeFor } from '@/chat-store/fixtures'
 import type { RootStore } from '@/chat-store/RootStore'
 import { V2NIMConnectStatus } from '@/platform/nim/constants'
-import { appGlobals, type ChatStoreLike } from '@/services/appGlobals'
+import { appGlobals } from '@/services/appGlobals'
 import NetworkAlert from './NetworkAlert.vue'
 import { networkAlertFor, useNetworkAlert } from './networkAlert'
 
@@ -21,7 +21,7 @@ afterEach(async () => {
 })
 
 const publish = (store: RootStore | null) => {
-  appGlobals().$TalkDeckStore = store as unknown as ChatStoreLike | null
+  appGlobals().$TalkDeckStore = store
 }
 const banner = (w: ReturnType<typeof mount>) => (w.find('.network-alert').exists() ? w.find('.network-alert').text() : null)
 

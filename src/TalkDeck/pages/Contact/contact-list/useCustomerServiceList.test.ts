@@ -3,6 +3,8 @@ import { mount, flushPromises } from '@vue/test-utils'
 import { uniFake } from '../../../../../tests/support/uni-fake'
 import { devBackend } from '../../../../../tests/support/backend'
 import { fireHook } from '../../../../../tests/support/page-hooks'
+import type { RootStore } from '@/chat-store/RootStore'
+import type { NIM } from '@/platform/nim'
 import { appGlobals } from '@/services/appGlobals'
 import CustomerServiceList from './CustomerServiceList.vue'
 import { useCustomerServiceList } from './useCustomerServiceList'
@@ -76,8 +78,9 @@ describe('the customer-service list page', () => {
 describe('opening a service', () => {
   it('selects the one-to-one conversation and opens the chat page without a query', async () => {
     const selectConversation = vi.fn(async () => {})
-    appGlobals().$TalkDeckNIM = { V2NIMConversationIdUtil: { p2pConversationId: (a: string) => `me|1|${a}`, teamConversationId: (t: string) => `me|2|${t}` } }
-    appGlobals().$TalkDeckStore = { uiStore: { selectConversation } }
+    // fakes of the two parts the opener reads
+    appGlobals().$TalkDeckNIM = { V2NIMConversationIdUtil: { p2pConversationId: (a: string) => `me|1|${a}`, teamConversationId: (t: string) => `me|2|${t}` } } as unknown as NIM
+    appGlobals().$TalkDeckStore = { uiStore: { selectConversation } } as unknown as RootStore
     uniFake.setPages('pages/messageList/friendList')
     await useCustomerServiceList().openService({ yunxin_service_id: 'hv_cs_100001_1' })
     expect(selectConversation).toHaveBeenCalledWith('me|1|hv_cs_100001_1')

@@ -3,8 +3,8 @@
 import { reactive } from 'vue'
 import { apiGet } from '@/api/request'
 import { appGlobals } from '@/services/appGlobals'
+import { CHAT_PAGE } from '@/lib/routes'
 
-export const CHAT_PAGE = '/TalkDeck/pages/Chat/index'
 export const TENANT_SERVICES_PATH = '/app/tenant/services'
 
 export interface CustomerService {
