@@ -5,8 +5,7 @@
 // A factory: the main application has one instance (below) and the live-room
 // page, which runs as a bundle of its own, builds its own over its own core.
 import { LIVE_BASE_URL } from '@/config'
-import { joinUrl, mainRequestCore, SUCCESS_CODES, type ApiResponse, type RequestCore, type RequestOptions, type ResolvedRequestOptions, type ResponseStage } from './request'
-import { uniTransport, type Transport } from '@/platform/transport'
+import { joinUrl, mainRequestCore, settleQuiet, type ApiResponse, type RequestCore, type RequestOptions, type ResolvedRequestOptions, type ResponseStage } from './request'
 import { liveStorage as defaultLiveStorage, type LiveStorage } from '@/lib/liveStorage'
 import { readStoredObject, readStoredText } from '@/lib/stored'
 import type { UserRecord } from './user'
@@ -58,7 +57,7 @@ export interface EnsureReplyData {
 }
 
 export interface LiveRequestModule {
-  liveRequest<T = any>(options: RequestOptions): Promise<ApiResponse<T>>
+  liveRequest<T = unknown>(options: RequestOptions): Promise<ApiResponse<T>>
   liveResponseHook(options: ResolvedRequestOptions, body: ApiResponse, stage: ResponseStage): Promise<unknown>
   ensureBladeToken(data?: unknown, force?: boolean): Promise<string>
   getStoredBladeToken(context: BladeTokenContext): string
@@ -71,11 +70,10 @@ export interface LiveRequestModule {
 }
 
 export interface LiveModuleDeps {
-  core: Pick<RequestCore, 'request'>
+  /** Calls go through `request`; the token request goes quietly, past the hooks that wait for it. */
+  core: Pick<RequestCore, 'request' | 'quiet'>
   liveStorage?: LiveStorage
   baseUrl?: string
-  /** The HTTP client of the token request, which bypasses the request core. */
-  transport?: Transport
 }
 
 const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v).trim())
@@ -103,7 +101,6 @@ export function createLiveRequestModule(deps: LiveModuleDeps): LiveRequestModule
   const core = deps.core
   const live = deps.liveStorage ?? defaultLiveStorage
   const baseUrl = deps.baseUrl ?? LIVE_BASE_URL
-  const transport = deps.transport ?? uniTransport
 
   let inFlight: Promise<string> | null = null
   let inFlightTenant = ''
@@ -185,21 +182,12 @@ export function createLiveRequestModule(deps: LiveModuleDeps): LiveRequestModule
     const query: Record<string, string> = { userId }
     if (context.tenant) query.tenantId = context.tenant
     if (context.room) query.liveRoomId = context.room
-    const appToken = readStoredText('token')
-    const pending: Promise<string> = transport
-      .request({
-        url: joinUrl(baseUrl, ENSURE_PATH),
-        method: 'GET',
-        data: query,
-        header: { platform: 'miniapp', token: appToken, uid: userId, Authorization: appToken ? 'Bearer ' + appToken : '' },
-        timeout: ENSURE_TIMEOUT_MS,
-      })
+    const pending: Promise<string> = core
+      .quiet<EnsureReplyData>({ url: joinUrl(baseUrl, ENSURE_PATH), method: 'GET', data: query, header: { uid: userId }, timeout: ENSURE_TIMEOUT_MS })
       .then((reply) => {
-        const raw = typeof reply.data === 'string' ? (reply.data.trim() ? JSON.parse(reply.data) : {}) : reply.data
-        const body = asRecord(raw) as ApiResponse<EnsureReplyData>
-        const code = body.code !== undefined && body.code !== null ? body.code : reply.statusCode
+        const body = settleQuiet(reply)
         const replyData = asRecord(body.data) as EnsureReplyData
-        if (typeof code === 'number' && SUCCESS_CODES.includes(code) && text(replyData.bladeToken)) return storeBladeToken(replyData, context)
+        if (text(replyData.bladeToken)) return storeBladeToken(replyData, context)
         throw body
       })
       .finally(() => {
@@ -230,7 +218,7 @@ export function createLiveRequestModule(deps: LiveModuleDeps): LiveRequestModule
     applyBladeAuthHeaders(options, await ensureBladeToken(options.data))
   }
 
-  async function liveRequest<T = any>(input: RequestOptions): Promise<ApiResponse<T>> {
+  async function liveRequest<T = unknown>(input: RequestOptions): Promise<ApiResponse<T>> {
     const options: RequestOptions = { ...input, url: joinUrl(baseUrl, input.url ?? ''), header: { ...(input.header ?? {}) } }
     const url = options.url as string
     if (isShareLinkUrl(url)) {
