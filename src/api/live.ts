@@ -9,6 +9,7 @@ import { joinUrl, mainRequestCore, settleQuiet, type ApiResponse, type RequestCo
 import { liveStorage as defaultLiveStorage, type LiveStorage } from '@/lib/liveStorage'
 import { readStoredObject, readStoredText } from '@/lib/stored'
 import type { UserRecord } from './user'
+import type { ChatTokenGrant } from './types/live'
 
 const ENSURE_PATH = '/blade-liveroom/pc/live/chat-token/ensure'
 const SYNC_USER_PATH = '/blade-liveroom/app/liveroom/sync-user'
@@ -47,14 +48,8 @@ export interface BladeTokenContext {
   room: string
 }
 
-export interface EnsureReplyData {
-  bladeToken?: unknown
-  tenantId?: unknown
-  liveRoomId?: unknown
-  userId?: unknown
-  chatUserId?: unknown
-  [field: string]: unknown
-}
+/** The token grant as the app reads it: any field may be missing or of another kind. */
+export type EnsureReplyData = { [K in keyof ChatTokenGrant]?: unknown }
 
 export interface LiveRequestModule {
   liveRequest<T = unknown>(options: RequestOptions): Promise<ApiResponse<T>>

@@ -110,9 +110,11 @@ export const useOaStore = defineStore('oaStore', () => {
 
   function applySummary(summary: OaSummary | unknown): void {
     if (!isRecord(summary)) return
-    if ('todo_count' in summary) todoCount.value = countOf(summary.todo_count)
-    if ('handled_count' in summary) handledCount.value = countOf(summary.handled_count)
-    if ('created_count' in summary) createdCount.value = countOf(summary.created_count)
+    // the server's field names, read through its reply type (a reply in JSON has no undefined field)
+    const s: { [K in keyof OaSummary]: unknown } = summary
+    if (s.todo_count !== undefined) todoCount.value = countOf(s.todo_count)
+    if (s.handled_count !== undefined) handledCount.value = countOf(s.handled_count)
+    if (s.created_count !== undefined) createdCount.value = countOf(s.created_count)
     summaryLoaded.value = true
     summaryError.value = false
     clearIdentityBlocked()
