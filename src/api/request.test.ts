@@ -1,5 +1,5 @@
 import { uniFake } from '../../tests/support/uni-fake'
-import { createRequestCore, joinUrl, registerSignOutReset, type RequestCore } from './request'
+import { createRequestCore, endSession, joinUrl, registerSignOutReset, sessionGeneration, type RequestCore } from './request'
 import type { Transport, TransportReply } from '@/platform/transport'
 import { getSystemUnreadCount } from './message'
 import { devBackend } from '../../tests/support/backend'
@@ -319,6 +319,83 @@ describe('request core: replies of a session that has ended', () => {
     expect(uniFake.storage.has('userInfo')).toBe(false)
     expect(store.userInfo.nickname).toBeUndefined()
     expect(store.endpointType).toBe('client')
+  })
+})
+
+describe('request core: quiet mode', () => {
+  it.each([
+    ['a success', 200, { code: 10000, data: 1 }, { kind: 'ok', status: 200, body: { code: 10000, data: 1 } }],
+    ['a success told by the HTTP status', 200, { data: [] }, { kind: 'ok', status: 200 }],
+    ['a refusal', 200, { code: 500, message: '旧' }, { kind: 'refused', status: 200, body: { code: 500, msg: '旧' } }],
+    ['a refused token', 401, { code: 401 }, { kind: 'refused', status: 401 }],
+    ['a 403', 200, { code: 403 }, { kind: 'refused' }],
+    ['a 406', 200, { code: 406 }, { kind: 'refused' }],
+    ['an ErrorCode', 200, { ErrorCode: 3, ErrorInfo: '余额不足' }, { kind: 'refused' }],
+    ['a code as text', 200, { code: '10000' }, { kind: 'refused' }],
+    ['an error page', 502, '<html>bad gateway</html>', { kind: 'unreadable', status: 502, data: '<html>bad gateway</html>' }],
+  ])('hands %s back: no toast, loading mark, hook, re-login or navigation', async (_l, statusCode, data, expected) => {
+    vi.useFakeTimers()
+    uniFake.setPages('pages/mine/mine', 'pages/setPwd/setPwd')
+    const { core, logout } = coreAnswering({ statusCode, data })
+    const hook = vi.fn(() => ({ replaced: true }))
+    const recovery = vi.fn(() => false)
+    core.setResponseHook(hook)
+    core.setAuthRecoveryHook(recovery)
+    const reply = await core.quiet({ url: '/app/x', custom: { loading: true } })
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(reply).toMatchObject(expected)
+    expect([uniFake.toasts, uniFake.loadingShows, uniFake.navigations]).toEqual([[], 0, []])
+    expect([hook, recovery, logout].map((f) => f.mock.calls.length)).toEqual([0, 0, 0])
+    expect(core.reloginInProgress).toBe(false)
+  })
+
+  it('hands a lost connection back as unreachable, with the platform\'s error as it came', async () => {
+    const lost = { errMsg: 'request:fail timeout' }
+    const { t } = fakeTransport(() => Promise.reject(lost))
+    const reply = await createRequestCore({ transport: t, baseUrl: BASE }).quiet({ url: '/app/x' })
+    expect(reply).toEqual({ kind: 'unreachable', error: lost })
+    expect(uniFake.toasts).toEqual([])
+  })
+
+  it.each([
+    ['all', { platform: 'miniapp', token: 'tok9', Authorization: 'Bearer tok9', uid: '1001' }],
+    ['bearer', { platform: 'miniapp', Authorization: 'Bearer tok9' }],
+    ['none', {}],
+  ] as const)('sends the sign-in headers "%s"', async (signIn, header) => {
+    uni.setStorageSync('token', 'tok9')
+    uni.setStorageSync('userInfo', JSON.stringify({ id: 1001 }))
+    const { core, calls } = coreAnswering({ statusCode: 200, data: { code: 10000 } })
+    await core.quiet({ url: '/app/x', signIn })
+    await core.request({ url: '/app/y', signIn })
+    expect(calls.map((c) => c.header)).toEqual([header, header])
+  })
+
+  it('answers stale for a reply of an ended session, a lost connection included', async () => {
+    const out: Array<(r: TransportReply | Error) => void> = []
+    const { t } = fakeTransport(() => new Promise<TransportReply>((resolve, reject) => out.push((r) => (r instanceof Error ? reject(r) : resolve(r)))))
+    const core = createRequestCore({ transport: t, baseUrl: BASE })
+    const a = core.quiet({ url: '/app/a' })
+    const b = core.quiet({ url: '/app/b' })
+    await vi.waitFor(() => expect(out).toHaveLength(2))
+    const before = core.generation
+    core.dropReplies()
+    expect(core.generation).toBe(before + 1)
+    out[0]({ statusCode: 200, data: { code: 10000, data: { count: 9 } } })
+    out[1](new Error('gone'))
+    expect(await Promise.all([a, b])).toEqual([{ kind: 'stale' }, { kind: 'stale' }])
+    // a call sent in the new session is answered as usual
+    const c = core.quiet({ url: '/app/c' })
+    await vi.waitFor(() => expect(out).toHaveLength(3))
+    out[2]({ statusCode: 200, data: { code: 10000 } })
+    await expect(c).resolves.toMatchObject({ kind: 'ok' })
+  })
+
+  it('a sign-out reset anywhere ends the main core\'s session, not a page core\'s', () => {
+    const { core } = coreAnswering({ statusCode: 200, data: { code: 10000 } })
+    const page = core.generation
+    const main = sessionGeneration()
+    endSession()
+    expect([sessionGeneration(), core.generation]).toEqual([main + 1, page])
   })
 })
 
