@@ -3,7 +3,7 @@
 // Also the running app's name and version, the daily-active report and
 // quitting the app.
 import { APP_NAME, APP_VERSION, UPDATE_HOSTS } from '@/config'
-import { apiPost, mainRequestCore, replyText, type RequestCore } from '@/api/request'
+import { apiPost, quietRequest, replyText } from '@/api/request'
 import type { VersionCheck } from '@/api/types/update'
 import { deviceInfo, nativePlus } from '@/platform/device'
 import { updatePlatform } from '@/platform/update'
@@ -154,15 +154,9 @@ export async function installResourcePackage(offer: UpdateOffer): Promise<void> 
   updatePlatform.restart()
 }
 
-let checkCore: Pick<RequestCore, 'quiet'> = mainRequestCore
-/** Tests hand the check a request core of their own; null goes back to the app's. */
-export function setUpdateCheckCore(core: Pick<RequestCore, 'quiet'> | null): void {
-  checkCore = core ?? mainRequestCore
-}
-
 /** The newest version, asked quietly and without the sign-in headers; null when the answer came after its session ended. */
 async function askVersion(): Promise<VersionCheck | null> {
-  const reply = await checkCore.quiet<VersionCheck>({ url: '/app/index/download', method: 'GET', signIn: 'none' })
+  const reply = await quietRequest<VersionCheck>({ url: '/app/index/download', method: 'GET', signIn: 'none' })
   switch (reply.kind) {
     case 'ok':
       if (reply.body.data) return reply.body.data
