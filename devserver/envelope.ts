@@ -1,11 +1,11 @@
 // Reply envelope of the main API: { code, msg, data }. Success is 10000.
-export const OK = 10000
+// The shapes are the app's own (src/api/types), so a field renamed on one
+// side breaks the type check of the other.
+import type { Envelope, Page } from '../src/api/types/envelope'
 
-export interface Envelope<T = unknown> {
-  code: number
-  msg: string
-  data: T
-}
+export type { Envelope, Page } from '../src/api/types/envelope'
+
+export const OK = 10000
 
 export function ok<T>(data: T = null as T, msg = '操作成功'): Envelope<T> {
   return { code: OK, msg, data }
@@ -15,8 +15,8 @@ export function fail(code: number, msg: string, data: unknown = null): Envelope 
   return { code, msg, data }
 }
 
-/** Paged list in the main API's shape. */
-export function paged<T>(all: readonly T[], page: unknown, perPage: unknown, defaultPerPage = 10) {
+/** Paged list in the main API's shape (`list` too, for the endpoints that send it). */
+export function paged<T>(all: readonly T[], page: unknown, perPage: unknown, defaultPerPage = 10): Page<T> & { list: T[] } {
   const per = clampInt(perPage, defaultPerPage, 1, 100)
   const total = all.length
   const last = Math.max(1, Math.ceil(total / per))

@@ -4,6 +4,8 @@ import type { DevContext } from '../app'
 import { ApiError, fail, ok } from '../envelope'
 import type { DevState, UserRow } from '../state'
 import { TENANT_ID } from '../seed/users'
+import type { DevAppleSignIn, DevWechatCode, LoginReply, LoginUser, UnboundApple, UnboundWechat } from '../../src/api/types/auth'
+import type { Envelope } from '../../src/api/types/envelope'
 
 // Sign-in of the main API (SMS code, password, WeChat, Apple, binding a mobile
 // number to a new WeChat or Apple identity) and the development stand-in for
@@ -88,7 +90,7 @@ const str = (v: unknown): string => (typeof v === 'string' ? v.trim() : typeof v
 const token = (prefix: string) => `${prefix}${randomBytes(12).toString('hex')}`
 
 /** The user part of a login reply, and what the side switch answers. */
-export function loginUser(u: UserRow) {
+export function loginUser(u: UserRow): LoginUser {
   return {
     id: u.id,
     token: u.im_token,
@@ -104,8 +106,8 @@ export function loginUser(u: UserRow) {
   }
 }
 
-function loginReply(state: DevState, u: UserRow) {
-  return { ...ok({ token: state.issueToken(u.id), whoami: u.whoami, user: loginUser(u) }, '登录成功'), message: '登录成功' }
+function loginReply(state: DevState, u: UserRow): Envelope<LoginReply> {
+  return { ...ok<LoginReply>({ token: state.issueToken(u.id), whoami: u.whoami, user: loginUser(u) }, '登录成功'), message: '登录成功' }
 }
 
 function createUser(state: DevState, mobile: string, from?: { nickname?: string; avatar?: string }): UserRow {
@@ -199,7 +201,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: DevContext): void 
     const user = [...ctx.state.users.values()].find((u) => u.openid && u.openid === identity.openid && u.mobile)
     if (user) return loginReply(ctx.state, user)
     st().refusedWechat.set(identity.openid, { at: Date.now(), nickname: identity.nickname, avatar: identity.avatar })
-    return fail(2, '请绑定手机号', { openid: identity.openid, nickname: identity.nickname, avatar: identity.avatar })
+    return fail(2, '请绑定手机号', { openid: identity.openid, nickname: identity.nickname, avatar: identity.avatar } satisfies UnboundWechat)
   })
 
   app.post<{ Body: { identityToken?: unknown } }>('/app/auth/apple-auth', open, async (req) => {
@@ -214,7 +216,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: DevContext): void 
     if (user) return loginReply(ctx.state, user)
     s.refusedApple.set(apple_id, { at: Date.now() })
     // Apple gives the name only to the app, so the server knows none
-    return fail(2, '请绑定手机号', { apple_id, nickname: '' })
+    return fail(2, '请绑定手机号', { apple_id, nickname: '' } satisfies UnboundApple)
   })
 
   app.post<{ Body: Record<string, unknown> }>('/app/auth/wechat-mobile-login', open, async (req) => {
@@ -262,7 +264,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: DevContext): void 
     if ('refuse' in device) return fail(-1, '用户取消授权')
     const code = token('wxc')
     st().wechatCodes.set(code, { identity: { ...device }, at: Date.now() })
-    return ok({ code })
+    return ok<DevWechatCode>({ code })
   })
 
   app.get('/dev/oauth/apple/authorize', async () => {
@@ -270,7 +272,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: DevContext): void 
     if ('refuse' in device) return fail(-1, '用户取消授权')
     const identityToken = token('aid')
     st().appleTokens.set(identityToken, { identity: { ...device }, at: Date.now() })
-    return ok({ identityToken, user: device.apple_id, fullName: { givenName: device.givenName, familyName: device.familyName } })
+    return ok<DevAppleSignIn>({ identityToken, user: device.apple_id, fullName: { givenName: device.givenName, familyName: device.familyName } })
   })
 
   if (ctx.options.testRoutes) {

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { currentUser, type DevContext } from '../app'
 import { ok } from '../envelope'
+import type { FriendUnreadCount } from '../../src/api/types/message'
 
 /** A friend request on the main API server (status 0 pending, 1 accepted, 2 rejected). */
 export interface FriendRequestRow {
@@ -25,7 +26,7 @@ export function registerFriendRoutes(app: FastifyInstance, ctx: DevContext): voi
   // pending requests the user has received
   app.get('/app/friend/unread-request-count', async (req) => {
     const user = currentUser(req)
-    return ok({ unread_count: requests.filter((r) => r.friend_user_id === user.id && r.status === 0).length })
+    return ok<FriendUnreadCount>({ unread_count: requests.filter((r) => r.friend_user_id === user.id && r.status === 0).length })
   })
 
   if (ctx.options.testRoutes) {

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { randomBytes } from 'node:crypto'
 import { requestToken, type DevContext } from '../app'
 import type { DevState, UserRow } from '../state'
+import type { ChatTokenGrant, LiveEnvelope } from '../../src/api/types/live'
 
 // The live-room server's token issue and user sync. Its token (bladeToken) is
 // issued per user and tenant in exchange for the main API token; the other
@@ -34,8 +35,8 @@ export function liveState(state: DevState): LiveState {
 }
 
 /** Live-room envelope: success is code 200. */
-export const liveOk = <T>(data: T, msg = '操作成功') => ({ code: 200, success: true, msg, data })
-export const liveFail = (code: number, msg: string) => ({ code, success: false, msg, data: null })
+export const liveOk = <T>(data: T, msg = '操作成功'): LiveEnvelope<T> => ({ code: 200, success: true, msg, data })
+export const liveFail = (code: number, msg: string): LiveEnvelope<null> => ({ code, success: false, msg, data: null })
 
 /** The caller's id on the live-room server and in chat. */
 export const liveUserId = (u: UserRow) => `lv${u.id}`
@@ -88,7 +89,7 @@ export function registerLiveroomRoutes(app: FastifyInstance, ctx: DevContext): v
     const s = liveState(ctx.state)
     s.tokens.set(bladeToken, { userId: who.id, tenantId, liveRoomId, at: Date.now() })
     s.latest.set(who.id, bladeToken)
-    return liveOk({ bladeToken, tenantId, liveRoomId, userId: liveUserId(who), chatUserId: liveChatUserId(who) })
+    return liveOk<ChatTokenGrant>({ bladeToken, tenantId, liveRoomId, userId: liveUserId(who), chatUserId: liveChatUserId(who) })
   })
 
   app.post<{ Body: { userId?: unknown } }>('/blade-liveroom/app/liveroom/sync-user', async (req, reply) => {

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { randomBytes } from 'node:crypto'
 import { currentUser, type DevContext } from '../app'
-import { OK } from '../envelope'
+import { OK, type Envelope } from '../envelope'
+import type { TranscodeJob, TranscodeStatus } from '../../src/api/types/upload'
 import { objectUrl, ossStore } from './oss'
 
 // Video transcode jobs: a job reads an uploaded object and, after a few
@@ -28,7 +29,7 @@ export interface TranscodeSettings {
 const DEFAULT_SETTINGS: TranscodeSettings = { pollsToFinish: 3, outcome: 'success' }
 
 // Transcode replies carry their text under `message`, as the media service does.
-const reply = (code: number, message: string, data: unknown = null) => ({ code, msg: message, message, data })
+const reply = <T = null>(code: number, message: string, data: T = null as T): Envelope<T> => ({ code, msg: message, message, data })
 
 export function registerMediaRoutes(app: FastifyInstance, ctx: DevContext): void {
   const store = ossStore(ctx)
@@ -47,7 +48,7 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: DevContext): void
     const id = 'job_' + randomBytes(6).toString('hex')
     const outputKey = 'transcoded/' + key.replace(/\.[^./]+$/, '') + '.mp4'
     jobs.set(id, { id, sourceKey: key, outputKey, polls: 0, finishAfter: settings.pollsToFinish, outcome: settings.outcome, userId: user.id })
-    return reply(OK, '已提交转码', { job_id: id })
+    return reply<TranscodeJob>(OK, '已提交转码', { job_id: id })
   })
 
   app.get<{ Querystring: { job_id?: string } }>('/app/media/transcode/status', async (req) => {
@@ -55,12 +56,12 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: DevContext): void
     const job = jobs.get(String(req.query.job_id ?? ''))
     if (!job || job.userId !== user.id) return reply(404, '转码任务不存在')
     job.polls += 1
-    if (job.outcome === 'never' || job.polls <= job.finishAfter) return reply(OK, '处理中', { job_id: job.id, status: 'processing' })
-    if (job.outcome === 'failed') return reply(OK, '转码失败', { job_id: job.id, status: 'failed' })
+    if (job.outcome === 'never' || job.polls <= job.finishAfter) return reply<TranscodeStatus>(OK, '处理中', { job_id: job.id, status: 'processing' })
+    if (job.outcome === 'failed') return reply<TranscodeStatus>(OK, '转码失败', { job_id: job.id, status: 'failed' })
     const source = store.objects.get(job.sourceKey)
-    if (!source) return reply(OK, '源文件不存在', { job_id: job.id, status: 'error' })
+    if (!source) return reply<TranscodeStatus>(OK, '源文件不存在', { job_id: job.id, status: 'error' })
     if (!store.objects.has(job.outputKey)) store.put(job.outputKey, source.data, 'video/mp4')
-    return reply(OK, '转码完成', { job_id: job.id, status: 'success', output_video_url: objectUrl(req, job.outputKey) })
+    return reply<TranscodeStatus>(OK, '转码完成', { job_id: job.id, status: 'success', output_video_url: objectUrl(req, job.outputKey) })
   })
 
   if (ctx.options.testRoutes) {

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { currentUser, type DevContext } from '../app'
 import { ok, paged } from '../envelope'
 import { seedSystemMessages, type SystemMessageRow } from '../seed/messages'
+import type { MessagePage, SystemUnreadCount } from '../../src/api/types/message'
 
 export function registerMessageRoutes(app: FastifyInstance, ctx: DevContext): void {
   let messages: SystemMessageRow[] = []
@@ -15,11 +16,11 @@ export function registerMessageRoutes(app: FastifyInstance, ctx: DevContext): vo
     const { keyword = '', type = '' } = req.query
     const list = mine(user.id).filter((m) => (!type || m.type === type) && (!keyword || m.title.includes(keyword) || m.content.includes(keyword)))
     const page = paged(list, req.query.page, req.query.per_page, 20)
-    return ok({ data: page.list, total: page.total, current_page: page.current_page, last_page: page.last_page, per_page: page.per_page })
+    return ok<MessagePage>({ data: page.list, total: page.total, current_page: page.current_page, last_page: page.last_page, per_page: page.per_page })
   })
 
   app.get('/app/message/unread-count', async (req) => {
     const user = currentUser(req)
-    return ok({ count: mine(user.id).filter((m) => m.is_read === 0).length })
+    return ok<SystemUnreadCount>({ count: mine(user.id).filter((m) => m.is_read === 0).length })
   })
 }

@@ -2,12 +2,9 @@ import type { FastifyInstance } from 'fastify'
 import { currentUser, type DevContext } from '../app'
 import { ApiError, ok } from '../envelope'
 import type { UserRow } from '../state'
+import type { OaSummary } from '../../src/api/types/oa'
 
-export interface OaCounts {
-  todo_count: number
-  handled_count: number
-  created_count: number
-}
+export type OaCounts = OaSummary
 
 export const OA_IDENTITY_BLOCKED = 42201
 export const OA_IDENTITY_BLOCKED_MSG = '当前账号未关联后台员工，暂无法使用 OA 审批'
@@ -29,7 +26,7 @@ export function registerOaRoutes(app: FastifyInstance, ctx: DevContext): void {
     return c
   }
 
-  app.get('/app/oa/summary', async (req) => ok({ ...employeeCounts(currentUser(req)) }))
+  app.get('/app/oa/summary', async (req) => ok<OaSummary>({ ...employeeCounts(currentUser(req)) }))
 
   if (ctx.options.testRoutes) {
     // sets a user's counts, or { linked: false } to unlink the account from the back office

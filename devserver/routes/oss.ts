@@ -3,6 +3,7 @@ import multipart from '@fastify/multipart'
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { DevContext } from '../app'
 import { ApiError, ok } from '../envelope'
+import type { UploadImagesData, UploadSignature } from '../../src/api/types/upload'
 
 // Object storage as the app meets it: upload credentials with a signed
 // policy for the backend's own form-upload endpoint, which checks the form,
@@ -104,7 +105,7 @@ export function registerOssRoutes(app: FastifyInstance, ctx: DevContext): void {
 
   const sign = (policy: string) => createHmac('sha256', secret).update(policy).digest('hex')
 
-  function credential(req: FastifyRequest, dir: string) {
+  function credential(req: FastifyRequest, dir: string): UploadSignature {
     const now = new Date()
     const { date, day } = dateStamp(now)
     const accessKey = 'HVDEV' + randomBytes(6).toString('hex').toUpperCase()
@@ -224,7 +225,7 @@ export function registerOssRoutes(app: FastifyInstance, ctx: DevContext): void {
         urls.push(objectUrl(req, key))
       }
       if (!urls.length) throw new ApiError(400, '请选择图片')
-      return ok({ imageUrls: urls, url: urls[0] }, '上传成功')
+      return ok<UploadImagesData>({ imageUrls: urls, url: urls[0] }, '上传成功')
     })
   })
 

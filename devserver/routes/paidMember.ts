@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { currentUser, type DevContext } from '../app'
 import { ok, paged } from '../envelope'
 import type { UserRow } from '../state'
+import type { CommissionAccount, CommissionPage, CommissionRecord, PaidMemberHome } from '../../src/api/types/user'
 
 // The paid membership home, the commission account and the commission records.
 
@@ -12,21 +13,7 @@ const LEVELS = [
 ]
 const PLANS = [{ id: 11, name: '年度会员', price: '199.00' }]
 
-export interface CommissionRow {
-  id: number
-  user_id: number
-  from_user: { nickname: string; avatar: string; mobile: string } | null
-  biz_type: string
-  source: { plan_name: string } | null
-  biz_no: string
-  base_amount: string
-  commission_rate: number
-  commission_amount: string
-  status: 'pending' | 'settled' | 'cancelled'
-  frozen_until: number
-  settled_at: number | null
-  createtime: number
-}
+export type CommissionRow = CommissionRecord
 
 const DAY = 86400
 const T0 = 1735689600 // 2025-01-01 00:00:00 UTC
@@ -64,7 +51,7 @@ export function registerPaidMemberRoutes(app: FastifyInstance, ctx: DevContext):
   app.get('/app/paid-member/home', async (req) => {
     const user = currentUser(req)
     const member = user.is_vip === 1
-    return ok({
+    return ok<PaidMemberHome>({
       levels: LEVELS,
       plans: PLANS,
       current_level: member ? { id: 2, level_no: 2, name: '金卡会员' } : null,
@@ -83,7 +70,7 @@ export function registerPaidMemberRoutes(app: FastifyInstance, ctx: DevContext):
   app.get('/app/paid-member/commission-account', async (req) => {
     const rows = mine(currentUser(req))
     const sum = (status: CommissionRow['status']) => rows.filter((r) => r.status === status).reduce((s, r) => s + Number(r.commission_amount), 0)
-    return ok({
+    return ok<CommissionAccount>({
       available_amount: money(sum('settled')),
       frozen_amount: money(sum('pending')),
       withdrawing_amount: '0.00',
@@ -97,6 +84,6 @@ export function registerPaidMemberRoutes(app: FastifyInstance, ctx: DevContext):
     const status = req.query.status ?? ''
     const rows = mine(currentUser(req)).filter((r) => !status || r.status === status)
     const page = paged(rows, req.query.page, req.query.per_page, 10)
-    return ok({ data: page.list, total: page.total, current_page: page.current_page, last_page: page.last_page, per_page: page.per_page })
+    return ok<CommissionPage>({ data: page.list, total: page.total, current_page: page.current_page, last_page: page.last_page, per_page: page.per_page })
   })
 }

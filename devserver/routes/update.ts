@@ -3,6 +3,7 @@ import { Readable } from 'node:stream'
 import { currentUser, type DevContext } from '../app'
 import { ApiError, OK, ok } from '../envelope'
 import { originOf } from './oss'
+import type { VersionCheck } from '../../src/api/types/update'
 
 // The version check, the update packages it offers (served slowly enough for
 // a progress bar to move) and the daily-active report.
@@ -61,7 +62,7 @@ export function registerUpdateRoutes(app: FastifyInstance, ctx: DevContext): voi
   app.get('/app/index/download', { config: { public: true } }, async (req) => {
     if (offer.code !== OK) return { code: offer.code, msg: offer.msg, data: null }
     const url = offer.url || `${originOf(req)}/app/index/package/${offer.file}`
-    return ok({ url, latest_version: offer.latest_version })
+    return ok<VersionCheck>({ url, latest_version: offer.latest_version })
   })
 
   app.get<{ Params: { name: string } }>('/app/index/package/:name', { config: { public: true } }, async (req, reply) => {

@@ -4,6 +4,7 @@ import { ApiError, fail, ok } from '../envelope'
 import type { DevState, UserRow } from '../state'
 import { loginUser, setPassword, takeWechatCode } from './auth'
 import { latestBladeToken } from './liveroom'
+import type { BindInvitationReply, SwitchRoleReply, UserProfile } from '../../src/api/types/user'
 
 // The signed-in user's own record and account operations. Every route knows
 // the caller by the token only; the uid header names nobody.
@@ -21,7 +22,7 @@ export const TENANT_CONFIG = {
 const INVITATIONS: Record<string, string> = { HV2025: '100001' }
 
 /** The record GET /app/user/profile answers: never the password. */
-export function profileOf(state: DevState, u: UserRow) {
+export function profileOf(state: DevState, u: UserRow): UserProfile {
   const { password: _password, ...rest } = u
   return { ...rest, tenant_config: { ...TENANT_CONFIG }, ...(latestBladeToken(state, u.id) ?? {}) }
 }
@@ -74,7 +75,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: DevContext): void 
     const user = currentUser(req)
     if (!user.is_salesman || !user.yunxin_saleid) return fail(40001, '您暂无业务员身份，无法切换')
     user.whoami = user.whoami === 2 ? 1 : 2
-    return ok({ whoami: user.whoami, user: loginUser(user) }, '切换成功')
+    return ok<SwitchRoleReply>({ whoami: user.whoami, user: loginUser(user) }, '切换成功')
   })
 
   app.post<{ Body: { code?: unknown } }>('/app/user/bind-invitation', async (req) => {
@@ -83,7 +84,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: DevContext): void 
     const tenant = INVITATIONS[code]
     if (!tenant) throw new ApiError(400, '邀请码无效')
     user.tenantId = tenant
-    return ok({ token: ctx.state.issueToken(user.id), tenantId: tenant }, '绑定成功')
+    return ok<BindInvitationReply>({ token: ctx.state.issueToken(user.id), tenantId: tenant }, '绑定成功')
   })
 
   app.post<{ Body: { password?: unknown } }>('/app/user/change-password', async (req) => {

@@ -49,6 +49,6 @@ describe('account calls', () => {
     await expect(getVipStatus()).resolves.toMatchObject({ code: 10000, data: { is_vip: false } })
     const page = await getCommissions({ status: 'settled' })
     expect(uniFake.requests[1].data).toEqual({ page: 1, per_page: 10, status: 'settled' })
-    expect(page.data.data.map((r: { status: string }) => r.status)).toEqual(['settled'])
+    expect(page.data?.data.map((r) => r.status)).toEqual(['settled'])
   })
 })

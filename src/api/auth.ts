@@ -1,30 +1,19 @@
 // Sign-in calls of the main API. Every login reply goes through
 // normalizeLoginResponse, so the screens read one shape.
 import { apiPost, type ApiResponse } from './request'
+// WeChat and Apple codes of the development builds come through the API layer
+import './devOAuth'
+import type { LoginReply, LoginUser as WireLoginUser } from './types/auth'
+
+export type { UnboundApple, UnboundWechat } from './types/auth'
 
 export type SmsEvent = 'mobilelogin' | 'changemobile' | (string & {})
 
-/** The user part of a server login reply. */
-export interface LoginUser {
-  /** the chat token of the client account */
-  token?: string
-  yunxin_userid?: string
-  yunxin_saleid?: string
-  im_token_saleid?: string
-  whoami?: number
-  openid?: string
-  nickname?: string
-  avatar?: string
-  is_salesman?: number
-  [field: string]: unknown
-}
+/** The user part of a server login reply, as the app reads it (any field may be missing). */
+export type LoginUser = Partial<WireLoginUser>
 
-export interface LoginReplyData {
-  token?: string
-  whoami?: number
-  user?: LoginUser
-  [field: string]: unknown
-}
+/** The data of a server login reply, as the app reads it. */
+export type LoginReplyData = Partial<Omit<LoginReply, 'user'>> & { user?: LoginUser }
 
 export interface LoginResultData {
   token?: string
@@ -46,10 +35,10 @@ export interface LoginResult {
   data: LoginResultData
 }
 
-/** A code-10000 reply with data becomes a LoginResult; every other reply passes unchanged. */
-export function normalizeLoginResponse(reply: ApiResponse<LoginReplyData>): LoginResult | ApiResponse<LoginReplyData> {
-  if (!reply || reply.code !== 10000 || !reply.data) return reply
-  const d = reply.data
+/** A code-10000 reply with data becomes a LoginResult; every other reply (a refusal's data is no login) passes unchanged. */
+export function normalizeLoginResponse(reply: ApiResponse<LoginReplyData> | ApiResponse): LoginResult | ApiResponse<LoginReplyData> {
+  if (!reply || reply.code !== 10000 || !reply.data) return reply as ApiResponse<LoginReplyData>
+  const d = reply.data as LoginReplyData
   const u: LoginUser = d.user ?? {}
   return {
     code: 1,

@@ -13,7 +13,7 @@ const ENSURE = '/blade-liveroom/pc/live/chat-token/ensure'
 
 type Answer = (req: TransportRequest, n: number) => TransportReply | Promise<TransportReply>
 
-/** One fake server for the calls through the core and the direct token requests. */
+/** One fake server for the calls through the core, the token requests among them. */
 function liveServer(routes: Record<string, Answer>) {
   const calls: TransportRequest[] = []
   const count: Record<string, number> = {}
@@ -37,7 +37,7 @@ const issue = (tenant = '100001'): Answer => () => ({ statusCode: 200, data: { c
 function setup(routes: Record<string, Answer>, core?: RequestCore) {
   const server = liveServer(routes)
   const req = core ?? createRequestCore({ transport: server.transport, baseUrl: 'https://api.test', getApp: () => ({ logout: () => undefined }) })
-  const mod = createLiveRequestModule({ core: req, transport: server.transport, baseUrl: LIVE })
+  const mod = createLiveRequestModule({ core: req, baseUrl: LIVE })
   req.setResponseHook(mod.liveResponseHook)
   return { ...server, core: req, mod }
 }
@@ -260,6 +260,20 @@ describe('liveResponseHook repairs', () => {
     expect(uniFake.toasts.map((t) => t.title)).toEqual(['商品不存在'])
   })
 
+  it.each([
+    ['plain text', { statusCode: 500, data: 'Internal Server Error' }],
+    ['JSON of a bare number', { statusCode: 200, data: '7' }],
+  ])('a token request answered with %s fails the purchase repair with Chinese text, never a parse error', async (_n, answer) => {
+    live.set('bladeToken', 'stale')
+    live.set('bladeTokenTenantId', '100001')
+    const s = setup({ [ENSURE]: () => answer, [PURCHASE]: () => ({ statusCode: 200, data: { code: 400, msg: '商品不存在' } }) })
+    const failure = await s.mod.liveRequest({ url: PURCHASE, method: 'POST', data: { goodsId: 1 } }).catch((e: unknown) => e)
+    expect(failure).not.toBeInstanceOf(Error)
+    expect(failure).toMatchObject({ msg: '与服务器连接失败' })
+    expect(uniFake.toasts).toEqual([])
+    expect(uniFake.storage.has('live:bladeToken')).toBe(false)
+  })
+
   it('fails a first-screen repair that waits longer than 5000 ms for its token', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     live.set('bladeToken', 'stale')
@@ -315,7 +329,7 @@ describe('the "live:" key family between two contexts', () => {
   it('a token fetched in a page bundle serves the main context, and a forced re-login there keeps only the room context', async () => {
     const server = liveServer({ [ENSURE]: issue(), [GOODS]: () => ({ statusCode: 200, data: { code: 200, data: [] } }) })
     const pageCore = createPageRequestCore({ transport: server.transport, baseUrl: 'https://api.test', getApp: () => ({ logout: () => undefined }) })
-    const pageLive = createLiveRequestModule({ core: pageCore, transport: server.transport, baseUrl: LIVE, liveStorage: pageCore.liveStorage })
+    const pageLive = createLiveRequestModule({ core: pageCore, baseUrl: LIVE, liveStorage: pageCore.liveStorage })
     pageCore.setResponseHook(pageLive.liveResponseHook)
     const main = setup({ [ENSURE]: issue() })
 

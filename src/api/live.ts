@@ -5,12 +5,11 @@
 // A factory: the main application has one instance (below) and the live-room
 // page, which runs as a bundle of its own, builds its own over its own core.
 import { LIVE_BASE_URL } from '@/config'
-import { joinUrl, mainRequestCore, SUCCESS_CODES, type ApiResponse, type RequestCore, type RequestOptions, type ResolvedRequestOptions, type ResponseStage } from './request'
-import { uniTransport, type Transport } from '@/platform/transport'
+import { joinUrl, mainRequestCore, settleQuiet, type ApiResponse, type RequestCore, type RequestOptions, type ResolvedRequestOptions, type ResponseStage } from './request'
 import { liveStorage as defaultLiveStorage, type LiveStorage } from '@/lib/liveStorage'
-import { hasStoredUser, sessionToken, storedUser } from '@/lib/session'
-import { readJsonObject } from '@/lib/json'
+import { hasStoredUser, storedUser } from '@/lib/session'
 import type { UserRecord } from './user'
+import type { ChatTokenGrant } from './types/live'
 
 const ENSURE_PATH = '/blade-liveroom/pc/live/chat-token/ensure'
 const SYNC_USER_PATH = '/blade-liveroom/app/liveroom/sync-user'
@@ -49,17 +48,11 @@ export interface BladeTokenContext {
   room: string
 }
 
-export interface EnsureReplyData {
-  bladeToken?: unknown
-  tenantId?: unknown
-  liveRoomId?: unknown
-  userId?: unknown
-  chatUserId?: unknown
-  [field: string]: unknown
-}
+/** The token grant as the app reads it: any field may be missing or of another kind. */
+export type EnsureReplyData = { [K in keyof ChatTokenGrant]?: unknown }
 
 export interface LiveRequestModule {
-  liveRequest<T = any>(options: RequestOptions): Promise<ApiResponse<T>>
+  liveRequest<T = unknown>(options: RequestOptions): Promise<ApiResponse<T>>
   liveResponseHook(options: ResolvedRequestOptions, body: ApiResponse, stage: ResponseStage): Promise<unknown>
   ensureBladeToken(data?: unknown, force?: boolean): Promise<string>
   getStoredBladeToken(context: BladeTokenContext): string
@@ -72,11 +65,10 @@ export interface LiveRequestModule {
 }
 
 export interface LiveModuleDeps {
-  core: Pick<RequestCore, 'request'>
+  /** Calls go through `request`; the token request goes quietly, past the hooks that wait for it. */
+  core: Pick<RequestCore, 'request' | 'quiet'>
   liveStorage?: LiveStorage
   baseUrl?: string
-  /** The HTTP client of the token request, which bypasses the request core. */
-  transport?: Transport
 }
 
 const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v).trim())
@@ -104,7 +96,6 @@ export function createLiveRequestModule(deps: LiveModuleDeps): LiveRequestModule
   const core = deps.core
   const live = deps.liveStorage ?? defaultLiveStorage
   const baseUrl = deps.baseUrl ?? LIVE_BASE_URL
-  const transport = deps.transport ?? uniTransport
 
   let inFlight: Promise<string> | null = null
   let inFlightTenant = ''
@@ -186,20 +177,12 @@ export function createLiveRequestModule(deps: LiveModuleDeps): LiveRequestModule
     const query: Record<string, string> = { userId }
     if (context.tenant) query.tenantId = context.tenant
     if (context.room) query.liveRoomId = context.room
-    const appToken = sessionToken()
-    const pending: Promise<string> = transport
-      .request({
-        url: joinUrl(baseUrl, ENSURE_PATH),
-        method: 'GET',
-        data: query,
-        header: { platform: 'miniapp', token: appToken, uid: userId, Authorization: appToken ? 'Bearer ' + appToken : '' },
-        timeout: ENSURE_TIMEOUT_MS,
-      })
+    const pending: Promise<string> = core
+      .quiet<EnsureReplyData>({ url: joinUrl(baseUrl, ENSURE_PATH), method: 'GET', data: query, header: { uid: userId }, timeout: ENSURE_TIMEOUT_MS })
       .then((reply) => {
-        const body = readJsonObject(reply.data) as ApiResponse<EnsureReplyData>
-        const code = body.code !== undefined && body.code !== null ? body.code : reply.statusCode
+        const body = settleQuiet(reply)
         const replyData = asRecord(body.data) as EnsureReplyData
-        if (typeof code === 'number' && SUCCESS_CODES.includes(code) && text(replyData.bladeToken)) return storeBladeToken(replyData, context)
+        if (text(replyData.bladeToken)) return storeBladeToken(replyData, context)
         throw body
       })
       .finally(() => {
@@ -230,7 +213,7 @@ export function createLiveRequestModule(deps: LiveModuleDeps): LiveRequestModule
     applyBladeAuthHeaders(options, await ensureBladeToken(options.data))
   }
 
-  async function liveRequest<T = any>(input: RequestOptions): Promise<ApiResponse<T>> {
+  async function liveRequest<T = unknown>(input: RequestOptions): Promise<ApiResponse<T>> {
     const options: RequestOptions = { ...input, url: joinUrl(baseUrl, input.url ?? ''), header: { ...(input.header ?? {}) } }
     const url = options.url as string
     if (isShareLinkUrl(url)) {

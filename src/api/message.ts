@@ -1,6 +1,8 @@
-import { API_BASE_URL } from '@/config'
-import { apiGet, signInHeaders, readBody, SUCCESS_CODES, type ApiResponse } from './request'
-import { uniTransport, type Transport } from '@/platform/transport'
+import { apiGet, quietRequest, settleQuiet, type ApiResponse } from './request'
+import { sessionToken } from '@/lib/session'
+import type { FriendUnreadCount, MessagePage, SystemUnreadCount } from './types/message'
+
+export type { FriendUnreadCount, MessagePage, SystemMessage, SystemUnreadCount } from './types/message'
 
 export interface MessageIndexParams {
   page?: number
@@ -9,29 +11,26 @@ export interface MessageIndexParams {
 }
 
 /** The paged list of system messages. */
-export function getMessageIndex(params: MessageIndexParams = {}): Promise<ApiResponse> {
-  return apiGet('/app/message/index', params)
+export function getMessageIndex(params: MessageIndexParams = {}): Promise<ApiResponse<MessagePage>> {
+  return apiGet<MessagePage>('/app/message/index', params)
+}
+
+/** A count of the unread manager: quiet, and answered 0 without asking when nobody is signed in. */
+function quietCount<T>(path: string, params: Record<string, unknown>, none: T): Promise<ApiResponse<T>> {
+  if (!sessionToken()) return Promise.resolve({ data: none })
+  return quietRequest<T>({ url: path, method: 'GET', data: params }).then(settleQuiet)
 }
 
 /**
  * The system-message unread count, for the unread manager: no toast, no hook,
- * no forced re-login, no loading indicator.
+ * no forced re-login, no loading indicator. A reply of an ended session fails
+ * with STALE_REPLY.
  */
-export async function getSystemUnreadCount(
-  params: Record<string, unknown> = {},
-  transport: Transport = uniTransport,
-): Promise<ApiResponse<{ count: number }>> {
-  const headers = signInHeaders()
-  if (!headers.token) return { data: { count: 0 } }
-  const reply = await transport.request({ url: API_BASE_URL + '/app/message/unread-count', method: 'GET', header: headers, data: params ?? {} })
-  let body: unknown
-  try {
-    body = readBody(reply.data)
-  } catch {
-    body = reply.data
-  }
-  const b = body as ApiResponse
-  const good = b && typeof b === 'object' && ((typeof b.code === 'number' && SUCCESS_CODES.includes(b.code)) || b.ErrorCode === 0)
-  if (good) return b as ApiResponse<{ count: number }>
-  throw body
+export function getSystemUnreadCount(params: Record<string, unknown> = {}): Promise<ApiResponse<SystemUnreadCount>> {
+  return quietCount<SystemUnreadCount>('/app/message/unread-count', params ?? {}, { count: 0 })
+}
+
+/** Pending friend requests of the signed-in user, as quiet as the system count. */
+export function getFriendUnreadCount(): Promise<ApiResponse<FriendUnreadCount>> {
+  return quietCount<FriendUnreadCount>('/app/friend/unread-request-count', {}, { unread_count: 0 })
 }

@@ -1,5 +1,5 @@
 import { uniFake } from '../../tests/support/uni-fake'
-import { currentOaTenantId, currentOaUserId, djb2Hash, getOaSummary, isOaIdentityBlocked, setOaTabBadge } from './oa'
+import { currentOaTenantId, currentOaUserId, djb2Hash, getOaSummary, isOaIdentityBlocked } from './oa'
 import { readStoredObject } from '@/lib/stored'
 import { resetTabBarWishes } from '@/platform/tabbar'
 
@@ -18,36 +18,6 @@ describe('djb2Hash', () => {
     ['令牌😀', '2846005010'],
   ])('%j hashes to %j', (text, hash) => {
     expect(djb2Hash(text)).toBe(hash)
-  })
-})
-
-describe('setOaTabBadge', () => {
-  const badge = () => uniFake.tabBar.items[3].badge
-  it.each([
-    [5, false, '5'],
-    [99, false, '99'],
-    [100, false, '99+'],
-    [0, false, ''],
-    [-3, false, ''],
-    [null, false, ''],
-    [12, true, ''],
-  ])('count %j, blocked %j shows %j on the workbench tab only', async (count, blocked, text) => {
-    vi.useFakeTimers()
-    uni.setTabBarBadge({ index: 3, text: '7' })
-    setOaTabBadge(count, blocked)
-    await vi.runAllTimersAsync()
-    expect(badge()).toBe(text)
-    expect(uniFake.tabBar.items.filter((_, i) => i !== 3).map((t) => t.badge)).toEqual(['', '', '', '', ''])
-  })
-
-  it('never fails, even where the runtime has no tab bar', () => {
-    const api = uni as unknown as { setTabBarBadge: unknown }
-    const keep = api.setTabBarBadge
-    api.setTabBarBadge = () => {
-      throw new Error('no tab bar')
-    }
-    expect(() => setOaTabBadge(3)).not.toThrow()
-    api.setTabBarBadge = keep
   })
 })
 

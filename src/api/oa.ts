@@ -1,40 +1,25 @@
 // Workbench (OA) server calls and the small rules the workbench shares: the
-// request options of OA calls, the identity-blocked test, the pieces of the
-// OA store's context key and the workbench tab badge.
+// request options of OA calls, the identity-blocked test and the pieces of
+// the OA store's context key. The workbench tab badge belongs to the OA store.
 import { apiGet, type ApiResponse, type RequestOptions } from './request'
 import { sessionToken, sessionUserId, storedUser } from '@/lib/session'
-import { setTabBadge } from '@/platform/tabbar'
+import type { OaConfig as WireOaConfig, OaSummary as WireOaSummary } from './types/oa'
+
+export type { OaFormType, OaOption } from './types/oa'
 
 /** OA calls never sign the user out on 403. */
 export const oaRequestOptions: RequestOptions = { custom: { skipAuthRedirect: true } }
 /** Summary and configuration: quiet on codes the request core does not know (42201 among them). */
 export const oaQuietRequestOptions: RequestOptions = { custom: { skipAuthRedirect: true, errToast: true } }
 
-/** Tab of the workbench in the tab bar. */
-export const OA_TAB_INDEX = 3
 /** The server's answer for an account not linked to a back-office employee. */
 export const OA_IDENTITY_BLOCKED_CODE = 42201
 
-export interface OaSummary {
-  todo_count?: number
-  handled_count?: number
-  created_count?: number
-}
+/** A summary as the app reads it: a field that is absent leaves its count as it was. */
+export type OaSummary = Partial<WireOaSummary>
 
-export interface OaFormType {
-  code: string
-  name: string
-}
-export interface OaOption {
-  value: string
-  label: string
-}
-export interface OaConfig {
-  form_types?: OaFormType[]
-  expense_types?: OaOption[]
-  payment_expense_types?: OaOption[]
-  pay_types?: OaOption[]
-}
+/** The OA configuration as the app reads it (any list may be missing). */
+export type OaConfig = Partial<WireOaConfig>
 
 // each call gets its own copy, so the request core's merge never touches the shared options
 const quiet = (): RequestOptions => ({ custom: { ...oaQuietRequestOptions.custom } })
@@ -79,14 +64,4 @@ export function djb2Hash(value: string | null | undefined): string {
   let hash = 5381
   for (let i = 0; i < value.length; i++) hash = (Math.imul(hash, 33) + value.charCodeAt(i)) >>> 0
   return String(hash >>> 0)
-}
-
-/** The workbench badge: the count ("99+" above 99), removed at 0 or when the account is blocked. */
-export function setOaTabBadge(count: number | null | undefined, blocked = false): void {
-  try {
-    if (blocked || !count || count <= 0) setTabBadge(OA_TAB_INDEX, null)
-    else setTabBadge(OA_TAB_INDEX, count > 99 ? '99+' : String(count))
-  } catch {
-    // the badge is decoration; never fail the caller
-  }
 }

@@ -152,3 +152,20 @@ describe('page-bundle request core', () => {
     expect([a.core.reloginInProgress, b.core.reloginInProgress]).toEqual([true, true])
   })
 })
+
+describe('page-bundle core failures', () => {
+  it('a 500 with a plain-text body toasts and fails with the core\'s Chinese text', async () => {
+    const transport: Transport = {
+      request: async () => ({ statusCode: 500, data: 'upstream timed out' }),
+      upload: async () => ({ statusCode: 500, data: 'upstream timed out' }),
+      download: async () => ({ statusCode: 200, data: {} }),
+    }
+    const core = createPageRequestCore({ transport, baseUrl: 'https://api.test', getApp: () => ({ logout: vi.fn() }) })
+    for (const call of [() => core.apiGet('/app/x'), () => core.apiUpload('/app/up', { filePath: '_doc/a.png', name: 'file' })]) {
+      const failure = await call().catch((e: unknown) => e)
+      expect(failure).not.toBeInstanceOf(Error)
+      expect(failure).toMatchObject({ msg: '与服务器连接失败', statusCode: 500 })
+    }
+    expect(uniFake.toasts.map((t) => t.title)).toEqual(['与服务器连接失败', '与服务器连接失败'])
+  })
+})

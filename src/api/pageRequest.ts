@@ -98,10 +98,15 @@ export function createPageRequestCore(deps: RequestCoreDeps = {}): PageRequestCo
     apiPost: core.apiPost,
     apiDelete: core.apiDelete,
     apiUpload: core.apiUpload,
+    quiet: core.quiet,
     forceRelogin: core.forceRelogin,
     get reloginInProgress() {
       return core.reloginInProgress
     },
+    get generation() {
+      return core.generation
+    },
+    dropReplies: core.dropReplies,
     setResponseHook(hook) {
       core.setResponseHook(typeof hook === 'function' ? (hook as ResponseHook) : null)
     },
@@ -124,6 +129,6 @@ export function providePageRequestCore(deps?: RequestCoreDeps): PageRequestCore 
 }
 
 /** In a component: its bundle page's core, else the main application's. */
-export function usePageRequestCore(): Pick<RequestCore, 'request' | 'apiGet' | 'apiPost' | 'apiDelete' | 'apiUpload' | 'forceRelogin'> {
+export function usePageRequestCore(): Pick<RequestCore, 'request' | 'apiGet' | 'apiPost' | 'apiDelete' | 'apiUpload' | 'quiet' | 'forceRelogin'> {
   return inject(PAGE_CORE, null) ?? mainRequestCore
 }

@@ -1,8 +1,9 @@
 import { uniFake } from '../../tests/support/uni-fake'
-import { createRequestCore, joinUrl, registerSignOutReset, type RequestCore } from './request'
+import { createRequestCore, endSession, joinUrl, registerSignOutReset, sessionGeneration, type RequestCore } from './request'
 import type { Transport, TransportReply } from '@/platform/transport'
 import { getSystemUnreadCount } from './message'
 import { devBackend } from '../../tests/support/backend'
+import { useUserInfoStore } from '@/store/userInfo'
 
 const BASE = 'https://api.example.test'
 
@@ -95,6 +96,51 @@ describe('request core: reply envelope and code table', () => {
     await vi.advanceTimersByTimeAsync(2)
     expect(await p).toMatchObject({ code: 406 })
     expect(uniFake.routeStack).toEqual(['pages/mine/mine'])
+  })
+})
+
+describe('request core: every failure a user sees is Chinese', () => {
+  const chinese = /^[\u4e00-\u9fff]/
+  /** What a screen shows of a failure: its msg, else its message (the screens' own rule). */
+  const shownOf = (e: unknown) => (e && typeof e === 'object' ? ((e as { msg?: unknown }).msg ?? (e as { message?: unknown }).message) : undefined)
+
+  it.each([
+    ['a 500 with a plain-text body', 500, 'Internal Server Error', '与服务器连接失败'],
+    ['a 502 HTML page', 502, '<html><body>Bad gateway</body></html>', '与服务器连接失败'],
+    ['JSON text of a bare number', 200, '42', '与服务器连接失败'],
+    ['JSON text of null', 200, 'null', '与服务器连接失败'],
+  ])('%s: the toast and the failure a screen shows are the core\'s own text', async (_l, statusCode, data, text) => {
+    const { core } = coreAnswering({ statusCode, data })
+    const [result, failure] = await outcome(core)
+    expect(result).toBe('fail')
+    expect(toastTitles()).toEqual([text])
+    expect(shownOf(failure)).toBe(text)
+    expect(failure).toMatchObject({ statusCode })
+  })
+
+  it.each([
+    ['an ErrorCode without ErrorInfo', { ErrorCode: 7 }, '服务异常，请检查网络连接'],
+    ['a msg that is a record', { code: 400, msg: { field: 'mobile' } }, '请求参数不正确'],
+    ['a msg that is a number', { code: 500, msg: 123 }, '服务异常，请稍后再试'],
+    ['a blank msg', { code: 405, msg: '   ' }, '请求方法不正确'],
+    ['a 401 whose msg is a record', { code: 401, msg: ['x'] }, '登录失效，请重新登录'],
+  ])('%s toasts the core\'s text', async (_l, data, text) => {
+    const { core } = coreAnswering({ statusCode: 200, data })
+    await outcome(core)
+    await vi.waitFor(() => expect(toastTitles()).toEqual([text]))
+    expect(toastTitles().every((t) => chinese.test(t))).toBe(true)
+  })
+
+  it('a transport that throws an exception fails with the core\'s text, not the exception\'s', async () => {
+    const err = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const { t } = fakeTransport(() => {
+      throw new TypeError('Cannot read properties of undefined (reading \'statusCode\')')
+    })
+    const core = createRequestCore({ transport: t, baseUrl: BASE })
+    const failure = await core.apiGet('/app/x').catch((e: unknown) => e)
+    expect(toastTitles()).toEqual(['与服务器连接失败'])
+    expect(shownOf(failure)).toBe('与服务器连接失败')
+    expect(err).toHaveBeenCalled()
   })
 })
 
@@ -222,6 +268,134 @@ describe('request core: forced re-login', () => {
     const b = coreAnswering({ statusCode: 401, data: { code: 401 } })
     await Promise.allSettled([a.core.apiGet('/a'), b.core.apiGet('/b')])
     await vi.waitFor(() => expect(uniFake.navigations.filter((n) => n.kind === 'reLaunch')).toHaveLength(2))
+  })
+})
+
+describe('request core: replies of a session that has ended', () => {
+  /** A transport whose replies wait until the test lets them go. */
+  function heldCore() {
+    const out: Array<(reply: TransportReply) => void> = []
+    const { t, calls } = fakeTransport(() => new Promise<TransportReply>((resolve) => out.push(resolve)))
+    const core = createRequestCore({ transport: t, baseUrl: BASE, getApp: () => ({ logout: vi.fn() }) })
+    return { core, calls, out }
+  }
+
+  it.each([
+    ['a success', { code: 10000, data: { id: 1001 } }],
+    ['a refusal with a toast of its own', { code: 500, msg: '旧账号的错误' }],
+    ['a refused token', { code: 401, msg: '登录失效' }],
+  ])('%s answered after a sign-out is dropped: the call fails as stale, with no toast, hook or second re-login', async (_l, body) => {
+    const { core, out } = heldCore()
+    const hook = vi.fn(() => null)
+    core.setResponseHook(hook)
+    const late = core.apiGet('/app/x').then(
+      (v) => ['ok', v],
+      (e) => ['fail', e],
+    )
+    await vi.waitFor(() => expect(out).toHaveLength(1))
+    await core.forceRelogin()
+    out[0]({ statusCode: 200, data: body })
+    expect(await late).toEqual(['fail', expect.objectContaining({ stale: true })])
+    expect(hook).not.toHaveBeenCalled()
+    expect(uniFake.toasts).toEqual([])
+    expect(uniFake.navigations.filter((n) => n.kind === 'reLaunch')).toHaveLength(1)
+  })
+
+  it('a profile refresh still out at a forced sign-out never writes the old user back', async () => {
+    const held: Array<() => void> = []
+    uniFake.handler = (req) =>
+      req.url.endsWith('/app/user/profile')
+        ? new Promise((resolve) => held.push(() => resolve({ statusCode: 200, data: { code: 10000, data: { id: 1001, nickname: '旧用户', whoami: 2 } } })))
+        : { statusCode: 200, data: { code: 10000 } }
+    uni.setStorageSync('token', 'old-token')
+    const store = useUserInfoStore()
+    const refresh = store.refreshUserInfo()
+    await vi.waitFor(() => expect(held).toHaveLength(1))
+    const { core } = coreAnswering({ statusCode: 401, data: { code: 401 } })
+    await core.apiGet('/app/y').catch(() => undefined)
+    await vi.waitFor(() => expect(uniFake.routeStack).toEqual(['pages/login/login']))
+    held[0]()
+    await Promise.allSettled([refresh])
+    expect(uniFake.storage.has('userInfo')).toBe(false)
+    expect(store.userInfo.nickname).toBeUndefined()
+    expect(store.endpointType).toBe('client')
+  })
+})
+
+describe('request core: quiet mode', () => {
+  it.each([
+    ['a success', 200, { code: 10000, data: 1 }, { kind: 'ok', status: 200, body: { code: 10000, data: 1 } }],
+    ['a success told by the HTTP status', 200, { data: [] }, { kind: 'ok', status: 200 }],
+    ['a refusal', 200, { code: 500, message: '旧' }, { kind: 'refused', status: 200, body: { code: 500, msg: '旧' } }],
+    ['a refused token', 401, { code: 401 }, { kind: 'refused', status: 401 }],
+    ['a 403', 200, { code: 403 }, { kind: 'refused' }],
+    ['a 406', 200, { code: 406 }, { kind: 'refused' }],
+    ['an ErrorCode', 200, { ErrorCode: 3, ErrorInfo: '余额不足' }, { kind: 'refused' }],
+    ['a code as text', 200, { code: '10000' }, { kind: 'refused' }],
+    ['an error page', 502, '<html>bad gateway</html>', { kind: 'unreadable', status: 502, data: '<html>bad gateway</html>' }],
+  ])('hands %s back: no toast, loading mark, hook, re-login or navigation', async (_l, statusCode, data, expected) => {
+    vi.useFakeTimers()
+    uniFake.setPages('pages/mine/mine', 'pages/setPwd/setPwd')
+    const { core, logout } = coreAnswering({ statusCode, data })
+    const hook = vi.fn(() => ({ replaced: true }))
+    const recovery = vi.fn(() => false)
+    core.setResponseHook(hook)
+    core.setAuthRecoveryHook(recovery)
+    const reply = await core.quiet({ url: '/app/x', custom: { loading: true } })
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(reply).toMatchObject(expected)
+    expect([uniFake.toasts, uniFake.loadingShows, uniFake.navigations]).toEqual([[], 0, []])
+    expect([hook, recovery, logout].map((f) => f.mock.calls.length)).toEqual([0, 0, 0])
+    expect(core.reloginInProgress).toBe(false)
+  })
+
+  it('hands a lost connection back as unreachable, with the platform\'s error as it came', async () => {
+    const lost = { errMsg: 'request:fail timeout' }
+    const { t } = fakeTransport(() => Promise.reject(lost))
+    const reply = await createRequestCore({ transport: t, baseUrl: BASE }).quiet({ url: '/app/x' })
+    expect(reply).toEqual({ kind: 'unreachable', error: lost })
+    expect(uniFake.toasts).toEqual([])
+  })
+
+  it.each([
+    ['all', { platform: 'miniapp', token: 'tok9', Authorization: 'Bearer tok9', uid: '1001' }],
+    ['bearer', { platform: 'miniapp', Authorization: 'Bearer tok9' }],
+    ['none', {}],
+  ] as const)('sends the sign-in headers "%s"', async (signIn, header) => {
+    uni.setStorageSync('token', 'tok9')
+    uni.setStorageSync('userInfo', JSON.stringify({ id: 1001 }))
+    const { core, calls } = coreAnswering({ statusCode: 200, data: { code: 10000 } })
+    await core.quiet({ url: '/app/x', signIn })
+    await core.request({ url: '/app/y', signIn })
+    expect(calls.map((c) => c.header)).toEqual([header, header])
+  })
+
+  it('answers stale for a reply of an ended session, a lost connection included', async () => {
+    const out: Array<(r: TransportReply | Error) => void> = []
+    const { t } = fakeTransport(() => new Promise<TransportReply>((resolve, reject) => out.push((r) => (r instanceof Error ? reject(r) : resolve(r)))))
+    const core = createRequestCore({ transport: t, baseUrl: BASE })
+    const a = core.quiet({ url: '/app/a' })
+    const b = core.quiet({ url: '/app/b' })
+    await vi.waitFor(() => expect(out).toHaveLength(2))
+    const before = core.generation
+    core.dropReplies()
+    expect(core.generation).toBe(before + 1)
+    out[0]({ statusCode: 200, data: { code: 10000, data: { count: 9 } } })
+    out[1](new Error('gone'))
+    expect(await Promise.all([a, b])).toEqual([{ kind: 'stale' }, { kind: 'stale' }])
+    // a call sent in the new session is answered as usual
+    const c = core.quiet({ url: '/app/c' })
+    await vi.waitFor(() => expect(out).toHaveLength(3))
+    out[2]({ statusCode: 200, data: { code: 10000 } })
+    await expect(c).resolves.toMatchObject({ kind: 'ok' })
+  })
+
+  it('a sign-out reset anywhere ends the main core\'s session, not a page core\'s', () => {
+    const { core } = coreAnswering({ statusCode: 200, data: { code: 10000 } })
+    const page = core.generation
+    const main = sessionGeneration()
+    endSession()
+    expect([sessionGeneration(), core.generation]).toEqual([main + 1, page])
   })
 })
 

@@ -1,12 +1,15 @@
 // The one road to the main API server (and, through the live-room wrapper, to
 // the live-room server): default sign-in headers, base URL, loading mark,
-// reply envelope, hooks, failure toasts and the single forced re-login.
+// reply envelope, hooks, failure toasts and the single forced re-login; and
+// its quiet mode, which hands the reply back to callers that judge it
+// themselves (no toast, no loading mark, no hooks, no forced re-login).
+// A reply that arrives after its session ended is dropped in both modes.
 // A factory, because pages that run as bundles of their own keep their own
 // guard, loading mark and hook slots.
 import { API_BASE_URL } from '@/config'
 import { deepMerge } from '@/lib/deepMerge'
 import { createLiveStorage, type LiveStorage } from '@/lib/liveStorage'
-import { signInHeaders } from '@/lib/session'
+import { signInHeaders as sessionHeaders } from '@/lib/session'
 import { uniTransport, type Transport, type TransportReply } from '@/platform/transport'
 import { exposeForTests } from '@/testing/expose'
 
@@ -24,6 +27,13 @@ export interface RequestCustom {
   [flag: string]: unknown
 }
 
+/**
+ * Which sign-in headers go with a call: all of them (the default), only
+ * platform and Authorization (the uploads and their credentials), or none
+ * (the update check, the object store).
+ */
+export type SignInHeaders = 'all' | 'bearer' | 'none'
+
 export interface RequestOptions {
   url?: string
   method?: RequestMethod
@@ -34,6 +44,9 @@ export interface RequestOptions {
   filePath?: string
   name?: string
   custom?: RequestCustom
+  signIn?: SignInHeaders
+  /** Upload and download progress in percent. */
+  onProgress?: (percent: number) => void
 }
 
 /** The merged options of one call, as the hooks see them. */
@@ -44,7 +57,7 @@ export interface ResolvedRequestOptions extends RequestOptions {
   custom: RequestCustom
 }
 
-export interface ApiResponse<T = any> {
+export interface ApiResponse<T = unknown> {
   code?: number
   msg?: string
   message?: string
@@ -67,13 +80,52 @@ export interface AuthRecoveryContext {
 /** True makes a refused call fail without a forced re-login. */
 export type AuthRecoveryHook = (ctx: AuthRecoveryContext) => Promise<boolean> | boolean
 
+/** A call that got no readable reply, as its caller sees it: the core's own text, never an exception's. */
+export interface ReplyFailure {
+  msg: string
+  statusCode?: number
+  /** The reply data as it came, when there was a reply. */
+  data?: unknown
+}
+
+/** What a call whose session ended before its reply came fails with (quiet calls: kind "stale"). */
+export interface StaleReply {
+  readonly stale: true
+}
+export const STALE_REPLY: StaleReply = Object.freeze({ stale: true as const })
+export function isStaleReply(value: unknown): value is StaleReply {
+  return !!value && typeof value === 'object' && (value as { stale?: unknown }).stale === true
+}
+
+/**
+ * A quiet call's outcome; it never fails. "ok" and "refused" follow the
+ * core's code table; `data` is the reply data as it came.
+ */
+export type QuietReply<T = unknown> =
+  | { kind: 'ok'; status: number; body: ApiResponse<T>; data: unknown }
+  | { kind: 'refused'; status: number; body: ApiResponse; data: unknown }
+  /** text that is not a JSON object (an error page, a bare number) */
+  | { kind: 'unreadable'; status: number; data: unknown; error: unknown }
+  /** no answer came: the transport's error as it came */
+  | { kind: 'unreachable'; error: unknown }
+  | { kind: 'stale' }
+
 export interface RequestCore {
-  request<T = any>(options: RequestOptions): Promise<ApiResponse<T>>
-  apiGet<T = any>(url: string, data?: unknown, options?: RequestOptions): Promise<ApiResponse<T>>
-  apiPost<T = any>(url: string, data?: unknown, options?: RequestOptions): Promise<ApiResponse<T>>
-  apiDelete<T = any>(url: string, data?: unknown, options?: RequestOptions): Promise<ApiResponse<T>>
-  apiUpload<T = any>(url: string, options: RequestOptions): Promise<ApiResponse<T>>
+  request<T = unknown>(options: RequestOptions): Promise<ApiResponse<T>>
+  apiGet<T = unknown>(url: string, data?: unknown, options?: RequestOptions): Promise<ApiResponse<T>>
+  apiPost<T = unknown>(url: string, data?: unknown, options?: RequestOptions): Promise<ApiResponse<T>>
+  apiDelete<T = unknown>(url: string, data?: unknown, options?: RequestOptions): Promise<ApiResponse<T>>
+  apiUpload<T = unknown>(url: string, options: RequestOptions): Promise<ApiResponse<T>>
+  /** The quiet mode: no toast, no loading mark, no hooks, no forced re-login; the reply is handed back. */
+  quiet<T = unknown>(options: RequestOptions): Promise<QuietReply<T>>
   forceRelogin(reason?: string): Promise<void>
+  /**
+   * The session generation of this core, raised by its forced re-login and by
+   * `dropReplies`; a call's reply is dropped when the generation moved while
+   * the call was out (the call fails with STALE_REPLY, a quiet one answers "stale").
+   */
+  readonly generation: number
+  dropReplies(): void
   setResponseHook(hook: ResponseHook | null): void
   setAuthRecoveryHook(hook: AuthRecoveryHook | null): void
   /** True while a forced re-login of this instance is under way. */
@@ -88,28 +140,55 @@ export interface RequestCoreDeps {
   getApp?: () => { logout?: () => unknown } | undefined
 }
 
-export const SUCCESS_CODES = [1, 200, 10000]
+const SUCCESS_CODES = [1, 200, 10000]
 const TOAST_MS = 1000
 const RELOGIN_RELEASE_MS = 1500
 export const LOGIN_PAGE = '/pages/login/login'
+const CONNECTION_FAILED = '与服务器连接失败'
+const UNLISTED_CODE = '服务异常，请检查网络连接'
 
-// In-memory state that a forced sign-out must drop as well (the signed-in user
-// store registers itself), or its next change would write the old user back.
+// In-memory state that a sign-out must drop as well (the signed-in user store
+// registers itself), or its next change would write the old user back.
 const signOutResets = new Set<() => void>()
 export function registerSignOutReset(reset: () => void): () => void {
   signOutResets.add(reset)
   return () => signOutResets.delete(reset)
 }
 
+/**
+ * Ends the signed-in session in memory: runs the sign-out resets, among them
+ * the main core's, which drops every main API reply still on its way. The
+ * forced re-login calls it; an explicit sign-out must too.
+ */
+export function endSession(): void {
+  for (const reset of signOutResets) {
+    try {
+      reset()
+    } catch (e) {
+      console.error('sign-out reset failed', e)
+    }
+  }
+}
+
+/** Text a server sent for the user: a non-blank string, else "". */
+export function replyText(value: unknown): string {
+  return typeof value === 'string' && value.trim() !== '' ? value : ''
+}
+
 function toast(title: string): void {
   uni.showToast({ title, icon: 'none', duration: TOAST_MS })
 }
 
-/** Sign-in headers of every main API call: the session's values. */
-export { signInHeaders }
+/** The sign-in headers of a call (the only place that builds them; the values are the session's). */
+function signInHeaders(kind: SignInHeaders = 'all'): Record<string, string> {
+  if (kind === 'none') return {}
+  const all = sessionHeaders()
+  if (kind === 'bearer') return { platform: all.platform, Authorization: all.Authorization }
+  return all
+}
 
-export function getDefaultRequestConfig(): ResolvedRequestOptions {
-  return { url: '', method: 'GET', data: {}, timeout: 60000, header: signInHeaders(), custom: { loading: false } }
+export function getDefaultRequestConfig(signIn: SignInHeaders = 'all'): ResolvedRequestOptions {
+  return { url: '', method: 'GET', data: {}, timeout: 60000, header: signInHeaders(signIn), custom: { loading: false } }
 }
 
 const ABSOLUTE = /^(?:[a-zA-Z][a-zA-Z0-9+.-]*:)?\/\//
@@ -119,7 +198,7 @@ export function joinUrl(base: string, url: string): string {
 }
 
 /** The reply body: objects as they are, JSON text parsed, anything else empty. Throws on text that is not a JSON object. */
-export function readBody(data: unknown): ApiResponse {
+function readBody(data: unknown): ApiResponse {
   let body: unknown = data
   if (typeof data === 'string') {
     body = data.trim() === '' ? {} : JSON.parse(data)
@@ -132,9 +211,43 @@ export function readBody(data: unknown): ApiResponse {
   return out
 }
 
-function failureText(err: unknown): unknown {
+/** The code a reply is judged by: the body's, else the HTTP status. */
+function codeOf(body: ApiResponse, status: number): unknown {
+  return body.code !== undefined && body.code !== null ? body.code : status
+}
+
+/** The core's verdict on a readable reply, the same in both modes. */
+function isSuccess(body: ApiResponse, status: number): boolean {
+  if (Object.prototype.hasOwnProperty.call(body, 'ErrorCode')) return body.ErrorCode === 0
+  const code = codeOf(body, status)
+  return typeof code === 'number' && SUCCESS_CODES.includes(code)
+}
+
+/** No answer: the platform's error text (its errMsg); an exception is never handed on as it is. */
+function lostConnection(err: unknown): string | ReplyFailure {
   if (err && typeof err === 'object' && typeof (err as { errMsg?: unknown }).errMsg === 'string') return (err as { errMsg: string }).errMsg
-  return err
+  console.warn('request failed without a reply', err)
+  return { msg: CONNECTION_FAILED }
+}
+
+/**
+ * A quiet reply as a call's result: the body of a success; otherwise it fails
+ * as `request` would (the body, the platform's error text, the core's own
+ * text for an unreadable reply, or STALE_REPLY), without any toast.
+ */
+export function settleQuiet<T>(reply: QuietReply<T>): ApiResponse<T> {
+  switch (reply.kind) {
+    case 'ok':
+      return reply.body
+    case 'refused':
+      throw reply.body
+    case 'unreadable':
+      throw { msg: CONNECTION_FAILED, statusCode: reply.status, data: reply.data } satisfies ReplyFailure
+    case 'unreachable':
+      throw lostConnection(reply.error)
+    default:
+      throw STALE_REPLY
+  }
 }
 
 const none = (v: unknown) => v === null || v === undefined
@@ -194,6 +307,7 @@ export function createRequestCore(deps: RequestCoreDeps = {}): RequestCore {
   // asked for but not yet confirmed: calls started in the same tick show one indicator
   let loadingAsked = false
   let reloginInProgress = false
+  let generation = 0
 
   function showLoading(text: string): void {
     if (loadingShown || loadingAsked) return
@@ -218,13 +332,8 @@ export function createRequestCore(deps: RequestCoreDeps = {}): RequestCore {
     reloginInProgress = true
     if (reason) toast(reason)
     const ctx = readLiveContext()
-    for (const reset of signOutResets) {
-      try {
-        reset()
-      } catch (e) {
-        console.error('sign-out reset failed', e)
-      }
-    }
+    generation += 1
+    endSession()
     try {
       uni.clearStorageSync()
     } catch (e) {
@@ -255,32 +364,33 @@ export function createRequestCore(deps: RequestCoreDeps = {}): RequestCore {
   }
 
   async function refusedAuth(opts: ResolvedRequestOptions, body: ApiResponse, code: number, fallback: string, source: '401' | '403'): Promise<never> {
+    const msg = replyText(body.msg)
     if (authRecoveryHook) {
-      const recovered = await authRecoveryHook({ url: opts.url, method: String(opts.method), code, msg: body.msg ? String(body.msg) : '', source })
+      const recovered = await authRecoveryHook({ url: opts.url, method: String(opts.method), code, msg, source })
       if (recovered === true) throw body
     }
-    void forceRelogin(body.msg ? String(body.msg) : fallback)
+    void forceRelogin(msg || fallback)
     throw body
   }
 
   async function judge(opts: ResolvedRequestOptions, body: ApiResponse, status: number): Promise<unknown> {
-    const code = body.code !== undefined && body.code !== null ? body.code : status
+    const code = codeOf(body, status)
     if (responseHook) {
       const answer = await responseHook(opts, body, 'business')
       if (!none(answer)) return answer
     }
     if (Object.prototype.hasOwnProperty.call(body, 'ErrorCode')) {
       if (body.ErrorCode === 0) return body
-      toast(String(body.ErrorInfo ?? ''))
+      toast(replyText(body.ErrorInfo) || UNLISTED_CODE)
       throw body
     }
-    const msg = body.msg !== undefined && body.msg !== null && body.msg !== '' ? String(body.msg) : ''
+    const msg = replyText(body.msg)
     const say = (fallback: string) => toast(msg || fallback)
     if (typeof code !== 'number') {
-      if (!opts.custom.errToast) say('服务异常，请检查网络连接')
+      if (!opts.custom.errToast) say(UNLISTED_CODE)
       throw body
     }
-    if (SUCCESS_CODES.includes(code)) return body
+    if (isSuccess(body, status)) return body
     switch (code) {
       case 0:
       case 400:
@@ -293,6 +403,8 @@ export function createRequestCore(deps: RequestCoreDeps = {}): RequestCore {
             const answer = await responseHook(opts, body, 'auth')
             if (!none(answer)) return answer
           } catch (e) {
+            // the repair's own call answered after the session ended: so does this one
+            if (isStaleReply(e)) throw e
             console.warn('直播间系统token刷新失败:', e)
           }
         }
@@ -315,7 +427,7 @@ export function createRequestCore(deps: RequestCoreDeps = {}): RequestCore {
         say('服务异常，请稍后再试')
         throw body
       default:
-        if (!opts.custom.errToast) say('服务异常，请检查网络连接')
+        if (!opts.custom.errToast) say(UNLISTED_CODE)
         throw body
     }
   }
@@ -324,10 +436,18 @@ export function createRequestCore(deps: RequestCoreDeps = {}): RequestCore {
     const method = String(opts.method).toUpperCase()
     if (method === 'UPLOAD') {
       const formData = (opts.formData ?? (opts.data && typeof opts.data === 'object' ? opts.data : undefined)) as Record<string, unknown> | undefined
-      return transport.upload({ url: opts.url, header: opts.header, filePath: opts.filePath ?? '', name: opts.name ?? 'file', formData, timeout: opts.timeout })
+      return transport.upload({
+        url: opts.url,
+        header: opts.header,
+        filePath: opts.filePath ?? '',
+        name: opts.name ?? 'file',
+        formData,
+        timeout: opts.timeout,
+        onProgress: opts.onProgress,
+      })
     }
     if (method === 'DOWNLOAD') {
-      return transport.download({ url: opts.url, header: opts.header, timeout: opts.timeout }).then((r) => ({
+      return transport.download({ url: opts.url, header: opts.header, timeout: opts.timeout, onProgress: opts.onProgress }).then((r) => ({
         ...r,
         data: r.data ?? { tempFilePath: r.tempFilePath, statusCode: r.statusCode },
       }))
@@ -335,33 +455,50 @@ export function createRequestCore(deps: RequestCoreDeps = {}): RequestCore {
     return transport.request({ url: opts.url, method: opts.method, header: opts.header, data: opts.data, timeout: opts.timeout })
   }
 
-  async function request<T = any>(options: RequestOptions): Promise<ApiResponse<T>> {
+  function resolve(options: RequestOptions): ResolvedRequestOptions {
     let opts: ResolvedRequestOptions
     try {
-      opts = deepMerge(getDefaultRequestConfig(), options ?? {}) as ResolvedRequestOptions
+      opts = deepMerge(getDefaultRequestConfig(options?.signIn), options ?? {}) as ResolvedRequestOptions
     } catch (e) {
       console.error('Error initializing request config:', e)
       opts = {
         url: options?.url ?? '',
         data: options?.data,
-        header: { platform: 'miniapp', token: '', Authorization: '' },
+        header: options?.signIn === 'none' ? {} : { platform: 'miniapp', token: '', Authorization: '' },
         method: options?.method ?? 'GET',
         custom: { loading: options?.custom?.loading ?? false },
       }
     }
     opts.url = joinUrl(baseUrl, opts.url)
+    return opts
+  }
+
+  async function request<T = unknown>(options: RequestOptions): Promise<ApiResponse<T>> {
+    const opts = resolve(options)
+    const sentIn = generation
+    const current = () => {
+      if (generation !== sentIn) throw STALE_REPLY
+    }
     const isUpload = String(opts.method).toUpperCase() === 'UPLOAD'
     const withLoading = !!opts.custom.loading
     if (withLoading) showLoading(opts.custom.message || (isUpload ? '上传中...' : '加载中...'))
     try {
       let reply: TransportReply
-      let body: ApiResponse
       try {
         reply = await send(opts)
-        body = readBody(reply.data)
       } catch (err) {
-        toast('与服务器连接失败')
-        throw failureText(err)
+        current()
+        toast(CONNECTION_FAILED)
+        throw lostConnection(err)
+      }
+      current()
+      let body: ApiResponse
+      try {
+        body = readBody(reply.data)
+      } catch {
+        console.warn('unreadable reply', reply.statusCode)
+        toast(CONNECTION_FAILED)
+        throw { msg: CONNECTION_FAILED, statusCode: reply.statusCode, data: reply.data } satisfies ReplyFailure
       }
       return (await judge(opts, body, reply.statusCode)) as ApiResponse<T>
     } finally {
@@ -369,15 +506,38 @@ export function createRequestCore(deps: RequestCoreDeps = {}): RequestCore {
     }
   }
 
-  const withMethod = (method: RequestMethod) => (url: string, data?: unknown, options: RequestOptions = {}) =>
-    request({ ...options, url: options.url ?? url, data: options.data ?? data, method })
+  async function quiet<T = unknown>(options: RequestOptions): Promise<QuietReply<T>> {
+    const opts = resolve(options)
+    const sentIn = generation
+    let reply: TransportReply
+    try {
+      reply = await send(opts)
+    } catch (error) {
+      return generation !== sentIn ? { kind: 'stale' } : { kind: 'unreachable', error }
+    }
+    if (generation !== sentIn) return { kind: 'stale' }
+    let body: ApiResponse
+    try {
+      body = readBody(reply.data)
+    } catch (error) {
+      return { kind: 'unreadable', status: reply.statusCode, data: reply.data, error }
+    }
+    const status = reply.statusCode
+    return isSuccess(body, status) ? { kind: 'ok', status, body: body as ApiResponse<T>, data: reply.data } : { kind: 'refused', status, body, data: reply.data }
+  }
+
+  const withMethod =
+    (method: RequestMethod) =>
+    <T = unknown>(url: string, data?: unknown, options: RequestOptions = {}) =>
+      request<T>({ ...options, url: options.url ?? url, data: options.data ?? data, method })
 
   return {
     request,
     apiGet: withMethod('GET'),
     apiPost: withMethod('POST'),
     apiDelete: withMethod('DELETE'),
-    apiUpload: (url, options) => request({ ...options, url: options?.url ?? url, method: 'UPLOAD' }),
+    apiUpload: <T = unknown>(url: string, options: RequestOptions) => request<T>({ ...options, url: options?.url ?? url, method: 'UPLOAD' }),
+    quiet,
     forceRelogin,
     setResponseHook: (hook) => {
       responseHook = hook
@@ -388,16 +548,30 @@ export function createRequestCore(deps: RequestCoreDeps = {}): RequestCore {
     get reloginInProgress() {
       return reloginInProgress
     },
+    get generation() {
+      return generation
+    },
+    dropReplies: () => {
+      generation += 1
+    },
   }
 }
 
 /** The main application's instance; its authRecoveryHook stays empty (answers false). */
 export const mainRequestCore = createRequestCore()
+// a sign-out anywhere in this script context ends the main application's session
+registerSignOutReset(() => mainRequestCore.dropReplies())
+
+/** The main application's session generation: managers compare it across their own waits. */
+export function sessionGeneration(): number {
+  return mainRequestCore.generation
+}
 export const request = mainRequestCore.request
 export const apiGet = mainRequestCore.apiGet
 export const apiPost = mainRequestCore.apiPost
 export const apiDelete = mainRequestCore.apiDelete
 export const apiUpload = mainRequestCore.apiUpload
+export const quietRequest = mainRequestCore.quiet
 export const forceRelogin = mainRequestCore.forceRelogin
 export const setResponseHook = mainRequestCore.setResponseHook
 export const setAuthRecoveryHook = mainRequestCore.setAuthRecoveryHook

@@ -3,36 +3,20 @@
 // side switch and the password.
 import { apiGet, apiPost, type ApiResponse } from './request'
 import { sessionToken } from '@/lib/session'
+// WeChat and Apple codes of the development builds come through the API layer
+import './devOAuth'
+import type { BindInvitationReply, CommissionAccount, CommissionPage, PaidMemberHome, SwitchRoleReply, UserProfile, VipStatus } from './types/user'
 
-/** The signed-in user as GET /app/user/profile sends it (JSON text under "userInfo"). */
-export interface UserRecord {
-  id?: number | string
-  nickname?: string
-  realname?: string
-  avatar?: string
-  mobile?: string
-  /** 0 male */
-  gender?: number
-  /** 2 business, any other non-zero value client */
-  whoami?: number | string
-  is_teacher?: number | string | boolean
-  is_salesman?: number | string
-  is_vip?: number | boolean
-  is_tool?: number
-  openid?: string
-  yunxin_userid?: string
-  yunxin_saleid?: string
-  im_token?: string
-  im_token_saleid?: string
-  tenantId?: string | number
+export type { BindInvitationReply, CommissionAccount, CommissionPage, CommissionRecord, PaidMemberHome, SwitchRoleReply, UserProfile, VipStatus } from './types/user'
+
+/**
+ * The signed-in user as the app keeps it (JSON text under "userInfo"): the
+ * profile's fields, any of which may be missing, and the live-room fields
+ * kept beside them.
+ */
+export type UserRecord = Partial<UserProfile> & {
   tenant_id?: string | number
-  tenant_config?: Record<string, unknown>
-  birth_date?: string
-  birth_time?: string
-  calendar_type?: number
   // live-room token and its scope, kept beside the record's own fields
-  bladeToken?: string
-  bladeTokenTenantId?: string
   bladeTokenLiveRoomId?: string
   liveBladeUserId?: string | number
   chatUserId?: string | number
@@ -40,21 +24,10 @@ export interface UserRecord {
   [field: string]: unknown
 }
 
-export interface VipStatus {
-  is_vip: boolean
-  config: unknown
-  expire_time: unknown
-}
-
 export interface CommissionQuery {
   page?: number
   per_page?: number
   status?: '' | 'pending' | 'settled' | 'cancelled'
-}
-
-export interface SwitchRoleReply {
-  whoami: number
-  user: UserRecord
 }
 
 export const getUserProfile = (query?: Record<string, unknown>) => apiGet<UserRecord>('/app/user/profile', query)
@@ -67,14 +40,14 @@ export function getVipStatus(query?: Record<string, unknown>): Promise<ApiRespon
   return apiGet<VipStatus>('/app/vip/status', query)
 }
 
-export const getPaidMemberHome = (query?: Record<string, unknown>) => apiGet('/app/paid-member/home', query)
+export const getPaidMemberHome = (query?: Record<string, unknown>) => apiGet<PaidMemberHome>('/app/paid-member/home', query)
 
-export const getCommissionAccount = () => apiGet('/app/paid-member/commission-account')
+export const getCommissionAccount = () => apiGet<CommissionAccount>('/app/paid-member/commission-account')
 
-export const getCommissions = (query: CommissionQuery = {}) => apiGet('/app/paid-member/commissions', { page: 1, per_page: 10, ...query })
+export const getCommissions = (query: CommissionQuery = {}) => apiGet<CommissionPage>('/app/paid-member/commissions', { page: 1, per_page: 10, ...query })
 
 /** The reply's data may carry a new token, which the callers store. */
-export const bindInvitation = (body: { code: string }) => apiPost<{ token?: string }>('/app/user/bind-invitation', body)
+export const bindInvitation = (body: { code: string }) => apiPost<Partial<BindInvitationReply>>('/app/user/bind-invitation', body)
 
 export const bindWechatAccount = (code: string) => apiPost('/app/user/bind-wechat', { code })
 

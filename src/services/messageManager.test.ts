@@ -8,6 +8,7 @@ import { resetTabBarWishes } from '@/platform/tabbar'
 import { useUserInfoStore } from '@/store/userInfo'
 import type { RootStore } from '@/chat-store/RootStore'
 import { appGlobals } from './appGlobals'
+import { endSession } from '@/api/request'
 import { MeiqiaService } from './meiqia'
 import { MEIQIA_COUNT_LIMIT_MS, MessageManager } from './messageManager'
 
@@ -243,5 +244,52 @@ describe('following the chat state store', () => {
     expect({ system: m.systemUnreadCount, im: m.imUnreadCount, friends: m.friendUnreadCount }).toEqual({ system: 0, im: 0, friends: 0 })
     expect(badges()).toEqual(['', ''])
     m.destroy()
+  })
+})
+
+describe('a sign-out while counts are out', () => {
+  const OLD = 'hv1001.1.abc'
+  const NEW = 'hv1002.7.new'
+  const SYSTEM = '/app/message/unread-count'
+  const FRIENDS = '/app/friend/unread-request-count'
+
+  it.each([SYSTEM, FRIENDS])('the old account\'s %s reply, answered after the sign-out, is dropped; a sign-in meanwhile asks for itself', async (heldPath) => {
+    const held: Array<() => void> = []
+    uniFake.handler = (req: FakeRequest) => {
+      const old = req.header.token === OLD
+      const count = old ? 9 : 1
+      const path = new URL(req.url).pathname
+      const answer = { statusCode: 200, data: { code: 10000, data: path === SYSTEM ? { count } : { unread_count: count } } }
+      if (old && path === heldPath) return new Promise((resolve) => held.push(() => resolve(answer)))
+      return answer
+    }
+    const m = manager()
+    const before = m.getAllMessageCount()
+    await vi.waitFor(() => expect(held).toHaveLength(1))
+    endSession()
+    uni.setStorageSync('token', NEW)
+    uni.setStorageSync('userInfo', JSON.stringify({ id: 1002 }))
+    await expect(m.getAllMessageCount()).resolves.toEqual({ system: 1, meiqia: 0, im: 0, total: 1 })
+    held[0]()
+    await Promise.allSettled([before])
+    expect([m.systemUnreadCount, m.friendUnreadCount]).toEqual([1, 1])
+    expect(badges()).toEqual(['1', '1'])
+    expect(m.isFetching).toBe(false)
+    // nothing of the old flight went out after the sign-out
+    expect(uniFake.requests.filter((r) => r.header.token === NEW)).toHaveLength(2)
+  })
+
+  it('a customer-service count of the old session that answers late is dropped too', async () => {
+    serverCounts({})
+    let answer!: (list: object[]) => void
+    const m = manager({ unread: 'never' })
+    plugin.getUnreadMessages = (cb) => void (answer = cb)
+    const before = m.getAllMessageCount()
+    await vi.waitFor(() => expect(answer).toBeTypeOf('function'))
+    endSession()
+    answer([{}, {}, {}])
+    await Promise.allSettled([before])
+    expect(m.meiqiaUnreadCount).toBe(0)
+    expect(badges()).toEqual(['', ''])
   })
 })

@@ -3,12 +3,12 @@
 // customer-service messages (counted by the plug-in) and chat messages (the
 // chat state store's total). Counts are fetched at most once per 3000 ms and
 // refreshed every 5000 ms while a tab page is on top; a chat sign-out zeroes
-// them with their badges.
+// them with their badges. Counts belong to one session of the main API: an
+// answer that comes after its session ended is dropped, and a fetch of an
+// ended session never holds back the next session's own.
 import { shallowReactive } from 'vue'
-import { API_BASE_URL } from '@/config'
-import { getSystemUnreadCount } from '@/api/message'
-import { readBody, signInHeaders, SUCCESS_CODES, type ApiResponse } from '@/api/request'
-import { uniTransport, type Transport } from '@/platform/transport'
+import { getFriendUnreadCount, getSystemUnreadCount } from '@/api/message'
+import { isStaleReply, sessionGeneration } from '@/api/request'
 import { reaction, type Disposer } from '@/chat-store/reactivity'
 import { setTabBadge } from '@/platform/tabbar'
 import { isBusinessSide } from '@/lib/session'
@@ -67,7 +67,6 @@ export function chatUnreadOf(store: unknown): number {
 export interface MessageManagerDeps {
   meiqia?: MeiqiaService
   stranger?: Pick<StrangerManager, 'init'>
-  transport?: Transport
 }
 
 export class MessageManager {
@@ -84,14 +83,34 @@ export class MessageManager {
   isFetching = false
   private readonly meiqia: MeiqiaService
   private readonly stranger: Pick<StrangerManager, 'init'>
-  private readonly transport: Transport
+  /** The session (the request core's generation) the counts belong to. */
+  private session = sessionGeneration()
 
   constructor(deps: MessageManagerDeps = {}) {
     this.meiqia = deps.meiqia ?? meiqiaService
     this.stranger = deps.stranger ?? strangerManager
-    this.transport = deps.transport ?? uniTransport
     // the counts re-render the screens that read them
     return shallowReactive(this)
+  }
+
+  /** Counts of an ended session go, and its fetch no longer blocks this one's; answers the current session. */
+  private followSession(): number {
+    const now = sessionGeneration()
+    if (now !== this.session) {
+      this.session = now
+      this.isFetching = false
+      this.lastFetchTime = 0
+      this.resetAllUnreadCount()
+    }
+    return now
+  }
+
+  private ended(session: number): boolean {
+    return session !== sessionGeneration()
+  }
+
+  private summary(): UnreadSummary {
+    return { system: this.systemUnreadCount, meiqia: this.meiqiaUnreadCount, im: this.imUnreadCount, total: this.totalUnreadCount }
   }
 
   get totalUnreadCount(): number {
@@ -109,31 +128,37 @@ export class MessageManager {
   }
 
   async getAllMessageCount(): Promise<UnreadSummary> {
+    const session = this.followSession()
     const now = Date.now()
-    if (this.isFetching || now - this.lastFetchTime < FETCH_WINDOW_MS) {
-      return { system: this.systemUnreadCount, meiqia: this.meiqiaUnreadCount, im: this.imUnreadCount, total: this.totalUnreadCount }
-    }
+    if (this.isFetching || now - this.lastFetchTime < FETCH_WINDOW_MS) return this.summary()
     this.isFetching = true
     try {
       const system = await this.getSystemMessageCount()
+      if (this.ended(session)) return this.summary()
       const meiqia = await this.getMeiqiaMessageCount()
+      if (this.ended(session)) return this.summary()
       const im = this.getIMUnreadCount()
       await this.getFriendUnreadCount()
+      if (this.ended(session)) return this.summary()
       const total = (isBusinessSide() ? 0 : system) + meiqia + im
       this.updateTabBarBadge(total)
       this.lastFetchTime = Date.now()
       return { system, meiqia, im, total }
     } finally {
-      this.isFetching = false
+      // a fetch of an ended session leaves the flag to the session that follows
+      if (!this.ended(session)) this.isFetching = false
     }
   }
 
   async getSystemMessageCount(): Promise<number> {
+    const session = this.followSession()
     try {
       const reply = await getSystemUnreadCount()
+      if (this.ended(session)) return this.systemUnreadCount
       const count = reply?.data?.count
       this.systemUnreadCount = typeof count === 'number' && Number.isFinite(count) ? count : 0
     } catch (e) {
+      if (isStaleReply(e) || this.ended(session)) return this.systemUnreadCount
       console.error('获取系统消息数量失败:', e)
       this.systemUnreadCount = 0
     }
@@ -142,6 +167,7 @@ export class MessageManager {
   }
 
   async getMeiqiaMessageCount(): Promise<number> {
+    const session = this.followSession()
     try {
       let timer: ReturnType<typeof setTimeout> | undefined
       const late = new Promise<'late'>((resolve) => {
@@ -149,10 +175,12 @@ export class MessageManager {
       })
       const answer = await Promise.race([this.meiqia.getUnreadMessageCount(), late])
       clearTimeout(timer)
+      if (this.ended(session)) return this.meiqiaUnreadCount
       // no answer in time: the count stands until the next refresh
       if (answer === 'late') console.warn('获取美洽未读消息超时')
       else this.meiqiaUnreadCount = Number(answer) || 0
     } catch {
+      if (this.ended(session)) return this.meiqiaUnreadCount
       this.meiqiaUnreadCount = 0
     }
     this.updateTabBarBadge()
@@ -169,27 +197,15 @@ export class MessageManager {
     return this.imUnreadCount
   }
 
-  /** Its own request: no toast, no loading indicator, no forced re-login. */
-  async fetchFriendUnreadCount(): Promise<ApiResponse<{ unread_count?: number }>> {
-    const header = signInHeaders()
-    if (!header.token) return { data: { unread_count: 0 } }
-    const reply = await this.transport.request({ url: API_BASE_URL + '/app/friend/unread-request-count', method: 'GET', header, data: {}, timeout: 60000 })
-    let body: unknown
-    try {
-      body = readBody(reply.data)
-    } catch {
-      body = reply.data
-    }
-    const b = body as ApiResponse
-    if (b && typeof b === 'object' && ((typeof b.code === 'number' && SUCCESS_CODES.includes(b.code)) || b.ErrorCode === 0)) return b as ApiResponse<{ unread_count?: number }>
-    throw body
-  }
-
+  /** A quiet request: no toast, no loading indicator, no forced re-login. */
   async getFriendUnreadCount(): Promise<number> {
+    const session = this.followSession()
     try {
-      const reply = await this.fetchFriendUnreadCount()
+      const reply = await getFriendUnreadCount()
+      if (this.ended(session)) return this.friendUnreadCount
       this.friendUnreadCount = Number(reply?.data?.unread_count) || 0
-    } catch {
+    } catch (e) {
+      if (isStaleReply(e) || this.ended(session)) return this.friendUnreadCount
       this.friendUnreadCount = 0
     }
     this.updateTabBarBadge()

@@ -1,15 +1,17 @@
 // Uploads straight from the phone to object storage with a form the main API
 // server signs, the transcode of uploaded videos, and the video picker and
-// path fix-up that go with them. These calls speak to the server directly,
-// not through the request core: a reply is judged here, with no envelope
-// toasts and no forced re-login.
-import { API_BASE_URL } from '@/config'
-import { uniTransport, type TransportReply } from '@/platform/transport'
+// path fix-up that go with them. Every call goes through the request core's
+// quiet mode (the form upload to the store without sign-in headers): a reply
+// is judged here, with no envelope toasts and no forced re-login.
+import { quietRequest, replyText, type QuietReply, type RequestOptions } from '@/api/request'
+import type { TranscodeJob, TranscodeStatus, UploadSignature } from '@/api/types/upload'
 import { deviceInfo } from '@/platform/device'
 import { media } from '@/platform/media'
 import { exposeForTests } from '@/testing/expose'
 import { sessionToken } from '@/lib/session'
 import { readJsonObject } from '@/lib/json'
+
+export type { TranscodeStatus } from '@/api/types/upload'
 
 export const mimeExtensionMap: Readonly<Record<string, string>> = {
   'image/jpeg': 'jpg',
@@ -56,8 +58,6 @@ const extensionTypes: Readonly<Record<string, string>> = {
 export const LARGE_FILE_BYTES = 104857600
 const TRANSCODE_POLLS = 60
 const TRANSCODE_POLL_MS = 2000
-const REQUEST_TIMEOUT = 60000
-const SUCCESS = 10000
 
 export interface UploadFileRecord {
   tempFilePath?: string
@@ -80,12 +80,6 @@ export interface UploadCredential {
   securityToken?: string
   contentTypeAuto: boolean
   dir?: string
-}
-
-export interface TranscodeStatus {
-  status: string
-  output_video_url?: string
-  [field: string]: unknown
 }
 
 // ---- small helpers
@@ -119,15 +113,21 @@ export async function getUploadToken(): Promise<string> {
   return sessionToken()
 }
 
-async function apiHeaders(json = false): Promise<Record<string, string>> {
-  const token = await getUploadToken()
-  const header: Record<string, string> = { platform: 'miniapp', Authorization: token ? `Bearer ${token}` : '' }
-  if (json) header['content-type'] = 'application/json'
-  return header
+/** A main API call of this module: quiet, with only the platform and Authorization headers. */
+function apiCall<T>(method: 'GET' | 'POST', path: string, data: Record<string, unknown> | undefined, header?: Record<string, string>): Promise<QuietReply<T>> {
+  const options: RequestOptions = { url: path, method, data, signIn: 'bearer' }
+  if (header) options.header = header
+  return quietRequest<T>(options)
 }
 
-function apiCall(method: 'GET' | 'POST', path: string, data: Record<string, unknown> | undefined, header: Record<string, string>): Promise<TransportReply> {
-  return uniTransport.request({ url: API_BASE_URL + path, method, header, data, timeout: REQUEST_TIMEOUT })
+/** The data of a reply that counts by the request core's rule. */
+function countedData<T>(reply: QuietReply<T>): T | undefined {
+  return reply.kind === 'ok' ? reply.body.data : undefined
+}
+
+/** A refusal's own text: the `message` of its body. */
+function refusalText(reply: QuietReply<unknown>): string {
+  return reply.kind === 'ok' || reply.kind === 'refused' ? replyText(reply.body.message) : ''
 }
 
 // ---- file type and object key
@@ -234,14 +234,9 @@ export function credentialRequest(dir: string, kind: UploadKind | undefined): { 
 
 async function fetchCredential(dir: string, kind: UploadKind | undefined): Promise<UploadCredential> {
   const { path, query } = credentialRequest(dir, kind)
-  let reply: TransportReply
-  try {
-    reply = await apiCall('GET', path, query, await apiHeaders())
-  } catch (e) {
-    console.warn('upload credential request failed', errorText(e))
-    throw new Error('STS获取失败')
-  }
-  const cred = readCredential(reply.data)
+  const reply = await apiCall<UploadSignature>('GET', path, query)
+  if (reply.kind === 'unreachable') console.warn('upload credential request failed', errorText(reply.error))
+  const cred = reply.kind === 'ok' || reply.kind === 'refused' ? readCredential(reply.body) : null
   if (!cred) throw new Error('STS获取失败')
   return cred
 }
@@ -264,15 +259,10 @@ export function buildUploadForm(cred: UploadCredential, key: string, contentType
 
 /** One status poll of a transcode job. */
 export async function getTranscodeStatus(jobId: string): Promise<TranscodeStatus> {
-  let body: Record<string, any> | null = null
-  try {
-    body = readJsonObject((await apiCall('GET', '/app/media/transcode/status', { job_id: jobId }, await apiHeaders())).data, null)
-  } catch (e) {
-    console.warn('transcode status request failed', errorText(e))
-  }
-  const data = body?.data as TranscodeStatus | undefined
-  const counts = body?.code === SUCCESS && !!data && !!data.status && (data.status !== 'success' || !!data.output_video_url)
-  if (!counts) throw new Error(text(body?.message) || '获取转码状态失败')
+  const reply = await apiCall<TranscodeStatus>('GET', '/app/media/transcode/status', { job_id: jobId })
+  if (reply.kind === 'unreachable') console.warn('transcode status request failed', errorText(reply.error))
+  const data = countedData(reply)
+  if (!data || !data.status || (data.status === 'success' && !data.output_video_url)) throw new Error(refusalText(reply) || '获取转码状态失败')
   return data
 }
 
@@ -280,14 +270,10 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 
 /** Starts a transcode of an uploaded video and waits for its address. */
 export async function transcodeVideo(sourceKey: string): Promise<string> {
-  let body: Record<string, any> | null = null
-  try {
-    body = readJsonObject((await apiCall('POST', '/app/media/transcode/submit', { source_key: sourceKey }, await apiHeaders(true))).data, null)
-  } catch (e) {
-    console.warn('transcode submit failed', errorText(e))
-  }
-  const jobId = body?.code === SUCCESS ? body?.data?.job_id : undefined
-  if (jobId === undefined || jobId === null || jobId === '') throw new Error(text(body?.message) || '提交转码失败')
+  const reply = await apiCall<TranscodeJob>('POST', '/app/media/transcode/submit', { source_key: sourceKey }, { 'content-type': 'application/json' })
+  if (reply.kind === 'unreachable') console.warn('transcode submit failed', errorText(reply.error))
+  const jobId = countedData(reply)?.job_id
+  if (jobId === undefined || jobId === null || jobId === '') throw new Error(refusalText(reply) || '提交转码失败')
   for (let poll = 0; poll < TRANSCODE_POLLS; poll++) {
     const status = await getTranscodeStatus(String(jobId))
     if (status.status === 'success') return String(status.output_video_url)
@@ -371,32 +357,31 @@ export async function ossUpload(
     throw e
   }
 
-  let reply: TransportReply
-  try {
-    reply = await uniTransport.upload({
-      url: host,
-      header: {},
-      filePath: path,
-      name: 'file',
-      formData: form,
-      timeout: REQUEST_TIMEOUT,
-      onProgress: onProgress ? (p) => onProgress(Math.max(0, Math.min(100, Math.round(Number(p) || 0)))) : undefined,
-    })
-  } catch (e) {
+  // straight to the store: the form is its own credential, no sign-in header goes with it
+  const reply = await quietRequest({
+    url: host,
+    method: 'UPLOAD',
+    signIn: 'none',
+    filePath: path,
+    name: 'file',
+    formData: form,
+    onProgress: onProgress ? (p) => onProgress(Math.max(0, Math.min(100, Math.round(Number(p) || 0)))) : undefined,
+  })
+  if (reply.kind === 'unreachable' || reply.kind === 'stale') {
     if (showToast) {
       hideLoading()
       toast('上传失败', 2000)
     }
-    throw new Error(errorText(e) || '上传失败')
+    throw new Error((reply.kind === 'unreachable' && errorText(reply.error)) || '上传失败')
   }
-  console.log('oss upload status', reply.statusCode)
-  if (reply.statusCode !== 200) {
+  console.log('oss upload status', reply.status)
+  if (reply.status !== 200) {
     const raw = typeof reply.data === 'string' ? reply.data : JSON.stringify(reply.data ?? '')
     if (showToast) {
       hideLoading()
       toast('上传失败', 2000)
     }
-    throw new Error(`上传失败，状态码: ${reply.statusCode}, 响应: ${raw}`)
+    throw new Error(`上传失败，状态码: ${reply.status}, 响应: ${raw}`)
   }
 
   let url = `${host}/${key}`

@@ -104,7 +104,8 @@ describe('checkUpdate', () => {
     uniFake.api.setStorageSync('token', 'secret-token')
     await checkUpdate()
     const ask = uniFake.requests.find((r) => r.url.endsWith('/app/index/download'))
-    expect(ask).toMatchObject({ method: 'GET', header: {}, timeout: 60000 })
+    expect(ask).toMatchObject({ method: 'GET', timeout: 60000 })
+    expect(ask?.header).toEqual({})
   })
 
   it.each([

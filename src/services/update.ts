@@ -2,13 +2,12 @@
 // resource package silently, or offer a full package on the update page.
 // Also the running app's name and version, the daily-active report and
 // quitting the app.
-import { API_BASE_URL, APP_NAME, APP_VERSION, UPDATE_HOSTS } from '@/config'
-import { apiPost } from '@/api/request'
-import { uniTransport, type Transport } from '@/platform/transport'
+import { APP_NAME, APP_VERSION, UPDATE_HOSTS } from '@/config'
+import { apiPost, quietRequest, replyText } from '@/api/request'
+import type { VersionCheck } from '@/api/types/update'
 import { deviceInfo, nativePlus } from '@/platform/device'
 import { updatePlatform } from '@/platform/update'
 import { storedUser } from '@/lib/session'
-import { readJsonObject } from '@/lib/json'
 
 export interface UpdateOffer {
   downloadUrl: string
@@ -156,10 +155,22 @@ export async function installResourcePackage(offer: UpdateOffer): Promise<void> 
   updatePlatform.restart()
 }
 
-let checkTransport: Transport = uniTransport
-/** Tests hand the check its own transport; null goes back to the platform's. */
-export function setUpdateCheckTransport(t: Transport | null): void {
-  checkTransport = t ?? uniTransport
+/** The newest version, asked quietly and without the sign-in headers; null when the answer came after its session ended. */
+async function askVersion(): Promise<VersionCheck | null> {
+  const reply = await quietRequest<VersionCheck>({ url: '/app/index/download', method: 'GET', signIn: 'none' })
+  switch (reply.kind) {
+    case 'ok':
+      if (reply.body.data) return reply.body.data
+      throw new Error(replyText(reply.body.msg) || '获取版本信息失败')
+    case 'refused':
+      throw new Error(replyText(reply.body.msg) || '获取版本信息失败')
+    case 'unreadable':
+      throw new Error('获取版本信息失败')
+    case 'unreachable':
+      throw new Error('网络请求失败')
+    default:
+      return null
+  }
 }
 
 /**
@@ -175,19 +186,12 @@ export async function checkUpdate(showFeedback = false): Promise<void> {
       loading = true
     }
     const current = getAppInfo().version
-    let body: Record<string, any> | null
-    try {
-      const reply = await checkTransport.request({ url: API_BASE_URL + '/app/index/download', method: 'GET', header: {}, timeout: REQUEST_TIMEOUT })
-      body = readJsonObject(reply.data, null)
-    } catch {
-      throw new Error('网络请求失败')
-    }
-    if (!body || body.code !== 10000 || !body.data) throw new Error(String(body?.msg || '获取版本信息失败'))
+    const data = await askVersion()
     if (loading) {
       uni.hideLoading()
       loading = false
     }
-    const data = body.data as { url?: unknown; latest_version?: unknown }
+    if (!data) return
     const latest = String(data.latest_version ?? '')
     if (!isNewerVersion(latest, current)) {
       if (showFeedback) uni.showToast({ title: '当前已是最新版本', icon: 'none', duration: 2000 })
@@ -213,7 +217,7 @@ export function reportDailyActive(): void {
   if (id === undefined || id === null || id === '') return
   apiPost('/app/active', { deviceId: id }).then(
     (res) => console.log('daily active reported', res?.code),
-    (err) => console.warn('daily active report failed', errorText(err) || err?.msg),
+    (err: unknown) => console.warn('daily active report failed', errorText(err) || (err as { msg?: unknown } | null)?.msg),
   )
 }
 

@@ -1,48 +1,44 @@
-// One image to the main API server, straight through the HTTP client: no
-// toast, no hooks, no forced re-login; the caller shows what went wrong.
-import { API_BASE_URL } from '@/config'
-import { uniTransport, type Transport } from '@/platform/transport'
-import { sessionToken } from '@/lib/session'
-import { readJsonObject } from '@/lib/json'
+// One image to the main API server, through the request core's quiet mode:
+// no toast, no hooks, no forced re-login; the caller shows what went wrong.
+import { mainRequestCore, type RequestCore } from '@/api/request'
+import type { UploadImagesData } from '@/api/types/upload'
 
-const SUCCESS = [10000, 200, 1]
-
-function pickUrl(data: unknown): string {
+function pickUrl(data: UploadImagesData | undefined): string {
   if (!data) return ''
   if (typeof data === 'string') return data
-  const d = data as { imageUrls?: unknown; url?: unknown }
-  if (Array.isArray(d.imageUrls) && d.imageUrls.length && d.imageUrls[0]) return String(d.imageUrls[0])
-  if (typeof d.url === 'string' && d.url) return d.url
-  if (Array.isArray(data) && data.length) {
-    const first = data[0] as unknown
+  if (Array.isArray(data)) {
+    const first = data[0]
     if (typeof first === 'string') return first
-    if (first && typeof first === 'object') {
-      const f = first as { url?: unknown; path?: unknown }
-      return String(f.url || f.path || '')
-    }
+    if (first && typeof first === 'object') return String(first.url || first.path || '')
+    return ''
   }
+  if (Array.isArray(data.imageUrls) && data.imageUrls.length && data.imageUrls[0]) return String(data.imageUrls[0])
+  if (typeof data.url === 'string' && data.url) return data.url
   return ''
 }
 
-export async function uploadByPath(filePath: string, transport: Transport = uniTransport): Promise<string> {
+export async function uploadByPath(filePath: string, core: Pick<RequestCore, 'quiet'> = mainRequestCore): Promise<string> {
   if (!filePath) throw new Error('文件路径为空')
-  const token = sessionToken()
-  const reply = await transport.upload({
-    url: API_BASE_URL + '/app/oss/upload-images',
-    filePath,
-    name: 'files',
-    header: { platform: 'miniapp', Authorization: token ? `Bearer ${token}` : '' },
-  })
-  const body = readJsonObject<{ code: unknown; msg: string; message: string; data: unknown }, null>(reply.data, null)
-  if (body && typeof body.code === 'number' && SUCCESS.includes(body.code)) {
-    const url = pickUrl(body.data)
-    if (!url) throw new Error('未获取到图片地址')
-    return url
+  const reply = await core.quiet<UploadImagesData>({ url: '/app/oss/upload-images', method: 'UPLOAD', filePath, name: 'files', signIn: 'bearer' })
+  switch (reply.kind) {
+    case 'ok': {
+      const url = pickUrl(reply.body.data)
+      if (!url) throw new Error('未获取到图片地址')
+      return url
+    }
+    case 'refused': {
+      const body = reply.body
+      throw new Error((typeof body.msg === 'string' && body.msg) || (typeof body.message === 'string' && body.message) || '上传失败')
+    }
+    case 'unreadable':
+    case 'unreachable':
+      throw reply.error
+    default:
+      throw new Error('上传失败')
   }
-  throw new Error(body?.msg || body?.message || '上传失败')
 }
 
-export function uploadImage(transport: Transport = uniTransport): Promise<string> {
+export function uploadImage(core: Pick<RequestCore, 'quiet'> = mainRequestCore): Promise<string> {
   return new Promise<string>((resolve, reject) => {
     uni.chooseImage({
       count: 1,
@@ -50,7 +46,7 @@ export function uploadImage(transport: Transport = uniTransport): Promise<string
       sourceType: ['album', 'camera'],
       success: (res) => {
         const paths = (Array.isArray(res.tempFilePaths) ? res.tempFilePaths : [res.tempFilePaths]) as string[]
-        uploadByPath(paths[0], transport).then(resolve, reject)
+        uploadByPath(paths[0], core).then(resolve, reject)
       },
       fail: () => reject(new Error('选择图片失败')),
     })

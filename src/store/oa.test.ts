@@ -1,7 +1,8 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { uniFake, type FakeRequest, type FakeResponse } from '../../tests/support/uni-fake'
 import { resetTabBarWishes } from '@/platform/tabbar'
-import { OA_IDENTITY_DEFAULT_MESSAGE, useOaStore } from './oa'
+import { OA_IDENTITY_DEFAULT_MESSAGE, setOaTabBadge, useOaStore } from './oa'
+import { endSession } from '@/api/request'
 
 type Reply = (body: unknown, status?: number) => void
 
@@ -213,5 +214,70 @@ describe('hand-over marks', () => {
     store.reset()
     await vi.advanceTimersByTimeAsync(500)
     expect([store.listDirty, store.pendingDetailId, store.config, summaries(calls).length]).toEqual([false, '', null, 0])
+  })
+})
+
+describe('a sign-out while the summary is out', () => {
+  it.each([
+    ['counts', ok({ todo_count: 5, handled_count: 6, created_count: 7 })],
+    ['an identity refusal', { code: 42201, msg: '未关联员工' }],
+  ])('drops the old account\'s %s answered after it', async (_n, body) => {
+    const calls = holdOaCalls()
+    const store = useOaStore()
+    const done = store.refreshSummary()
+    await flush()
+    endSession()
+    summaries(calls)[0].reply(body)
+    await done
+    await flush()
+    expect(store.counts).toEqual({ todo_count: 0, handled_count: 0, created_count: 0 })
+    expect([store.summaryLoaded, store.summaryError, store.identityBlocked, badge()]).toEqual([false, false, false, ''])
+  })
+
+  it('drops a configuration answered after a sign-out, and an identity refusal of it', async () => {
+    const calls = holdOaCalls()
+    const store = useOaStore()
+    const first = store.ensureConfig()
+    await flush()
+    endSession()
+    calls.find((c) => c.path === '/app/oa/config')!.reply({ code: 42201, msg: '未关联员工' })
+    await expect(first).resolves.toBeNull()
+    expect(store.identityBlocked).toBe(false)
+    const second = store.ensureConfig()
+    await flush()
+    endSession()
+    calls.filter((c) => c.path === '/app/oa/config')[1].reply(ok({ form_types: [{ code: 'expense', name: '费用申请' }] }))
+    await second
+    expect([store.config, store.configLoaded]).toEqual([null, false])
+  })
+})
+
+describe('setOaTabBadge', () => {
+  const badge = () => uniFake.tabBar.items[3].badge
+  it.each([
+    [5, false, '5'],
+    [99, false, '99'],
+    [100, false, '99+'],
+    [0, false, ''],
+    [-3, false, ''],
+    [null, false, ''],
+    [12, true, ''],
+  ])('count %j, blocked %j shows %j on the workbench tab only', async (count, blocked, text) => {
+    vi.useFakeTimers()
+    uni.setTabBarBadge({ index: 3, text: '7' })
+    setOaTabBadge(count, blocked)
+    await vi.runAllTimersAsync()
+    expect(badge()).toBe(text)
+    expect(uniFake.tabBar.items.filter((_, i) => i !== 3).map((t) => t.badge)).toEqual(['', '', '', '', ''])
+  })
+
+  it('never fails, even where the runtime has no tab bar', () => {
+    const api = uni as unknown as { setTabBarBadge: unknown }
+    const keep = api.setTabBarBadge
+    api.setTabBarBadge = () => {
+      throw new Error('no tab bar')
+    }
+    expect(() => setOaTabBadge(3)).not.toThrow()
+    api.setTabBarBadge = keep
   })
 })

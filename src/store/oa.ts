@@ -2,9 +2,10 @@
 // identity-blocked state, the cached configuration and two hand-over marks.
 // Summaries are asked for from many places; one request runs at a time, a
 // call during it is repeated once afterwards, and a reply that belongs to an
-// earlier context (user, tenant, token) or epoch is dropped.
+// earlier context (user, tenant, token), epoch or session is dropped.
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
+import { sessionGeneration } from '@/api/request'
 import {
   currentOaTenantId,
   currentOaUserId,
@@ -13,13 +14,27 @@ import {
   getOaSummary,
   isOaIdentityBlocked,
   readStoredToken,
-  setOaTabBadge,
   type OaConfig,
   type OaFormType,
   type OaSummary,
 } from '@/api/oa'
 
+import { setTabBadge } from '@/platform/tabbar'
+
 export const OA_IDENTITY_DEFAULT_MESSAGE = '当前账号未关联后台员工，暂无法使用 OA 审批，请联系管理员'
+
+/** Tab of the workbench in the tab bar. */
+export const OA_TAB_INDEX = 3
+
+/** The workbench badge: the count ("99+" above 99), removed at 0 or when the account is blocked. */
+export function setOaTabBadge(count: number | null | undefined, blocked = false): void {
+  try {
+    if (blocked || !count || count <= 0) setTabBadge(OA_TAB_INDEX, null)
+    else setTabBadge(OA_TAB_INDEX, count > 99 ? '99+' : String(count))
+  } catch {
+    // the badge is decoration; never fail the caller
+  }
+}
 
 const countOf = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0)
 const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
@@ -95,9 +110,11 @@ export const useOaStore = defineStore('oaStore', () => {
 
   function applySummary(summary: OaSummary | unknown): void {
     if (!isRecord(summary)) return
-    if ('todo_count' in summary) todoCount.value = countOf(summary.todo_count)
-    if ('handled_count' in summary) handledCount.value = countOf(summary.handled_count)
-    if ('created_count' in summary) createdCount.value = countOf(summary.created_count)
+    // the server's field names, read through its reply type (a reply in JSON has no undefined field)
+    const s: { [K in keyof OaSummary]: unknown } = summary
+    if (s.todo_count !== undefined) todoCount.value = countOf(s.todo_count)
+    if (s.handled_count !== undefined) handledCount.value = countOf(s.handled_count)
+    if (s.created_count !== undefined) createdCount.value = countOf(s.created_count)
     summaryLoaded.value = true
     summaryError.value = false
     clearIdentityBlocked()
@@ -125,7 +142,8 @@ export const useOaStore = defineStore('oaStore', () => {
     }
     const key = contextKey.value
     const startEpoch = epoch.value
-    const stale = () => contextKey.value !== key || epoch.value !== startEpoch
+    const session = sessionGeneration()
+    const stale = () => contextKey.value !== key || epoch.value !== startEpoch || sessionGeneration() !== session
     _summaryDirty = false
     let call: Promise<{ data?: OaSummary }>
     try {
@@ -163,6 +181,8 @@ export const useOaStore = defineStore('oaStore', () => {
     if (configLoaded.value && config.value !== null) return Promise.resolve(config.value)
     if (_configInflight) return _configInflight
     const key = contextKey.value
+    const session = sessionGeneration()
+    const current = () => contextKey.value === key && sessionGeneration() === session
     let call: Promise<{ data?: OaConfig }>
     try {
       call = getOaConfig()
@@ -172,13 +192,14 @@ export const useOaStore = defineStore('oaStore', () => {
     const flight: Promise<OaConfig | null> = call
       .then(
         (reply) => {
-          if (contextKey.value === key) {
+          if (current()) {
             config.value = (reply?.data as OaConfig | undefined) ?? null
             configLoaded.value = true
           }
           return config.value
         },
         (err: unknown) => {
+          if (!current()) return null
           configLoaded.value = false
           if (isOaIdentityBlocked(err)) markIdentityBlocked(err)
           return null

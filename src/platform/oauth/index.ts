@@ -2,9 +2,8 @@
 // services; other builds (H5, tests) ask the development backend, which plays
 // the WeChat and Apple side: it issues one-time codes and identity tokens for
 // the simulated device account and accepts them at the sign-in endpoints.
-import { API_BASE_URL } from '@/config'
-import { uniTransport, type Transport } from '@/platform/transport'
-import { readJsonObject } from '@/lib/json'
+// The backend is reached through a requester that the API layer provides
+// (src/api/devOAuth.ts), so this layer never calls the server itself.
 import { getBuildPlatform } from '@/TalkDeck/utils/platform'
 
 /** What Apple sign-in yields: the Apple result, or an authorisation result. */
@@ -52,14 +51,20 @@ export const systemOAuth: OAuthLayer = {
   },
 }
 
+/** Answers the data of a development-backend path, or fails with its refusal. */
+export type OAuthRequester = <T>(path: string) => Promise<T>
+
+let requester: OAuthRequester | null = null
+
+/** The API layer hands in the way to the development backend when it loads. */
+export function provideOAuthRequester(next: OAuthRequester | null): void {
+  requester = next
+}
+
+const unavailable: OAuthRequester = () => Promise.reject({ msg: '登录服务暂不可用' })
+
 /** The development backend's stand-in for the WeChat and Apple services. */
-export function createDevOAuth(baseUrl = API_BASE_URL, transport: Transport = uniTransport): OAuthLayer {
-  async function ask<T>(path: string): Promise<T> {
-    const reply = await transport.request({ url: baseUrl + path, method: 'GET', header: {}, timeout: 60000 })
-    const body = readJsonObject<{ code: number; msg: string; data: T }>(reply.data)
-    if (reply.statusCode !== 200 || body?.code !== 10000 || !body.data) throw body
-    return body.data
-  }
+export function createDevOAuth(ask: OAuthRequester = (path) => (requester ?? unavailable)(path)): OAuthLayer {
   return {
     wechatAuthorize: async () => (await ask<{ code: string }>('/dev/oauth/wechat/authorize?scope=auth_base&onlyAuthorize=1')).code,
     appleSignIn: () => ask<AppleSignInResult>('/dev/oauth/apple/authorize'),

@@ -1,5 +1,6 @@
-// The only code that calls uni's HTTP client. The request core and the direct
-// calls take a Transport, so tests can hand them a fake one.
+// The only code that calls uni's HTTP client. The request core (every call to
+// the main API, the live-room server and the object store) and the package
+// download of the update layer take a Transport, so tests can hand them a fake one.
 export interface TransportReply {
   statusCode: number
   data: unknown
