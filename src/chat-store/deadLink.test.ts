@@ -1,21 +1,43 @@
 // The chat store over a link that dies mid-burst, on fake timers: the open
 // chat and the conversation list end with every message once, and no message
 // the service has is shown as failed.
-import type { ImCore } from '../../devserver/im'
+import { devBackend } from '../../tests/support/backend'
+import { imCoreOf, type ImCore } from '../../devserver/im'
+import { clientOf } from '../../devserver/im/testing'
 import type { NIM } from '../platform/nim'
 import { V2NIMLoginStatus } from '../platform/nim/constants'
 import type { V2NIMMessage } from '../platform/nim/types'
-import { A, B, clientFor, closeAll, freshCore, p2pId, storeFor } from './fixtures'
-import type { RootStore } from './RootStore'
+import { RootStore } from './RootStore'
 
+const A = 'hv_c_1001'
+const B = 'hv_s_1002'
 const BEAT = 30_000
+const p2pId = (self: string, peer: string) => `${self}|1|${peer}`
 
 let core: ImCore
+const open: Array<{ nim: NIM; store?: RootStore }> = []
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-  core = await freshCore()
+  const { ctx } = await devBackend()
+  ctx.state.reset()
+  core = imCoreOf(ctx)
 })
-afterEach(closeAll)
+afterEach(async () => {
+  for (const { nim, store } of open.splice(0)) {
+    store?.destroy()
+    await nim.destroy()
+  }
+})
+
+/** A client signed in as `account`, with a store built before the sign-in (as the chat sign-in does) when asked. */
+async function signedIn(account: string, withStore: boolean, reconnectDelays = [1000]): Promise<{ nim: NIM; store: RootStore }> {
+  const nim = clientOf(core, { reconnectDelays })
+  const store = withStore ? new RootStore(nim, { debug: 'off' }) : undefined
+  open.push({ nim, store })
+  await nim.V2NIMLoginService.login(account, core.account(account).token)
+  await drain()
+  return { nim, store: store! }
+}
 
 const drain = () => new Promise<void>((resolve) => setImmediate(resolve))
 
@@ -65,8 +87,8 @@ describe('a link lost mid-burst of 200 messages, 100 each way, with the chat ope
     ['closed', 'drop'],
     ['gone silent', 'silence'],
   ] as const)('%s: 0 lost, 0 duplicated, 0 delivered shown as failed', async (_what, how) => {
-    const { nim, store } = await storeFor(core, A, { reconnectDelays: [1000] })
-    const b = await clientFor(core, B)
+    const { nim, store } = await signedIn(A, true)
+    const { nim: b } = await signedIn(B, false)
     const aHeard = heard(nim)
     const bHeard = heard(b)
     await store.uiStore.selectConversation(p2pId(A, B))
@@ -101,7 +123,7 @@ describe('a link lost mid-burst of 200 messages, 100 each way, with the chat ope
   })
 
   it('a send held past the wait shows failed, then sent once the offline messages bring it; its resend stores nothing new', async () => {
-    const { nim, store } = await storeFor(core, A, { reconnectDelays: [60_000] })
+    const { nim, store } = await signedIn(A, true, [60_000])
     await store.uiStore.selectConversation(p2pId(A, B))
     core.control.cutAfter(A, 1, 'drop')
     const msg = nim.V2NIMMessageCreator.createTextMessage('long outage')
