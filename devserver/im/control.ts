@@ -93,6 +93,21 @@ export class ImControl {
     return sessions.length
   }
 
+  /** The account's links go silent: open, but nothing passes either way, until a heartbeat finds them dead. */
+  silence(accountId: string): number {
+    const sessions = this.core.sessionsOf(accountId)
+    for (const s of sessions) s.silent = true
+    return sessions.length
+  }
+
+  /** The account's links go (dropped, or silent) after its next `calls` calls are carried out, before the last is answered. */
+  cutAfter(accountId: string, calls: number, how: 'drop' | 'silence'): number {
+    if (!Number.isInteger(calls) || calls < 1 || (how !== 'drop' && how !== 'silence')) bad('calls (1 or more) and how ("drop" or "silence") are required')
+    const sessions = this.core.sessionsOf(accountId)
+    for (const s of sessions) s.cut = { calls, how }
+    return sessions.length
+  }
+
   online(accountId: string): number {
     return this.core.sessionsOf(accountId).length
   }

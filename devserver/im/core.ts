@@ -3,6 +3,8 @@
 // checked, applied, its events are queued to the connections concerned and
 // only then answered, so a caller always sees its own events first.
 import {
+  NIM_LIMITS,
+  NIM_TIMING,
   V2NIMConversationType,
   V2NIMDataSyncState,
   V2NIMDataSyncType,
@@ -70,22 +72,50 @@ export class ImSession implements ImConnection {
   loginTime = 0
   uploadToken = ''
   alive = true
+  /** A test control: the link stays open but nothing passes either way, as when a network dies unseen. */
+  silent = false
+  /** A test control: the link goes after this many more calls, before the last one is answered. */
+  cut: { calls: number; how: 'drop' | 'silence' } | null = null
   private queue: Array<{ due: number; frame: ServerFrame }> = []
   private timer: ReturnType<typeof setTimeout> | null = null
+  private beat: ReturnType<typeof setInterval> | null = null
+  private heardSinceBeat = true
+  private readonly peer: ImPeer
 
   constructor(
     readonly core: ImCore,
-    private readonly peer: ImPeer,
-  ) {}
+    link: ImPeer,
+  ) {
+    // a silenced link passes nothing on
+    this.peer = {
+      send: (frame) => {
+        if (!this.silent) link.send(frame)
+      },
+      close: (code, reason) => link.close(code, reason),
+    }
+    const every = core.heartbeatInterval
+    if (every > 0) {
+      // a link that brings nothing in between two of our pings is dead, open socket or not
+      this.beat = setInterval(() => {
+        if (!this.heardSinceBeat) return this.end(1006, 'no heartbeat')
+        this.heardSinceBeat = false
+        this.send({ t: 'ping' })
+      }, every)
+      ;(this.beat as { unref?: () => void }).unref?.()
+    }
+  }
 
   receive(frame: ClientFrame): void {
-    if (!this.alive) return
-    this.core.receive(this, frame)
+    if (!this.alive || this.silent) return
+    this.heardSinceBeat = true
+    if (frame.t === 'ping') this.send({ t: 'pong' })
+    else if (frame.t !== 'pong') this.core.receive(this, frame)
   }
 
   closed(): void {
     if (!this.alive) return
     this.alive = false
+    this.stopBeat()
     this.core.sessionEnded(this, V2NIMUserStatusType.V2NIM_USER_STATUS_TYPE_DISCONNECT)
   }
 
@@ -118,11 +148,27 @@ export class ImSession implements ImConnection {
   end(code: number, reason: string, status: UserStatusType = V2NIMUserStatusType.V2NIM_USER_STATUS_TYPE_DISCONNECT): void {
     if (!this.alive) return
     if (this.timer) clearTimeout(this.timer)
+    this.stopBeat()
     if (code !== 1006) for (const q of this.queue) this.peer.send(q.frame)
     this.queue = []
     this.alive = false
     this.core.sessionEnded(this, status)
-    this.peer.close(code, reason)
+    // a dead link carries no goodbye: the client has to find out by itself
+    if (!this.silent) this.peer.close(code, reason)
+  }
+
+  /** Counts a call carried out; a cut that comes due takes the link before the answer. */
+  counted(): void {
+    if (!this.cut || --this.cut.calls > 0) return
+    const how = this.cut.how
+    this.cut = null
+    if (how === 'silence') this.silent = true
+    else this.end(1006, 'dropped')
+  }
+
+  private stopBeat(): void {
+    if (this.beat) clearInterval(this.beat)
+    this.beat = null
   }
 }
 
@@ -153,6 +199,9 @@ export class ImCore implements ImLinkTarget {
     this.lastTime = t
     return t
   }
+
+  /** Heartbeat of the connections opened from now on, in ms (0: none). */
+  heartbeatInterval: number = NIM_TIMING.heartbeatInterval
 
   nextId(kind: keyof ImCore['seq']): string {
     this.seq[kind] += 1
@@ -652,7 +701,7 @@ export class ImCore implements ImLinkTarget {
     return s
   }
 
-  receive(session: ImSession, frame: ClientFrame): void {
+  receive(session: ImSession, frame: Exclude<ClientFrame, { t: 'ping' | 'pong' }>): void {
     const reply = (ok: boolean, data: unknown) =>
       session.send(ok ? { t: 'res', id: frame.id, ok: true, d: data } : { t: 'res', id: frame.id, ok: false, err: data as V2NIMError })
     try {
@@ -674,6 +723,7 @@ export class ImCore implements ImLinkTarget {
       if (!handler) fail(V2NIMErrorCode.V2NIM_ERROR_CODE_INVALID_PARAMETER, `unknown call ${name}`)
       const args = Array.isArray(frame.a) ? frame.a : []
       const result = handler!(session, ...args)
+      session.counted()
       reply(true, result === undefined ? null : result)
     } catch (e) {
       if (e instanceof V2NIMError) reply(false, e.toJSON())
@@ -708,11 +758,11 @@ export class ImCore implements ImLinkTarget {
       if (other !== session) this.push(other, 'V2NIMLoginService', 'onLoginClientChanged', V2NIMLoginClientChange.V2NIM_LOGIN_CLIENT_CHANGE_LOGIN, [client])
     }
     if (!wasOnline) this.publishStatus(account!.accountId, V2NIMUserStatusType.V2NIM_USER_STATUS_TYPE_LOGIN)
-    this.syncTo(session)
+    this.syncTo(session, typeof frame.syncFrom === 'number' && Number.isFinite(frame.syncFrom) ? frame.syncFrom : undefined)
   }
 
-  /** What a fresh connection hears before the flow of messages. */
-  private syncTo(session: ImSession): void {
+  /** What a fresh connection hears before the flow of messages; `syncFrom`: the client's own mark of what it has. */
+  private syncTo(session: ImSession, syncFrom?: number): void {
     const account = session.account!
     const conv = session.cloud ? 'V2NIMConversationService' : 'V2NIMLocalConversationService'
     const main = V2NIMDataSyncType.V2NIM_DATA_SYNC_TYPE_MAIN
@@ -722,15 +772,18 @@ export class ImCore implements ImLinkTarget {
     this.push(session, 'V2NIMTeamService', 'onSyncFinished')
     this.push(session, 'V2NIMLoginService', 'onDataSync', main, V2NIMDataSyncState.V2NIM_DATA_SYNC_STATE_COMPLETED)
     this.push(session, conv, 'onTotalUnreadCountChanged', this.totalUnread(account, session.cloud ? 'cloud' : 'local'))
-    // a device that comes back gets what arrived while it was away
-    const since = this.lastSeen.get(`${account.accountId}\n${session.deviceId}`)
+    // a client that comes back gets everything after the last message it heard of; a device
+    // that says nothing of it, what arrived after its connection ended
+    const since = syncFrom ?? this.lastSeen.get(`${account.accountId}\n${session.deviceId}`)
     if (since !== undefined) {
       const missed = this.messagesSince(account, since)
-      if (missed.length) this.push(session, 'V2NIMMessageService', 'onReceiveMessages', missed)
+      for (let i = 0; i < missed.length; i += NIM_LIMITS.offlinePage) {
+        this.push(session, 'V2NIMMessageService', 'onReceiveMessages', missed.slice(i, i + NIM_LIMITS.offlinePage))
+      }
     }
   }
 
-  /** Messages `account` can see that were stored after `since`, oldest first (at most 500). */
+  /** Messages `account` can see that were stored after `since`, oldest first. */
   private messagesSince(account: AccountRow, since: number): V2NIMMessage[] {
     const rows: MessageRow[] = []
     for (const t of this.threads.values()) {
@@ -740,10 +793,7 @@ export class ImCore implements ImLinkTarget {
         if (this.visible(account, m) && (m.conversationType === V2NIMConversationType.V2NIM_CONVERSATION_TYPE_P2P || m.senderId === account.accountId || m.recipients?.includes(account.accountId))) rows.push(m)
       }
     }
-    return rows
-      .sort((a, b) => a.createTime - b.createTime)
-      .slice(-500)
-      .map((m) => this.messageView(account.accountId, m))
+    return rows.sort((a, b) => a.createTime - b.createTime).map((m) => this.messageView(account.accountId, m))
   }
 
   clientOf(s: ImSession): V2NIMLoginClient {

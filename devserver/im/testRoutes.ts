@@ -26,6 +26,8 @@ export function registerImTestRoutes(app: FastifyInstance, core: ImCore): void {
   )
   route('kick', (b) => core.control.kick(s(b.accountId), typeof b.reasonDesc === 'string' ? b.reasonDesc : undefined))
   route('drop', (b) => core.control.drop(s(b.accountId)))
+  route('silence', (b) => core.control.silence(s(b.accountId)))
+  route('cut-after', (b) => core.control.cutAfter(s(b.accountId), Number(b.calls), b.how === 'silence' ? 'silence' : 'drop'))
   route('delay', (b) => core.control.delay(s(b.accountId), Number(b.ms ?? 0)))
   route('fail-next', (b) => core.control.failNext({ accountId: b.accountId ? s(b.accountId) : undefined, method: s(b.method), code: Number(b.code), desc: typeof b.desc === 'string' ? b.desc : undefined }))
   route('leave-team', (b) => core.control.leaveTeam(s(b.accountId), s(b.teamId)))

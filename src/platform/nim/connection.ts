@@ -1,6 +1,10 @@
 // One connection to the IM service: sign-in, calls and their answers, events,
 // and reconnecting after the link drops. Status events follow the service's
 // order: connecting, connected, signed in, then the data sync and messages.
+// A link can die without closing (a network gone quiet): heartbeats find it.
+// Sends out when a link dies wait for the next sign-in and go again with the
+// same messageClientId, which the service stores once; messages sent to this
+// client meanwhile come as offline messages from where it last heard.
 import {
   NIM_TIMING,
   V2NIMConnectStatus,
@@ -12,7 +16,7 @@ import {
 } from './constants'
 import { V2NIMError, illegalState, invalidParameter, maskSecret, toNimError } from './errors'
 import type { V2NIMErrorShape, V2NIMKickedOfflineDetail, V2NIMLoginOption } from './types'
-import type { ClientFrame, LoginReply, NimLink, NimLinkFactory, ServerFrame } from './wire'
+import type { ClientFrame, LoginFrame, LoginReply, LogoutFrame, NimLink, NimLinkFactory, RequestFrame, ServerFrame } from './wire'
 
 export interface ConnectionHooks {
   /** A service event from the service. */
@@ -31,6 +35,8 @@ export interface ConnectionOptions {
   link: NimLinkFactory
   needReconnect: boolean
   reconnectDelays: readonly number[]
+  /** 0: no heartbeat. */
+  heartbeatInterval: number
   cloudConversation: boolean
   clientType: number
   log: (...args: unknown[]) => void
@@ -42,7 +48,23 @@ interface Waiter<T> {
   timer: ReturnType<typeof setTimeout> | null
 }
 
+/** A call of a service method: it can go again on another link. */
+interface CallWaiter extends Waiter<unknown> {
+  frame: RequestFrame
+  /** Out of time when this many frames had been heard: it fails once the link shows it is alive. */
+  overdue?: number
+}
+
 const disconnectedError = () => new V2NIMError(V2NIMErrorCode.V2NIM_ERROR_CODE_DISCONNECTED, 'connection lost')
+const timeoutError = () => new V2NIMError(V2NIMErrorCode.V2NIM_ERROR_CODE_TIMEOUT, 'the service did not answer')
+
+/** Sends are safe to repeat: the service keeps one message per sender and messageClientId. */
+const isSend = (f: RequestFrame | undefined): boolean => f?.s === 'V2NIMMessageService' && (f.m === 'sendMessage' || f.m === 'replyMessage')
+
+const timeOf = (m: unknown) => {
+  const t = (m as { createTime?: unknown } | null)?.createTime
+  return typeof t === 'number' && Number.isFinite(t) ? t : 0
+}
 
 export class Connection {
   account = ''
@@ -59,7 +81,11 @@ export class Connection {
   /** Bumped for every new link, so callbacks of an abandoned link are ignored. */
   private generation = 0
   private nextId = 1
-  private readonly pending = new Map<number, Waiter<unknown>>()
+  private readonly pending = new Map<number, Waiter<unknown> | CallWaiter>()
+  /** Calls out of time on a link not yet shown alive or dead. */
+  private readonly overdue = new Set<CallWaiter>()
+  /** Sends whose link died before they were answered, waiting for the next sign-in. */
+  private readonly held = new Map<number, CallWaiter>()
   private loginWaiter: Waiter<void> | null = null
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null
   private attempt = 0
@@ -67,6 +93,12 @@ export class Connection {
   private loginRequest = 0
   private everSignedIn = false
   private signingOut = false
+  /** Service time of the latest message heard of; a reconnect asks for what came after. */
+  private syncTime = 0
+  /** Frames heard, ever. */
+  private heard = 0
+  private heardSinceBeat = true
+  private beat: ReturnType<typeof setInterval> | null = null
 
   constructor(
     private readonly opts: ConnectionOptions,
@@ -88,6 +120,7 @@ export class Connection {
     this.kickedDetail = null
     this.attempt = 0
     this.everSignedIn = false
+    this.syncTime = 0
     this.opts.log('login', accountId, 'token', maskSecret(token))
     const done = new Promise<void>((resolve, reject) => {
       const timeout = typeof option.timeout === 'number' && option.timeout > 0 ? option.timeout : NIM_TIMING.loginTimeout
@@ -132,6 +165,7 @@ export class Connection {
   destroy(): void {
     if (this.destroyed) return
     this.cancelReconnect()
+    this.stopHeartbeat()
     if (this.loginWaiter) this.settleLogin(illegalState('the instance is destroyed'))
     this.dropLink()
     this.failPending(illegalState('the instance is destroyed'))
@@ -148,7 +182,8 @@ export class Connection {
   call<T>(service: string, method: string, args: unknown[]): Promise<T> {
     const offline = this.offlineError()
     if (offline) return Promise.reject(offline)
-    return this.request({ t: 'req', id: this.nextId++, s: service, m: method, a: args }, NIM_TIMING.requestTimeout) as Promise<T>
+    const frame: RequestFrame = { t: 'req', id: this.nextId++, s: service, m: method, a: args }
+    return new Promise<unknown>((resolve, reject) => this.dispatch({ resolve, reject, timer: null, frame })) as Promise<T>
   }
 
   /** Why a call cannot go out now, or null when it can. */
@@ -166,14 +201,15 @@ export class Connection {
     return this.linkOpen && this.loginStatus === V2NIMLoginStatus.V2NIM_LOGIN_STATUS_LOGINED
   }
 
-  private request(frame: ClientFrame, timeout: number): Promise<unknown> {
+  /** The sign-in and sign-out frames: answered on this link or not at all. */
+  private request(frame: LoginFrame | LogoutFrame, timeout: number): Promise<unknown> {
     return new Promise((resolve, reject) => {
       const waiter: Waiter<unknown> = {
         resolve,
         reject,
         timer: setTimeout(() => {
           this.pending.delete(frame.id)
-          reject(new V2NIMError(V2NIMErrorCode.V2NIM_ERROR_CODE_TIMEOUT, 'the service did not answer'))
+          reject(timeoutError())
         }, timeout),
       }
       this.pending.set(frame.id, waiter)
@@ -181,12 +217,77 @@ export class Connection {
     })
   }
 
-  private failPending(error: V2NIMError): void {
-    const all = [...this.pending.values()]
-    this.pending.clear()
-    for (const w of all) {
+  /**
+   * Puts a call on the current link with its time limit. A call out of time on
+   * a link that may be dead waits for the link to show it is alive (it then
+   * fails with the timeout code) or for the heartbeat to find it dead (a send
+   * then goes again after the reconnect).
+   */
+  private dispatch(waiter: CallWaiter): void {
+    const gen = this.generation
+    const id = waiter.frame.id
+    this.pending.set(id, waiter)
+    waiter.timer = setTimeout(() => {
+      waiter.timer = null
+      if (this.pending.get(id) !== waiter) return
+      if (this.beat && gen === this.generation && this.linkOpen) {
+        waiter.overdue = this.heard
+        this.overdue.add(waiter)
+        return
+      }
+      this.pending.delete(id)
+      waiter.reject(timeoutError())
+    }, NIM_TIMING.requestTimeout)
+    this.link?.send(waiter.frame)
+  }
+
+  /** The link brought something in after these calls ran out of time: it is alive, and they failed. */
+  private failOverdue(): void {
+    for (const w of [...this.overdue]) {
+      if (w.overdue! >= this.heard) continue
+      this.overdue.delete(w)
+      if (this.pending.get(w.frame.id) !== w) continue
+      this.pending.delete(w.frame.id)
+      w.reject(timeoutError())
+    }
+  }
+
+  /**
+   * Fails the calls waiting for an answer. With `keepSends` (the link died and
+   * a reconnect follows) sends wait instead, for a while, for the next sign-in.
+   */
+  private failPending(error: V2NIMError, keepSends = false): void {
+    this.overdue.clear()
+    for (const [id, w] of [...this.pending]) {
+      this.pending.delete(id)
+      if (w.timer) clearTimeout(w.timer)
+      w.timer = null
+      if (keepSends && 'frame' in w && isSend(w.frame)) {
+        w.overdue = undefined
+        this.held.set(id, w)
+        w.timer = setTimeout(() => {
+          if (this.held.get(id) !== w) return
+          this.held.delete(id)
+          w.reject(disconnectedError())
+        }, NIM_TIMING.requestTimeout)
+      } else {
+        w.reject(error)
+      }
+    }
+    if (keepSends) return
+    for (const [id, w] of [...this.held]) {
+      this.held.delete(id)
       if (w.timer) clearTimeout(w.timer)
       w.reject(error)
+    }
+  }
+
+  /** Signed in again: the sends that waited go out once more, in their order. */
+  private resendHeld(): void {
+    for (const [id, w] of [...this.held]) {
+      this.held.delete(id)
+      if (w.timer) clearTimeout(w.timer)
+      this.dispatch(w)
     }
   }
 
@@ -215,6 +316,7 @@ export class Connection {
   private dropLink(): void {
     this.generation++
     this.loginRequest = 0
+    this.stopHeartbeat()
     const link = this.link
     this.link = null
     this.linkOpen = false
@@ -227,6 +329,7 @@ export class Connection {
 
   private onOpen(): void {
     this.linkOpen = true
+    this.startHeartbeat()
     this.setConnectStatus(V2NIMConnectStatus.V2NIM_CONNECT_STATUS_CONNECTED)
     const frame: ClientFrame = {
       t: 'login',
@@ -237,6 +340,7 @@ export class Connection {
       deviceId: this.deviceId,
       clientType: (this.opts.clientType ?? V2NIMLoginClientType.V2NIM_LOGIN_CLIENT_TYPE_WEB) as never,
       cloudConversation: this.opts.cloudConversation,
+      ...(this.everSignedIn && { syncFrom: this.syncTime }),
     }
     // the answer is handled as it arrives, so that the status is "signed in"
     // before the data sync that follows it in the same stream
@@ -252,9 +356,12 @@ export class Connection {
   private signedIn(reply: LoginReply): void {
     this.uploadToken = String(reply?.uploadToken ?? '')
     this.attempt = 0
+    // what came before the first sign-in is history, not offline messages
+    if (!this.everSignedIn) this.syncTime = Math.max(this.syncTime, timeOf({ createTime: reply?.serverTime }))
     this.everSignedIn = true
     this.setLoginStatus(V2NIMLoginStatus.V2NIM_LOGIN_STATUS_LOGINED)
     this.settleLogin(null)
+    this.resendHeld()
   }
 
   /** The service refused the sign-in (or it timed out): signed out, no retry. */
@@ -282,7 +389,16 @@ export class Connection {
 
   private onFrame(frame: ServerFrame): void {
     if (!frame || typeof frame !== 'object') return
-    if (frame.t === 'res') {
+    this.heard++
+    this.heardSinceBeat = true
+    this.handle(frame)
+    this.failOverdue()
+  }
+
+  private handle(frame: ServerFrame): void {
+    if (frame.t === 'ping') {
+      this.link?.send({ t: 'pong' })
+    } else if (frame.t === 'res') {
       if (frame.id === this.loginRequest && frame.ok) {
         this.loginRequest = 0
         this.signedIn(frame.d as LoginReply)
@@ -291,12 +407,60 @@ export class Connection {
       if (!w) return
       this.pending.delete(frame.id)
       if (w.timer) clearTimeout(w.timer)
+      if ('frame' in w) this.overdue.delete(w)
+      if (frame.ok && 'frame' in w && isSend(w.frame)) this.heardOf(timeOf((frame.d as { message?: unknown } | null)?.message))
       if (frame.ok) w.resolve(frame.d === null ? undefined : frame.d)
       else w.reject(toNimError(frame.err))
     } else if (frame.t === 'evt') {
-      this.hooks.event(frame.s, frame.e, Array.isArray(frame.a) ? frame.a : [])
+      const args = Array.isArray(frame.a) ? frame.a : []
+      if (frame.s === 'V2NIMMessageService' && frame.e === 'onReceiveMessages' && Array.isArray(args[0])) {
+        for (const m of args[0]) this.heardOf(timeOf(m))
+      }
+      this.hooks.event(frame.s, frame.e, args)
     } else if (frame.t === 'kick') {
       this.onKicked(frame.detail)
+    }
+  }
+
+  /** The stream is in the service's order, so everything up to a message heard of has been heard of. */
+  private heardOf(time: number): void {
+    if (time > this.syncTime) this.syncTime = time
+  }
+
+  // ---------------------------------------------------------------- heartbeat
+
+  private startHeartbeat(): void {
+    this.stopHeartbeat()
+    const every = this.opts.heartbeatInterval
+    if (!(every > 0)) return
+    const gen = this.generation
+    this.heardSinceBeat = true
+    this.beat = setInterval(() => {
+      if (gen !== this.generation || !this.linkOpen) {
+        this.stopHeartbeat()
+      } else if (!this.heardSinceBeat) {
+        this.linkDead('no heartbeat')
+      } else {
+        this.heardSinceBeat = false
+        this.link?.send({ t: 'ping' })
+      }
+    }, every)
+  }
+
+  private stopHeartbeat(): void {
+    if (this.beat) clearInterval(this.beat)
+    this.beat = null
+  }
+
+  /** The link is open but nothing comes through: treated as closed, and the socket is let go. */
+  private linkDead(reason: string): void {
+    const link = this.link
+    this.opts.log('link dead:', reason)
+    this.onLinkClose(1006, reason)
+    try {
+      link?.close()
+    } catch {
+      // already closed
     }
   }
 
@@ -321,7 +485,9 @@ export class Connection {
     this.linkOpen = false
     this.generation++
     this.loginRequest = 0
-    this.failPending(disconnectedError())
+    this.stopHeartbeat()
+    const comesBack = this.loginStatus !== V2NIMLoginStatus.V2NIM_LOGIN_STATUS_LOGOUT && !this.signingOut && !this.loginWaiter && this.opts.needReconnect
+    this.failPending(disconnectedError(), comesBack)
     if (this.loginStatus === V2NIMLoginStatus.V2NIM_LOGIN_STATUS_LOGOUT || this.signingOut) return
     const error = { code: V2NIMErrorCode.V2NIM_ERROR_CODE_DISCONNECTED, desc: `connection closed (${code}${reason ? ' ' + reason : ''})` }
     if (this.loginWaiter) {

@@ -395,8 +395,17 @@ export const NIM_TIMING = {
   reconnectDelays: [1000, 2000, 4000, 8000, 10000] as readonly number[],
   /** A sign-in that gets no answer fails with the timeout code. */
   loginTimeout: 15000,
-  /** A call that gets no answer fails with the timeout code. */
+  /**
+   * A call that gets no answer in this time fails with the timeout code once
+   * the link shows it is alive; when the heartbeat finds the link dead instead,
+   * a send goes again after the reconnect. A send waits this long for it.
+   */
   requestTimeout: 30000,
+  /**
+   * Both ends ping at this interval; a link that brings nothing in between two
+   * of its own pings is dead, though the socket may still look open.
+   */
+  heartbeatInterval: 30000,
 }
 
 /** Limits of the service (chosen). */
@@ -412,4 +421,6 @@ export const NIM_LIMITS = {
   collections: 500,
   /** Default member limit of a new team. */
   teamMemberLimit: 200,
+  /** Offline messages handed over at a sign-in per event; every one of them is handed over. */
+  offlinePage: 100,
 }

@@ -71,6 +71,7 @@ export class NIM {
         link: otherOptions.link ?? socketLink(),
         needReconnect: options.needReconnect !== false,
         reconnectDelays: otherOptions.reconnectDelays ?? NIM_TIMING.reconnectDelays,
+        heartbeatInterval: otherOptions.heartbeatInterval ?? NIM_TIMING.heartbeatInterval,
         cloudConversation: options.enableV2CloudConversation !== false,
         clientType: otherOptions.clientType ?? V2NIMLoginClientType.V2NIM_LOGIN_CLIENT_TYPE_WEB,
         log: quiet ? () => {} : (...args: unknown[]) => console.log('[nim]', ...args),

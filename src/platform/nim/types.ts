@@ -73,6 +73,8 @@ export interface V2NIMOtherOptions {
   reconnectDelays?: readonly number[]
   /** Client type announced at sign-in (default web). */
   clientType?: V2NIMLoginClientType
+  /** Heartbeat interval in ms (default NIM_TIMING.heartbeatInterval; 0: none). */
+  heartbeatInterval?: number
 }
 
 /** Failure of every asynchronous call: `code` is a V2NIMErrorCode. */

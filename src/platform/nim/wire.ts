@@ -13,6 +13,20 @@ export interface LoginFrame {
   clientType: V2NIMLoginClientType
   /** Which conversation service this connection follows. */
   cloudConversation: boolean
+  /**
+   * On a reconnect: the service time of the latest message this client has
+   * (heard or answered). Everything after it comes as offline messages.
+   */
+  syncFrom?: number
+}
+
+/** Heartbeat; either end answers a ping with a pong. */
+export interface PingFrame {
+  t: 'ping'
+}
+
+export interface PongFrame {
+  t: 'pong'
 }
 
 export interface LogoutFrame {
@@ -29,7 +43,7 @@ export interface RequestFrame {
   a: unknown[]
 }
 
-export type ClientFrame = LoginFrame | LogoutFrame | RequestFrame
+export type ClientFrame = LoginFrame | LogoutFrame | RequestFrame | PingFrame | PongFrame
 
 export interface LoginReply {
   accountId: string
@@ -54,7 +68,7 @@ export interface KickFrame {
   detail: V2NIMKickedOfflineDetail
 }
 
-export type ServerFrame = ResponseFrame | EventFrame | KickFrame
+export type ServerFrame = ResponseFrame | EventFrame | KickFrame | PingFrame | PongFrame
 
 /** Close code of a connection the service ended on purpose (kick, sign-out). */
 export const CLOSE_BY_SERVICE = 4000
