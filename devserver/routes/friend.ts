@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { currentUser, type DevContext } from '../app'
+import { currentUser, type DevContext } from '../context'
 import { ok } from '../envelope'
 
 /** A friend request on the main API server (status 0 pending, 1 accepted, 2 rejected). */

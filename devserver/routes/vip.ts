@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { currentUser, type DevContext } from '../app'
+import { currentUser, type DevContext } from '../context'
 import { ok } from '../envelope'
 
 export const VIP_CONFIG = { name: '年度会员', price: '199.00', discount: 0.9 }
