@@ -13,7 +13,8 @@ import {
   V2NIMTeamUpdateInfoMode as Info,
 } from '../../../src/platform/nim/constants'
 import type { NIM } from '../../../src/platform/nim'
-import { imCoreOf, ImCore } from '..'
+import { imCoreOf, type ImCore } from '..'
+import { ImCore as Core } from '../core'
 import { settle, signedIn } from '../testing'
 
 const TEAM = V2NIMTeamType.V2NIM_TEAM_TYPE_ADVANCED
@@ -54,7 +55,7 @@ function freshTeam(modes: Record<string, number>): string {
 /** Everything the service keeps of the team and its messages, to see that a refusal changed nothing. */
 function snapshot(teamId: string): string {
   const team = core.teams.get(teamId)!
-  const messages = core.threads.get(ImCore.teamKey(teamId))?.messages.length ?? 0
+  const messages = core.threads.get(Core.teamKey(teamId))?.messages.length ?? 0
   return JSON.stringify({ team, messages }, (_k, v) => (v instanceof Map ? [...v.entries()] : v instanceof Set ? [...v] : v))
 }
 
