@@ -1,7 +1,7 @@
 // Chat sign-in and sign-out over the in-process IM service, with the call kit
 // stand-in and a fake push plug-in.
 import type { ImCore } from '../../devserver/im'
-import { A, B, T, freshCore, p2pId, settleFully, teamId } from '@/chat-store/fixtures'
+import { A, B, T, freshCore, p2pId, settleFully, teamId } from '../../tests/support/chatFixtures'
 import type { RootStore } from '@/chat-store/RootStore'
 import type { ChatSdk } from '@/chat-store/sdk'
 import { OFFLINE_PUSH_CONFIG } from '@/config'

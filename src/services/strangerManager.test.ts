@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ImCore } from '../../devserver/im'
-import { A, B, T, closeAll, freshCore, p2pId, settleFully, storeFor } from '@/chat-store/fixtures'
+import { A, B, T, closeAll, freshCore, p2pId, settleFully, storeFor } from '../../tests/support/chatFixtures'
 import type { RootStore } from '@/chat-store/RootStore'
 import type { NIM } from '@/platform/nim'
 import { appGlobals, type ChatSdkLike, type ChatStoreLike } from './appGlobals'
