@@ -178,7 +178,8 @@ describe('initNim', () => {
     await chat.initNim(creds(A))
     callKit.answers.login = { result: 'fail', code: 7 }
     await chat.initNim(creds(T))
-    await new Promise((r) => setTimeout(r, 80))
+    // the older sign-in's success arrives
+    await vi.waitFor(() => expect(callKit.signedInAccount).toBe(A))
     expect(chat.callKitLoggedIn).toBe(false)
   })
 })

@@ -84,7 +84,8 @@ describe('the stranger folder', () => {
     await settleFully()
     expect(rows()).toEqual([])
 
-    await new Promise((r) => setTimeout(r, 2))
+    // a new message, newer than the deletion
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 1000 })
     await receive(X, 'again')
     expect(rows()).toEqual([[id, 1]])
     expect(folder.getEntryData().lastMessage).toMatchObject({ text: 'again' })
