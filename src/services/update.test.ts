@@ -1,4 +1,5 @@
 import { uniFake } from '../../tests/support/uni-fake'
+import { signInAs } from '../../tests/support/session'
 import { devBackend } from '../../tests/support/backend'
 import { forceDevice } from '@/platform/device'
 import { setUpdateLayer, type UpdateLayer } from '@/platform/update'
@@ -182,18 +183,13 @@ describe('checkUpdate', () => {
 })
 
 describe('reportDailyActive', () => {
-  async function signedIn() {
-    const { app } = await devBackend()
-    const res = await app.inject({ method: 'POST', url: '/__test/token', payload: { userId: 1001 } })
-    uniFake.api.setStorageSync('token', res.json().token)
-  }
   const actives = async () => (await (await devBackend()).app.inject({ method: 'POST', url: '/__test/actives' })).json().actives
 
   it.each([
     ['JSON text', JSON.stringify({ id: 1001 })],
     ['a structured value', { id: 1001 }],
   ])('reports the stored user (%s) with its id as deviceId', async (_n, stored) => {
-    await signedIn()
+    await signInAs('client')
     uniFake.api.setStorageSync('userInfo', stored)
     reportDailyActive()
     await vi.waitFor(async () => expect(await actives()).toEqual([expect.objectContaining({ userId: 1001, deviceId: '1001' })]))
