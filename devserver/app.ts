@@ -1,54 +1,14 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import cors from '@fastify/cors'
-import { WebSocketServer, type WebSocket } from 'ws'
+import { WebSocketServer } from 'ws'
 import type { IncomingMessage } from 'node:http'
 import type { Duplex } from 'node:stream'
+import { DEFAULT_SMS_CODE, requestToken, type DevContext, type DevServerOptions } from './context'
 import { ApiError, fail } from './envelope'
-import { DevState, type UserRow } from './state'
+import { DevState } from './state'
 import { registerRoutes } from './routes'
 
-export interface DevServerOptions {
-  /** The SMS code every demo sign-in accepts. */
-  smsCode?: string
-  /** Test routes under /__test/ (reset, scripted replies). On by default in development. */
-  testRoutes?: boolean
-  logger?: boolean
-}
-
-export interface DevContext {
-  state: DevState
-  options: Required<Omit<DevServerOptions, 'logger'>>
-  /** Serves a WebSocket endpoint at an exact path of the HTTP server. */
-  mountSocket(path: string, onConnection: (ws: WebSocket, req: IncomingMessage) => void): void
-}
-
-declare module 'fastify' {
-  interface FastifyRequest {
-    user?: UserRow
-    token?: string
-  }
-  interface FastifyContextConfig {
-    /** Routes under /app/ need a valid token unless they say `public: true`. */
-    public?: boolean
-  }
-}
-
-/** The request's token: the `token` header, else a bearer Authorization. */
-export function requestToken(req: FastifyRequest): string {
-  const direct = req.headers.token
-  if (typeof direct === 'string' && direct) return direct
-  const auth = req.headers.authorization
-  if (typeof auth === 'string' && auth.startsWith('Bearer ')) return auth.slice(7).trim()
-  return ''
-}
-
-/** The signed-in user of a request that passed the token check. */
-export function currentUser(req: FastifyRequest): UserRow {
-  if (!req.user) throw new ApiError(401, '登录失效，请重新登录', 401)
-  return req.user
-}
-
-export const DEFAULT_SMS_CODE = '246810'
+export { DEFAULT_SMS_CODE, type DevContext, type DevServerOptions } from './context'
 
 export async function buildDevServer(opts: DevServerOptions = {}): Promise<{ app: FastifyInstance; ctx: DevContext }> {
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 50 * 1024 * 1024 })

@@ -29,6 +29,7 @@ function read(file: string): JsonReport | null {
 
 const steps: Array<[string, () => boolean]> = [
   ['type check (app)', () => run('type check (app)', bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json'])],
+  ['type check (unit tests)', () => run('type check (unit tests)', bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.test.json'])],
   ['type check (backend, scripts, e2e)', () => run('type check (backend, scripts, e2e)', bin('tsc'), ['--noEmit', '-p', 'tsconfig.node.json'])],
   ['unit tests', () => run('unit tests', bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${reports}unit.json`])],
   // the app resources must keep building too (natively rendered pages, no code splitting there)

@@ -1,22 +1,15 @@
 // Test controls of the IM service: what a scenario needs to make happen that
 // no client could (messages from anyone, kicks, drops, slow links, failures).
-import { NIM_LIMITS, V2NIMConversationType, V2NIMKickedOfflineReason, V2NIMLoginClientType, V2NIMMessageType, V2NIMUserStatusType } from '../../src/platform/nim/constants'
-import { V2NIMError } from '../../src/platform/nim/errors'
+// The core never reads these; what it must know of them lives in ImFaults.
+import { V2NIMConversationType, V2NIMKickedOfflineReason, V2NIMLoginClientType, V2NIMMessageType, V2NIMUserStatusType } from '../../src/platform/nim/constants'
 import type { V2NIMMessage, V2NIMTeam } from '../../src/platform/nim/types'
 import { CLOSE_BY_SERVICE } from '../../src/platform/nim/wire'
 import { bad, isObject } from './check'
 import type { ImCore } from './core'
+import type { ImFaults } from './faults'
 import { befriend, sendCustomNotification } from './handlers/people'
 import { sendFrom } from './handlers/messages'
 import { createTeam, dismiss, remove } from './handlers/teams'
-
-interface Failure {
-  accountId?: string
-  service?: string
-  method: string
-  code: number
-  desc: string
-}
 
 export interface InjectMessage {
   senderId: string
@@ -32,40 +25,21 @@ export interface InjectMessage {
 }
 
 export class ImControl {
-  limits = { collections: NIM_LIMITS.collections }
-  private failures: Failure[] = []
-  private delays = new Map<string, number>()
-
   constructor(private readonly core: ImCore) {}
 
-  clear(): void {
-    this.failures = []
-    this.delays.clear()
-    this.limits = { collections: NIM_LIMITS.collections }
+  /** Limits a test may set lower than the service's own. */
+  get limits(): ImFaults['limits'] {
+    return this.core.faults.limits
   }
 
   /** The next call of `method` ("sendMessage" or "V2NIMMessageService.sendMessage"), by `accountId` or anyone, fails with `code`. */
   failNext(f: { method: string; code: number; desc?: string; accountId?: string }): void {
-    if (!f.method || typeof f.code !== 'number') bad('method and code are required')
-    const [service, method] = f.method.includes('.') ? f.method.split('.', 2) : [undefined, f.method]
-    this.failures.push({ accountId: f.accountId || undefined, service, method, code: f.code, desc: f.desc ?? `injected failure ${f.code}` })
-  }
-
-  takeFailure(accountId: string, service: string, method: string): V2NIMError | null {
-    const i = this.failures.findIndex((f) => f.method === method && (!f.service || f.service === service) && (!f.accountId || f.accountId === accountId))
-    if (i < 0) return null
-    const [f] = this.failures.splice(i, 1)
-    return new V2NIMError(f.code, f.desc)
+    this.core.faults.failNext(f)
   }
 
   /** Everything the service sends the account's connections arrives `ms` later (0 ends it). */
   delay(accountId: string, ms: number): void {
-    if (ms > 0) this.delays.set(accountId, Math.min(ms, 60000))
-    else this.delays.delete(accountId)
-  }
-
-  delayOf(accountId: string): number {
-    return this.delays.get(accountId) ?? 0
+    this.core.faults.delay(accountId, ms)
   }
 
   /** Signs the account out everywhere, as an administrator would. */

@@ -36,8 +36,7 @@ import type {
 import { CLOSE_BY_SERVICE, type ClientFrame, type ImConnection, type ImLinkTarget, type ImPeer, type LoginFrame, type ServerFrame } from '../../src/platform/nim/wire'
 import type { AccountRow, ConversationMode, ConversationRow, FriendApplicationRow, FriendRow, MessageRow, StoredFile, StoredRefer, TeamMemberRow, TeamRow, ThreadRow } from './model'
 import { fail } from './check'
-import { ImControl } from './control'
-import { buildHandlers, type Handler } from './handlers'
+import { ImFaults } from './faults'
 
 export interface ImAccountSeed {
   accountId: string
@@ -63,6 +62,12 @@ export interface ImCoreOptions {
   /** Chat accounts that come into being later (a user's first sign-in), looked up when first named. */
   accountSource?: (accountId: string) => ImAccountSeed | undefined
 }
+
+/** One call of the service; arguments are whatever the client sent, and each handler checks them. */
+export type Handler = (session: ImSession, ...args: any[]) => unknown
+
+/** Builds the call table ("<service>.<method>" -> handler) over a core. */
+export type HandlerTable = (core: ImCore) => Map<string, Handler>
 
 export class ImSession implements ImConnection {
   account: AccountRow | null = null
@@ -121,7 +126,7 @@ export class ImSession implements ImConnection {
 
   send(frame: ServerFrame): void {
     if (!this.alive) return
-    const delay = this.account ? this.core.control.delayOf(this.account.accountId) : 0
+    const delay = this.account ? this.core.faults.delayOf(this.account.accountId) : 0
     if (delay <= 0 && !this.queue.length) {
       this.peer.send(frame)
       return
@@ -179,7 +184,8 @@ export class ImCore implements ImLinkTarget {
   applications: FriendApplicationRow[] = []
   files = new Map<string, StoredFile>()
   sessions = new Set<ImSession>()
-  readonly control = new ImControl(this)
+  /** What tests have asked the service to get wrong. */
+  readonly faults = new ImFaults()
   private readonly handlers: Map<string, Handler>
   private lastTime = 0
   /** account + "\n" + device id -> when that device's connection last ended */
@@ -187,8 +193,11 @@ export class ImCore implements ImLinkTarget {
   private seq = { team: 10000, message: 1000000, collection: 0, file: 0 }
   cloudSearchEnabled = true
 
-  constructor(private readonly options: ImCoreOptions = {}) {
-    this.handlers = buildHandlers(this)
+  constructor(
+    private readonly options: ImCoreOptions,
+    handlers: HandlerTable,
+  ) {
+    this.handlers = handlers(this)
   }
 
   // ------------------------------------------------------------ basics
@@ -220,7 +229,7 @@ export class ImCore implements ImLinkTarget {
     this.seq = { team: 10000, message: 1000000, collection: 0, file: 0 }
     this.lastSeen = new Map()
     this.cloudSearchEnabled = true
-    this.control.clear()
+    this.faults.clear()
     for (const a of seed.accounts) this.addAccount(a)
   }
 
@@ -717,7 +726,7 @@ export class ImCore implements ImLinkTarget {
       if (frame.t !== 'req') return
       if (!session.account) fail(V2NIMErrorCode.V2NIM_ERROR_CODE_ILLEGAL_STATE, 'not signed in')
       const name = `${frame.s}.${frame.m}`
-      const injected = this.control.takeFailure(session.account!.accountId, frame.s, frame.m)
+      const injected = this.faults.takeFailure(session.account!.accountId, frame.s, frame.m)
       if (injected) throw injected
       const handler = this.handlers.get(name)
       if (!handler) fail(V2NIMErrorCode.V2NIM_ERROR_CODE_INVALID_PARAMETER, `unknown call ${name}`)
@@ -743,7 +752,7 @@ export class ImCore implements ImLinkTarget {
     if (!account || !account.token || typeof frame.token !== 'string' || frame.token !== account.token) {
       fail(V2NIMErrorCode.V2NIM_ERROR_CODE_INVALID_TOKEN, 'invalid account or token')
     }
-    const injected = this.control.takeFailure(account!.accountId, 'V2NIMLoginService', 'login')
+    const injected = this.faults.takeFailure(account!.accountId, 'V2NIMLoginService', 'login')
     if (injected) throw injected
     const wasOnline = this.sessionsOf(account!.accountId).length > 0
     session.account = account!

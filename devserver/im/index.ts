@@ -4,19 +4,22 @@
 import { createHash } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
-import type { DevContext } from '../app'
-import { ImCore, randomId } from './core'
+import type { DevContext } from '../context'
+import { randomId } from './core'
+import { ImService } from './service'
 import { imAccountsOf, seedImWorld } from './seed'
 import { serveImSocket } from './socket'
 import { registerImTestRoutes } from './testRoutes'
 
-export { ImCore } from './core'
+export { ImService } from './service'
+/** What tests hold of the service: the core with its test controls. */
+export type { ImService as ImCore } from './service'
 export { imUniSocketHandler } from './socket'
 
-const cores = new WeakMap<object, ImCore>()
+const cores = new WeakMap<object, ImService>()
 
-/** The IM core of a backend (tests reach it through the backend's context). */
-export function imCoreOf(ctx: DevContext): ImCore {
+/** The IM service of a backend (tests reach it through the backend's context). */
+export function imCoreOf(ctx: DevContext): ImService {
   const core = cores.get(ctx.state)
   if (!core) throw new Error('the IM service is not registered on this backend')
   return core
@@ -50,7 +53,7 @@ function baseUrl(req: FastifyRequest): string {
 
 export function registerImRoutes(app: FastifyInstance, ctx: DevContext): void {
   const appKey = process.env.VITE_IM_APP_KEY?.trim()
-  const core = new ImCore({
+  const core = new ImService({
     appKeys: appKey ? [appKey] : [],
     // users created after the seed (a first sign-in) have chat accounts too
     accountSource: (id) => imAccountsOf(ctx.state.users.values()).find((a) => a.accountId === id && a.token),

@@ -2,7 +2,8 @@
 // the business side of sales staff), one AI assistant, friendships between
 // the client and the salesman and teacher, and one group of the three.
 import type { SeedUser } from '../seed/users'
-import type { ImAccountSeed, ImCore } from './core'
+import type { ImAccountSeed } from './core'
+import type { ImService } from './service'
 
 export const AI_ASSISTANT = 'hv_ai_assistant'
 export const DEMO_TEAM_NAME = '体验交流群'
@@ -18,7 +19,7 @@ export function imAccountsOf(users: Iterable<SeedUser>): ImAccountSeed[] {
   return out
 }
 
-export function seedImWorld(core: ImCore, users: SeedUser[]): void {
+export function seedImWorld(core: ImService, users: SeedUser[]): void {
   core.reset({ accounts: imAccountsOf(users) })
   const byId = new Map(users.map((u) => [u.id, u]))
   const client = byId.get(1001)?.yunxin_userid

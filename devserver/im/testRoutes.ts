@@ -2,12 +2,12 @@
 // backend built with test routes has them.
 import type { FastifyInstance } from 'fastify'
 import { V2NIMError } from '../../src/platform/nim/errors'
-import type { ImCore } from './core'
+import type { ImService } from './service'
 import type { InjectMessage } from './control'
 
 type Body = Record<string, unknown>
 
-export function registerImTestRoutes(app: FastifyInstance, core: ImCore): void {
+export function registerImTestRoutes(app: FastifyInstance, core: ImService): void {
   const route = (path: string, run: (body: Body) => unknown) =>
     app.post<{ Body: Body }>(`/__test/im/${path}`, async (req, reply) => {
       try {

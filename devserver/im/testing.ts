@@ -27,9 +27,7 @@ export async function signedIn(core: ImCore, accountId: string, opts: TestClient
   return nim
 }
 
-/** Lets the in-process frames (one microtask each) and short timers run out. */
-export async function settle(ms = 0): Promise<void> {
-  for (let i = 0; i < 20; i++) await Promise.resolve()
-  if (ms) await new Promise((r) => setTimeout(r, ms))
-  for (let i = 0; i < 20; i++) await Promise.resolve()
+/** Lets the in-process frames (one microtask each) run out; timers are the test's to advance. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 40; i++) await Promise.resolve()
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
-import type { DevContext } from '../app'
+import type { DevContext } from '../context'
 import { ApiError, fail, ok } from '../envelope'
 import type { DevState, UserRow } from '../state'
 import { TENANT_ID } from '../seed/users'

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import type { DevContext } from '../app'
+import type { DevContext } from '../context'
 import { ok } from '../envelope'
 import { seedContents } from '../seed/content'
 

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import type { DevContext } from '../app'
+import type { DevContext } from '../context'
 import { ok } from '../envelope'
 
 /** The demo blocked-word list. */

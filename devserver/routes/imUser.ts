@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { currentUser, type DevContext } from '../app'
+import { currentUser, type DevContext } from '../context'
 import { ApiError, ok } from '../envelope'
 
 // The app user behind a chat account: the chat kit's avatar opens that

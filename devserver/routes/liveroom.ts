@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { randomBytes } from 'node:crypto'
-import { requestToken, type DevContext } from '../app'
+import { requestToken, type DevContext } from '../context'
 import type { DevState, UserRow } from '../state'
 import type { ChatTokenGrant, LiveEnvelope } from '../../src/api/types/live'
 

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { randomBytes } from 'node:crypto'
-import { currentUser, type DevContext } from '../app'
-import { OK, type Envelope } from '../envelope'
 import type { TranscodeJob, TranscodeStatus } from '../../src/api/types/upload'
+import { currentUser, type DevContext } from '../context'
+import { OK, type Envelope } from '../envelope'
 import { objectUrl, ossStore } from './oss'
 
 // Video transcode jobs: a job reads an uploaded object and, after a few

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { currentUser, type DevContext } from '../app'
+import { currentUser, type DevContext } from '../context'
 import { ok, paged } from '../envelope'
 import { seedSystemMessages, type SystemMessageRow } from '../seed/messages'
 import type { MessagePage, SystemUnreadCount } from '../../src/api/types/message'

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { currentUser, type DevContext } from '../app'
+import { currentUser, type DevContext } from '../context'
 import { ApiError, ok } from '../envelope'
 import type { UserRow } from '../state'
 import type { OaSummary } from '../../src/api/types/oa'

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
-import type { DevContext } from '../app'
+import type { DevContext } from '../context'
 import { ApiError, ok } from '../envelope'
 import type { UploadImagesData, UploadSignature } from '../../src/api/types/upload'
 

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { currentUser, type DevContext } from '../app'
+import { currentUser, type DevContext } from '../context'
 import { ok, paged } from '../envelope'
 import type { UserRow } from '../state'
 import type { CommissionAccount, CommissionPage, CommissionRecord, PaidMemberHome } from '../../src/api/types/user'

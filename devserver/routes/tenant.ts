@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { currentUser, type DevContext } from '../app'
+import { currentUser, type DevContext } from '../context'
 import { ok } from '../envelope'
 import { imCoreOf } from '../im'
 import { TENANT_ID } from '../seed/users'

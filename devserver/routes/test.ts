@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import type { DevContext } from '../app'
+import type { DevContext } from '../context'
 
 // Controls for the test harness: reset the seeded state, sign a demo user in
 // without the sign-in screens, and answer any scripted reply.

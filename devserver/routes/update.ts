@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { Readable } from 'node:stream'
-import { currentUser, type DevContext } from '../app'
+import { currentUser, type DevContext } from '../context'
 import { ApiError, OK, ok } from '../envelope'
 import { originOf } from './oss'
 import type { VersionCheck } from '../../src/api/types/update'

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { currentUser, type DevContext } from '../app'
+import { currentUser, type DevContext } from '../context'
 import { ApiError, fail, ok } from '../envelope'
 import type { DevState, UserRow } from '../state'
 import { loginUser, setPassword, takeWechatCode } from './auth'

@@ -128,8 +128,8 @@ describe('page-bundle request core', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     const { core, logout } = pageCore(403)
     core.setAuthRecoveryHook(hook)
+    // the re-login, when there is one, has started by the time the call fails
     await expect(core.apiGet('/blade-liveroom/app/liveroom/detail')).rejects.toMatchObject({ code: 403 })
-    await new Promise((r) => setTimeout(r, 10))
     expect(logout).toHaveBeenCalledTimes(relogin ? 1 : 0)
     expect(uniFake.currentPage?.route).toBe(relogin ? 'pages/login/login' : 'pages/PostThread/liveStream/liveStream')
     if (!relogin) {

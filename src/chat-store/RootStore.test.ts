@@ -2,7 +2,7 @@
 // sync fills, which conversation store runs, reset and tear-down.
 import type { ImCore } from '../../devserver/im'
 import { V2NIMFriendAddMode, V2NIMTeamJoinMode } from '../platform/nim/constants'
-import { A, B, T, clientFor, closeAll, freshCore, p2pId, settleFully, storeFor } from './fixtures'
+import { A, B, T, clientFor, closeAll, freshCore, p2pId, settleFully, storeFor } from '../../tests/support/chatFixtures'
 import { recentKitReports } from './kitReporter'
 import { RootStore } from './RootStore'
 

@@ -3,7 +3,7 @@
 import type { ImCore } from '../../devserver/im'
 import { V2NIMError } from '../platform/nim/errors'
 import type { V2NIMFriendAddApplication, V2NIMUser } from '../platform/nim/types'
-import { A, B, T, closeAll, freshCore, settleFully, storeFor } from './fixtures'
+import { A, B, T, closeAll, freshCore, settleFully, storeFor } from '../../tests/support/chatFixtures'
 import { USER_BATCH_WAIT_MS } from './UserStore'
 
 let core: ImCore

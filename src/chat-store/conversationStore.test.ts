@@ -3,7 +3,7 @@
 import type { ImCore } from '../../devserver/im'
 import { V2NIMError } from '../platform/nim/errors'
 import type { ConversationRecord } from './ConversationStore'
-import { A, B, T, closeAll, freshCore, message, p2pId, settleFully, storeFor, teamId } from './fixtures'
+import { A, B, T, closeAll, freshCore, message, p2pId, settleFully, storeFor, teamId } from '../../tests/support/chatFixtures'
 
 let core: ImCore
 beforeEach(async () => {

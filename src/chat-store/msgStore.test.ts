@@ -3,7 +3,7 @@
 import type { ImCore } from '../../devserver/im'
 import { V2NIMError } from '../platform/nim/errors'
 import type { V2NIMMessage } from '../platform/nim/types'
-import { A, B, T, closeAll, freshCore, message, p2pId, settleFully, storeFor, teamId } from './fixtures'
+import { A, B, T, closeAll, freshCore, message, p2pId, settleFully, storeFor, teamId } from '../../tests/support/chatFixtures'
 import { LimitedQueue } from './limitedQueue'
 import { RECALL_EDIT_WINDOW_MS, type MessageRecord, type SendMessageOptions } from './MsgStore'
 

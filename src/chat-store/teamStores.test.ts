@@ -1,7 +1,7 @@
 // Teams and their members over the in-process IM service.
 import type { ImCore } from '../../devserver/im'
 import type { V2NIMTeam, V2NIMTeamMember } from '../platform/nim/types'
-import { A, B, T, clientFor, closeAll, freshCore, settleFully, storeFor, teamId } from './fixtures'
+import { A, B, T, clientFor, closeAll, freshCore, settleFully, storeFor, teamId } from '../../tests/support/chatFixtures'
 
 let core: ImCore
 beforeEach(async () => {

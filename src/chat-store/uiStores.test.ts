@@ -1,6 +1,6 @@
 // Display names, relations, the open conversation, AI users and uploads.
 import type { ImCore } from '../../devserver/im'
-import { A, B, T, closeAll, freshCore, message, p2pId, settleFully, storeFor, teamId } from './fixtures'
+import { A, B, T, closeAll, freshCore, message, p2pId, settleFully, storeFor, teamId } from '../../tests/support/chatFixtures'
 import { NO_FILE_ERROR } from './StorageStore'
 import type { RootStore } from './RootStore'
 

@@ -1,7 +1,7 @@
 // Chat sign-in and sign-out over the in-process IM service, with the call kit
 // stand-in and a fake push plug-in.
 import type { ImCore } from '../../devserver/im'
-import { A, B, T, freshCore, p2pId, settleFully, teamId } from '@/chat-store/fixtures'
+import { A, B, T, freshCore, p2pId, settleFully, teamId } from '../../tests/support/chatFixtures'
 import { OFFLINE_PUSH_CONFIG } from '@/config'
 import { CallKitStandIn } from '@/platform/callkit'
 import { createNIM, inProcessLink, type NIM } from '@/platform/nim'
@@ -176,7 +176,8 @@ describe('initNim', () => {
     await chat.initNim(creds(A))
     callKit.answers.login = { result: 'fail', code: 7 }
     await chat.initNim(creds(T))
-    await new Promise((r) => setTimeout(r, 80))
+    // the older sign-in's success arrives
+    await vi.waitFor(() => expect(callKit.signedInAccount).toBe(A))
     expect(chat.callKitLoggedIn).toBe(false)
   })
 })

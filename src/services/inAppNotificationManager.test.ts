@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ImCore } from '../../devserver/im'
 import { uniFake } from '../../tests/support/uni-fake'
-import { A, B, T, closeAll, freshCore, message, p2pId, settleFully, storeFor, teamId } from '@/chat-store/fixtures'
+import { A, B, T, closeAll, freshCore, message, p2pId, settleFully, storeFor, teamId } from '../../tests/support/chatFixtures'
 import type { RootStore } from '@/chat-store/RootStore'
 import { memoryNotifications } from '@/platform/notification'
 import { createMemoryOverlay, setOverlayLayer, type MemoryOverlay } from '@/platform/overlay'

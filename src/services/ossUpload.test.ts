@@ -1,4 +1,5 @@
 import { uniFake, type FakeRequest, type FakeResponse } from '../../tests/support/uni-fake'
+import { signInAs } from '../../tests/support/session'
 import { devBackend } from '../../tests/support/backend'
 import { forceDevice } from '@/platform/device'
 import { setMediaLayer } from '@/platform/media'
@@ -240,8 +241,7 @@ describe('video transcode', () => {
     const { app } = await devBackend()
     await app.inject({ method: 'POST', url: '/__test/reset' })
     await app.inject({ method: 'POST', url: '/__test/transcode', payload: { pollsToFinish: 0 } })
-    const signIn = await app.inject({ method: 'POST', url: '/__test/token', payload: { userId: 1001 } })
-    uniFake.api.setStorageSync('token', signIn.json().token)
+    await signInAs('client')
     uniFake.files.set('/local/clip.mp4', { data: new Uint8Array([1, 2, 3, 4]), type: 'video/mp4' })
     const { url } = await ossUpload('/local/clip.mp4', 'videos/', false, 'video')
     expect(url).toMatch(/^http:\/\/localhost(:80)?\/oss\/transcoded\/videos\/video_\d+_\d+\.mp4\?x-oss-process=video$/)

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { signInAs } from '../../tests/support/session'
 import { uniFake } from '../../tests/support/uni-fake'
 import { devBackend } from '../../tests/support/backend'
 import {
@@ -176,12 +177,6 @@ describe('the indexed mask gives what every pattern in turn gives', () => {
 describe('refreshSensitiveWords', () => {
   const versionsSent = () => uniFake.requests.filter((r) => r.url.includes('/app/im/sensitive-words')).map((r) => (r.data as { version?: string } | undefined)?.version)
 
-  async function signIn() {
-    const { app } = await devBackend()
-    const res = await app.inject({ method: 'POST', url: '/__test/token', payload: { userId: 1001 } })
-    uni.setStorageSync('token', res.json().token)
-  }
-
   async function serverList(words: unknown[], version?: number) {
     const { app } = await devBackend()
     await app.inject({ method: 'POST', url: '/__test/sensitive-words', payload: { words, version } })
@@ -190,7 +185,7 @@ describe('refreshSensitiveWords', () => {
   beforeEach(async () => {
     const { ctx } = await devBackend()
     ctx.state.reset()
-    await signIn()
+    await signInAs('client')
   })
 
   it('sends no version at first, installs and stores the new list and its version', async () => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ImCore } from '../../devserver/im'
-import { A, B, T, closeAll, freshCore, p2pId, settleFully, storeFor } from '@/chat-store/fixtures'
+import { A, B, T, closeAll, freshCore, p2pId, settleFully, storeFor } from '../../tests/support/chatFixtures'
 import type { RootStore } from '@/chat-store/RootStore'
 import type { NIM } from '@/platform/nim'
 import { appGlobals } from './appGlobals'
@@ -84,7 +84,8 @@ describe('the stranger folder', () => {
     await settleFully()
     expect(rows()).toEqual([])
 
-    await new Promise((r) => setTimeout(r, 2))
+    // a new message, newer than the deletion
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 1000 })
     await receive(X, 'again')
     expect(rows()).toEqual([[id, 1]])
     expect(folder.getEntryData().lastMessage).toMatchObject({ text: 'again' })

@@ -1,4 +1,5 @@
 import { uniFake } from '../../tests/support/uni-fake'
+import { signInAs } from '../../tests/support/session'
 import { devBackend } from '../../tests/support/backend'
 import { forceDevice } from '@/platform/device'
 import { setUpdateLayer, type UpdateLayer } from '@/platform/update'
@@ -160,9 +161,8 @@ describe('checkUpdate', () => {
     const calls = recordingLayer()
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     await checkUpdate(false)
-    await new Promise((r) => setTimeout(r, 5))
+    await vi.waitFor(() => expect(warn).toHaveBeenCalledWith('resource package refused:', '安装包地址不受信任', logged))
     expect(calls).toEqual([])
-    expect(warn).toHaveBeenCalledWith('resource package refused:', '安装包地址不受信任', logged)
     expect(uniFake.toasts).toEqual([])
   })
 
@@ -172,10 +172,11 @@ describe('checkUpdate', () => {
   ])('%s shows nothing and does not restart', async (_n, override) => {
     await backendOffer({ latest_version: '1.2.0', url: 'https://127.0.0.1/pkg/a.wgt' })
     const calls = recordingLayer(override as Partial<UpdateLayer>)
-    vi.spyOn(console, 'error').mockImplementation(() => {})
-    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     await checkUpdate(true)
-    await new Promise((r) => setTimeout(r, 5))
+    // the package's download or installation has failed
+    await vi.waitFor(() => expect([...warn.mock.calls, ...error.mock.calls].map((c) => c[0])).toContainEqual(expect.stringMatching(/^resource package (download answered|install failed)/)))
     expect(calls).not.toContain('restart')
     expect(uniFake.toasts).toEqual([])
     expect(uniFake.navigations).toEqual([])
@@ -183,18 +184,13 @@ describe('checkUpdate', () => {
 })
 
 describe('reportDailyActive', () => {
-  async function signedIn() {
-    const { app } = await devBackend()
-    const res = await app.inject({ method: 'POST', url: '/__test/token', payload: { userId: 1001 } })
-    uniFake.api.setStorageSync('token', res.json().token)
-  }
   const actives = async () => (await (await devBackend()).app.inject({ method: 'POST', url: '/__test/actives' })).json().actives
 
   it.each([
     ['JSON text', JSON.stringify({ id: 1001 })],
     ['a structured value', { id: 1001 }],
   ])('reports the stored user (%s) with its id as deviceId', async (_n, stored) => {
-    await signedIn()
+    await signInAs('client')
     uniFake.api.setStorageSync('userInfo', stored)
     reportDailyActive()
     await vi.waitFor(async () => expect(await actives()).toEqual([expect.objectContaining({ userId: 1001, deviceId: '1001' })]))
@@ -207,8 +203,10 @@ describe('reportDailyActive', () => {
   ])('%s sends nothing', async (_n, stored) => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {})
     if (stored !== undefined) uniFake.api.setStorageSync('userInfo', stored)
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     reportDailyActive()
-    await new Promise((r) => setTimeout(r, 5))
+    // whatever it would start has run
+    await vi.runAllTimersAsync()
     expect(uniFake.requests).toEqual([])
     expect(error).toHaveBeenCalledTimes(stored === '{oops' ? 1 : 0)
   })

@@ -16,7 +16,8 @@ function holdOaCalls() {
   return calls
 }
 const summaries = <T extends { path: string }>(calls: T[]) => calls.filter((c) => c.path === '/app/oa/summary')
-const flush = () => new Promise((r) => setTimeout(r, 5))
+// the fake answers through 0 ms timers: run every timer that is due, and what they start
+const flush = () => vi.advanceTimersByTimeAsync(0)
 const ok = (data: unknown) => ({ code: 10000, msg: 'ok', data })
 const badge = () => uniFake.tabBar.items[3].badge
 
@@ -26,6 +27,8 @@ function signIn(id: number, token: string, tenantId = '100001') {
 }
 
 beforeEach(() => {
+  // the clock runs on by itself for the calls a test awaits; flush runs what is due at once
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true })
   setActivePinia(createPinia())
   resetTabBarWishes()
   signIn(1002, 'token-a')

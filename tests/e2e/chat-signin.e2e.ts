@@ -2,8 +2,8 @@
 // client signs in on the login screen, the app connects to the IM service
 // and fills its chat state store; the sign-out empties both chat globals.
 import type { Browser, Page } from 'playwright-core'
-import { inject } from 'vitest'
-import { currentRoute, ENTRY_ROUTE, newPhone, openRoute, phonePagePerTest } from './harness/app'
+import { newPhone, phonePagePerTest, signInBySms } from './harness/app'
+import { chatConnectStatus, withHooks } from './harness/hooks'
 
 let browser: Browser
 let page: Page
@@ -21,16 +21,11 @@ interface ChatProbe {
   friends?: string[]
 }
 
-declare const window: {
-  __halvoraTest?: {
-    storage?: unknown
-    chat?: { globals(): Record<string, any>; logout(): Promise<void> }
-  }
-}
+const MESSAGES = 'pages/messageList/messageList'
 
 const probe = () =>
-  page.evaluate((): ChatProbe => {
-    const g = window.__halvoraTest!.chat!.globals()
+  withHooks(page, ['chat'], (h): ChatProbe => {
+    const g = h.chat.globals()
     const store = g.$TalkDeckStore
     return {
       hasSdk: !!g.$TalkDeckNIM,
@@ -42,33 +37,17 @@ const probe = () =>
     }
   })
 
-/** Signs a demo user in on the login screen by SMS code. */
-async function signIn(p: Page, mobile: string): Promise<void> {
-  await openRoute(p, 'pages/login/login')
-  await p.waitForSelector('.login__main')
-  await p.waitForFunction(() => !!window.__halvoraTest?.chat && !!window.__halvoraTest?.storage)
-  await p.fill('.login__mobile input', mobile)
-  await p.click('.login__code-btn')
-  await expect.poll(() => p.locator('.login__code-btn').textContent()).toMatch(/^\s*5\ds\s*$/)
-  await p.fill('.login__code input', inject('smsCode'))
-  await p.click('.login__tick')
-  await p.click('.login__main')
-}
-
-const signInAsClient = () => signIn(page, '13800000001')
-
-const connected = (p: Page) => p.evaluate(() => window.__halvoraTest!.chat!.globals().$TalkDeckStore?.connectStore.connectStatus === 1)
+const connected = async (p: Page) => (await chatConnectStatus(p)) === 1
 
 describe('chat sign-in', () => {
   it('connects the signed-in client to chat with its seeded friends, and the sign-out empties both globals', async () => {
-    await signInAsClient()
-    await expect.poll(() => currentRoute(page), { timeout: 15000 }).toBe(ENTRY_ROUTE)
+    await signInBySms(page, '13800000001')
     await expect.poll(async () => (await probe()).connectStatus, { timeout: 15000 }).toBe(1)
     const signedIn = await probe()
     expect(signedIn).toMatchObject({ hasSdk: true, hasStore: true, loginStatus: 1, me: 'hv_c_1001' })
     await expect.poll(async () => (await probe()).friends, { timeout: 10000 }).toEqual(['hv_c_1003', 'hv_s_1002'])
 
-    await page.evaluate(() => window.__halvoraTest!.chat!.logout())
+    await withHooks(page, ['chat'], (h) => h.chat.logout())
     expect(await probe()).toEqual({ hasSdk: false, hasStore: false, connectStatus: undefined, loginStatus: undefined, me: undefined, friends: undefined })
   })
 })
@@ -77,13 +56,13 @@ describe('chat between two signed-in users', () => {
   it('a message sent by the client reaches the salesman’s store and conversation list unread, and the read receipt comes back', async () => {
     const sales = await (await newPhone(browser)).newPage()
     try {
-      await signIn(page, '13800000001')
-      await signIn(sales, '13800000002')
+      await signInBySms(page, '13800000001')
+      await signInBySms(sales, '13800000002', MESSAGES)
       await expect.poll(() => connected(page), { timeout: 15000 }).toBe(true)
       await expect.poll(() => connected(sales), { timeout: 15000 }).toBe(true)
 
-      const sent = await page.evaluate(async () => {
-        const g = window.__halvoraTest!.chat!.globals()
+      const sent = await withHooks(page, ['chat'], async (h) => {
+        const g = h.chat.globals()
         const nim = g.$TalkDeckNIM
         const msg = nim.V2NIMMessageCreator.createTextMessage('你好，我想咨询一下')
         const conversationId = nim.V2NIMConversationIdUtil.p2pConversationId('hv_s_1002')
@@ -93,8 +72,8 @@ describe('chat between two signed-in users', () => {
       expect(sent.state).toBe(1)
 
       const salesView = () =>
-        sales.evaluate((id) => {
-          const g = window.__halvoraTest!.chat!.globals()
+        withHooks(sales, ['chat'], (h, id) => {
+          const g = h.chat.globals()
           const conversationId = g.$TalkDeckNIM.V2NIMConversationIdUtil.p2pConversationId('hv_c_1001')
           const store = g.$TalkDeckStore
           const conv = store.conversationStore.conversations.get(conversationId)
@@ -103,15 +82,15 @@ describe('chat between two signed-in users', () => {
         }, sent.messageClientId)
       await expect.poll(salesView, { timeout: 10000 }).toEqual({ text: '你好，我想咨询一下', unread: 1, last: '你好，我想咨询一下' })
 
-      await sales.evaluate(async (id) => {
-        const g = window.__halvoraTest!.chat!.globals()
+      await withHooks(sales, ['chat'], async (h, id) => {
+        const g = h.chat.globals()
         const conversationId = g.$TalkDeckNIM.V2NIMConversationIdUtil.p2pConversationId('hv_c_1001')
         const msg = g.$TalkDeckStore.msgStore.getMsg(conversationId, [id])[0]
         await g.$TalkDeckStore.msgStore.sendMsgReceiptActive(msg)
       }, sent.messageClientId)
 
       const receiptTime = () =>
-        page.evaluate((id) => window.__halvoraTest!.chat!.globals().$TalkDeckStore.conversationStore.conversations.get(id)?.msgReceiptTime ?? 0, sent.conversationId)
+        withHooks(page, ['chat'], (h, id) => h.chat.globals().$TalkDeckStore.conversationStore.conversations.get(id)?.msgReceiptTime ?? 0, sent.conversationId)
       await expect.poll(receiptTime, { timeout: 10000 }).toBeGreaterThanOrEqual(sent.createTime)
     } finally {
       await sales.context().close()

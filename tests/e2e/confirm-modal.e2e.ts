@@ -1,13 +1,17 @@
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, newPhone, openRoute } from './harness/app'
+import { animationsDone, framesDrawn, launchBrowser, newPhone, openRoute } from './harness/app'
+import { withHooks, type MountedModal } from './harness/hooks'
 
 // The modal is mounted by the test build's harness over an open page (any will
 // do; it is drawn above the page), with the properties a host would give it.
 let browser: Browser
 let page: Page
 
-type Handle = { open(text?: string): Promise<void>; close(): void; events: Array<{ name: string; payload: unknown }> }
-declare const window: { __halvoraTest: { customModal: { mount(props: object): Handle } }; __modal: Handle }
+declare global {
+  interface Window {
+    __modal?: MountedModal
+  }
+}
 
 beforeAll(async () => {
   browser = await launchBrowser()
@@ -18,29 +22,36 @@ afterAll(async () => {
 })
 beforeEach(async () => {
   await openRoute(page, 'pages/perpetualCalendar/perpetualCalendar')
-  await page.waitForFunction(() => !!window.__halvoraTest?.customModal)
 })
 afterEach(async () => {
-  await page.evaluate(() => (window.__modal as Handle & { unmount?: () => void })?.unmount?.())
+  await page.evaluate(() => window.__modal?.unmount())
 })
 
 const box = '.custom-modal__box'
 const buttons = '.custom-modal__button'
 
 async function openModal(props: object, text?: string): Promise<void> {
-  await page.evaluate(
-    async ({ props, text }) => {
-      window.__modal = window.__halvoraTest.customModal.mount(props)
+  await withHooks(
+    page,
+    ['customModal'],
+    async (h, { props, text }) => {
+      window.__modal = h.customModal.mount(props)
       await window.__modal.open(text)
     },
     { props, text },
   )
   await page.locator(box).waitFor({ state: 'visible' })
-  // let the opening zoom settle before anything is measured
-  await page.waitForTimeout(350)
+  // the opening zoom has ended before anything is measured
+  await animationsDone(page)
 }
 
-const events = () => page.evaluate(() => window.__modal.events.map((e) => ({ ...e })))
+/** Whatever a tap started has been drawn and has run its course (a closing modal is gone by then). */
+const afterTap = async () => {
+  await framesDrawn(page)
+  await animationsDone(page)
+}
+
+const events = () => page.evaluate(() => window.__modal!.events.map((e) => ({ ...e })))
 const closed = () => page.locator(box).waitFor({ state: 'detached' })
 
 describe('confirm modal', () => {
@@ -53,7 +64,7 @@ describe('confirm modal', () => {
     expect(Math.abs(cancelBox!.width - confirmBox!.width)).toBeLessThan(2)
 
     await page.mouse.click(10, 10)
-    await page.waitForTimeout(400)
+    await afterTap()
     expect(await page.locator(box).isVisible()).toBe(true)
     expect(await events()).toEqual([])
 
@@ -100,17 +111,17 @@ describe('confirm modal', () => {
     await expect.poll(() => area.inputValue()).toBe(long)
     await page.locator(buttons).nth(0).click()
     await closed()
-    await page.evaluate(() => window.__modal.open())
+    await page.evaluate(() => window.__modal!.open())
     await expect.poll(() => page.locator('.custom-modal__field textarea').inputValue()).toBe('')
   })
 
   it('with preventClose a confirm leaves it open until the host closes it', async () => {
     await openModal({ content: '备注', confirmText: '编辑', preventClose: true })
     await page.locator(buttons).nth(1).click()
-    await page.waitForTimeout(400)
+    await afterTap()
     expect(await page.locator(box).isVisible()).toBe(true)
     expect(await events()).toEqual([{ name: 'confirm', payload: null }])
-    await page.evaluate(() => window.__modal.close())
+    await page.evaluate(() => window.__modal!.close())
     await closed()
   })
 })

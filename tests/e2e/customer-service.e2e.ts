@@ -1,34 +1,15 @@
 import type { Page } from 'playwright-core'
-import { backend, openRoute, ENTRY_ROUTE, phonePagePerTest } from './harness/app'
+import { backend, openRoute, phonePagePerTest, startSignedIn } from './harness/app'
+import { chatConnectStatus, withHooks } from './harness/hooks'
 
 const ROUTE = 'TalkDeck/pages/Contact/contact-list/CustomerServiceList'
 
 let page: Page
 phonePagePerTest((p) => (page = p), { resetBackend: true })
 
-declare const window: { __halvoraTest?: { storage: { set(k: string, v: unknown): void }; chat?: { globals(): Record<string, any> } } }
-
 async function signIn(userId: number, withChat = false): Promise<void> {
-  const { token, user } = (await backend('/__test/token', { userId })) as { token: string; user: Record<string, unknown> }
-  await openRoute(page, ENTRY_ROUTE)
-  await page.waitForFunction(() => !!window.__halvoraTest?.storage)
-  await page.evaluate(
-    ({ token, user, withChat }) => {
-      const s = window.__halvoraTest!.storage
-      s.set('token', token)
-      s.set('userInfo', JSON.stringify(user))
-      if (withChat) {
-        s.set('userInfoStore', JSON.stringify({ token, endpointType: 'client', userInfo: user }))
-        s.set('yunxin_userid', user.yunxin_userid)
-        s.set('im_token', user.im_token)
-      }
-    },
-    { token, user, withChat },
-  )
-  if (!withChat) return
-  await page.reload()
-  const connected = () => page.evaluate(() => window.__halvoraTest?.chat?.globals().$TalkDeckStore?.connectStore.connectStatus ?? 0)
-  await expect.poll(connected, { timeout: 20000 }).toBe(1)
+  await startSignedIn(page, userId, withChat ? {} : { tokenOnly: true })
+  if (withChat) await expect.poll(() => chatConnectStatus(page), { timeout: 20000 }).toBe(1)
 }
 
 describe('my customer service', () => {
@@ -58,7 +39,7 @@ describe('my customer service', () => {
     await openRoute(page, ROUTE)
     await page.locator('.cs-list__service').nth(1).click()
     await expect.poll(() => page.url(), { timeout: 8000 }).toContain('TalkDeck/pages/Chat/index')
-    const selected = await page.evaluate(() => window.__halvoraTest!.chat!.globals().$TalkDeckStore.uiStore.selectedConversation)
+    const selected = await withHooks(page, ['chat'], (h) => h.chat.globals().$TalkDeckStore.uiStore.selectedConversation)
     expect(selected).toBe('hv_c_1001|1|hv_cs_100001_2')
   })
 })

@@ -1,22 +1,15 @@
 // The chat kit's common components in the production build, over a real chat
-// sign-in: the avatar draws the friend's initials on a kept colour and opens
+// sign-in at launch: the avatar draws the friend's initials on a kept colour and opens
 // the friend card or, through the backend's app-user lookup, the personal
 // page; the name, an icon and the empty state show their pictures. The
 // screens that place them come later, so the test build's kit harness mounts
 // them over the page.
 import type { Browser, Page } from 'playwright-core'
-import { ENTRY_ROUTE, currentRoute, launchBrowser, newPhone, resetBackend, uniDom, signInBySms } from './harness/app'
+import { ENTRY_ROUTE, currentRoute, launchBrowser, newPhone, resetBackend, uniDom, startSignedIn } from './harness/app'
+import { stored as storedIn, withHooks } from './harness/hooks'
 
 const SALES = 'hv_s_1002'
 const COLOURS = ['#60CFA7', '#53C3F3', '#537FF4', '#854FE2', '#BE65D9', '#E9749D', '#F9B751']
-
-declare const window: {
-  __halvoraTest?: {
-    chat?: { globals(): Record<string, any> }
-    storage?: { get(key: string): unknown }
-    kit?: { mount(name: string, props?: Record<string, unknown>): { unmount(): void } }
-  }
-}
 
 let browser: Browser
 let page: Page
@@ -37,17 +30,15 @@ afterEach(async () => {
 })
 
 async function signInAsClient(): Promise<void> {
-  await signInBySms(page)
-  await page.waitForFunction(() => !!window.__halvoraTest?.kit)
+  await startSignedIn(page)
   await expect
-    .poll(() => page.evaluate((id) => !!window.__halvoraTest!.chat!.globals().$TalkDeckStore?.friendStore.friends.has(id), SALES), { timeout: 15000 })
+    .poll(() => withHooks(page, ['chat'], (h, id) => !!h.chat.globals().$TalkDeckStore?.friendStore.friends.has(id), SALES), { timeout: 15000 })
     .toBe(true)
 }
 
-const mount = (name: string, props: Record<string, unknown> = {}) =>
-  page.evaluate(({ name, props }) => void window.__halvoraTest!.kit!.mount(name, props), { name, props })
+const mount = (name: string, props: Record<string, unknown> = {}) => withHooks(page, ['kit'], (h, a) => void h.kit.mount(a.name, a.props), { name, props })
 
-const stored = (key: string) => page.evaluate((k) => window.__halvoraTest!.storage!.get(k), key)
+const stored = (key: string) => storedIn(page, key)
 
 /** Whether the picture at the address loads, and its size. */
 const picture = (address: string) =>

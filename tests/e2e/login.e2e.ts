@@ -1,11 +1,10 @@
 import type { Page } from 'playwright-core'
 import { inject } from 'vitest'
 import { backend, currentRoute, ENTRY_ROUTE, openRoute, readTabs, uniDom, phonePagePerTest } from './harness/app'
+import { stored as storedIn, waitForHooks, withHooks } from './harness/hooks'
 
 let page: Page
 phonePagePerTest((p) => (page = p), { resetBackend: true })
-
-declare const window: { __halvoraTest?: { storage: { get(k: string): unknown; set(k: string, v: unknown): void } } }
 
 const LOGIN = 'pages/login/login'
 const MESSAGES = 'pages/messageList/messageList'
@@ -13,7 +12,7 @@ const sms = () => inject('smsCode')
 const tabTexts = async () => (await readTabs(page)).map((t) => t.text)
 const toastText = () => page.locator(uniDom.plainToastText).last().textContent()
 const tabBadge = (index: number) => page.locator(uniDom.tabItems).nth(index).locator(uniDom.tabBadge).textContent({ timeout: 1000 }).catch(() => '')
-const stored = (key: string) => page.evaluate((k) => window.__halvoraTest!.storage.get(k), key)
+const stored = (key: string) => storedIn(page, key)
 
 const el = {
   mobile: '.login__mobile input',
@@ -39,7 +38,7 @@ const el = {
 async function openLogin(query = ''): Promise<void> {
   await openRoute(page, LOGIN, query)
   await page.waitForSelector(el.main)
-  await page.waitForFunction(() => !!window.__halvoraTest?.storage)
+  await waitForHooks(page, ['storage'])
 }
 
 /** Types the number, asks for the code, types it: the SMS form ready to sign in. */
@@ -141,7 +140,7 @@ describe('login screen', () => {
     expect(user).toMatchObject({ mobile: '13900000123', openid: 'wx-e2e-new-identity', nickname: '微信新朋友' })
 
     // the bound identity signs in directly from now on
-    await page.evaluate(() => window.__halvoraTest!.storage.set('token', ''))
+    await withHooks(page, ['storage'], (h) => h.storage.set('token', ''))
     await openLogin('type=bindWechat')
     await agreeFirst()
     await page.click(el.wechatButton)

@@ -1,27 +1,23 @@
-// The chat-connection banner in the production build: the client signs in
-// on the login screen and the app connects to the backend's IM endpoint; the
+// The chat-connection banner in the production build: the client starts
+// signed in and the app connects to the backend's IM endpoint; the
 // banner stays away while connected, shows while the endpoint cannot be
 // reached and goes when it is back; a sign-in taken away shows the other text.
 // The screens that place the banner come later, so the test build's kit
 // harness mounts it over the page.
 import type { Browser, Page } from 'playwright-core'
-import { backend, launchBrowser, newPhone, resetBackend, signInBySms } from './harness/app'
+import { backend, launchBrowser, newPhone, resetBackend, startSignedIn } from './harness/app'
+import { chatConnectStatus, withHooks } from './harness/hooks'
 
 const CLIENT = 'hv_c_1001'
 const RECONNECTING = '当前IM连接已断开，正在重连...'
 const SIGNED_OUT = '登录失效，请检查网络设置或是否在其他设备登录。'
 
-declare const window: {
-  __halvoraTest?: {
-    chat?: { globals(): Record<string, any>; logout(): Promise<void> }
-    kit?: { mount(name: string, props?: Record<string, unknown>): { unmount(): void } }
-  }
-}
-
 let browser: Browser
 let page: Page
 /** While set, the page's connections to the IM endpoint are refused, as by an endpoint that is down. */
 let imDown = false
+/** How many connections were refused so. */
+let refused = 0
 
 beforeAll(async () => {
   browser = await launchBrowser()
@@ -31,10 +27,14 @@ afterAll(async () => {
 })
 beforeEach(async () => {
   imDown = false
+  refused = 0
   await resetBackend()
   page = await (await newPhone(browser)).newPage()
   await page.routeWebSocket(/\/im(\?.*)?$/, (ws) => {
-    if (imDown) void ws.close({ code: 1011, reason: 'IM endpoint down' })
+    if (imDown) {
+      refused++
+      void ws.close({ code: 1011, reason: 'IM endpoint down' })
+    }
     else ws.connectToServer()
   })
 })
@@ -43,14 +43,13 @@ afterEach(async () => {
 })
 
 async function signInAsClient(): Promise<void> {
-  await signInBySms(page)
-  await page.waitForFunction(() => !!window.__halvoraTest?.kit)
+  await startSignedIn(page)
   await expect.poll(() => connectStatus(), { timeout: 15000 }).toBe(1)
 }
 
-const connectStatus = () => page.evaluate(() => window.__halvoraTest!.chat!.globals().$TalkDeckStore?.connectStore.connectStatus as number | undefined)
+const connectStatus = () => chatConnectStatus(page)
 
-const mountBanner = () => page.evaluate(() => void window.__halvoraTest!.kit!.mount('NetworkAlert'))
+const mountBanner = () => withHooks(page, ['kit'], (h) => void h.kit.mount('NetworkAlert'))
 
 /** The banner's text, or null when it is not drawn. */
 const bannerText = () =>
@@ -72,7 +71,7 @@ describe('chat-connection banner', () => {
     await expect.poll(bannerText, { timeout: 10000 }).toBe(RECONNECTING)
 
     // reconnect attempts meet the endpoint still down: the banner stays
-    await page.waitForTimeout(3500)
+    await expect.poll(() => refused, { timeout: 15000 }).toBeGreaterThanOrEqual(2)
     expect(await bannerText()).toBe(RECONNECTING)
     expect(await online()).toBe(0)
     const style = await page.$eval('.kit-harness--NetworkAlert .network-alert', (el) => {
@@ -94,7 +93,7 @@ describe('chat-connection banner', () => {
     await expect.poll(bannerText, { timeout: 10000 }).toBe(SIGNED_OUT)
 
     // no chat store at all: the banner reads the global that is current now
-    await page.evaluate(() => window.__halvoraTest!.chat!.logout())
+    await withHooks(page, ['chat'], (h) => h.chat.logout())
     await expect.poll(bannerText, { timeout: 10000 }).toBe(RECONNECTING)
   })
 })

@@ -1,10 +1,8 @@
 import type { Page } from 'playwright-core'
-import { backend, currentRoute, openRoute, uniDom, phonePagePerTest } from './harness/app'
+import { backend, currentRoute, uniDom, phonePagePerTest, startSignedIn } from './harness/app'
 
 let page: Page
 phonePagePerTest((p) => (page = p), { resetBackend: true })
-
-declare const window: { __halvoraTest?: { storage: { set(k: string, v: unknown): void } } }
 
 const el = {
   newPassword: '.set-pwd__new input',
@@ -15,16 +13,7 @@ const toastText = () => page.locator(`${uniDom.plainToastText}, ${uniDom.toastTe
 
 /** The settings page with the set-password page on top, signed in as the client. */
 async function openSignedIn(): Promise<void> {
-  const { token, user } = (await backend('/__test/token', { userId: 1001 })) as { token: string; user: unknown }
-  await openRoute(page, 'pages/settingPage/setting')
-  await page.waitForFunction(() => !!window.__halvoraTest?.storage)
-  await page.evaluate(
-    ({ token, user }) => {
-      window.__halvoraTest!.storage.set('token', token)
-      window.__halvoraTest!.storage.set('userInfo', JSON.stringify(user))
-    },
-    { token, user },
-  )
+  await startSignedIn(page, 1001, { route: 'pages/settingPage/setting', tokenOnly: true })
   // a hash change pushes the page on top of the settings page
   await page.evaluate(() => (location.hash = '#/pages/setPwd/setPwd'))
   await page.waitForSelector(el.submit)

@@ -1,21 +1,20 @@
 import type { Page } from 'playwright-core'
 import { ENTRY_ROUTE, apiUrl, backend, currentRoute, openRoute, uniDom, phonePagePerTest } from './harness/app'
+import { withHooks } from './harness/hooks'
 
 let page: Page
 phonePagePerTest((p) => (page = p), { resetBackend: true })
 
-declare const window: { __halvoraTest?: { storage: { set(k: string, v: unknown): void } } }
 declare const location: { hash: string }
 declare const document: { querySelector(s: string): { textContent: string | null } | null }
 
 /** Opens the update page on top of the entry page, with the given offer stored (or none). */
 async function openUpdatePage(offer: Record<string, unknown> | null) {
   await openRoute(page, ENTRY_ROUTE)
-  await page.waitForFunction(() => !!window.__halvoraTest?.storage)
-  await page.evaluate((o) => {
+  await withHooks(page, ['storage'], (h, o) => {
     if (o) {
-      window.__halvoraTest!.storage.set('updateInfo', o)
-      window.__halvoraTest!.storage.set('isForceUpdate', false)
+      h.storage.set('updateInfo', o)
+      h.storage.set('isForceUpdate', false)
     }
     // as a link to the page would: on top of the page that is open
     location.hash = '#/pages/update/update?showModal=1'

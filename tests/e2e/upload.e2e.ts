@@ -1,15 +1,15 @@
 import type { Page } from 'playwright-core'
-import { ENTRY_ROUTE, apiUrl, backend, openRoute, phonePagePerTest } from './harness/app'
+import { apiUrl, backend, phonePagePerTest, startSignedIn } from './harness/app'
+import { waitForHooks, withHooks, type PickedFiles } from './harness/hooks'
 
 let page: Page
 phonePagePerTest((p) => (page = p), { resetBackend: true })
 
-type Picked = { tempFiles: Array<{ path: string; type: string; name: string }> }
-type Oss = {
-  chooseImage(count?: number): Promise<Picked>
-  ossUpload(file: unknown, dir: string, showToast: boolean, kind: string, onProgress?: (p: number) => void): Promise<{ url: string }>
+declare global {
+  interface Window {
+    __picked?: Promise<PickedFiles>
+  }
 }
-declare const window: { __halvoraTest?: { oss?: Oss; storage: { set(k: string, v: unknown): void } }; __picked?: Promise<Picked> }
 declare const document: {
   createElement(tag: 'button'): { id: string; textContent: string; style: { cssText: string }; onclick: (() => void) | null }
   body: { appendChild(el: unknown): void }
@@ -19,25 +19,22 @@ declare const document: {
 const PICTURE = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
 
 async function signedInApp() {
-  const { token } = (await backend('/__test/token', { userId: 1001 })) as { token: string }
-  await openRoute(page, ENTRY_ROUTE)
-  await page.waitForFunction(() => !!window.__halvoraTest?.storage)
+  await startSignedIn(page, 1001, { tokenOnly: true })
   // the upload module comes with the app's shared utilities ($util carries its media pickers)
-  await page.waitForFunction(() => !!window.__halvoraTest?.oss, undefined, { timeout: 10000 }).catch(() => {
+  await waitForHooks(page, ['oss'], 10000).catch(() => {
     throw new Error('the upload module is not in the app bundle: $util must carry chooseVideoSmart and normalizeUploadPath from services/ossUpload')
   })
-  await page.evaluate((t) => window.__halvoraTest!.storage.set('token', t), token)
 }
 
 /** Taps something that opens the platform's image picker (a browser shows it only on a tap) and answers it with a file. */
 async function pickPicture(name: string, mimeType: string, buffer: Buffer) {
-  await page.evaluate(() => {
+  await withHooks(page, ['oss'], (h) => {
     const tap = document.createElement('button')
     tap.id = 'pick-picture'
     tap.style.cssText = 'position:fixed;top:0;left:0;z-index:99999'
     tap.textContent = 'pick'
     tap.onclick = () => {
-      window.__picked = window.__halvoraTest!.oss!.chooseImage(1)
+      window.__picked = h.oss.chooseImage(1)
     }
     document.body.appendChild(tap)
   })
@@ -49,10 +46,10 @@ describe('upload to object storage', () => {
   it('a picture picked in the browser reaches the form-upload endpoint with the signed fields and is served back', async () => {
     await signedInApp()
     await pickPicture('photo.png', 'image/png', PICTURE)
-    const result = await page.evaluate(async () => {
+    const result = await withHooks(page, ['oss'], async (h) => {
       const picked = await window.__picked!
       const progress: number[] = []
-      const { url } = await window.__halvoraTest!.oss!.ossUpload(picked.tempFiles[0], 'forum/', false, 'image', (p) => progress.push(p))
+      const { url } = await h.oss.ossUpload(picked.tempFiles[0], 'forum/', false, 'image', (p) => progress.push(p))
       return { url, progress }
     })
     expect(result.url).toMatch(new RegExp(`^${apiUrl()}/oss/forum/\\d{13}_\\d{1,4}\\.jpg$`))
@@ -78,11 +75,11 @@ describe('upload to object storage', () => {
   it('a chat file is stored under its own type, and an unsigned upload is refused', async () => {
     await signedInApp()
     await pickPicture('report.pdf', 'application/pdf', Buffer.from('%PDF-1.4 test'))
-    const url = await page.evaluate(async () => {
+    const url = await withHooks(page, ['oss'], async (h) => {
       const picked = await window.__picked!
       const file = picked.tempFiles[0]
       // the chat screen hands a record with the picker's path and type
-      return (await window.__halvoraTest!.oss!.ossUpload({ path: file.path, type: file.type }, 'im/2025/01/02/', false, 'file')).url
+      return (await h.oss.ossUpload({ path: file.path, type: file.type }, 'im/2025/01/02/', false, 'file')).url
     })
     expect(url).toMatch(/\/oss\/im\/2025\/01\/02\/\d{13}_\d{1,4}\.pdf$/)
     expect((await fetch(url)).headers.get('content-type')).toBe('application/pdf')

@@ -1,7 +1,8 @@
 // Routes the uni fake's requests to the development backend in-process, so
 // unit tests speak to the same server code as the browser does.
 import type { FastifyInstance } from 'fastify'
-import { buildDevServer, type DevContext } from '../../devserver/app'
+import { buildDevServer } from '../../devserver/app'
+import type { DevContext } from '../../devserver/context'
 import type { FakeRequest, FakeResponse, RequestHandler } from './uni-fake'
 import { uniFake } from './uni-fake'
 

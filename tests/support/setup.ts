@@ -2,7 +2,7 @@
 // mocked lifecycle hooks, the built-in tag stand-ins, and a clean slate per test.
 import { afterEach, beforeEach, vi } from 'vitest'
 import { config } from '@vue/test-utils'
-import { uniFake } from './uni-fake'
+import { describeModal, uniFake } from './uni-fake'
 import { backendHandler } from './backend'
 import { clearHooks } from './page-hooks'
 import { uniComponents } from './components'
@@ -29,4 +29,7 @@ beforeEach(() => {
 afterEach(() => {
   clearHooks()
   vi.useRealTimers()
+  // a modal no test scripted is a fault, even where the code under test swallowed the error
+  const unscripted = uniFake.unscriptedModals.splice(0)
+  if (unscripted.length) throw new Error(`unscripted modal: ${unscripted.map(describeModal).join(', ')}`)
 })

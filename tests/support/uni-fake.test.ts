@@ -55,6 +55,42 @@ describe('uni fake', () => {
     expect(sheet.tapIndex).toBe(1)
   })
 
+  describe('toast and loading share one view, as in uni-h5', () => {
+    type Step = ['toast', number?] | ['loading'] | ['hideToast'] | ['hideLoading'] | ['wait', number]
+    const run = async (steps: Step[]) => {
+      vi.useFakeTimers()
+      for (const [what, n] of steps) {
+        if (what === 'toast') uni.showToast({ title: '已保存', icon: 'none', ...(n !== undefined && { duration: n }) })
+        else if (what === 'loading') uni.showLoading({ title: '加载中' })
+        else if (what === 'hideToast') uni.hideToast()
+        else if (what === 'hideLoading') uni.hideLoading()
+        else await vi.advanceTimersByTimeAsync(n!)
+      }
+      return [uniFake.toast?.title ?? null, uniFake.loading?.title ?? null]
+    }
+
+    it.each<[string, Step[], [string | null, string | null]]>([
+      ['a toast replaces the loading', [['loading'], ['toast']], ['已保存', null]],
+      ['the loading replaces a toast', [['toast'], ['loading']], [null, '加载中']],
+      ['hideLoading leaves a toast that replaced the loading', [['loading'], ['toast'], ['hideLoading']], ['已保存', null]],
+      ['hideToast leaves the loading', [['toast'], ['loading'], ['hideToast']], [null, '加载中']],
+      ['a toast goes after its duration', [['toast', 1000], ['wait', 999]], ['已保存', null]],
+      ['… and not a moment later', [['toast', 1000], ['wait', 1000]], [null, null]],
+      ['the default duration is 1500 ms', [['toast'], ['wait', 1500]], [null, null]],
+      ['the loading stays until hidden', [['loading'], ['wait', 600_000]], [null, '加载中']],
+      ['a loading replaced by a toast does not come back when the toast goes', [['loading'], ['toast'], ['wait', 1500]], [null, null]],
+      ['an old toast’s time does not end the loading that replaced it', [['toast', 1000], ['loading'], ['wait', 1000]], [null, '加载中']],
+    ])('%s', async (_what, steps, shown) => {
+      expect(await run(steps)).toEqual(shown)
+    })
+  })
+
+  it('fails loudly on a modal that no test scripted', () => {
+    expect(() => uni.showModal({ title: '提示', content: '确定删除吗？' })).toThrow('uni.showModal("提示", "确定删除吗？") was not scripted')
+    // the setup fails the test after it, even when the code under test swallowed the error
+    expect(uniFake.unscriptedModals.splice(0)).toEqual([{ title: '提示', content: '确定删除吗？' }])
+  })
+
   it('keeps tab visibility and badges per index', async () => {
     await uni.setTabBarItem({ index: 4, visible: false })
     await uni.setTabBarBadge({ index: 1, text: '3' })

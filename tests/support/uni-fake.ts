@@ -39,6 +39,16 @@ export interface ModalRecord {
   cancelColor?: string
 }
 
+export interface LoadingRecord {
+  title: string
+  mask?: boolean
+}
+
+/** How a failure names a modal. */
+export function describeModal(m: ModalRecord): string {
+  return `uni.showModal(${JSON.stringify(m.title ?? '')}, ${JSON.stringify(m.content ?? '')})`
+}
+
 export interface ModalAnswer {
   confirm: boolean
   cancel?: boolean
@@ -140,11 +150,18 @@ export class UniFake {
   storage = new Map<string, string>()
   pages: FakePage[] = []
   toasts: ToastRecord[] = []
-  toast: ToastRecord | null = null
-  loading: { title: string; mask?: boolean } | null = null
+  /**
+   * The one view uni draws toasts and the loading indicator in: showing one
+   * replaces the other, a toast goes after its duration, and hideToast or
+   * hideLoading closes only its own kind (the other call does nothing).
+   */
+  popup: { kind: 'toast'; toast: ToastRecord } | { kind: 'loading'; loading: LoadingRecord } | null = null
   loadingShows = 0
   modals: ModalRecord[] = []
+  /** Answers of the coming modals, in order; a modal with none left fails the test. */
   modalAnswers: ModalAnswer[] = []
+  /** Modals shown with no answer scripted (the setup fails the test that showed one). */
+  unscriptedModals: ModalRecord[] = []
   actionSheets: Array<{ itemList: string[]; title?: string }> = []
   actionSheetAnswers: Array<number | 'cancel'> = []
   tabBar = {
@@ -181,11 +198,11 @@ export class UniFake {
     this.storage.clear()
     this.pages = []
     this.toasts = []
-    this.toast = null
-    this.loading = null
+    this.popup = null
     this.loadingShows = 0
     this.modals = []
     this.modalAnswers = []
+    this.unscriptedModals = []
     this.actionSheets = []
     this.actionSheetAnswers = []
     this.tabBar.visible = true
@@ -202,6 +219,16 @@ export class UniFake {
     this.systemInfo.platform = 'h5'
     this.systemInfo.uniPlatform = 'web'
     this.systemInfo.osName = 'web'
+  }
+
+  /** The toast shown now, or null. */
+  get toast(): ToastRecord | null {
+    return this.popup?.kind === 'toast' ? this.popup.toast : null
+  }
+
+  /** The loading indicator shown now, or null. */
+  get loading(): LoadingRecord | null {
+    return this.popup?.kind === 'loading' ? this.popup.loading : null
   }
 
   /** Pretends the app runs on another platform ("android", "ios", "harmonyos", "h5"). */
@@ -360,25 +387,34 @@ export class UniFake {
         const rec: ToastRecord = { title: opts.title, icon: opts.icon ?? 'success', duration: opts.duration ?? 1500, mask: opts.mask }
         if (opts.image) rec.image = opts.image
         fake.toasts.push(rec)
-        fake.toast = rec
+        const shown = { kind: 'toast' as const, toast: rec }
+        fake.popup = shown
+        setTimeout(() => {
+          if (fake.popup === shown) fake.popup = null
+        }, rec.duration)
         return settle(opts, true, { errMsg: 'showToast:ok' })
       },
-      hideToast: () => {
-        fake.toast = null
+      hideToast: (opts?: Callbacks) => {
+        if (fake.popup?.kind === 'toast') fake.popup = null
+        return settle(opts, true, { errMsg: 'hideToast:ok' })
       },
       showLoading: (opts: { title?: string; mask?: boolean } & Callbacks = {}) => {
-        fake.loading = { title: opts.title ?? '', mask: opts.mask }
+        fake.popup = { kind: 'loading', loading: { title: opts.title ?? '', mask: opts.mask } }
         fake.loadingShows += 1
         return settle(opts, true, { errMsg: 'showLoading:ok' })
       },
       hideLoading: (opts?: Callbacks) => {
-        fake.loading = null
+        if (fake.popup?.kind === 'loading') fake.popup = null
         return settle(opts, true, { errMsg: 'hideLoading:ok' })
       },
       showModal: (opts: ModalRecord & Callbacks<ModalAnswer & { errMsg: string }>) => {
         const { success: _s, fail: _f, complete: _c, ...rec } = opts
         fake.modals.push(rec)
-        const answer = fake.modalAnswers.shift() ?? { confirm: true }
+        const answer = fake.modalAnswers.shift()
+        if (!answer) {
+          fake.unscriptedModals.push(rec)
+          throw new Error(`${describeModal(rec)} was not scripted: push its answer to uniFake.modalAnswers before it opens`)
+        }
         const res = { confirm: answer.confirm, cancel: answer.cancel ?? !answer.confirm, content: answer.content ?? '', errMsg: 'showModal:ok' }
         return settle(opts, true, res)
       },

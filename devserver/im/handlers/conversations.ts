@@ -4,10 +4,9 @@ import { V2NIMConversationType, V2NIMErrorCode } from '../../../src/platform/nim
 import { V2NIMConversationIdUtil } from '../../../src/platform/nim/conversationId'
 import type { V2NIMConversation, V2NIMConversationOperationResult } from '../../../src/platform/nim/types'
 import { bad, fail, isObject, optInt, optObj, optStr, strList } from '../check'
-import type { ImCore, ImSession } from '../core'
+import type { Handler, ImCore, ImSession } from '../core'
 import type { AccountRow, ConversationMode, ConversationRow } from '../model'
-import type { Handler } from './index'
-import { me } from './messages'
+import { me } from './shared'
 
 const P2P = V2NIMConversationType.V2NIM_CONVERSATION_TYPE_P2P
 const TEAM = V2NIMConversationType.V2NIM_CONVERSATION_TYPE_TEAM

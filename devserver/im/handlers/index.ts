@@ -1,12 +1,9 @@
 // The service's call table: "<service>.<method>" -> handler.
-import type { ImCore, ImSession } from '../core'
+import type { Handler, ImCore } from '../core'
 import { conversationHandlers } from './conversations'
 import { messageHandlers } from './messages'
 import { aiHandlers, friendHandlers, notificationHandlers, settingHandlers, storageHandlers, subscriptionHandlers, userHandlers } from './people'
 import { teamHandlers } from './teams'
-
-/** Arguments are whatever the client sent; each handler checks them. */
-export type Handler = (session: ImSession, ...args: any[]) => unknown
 
 export function buildHandlers(core: ImCore): Map<string, Handler> {
   const table = new Map<string, Handler>()

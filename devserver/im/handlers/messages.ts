@@ -16,9 +16,9 @@ import {
 } from '../../../src/platform/nim/constants'
 import type { V2NIMCollection, V2NIMMessage, V2NIMMessageAttachment, V2NIMMessagePin, V2NIMTeamMessageReadReceipt } from '../../../src/platform/nim/types'
 import { bad, fail, isObject, obj, oneOf, optInt, optObj, optStr, str, strList, values } from '../check'
-import type { ImCore, ImSession } from '../core'
+import type { Handler, ImCore, ImSession } from '../core'
 import type { AccountRow, CollectionRow, MessageRow, StoredRefer, ThreadRow } from '../model'
-import type { Handler } from './index'
+import { isManager, me } from './shared'
 
 const P2P = V2NIMConversationType.V2NIM_CONVERSATION_TYPE_P2P
 const TEAM = V2NIMConversationType.V2NIM_CONVERSATION_TYPE_TEAM
@@ -26,10 +26,6 @@ const T = V2NIMMessageType
 /** Kinds a client may send; notifications come from the service only. */
 const SENDABLE = values(T).filter((t) => t !== T.V2NIM_MESSAGE_TYPE_NOTIFICATION)
 const MEDIA: number[] = [T.V2NIM_MESSAGE_TYPE_IMAGE, T.V2NIM_MESSAGE_TYPE_AUDIO, T.V2NIM_MESSAGE_TYPE_VIDEO, T.V2NIM_MESSAGE_TYPE_FILE]
-
-export function me(s: ImSession): AccountRow {
-  return s.account!
-}
 
 function jsonObjectText(v: unknown, what: string): string | undefined {
   const text = optStr(v, what)
@@ -138,10 +134,9 @@ export function sendFrom(
     const member = team.members.get(sender.accountId)
     if (!opts.force) {
       if (!member) fail(V2NIMErrorCode.V2NIM_ERROR_CODE_TEAM_NOT_MEMBER, 'not a member of the team')
-      const isManager = member!.memberRole !== V2NIMTeamMemberRole.V2NIM_TEAM_MEMBER_ROLE_NORMAL
       const banned =
         member!.chatBanned ||
-        (team.chatBannedMode === V2NIMTeamChatBannedMode.V2NIM_TEAM_CHAT_BANNED_MODE_BANNED_NORMAL && !isManager) ||
+        (team.chatBannedMode === V2NIMTeamChatBannedMode.V2NIM_TEAM_CHAT_BANNED_MODE_BANNED_NORMAL && !isManager(member)) ||
         (team.chatBannedMode === V2NIMTeamChatBannedMode.V2NIM_TEAM_CHAT_BANNED_MODE_BANNED_ALL &&
           member!.memberRole !== V2NIMTeamMemberRole.V2NIM_TEAM_MEMBER_ROLE_OWNER)
       if (banned) fail(V2NIMErrorCode.V2NIM_ERROR_CODE_TEAM_CHAT_BANNED, 'chat is banned in this team')
@@ -352,8 +347,7 @@ export function messageHandlers(core: ImCore): Record<string, Handler> {
       const { thread, m } = located(core, viewer, message)
       let allowed = m.senderId === viewer.accountId
       if (!allowed && m.conversationType === TEAM) {
-        const role = core.teams.get(m.receiverId)?.members.get(viewer.accountId)?.memberRole
-        allowed = role === V2NIMTeamMemberRole.V2NIM_TEAM_MEMBER_ROLE_OWNER || role === V2NIMTeamMemberRole.V2NIM_TEAM_MEMBER_ROLE_MANAGER
+        allowed = isManager(core.teams.get(m.receiverId)?.members.get(viewer.accountId))
       }
       if (!allowed) fail(V2NIMErrorCode.V2NIM_ERROR_CODE_REVOKE_NO_PERMISSION, 'may not revoke this message')
       const revokeType = m.conversationType === P2P ? V2NIMMessageRevokeType.V2NIM_MESSAGE_REVOKE_TYPE_P2P_BOTHWAY : V2NIMMessageRevokeType.V2NIM_MESSAGE_REVOKE_TYPE_TEAM_BOTHWAY
@@ -542,7 +536,7 @@ export function messageHandlers(core: ImCore): Record<string, Handler> {
         Object.assign(same, { collectionType, collectionData, serverExtension, updateTime: time })
         return collectionView(same)
       }
-      if (viewer.collections.length >= core.control.limits.collections) fail(V2NIMErrorCode.V2NIM_ERROR_CODE_COLLECTION_LIMIT, 'too many collections')
+      if (viewer.collections.length >= core.faults.limits.collections) fail(V2NIMErrorCode.V2NIM_ERROR_CODE_COLLECTION_LIMIT, 'too many collections')
       const row: CollectionRow = { collectionId: core.nextId('collection'), collectionType, collectionData: collectionData!, createTime: time, updateTime: time }
       if (serverExtension !== undefined) row.serverExtension = serverExtension
       if (uniqueId !== undefined) row.uniqueId = uniqueId

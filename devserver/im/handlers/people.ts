@@ -12,10 +12,10 @@ import {
 } from '../../../src/platform/nim/constants'
 import type { V2NIMFriendAddApplication } from '../../../src/platform/nim/types'
 import { bad, fail, isObject, obj, oneOf, optInt, optObj, optStr, str, strList, values } from '../check'
-import type { ImCore } from '../core'
+import type { Handler, ImCore } from '../core'
 import type { AccountRow, FriendApplicationRow, FriendRow } from '../model'
-import type { Handler } from './index'
-import { aiAnswerText, me } from './messages'
+import { aiAnswerText } from './messages'
+import { me } from './shared'
 
 function applicationView(a: FriendApplicationRow): V2NIMFriendAddApplication {
   return { ...a }

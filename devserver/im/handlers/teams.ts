@@ -19,13 +19,11 @@ import {
 } from '../../../src/platform/nim/constants'
 import type { V2NIMTeam, V2NIMTeamJoinActionInfo } from '../../../src/platform/nim/types'
 import { bad, fail, obj, oneOf, optInt, optObj, optStr, str, strList, values } from '../check'
-import type { ImCore, ImSession } from '../core'
+import type { Handler, ImCore, ImSession } from '../core'
 import type { AccountRow, JoinActionRow, TeamMemberRow, TeamRow } from '../model'
-import type { Handler } from './index'
-import { me } from './messages'
+import { isManager, me } from './shared'
 
 const ROLE = V2NIMTeamMemberRole
-const isManager = (m: TeamMemberRow | undefined) => m?.memberRole === ROLE.V2NIM_TEAM_MEMBER_ROLE_OWNER || m?.memberRole === ROLE.V2NIM_TEAM_MEMBER_ROLE_MANAGER
 
 function noPermission(desc = 'no permission in this team'): never {
   return fail(V2NIMErrorCode.V2NIM_ERROR_CODE_TEAM_NO_PERMISSION, desc)

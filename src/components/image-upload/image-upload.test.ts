@@ -20,13 +20,15 @@ function pick(...paths: string[]) {
   uniFake.pickerAnswers.chooseImage.push({ tempFilePaths: paths, tempFiles: paths.map((path) => ({ path })) })
 }
 
+/** The fake answers through timers: runs them, and what they start, to the end. */
 async function settle() {
-  // the fake answers through timers of 0 ms, one hop after another
-  for (let i = 0; i < 5; i++) {
-    await new Promise((r) => setTimeout(r, 0))
-    await flushPromises()
-  }
+  await vi.runAllTimersAsync()
+  await flushPromises()
 }
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+})
 
 const tiles = (w: ReturnType<typeof mount>) => w.findAll('.image-upload__img').map((i) => i.attributes('src'))
 const changes = (w: ReturnType<typeof mount>) => (w.emitted('change') ?? []).map((args) => args[0])

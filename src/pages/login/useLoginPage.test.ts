@@ -177,9 +177,12 @@ describe('page load', () => {
     uni.setStorageSync('im_token', 'imtoken-c-1003')
     uni.setStorageSync('yunxin_userid', 'hv_c_1003')
     const bind = useLoginPage()
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     bind.onLoad({ type: 'bindWechat' })
     expect(bind.state.mode).toBe('weixin')
-    await new Promise((r) => setTimeout(r, 20))
+    // whatever the page started has run
+    await vi.runAllTimersAsync()
+    vi.useRealTimers()
     expect(sent('/app/user/profile')).toHaveLength(0)
 
     uni.$on('loginsucess', () => uni.$emit('imready', { success: true }))

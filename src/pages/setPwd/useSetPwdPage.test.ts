@@ -43,6 +43,7 @@ describe('set-password page', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const page = useSetPwdPage()
     Object.assign(page.state, { newPassword: 'newpass1', confirmPassword: 'newpass1' })
+    uniFake.modalAnswers.push({ confirm: true })
     const done = page.submit()
     await vi.advanceTimersByTimeAsync(50)
     await done
@@ -63,6 +64,7 @@ describe('set-password page', () => {
     uniFake.handler = () => ({ statusCode: 200, data: { code: 400, msg: '新密码不能与旧密码相同' } })
     const page = useSetPwdPage()
     Object.assign(page.state, { newPassword: 'newpass1', confirmPassword: 'newpass1' })
+    uniFake.modalAnswers.push({ confirm: true }, { confirm: true })
     await page.submit()
     uniFake.handler = () => ({ statusCode: 200, data: { code: 500 } })
     await page.submit()

@@ -67,6 +67,7 @@ describe('update page: start', () => {
     ['an offer without address', { buildVersion: '1.2.0' }, '缺少下载地址'],
   ])('%s shows "初始化失败" and goes back', async (_n, stored, message) => {
     if (stored !== undefined) storeOffer(stored)
+    uniFake.modalAnswers.push({ confirm: true })
     const { state, opened } = openPage({ showModal: '1' })
     expect(state.stage).toBe('error')
     expect(state.statusText).toBe('初始化失败: ' + message)
@@ -230,6 +231,7 @@ describe('update page: iOS full package', () => {
     storeOffer()
     setUpdateLayer({ openURL: async () => Promise.reject(new Error('no store')) })
     vi.spyOn(console, 'warn').mockImplementation(() => {})
+    uniFake.modalAnswers.push({ confirm: true })
     const { page } = openPage({ showModal: '1' })
     await confirmAndSettle(page)
     expect(uniFake.modals).toEqual([expect.objectContaining({ title: '提示', content: '跳转App Store失败，请手动打开App Store搜索应用进行更新', showCancel: false })])

@@ -19,6 +19,7 @@ import {
 } from './constants'
 import type { NIM } from './nim'
 import type { V2NIMListeners, V2NIMMessage, V2NIMServiceName } from './types'
+import type { NimUploadedFile, NimUploader } from './upload'
 
 const A = 'hv_c_1001' // client
 const B = 'hv_s_1002' // salesman, owner of the demo team
@@ -124,8 +125,10 @@ describe('sign-in', () => {
   it('signs out with one status change each and no attempt to reconnect', async () => {
     const a = await login(A, { reconnectDelays: [5] })
     const seen = record(a, 'V2NIMLoginService', ['onLoginStatus', 'onConnectStatus', 'onDisconnected'])
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await a.V2NIMLoginService.logout()
-    await settle(30)
+    // well past the reconnect delay
+    await vi.advanceTimersByTimeAsync(1000)
     expect(seen.log.map((x) => `${x.e} ${x.args[0]}`)).toEqual(['onLoginStatus 0', 'onConnectStatus 0'])
     expect([a.V2NIMLoginService.getLoginUser(), core.control.online(A)]).toEqual(['', 0])
   })
@@ -467,15 +470,19 @@ describe('attachments', () => {
   })
 
   it('a cancelled upload fails the send with 191002 and nothing reaches the peer', async () => {
-    const a = await login(A)
+    // an upload that finishes only when the test says so
+    let finish: (file: NimUploadedFile) => void = () => {}
+    const uploader: NimUploader = () => ({ done: new Promise((ok) => (finish = ok)), abort: () => {} })
+    const a = await login(A, { other: { uploader } })
     const b = await login(B)
-    uniFake.files.set('_doc/clip.mp4', { data: new Uint8Array(64), type: 'video/mp4' })
     const got = record(b, 'V2NIMMessageService', ['onReceiveMessages'])
     const msg = a.V2NIMMessageCreator.createFileMessage('_doc/clip.mp4', 'clip.mp4')
     const sending = a.V2NIMMessageService.sendMessage(msg, p2p(A, B))
     await a.V2NIMMessageService.cancelMessageAttachmentUpload(msg)
     await expect(sending).rejects.toMatchObject({ code: E.V2NIM_ERROR_CODE_CANCELLED })
-    await settle(20)
+    // the upload finishing after all sends nothing
+    finish({ url: 'http://127.0.0.1/im/files/f1/clip.mp4', name: 'clip.mp4', size: 64, ext: 'mp4' })
+    await settle()
     expect(got.log).toEqual([])
     await expect(a.V2NIMMessageService.cancelMessageAttachmentUpload(msg)).rejects.toMatchObject({ code: E.V2NIM_ERROR_CODE_ILLEGAL_STATE })
   })
@@ -529,8 +536,10 @@ describe('test controls', () => {
   it('a kick signs the client out for good', async () => {
     const a = await login(A)
     const seen = record(a, 'V2NIMLoginService', ['onKickedOffline', 'onLoginStatus', 'onConnectStatus'])
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     expect(core.control.kick(A)).toBe(1)
-    await settle(20)
+    // well past every reconnect delay
+    await vi.advanceTimersByTimeAsync(60_000)
     expect(seen.log.map((x) => `${x.e} ${typeof x.args[0] === 'object' ? x.args[0].reason : x.args[0]}`)).toEqual(['onKickedOffline 2', 'onLoginStatus 0', 'onConnectStatus 0'])
     expect(core.control.online(A)).toBe(0)
     await expect(a.V2NIMUserService.getBlockList()).rejects.toMatchObject({ code: E.V2NIM_ERROR_CODE_ILLEGAL_STATE })
@@ -541,11 +550,13 @@ describe('test controls', () => {
     const b = await login(B)
     const seen = record(a, 'V2NIMLoginService', ['onDisconnected', 'onConnectStatus', 'onLoginStatus', 'onDataSync'])
     const got = record(a, 'V2NIMMessageService', ['onReceiveMessages'])
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     core.control.drop(A)
     await settle()
     await sendText(b, p2p(B, A), 'while you were away')
     expect(got.log).toEqual([])
-    await settle(40)
+    await vi.advanceTimersByTimeAsync(10)
+    await settle()
     expect(got.of('onReceiveMessages')).toEqual([[[expect.objectContaining({ text: 'while you were away', conversationId: p2p(A, B) })]]])
     expect(seen.log.map((x) => `${x.e} ${typeof x.args[0] === 'object' ? x.args[0].code : x.args[0]}`)).toEqual([
       'onDisconnected 190004',
@@ -564,11 +575,14 @@ describe('test controls', () => {
     const a = await login(A)
     const b = await login(B)
     const got = record(b, 'V2NIMMessageService', ['onReceiveMessages'])
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
     core.control.delay(B, 30)
     await sendText(a, p2p(A, B), 'first')
     await sendText(a, p2p(A, B), 'second')
+    await vi.advanceTimersByTimeAsync(29)
     expect(got.log).toEqual([])
-    await settle(60)
+    await vi.advanceTimersByTimeAsync(1)
+    await settle()
     expect(got.log.map((x) => x.args[0][0].text)).toEqual(['first', 'second'])
   })
 })

@@ -3,8 +3,11 @@
 import { chromium as pw, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { inject } from 'vitest'
 import { CHROMIUM_ARGS } from './chromium'
+import { waitForHooks, withHooks } from './hooks'
 
 export const appUrl = () => inject('appUrl')
+/** The same app built as it ships, without test hooks. */
+export const plainAppUrl = () => inject('plainAppUrl')
 export const apiUrl = () => inject('apiUrl')
 
 export async function launchBrowser(): Promise<Browser> {
@@ -16,9 +19,9 @@ export async function newPhone(browser: Browser): Promise<BrowserContext> {
   return browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: 'zh-CN', isMobile: true, hasTouch: true })
 }
 
-/** Opens a route by its path, as a hash URL of the production build. */
-export async function openRoute(page: Page, route: string, query = ''): Promise<void> {
-  await page.goto(`${appUrl()}/#/${route.replace(/^\//, '')}${query ? '?' + query : ''}`)
+/** Opens a route by its path, as a hash URL of the production build (the test build unless told otherwise). */
+export async function openRoute(page: Page, route: string, query = '', base = appUrl()): Promise<void> {
+  await page.goto(`${base}/#/${route.replace(/^\//, '')}${query ? '?' + query : ''}`)
   await page.waitForSelector('uni-page-body', { timeout: 20000 })
 }
 
@@ -96,17 +99,96 @@ export function phonePagePerTest(onPage: (page: Page, browser: Browser) => void,
 
 /**
  * Signs a demo user in through the login screen by SMS code (test builds), and
- * waits until the app has landed on the feed.
+ * waits until the app has landed where that side lands (the feed for a client).
  */
-export async function signInBySms(page: Page, mobile = '13800000001'): Promise<void> {
+export async function signInBySms(page: Page, mobile = '13800000001', landing = ENTRY_ROUTE): Promise<void> {
   await openRoute(page, 'pages/login/login')
   await page.waitForSelector('.login__main')
-  await page.waitForFunction(() => !!(window as unknown as { __halvoraTest?: { chat?: unknown } }).__halvoraTest?.chat)
+  await waitForHooks(page, ['chat'])
   await page.fill('.login__mobile input', mobile)
   await page.click('.login__code-btn')
   await expect.poll(() => page.locator('.login__code-btn').textContent()).toMatch(/^\s*5\ds\s*$/)
   await page.fill('.login__code input', inject('smsCode'))
   await page.click('.login__tick')
   await page.click('.login__main')
-  await expect.poll(() => currentRoute(page), { timeout: 15000 }).toBe(ENTRY_ROUTE)
+  await expect.poll(() => currentRoute(page), { timeout: 15000 }).toBe(landing)
+}
+
+/**
+ * From the next page load on, records the text of every toast the page draws,
+ * also of one replaced before it showed; returns the reader of that record.
+ */
+export async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript((selector) => {
+    const seen: string[] = []
+    ;(window as unknown as { __toastsSeen: string[] }).__toastsSeen = seen
+    const look = () => {
+      const text = document.querySelector(selector)?.textContent?.trim() ?? ''
+      if (text && text !== seen.at(-1)) seen.push(text)
+    }
+    new MutationObserver(look).observe(document, { subtree: true, childList: true, characterData: true })
+  }, uniDom.toastMessage)
+  return () => page.evaluate(() => [...(window as unknown as { __toastsSeen?: string[] }).__toastsSeen ?? []])
+}
+
+/** Resolves once every finite animation and transition of the page has ended (a spinner's endless one is left alone). */
+export async function animationsDone(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    for (;;) {
+      const running = document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity)
+      if (!running.length) return
+      await Promise.all(running.map((a) => a.finished.catch(() => undefined)))
+    }
+  })
+}
+
+/** Resolves after the page has drawn `n` more frames: whatever a tap started has reached the screen. */
+export async function framesDrawn(page: Page, n = 2): Promise<void> {
+  await page.evaluate(
+    (count) =>
+      new Promise<void>((resolve) => {
+        const step = (left: number) => (left ? requestAnimationFrame(() => step(left - 1)) : resolve())
+        step(count)
+      }),
+    n,
+  )
+}
+
+/** The demo users by their backend ids. */
+export const DEMO_USER = { client: 1001, business: 1002, teacher: 1003 } as const
+
+export interface SignedInStart {
+  /** Where the app starts after the reload (the feed by default). */
+  route?: string
+  /** Also the chat credentials, so that the launch signs chat in (default true). */
+  chat?: boolean
+  /** Only the main API token and the user record, as a sign-in that never reached the user store leaves them. */
+  tokenOnly?: boolean
+  /** More storage to seed, key by key. */
+  extra?: Record<string, unknown>
+}
+
+/**
+ * Starts the app as a demo user signed in on an earlier run, without the login
+ * screen: the backend issues the token, the test hooks store what a sign-in
+ * stores, and a reload launches the app on `route` with it.
+ */
+export async function startSignedIn(page: Page, userId: number = DEMO_USER.client, opts: SignedInStart = {}): Promise<{ token: string; user: Record<string, unknown> }> {
+  const { token, user } = (await backend('/__test/token', { userId })) as { token: string; user: Record<string, unknown> }
+  const side = Number(user.whoami) === 2 ? 'business' : 'client'
+  const seed: Record<string, unknown> = { token, userInfo: JSON.stringify(user) }
+  if (!opts.tokenOnly) seed.userInfoStore = JSON.stringify({ token, endpointType: side, userInfo: user })
+  if (opts.chat !== false && !opts.tokenOnly) {
+    Object.assign(seed, { yunxin_userid: user.yunxin_userid, im_token: user.im_token, im_userid: side === 'business' ? user.yunxin_saleid : user.yunxin_userid })
+  }
+  Object.assign(seed, opts.extra)
+  const route = opts.route ?? ENTRY_ROUTE
+  await openRoute(page, route)
+  await withHooks(page, ['storage'], (h, values) => {
+    for (const [k, v] of Object.entries(values)) h.storage.set(k, v)
+  }, seed)
+  await page.reload()
+  await page.waitForSelector(uniDom.pageBody, { timeout: 20000 })
+  await waitForHooks(page, ['storage', 'app'])
+  return { token, user }
 }

@@ -1,5 +1,6 @@
 // Starts the development backend on a free port, builds the production H5 app
-// against it, serves the build on loopback, and stops both at the end.
+// against it twice (the test build with its hooks, and the build as shipped,
+// side by side), serves each on loopback, and stops everything at the end.
 import type { TestProject } from 'vitest/node'
 import { join } from 'node:path'
 import { rm } from 'node:fs/promises'
@@ -11,6 +12,10 @@ import { findChromium } from './chromium'
 declare module 'vitest' {
   export interface ProvidedContext {
     appUrl: string
+    /** The same app built as it ships, without test hooks. */
+    plainAppUrl: string
+    /** Where that build lies, for checks of the built files. */
+    plainDistDir: string
     apiUrl: string
     chromium: string
     smsCode: string
@@ -22,17 +27,21 @@ export default async function setup(project: TestProject) {
   const backend = await startDevServer(0)
   // one folder per run, so that runs side by side do not overwrite each other's build
   const outDir = join(ROOT, 'dist', `e2e-h5-${process.pid}`)
+  const plainDir = join(ROOT, 'dist', `e2e-h5-plain-${process.pid}`)
   const started = Date.now()
-  await buildH5(outDir, { VITE_API_BASE_URL: backend.url, VITE_LIVE_BASE_URL: backend.url, VITE_TEST_HOOKS: '1' })
-  console.log(`[e2e] H5 build against ${backend.url} took ${((Date.now() - started) / 1000).toFixed(1)} s`)
-  const web = await serveStatic(outDir)
+  const env = { VITE_API_BASE_URL: backend.url, VITE_LIVE_BASE_URL: backend.url }
+  await Promise.all([buildH5(outDir, { ...env, VITE_TEST_HOOKS: '1' }), buildH5(plainDir, { ...env, VITE_TEST_HOOKS: '' })])
+  console.log(`[e2e] both H5 builds against ${backend.url} took ${((Date.now() - started) / 1000).toFixed(1)} s`)
+  const [web, plain] = await Promise.all([serveStatic(outDir), serveStatic(plainDir)])
   project.provide('appUrl', web.url)
+  project.provide('plainAppUrl', plain.url)
+  project.provide('plainDistDir', plainDir)
   project.provide('apiUrl', backend.url)
   project.provide('chromium', chromium)
   project.provide('smsCode', backend.ctx.options.smsCode)
   return async () => {
-    await new Promise((ok) => web.server.close(ok))
+    await Promise.all([web, plain].map(({ server }) => new Promise((ok) => server.close(ok))))
     await backend.app.close()
-    await rm(outDir, { recursive: true, force: true })
+    await Promise.all([outDir, plainDir].map((dir) => rm(dir, { recursive: true, force: true })))
   }
 }

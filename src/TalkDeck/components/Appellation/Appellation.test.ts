@@ -1,7 +1,7 @@
 import { mount, flushPromises } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import type { ImCore } from '../../../../devserver/im'
-import { A, B, closeAll, freshCore, settleFully, storeFor } from '@/chat-store/fixtures'
+import { A, B, closeAll, freshCore, settleFully, storeFor } from '../../../../tests/support/chatFixtures'
 import type { RootStore } from '@/chat-store/RootStore'
 import { appGlobals } from '@/services/appGlobals'
 import Appellation from './Appellation.vue'

@@ -3,11 +3,11 @@ import { nextTick } from 'vue'
 import type { ImCore } from '../../../../devserver/im'
 import { devBackend, backendHandler } from '../../../../tests/support/backend'
 import { uniFake, type RequestHandler } from '../../../../tests/support/uni-fake'
-import { A, B, T, closeAll, freshCore, settleFully, storeFor } from '@/chat-store/fixtures'
+import { A, B, T, closeAll, freshCore, settleFully, storeFor } from '../../../../tests/support/chatFixtures'
 import type { RootStore } from '@/chat-store/RootStore'
 import { appGlobals } from '@/services/appGlobals'
 import Avatar from './Avatar.vue'
-import { AVATAR_COLORS, IM_TO_APP_MAP_KEY, avatarColorKey, avatarColorOf, avatarSize, initialsOf, openForAvatar, type AvatarProps } from './avatar'
+import { AVATAR_COLORS, IM_TO_APP_MAP_KEY, LONG_PRESS_RELEASE_MS, avatarColorKey, avatarColorOf, avatarSize, initialsOf, openForAvatar, type AvatarProps } from './avatar'
 
 let core: ImCore
 let store: RootStore
@@ -282,6 +282,8 @@ describe('a tap with jumpToMoments', () => {
 
 describe('long press', () => {
   it('raises onLongpress once, and the tap that ends it opens nothing; a later tap opens the card', async () => {
+    // the clock runs on by itself for the loads; the test moves it past the release window
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true })
     const w = mount(Avatar, { props: { account: B, gotoUserCard: true } })
     await settled()
     const box = w.find('.avatar')
@@ -292,7 +294,7 @@ describe('long press', () => {
     expect(w.emitted('onLongpress')).toEqual([[]])
     expect(uniFake.navigations).toEqual([])
 
-    await new Promise((r) => setTimeout(r, 220))
+    await vi.advanceTimersByTimeAsync(LONG_PRESS_RELEASE_MS)
     await box.trigger('click')
     await settled()
     expect(uniFake.navigations).toEqual([{ kind: 'navigateTo', url: '/TalkDeck/pages/User/friend/index?account=hv_s_1002' }])

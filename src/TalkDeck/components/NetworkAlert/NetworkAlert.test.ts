@@ -1,7 +1,7 @@
 import { mount, flushPromises } from '@vue/test-utils'
 import { effectScope, nextTick } from 'vue'
 import type { ImCore } from '../../../../devserver/im'
-import { A, closeAll, freshCore, settleFully, storeFor } from '@/chat-store/fixtures'
+import { A, closeAll, freshCore, settleFully, storeFor } from '../../../../tests/support/chatFixtures'
 import type { RootStore } from '@/chat-store/RootStore'
 import { V2NIMConnectStatus } from '@/platform/nim/constants'
 import { appGlobals } from '@/services/appGlobals'

@@ -1,12 +1,12 @@
 // Test fixtures: stores over IM clients linked in-process to the development
 // backend's service core, signed in as the demo accounts.
-import { devBackend } from '../../tests/support/backend'
+import { devBackend } from './backend'
 import { imCoreOf, type ImCore } from '../../devserver/im'
 import { clientOf, settle } from '../../devserver/im/testing'
-import type { NIM } from '../platform/nim'
-import type { V2NIMMessage } from '../platform/nim/types'
-import { RootStore, type LocalOptions } from './RootStore'
-import type { ChatSdk } from './sdk'
+import type { NIM } from '../../src/platform/nim'
+import type { V2NIMMessage } from '../../src/platform/nim/types'
+import { RootStore, type LocalOptions } from '../../src/chat-store/RootStore'
+import type { ChatSdk } from '../../src/chat-store/sdk'
 
 export { settle }
 
