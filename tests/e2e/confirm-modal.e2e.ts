@@ -36,9 +36,15 @@ async function openModal(props: object, text?: string): Promise<void> {
     { props, text },
   )
   await page.locator(box).waitFor({ state: 'visible' })
-  // let the opening zoom settle before anything is measured
-  await page.waitForTimeout(350)
+  // the opening zoom has settled when the box is drawn at its own size
+  await page.waitForFunction((sel) => {
+    const el = document.querySelector(sel) as HTMLElement | null
+    return !!el && Math.abs(el.getBoundingClientRect().width - el.offsetWidth) < 0.5
+  }, box)
 }
+
+/** Two frames drawn: a tap that closed the modal would have taken it away by now. */
+const framesDrawn = () => page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))))
 
 const events = () => page.evaluate(() => window.__modal.events.map((e) => ({ ...e })))
 const closed = () => page.locator(box).waitFor({ state: 'detached' })
@@ -53,7 +59,7 @@ describe('confirm modal', () => {
     expect(Math.abs(cancelBox!.width - confirmBox!.width)).toBeLessThan(2)
 
     await page.mouse.click(10, 10)
-    await page.waitForTimeout(400)
+    await framesDrawn()
     expect(await page.locator(box).isVisible()).toBe(true)
     expect(await events()).toEqual([])
 
@@ -87,9 +93,20 @@ describe('confirm modal', () => {
     await expect.poll(() => page.locator('.custom-modal__field').getByText('请输入备注').isVisible()).toBe(true)
     await input.pressSequentially('一二三四五六七八九十abcdefgh')
     await expect.poll(() => input.inputValue()).toBe('一二三四五六七八九十abcde')
+    // a quick user corrects the last letter and taps at once
+    await input.press('Backspace')
+    await input.pressSequentially('z')
     await page.locator(buttons).nth(1).click()
     await closed()
-    expect(await events()).toEqual([{ name: 'confirm', payload: { content: '一二三四五六七八九十abcde' } }])
+    expect(await events()).toEqual([{ name: 'confirm', payload: { content: '一二三四五六七八九十abcdz' } }])
+  })
+
+  it('hands back text typed into a multi-line field and confirmed at once', async () => {
+    await openModal({ editable: true, multiLine: true, maxLength: -1 })
+    await page.locator('.custom-modal__field textarea').pressSequentially('多行备注，写完就点确定')
+    await page.locator(buttons).nth(1).click()
+    await closed()
+    expect(await events()).toEqual([{ name: 'confirm', payload: { content: '多行备注，写完就点确定' } }])
   })
 
   it('a multi-line field without limit takes any length; opening again without text empties it', async () => {
@@ -107,9 +124,9 @@ describe('confirm modal', () => {
   it('with preventClose a confirm leaves it open until the host closes it', async () => {
     await openModal({ content: '备注', confirmText: '编辑', preventClose: true })
     await page.locator(buttons).nth(1).click()
-    await page.waitForTimeout(400)
+    await expect.poll(events).toEqual([{ name: 'confirm', payload: null }])
+    await framesDrawn()
     expect(await page.locator(box).isVisible()).toBe(true)
-    expect(await events()).toEqual([{ name: 'confirm', payload: null }])
     await page.evaluate(() => window.__modal.close())
     await closed()
   })

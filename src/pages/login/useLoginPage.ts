@@ -10,6 +10,7 @@ import { useUserInfoStore } from '@/store/userInfo'
 import { liveStorage } from '@/lib/liveStorage'
 import { readStoredText } from '@/lib/stored'
 import { maskSecretValue } from '@/lib/mask'
+import { formFields } from '@/lib/formFields'
 import { goPage } from '@/app/util'
 import { oauth as defaultOAuth, type AppleSignInResult, type OAuthLayer } from '@/platform/oauth'
 import { isIosApp } from '@/TalkDeck/utils/platform'
@@ -113,6 +114,10 @@ export function useLoginPage(deps: LoginPageDeps = {}) {
     bindForm: { mobile: '', captcha: '', openid: '', nickname: '', avatar: '' } as BindForm,
   })
   let ticker: ReturnType<typeof setInterval> | null = null
+  // what the fields show is what a tap sends: the sign-in form and the bind popup
+  const fields = formFields(state, ['mobile', 'code', 'password'])
+  const bindFields = formFields(state, ['mobile', 'code'])
+  const settleFields = () => Promise.all([fields.settle(), bindFields.settle()])
 
   const showApple = computed(() => (deps.isIos ? deps.isIos() : isIosApp))
   const codeLabel = computed(() => (state.countdownSeconds === COUNTDOWN_IDLE ? '获取验证码' : `${state.countdownSeconds}s`))
@@ -189,6 +194,8 @@ export function useLoginPage(deps: LoginPageDeps = {}) {
 
   async function sendLoginCode(event = 'mobilelogin'): Promise<void> {
     // while the request is out a second tap would send another code
+    // settled before the guard, so that taps while the request is out still send once
+    await settleFields()
     if (state.countdownSeconds !== COUNTDOWN_IDLE || state.sendingCode) return
     if (!checkMobile(state.mobile)) return
     state.sendingCode = true
@@ -254,6 +261,7 @@ export function useLoginPage(deps: LoginPageDeps = {}) {
   }
 
   async function loginWithSmsCode(): Promise<void> {
+    await settleFields()
     if (state.busy) return
     if (!passesAgreement('login')) return
     if (!checkMobileAndCode(state.mobile, state.code)) return
@@ -272,6 +280,7 @@ export function useLoginPage(deps: LoginPageDeps = {}) {
   }
 
   async function loginWithPassword(): Promise<void> {
+    await settleFields()
     if (state.busy) return
     if (!passesAgreement('pwd')) return
     if (!state.mobile) {
@@ -377,6 +386,7 @@ export function useLoginPage(deps: LoginPageDeps = {}) {
   }
 
   async function bindPhoneAndLogin(): Promise<void> {
+    await settleFields()
     if (state.binding) return
     state.bindForm.mobile = state.mobile
     state.bindForm.captcha = state.code
@@ -474,6 +484,8 @@ export function useLoginPage(deps: LoginPageDeps = {}) {
 
   return {
     state,
+    fields: fields.bind,
+    bindFields: bindFields.bind,
     showApple,
     codeLabel,
     mainDisabled,

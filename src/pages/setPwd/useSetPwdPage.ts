@@ -2,6 +2,7 @@
 // by the token the request core sends, so no old password is asked.
 import { computed, reactive } from 'vue'
 import { changePassword } from '@/api/user'
+import { formFields } from '@/lib/formFields'
 
 const BACK_AFTER_MS = 2000
 
@@ -17,9 +18,11 @@ function confirm(title: string, content: string): Promise<boolean> {
 
 export function useSetPwdPage() {
   const state = reactive({ newPassword: '', confirmPassword: '', submitting: false })
+  const fields = formFields(state, ['newPassword', 'confirmPassword'])
   const formReady = computed(() => state.newPassword.length >= 6 && state.confirmPassword.length >= 6 && state.newPassword === state.confirmPassword)
 
   async function submit(): Promise<void> {
+    await fields.settle()
     if (state.submitting) return
     const { newPassword, confirmPassword } = state
     if (newPassword.length < 6 || confirmPassword.length < 6) return toast('请填写完整信息')
@@ -45,5 +48,5 @@ export function useSetPwdPage() {
     uni.navigateBack({ fail: () => uni.switchTab({ url: '/pages/mine/mine' }) })
   }
 
-  return { state, formReady, submit, back }
+  return { state, fields: fields.bind, formReady, submit, back }
 }
