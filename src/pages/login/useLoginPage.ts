@@ -11,6 +11,7 @@ import { liveStorage } from '@/lib/liveStorage'
 import { readStoredText } from '@/lib/stored'
 import { maskSecretValue } from '@/lib/mask'
 import { formFields } from '@/lib/formFields'
+import { pageOption, type PageQuery } from '@/lib/pageOptions'
 import { goPage } from '@/app/util'
 import { oauth as defaultOAuth, type AppleSignInResult, type OAuthLayer } from '@/platform/oauth'
 import { isIosApp } from '@/TalkDeck/utils/platform'
@@ -128,8 +129,8 @@ export function useLoginPage(deps: LoginPageDeps = {}) {
 
   // ---- live-room context of the opener
 
-  function takeLiveRoomContext(query: Record<string, unknown>): void {
-    const pick = (...names: string[]) => firstText(...names.map((n) => query[n]))
+  function takeLiveRoomContext(query: PageQuery): void {
+    const pick = (...names: string[]) => firstText(pageOption(query, ...names))
     const room = pick('id', 'roomId', 'liveRoomId', 'liveroomId')
     const channelUser = pick('bladeUserId', 'channelUserId')
     const tenant = pick('tenantId', 'tenant_id')
@@ -145,9 +146,9 @@ export function useLoginPage(deps: LoginPageDeps = {}) {
 
   // ---- page lifecycle
 
-  function onLoad(query: Record<string, unknown> = {}): void {
+  function onLoad(query: PageQuery = {}): void {
     takeLiveRoomContext(query)
-    if (query.type === 'bindWechat') {
+    if (pageOption(query, 'type') === 'bindWechat') {
       state.mode = 'weixin'
       return
     }

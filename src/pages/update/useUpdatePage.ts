@@ -5,6 +5,7 @@ import { APP_STORE_URL } from '@/config'
 import { deviceInfo } from '@/platform/device'
 import { updatePlatform } from '@/platform/update'
 import { toObject } from '@/lib/stored'
+import { pageOption, type PageQuery } from '@/lib/pageOptions'
 import { getAppInfo, isWgtUrl, loggableUrl, packageRefusal, quitApp, type UpdateOffer } from '../../services/update'
 
 export type UpdateStage = 'preparing' | 'downloading' | 'installing' | 'completed' | 'error'
@@ -59,8 +60,8 @@ export function useUpdatePage(deps: { openModal: () => void }) {
   })
   const timers: Array<ReturnType<typeof setTimeout>> = []
 
-  function onLoad(query: Record<string, string | undefined> | undefined): void {
-    if (query?.showModal === '1') state.modalMode = true
+  function onLoad(query: PageQuery): void {
+    if (pageOption(query, 'showModal') === '1') state.modalMode = true
     else state.showProgress = true
   }
 
