@@ -60,9 +60,5 @@ export function useContractPage() {
     }
   }
 
-  function back(): void {
-    uni.navigateBack({ fail: () => uni.reLaunch({ url: '/pages/PostThread/threadList/threadList' }) })
-  }
-
-  return { state, title, onLoad, back }
+  return { state, title, onLoad }
 }

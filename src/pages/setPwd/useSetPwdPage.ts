@@ -3,6 +3,7 @@
 import { computed, reactive } from 'vue'
 import { changePassword } from '@/api/user'
 import { formFields } from '@/lib/formFields'
+import { goBack } from '@/components/page-bar/pageBack'
 
 const BACK_AFTER_MS = 2000
 
@@ -35,7 +36,7 @@ export function useSetPwdPage() {
       await changePassword(newPassword)
       uni.hideLoading()
       uni.showToast({ title: '密码设置成功', icon: 'success', duration: BACK_AFTER_MS })
-      setTimeout(() => uni.navigateBack({}), BACK_AFTER_MS)
+      setTimeout(() => goBack(), BACK_AFTER_MS)
     } catch (e) {
       uni.hideLoading()
       const msg = e && typeof e === 'object' ? String((e as { msg?: unknown }).msg ?? '') : ''
@@ -44,9 +45,5 @@ export function useSetPwdPage() {
     }
   }
 
-  function back(): void {
-    uni.navigateBack({ fail: () => uni.switchTab({ url: '/pages/mine/mine' }) })
-  }
-
-  return { state, fields: fields.bind, formReady, submit, back }
+  return { state, fields: fields.bind, formReady, submit }
 }

@@ -6,6 +6,7 @@ import { deviceInfo } from '@/platform/device'
 import { updatePlatform } from '@/platform/update'
 import { toObject } from '@/lib/stored'
 import { pageOption, type PageQuery } from '@/lib/pageOptions'
+import { goBack } from '@/components/page-bar/pageBack'
 import { getAppInfo, isWgtUrl, loggableUrl, packageRefusal, quitApp, type UpdateOffer } from '../../services/update'
 
 export type UpdateStage = 'preparing' | 'downloading' | 'installing' | 'completed' | 'error'
@@ -33,9 +34,7 @@ function errorText(err: unknown): string {
   return typeof e.message === 'string' ? e.message : typeof e.errMsg === 'string' ? e.errMsg : ''
 }
 
-function back(): void {
-  uni.navigateBack({})
-}
+const back = () => goBack()
 
 function systemModal(opts: { title: string; content: string; confirmText?: string }): Promise<void> {
   return new Promise((resolve) => {
