@@ -3,6 +3,7 @@
 import { API_BASE_URL } from '@/config'
 import { uniTransport, type Transport } from '@/platform/transport'
 import { readStoredText } from '@/lib/stored'
+import { chooseImage } from '@/platform/media'
 
 const SUCCESS = [10000, 200, 1]
 
@@ -43,7 +44,7 @@ export async function uploadByPath(filePath: string, transport: Transport = uniT
 
 export function uploadImage(transport: Transport = uniTransport): Promise<string> {
   return new Promise<string>((resolve, reject) => {
-    uni.chooseImage({
+    chooseImage({
       count: 1,
       sizeType: ['original', 'compressed'],
       sourceType: ['album', 'camera'],
