@@ -109,6 +109,16 @@ describe('confirm modal', () => {
     expect(await events()).toEqual([{ name: 'confirm', payload: { content: '多行备注，写完就点确定' } }])
   })
 
+  it('hands back the text when the tap leaves the field focused, as an iOS tap does', async () => {
+    await openModal({ editable: true })
+    const input = page.locator('.custom-modal__field input')
+    await input.pressSequentially('王总')
+    // a click event without the pointer: focus stays in the field and no blur reports its text
+    await page.locator(buttons).nth(1).dispatchEvent('click')
+    await closed()
+    expect(await events()).toEqual([{ name: 'confirm', payload: { content: '王总' } }])
+  })
+
   it('a multi-line field without limit takes any length; opening again without text empties it', async () => {
     const long = '这是一段很长的备注内容，超过十五个字也可以完整保存下来。'
     await openModal({ editable: true, multiLine: true, maxLength: -1 }, '旧的备注')
