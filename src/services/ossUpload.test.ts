@@ -2,6 +2,8 @@ import { uniFake, type FakeRequest, type FakeResponse } from '../../tests/suppor
 import { signInAs } from '../../tests/support/session'
 import { devBackend } from '../../tests/support/backend'
 import { forceDevice } from '@/platform/device'
+import { registerPermissionTexts, setPermissionBackend } from '@/platform/permission'
+import { PERMISSION_TEXTS } from '@/platform/permission/texts'
 import { setMediaLayer } from '@/platform/media'
 import { chooseVideoSmart, normalizeUploadPath, ossUpload, transcodeVideo } from './ossUpload'
 
@@ -264,6 +266,28 @@ describe('chooseVideoSmart', () => {
     expect(picked).toMatchObject({ tempFilePath: '_doc/v.mp4', size: 99, thumbTempFilePath: '_doc/t.jpg', duration: 3, type: 'video' })
     expect(picked.file).toMatchObject({ tempFilePath: '_doc/v.mp4' })
     delete uniFake.systemInfo.osVersion
+  })
+
+  it('on Android explains why it asks for the album before the picker opens', async () => {
+    forceDevice({ os: 'android', isApp: true, androidApiLevel: 32 })
+    uniFake.systemInfo.osVersion = '12'
+    registerPermissionTexts(PERMISSION_TEXTS)
+    const steps: string[] = []
+    setPermissionBackend({
+      ask: async (name) => (steps.push(`ask ${name} with ${uniFake.pickerCalls.length} pickers open`), 1),
+      showExplanation: (title, text) => steps.push(`${title}: ${text}`),
+      hideExplanation: () => steps.push('hide'),
+      onRefused: () => {},
+    })
+    try {
+      uniFake.pickerAnswers.chooseVideo.push({ tempFilePath: '_doc/v.mp4', thumbTempFilePath: '_doc/t.jpg' })
+      await chooseVideoSmart()
+      expect(steps).toEqual([`相机和存储权限申请: ${PERMISSION_TEXTS.chooseVideo}`, 'ask android.permission.READ_EXTERNAL_STORAGE with 0 pickers open', 'hide'])
+      expect(pickerCall().map(([api]) => api)).toEqual(['chooseVideo'])
+    } finally {
+      setPermissionBackend(null)
+      delete uniFake.systemInfo.osVersion
+    }
   })
 
   it('elsewhere uses the video picker with the defaults and makes a thumbnail', async () => {

@@ -6,7 +6,7 @@
 import { quietRequest, replyText, type QuietReply, type RequestOptions } from '@/api/request'
 import type { TranscodeJob, TranscodeStatus, UploadSignature } from '@/api/types/upload'
 import { deviceInfo } from '@/platform/device'
-import { media } from '@/platform/media'
+import { chooseImage, chooseMedia, chooseVideo, media } from '@/platform/media'
 import { exposeForTests } from '@/testing/expose'
 import { sessionToken } from '@/lib/session'
 import { readJsonObject } from '@/lib/json'
@@ -448,7 +448,7 @@ type Picked = Record<string, any>
 
 function pickWithMediaPicker(o: Required<Omit<VideoPickOptions, 'extension'>>): Promise<Picked> {
   return new Promise((resolve, reject) => {
-    uni.chooseMedia({
+    chooseMedia({
       count: 1,
       mediaType: ['video'],
       sourceType: o.sourceType,
@@ -464,7 +464,7 @@ function pickWithVideoPicker(o: VideoPickOptions): Promise<Picked> {
   return new Promise((resolve, reject) => {
     const args: Record<string, unknown> = { sourceType: o.sourceType, compressed: o.compressed, maxDuration: o.maxDuration, camera: o.camera }
     if (o.extension) args.extension = o.extension
-    uni.chooseVideo({
+    chooseVideo({
       ...(args as UniApp.ChooseVideoOptions),
       success: (res) => resolve(res as unknown as Picked),
       fail: reject,
@@ -545,5 +545,5 @@ exposeForTests('oss', {
   ossUpload,
   chooseVideoSmart,
   normalizeUploadPath,
-  chooseImage: (count = 1) => new Promise((resolve, reject) => uni.chooseImage({ count, success: resolve, fail: reject })),
+  chooseImage: (count = 1) => new Promise((resolve, reject) => chooseImage({ count, success: resolve, fail: reject })),
 })

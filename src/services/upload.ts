@@ -2,6 +2,7 @@
 // no toast, no hooks, no forced re-login; the caller shows what went wrong.
 import { mainRequestCore, type RequestCore } from '@/api/request'
 import type { UploadImagesData } from '@/api/types/upload'
+import { chooseImage } from '@/platform/media'
 
 function pickUrl(data: UploadImagesData | undefined): string {
   if (!data) return ''
@@ -40,7 +41,7 @@ export async function uploadByPath(filePath: string, core: Pick<RequestCore, 'qu
 
 export function uploadImage(core: Pick<RequestCore, 'quiet'> = mainRequestCore): Promise<string> {
   return new Promise<string>((resolve, reject) => {
-    uni.chooseImage({
+    chooseImage({
       count: 1,
       sizeType: ['original', 'compressed'],
       sourceType: ['album', 'camera'],

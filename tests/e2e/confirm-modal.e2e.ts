@@ -41,8 +41,12 @@ async function openModal(props: object, text?: string): Promise<void> {
     { props, text },
   )
   await page.locator(box).waitFor({ state: 'visible' })
-  // the opening zoom has ended before anything is measured
+  // the opening zoom has ended, and the box is drawn at its own size, before anything is measured
   await animationsDone(page)
+  await page.waitForFunction((sel) => {
+    const el = document.querySelector(sel) as HTMLElement | null
+    return !!el && Math.abs(el.getBoundingClientRect().width - el.offsetWidth) < 0.5
+  }, box)
 }
 
 /** Whatever a tap started has been drawn and has run its course (a closing modal is gone by then). */
@@ -98,9 +102,30 @@ describe('confirm modal', () => {
     await expect.poll(() => page.locator('.custom-modal__field').getByText('请输入备注').isVisible()).toBe(true)
     await input.pressSequentially('一二三四五六七八九十abcdefgh')
     await expect.poll(() => input.inputValue()).toBe('一二三四五六七八九十abcde')
+    // a quick user corrects the last letter and taps at once
+    await input.press('Backspace')
+    await input.pressSequentially('z')
     await page.locator(buttons).nth(1).click()
     await closed()
-    expect(await events()).toEqual([{ name: 'confirm', payload: { content: '一二三四五六七八九十abcde' } }])
+    expect(await events()).toEqual([{ name: 'confirm', payload: { content: '一二三四五六七八九十abcdz' } }])
+  })
+
+  it('hands back text typed into a multi-line field and confirmed at once', async () => {
+    await openModal({ editable: true, multiLine: true, maxLength: -1 })
+    await page.locator('.custom-modal__field textarea').pressSequentially('多行备注，写完就点确定')
+    await page.locator(buttons).nth(1).click()
+    await closed()
+    expect(await events()).toEqual([{ name: 'confirm', payload: { content: '多行备注，写完就点确定' } }])
+  })
+
+  it('hands back the text when the tap leaves the field focused, as an iOS tap does', async () => {
+    await openModal({ editable: true })
+    const input = page.locator('.custom-modal__field input')
+    await input.pressSequentially('王总')
+    // a click event without the pointer: focus stays in the field and no blur reports its text
+    await page.locator(buttons).nth(1).dispatchEvent('click')
+    await closed()
+    expect(await events()).toEqual([{ name: 'confirm', payload: { content: '王总' } }])
   })
 
   it('a multi-line field without limit takes any length; opening again without text empties it', async () => {
@@ -118,9 +143,9 @@ describe('confirm modal', () => {
   it('with preventClose a confirm leaves it open until the host closes it', async () => {
     await openModal({ content: '备注', confirmText: '编辑', preventClose: true })
     await page.locator(buttons).nth(1).click()
+    await expect.poll(events).toEqual([{ name: 'confirm', payload: null }])
     await afterTap()
     expect(await page.locator(box).isVisible()).toBe(true)
-    expect(await events()).toEqual([{ name: 'confirm', payload: null }])
     await page.evaluate(() => window.__modal!.close())
     await closed()
   })

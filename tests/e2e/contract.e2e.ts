@@ -1,10 +1,13 @@
 import type { Page } from 'playwright-core'
-import { currentRoute, openRoute, uniDom, phonePagePerTest } from './harness/app'
+import { apiUrl, backend, currentRoute, ENTRY_ROUTE, openRoute, readTabs, uniDom, phonePagePerTest } from './harness/app'
 
 let page: Page
 phonePagePerTest((p) => (page = p), { resetBackend: true })
 
-declare const window: { __xssFired?: number }
+declare const window: { __xssFired?: number; __halvoraTest?: { storage: { set(k: string, v: unknown): void } } }
+
+const back = () => page.click('.contract__bar .uni-navbar__header-btns-left')
+const tabTexts = async () => (await readTabs(page)).map((t) => t.text)
 
 describe('content page', () => {
   it('opens from the login page and shows the agreement as sanitised HTML', async () => {
@@ -36,5 +39,42 @@ describe('content page', () => {
     await expect.poll(() => page.locator(uniDom.pageBody).last().textContent()).toContain('当前版本：')
     expect(await page.locator('.contract__bar').textContent()).toContain('关于我们')
     expect(await page.locator('.contract__about').textContent()).toContain('Halvora 是一个连接客户、老师与顾问的服务平台。')
+  })
+
+  it('shows a web address with a literal "%" in its web view', async () => {
+    const address = `${apiUrl()}/health?off=100%`
+    await openRoute(page, 'pages/contract/contract', `type=link&des=${encodeURIComponent(address)}`)
+    expect(await page.locator('.contract__bar').textContent()).toContain('Halvora')
+    await expect.poll(() => page.locator('body > iframe').getAttribute('src')).toBe(address)
+  })
+
+  it('opened by its address, with no page below it, goes back to the feed tab', async () => {
+    await openRoute(page, 'pages/contract/contract', 'type=privacy_policy')
+    await expect.poll(() => page.locator('.contract__body').textContent()).toContain('Halvora 隐私政策')
+    await back()
+    await expect.poll(() => currentRoute(page)).toBe(ENTRY_ROUTE)
+    await page.waitForSelector(uniDom.tabItems)
+    await expect.poll(tabTexts).toEqual(['友圈', '消息', '通讯录', '商城', '我的'])
+    expect(await page.locator('.contract').count()).toBe(0)
+  })
+
+  it('goes back to the business side\'s landing tab, the messages tab', async () => {
+    const { token, user } = (await backend('/__test/token', { userId: 1002 })) as { token: string; user: Record<string, unknown> }
+    await openRoute(page, 'pages/contract/contract', 'type=about_us')
+    await page.waitForFunction(() => !!window.__halvoraTest?.storage)
+    await page.evaluate(
+      ({ token, user }) => {
+        const storage = window.__halvoraTest!.storage
+        storage.set('token', token)
+        storage.set('userInfo', JSON.stringify(user))
+        storage.set('userInfoStore', JSON.stringify({ token, endpointType: 'business', userInfo: user }))
+      },
+      { token, user },
+    )
+    await page.reload()
+    await page.waitForSelector('.contract__about')
+    await back()
+    await expect.poll(() => currentRoute(page)).toBe('pages/messageList/messageList')
+    await expect.poll(tabTexts).toEqual(['友圈', '消息', '通讯录', '工作台', '我的'])
   })
 })

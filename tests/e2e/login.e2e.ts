@@ -41,12 +41,22 @@ async function openLogin(query = ''): Promise<void> {
   await waitForHooks(page, ['storage'])
 }
 
-/** Types the number, asks for the code, types it: the SMS form ready to sign in. */
+/**
+ * Types the number and asks for the code at once, then types the code: the SMS
+ * form ready to sign in. Keys go in one by one, as a quick user types, and the
+ * tap follows the last key without a pause.
+ */
 async function fillSmsForm(mobile: string): Promise<void> {
-  await page.fill(el.mobile, mobile)
+  await page.locator(el.mobile).pressSequentially(mobile)
   await page.click(el.codeButton)
   await expect.poll(() => page.locator(el.codeButton).textContent()).toMatch(/^\s*5\ds\s*$/)
-  await page.fill(el.code, sms())
+  await page.locator(el.code).pressSequentially(sms())
+}
+
+/** Clears a field and types a new text into it, key by key. */
+async function retype(selector: string, text: string): Promise<void> {
+  await page.fill(selector, '')
+  await page.locator(selector).pressSequentially(text)
 }
 
 async function agreeFirst(): Promise<void> {
@@ -78,7 +88,7 @@ describe('login screen', () => {
 
   it('checks the number before sending a code', async () => {
     await openLogin()
-    await page.fill(el.mobile, '12800000000')
+    await page.locator(el.mobile).pressSequentially('12800000000')
     await page.click(el.codeButton)
     await expect.poll(toastText).toBe('请输入正确的手机号')
     expect(await page.locator(el.codeButton).textContent()).toContain('获取验证码')
@@ -112,11 +122,12 @@ describe('login screen', () => {
     await page.click(el.switchLink)
     await page.waitForSelector(el.password)
     expect(await page.locator(el.main).textContent()).toContain('登录')
-    await page.fill(el.account, '13800000001')
-    await page.fill(el.password, 'wrong-pass')
+    await page.locator(el.account).pressSequentially('13800000001')
+    await page.locator(el.password).pressSequentially('wrong-pass')
     await page.click(el.main)
     await expect.poll(toastText).toBe('账号或密码错误')
-    await page.fill(el.password, 'halvora123')
+    // typed again right after the refusal and tapped at once
+    await retype(el.password, 'halvora123')
     await page.click(el.main)
     await expect.poll(() => currentRoute(page), { timeout: 15000 }).toBe(ENTRY_ROUTE)
     expect(await stored('h5LoginProvider')).toBe('password')
@@ -130,10 +141,10 @@ describe('login screen', () => {
     await page.click(el.agree)
     await page.waitForSelector(el.bindBox, { state: 'visible' })
     expect(await page.locator(el.bindBox).textContent()).toContain('绑定手机号')
-    await page.fill(el.bindMobile, '13900000123')
+    await page.locator(el.bindMobile).pressSequentially('13900000123')
     await page.click(el.bindCodeButton)
     await expect.poll(() => page.locator(el.bindCodeButton).textContent()).toMatch(/5\ds/)
-    await page.fill(el.bindCode, sms())
+    await page.locator(el.bindCode).pressSequentially(sms())
     await page.click(el.bindSave)
     await expect.poll(() => currentRoute(page), { timeout: 15000 }).toBe(ENTRY_ROUTE)
     const user = JSON.parse(String(await stored('userInfo')))

@@ -26,13 +26,16 @@ describe('set-password page', () => {
     for (const t of ['修改密码', '新密码', '确认密码', '密码要求：6-20位，建议包含字母、数字组合', '设置密码']) expect(body).toContain(t)
     await expect.poll(() => page.locator(el.submit).getAttribute('class')).toContain('btn-disable')
 
-    await page.fill(el.newPassword, 'newpass1')
-    await page.fill(el.confirm, 'newpass2')
+    // typed key by key and tapped at once, as a quick user does
+    await page.locator(el.newPassword).pressSequentially('newpass1')
+    await page.locator(el.confirm).pressSequentially('newpass2')
     await page.click(el.submit)
     await expect.poll(toastText).toBe('两次输入的密码不一致')
 
-    await page.fill(el.confirm, 'newpass1')
-    await expect.poll(() => page.locator(el.submit).getAttribute('class')).not.toContain('btn-disable')
+    // the last letter corrected and the button tapped before the field has passed that key on
+    await page.locator(el.confirm).press('End')
+    await page.locator(el.confirm).press('Backspace')
+    await page.locator(el.confirm).pressSequentially('1')
     await page.click(el.submit)
     await page.waitForSelector(uniDom.modal)
     expect(await page.locator(uniDom.modalTitle).textContent()).toBe('确认修改')

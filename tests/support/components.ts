@@ -11,12 +11,34 @@ const passThrough = (tag: string, cls: string): Component =>
     },
   })
 
+/** uni's keystroke throttle: the first call at once, later ones at most every `wait` ms, the last one kept. */
+function throttle<A extends unknown[]>(fn: (...a: A) => void, wait: number) {
+  let last = 0
+  let timer: ReturnType<typeof setTimeout> | undefined
+  return (...a: A) => {
+    const now = Date.now()
+    clearTimeout(timer)
+    const run = () => {
+      last = now
+      fn(...a)
+    }
+    if (now - last < wait) timer = setTimeout(run, wait - (now - last))
+    else run()
+  }
+}
+
+// As uni's own fields do: a keystroke reaches v-model and "input" through a
+// 100 ms throttle; "blur" and "confirm" carry the text the field shows.
 const field = (tag: 'input' | 'textarea'): Component =>
   defineComponent({
     name: `uni-${tag}`,
     props: { value: { type: [String, Number], default: '' }, modelValue: { type: [String, Number], default: undefined }, placeholder: String, type: String, maxlength: [String, Number], disabled: Boolean },
     emits: ['input', 'update:modelValue', 'confirm', 'focus', 'blur'],
     setup(props, { emit }) {
+      const passOn = throttle((value: string) => {
+        emit('update:modelValue', value)
+        emit('input', { detail: { value } })
+      }, 100)
       return () =>
         h(tag, {
           class: `uni-${tag}`,
@@ -25,11 +47,7 @@ const field = (tag: 'input' | 'textarea'): Component =>
           type: tag === 'input' ? (props.type === 'password' ? 'password' : 'text') : undefined,
           maxlength: props.maxlength,
           disabled: props.disabled,
-          onInput: (e: Event) => {
-            const value = (e.target as HTMLInputElement).value
-            emit('update:modelValue', value)
-            emit('input', { detail: { value } })
-          },
+          onInput: (e: Event) => passOn((e.target as HTMLInputElement).value),
           onKeydown: (e: KeyboardEvent) => {
             if (e.key === 'Enter') emit('confirm', { detail: { value: (e.target as HTMLInputElement).value } })
           },

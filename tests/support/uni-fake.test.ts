@@ -20,7 +20,7 @@ describe('uni fake', () => {
     uniFake.setPages('pages/PostThread/threadList/threadList')
     await uni.navigateTo({ url: '/pages/login/login?id=5&tenantId=a%20b' })
     expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/PostThread/threadList/threadList', 'pages/login/login'])
-    expect(uniFake.currentPage?.options).toEqual({ id: '5', tenantId: 'a%20b' })
+    expect(uniFake.currentPage?.options).toEqual({ id: '5', tenantId: 'a b' })
 
     await expect(uni.navigateTo({ url: '/pages/mine/mine' })).rejects.toMatchObject({ errMsg: expect.stringContaining('tabbar') })
     await expect(uni.switchTab({ url: '/pages/login/login' })).rejects.toBeTruthy()
@@ -35,6 +35,20 @@ describe('uni fake', () => {
 
     await uni.reLaunch({ url: '/pages/login/login' })
     expect(uniFake.routeStack).toEqual(['pages/login/login'])
+  })
+
+  // as measured in the production web build and read in the app runtime
+  it.each([
+    ['an address encoded once', 'https%3A%2F%2Fx.test%2F%3Fq%3Da%2520b', 'https://x.test/?q=a%20b', 'https://x.test/?q=a b'],
+    ['an address encoded twice', 'https%253A%252F%252Fx.test%252F%253Fq%253Da%252520b', 'https%3A%2F%2Fx.test%2F%3Fq%3Da%2520b', 'https://x.test/?q=a%20b'],
+    ['a literal "%"', 'https://x.test/100%off', 'https://x.test/100%off', 'https://x.test/100%off'],
+    ['"+" and an encoded "+"', 'a+b%2Bc', 'a b+c', 'a b+c'],
+  ])('hands onLoad %s decoded once when opened in the app, twice when opened at its address', async (_name, des, inApp, byAddress) => {
+    uniFake.setPages('pages/login/login')
+    await uni.navigateTo({ url: `/pages/contract/contract?type=link&des=${des}` })
+    expect(uniFake.currentPage?.options).toEqual({ type: 'link', des: inApp })
+    expect(uniFake.openAddress(`pages/contract/contract?type=link&des=${des}`).options).toEqual({ type: 'link', des: byAddress })
+    expect(uniFake.routeStack).toEqual(['pages/contract/contract'])
   })
 
   it('records toasts, loading, modals with scripted answers and action sheets', async () => {

@@ -121,7 +121,11 @@ function settle<T>(opts: Callbacks<T> | undefined, ok: boolean, res: T | { errMs
   return p
 }
 
-function safeDecode(v: string): string {
+// Page options as onLoad receives them, measured in the builds: the app
+// runtime and the web build's in-app navigation decode each key and value
+// once ("+" as a space); a web page opened by its address is decoded twice,
+// by the router and again by uni. A step that fails keeps the text it had.
+function decodeStep(v: string): string {
   try {
     return decodeURIComponent(v)
   } catch {
@@ -129,21 +133,29 @@ function safeDecode(v: string): string {
   }
 }
 
-export function parseUrl(url: string): { path: string; query: Record<string, string> } {
-  const [rawPath, rawQuery = ''] = url.split('?')
-  const path = rawPath.replace(/^\/+/, '')
+function parseQuery(rawQuery: string, decodes: number): Record<string, string> {
   const query: Record<string, string> = {}
-  if (rawQuery) {
-    for (const pair of rawQuery.split('&')) {
-      if (!pair) continue
-      const i = pair.indexOf('=')
-      const k = i < 0 ? pair : pair.slice(0, i)
-      const v = i < 0 ? '' : pair.slice(i + 1)
-      // page options arrive still URI-encoded, as the runtime hands them over
-      query[safeDecode(k)] = v
+  for (const pair of rawQuery.split('&')) {
+    if (!pair) continue
+    const plain = pair.replace(/\+/g, ' ')
+    const i = plain.indexOf('=')
+    let k = i < 0 ? plain : plain.slice(0, i)
+    let v = i < 0 ? '' : plain.slice(i + 1)
+    for (let n = 0; n < decodes; n++) {
+      k = decodeStep(k)
+      v = decodeStep(v)
     }
+    query[k] = v
   }
-  return { path, query }
+  return query
+}
+
+export function parseUrl(url: string, decodes = 1): { path: string; query: Record<string, string> } {
+  const at = url.indexOf('?')
+  const rawPath = at < 0 ? url : url.slice(0, at)
+  // the runtime's own split drops text after a second "?"; the router of a web address keeps it
+  const rawQuery = at < 0 ? '' : decodes === 1 ? url.slice(at + 1).split('?')[0] : url.slice(at + 1)
+  return { path: rawPath.replace(/^\/+/, ''), query: parseQuery(rawQuery, decodes) }
 }
 
 export class UniFake {
@@ -243,6 +255,13 @@ export class UniFake {
     this.pages = urls.map((u) => this.makePage(u))
   }
 
+  /** The web build opened at a page's address (typed, reloaded, a link from outside): that page alone, its options decoded twice. */
+  openAddress(url: string): FakePage {
+    const page = this.makePage(url, 2)
+    this.pages = [page]
+    return page
+  }
+
   get currentPage(): FakePage | undefined {
     return this.pages[this.pages.length - 1]
   }
@@ -251,8 +270,8 @@ export class UniFake {
     return this.pages.map((p) => p.route)
   }
 
-  private makePage(url: string): FakePage {
-    const { path, query } = parseUrl(url)
+  private makePage(url: string, decodes = 1): FakePage {
+    const { path, query } = parseUrl(url, decodes)
     const fullPath = '/' + path + (url.includes('?') ? '?' + url.split('?')[1] : '')
     return { route: path, options: query, $page: { fullPath, options: query } }
   }

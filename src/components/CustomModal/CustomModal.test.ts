@@ -1,4 +1,4 @@
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import CustomModal from './CustomModal.vue'
 
@@ -66,6 +66,21 @@ describe('CustomModal', () => {
     expect(w.emitted('confirm')).toEqual([[{ content: ' 王总 ' }]])
     await handle(w).open()
     expect((w.find('.custom-modal__field input').element as HTMLInputElement).value).toBe('')
+  })
+
+  it.each([
+    ['a single-line field', {}, 'input'],
+    ['a multi-line field', { multiLine: true, maxLength: -1 }, 'textarea'],
+  ])('%s hands back what it shows when confirmed right after the last keystroke', async (_name, props, tag) => {
+    const w = make({ editable: true, ...props })
+    await handle(w).open()
+    const field = w.find(`.custom-modal__field ${tag}`)
+    await field.setValue('王')
+    // the next keystroke is still held back by the field when the tap comes
+    await field.setValue('王总')
+    await w.find('.custom-modal__confirm').trigger('click')
+    await flushPromises()
+    expect(w.emitted('confirm')).toEqual([[{ content: '王总' }]])
   })
 
   it('takes the keyboard focus once drawn; a multi-line field is a text area with its limit', async () => {

@@ -2,6 +2,9 @@ import { mount, flushPromises } from '@vue/test-utils'
 import { uniFake, type FakeRequest } from '../../../tests/support/uni-fake'
 import { API_BASE_URL } from '@/config'
 import ImageUpload from './image-upload.vue'
+import { forceDevice } from '@/platform/device'
+import { registerPermissionTexts, setPermissionBackend } from '@/platform/permission'
+import { PERMISSION_TEXTS } from '@/platform/permission/texts'
 import { toPath, useImageUpload } from './imageUpload'
 
 /** The image upload endpoint: each path answers its own address, or fails when listed. */
@@ -34,6 +37,35 @@ const tiles = (w: ReturnType<typeof mount>) => w.findAll('.image-upload__img').m
 const changes = (w: ReturnType<typeof mount>) => (w.emitted('change') ?? []).map((args) => args[0])
 
 describe('image-upload', () => {
+  it('on Android explains the camera and storage permissions while the system asks, before the picker opens', async () => {
+    forceDevice({ os: 'android', isApp: true, androidApiLevel: 33 })
+    registerPermissionTexts(PERMISSION_TEXTS)
+    const steps: string[] = []
+    setPermissionBackend({
+      ask: async (name) => (steps.push(`ask ${name} with ${uniFake.pickerCalls.length} pickers open`), 1),
+      showExplanation: (title, text) => steps.push(`${title}: ${text}`),
+      hideExplanation: () => steps.push('hide'),
+      onRefused: () => {},
+    })
+    try {
+      uploads({ a: 'https://cdn.example.test/img/a.png' })
+      const w = mount(ImageUpload, { props: { limit: 1 } })
+      pick('a')
+      await w.find('.image-upload__add').trigger('click')
+      await settle()
+      expect(steps).toEqual([
+        `相机和存储权限申请: ${PERMISSION_TEXTS.chooseImage}`,
+        'ask android.permission.CAMERA with 0 pickers open',
+        'ask android.permission.READ_MEDIA_IMAGES with 0 pickers open',
+        'hide',
+      ])
+      expect(changes(w)).toEqual([['/img/a.png']])
+    } finally {
+      forceDevice(null)
+      setPermissionBackend(null)
+    }
+  })
+
   it('uploads the picked pictures in pick order and hands the host their paths', async () => {
     uploads({ a: 'https://cdn.example.test/img/a.png?x-oss-process=style/w', b: 'https://cdn.example.test/img/b.png#top' })
     const w = mount(ImageUpload, { props: { limit: 6 } })

@@ -3,6 +3,7 @@
 import { ref } from 'vue'
 import { API_BASE_URL } from '@/config'
 import { uploadByPath } from '@/services/upload'
+import { chooseImage } from '@/platform/media'
 
 /** Uploads one local file and answers its address. */
 export type Uploader = (filePath: string) => Promise<string>
@@ -22,7 +23,7 @@ export function toPath(value: string): string {
 
 function pickImages(count: number): Promise<string[] | null> {
   return new Promise((resolve) => {
-    uni.chooseImage({
+    chooseImage({
       count,
       sizeType: ['original'],
       sourceType: ['album', 'camera'],

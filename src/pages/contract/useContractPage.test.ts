@@ -22,6 +22,13 @@ describe('server HTML', () => {
   })
 })
 
+/** The content page opened over the login page by a link; answers the options its onLoad receives. */
+async function openByLink(query: string): Promise<Record<string, string>> {
+  uniFake.setPages('pages/login/login')
+  await uni.navigateTo({ url: `/pages/contract/contract?type=link&${query}` })
+  return uniFake.currentPage!.options
+}
+
 describe('content page', () => {
   it.each([
     ['user_agreement', '用户协议'],
@@ -54,6 +61,18 @@ describe('content page', () => {
     await page.onLoad({ type: 'link', des: encodeURIComponent('https://halvora.test/news?id=1') })
     expect([page.title.value, page.state.link]).toEqual(['Halvora', 'https://halvora.test/news?id=1'])
     expect(uniFake.requests[0].data).toEqual({ type: 'link' })
+  })
+
+  // the options as the runtime hands them to onLoad, opened by a link in the app or at the page's web address
+  const address = 'https://halvora.test/sale?off=100%'
+  it.each([
+    { by: 'a link in the app, encoded once', options: () => openByLink(`des=${encodeURIComponent(address)}`) },
+    { by: 'a link in the app, encoded twice', options: () => openByLink(`des=${encodeURIComponent(encodeURIComponent(address))}`) },
+    { by: 'its web address', options: async () => uniFake.openAddress(`pages/contract/contract?type=link&des=${encodeURIComponent(address)}`).options },
+  ])('an address with a literal percent sign opened by $by is shown', async ({ options }) => {
+    const page = useContractPage()
+    await page.onLoad({ type: 'link', ...(await options()) })
+    expect(page.state.link).toBe(address)
   })
 
   it('a reply without content, or a failed one, leaves an empty body under the right title', async () => {

@@ -3,6 +3,7 @@
 import { computed, reactive } from 'vue'
 import { sanitizeHtml as sanitizeText } from '@/lib/richText'
 import { apiGet } from '@/api/request'
+import { pageOption, type PageQuery } from '@/lib/pageOptions'
 
 export type ContentType = 'user_agreement' | 'privacy_policy' | 'about_us' | 'link'
 
@@ -39,9 +40,9 @@ export function useContractPage() {
   const state = reactive({ type: '' as string, link: '', html: '', appName: 'Halvora', appVersion: '1.0', loaded: false })
   const title = computed(() => TITLES[state.type as ContentType] ?? '')
 
-  async function onLoad(query: Record<string, unknown> = {}): Promise<void> {
-    state.type = typeof query.type === 'string' ? query.type : ''
-    if (state.type === 'link') state.link = safeWebAddress(query.des ? decodeURIComponent(String(query.des)) : '')
+  async function onLoad(query: PageQuery = {}): Promise<void> {
+    state.type = pageOption(query, 'type')
+    if (state.type === 'link') state.link = safeWebAddress(pageOption(query, 'des'))
     if (state.type === 'about_us') Object.assign(state, (({ name, version }) => ({ appName: name, appVersion: version }))(appInfo()))
     try {
       const res = await getContent(state.type)
@@ -54,9 +55,5 @@ export function useContractPage() {
     }
   }
 
-  function back(): void {
-    uni.navigateBack({ fail: () => uni.reLaunch({ url: '/pages/PostThread/threadList/threadList' }) })
-  }
-
-  return { state, title, onLoad, back }
+  return { state, title, onLoad }
 }

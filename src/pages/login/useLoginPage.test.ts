@@ -171,6 +171,12 @@ describe('page load', () => {
     expect(live).toEqual(after)
   })
 
+  it('reads the room context of the forced sign-out\'s relaunch, each value URI-encoded', async () => {
+    await uni.reLaunch({ url: `/pages/login/login?id=${encodeURIComponent('R 9')}&bladeUserId=${encodeURIComponent('U&7')}&tenantId=100001` })
+    useLoginPage().onLoad(uniFake.currentPage!.options)
+    expect([text('live:cachRoomId'), text('live:cachBladeUserId'), text('live:cachTenantId')]).toEqual(['R 9', 'U&7', '100001'])
+  })
+
   it('signs in at once with stored credentials, and not when opened for WeChat binding', async () => {
     const { ctx } = await devBackend()
     uni.setStorageSync('token', ctx.state.issueToken(1003))

@@ -10,6 +10,8 @@ import { useUserInfoStore } from '@/store/userInfo'
 import { liveStorage } from '@/lib/liveStorage'
 import { chatCredentials, currentSide, isTeacher, sessionToken } from '@/lib/session'
 import { maskSecretValue } from '@/lib/mask'
+import { formFields } from '@/lib/formFields'
+import { pageOption, type PageQuery } from '@/lib/pageOptions'
 import { goPage } from '@/app/util'
 import { oauth as defaultOAuth, type AppleSignInResult, type OAuthLayer } from '@/platform/oauth'
 import { isIosApp } from '@/TalkDeck/utils/platform'
@@ -111,6 +113,10 @@ export function useLoginPage(deps: LoginPageDeps = {}) {
     bindForm: { mobile: '', captcha: '', openid: '', nickname: '', avatar: '' } as BindForm,
   })
   let ticker: ReturnType<typeof setInterval> | null = null
+  // what the fields show is what a tap sends: the sign-in form and the bind popup
+  const fields = formFields(state, ['mobile', 'code', 'password'])
+  const bindFields = formFields(state, ['mobile', 'code'])
+  const settleFields = () => Promise.all([fields.settle(), bindFields.settle()])
 
   const showApple = computed(() => (deps.isIos ? deps.isIos() : isIosApp))
   const codeLabel = computed(() => (state.countdownSeconds === COUNTDOWN_IDLE ? '获取验证码' : `${state.countdownSeconds}s`))
@@ -121,8 +127,8 @@ export function useLoginPage(deps: LoginPageDeps = {}) {
 
   // ---- live-room context of the opener
 
-  function takeLiveRoomContext(query: Record<string, unknown>): void {
-    const pick = (...names: string[]) => firstText(...names.map((n) => query[n]))
+  function takeLiveRoomContext(query: PageQuery): void {
+    const pick = (...names: string[]) => firstText(pageOption(query, ...names))
     const room = pick('id', 'roomId', 'liveRoomId', 'liveroomId')
     const channelUser = pick('bladeUserId', 'channelUserId')
     const tenant = pick('tenantId', 'tenant_id')
@@ -138,9 +144,9 @@ export function useLoginPage(deps: LoginPageDeps = {}) {
 
   // ---- page lifecycle
 
-  function onLoad(query: Record<string, unknown> = {}): void {
+  function onLoad(query: PageQuery = {}): void {
     takeLiveRoomContext(query)
-    if (query.type === 'bindWechat') {
+    if (pageOption(query, 'type') === 'bindWechat') {
       state.mode = 'weixin'
       return
     }
@@ -188,6 +194,8 @@ export function useLoginPage(deps: LoginPageDeps = {}) {
 
   async function sendLoginCode(event = 'mobilelogin'): Promise<void> {
     // while the request is out a second tap would send another code
+    // settled before the guard, so that taps while the request is out still send once
+    await settleFields()
     if (state.countdownSeconds !== COUNTDOWN_IDLE || state.sendingCode) return
     if (!checkMobile(state.mobile)) return
     state.sendingCode = true
@@ -253,6 +261,7 @@ export function useLoginPage(deps: LoginPageDeps = {}) {
   }
 
   async function loginWithSmsCode(): Promise<void> {
+    await settleFields()
     if (state.busy) return
     if (!passesAgreement('login')) return
     if (!checkMobileAndCode(state.mobile, state.code)) return
@@ -271,6 +280,7 @@ export function useLoginPage(deps: LoginPageDeps = {}) {
   }
 
   async function loginWithPassword(): Promise<void> {
+    await settleFields()
     if (state.busy) return
     if (!passesAgreement('pwd')) return
     if (!state.mobile) {
@@ -376,6 +386,7 @@ export function useLoginPage(deps: LoginPageDeps = {}) {
   }
 
   async function bindPhoneAndLogin(): Promise<void> {
+    await settleFields()
     if (state.binding) return
     state.bindForm.mobile = state.mobile
     state.bindForm.captcha = state.code
@@ -473,6 +484,8 @@ export function useLoginPage(deps: LoginPageDeps = {}) {
 
   return {
     state,
+    fields: fields.bind,
+    bindFields: bindFields.bind,
     showApple,
     codeLabel,
     mainDisabled,

@@ -2,6 +2,8 @@
 // by the token the request core sends, so no old password is asked.
 import { computed, reactive } from 'vue'
 import { changePassword } from '@/api/user'
+import { formFields } from '@/lib/formFields'
+import { goBack } from '@/components/page-bar/pageBack'
 
 const BACK_AFTER_MS = 2000
 
@@ -17,9 +19,11 @@ function confirm(title: string, content: string): Promise<boolean> {
 
 export function useSetPwdPage() {
   const state = reactive({ newPassword: '', confirmPassword: '', submitting: false })
+  const fields = formFields(state, ['newPassword', 'confirmPassword'])
   const formReady = computed(() => state.newPassword.length >= 6 && state.confirmPassword.length >= 6 && state.newPassword === state.confirmPassword)
 
   async function submit(): Promise<void> {
+    await fields.settle()
     if (state.submitting) return
     const { newPassword, confirmPassword } = state
     if (newPassword.length < 6 || confirmPassword.length < 6) return toast('请填写完整信息')
@@ -32,7 +36,7 @@ export function useSetPwdPage() {
       await changePassword(newPassword)
       uni.hideLoading()
       uni.showToast({ title: '密码设置成功', icon: 'success', duration: BACK_AFTER_MS })
-      setTimeout(() => uni.navigateBack({}), BACK_AFTER_MS)
+      setTimeout(() => goBack(), BACK_AFTER_MS)
     } catch (e) {
       uni.hideLoading()
       const msg = e && typeof e === 'object' ? String((e as { msg?: unknown }).msg ?? '') : ''
@@ -41,9 +45,5 @@ export function useSetPwdPage() {
     }
   }
 
-  function back(): void {
-    uni.navigateBack({ fail: () => uni.switchTab({ url: '/pages/mine/mine' }) })
-  }
-
-  return { state, formReady, submit, back }
+  return { state, fields: fields.bind, formReady, submit }
 }

@@ -5,6 +5,9 @@ import { APP_STORE_URL } from '@/config'
 import { deviceInfo } from '@/platform/device'
 import { updatePlatform } from '@/platform/update'
 import { readJsonObject } from '@/lib/json'
+
+import { pageOption, type PageQuery } from '@/lib/pageOptions'
+import { goBack } from '@/components/page-bar/pageBack'
 import { getAppInfo, isWgtUrl, loggableUrl, packageRefusal, quitApp, type UpdateOffer } from '../../services/update'
 
 export type UpdateStage = 'preparing' | 'downloading' | 'installing' | 'completed' | 'error'
@@ -32,9 +35,7 @@ function errorText(err: unknown): string {
   return typeof e.message === 'string' ? e.message : typeof e.errMsg === 'string' ? e.errMsg : ''
 }
 
-function back(): void {
-  uni.navigateBack({})
-}
+const back = () => goBack()
 
 function systemModal(opts: { title: string; content: string; confirmText?: string }): Promise<void> {
   return new Promise((resolve) => {
@@ -59,8 +60,8 @@ export function useUpdatePage(deps: { openModal: () => void }) {
   })
   const timers: Array<ReturnType<typeof setTimeout>> = []
 
-  function onLoad(query: Record<string, string | undefined> | undefined): void {
-    if (query?.showModal === '1') state.modalMode = true
+  function onLoad(query: PageQuery): void {
+    if (pageOption(query, 'showModal') === '1') state.modalMode = true
     else state.showProgress = true
   }
 

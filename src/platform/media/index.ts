@@ -1,8 +1,10 @@
-// Local files of picked media: their size, the conversion of app-relative and
-// file addresses to local paths, and a thumbnail of a video. An app package
-// answers through the native runtime; a browser through blobs, a video element
-// and a canvas. Tests put their own answers in with `setMediaLayer`.
+// The pickers of pictures and videos, and the local files they give: their
+// size, the conversion of app-relative and file addresses to local paths, and a
+// thumbnail of a video. An app package answers through the native runtime; a
+// browser through blobs, a video element and a canvas. Tests put their own
+// answers in with `setMediaLayer`.
 import { nativePlus } from '@/platform/device'
+import { ensurePermissionFor, type MediaSource, type PermissionOperation } from '@/platform/permission'
 
 export interface MediaLayer {
   /** Size in bytes; rejects when the size cannot be read. */
@@ -101,4 +103,38 @@ export const media: MediaLayer = {
   fileSize: (path) => layer.fileSize(path),
   toLocalPath: (path) => layer.toLocalPath(path),
   videoThumbnail: (path) => layer.videoThumbnail(path),
+}
+
+// ---- pickers: each goes through the permission layer, which explains on
+// Android why it asks while the system asks
+
+type PickerCallbacks = { sourceType?: MediaSource[]; fail?: (err: { errMsg: string }) => void; complete?: (res: unknown) => void }
+
+function throughPermission<O extends PickerCallbacks>(api: string, op: PermissionOperation, options: O, open: (o: O) => void): void {
+  void ensurePermissionFor(op, { sources: options.sourceType ?? ['album', 'camera'] }).then((allowed) => {
+    if (allowed) {
+      open(options)
+      return
+    }
+    const err = { errMsg: `${api}:fail auth deny` }
+    options.fail?.(err)
+    options.complete?.(err)
+  })
+}
+
+/** uni.chooseImage after the permissions it needs. */
+export function chooseImage(options: UniApp.ChooseImageOptions): void {
+  throughPermission('chooseImage', 'chooseImage', options as UniApp.ChooseImageOptions & PickerCallbacks, (o) => uni.chooseImage(o))
+}
+
+/** uni.chooseVideo after the permissions it needs. */
+export function chooseVideo(options: UniApp.ChooseVideoOptions): void {
+  throughPermission('chooseVideo', 'chooseVideo', options as UniApp.ChooseVideoOptions & PickerCallbacks, (o) => uni.chooseVideo(o))
+}
+
+/** uni.chooseMedia after the permissions it needs: a video-only pick asks as the video picker does. */
+export function chooseMedia(options: UniApp.ChooseMediaOption): void {
+  const types = (options as { mediaType?: string[] }).mediaType ?? ['image', 'video']
+  const op: PermissionOperation = types.length === 1 && types[0] === 'video' ? 'chooseVideo' : 'chooseImage'
+  throughPermission('chooseMedia', op, options as UniApp.ChooseMediaOption & PickerCallbacks, (o) => uni.chooseMedia(o))
 }

@@ -1,7 +1,7 @@
 // Android runtime permissions with the explanation the app shows while the
 // system asks, the stored result of each request, and the texts that explain
 // why an operation needs a permission.
-import { nativePlus } from '@/platform/device'
+import { deviceInfo, nativePlus } from '@/platform/device'
 
 /** Stored results live under this prefix followed by the permission's name. */
 export const PERMISSION_KEY_PREFIX = 'permission_result:'
@@ -11,6 +11,8 @@ export type PermissionResult = 1 | 0 | -1
 
 export interface PermissionBackend {
   ask(name: string): Promise<PermissionResult>
+  /** Whether the system holds the permission already; without an answer the stored result counts. */
+  granted?(name: string): boolean
   showExplanation(title: string, text: string): void
   hideExplanation(): void
   /** What to do when the user refused for good. */
@@ -66,6 +68,84 @@ export function permissionText(op: PermissionOperation): string {
   return texts.get(op) ?? ''
 }
 
+/** The title of each operation's explanation. */
+export const PERMISSION_TITLES: Record<PermissionOperation, string> = {
+  chooseImage: '相机和存储权限申请',
+  chooseVideo: '相机和存储权限申请',
+  chooseFile: '存储权限申请',
+  recordAudio: '麦克风权限申请',
+  getLocation: '位置权限申请',
+  scanCode: '相机权限申请',
+  saveToPhotosAlbum: '存储权限申请',
+  makePhoneCall: '拨号权限申请',
+}
+
+export type MediaSource = 'album' | 'camera'
+
+const A = 'android.permission.'
+
+/** The Android permissions an operation needs at an API level; a picker asks for the camera only when it may use it. */
+export function androidPermissionsOf(op: PermissionOperation, apiLevel: number, sources: readonly MediaSource[] = ['album', 'camera']): string[] {
+  const modern = apiLevel >= 33
+  const camera = sources.includes('camera') ? [A + 'CAMERA'] : []
+  const album = (media: 'IMAGES' | 'VIDEO') => (sources.includes('album') ? [modern ? A + 'READ_MEDIA_' + media : A + 'READ_EXTERNAL_STORAGE'] : [])
+  switch (op) {
+    case 'chooseImage':
+      return [...camera, ...album('IMAGES')]
+    case 'chooseVideo':
+      return [...camera, ...album('VIDEO')]
+    // the system's document picker needs no permission from Android 13 on
+    case 'chooseFile':
+      return modern ? [] : [A + 'READ_EXTERNAL_STORAGE']
+    case 'recordAudio':
+      return [A + 'RECORD_AUDIO']
+    case 'getLocation':
+      return [A + 'ACCESS_FINE_LOCATION', A + 'ACCESS_COARSE_LOCATION']
+    case 'scanCode':
+      return [A + 'CAMERA']
+    case 'saveToPhotosAlbum':
+      return modern ? [] : [A + 'WRITE_EXTERNAL_STORAGE']
+    case 'makePhoneCall':
+      return [A + 'CALL_PHONE']
+  }
+}
+
+/**
+ * Before an operation that needs permissions: on Android the permissions not
+ * granted yet are asked for while the operation's explanation shows at the top,
+ * each answer is stored, a refusal for good goes to its handler, and the
+ * explanation closes in every case. Answers whether the operation may go on:
+ * nothing needed asking, or the system granted at least one (an album without
+ * the camera still picks). iOS shows its own texts with its prompt; a browser
+ * asks nothing.
+ */
+export async function ensurePermissionFor(op: PermissionOperation, opts: { sources?: readonly MediaSource[] } = {}): Promise<boolean> {
+  const d = deviceInfo()
+  if (!d.isApp || d.os !== 'android') return true
+  const b = backend()
+  const missing = androidPermissionsOf(op, d.androidApiLevel, opts.sources).filter((name) => !(b.granted ? b.granted(name) : storedPermissionResult(name) === 1))
+  if (!missing.length) return true
+  const text = permissionText(op)
+  if (text) b.showExplanation(PERMISSION_TITLES[op], text)
+  const results: PermissionResult[] = []
+  try {
+    for (const name of missing) {
+      const result = await b.ask(name)
+      uni.setStorageSync(permissionKey(name), result)
+      results.push(result)
+    }
+  } catch (e) {
+    // the operation's own call meets the system's answer
+    console.warn('permission request failed', op, e)
+    return true
+  } finally {
+    if (text) b.hideExplanation()
+  }
+  const refused = missing.find((_, i) => results[i] === -1)
+  if (refused && !results.includes(1)) b.onRefused(refused)
+  return results.includes(1)
+}
+
 // ---- backends
 let forced: PermissionBackend | null = null
 
@@ -83,6 +163,7 @@ function backend(): PermissionBackend {
 // A browser asks for nothing at start-up.
 const webBackend: PermissionBackend = {
   ask: () => Promise.resolve(1),
+  granted: () => true,
   showExplanation: () => {},
   hideExplanation: () => {},
   onRefused: () => {},
@@ -93,6 +174,15 @@ let explanation: NativeView | null = null
 
 function nativeBackend(p: Plus): PermissionBackend {
   return {
+    granted(name) {
+      try {
+        const main = p.android.runtimeMainActivity() as unknown as { checkSelfPermission(n: string): number }
+        // PackageManager.PERMISSION_GRANTED
+        return main.checkSelfPermission(name) === 0
+      } catch {
+        return false
+      }
+    },
     ask(name) {
       return new Promise((resolve, reject) => {
         p.android.requestPermissions(

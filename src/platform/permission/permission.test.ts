@@ -1,15 +1,37 @@
-import { permissionKey, permissionText, registerPermissionTexts, requestPermission, setPermissionBackend, storedPermissionResult, type PermissionBackend } from '.'
+import { forceDevice } from '@/platform/device'
+import { PERMISSION_TEXTS } from './texts'
+import {
+  ensurePermissionFor,
+  permissionKey,
+  permissionText,
+  registerPermissionTexts,
+  requestPermission,
+  setPermissionBackend,
+  storedPermissionResult,
+  type PermissionBackend,
+} from '.'
 
 afterEach(() => setPermissionBackend(null))
 
-function backend(ask: PermissionBackend['ask']) {
+/** The texts the explanation showed and the names the system was asked for, by the last backend made. */
+let shown: string[] = []
+let asked: string[] = []
+
+function backend(ask: PermissionBackend['ask'], granted?: (name: string) => boolean) {
   const steps: string[] = []
+  shown = []
+  asked = []
   setPermissionBackend({
     ask: (n) => {
       steps.push('ask')
+      asked.push(n)
       return ask(n)
     },
-    showExplanation: (t) => steps.push(`show ${t}`),
+    ...(granted && { granted }),
+    showExplanation: (t, text) => {
+      steps.push(`show ${t}`)
+      shown.push(text)
+    },
     hideExplanation: () => steps.push('hide'),
     onRefused: (n) => steps.push(`refused ${n}`),
   })
@@ -40,5 +62,85 @@ describe('permission service', () => {
   it('keeps the explanation texts of the operations', () => {
     registerPermissionTexts({ scanCode: '扫码说明' })
     expect([permissionText('scanCode'), permissionText('makePhoneCall')]).toEqual(['扫码说明', ''])
+  })
+})
+
+describe('the explanation while the system asks for what an operation needs', () => {
+  beforeEach(() => {
+    registerPermissionTexts(PERMISSION_TEXTS)
+    forceDevice({ os: 'android', isApp: true, androidApiLevel: 33 })
+  })
+  afterEach(() => forceDevice(null))
+
+  const A = 'android.permission.'
+  it.each([
+    ['chooseImage', 33, undefined, ['CAMERA', 'READ_MEDIA_IMAGES'], '相机和存储权限申请'],
+    ['chooseImage', 30, ['album'], ['READ_EXTERNAL_STORAGE'], '相机和存储权限申请'],
+    ['chooseVideo', 33, ['camera'], ['CAMERA'], '相机和存储权限申请'],
+    ['chooseVideo', 33, ['album'], ['READ_MEDIA_VIDEO'], '相机和存储权限申请'],
+    ['chooseFile', 30, undefined, ['READ_EXTERNAL_STORAGE'], '存储权限申请'],
+    ['recordAudio', 33, undefined, ['RECORD_AUDIO'], '麦克风权限申请'],
+    ['getLocation', 33, undefined, ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION'], '位置权限申请'],
+    ['scanCode', 33, undefined, ['CAMERA'], '相机权限申请'],
+    ['saveToPhotosAlbum', 30, undefined, ['WRITE_EXTERNAL_STORAGE'], '存储权限申请'],
+    ['makePhoneCall', 33, undefined, ['CALL_PHONE'], '拨号权限申请'],
+  ] as const)('%s at API %i (%j) shows its text while asking for %j', async (op, level, sources, names, title) => {
+    forceDevice({ os: 'android', isApp: true, androidApiLevel: level })
+    const steps = backend(async () => 1)
+    await expect(ensurePermissionFor(op, { sources })).resolves.toBe(true)
+    expect(steps).toEqual([`show ${title}`, ...names.map(() => 'ask'), 'hide'])
+    expect(shown).toEqual([PERMISSION_TEXTS[op]])
+    expect(names.map((n) => storedPermissionResult(A + n))).toEqual(names.map(() => 1))
+  })
+
+  it.each([
+    ['a file pick', 'chooseFile'],
+    ['saving to the album', 'saveToPhotosAlbum'],
+  ] as const)('from Android 13 on %s asks nothing', async (_name, op) => {
+    const steps = backend(async () => 1)
+    await expect(ensurePermissionFor(op)).resolves.toBe(true)
+    expect(steps).toEqual([])
+  })
+
+  it('asks the system only for what it has not granted yet', async () => {
+    backend(async () => 1, (name) => name === A + 'CAMERA')
+    await ensurePermissionFor('chooseImage')
+    expect(asked).toEqual([A + 'READ_MEDIA_IMAGES'])
+  })
+
+  it('where the system cannot say, a stored grant skips the request', async () => {
+    uni.setStorageSync(permissionKey(A + 'RECORD_AUDIO'), 1)
+    const steps = backend(async () => 1)
+    await expect(ensurePermissionFor('recordAudio')).resolves.toBe(true)
+    expect(steps).toEqual([])
+  })
+
+  it.each([
+    ['an iOS app', { os: 'ios', isApp: true }],
+    ['a browser', { os: 'web', isApp: false }],
+  ] as const)('%s shows nothing and goes on: the system has its own texts', async (_name, device) => {
+    forceDevice(device)
+    const steps = backend(async () => -1)
+    await expect(ensurePermissionFor('chooseImage')).resolves.toBe(true)
+    expect(steps).toEqual([])
+  })
+
+  it.each([
+    ['everything refused, one for good: the refusal goes to its handler and the operation stops', [0, -1], false, true],
+    ['the camera refused, the album granted: the operation goes on', [-1, 1], true, false],
+    ['everything refused this time: the operation stops, nobody is sent to the settings', [0, 0], false, false],
+  ] as const)('%s', async (_name, answers, goesOn, handled) => {
+    const queue: number[] = [...answers]
+    const steps = backend(async () => queue.shift() as -1 | 0 | 1)
+    await expect(ensurePermissionFor('chooseImage')).resolves.toBe(goesOn)
+    // the explanation has closed before the user is sent anywhere
+    expect(steps).toEqual(['show 相机和存储权限申请', 'ask', 'ask', 'hide', ...(handled ? ['refused android.permission.READ_MEDIA_IMAGES'] : [])])
+  })
+
+  it('closes the explanation when the system call fails, and lets the operation meet the answer itself', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const steps = backend(async () => Promise.reject(new Error('no activity')))
+    await expect(ensurePermissionFor('scanCode')).resolves.toBe(true)
+    expect(steps).toEqual(['show 相机权限申请', 'ask', 'hide'])
   })
 })

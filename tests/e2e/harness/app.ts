@@ -105,11 +105,12 @@ export async function signInBySms(page: Page, mobile = '13800000001', landing = 
   await openRoute(page, 'pages/login/login')
   await page.waitForSelector('.login__main')
   await waitForHooks(page, ['chat'])
-  await page.fill('.login__mobile input', mobile)
+  // typed key by key and tapped at once, as a quick user does
+  await page.locator('.login__mobile input').pressSequentially(mobile)
   await page.click('.login__code-btn')
   await expect.poll(() => page.locator('.login__code-btn').textContent()).toMatch(/^\s*5\ds\s*$/)
-  await page.fill('.login__code input', inject('smsCode'))
   await page.click('.login__tick')
+  await page.locator('.login__code input').pressSequentially(inject('smsCode'))
   await page.click('.login__main')
   await expect.poll(() => currentRoute(page), { timeout: 15000 }).toBe(landing)
 }

@@ -1,0 +1,37 @@
+// Back from a page. A page with a page below it goes back to that page; the
+// first page of the stack (opened by a link, a web address or a relaunch) has
+// none: there uni's H5 back steps out through the browser history and the app
+// has nowhere to go, so it opens the side's landing tab instead, the tab a
+// sign-in of that side lands on.
+import { getActivePinia } from 'pinia'
+import { useUserInfoStore } from '@/store/userInfo'
+
+export const FEED_TAB = '/pages/PostThread/threadList/threadList'
+export const MESSAGES_TAB = '/pages/messageList/messageList'
+
+const isTeacher = (v: unknown) => v === 1 || v === '1' || v === true
+
+/** The landing tab of the signed-in side: business users and teachers the messages tab, everybody else the feed. */
+export function landingTab(): string {
+  if (!getActivePinia()) return FEED_TAB
+  const store = useUserInfoStore()
+  return store.endpointType === 'business' || isTeacher(store.userInfo?.is_teacher) ? MESSAGES_TAB : FEED_TAB
+}
+
+function openLandingTab(): void {
+  const url = landingTab()
+  uni.switchTab({
+    url,
+    fail: () => uni.reLaunch({ url, fail: (err: { errMsg?: string }) => console.error('[pageBack] landing tab not opened', url, err?.errMsg) }),
+  })
+}
+
+/** Goes back `delta` pages, or to the landing tab when there are not that many below. */
+export function goBack(delta = 1): void {
+  const below = getCurrentPages().length - 1
+  if (below < delta) {
+    openLandingTab()
+    return
+  }
+  uni.navigateBack({ delta, fail: openLandingTab })
+}
