@@ -2,6 +2,7 @@
 // foreground with the banner setting on, otherwise a local system
 // notification that raises the app icon badge. Messages the user is looking
 // at, sent by the user, muted, repeated or older than 5000 ms raise none.
+import { decodeOption } from '@/lib/pageOptions'
 import { notifications } from '@/platform/notification'
 import { vibrateShortLight } from '@/platform/vibrate'
 import { CHAT_PAGE } from '@/lib/routes'
@@ -72,14 +73,6 @@ function topPage(): { route: string; options: Record<string, unknown> } | null {
   const top = pages[pages.length - 1] as { route?: string; options?: Record<string, unknown>; $page?: { options?: Record<string, unknown> } } | undefined
   if (!top) return null
   return { route: String(top.route ?? ''), options: top.options ?? top.$page?.options ?? {} }
-}
-
-function decoded(value: unknown): string | null {
-  try {
-    return decodeURIComponent(String(value))
-  } catch {
-    return null
-  }
 }
 
 export class InAppNotificationManager {
@@ -164,7 +157,7 @@ export class InAppNotificationManager {
     try {
       const top = topPage()
       if (top && top.route.includes(CHAT_PAGE.slice(1)) && top.options.conversationId) {
-        if (decoded(top.options.conversationId) === conversationId) return false
+        if (decodeOption(top.options.conversationId) === conversationId) return false
       }
     } catch {
       // no page stack: nothing open to compare with

@@ -3,19 +3,14 @@
 // none: there uni's H5 back steps out through the browser history and the app
 // has nowhere to go, so it opens the side's landing tab instead, the tab a
 // sign-in of that side lands on.
-import { getActivePinia } from 'pinia'
-import { useUserInfoStore } from '@/store/userInfo'
+import { currentTabSide } from '@/lib/session'
 
 export const FEED_TAB = '/pages/PostThread/threadList/threadList'
 export const MESSAGES_TAB = '/pages/messageList/messageList'
 
-const isTeacher = (v: unknown) => v === 1 || v === '1' || v === true
-
 /** The landing tab of the signed-in side: business users and teachers the messages tab, everybody else the feed. */
 export function landingTab(): string {
-  if (!getActivePinia()) return FEED_TAB
-  const store = useUserInfoStore()
-  return store.endpointType === 'business' || isTeacher(store.userInfo?.is_teacher) ? MESSAGES_TAB : FEED_TAB
+  return currentTabSide() === 'client' ? FEED_TAB : MESSAGES_TAB
 }
 
 function openLandingTab(): void {
