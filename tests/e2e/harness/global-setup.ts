@@ -7,6 +7,7 @@ import { startDevServer } from '../../../devserver/main'
 import { buildH5, ROOT } from './build'
 import { serveStatic } from './static-server'
 import { findChromium } from './chromium'
+import { checkBuilds } from '../../../scripts/checkBuild'
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -25,6 +26,12 @@ export default async function setup(project: TestProject) {
   const started = Date.now()
   await buildH5(outDir, { VITE_API_BASE_URL: backend.url, VITE_LIVE_BASE_URL: backend.url, VITE_TEST_HOOKS: '1' })
   console.log(`[e2e] H5 build against ${backend.url} took ${((Date.now() - started) / 1000).toFixed(1)} s`)
+  // the hooks may be in this build, a path of this machine may not
+  if (!checkBuilds([`h5-test:${outDir}`])) {
+    await backend.app.close()
+    await rm(outDir, { recursive: true, force: true })
+    throw new Error('the scenarios build names a path of this machine or the build environment (listed above)')
+  }
   const web = await serveStatic(outDir)
   project.provide('appUrl', web.url)
   project.provide('apiUrl', backend.url)
