@@ -4,7 +4,7 @@
 // the simulated device account and accepts them at the sign-in endpoints.
 import { API_BASE_URL } from '@/config'
 import { uniTransport, type Transport } from '@/platform/transport'
-import { getBuildPlatform } from '@/TalkDeck/utils/platform'
+import { getBuildPlatform } from '@/platform/device'
 
 /** What Apple sign-in yields: the Apple result, or an authorisation result. */
 export interface AppleSignInResult {
