@@ -26,12 +26,22 @@ export function forceDevice(info: Partial<DeviceInfo> | null): void {
   forced = { os: 'web', androidApiLevel: 0, ...info, isApp, buildPlatform: info.buildPlatform ?? (isApp ? 'app' : 'web') }
 }
 
-function systemInfo(): Record<string, unknown> {
+function readSystemInfo(): Record<string, unknown> {
   try {
     return (uni.getSystemInfoSync() ?? {}) as unknown as Record<string, unknown>
   } catch {
     return {}
   }
+}
+
+// The web build knows its platform: reading uni's system information there
+// measures the window, a forced layout before the first page has painted.
+function systemInfo(): Record<string, unknown> {
+  let sys: Record<string, unknown> = { uniPlatform: 'web' }
+  // #ifndef H5
+  sys = readSystemInfo()
+  // #endif
+  return sys
 }
 
 function osOf(sys: Record<string, unknown>): string {
@@ -84,7 +94,7 @@ export function isWeixinMiniProgram(): boolean {
 /** The web build opened on an iPhone (not the iOS app). */
 export function isIosWeb(): boolean {
   if (forced) return false
-  const sys = systemInfo()
+  const sys = readSystemInfo()
   return deviceInfo(sys).buildPlatform === 'web' && osOf(sys) === 'ios'
 }
 
