@@ -1,6 +1,6 @@
 import { computed } from 'vue'
 import { appGlobals } from '@/services/appGlobals'
-import { lazyModule, readyModule, resetFirstPaint, whenFirstPainted, withModule } from './startup'
+import { FIRST_PAINT_FALLBACK_MS, lazyModule, readyModule, resetFirstPaint, whenFirstPainted, withModule } from './startup'
 import { richTextHandler } from './util'
 import * as richText from '@/lib/richText'
 
@@ -25,6 +25,14 @@ describe('first paint', () => {
     expect(await settled(painted)).toBe(true)
     // asked again: the same answer, no new wait
     expect(whenFirstPainted()).toBe(painted)
+  })
+
+  it('goes ahead when no first page ever shows', async () => {
+    const painted = whenFirstPainted()
+    await vi.advanceTimersByTimeAsync(FIRST_PAINT_FALLBACK_MS - 100)
+    expect(await settled(painted)).toBe(false)
+    await vi.advanceTimersByTimeAsync(100)
+    expect(await settled(painted)).toBe(true)
   })
 
   it('when the first page has already shown, only waits for the frame', async () => {

@@ -6,17 +6,25 @@ import { appGlobals } from '@/services/appGlobals'
 
 let painted: Promise<void> | null = null
 
+/** A start whose first page never shows (a broken link) still gets its services. */
+export const FIRST_PAINT_FALLBACK_MS = 3000
+
 /**
  * Resolves once the first page has shown ("app-ready") and the frame after it
  * has been painted; at once-ish when that has already happened.
  */
 export function whenFirstPainted(): Promise<void> {
   painted ??= new Promise<void>((done) => {
+    let waiting = true
     // the frame callback runs before that frame's paint; the task after it, past it
     const afterPaint = () => {
+      if (!waiting) return
+      waiting = false
+      clearTimeout(fallback)
       const frame = typeof requestAnimationFrame === 'function' ? requestAnimationFrame : (fn: () => void) => setTimeout(fn, 16)
       frame(() => setTimeout(done, 0))
     }
+    const fallback = setTimeout(afterPaint, FIRST_PAINT_FALLBACK_MS)
     if (appGlobals().$isAppReadyEmitted) afterPaint()
     else uni.$once('app-ready', afterPaint)
   })
