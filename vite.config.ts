@@ -1,10 +1,29 @@
-import { defineConfig } from 'vite'
+import { readFileSync } from 'node:fs'
+import { defineConfig, loadEnv, type Plugin } from 'vite'
 import uniPlugin from '@dcloudio/vite-plugin-uni'
 import { offlineAssets } from './scripts/offline-assets'
+import { declaredBuildSettings } from './src/config/declared'
 
 // The plugin ships as CommonJS; under ESM its factory may sit on `default`.
 const uni = ((uniPlugin as unknown as { default?: typeof uniPlugin }).default ?? uniPlugin) as typeof uniPlugin
 
+// Vite replaces a set VITE_* key by its value but leaves an unset one reading
+// an inlined environment object, which keeps the branch behind it (the test
+// hooks) in the bundle. Every declared key that is not set becomes `undefined`.
+function unsetSettingsAreUndefined(): Plugin {
+  return {
+    name: 'halvora:unset-build-settings',
+    apply: 'build',
+    config(config, { mode }) {
+      const declared = declaredBuildSettings(readFileSync(new URL('./src/env.d.ts', import.meta.url), 'utf8'))
+      const env = loadEnv(mode, config.envDir ?? config.root ?? process.cwd(), 'VITE_')
+      const define: Record<string, string> = {}
+      for (const key of declared) if (!(key in env)) define[`import.meta.env.${key}`] = 'undefined'
+      return { define }
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [uni(), offlineAssets()],
+  plugins: [unsetSettingsAreUndefined(), uni(), offlineAssets()],
 })

@@ -17,6 +17,7 @@ const web = spawn(process.execPath, [root + 'node_modules/@dcloudio/vite-plugin-
 
 console.log(`\ndevelopment backend: ${backend.url}`)
 console.log(`open the app:        http://127.0.0.1:${webPort}/`)
+console.log(`sign-in screen:      http://127.0.0.1:${webPort}/#/pages/login/login`)
 console.log(describeDemoAccounts(backend.ctx.options.smsCode) + '\n')
 
 const stop = async () => {

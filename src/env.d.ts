@@ -11,11 +11,49 @@ declare module '*.nvue' {
   export default component
 }
 
+// Every build setting, once. Read each by its own name
+// (`import.meta.env.VITE_API_BASE_URL`), never the whole object: the build
+// replaces a named read by its value, and gives an unset one `undefined`.
 interface ImportMetaEnv {
+  /** Main API server; default the development backend on 127.0.0.1:8787. */
   readonly VITE_API_BASE_URL?: string
+  /** Live-room server; default the main API server. */
   readonly VITE_LIVE_BASE_URL?: string
+  /** App key of the IM service. */
   readonly VITE_IM_APP_KEY?: string
+  /** WebSocket address of the IM service; default ws(s)://<main API>/im. */
   readonly VITE_IM_SERVER_URL?: string
+  /** Base of the IM service's address lookup; default the main API server. */
+  readonly VITE_IM_LBS_BASE_URL?: string
+  /** Where the IM kit's usage reports go; empty sends none. */
+  readonly VITE_IM_KIT_REPORT_URL?: string
+  /** Hosts allowed to serve update packages, comma-separated; default the main API host. */
+  readonly VITE_UPDATE_HOSTS?: string
+  /** The app's App Store page, opened for a full update on iOS. */
+  readonly VITE_APP_STORE_URL?: string
+  /** Launcher activity of the Android package, for the push badge. */
+  readonly VITE_ANDROID_LAUNCHER_ACTIVITY?: string
+  /** Vendor push registration handed to the chat SDK. */
+  readonly VITE_PUSH_MI_APP_ID?: string
+  readonly VITE_PUSH_MI_APP_KEY?: string
+  readonly VITE_PUSH_HW_APP_ID?: string
+  readonly VITE_PUSH_OPPO_APP_ID?: string
+  readonly VITE_PUSH_OPPO_APP_KEY?: string
+  readonly VITE_PUSH_OPPO_SECRET?: string
+  readonly VITE_PUSH_VIVO_APP_ID?: string
+  readonly VITE_PUSH_VIVO_APP_KEY?: string
+  readonly VITE_PUSH_HONOR_APP_ID?: string
+  readonly VITE_PUSH_MZ_APP_ID?: string
+  readonly VITE_PUSH_MZ_APP_KEY?: string
+  /** Customer-service agent that platform chats go to. */
+  readonly VITE_CUSTOMER_SERVICE_AGENT_ID?: string
+  /** Tenant whose goods pages open the customer-service plug-in; empty: none. */
+  readonly VITE_CUSTOMER_SERVICE_PLUGIN_TENANT_ID?: string
+  /** Picture of the notice banner for a sender without an avatar. */
+  readonly VITE_NOTICE_DEFAULT_AVATAR?: string
+  /** The signed-in user store's token before any sign-in. */
+  readonly VITE_USER_STORE_INITIAL_TOKEN?: string
+  /** "1" builds the test hooks in (end-to-end scenarios only); never in a release. */
   readonly VITE_TEST_HOOKS?: string
 }
 interface ImportMeta {

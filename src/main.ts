@@ -1,24 +1,28 @@
-// Program load: the call kit globals, then the application with its provide
-// table, stores, page mixin, notice component and permission texts.
+// Program load: the application with its provide table, stores, page mixin,
+// notice component and permission texts; then the call kit. The web build
+// paints the first page before the chat services and the call kit load.
 import { createSSRApp } from 'vue'
 import * as Pinia from 'pinia'
 import App from './App.vue'
-import util from '@/app/util'
+import util, { preloadRichText } from '@/app/util'
 import { appGlobals } from '@/services/appGlobals'
-import { appServices } from '@/app/appServices'
+import { appServices, withNoticeManager } from '@/app/appServices'
 import { globalPageMixin } from '@/app/pageMixin'
 import { PERMISSION_TEXTS } from '@/platform/permission/texts'
 import { registerPermissionTexts } from '@/platform/permission'
 import { pinia } from '@/store'
+import { whenFirstPainted } from '@/app/startup'
+// #ifndef H5
 // the live-room module plugs its reply hook into the request core when loaded
 import '@/api/live'
+// #endif
 
 /** Everything the application provides to all pages and components. */
 export const provideTable = { $util: util } as const
 
-function installCallKit(): void {
+async function installCallKit(): Promise<void> {
   try {
-    const kit = appServices.createCallKit()
+    const kit = await appServices.createCallKit()
     appGlobals().$NECallKit = kit?.callKit ?? null
     appGlobals().$NEStore = kit?.store ?? null
   } catch (e) {
@@ -26,7 +30,18 @@ function installCallKit(): void {
   }
 }
 
-installCallKit()
+// the globals exist from the start, empty until the call kit comes
+appGlobals().$NECallKit ??= null
+appGlobals().$NEStore ??= null
+void installCallKit()
+
+// #ifdef H5
+// every live-room call loads the live-room module itself, which plugs its hook
+// in; any other road to those paths finds it there once the first page has painted
+void whenFirstPainted().then(() => import('@/api/live'))
+// $util.handleRich answers at once: have the sanitiser there before a rich text asks
+void whenFirstPainted().then(preloadRichText)
+// #endif
 
 export function createApp() {
   const app = createSSRApp(App)
@@ -39,7 +54,7 @@ export function createApp() {
   app.mixin(globalPageMixin)
 
   if (appServices.noticeComponent) app.component('InAppNotification', appServices.noticeComponent)
-  app.config.globalProperties.$inAppNotificationManager = appServices.inAppNotificationManager
+  withNoticeManager((manager) => (app.config.globalProperties.$inAppNotificationManager = manager))
 
   registerPermissionTexts(PERMISSION_TEXTS)
 
@@ -47,6 +62,8 @@ export function createApp() {
   if (import.meta.env.VITE_TEST_HOOKS === '1') {
     void import('@/testing/modalHarness').then((m) => m.installModalHarness(app))
     void import('@/testing/kitHarness').then((m) => m.installKitHarness(app))
+    // the upload scenarios drive the uploader that $util loads when first used
+    void whenFirstPainted().then(() => import('@/services/ossUpload'))
     // the web build's global `uni` is an empty object; scenarios reach storage here
     void import('@/testing/expose').then((t) =>
       t.exposeForTests('storage', {

@@ -9,16 +9,37 @@ import { readLaunchArguments } from '@/platform/launch'
 import { notifications } from '@/platform/notification'
 import { getPushPlugin } from '@/platform/push'
 import { requestPermission, storedPermissionResult } from '@/platform/permission'
-import { useOaStore } from '@/store/oa'
 import { appGlobals, isChatReady } from '@/services/appGlobals'
 import { openChat } from '@/services/openChat'
-import { appServices, type AppServices, type ChatSignIn } from './appServices'
-import { setChatSignInHooks } from '@/services/chatSignIn'
+
+import { addChatSignInHooks, appServices, type AppServices, type ChatSignIn } from './appServices'
 import type { UserRecord } from './appTypes'
 import { parseLaunchArguments } from '@/lib/launchArgs'
-import { handlePayResult, type PayResult } from '@/services/payResultHandler'
+import type { PayResult } from '@/services/payResultHandler'
+import { lazyModule, readyModule, withModule, type LazyModule } from './startup'
+// #ifndef H5
+import * as oaStoreNow from '@/store/oa'
+import * as payResultNow from '@/services/payResultHandler'
+// #endif
 import { readStoredObject, readStoredText } from '@/lib/stored'
 import { chatCredentials, currentSide, sessionToken, storedUser } from '@/lib/session'
+
+// the web build loads the workbench store and the payment-result step when
+// first needed (business users at a show, a payment that came back)
+let oaStore: LazyModule<typeof import('@/store/oa')>
+let payResult: LazyModule<typeof import('@/services/payResultHandler')>
+// #ifdef H5
+oaStore = lazyModule(() => import('@/store/oa'))
+payResult = lazyModule(() => import('@/services/payResultHandler'))
+// #endif
+// #ifndef H5
+oaStore = readyModule(oaStoreNow)
+payResult = readyModule(payResultNow)
+// #endif
+
+function handlePayResult(result: PayResult): void {
+  withModule(payResult, (m) => m.handlePayResult(result), (e) => console.error('payment result failed', e))
+}
 
 export interface PendingChatSession {
   sessionId: string
@@ -146,7 +167,7 @@ export function createAppLifecycle(deps: { services?: AppServices; app?: () => A
   /** The workbench summary (and its tab badge) of a business user with a token. */
   function refreshWorkbench(side: string): void {
     try {
-      if (side === 'business' && sessionToken()) void useOaStore().refreshSummary()
+      if (side === 'business' && sessionToken()) withModule(oaStore, (m) => void m.useOaStore().refreshSummary(), (e) => console.warn('OA summary refresh skipped', e))
     } catch (e) {
       console.warn('OA summary refresh skipped', e)
     }
@@ -276,7 +297,7 @@ export type AppLifecycle = ReturnType<typeof createAppLifecycle>
 /** The main application's one instance. */
 export const appLifecycle = createAppLifecycle()
 // a chat sign-in opens the chat a notification tap parked before it was ready
-setChatSignInHooks({
+addChatSignInHooks({
   openPendingChat: () => {
     appLifecycle.openPendingChatSession()
     appLifecycle.clearPendingChatSession()

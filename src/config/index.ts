@@ -1,5 +1,6 @@
 // Build settings. Each comes from the build environment (VITE_*), falling back
-// to the development backend that `npm run dev` starts on loopback.
+// to the development backend that `npm run dev` starts on loopback. Each is
+// read by its own name, so that the bundle holds its value and nothing else.
 const DEV_BACKEND = 'http://127.0.0.1:8787'
 
 function setting(value: string | undefined, fallback: string): string {
@@ -11,19 +12,17 @@ function trimSlash(url: string): string {
   return url.replace(/\/+$/, '')
 }
 
-const env = import.meta.env
-
 /** Main API server: paths under /app/ (one under /api/). */
-export const API_BASE_URL = trimSlash(setting(env.VITE_API_BASE_URL, DEV_BACKEND))
+export const API_BASE_URL = trimSlash(setting(import.meta.env.VITE_API_BASE_URL, DEV_BACKEND))
 
 /** Live-room server: paths under /blade-liveroom/ and its WebSocket. */
-export const LIVE_BASE_URL = trimSlash(setting(env.VITE_LIVE_BASE_URL, API_BASE_URL))
+export const LIVE_BASE_URL = trimSlash(setting(import.meta.env.VITE_LIVE_BASE_URL, API_BASE_URL))
 
 /** App key of the IM service. */
-export const IM_APP_KEY = setting(env.VITE_IM_APP_KEY, 'halvora-dev-app-key')
+export const IM_APP_KEY = setting(import.meta.env.VITE_IM_APP_KEY, 'halvora-dev-app-key')
 
 /** WebSocket address of the IM service. */
-export const IM_SERVER_URL = setting(env.VITE_IM_SERVER_URL, API_BASE_URL.replace(/^http/, 'ws') + '/im')
+export const IM_SERVER_URL = setting(import.meta.env.VITE_IM_SERVER_URL, API_BASE_URL.replace(/^http/, 'ws') + '/im')
 
 export const APP_NAME = 'Halvora'
 export const APP_VERSION = '1.1.76'
@@ -38,28 +37,26 @@ function hostOf(url: string): string {
  * Hosts that may serve update packages (comma-separated, "host" or
  * "host:port"); by default the main API host.
  */
-export const UPDATE_HOSTS: string[] = setting(env.VITE_UPDATE_HOSTS as string | undefined, hostOf(API_BASE_URL))
+export const UPDATE_HOSTS: string[] = setting(import.meta.env.VITE_UPDATE_HOSTS, hostOf(API_BASE_URL))
   .split(',')
   .map((h) => h.trim().toLowerCase())
   .filter(Boolean)
 
 /** The app's page in the App Store, opened for a full update on iOS. */
-export const APP_STORE_URL = setting(env.VITE_APP_STORE_URL as string | undefined, 'https://apps.apple.com/cn/app/id0000000000')
+export const APP_STORE_URL = setting(import.meta.env.VITE_APP_STORE_URL, 'https://apps.apple.com/cn/app/id0000000000')
 
 // ---- chat service: address lookup and vendor push registration
 // The push keys and secrets are the build's own (VITE_*); the defaults are the
 // values registered for the app. They go to the SDK only and are never logged.
 
 /** Base of the IM service's address lookup (LBS) endpoint. */
-export const IM_LBS_BASE_URL = trimSlash(setting(env.VITE_IM_LBS_BASE_URL as string | undefined, API_BASE_URL))
+export const IM_LBS_BASE_URL = trimSlash(setting(import.meta.env.VITE_IM_LBS_BASE_URL, API_BASE_URL))
 
 /** Fully qualified class of the Android launcher activity, for the push badge. */
-export const ANDROID_LAUNCHER_ACTIVITY = setting(env.VITE_ANDROID_LAUNCHER_ACTIVITY as string | undefined, 'io.dcloud.PandoraEntry')
+export const ANDROID_LAUNCHER_ACTIVITY = setting(import.meta.env.VITE_ANDROID_LAUNCHER_ACTIVITY, 'io.dcloud.PandoraEntry')
 
 /** Where the IM kit usage reports go; empty sends none. */
-export const IM_KIT_REPORT_URL = setting(env.VITE_IM_KIT_REPORT_URL as string | undefined, '')
-
-const pushSetting = (name: string, fallback: string) => setting(env[name] as string | undefined, fallback)
+export const IM_KIT_REPORT_URL = setting(import.meta.env.VITE_IM_KIT_REPORT_URL, '')
 
 export interface OfflinePushEntry {
   appId?: string
@@ -71,36 +68,36 @@ export interface OfflinePushEntry {
 /** Vendor push registration handed to the chat SDK with the native push plug-in. */
 export const OFFLINE_PUSH_CONFIG: Record<'miPush' | 'hwPush' | 'oppoPush' | 'vivoPush' | 'honorPush' | 'mzPush' | 'apns', OfflinePushEntry> = {
   miPush: {
-    appId: pushSetting('VITE_PUSH_MI_APP_ID', ''),
-    appKey: pushSetting('VITE_PUSH_MI_APP_KEY', '9081736450918'),
+    appId: setting(import.meta.env.VITE_PUSH_MI_APP_ID, ''),
+    appKey: setting(import.meta.env.VITE_PUSH_MI_APP_KEY, '9081736450918'),
     certificateName: '小米IM推送',
   },
-  hwPush: { appId: pushSetting('VITE_PUSH_HW_APP_ID', ''), certificateName: '华为IM推送' },
+  hwPush: { appId: setting(import.meta.env.VITE_PUSH_HW_APP_ID, ''), certificateName: '华为IM推送' },
   oppoPush: {
-    appId: pushSetting('VITE_PUSH_OPPO_APP_ID', ''),
-    appKey: pushSetting('VITE_PUSH_OPPO_APP_KEY', 'e5c0d9f2a6b14e8d9c3f70a2b5d6e1c8'),
-    secret: pushSetting('VITE_PUSH_OPPO_SECRET', 'f2a9e6c1b8d04e7fa3c5d2b9e1c0a7d4'),
+    appId: setting(import.meta.env.VITE_PUSH_OPPO_APP_ID, ''),
+    appKey: setting(import.meta.env.VITE_PUSH_OPPO_APP_KEY, 'e5c0d9f2a6b14e8d9c3f70a2b5d6e1c8'),
+    secret: setting(import.meta.env.VITE_PUSH_OPPO_SECRET, 'f2a9e6c1b8d04e7fa3c5d2b9e1c0a7d4'),
     certificateName: 'OPPOIM推送',
   },
   vivoPush: {
-    appId: pushSetting('VITE_PUSH_VIVO_APP_ID', ''),
-    appKey: pushSetting('VITE_PUSH_VIVO_APP_KEY', 'c4e8b2f6a0d94c1e7b3f5a8d2c6e0b9f'),
+    appId: setting(import.meta.env.VITE_PUSH_VIVO_APP_ID, ''),
+    appKey: setting(import.meta.env.VITE_PUSH_VIVO_APP_KEY, 'c4e8b2f6a0d94c1e7b3f5a8d2c6e0b9f'),
     certificateName: 'VIVOIM推送',
   },
-  honorPush: { appId: pushSetting('VITE_PUSH_HONOR_APP_ID', ''), certificateName: '荣耀IM推送' },
+  honorPush: { appId: setting(import.meta.env.VITE_PUSH_HONOR_APP_ID, ''), certificateName: '荣耀IM推送' },
   mzPush: {
-    appId: pushSetting('VITE_PUSH_MZ_APP_ID', ''),
-    appKey: pushSetting('VITE_PUSH_MZ_APP_KEY', 'a7f3c9e1b5d84f2a6c0e9b3d7f1a5c8e'),
+    appId: setting(import.meta.env.VITE_PUSH_MZ_APP_ID, ''),
+    appKey: setting(import.meta.env.VITE_PUSH_MZ_APP_KEY, 'a7f3c9e1b5d84f2a6c0e9b3d7f1a5c8e'),
     certificateName: '魅族IM推送',
   },
   apns: { certificateName: 'hlvr' },
 }
 
 /** The customer-service agent that platform chats are routed to (32 lowercase hexadecimal characters). */
-export const CUSTOMER_SERVICE_AGENT_ID = setting(env.VITE_CUSTOMER_SERVICE_AGENT_ID as string | undefined, '00000000000000000000000000000000')
+export const CUSTOMER_SERVICE_AGENT_ID = setting(import.meta.env.VITE_CUSTOMER_SERVICE_AGENT_ID, '00000000000000000000000000000000')
 
 /** The tenant whose goods pages open the customer-service plug-in instead of the tenant service list; empty: none. */
-export const CUSTOMER_SERVICE_PLUGIN_TENANT_ID = (env.VITE_CUSTOMER_SERVICE_PLUGIN_TENANT_ID as string | undefined)?.trim() ?? ''
+export const CUSTOMER_SERVICE_PLUGIN_TENANT_ID = import.meta.env.VITE_CUSTOMER_SERVICE_PLUGIN_TENANT_ID?.trim() ?? ''
 
 /** The picture the page-level notice banner shows for a sender without an avatar. */
-export const NOTICE_DEFAULT_AVATAR = setting(env.VITE_NOTICE_DEFAULT_AVATAR as string | undefined, '/static/message/default-avatar.png')
+export const NOTICE_DEFAULT_AVATAR = setting(import.meta.env.VITE_NOTICE_DEFAULT_AVATAR, '/static/message/default-avatar.png')

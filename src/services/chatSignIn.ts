@@ -11,8 +11,8 @@ import { V2NIMTeamAgreeMode } from '@/platform/nim/constants'
 import type { V2NIMInitializeOptions, V2NIMMessage, V2NIMMessagePushConfig, V2NIMOtherOptions } from '@/platform/nim/types'
 import { getPushPlugin, type PushPlugin } from '@/platform/push'
 import { exposeForTests } from '@/testing/expose'
-import { isWeixinMiniProgram } from '@/TalkDeck/utils/platform'
 import { appGlobals } from './appGlobals'
+import { isWeixinMiniProgram } from '@/platform/device'
 import { registerOaImListener, resetOaImListener } from './oaIm'
 import { readStoredText } from '@/lib/stored'
 
@@ -279,7 +279,7 @@ export function createChatSignIn(deps: ChatSignInDeps = {}) {
     if (gen !== generation) return false
 
     const cloud = cloudConversationFlag()
-    const lbsPath = isWeixinMiniProgram ? '/lbs/wxwebconf.jsp' : '/lbs/webconf.jsp'
+    const lbsPath = isWeixinMiniProgram() ? '/lbs/wxwebconf.jsp' : '/lbs/webconf.jsp'
     const nim = createSdk(
       { appkey: opts.appkey, needReconnect: true, debugLevel: 'off', apiVersion: 'v2', enableV2CloudConversation: cloud },
       { V2NIMLoginServiceConfig: { lbsUrls: [IM_LBS_BASE_URL + lbsPath], linkUrl: IM_SERVER_URL, isFixedDeviceId: true } },

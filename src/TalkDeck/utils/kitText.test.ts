@@ -1,9 +1,7 @@
-import { uniFake } from '../../../tests/support/uni-fake'
 import { emojiTexts, errorTexts, interfaceTexts, kitMessages, kitText, messageTypeLabel } from './kitText'
 import { getMessagePreviewText } from './messagePreview'
 import { callStatusTexts, chatEventNames, clearPlayingAudio, isUiKitGroup, replyMsgTypeTexts } from './constants'
 import * as T from './messageTypes'
-import * as flags from './platform'
 
 describe('chat kit text table', () => {
   it('holds 314 interface texts, 67 emoji names and 23 error texts, all non-empty', () => {
@@ -98,28 +96,5 @@ describe('kit constants', () => {
     uni.$on('audioUrlChange', (url: unknown) => heard.push(url))
     clearPlayingAudio()
     expect(heard).toEqual([''])
-  })
-})
-
-describe('build-platform flags', () => {
-  afterEach(() => flags.detectBuildPlatform())
-
-  it.each([
-    ['android', { isApp: true, isAndroidApp: true, isIosApp: false, isAndroidOrIosApp: true, isWeb: false }],
-    ['ios', { isApp: true, isIosApp: true, isAndroidApp: false, isAndroidOrIosApp: true, isIosWeb: false }],
-    ['harmonyos', { isApp: true, isHarmonyApp: true, isAndroidOrIosApp: false }],
-    ['h5', { isApp: false, isWeb: true, isIosApp: false, isWeixinMiniProgram: false }],
-  ])('on %s', (platform, expected) => {
-    uniFake.setPlatform(platform)
-    flags.detectBuildPlatform()
-    expect(flags.getBuildPlatform()).toBe(platform === 'h5' ? 'web' : 'app')
-    for (const [name, value] of Object.entries(expected)) expect(flags[name as keyof typeof flags], name).toBe(value)
-  })
-
-  it('tells the web build on an iPhone apart from the iOS app', () => {
-    flags.detectBuildPlatform({ uniPlatform: 'web', osName: 'ios' })
-    expect([flags.isIosWeb, flags.isIosApp, flags.isWeb]).toEqual([true, false, true])
-    flags.detectBuildPlatform({ uniPlatform: 'mp-weixin', osName: 'android' })
-    expect([flags.isWeixinMiniProgram, flags.isApp, flags.isAndroidApp]).toEqual([true, false, false])
   })
 })

@@ -14,7 +14,7 @@ import { formFields } from '@/lib/formFields'
 import { pageOption, type PageQuery } from '@/lib/pageOptions'
 import { goPage } from '@/app/util'
 import { oauth as defaultOAuth, type AppleSignInResult, type OAuthLayer } from '@/platform/oauth'
-import { isIosApp } from '@/TalkDeck/utils/platform'
+import { isIosApp } from '@/platform/device'
 
 export type LoginMode = 'login' | 'pwd' | 'weixin' | 'apple'
 export type LoginProvider = 'mobile' | 'password' | 'wechat' | 'apple'
@@ -118,7 +118,7 @@ export function useLoginPage(deps: LoginPageDeps = {}) {
   const bindFields = formFields(state, ['mobile', 'code'])
   const settleFields = () => Promise.all([fields.settle(), bindFields.settle()])
 
-  const showApple = computed(() => (deps.isIos ? deps.isIos() : isIosApp))
+  const showApple = computed(() => (deps.isIos ? deps.isIos() : isIosApp()))
   const codeLabel = computed(() => (state.countdownSeconds === COUNTDOWN_IDLE ? '获取验证码' : `${state.countdownSeconds}s`))
   const mainDisabled = computed(() =>
     state.mode === 'login' ? state.mobile.length < 11 || state.code.length < 6 : state.mode === 'pwd' ? !state.mobile || !state.password : false,

@@ -3,8 +3,8 @@ import { appGlobals } from '@/services/appGlobals'
 import { CallKitStandIn, createCallKit } from './index'
 
 describe('call kit', () => {
-  it('without the native module the stand-in answers, also as the call launcher’s kit', () => {
-    const kit = appServices.createCallKit()
+  it('without the native module the stand-in answers, also as the call launcher’s kit', async () => {
+    const kit = await appServices.createCallKit()
     expect(kit?.callKit).toBeInstanceOf(CallKitStandIn)
     expect(appGlobals().$TalkDeckCallKit).toBe(kit?.callKit)
     const done = vi.fn()

@@ -4,7 +4,7 @@
 // the simulated device account and accepts them at the sign-in endpoints.
 // The backend is reached through a requester that the API layer provides
 // (src/api/devOAuth.ts), so this layer never calls the server itself.
-import { getBuildPlatform } from '@/TalkDeck/utils/platform'
+import { getBuildPlatform } from '@/platform/device'
 
 /** What Apple sign-in yields: the Apple result, or an authorisation result. */
 export interface AppleSignInResult {

@@ -8,6 +8,7 @@ import { startDevServer } from '../../../devserver/main'
 import { buildH5, ROOT } from './build'
 import { serveStatic } from './static-server'
 import { findChromium } from './chromium'
+import { checkBuilds } from '../../../scripts/checkBuild'
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -32,6 +33,12 @@ export default async function setup(project: TestProject) {
   const env = { VITE_API_BASE_URL: backend.url, VITE_LIVE_BASE_URL: backend.url }
   await Promise.all([buildH5(outDir, { ...env, VITE_TEST_HOOKS: '1' }), buildH5(plainDir, { ...env, VITE_TEST_HOOKS: '' })])
   console.log(`[e2e] both H5 builds against ${backend.url} took ${((Date.now() - started) / 1000).toFixed(1)} s`)
+  // the hooks may be in the test build, a path of this machine in neither
+  if (!checkBuilds([`h5-test:${outDir}`, `h5:${plainDir}`])) {
+    await backend.app.close()
+    await Promise.all([outDir, plainDir].map((dir) => rm(dir, { recursive: true, force: true })))
+    throw new Error('a scenarios build names a path of this machine or the build environment (listed above)')
+  }
   const [web, plain] = await Promise.all([serveStatic(outDir), serveStatic(plainDir)])
   project.provide('appUrl', web.url)
   project.provide('plainAppUrl', plain.url)

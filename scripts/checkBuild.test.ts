@@ -1,0 +1,74 @@
+// @vitest-environment node
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { checkBuild, machinePathsHere, parseTarget, type BuildKind } from './checkBuild'
+
+const MACHINE = '/home/builder/halvora'
+let dir: string
+
+function build(kind: BuildKind, files: Record<string, string | Buffer>): string {
+  const entry = kind === 'app' ? 'app-service.js' : 'index.html'
+  for (const [name, body] of Object.entries({ [entry]: '<!doctype html>', ...files })) {
+    mkdirSync(join(dir, name, '..'), { recursive: true })
+    writeFileSync(join(dir, name), body)
+  }
+  return dir
+}
+const rulesOf = (kind: BuildKind, files: Record<string, string | Buffer>) =>
+  checkBuild(build(kind, files), kind, { machinePaths: [MACHINE] }).map((f) => `${f.file} ${f.rule}`)
+
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'build-check-'))
+})
+afterEach(() => rmSync(dir, { recursive: true, force: true }))
+
+describe('build check', () => {
+  it('passes a clean build, binary files included', () => {
+    expect(rulesOf('h5', { 'assets/index-a1.js': 'const a="http://127.0.0.1:8787";', 'static/x.png': Buffer.from([0x89, 0, 1, 2]) })).toEqual([])
+  })
+
+  it.each<[string, BuildKind, Record<string, string>, string[]]>([
+    ['a path of the build machine', 'app', { 'app-service.js': `e("${MACHINE}/src/pages/a.vue")` }, [`app-service.js path of the build machine: ${MACHINE}`]],
+    [
+      'the build environment read whole',
+      'h5',
+      { 'assets/index-a1.js': 'const ux={VITE_USER_NODE_ENV:"production",VITE_ROOT_DIR:"/x"}' },
+      ['assets/index-a1.js build environment object: VITE_ROOT_DIR', 'assets/index-a1.js build environment object: VITE_USER_NODE_ENV'],
+    ],
+    ['the hooks object', 'app', { 'app-service.js': 'n.__halvoraTest??(n.__halvoraTest={})' }, ['app-service.js test hook: __halvoraTest']],
+    [
+      'a harness chunk',
+      'h5',
+      { 'assets/testing-kitHarness.BOx.js': 'i.className=`kit-harness kit-harness--${t}`' },
+      ['assets/testing-kitHarness.BOx.js test-only module', 'assets/testing-kitHarness.BOx.js test hook: kit-harness'],
+    ],
+    ['an unreplaced hooks switch', 'h5', { 'assets/index-a1.js': 'if("1"!==kx.VITE_TEST_HOOKS)return' }, ['assets/index-a1.js test hook: VITE_TEST_HOOKS']],
+  ])('finds %s', (_, kind, files, expected) => {
+    expect(rulesOf(kind, files)).toEqual(expected)
+  })
+
+  it('lets the scenarios build keep its hooks, but never a machine path', () => {
+    expect(rulesOf('h5-test', { 'assets/testing-modalHarness.B3.js': 'm.className="custom-modal-harness";window.__halvoraTest={}' })).toEqual([])
+    expect(rulesOf('h5-test', { 'assets/index.js': `"${MACHINE}"` })).toEqual([`assets/index.js path of the build machine: ${MACHINE}`])
+  })
+
+  it.each<[BuildKind, string]>([
+    ['app', 'not a app build (no app-service.js)'],
+    ['h5', 'not a h5 build (no index.html)'],
+  ])('fails a folder that holds no %s build rather than passing it empty', (kind, rule) => {
+    writeFileSync(join(dir, kind === 'app' ? 'index.html' : 'app-service.js'), '')
+    expect(checkBuild(dir, kind, { machinePaths: [MACHINE] }).map((f) => f.rule)).toEqual([rule])
+  })
+
+  it('looks for the repo folder, the root uni was given and the home folder', () => {
+    const paths = machinePathsHere({ VITE_ROOT_DIR: '/srv/ci/checkout/', UNI_INPUT_DIR: '/srv/ci/checkout/src' })
+    expect(paths).toEqual(expect.arrayContaining(['/srv/ci/checkout', '/srv/ci/checkout/src', process.cwd()]))
+    expect(paths.every((p) => p.length > 1)).toBe(true)
+  })
+
+  it('reads KIND:DIR targets and refuses others', () => {
+    expect(parseTarget('h5-test:dist/e2e')).toMatchObject({ kind: 'h5-test' })
+    expect(() => parseTarget('dist/build/h5')).toThrow(/KIND:DIR/)
+  })
+})

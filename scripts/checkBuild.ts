@@ -1,0 +1,115 @@
+// Scans built output for what must never ship: a path of the build machine,
+// the build environment object, and (in builds made without VITE_TEST_HOOKS)
+// the test hooks and harnesses.
+//
+//   tsx scripts/checkBuild.ts h5:dist/build/h5 app:dist/build/app h5-test:dist/e2e-h5-123
+//
+// h5 and app builds must hold no test hooks; h5-test is the scenarios' build.
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
+import { homedir } from 'node:os'
+import { join, relative, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+export type BuildKind = 'h5' | 'app' | 'h5-test'
+
+export interface Finding {
+  file: string
+  rule: string
+  excerpt: string
+}
+
+export interface CheckOptions {
+  /** Absolute paths of this machine that no built file may name. */
+  machinePaths: string[]
+}
+
+const ROOT = fileURLToPath(new URL('../', import.meta.url)).replace(/\/+$/, '')
+
+/** The repo's folder, the folder uni was told is the root, and the home folder. */
+export function machinePathsHere(env: NodeJS.ProcessEnv = process.env): string[] {
+  const paths = [ROOT, env.VITE_ROOT_DIR, env.UNI_INPUT_DIR]
+  // "/root" alone is too short to tell from code; with its slash it names a folder
+  const home = homedir()
+  if (home && home !== '/') paths.push(home.replace(/\/+$/, '') + '/')
+  return [...new Set(paths.filter((p): p is string => !!p && p.length > 1).map((p) => p.replace(/(.)\/+$/, '$1')))]
+}
+
+// Strings that only the test hooks and harnesses put into a bundle; they survive minifying.
+const TEST_HOOK_MARKERS = ['__halvoraTest', 'custom-modal-harness', 'kit-harness', 'VITE_TEST_HOOKS']
+// Keys that only appear when `import.meta.env` is read as a whole object.
+const ENV_OBJECT_MARKERS = ['VITE_ROOT_DIR', 'VITE_USER_NODE_ENV', 'VITE_CJS_IGNORE_WARNING']
+// Where each kind of build has its entry; a folder without it is no build.
+const ENTRY: Record<BuildKind, string> = { h5: 'index.html', 'h5-test': 'index.html', app: 'app-service.js' }
+
+function filesUnder(dir: string): string[] {
+  const out: string[] = []
+  for (const name of readdirSync(dir)) {
+    const p = join(dir, name)
+    if (statSync(p).isDirectory()) out.push(...filesUnder(p))
+    else out.push(p)
+  }
+  return out
+}
+
+function excerptAt(text: string, at: number, length: number): string {
+  return text.slice(Math.max(0, at - 40), at + length + 40).replace(/\s+/g, ' ')
+}
+
+export function checkBuild(dir: string, kind: BuildKind, options: CheckOptions): Finding[] {
+  const findings: Finding[] = []
+  if (!existsSync(join(dir, ENTRY[kind]))) {
+    return [{ file: dir, rule: `not a ${kind} build (no ${ENTRY[kind]})`, excerpt: '' }]
+  }
+  const hooksAllowed = kind === 'h5-test'
+  for (const file of filesUnder(dir)) {
+    const rel = relative(dir, file)
+    // chunks named after the test-only folder (src/testing/*)
+    if (!hooksAllowed && /(^|[/\\])testing[-/.]/.test(rel)) findings.push({ file: rel, rule: 'test-only module', excerpt: rel })
+    const bytes = readFileSync(file)
+    if (bytes.includes(0)) continue // images, fonts
+    const text = bytes.toString('utf8')
+    const look = (needles: string[], rule: string) => {
+      for (const needle of needles) {
+        const at = text.indexOf(needle)
+        if (at >= 0) findings.push({ file: rel, rule: `${rule}: ${needle}`, excerpt: excerptAt(text, at, needle.length) })
+      }
+    }
+    look(options.machinePaths, 'path of the build machine')
+    look(ENV_OBJECT_MARKERS, 'build environment object')
+    if (!hooksAllowed) look(TEST_HOOK_MARKERS, 'test hook')
+  }
+  return findings
+}
+
+export function parseTarget(arg: string): { kind: BuildKind; dir: string } {
+  const m = /^(h5|app|h5-test):(.+)$/.exec(arg)
+  if (!m) throw new Error(`expected KIND:DIR with KIND h5, app or h5-test, got "${arg}"`)
+  return { kind: m[1] as BuildKind, dir: resolve(m[2]) }
+}
+
+/** Checks every target; prints what it found and answers whether all were clean. */
+export function checkBuilds(args: string[], options: CheckOptions = { machinePaths: machinePathsHere() }): boolean {
+  let clean = true
+  for (const arg of args) {
+    const { kind, dir } = parseTarget(arg)
+    const findings = checkBuild(dir, kind, options)
+    const name = relative(ROOT, dir) || dir
+    if (!findings.length) {
+      console.log(`build check: ${name} (${kind}) clean`)
+      continue
+    }
+    clean = false
+    console.error(`build check: ${name} (${kind}) has ${findings.length} finding(s):`)
+    for (const f of findings.slice(0, 20)) console.error(`  ${f.file}: ${f.rule}${f.excerpt ? `\n      …${f.excerpt}…` : ''}`)
+  }
+  return clean
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const args = process.argv.slice(2)
+  if (!args.length) {
+    console.error('usage: tsx scripts/checkBuild.ts KIND:DIR ... (KIND: h5, app, h5-test)')
+    process.exit(2)
+  }
+  process.exit(checkBuilds(args) ? 0 : 1)
+}
