@@ -17,6 +17,7 @@ import { registerTenantRoutes } from './tenant'
 import { registerFriendRoutes } from './friend'
 import { registerSensitiveWordRoutes } from './im'
 import { registerImUserRoutes } from './imUser'
+import { registerOrderRoutes } from './orders'
 
 // Every area of the backend registers its routes here.
 export function registerRoutes(app: FastifyInstance, ctx: DevContext): void {
@@ -37,4 +38,5 @@ export function registerRoutes(app: FastifyInstance, ctx: DevContext): void {
   registerFriendRoutes(app, ctx)
   registerSensitiveWordRoutes(app, ctx)
   registerImUserRoutes(app, ctx)
+  registerOrderRoutes(app, ctx)
 }

@@ -5,9 +5,9 @@
 // A factory: the main application has one instance (below) and the live-room
 // page, which runs as a bundle of its own, builds its own over its own core.
 import { LIVE_BASE_URL } from '@/config'
-import { joinUrl, mainRequestCore, settleQuiet, type ApiResponse, type RequestCore, type RequestOptions, type ResolvedRequestOptions, type ResponseStage } from './request'
+import { joinUrl, mainRequestCore, settleQuiet, STALE_REPLY, type ApiResponse, type RequestCore, type RequestOptions, type ResolvedRequestOptions, type ResponseStage } from './request'
 import { liveStorage as defaultLiveStorage, type LiveStorage } from '@/lib/liveStorage'
-import { hasStoredUser, storedUser } from '@/lib/session'
+import { hasStoredUser, sessionToken, storedUser } from '@/lib/session'
 import type { UserRecord } from './user'
 import type { ChatTokenGrant } from './types/live'
 
@@ -232,17 +232,33 @@ export function createLiveRequestModule(deps: LiveModuleDeps): LiveRequestModule
     return core.request<T>(options)
   }
 
-  async function retryWithNewBladeToken(options: ResolvedRequestOptions): Promise<unknown> {
+  /**
+   * A new token for repeating a call; fails as stale when the main session
+   * changed while it was issued (a call of the old session is not repeated
+   * under the new one, nor can its refusal end the new one).
+   */
+  async function newTokenForRepeat(options: ResolvedRequestOptions, within?: number): Promise<string> {
+    const session = sessionToken()
     let timer: ReturnType<typeof setTimeout> | undefined
-    const timeout = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject({ msg: '直播间系统token生成超时' }), FIRST_SCREEN_TOKEN_WAIT_MS)
-    })
+    const pending = ensureBladeToken(options.data, true)
+    const timeout =
+      within === undefined
+        ? null
+        : new Promise<never>((_, reject) => {
+            timer = setTimeout(() => reject({ msg: '直播间系统token生成超时' }), within)
+          })
     let token: string
     try {
-      token = await Promise.race([ensureBladeToken(options.data, true), timeout])
+      token = await (timeout ? Promise.race([pending, timeout]) : pending)
     } finally {
       clearTimeout(timer)
     }
+    if (sessionToken() !== session) throw STALE_REPLY
+    return token
+  }
+
+  async function retryWithNewBladeToken(options: ResolvedRequestOptions): Promise<unknown> {
+    const token = await newTokenForRepeat(options, FIRST_SCREEN_TOKEN_WAIT_MS)
     return liveRequest(copyWithFlag(options, 'bladeTokenRetried', token))
   }
 
@@ -256,13 +272,13 @@ export function createLiveRequestModule(deps: LiveModuleDeps): LiveRequestModule
   async function liveResponseHook(options: ResolvedRequestOptions, body: ApiResponse, stage: ResponseStage): Promise<unknown> {
     if (stage === 'business') {
       if (!shouldRetryPurchase(options, body)) return null
-      const token = await ensureBladeToken(options.data, true)
+      const token = await newTokenForRepeat(options)
       return liveRequest(copyWithFlag(options, 'bladeTokenBusinessRetried', token))
     }
     if (stage === 'auth') {
       if (!needsBladeToken(options.url ?? '') || options.custom?.bladeTokenRetried) return null
       if (isFirstScreenUrl(options.url)) return retryWithNewBladeToken(options)
-      const token = await ensureBladeToken(options.data, true)
+      const token = await newTokenForRepeat(options)
       return liveRequest(copyWithFlag(options, 'bladeTokenRetried', token))
     }
     return null

@@ -2,7 +2,9 @@
 // the live-room page). Each page holds its own core: its own re-login guard,
 // loading mark and hook slots. In the phone app every bundle has its own
 // script context; on H5 all pages share one, so a core is made per page
-// instance and never kept at module level.
+// instance and never kept at module level. A core whose guard is free still
+// forces no re-login for a refusal of a session that another core has ended:
+// the token that call was sent with is no longer the stored one.
 import { inject, provide, type InjectionKey } from 'vue'
 import { createRequestCore, mainRequestCore, type AuthRecoveryHook, type RequestCore, type RequestCoreDeps, type ResponseHook } from '@/api/request'
 import { createLiveStorage, type LiveStorage } from '@/lib/liveStorage'

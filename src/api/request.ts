@@ -3,13 +3,17 @@
 // reply envelope, hooks, failure toasts and the single forced re-login; and
 // its quiet mode, which hands the reply back to callers that judge it
 // themselves (no toast, no loading mark, no hooks, no forced re-login).
-// A reply that arrives after its session ended is dropped in both modes.
+// A reply that arrives after its session ended is dropped in both modes. A
+// refused token forces a re-login only while the call's session is still the
+// stored one (no re-login since the call was sent, the same token): a refusal
+// of an older session fails as stale however late it comes, so a burst of them
+// relaunches once and a newer session is never wiped.
 // A factory, because pages that run as bundles of their own keep their own
 // guard, loading mark and hook slots.
 import { API_BASE_URL } from '@/config'
 import { deepMerge } from '@/lib/deepMerge'
 import { createLiveStorage, type LiveStorage } from '@/lib/liveStorage'
-import { signInHeaders as sessionHeaders } from '@/lib/session'
+import { sessionToken, signInHeaders as sessionHeaders } from '@/lib/session'
 import { uniTransport, type Transport, type TransportReply } from '@/platform/transport'
 import { exposeForTests } from '@/testing/expose'
 
@@ -144,6 +148,9 @@ const SUCCESS_CODES = [1, 200, 10000]
 const TOAST_MS = 1000
 const RELOGIN_RELEASE_MS = 1500
 export const LOGIN_PAGE = '/pages/login/login'
+
+/** Whether a call's session is still the stored one: no re-login since it was sent, the same token. */
+type SessionCheck = () => boolean
 const CONNECTION_FAILED = '与服务器连接失败'
 const UNLISTED_CODE = '服务异常，请检查网络连接'
 
@@ -363,17 +370,19 @@ export function createRequestCore(deps: RequestCoreDeps = {}): RequestCore {
     }, RELOGIN_RELEASE_MS)
   }
 
-  async function refusedAuth(opts: ResolvedRequestOptions, body: ApiResponse, code: number, fallback: string, source: '401' | '403'): Promise<never> {
+  async function refusedAuth(opts: ResolvedRequestOptions, body: ApiResponse, code: number, fallback: string, source: '401' | '403', ours: SessionCheck): Promise<never> {
     const msg = replyText(body.msg)
     if (authRecoveryHook) {
       const recovered = await authRecoveryHook({ url: opts.url, method: String(opts.method), code, msg, source })
       if (recovered === true) throw body
     }
+    // the hooks may have waited long: a session that ended meanwhile is not ended again
+    if (!ours()) throw body
     void forceRelogin(msg || fallback)
     throw body
   }
 
-  async function judge(opts: ResolvedRequestOptions, body: ApiResponse, status: number): Promise<unknown> {
+  async function judge(opts: ResolvedRequestOptions, body: ApiResponse, status: number, ours: SessionCheck): Promise<unknown> {
     const code = codeOf(body, status)
     if (responseHook) {
       const answer = await responseHook(opts, body, 'business')
@@ -398,6 +407,8 @@ export function createRequestCore(deps: RequestCoreDeps = {}): RequestCore {
         throw body
       case 401:
       case 10004: {
+        // no token repair and no re-login for a session that is gone
+        if (!ours()) throw STALE_REPLY
         if (responseHook) {
           try {
             const answer = await responseHook(opts, body, 'auth')
@@ -408,14 +419,15 @@ export function createRequestCore(deps: RequestCoreDeps = {}): RequestCore {
             console.warn('直播间系统token刷新失败:', e)
           }
         }
-        return refusedAuth(opts, body, code, '登录失效，请重新登录', '401')
+        return refusedAuth(opts, body, code, '登录失效，请重新登录', '401', ours)
       }
       case 403:
         if (opts.custom.skipAuthRedirect) {
           say('没有操作权限')
           throw body
         }
-        return refusedAuth(opts, body, code, '没有操作权限', '403')
+        if (!ours()) throw STALE_REPLY
+        return refusedAuth(opts, body, code, '没有操作权限', '403', ours)
       case 405:
         say('请求方法不正确')
         throw body
@@ -476,9 +488,11 @@ export function createRequestCore(deps: RequestCoreDeps = {}): RequestCore {
   async function request<T = unknown>(options: RequestOptions): Promise<ApiResponse<T>> {
     const opts = resolve(options)
     const sentIn = generation
+    const sentWith = sessionToken()
     const current = () => {
       if (generation !== sentIn) throw STALE_REPLY
     }
+    const ours = () => generation === sentIn && sessionToken() === sentWith
     const isUpload = String(opts.method).toUpperCase() === 'UPLOAD'
     const withLoading = !!opts.custom.loading
     if (withLoading) showLoading(opts.custom.message || (isUpload ? '上传中...' : '加载中...'))
@@ -500,7 +514,7 @@ export function createRequestCore(deps: RequestCoreDeps = {}): RequestCore {
         toast(CONNECTION_FAILED)
         throw { msg: CONNECTION_FAILED, statusCode: reply.statusCode, data: reply.data } satisfies ReplyFailure
       }
-      return (await judge(opts, body, reply.statusCode)) as ApiResponse<T>
+      return (await judge(opts, body, reply.statusCode, ours)) as ApiResponse<T>
     } finally {
       if (withLoading) hideLoading()
     }

@@ -229,7 +229,7 @@ export function createAppLifecycle(deps: { services?: AppServices; app?: () => A
             return
           }
           uni.removeStorageSync('pending_wechat_pay')
-          handlePayResult(fields as unknown as PayResult)
+          void handlePayResult(fields as unknown as PayResult)
         }
         if (fields.sessionId && fields.sessionType) {
           parkSession(fields.sessionId, fields.sessionType)
@@ -243,7 +243,7 @@ export function createAppLifecycle(deps: { services?: AppServices; app?: () => A
     const pending = readStoredObject<{ order_no: unknown }>('pending_wechat_pay')
     if (pending.order_no) {
       uni.removeStorageSync('pending_wechat_pay')
-      handlePayResult({ action: 'wechat_pay_result', status: 'unknown', order_no: text(pending.order_no) })
+      void handlePayResult({ action: 'wechat_pay_result', status: 'unknown', order_no: text(pending.order_no) })
     }
   }
 

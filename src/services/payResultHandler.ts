@@ -1,7 +1,12 @@
 // What happens once a payment handed to the pay mini program comes back: tell
 // the outcome, then take the user to the page for the pending kind of payment
 // or, failing that, for the page they are on.
+// Any app can open the app's scheme with a "success", so a success is only a
+// hint: it is told only when the server holds the order as paid, and is
+// otherwise handled as an unknown outcome (no toast; the order pages show the
+// server's state).
 import { readStoredText } from '@/lib/stored'
+import { paymentState, ORDER_STATE_TIMEOUT_MS, type CheckedOrderKind } from '@/api/orderState'
 
 export interface PayResult {
   action: string
@@ -10,6 +15,7 @@ export interface PayResult {
 }
 
 const ROUTE_DELAY_MS = 1500
+const MALL_ROUTES = ['mallOrders', 'goodsSubmit', 'cartSubmit', 'mallDetail']
 
 function tell(status: string): void {
   if (status === 'success') uni.showToast({ title: '支付成功', icon: 'success' })
@@ -32,10 +38,14 @@ function back(): void {
   uni.navigateBack({ delta: 1, fail: logFail })
 }
 
-function routeByKind(result: PayResult): void {
+function topRoute(): string {
   const pages = getCurrentPages()
-  if (!pages.length) return
-  const route = String((pages[pages.length - 1] as { route?: string }).route ?? '')
+  return pages.length ? String((pages[pages.length - 1] as { route?: string }).route ?? '') : ''
+}
+
+function routeByKind(result: PayResult): void {
+  if (!getCurrentPages().length) return
+  const route = topRoute()
   const kind = readStoredText('active_pay_type')
   const ok = result.status === 'success'
   switch (kind) {
@@ -51,7 +61,7 @@ function routeByKind(result: PayResult): void {
       if (ok) uni.$emit('refresh_vip_info')
       return
   }
-  if (['mallOrders', 'goodsSubmit', 'cartSubmit', 'mallDetail'].some((r) => route.includes(r))) openMallOrder(result.order_no)
+  if (MALL_ROUTES.some((r) => route.includes(r))) openMallOrder(result.order_no)
   else if (route.includes('Travel')) uni.redirectTo({ url: `/pages/Travel/OrderDetails/OrderDetails?order_no=${q(result.order_no)}&_t=${Date.now()}`, fail: logFail })
   else if (route.includes('orderPayment')) ok && back()
   else if (route.includes('buyVip')) ok && uni.$emit('refresh_vip_info')
@@ -59,9 +69,59 @@ function routeByKind(result: PayResult): void {
   if (result.status !== 'unknown') uni.removeStorageSync('active_pay_type')
 }
 
-/** Never fails; the route and the pending kind are read when the delay is over. */
-export function handlePayResult(result: PayResult): void {
-  const status = String(result?.status ?? '')
+/** The order a success is checked against: the pending kind's, else the page's, as the routing picks them; none for a live-room order. */
+function checkedKind(kind: string, route: string): CheckedOrderKind | null {
+  switch (kind) {
+    case 'mall':
+    case 'businessOrder':
+    case 'vip':
+    case 'consultation':
+      return kind
+    case 'liveOrder':
+      return null
+  }
+  if (MALL_ROUTES.some((r) => route.includes(r))) return 'mall'
+  if (route.includes('Travel')) return 'travel'
+  if (route.includes('orderPayment')) return 'businessOrder'
+  if (route.includes('buyVip')) return 'vip'
+  return null
+}
+
+/** Whether the server holds the order of this result as paid; a query that fails or is slow is a no. */
+async function serverSaysPaid(result: PayResult): Promise<boolean> {
+  const kind = checkedKind(readStoredText('active_pay_type'), topRoute())
+  if (!kind) return false
+  const ref = { id: kind === 'mall' ? readStoredText('last_mall_order_id') : '', orderNo: String(result.order_no ?? '') }
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const bound = new Promise<'unknown'>((resolve) => {
+    timer = setTimeout(() => resolve('unknown'), ORDER_STATE_TIMEOUT_MS)
+  })
+  try {
+    return (await Promise.race([paymentState(kind, ref), bound])) === 'paid'
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+/**
+ * Never fails. A "success" is told only after the server confirmed it, and
+ * is otherwise handled as "unknown"; the route and the pending kind are read
+ * when the delay is over.
+ */
+export async function handlePayResult(result: PayResult): Promise<void> {
+  let status = String(result?.status ?? '')
+  if (status === 'success') {
+    let paid = false
+    try {
+      paid = await serverSaysPaid(result)
+    } catch (e) {
+      console.error('pay result check failed', e)
+    }
+    if (!paid) {
+      console.warn('支付结果未获服务端确认，按未知处理')
+      status = 'unknown'
+    }
+  }
   try {
     tell(status)
   } catch (e) {

@@ -1,0 +1,161 @@
+import type { FastifyInstance } from 'fastify'
+import { currentUser, type DevContext } from '../app'
+import { ApiError, clampInt, ok } from '../envelope'
+import type { UserRow } from '../state'
+import type { BusinessOrder, ConsultationOrder, MallOrder, TravelOrder } from '../../src/api/types/order'
+
+// The order table and the detail calls that tell an order's state: mall,
+// business (a salesman's receipt paid by a customer), travel and consultation
+// orders. Each order belongs to its buyer; a business order is also seen by
+// the salesman who asked for the money.
+
+type Kind = 'mall' | 'business' | 'travel' | 'consultation'
+
+interface Owned {
+  kind: Kind
+  userId: number
+  /** the salesman of a business order */
+  salesId?: number
+}
+type MallRow = MallOrder & Owned & { kind: 'mall' }
+type BusinessRow = BusinessOrder & Owned & { kind: 'business' }
+type TravelRow = TravelOrder & Owned & { kind: 'travel' }
+type ConsultationRow = ConsultationOrder & Owned & { kind: 'consultation' }
+type OrderRow = MallRow | BusinessRow | TravelRow | ConsultationRow
+
+const CLIENT = 1001
+const SALES = 1002
+const T0 = 1735689600 // 2025-01-01 00:00:00 UTC
+
+const BUSINESS_TEXTS: Record<string, string> = { '-1': '已退费', 0: '待付款', 1: '已付款', 2: '已取消', 3: '已付定金', 4: '退款中', 5: '退款失败' }
+
+function mallRow(id: number, userId: number, status: number): MallRow {
+  return {
+    kind: 'mall',
+    userId,
+    id,
+    order_no: `MO${20250101000 + id}`,
+    status: status as MallRow['status'],
+    goods_list: [{ id: 301, title: '体验好物', cover_image: '', spec_name: '标准装', quantity: 1, price: '88.00' }],
+    total_amount: '88.00',
+    freight_amount: '0.00',
+    order_amount: '88.00',
+    pay_type: status === 0 || status === 4 ? '' : 'wechat',
+    pay_time: '',
+    createtime: '2025-01-01 10:00:00',
+    pay_end_time: T0 + 1800,
+  }
+}
+
+function businessRow(id: number, userId: number, status: number): BusinessRow {
+  return {
+    kind: 'business',
+    userId,
+    salesId: SALES,
+    order_id: id,
+    order_no: `BO${20250101000 + id}`,
+    status: status as BusinessRow['status'],
+    status_text: BUSINESS_TEXTS[String(status)] ?? '订单状态异常',
+    is_expired: false,
+    amount: '199.00',
+    goods_title: '咨询服务',
+    goods_cover: '',
+    remark: '',
+  }
+}
+
+function travelRow(id: number, userId: number, status: number): TravelRow {
+  return { kind: 'travel', userId, id, order_no: `TO${20250101000 + id}`, title: '三日游', status: String(status) as TravelRow['status'], total_price: '1299.00', createtime: '2025-01-01 10:00:00' }
+}
+
+function consultationRow(id: number, userId: number, status: number): ConsultationRow {
+  return {
+    kind: 'consultation',
+    userId,
+    id,
+    order_sn: `CO${20250101000 + id}`,
+    status: status as ConsultationRow['status'],
+    service_name: '图文咨询',
+    consultant: { nickname: '体验老师' },
+    pay_price: '49.00',
+    teacher_yunxin_userid: 'hv_t_1003',
+  }
+}
+
+const MAKERS: Record<Kind, (id: number, userId: number, status: number) => OrderRow> = {
+  mall: mallRow,
+  business: businessRow,
+  travel: travelRow,
+  consultation: consultationRow,
+}
+
+function seedOrders(): OrderRow[] {
+  return [mallRow(1, CLIENT, 0), mallRow(2, CLIENT, 3), businessRow(11, CLIENT, 0), travelRow(21, CLIENT, 1), consultationRow(31, CLIENT, 0)]
+}
+
+const publicRow = <T extends OrderRow>(row: T): Omit<T, keyof Owned> => {
+  const { kind: _k, userId: _u, salesId: _s, ...rest } = row
+  return rest
+}
+
+const notFound = () => new ApiError(404, '订单不存在')
+const orderNoOf = (row: OrderRow) => (row.kind === 'consultation' ? row.order_sn : row.order_no)
+
+export function registerOrderRoutes(app: FastifyInstance, ctx: DevContext): void {
+  let orders: OrderRow[] = []
+  let nextId = 1000
+  ctx.state.onReset(() => {
+    orders = seedOrders()
+    nextId = 1000
+  })
+
+  const mine = (user: UserRow, row: OrderRow) => row.userId === user.id || (row.kind === 'business' && row.salesId === user.id)
+  const find = <K extends Kind>(kind: K, user: UserRow, match: (row: Extract<OrderRow, { kind: K }>) => boolean) => {
+    const row = orders.find((r): r is Extract<OrderRow, { kind: K }> => r.kind === kind && mine(user, r) && match(r as Extract<OrderRow, { kind: K }>))
+    if (!row) throw notFound()
+    return row
+  }
+  const textOf = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v).trim() : '')
+
+  app.get<{ Querystring: { id?: string } }>('/app/order/detail', async (req) => {
+    const id = textOf(req.query.id)
+    return ok<MallOrder>(publicRow(find('mall', currentUser(req), (r) => String(r.id) === id)))
+  })
+
+  app.get<{ Querystring: { order_no?: string } }>('/app/business-order/detail', async (req) => {
+    const orderNo = textOf(req.query.order_no)
+    return ok<BusinessOrder>(publicRow(find('business', currentUser(req), (r) => r.order_no === orderNo)))
+  })
+
+  app.get<{ Querystring: { order_no?: string } }>('/app/travel/order-detail', async (req) => {
+    const orderNo = textOf(req.query.order_no)
+    return ok<TravelOrder>(publicRow(find('travel', currentUser(req), (r) => r.order_no === orderNo)))
+  })
+
+  // the rows themselves as data, their count as the envelope's total; newest first
+  app.get<{ Querystring: { page?: string; limit?: string; status?: string } }>('/app/consultation/user-orders', async (req) => {
+    const user = currentUser(req)
+    const status = textOf(req.query.status)
+    const rows = orders
+      .filter((r): r is ConsultationRow => r.kind === 'consultation' && r.userId === user.id && (status === '' || String(r.status) === status))
+      .sort((a, b) => b.id - a.id)
+    const limit = clampInt(req.query.limit, 20, 1, 100)
+    const page = clampInt(req.query.page, 1, 1, Number.MAX_SAFE_INTEGER)
+    return { ...ok<ConsultationOrder[]>(rows.slice((page - 1) * limit, page * limit).map(publicRow)), total: rows.length }
+  })
+
+  if (ctx.options.testRoutes) {
+    // creates an order of a kind in a state for a user; answers it with its id and number
+    app.post<{ Body: { kind?: string; userId?: number; status?: number | string } }>('/__test/orders', async (req, reply) => {
+      const kind = req.body?.kind as Kind
+      const make = MAKERS[kind]
+      const userId = Number(req.body?.userId)
+      const status = Number(req.body?.status ?? 0)
+      if (!make || !ctx.state.users.has(userId) || !Number.isInteger(status)) return reply.code(400).send({ ok: false })
+      nextId += 1
+      const row = make(nextId, userId, status)
+      orders.push(row)
+      return { ok: true, id: nextId, order_no: orderNoOf(row), order: publicRow(row) }
+    })
+  }
+}

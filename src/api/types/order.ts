@@ -1,0 +1,75 @@
+// Order records of the main API, as far as the app reads them so far: the
+// mall order, the business order, the travel order and the consultation order.
+// Codes come as numbers or numeric text.
+
+/** Mall order states: 0 待付款, 1 待发货, 2 待收货, 3 已完成, 4 已取消, 5 已退款, 6 退款中. */
+export type MallOrderStatus = 0 | 1 | 2 | 3 | 4 | 5 | 6
+
+export interface MallOrderLine {
+  /** the goods id */
+  id: number
+  title: string
+  cover_image: string
+  spec_name: string
+  quantity: number
+  price: string
+}
+
+/** GET /app/order/detail {id}, and a row of the mall order list. */
+export interface MallOrder {
+  id: number
+  order_no: string
+  status: MallOrderStatus | `${MallOrderStatus}`
+  goods_list: MallOrderLine[]
+  total_amount: string
+  freight_amount: string
+  order_amount: string
+  pay_type: string
+  pay_time: string
+  createtime: string
+  /** Unix seconds by which an unpaid order must be paid */
+  pay_end_time: number
+}
+
+/** Business order states: 0 unpaid, 1 paid (amount checked), 2 cancelled, 3 deposit paid, 4 refund under way, 5 refund failed, -1 refunded. */
+export type BusinessOrderStatus = -1 | 0 | 1 | 2 | 3 | 4 | 5
+
+/** GET /app/business-order/detail {order_no} */
+export interface BusinessOrder {
+  order_id: number
+  order_no: string
+  status: BusinessOrderStatus | `${BusinessOrderStatus}`
+  status_text: string
+  is_expired: boolean | number
+  amount: string
+  goods_title: string
+  goods_cover: string
+  remark: string
+}
+
+/** Travel order states, as text: "0" to be paid, "1" to travel, "3" completed, "4" cancelled, "5" refunded, "6" refund under way. */
+export type TravelOrderStatus = '0' | '1' | '3' | '4' | '5' | '6'
+
+/** GET /app/travel/order-detail {order_no} (the fields read so far). */
+export interface TravelOrder {
+  id: number
+  order_no: string
+  title: string
+  status: TravelOrderStatus
+  total_price: string
+  createtime: string
+}
+
+/** Consultation order states: 0 待支付, 1 待接单, 2 咨询中, 3 已完成, 4 退款中, 5 已退款/取消. */
+export type ConsultationOrderStatus = 0 | 1 | 2 | 3 | 4 | 5
+
+/** A row of GET /app/consultation/user-orders, whose envelope carries the rows as `data` and their `total`. */
+export interface ConsultationOrder {
+  id: number
+  order_sn: string
+  status: ConsultationOrderStatus | `${ConsultationOrderStatus}`
+  service_name: string
+  consultant: { nickname: string }
+  pay_price: string
+  teacher_yunxin_userid: string
+}
