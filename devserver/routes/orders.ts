@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { currentUser, type DevContext } from '../app'
+import { currentUser, type DevContext } from '../context'
 import { ApiError, clampInt, ok } from '../envelope'
 import type { UserRow } from '../state'
 import type { BusinessOrder, ConsultationOrder, MallOrder, TravelOrder } from '../../src/api/types/order'
