@@ -44,7 +44,6 @@ export interface ImAccountSeed {
   accountId: string
   name?: string
   avatar?: string
-  mobile?: string
   gender?: number
   serverExtension?: string
   ai?: boolean
@@ -253,7 +252,8 @@ export class ImCore implements ImLinkTarget {
         accountId: seed.accountId,
         name: seed.name ?? '',
         avatar: seed.avatar ?? '',
-        mobile: seed.mobile ?? '',
+        // the app account's mobile number stays with the main API; only the user may put one here
+        mobile: '',
         gender: seed.gender ?? 0,
         sign: '',
         email: '',

@@ -8,11 +8,11 @@ import type { ImService } from './service'
 export const AI_ASSISTANT = 'hv_ai_assistant'
 export const DEMO_TEAM_NAME = '体验交流群'
 
-/** The chat accounts of the app's users, without tokens: the sign-in asks for them. */
+/** The chat accounts of the app's users: no token (the sign-in asks for one) and no mobile number (profiles are readable by anyone). */
 export function imAccountsOf(users: Iterable<SeedUser>): ImAccountSeed[] {
   const out: ImAccountSeed[] = []
   for (const u of users) {
-    const base = { name: u.nickname, avatar: u.avatar, mobile: u.mobile, gender: u.gender === 1 ? 2 : 1 }
+    const base = { name: u.nickname, avatar: u.avatar, gender: u.gender === 1 ? 2 : 1 }
     if (u.yunxin_userid) out.push({ ...base, accountId: u.yunxin_userid })
     if (u.yunxin_saleid) out.push({ ...base, accountId: u.yunxin_saleid })
   }
