@@ -1,5 +1,7 @@
-// What one account can learn of another: chat profiles anyone may read.
+// What one account can learn of and do to another: chat profiles anyone may
+// read, and friendships that need the other side's yes.
 import { devBackend } from '../../../tests/support/backend'
+import { V2NIMFriendAddApplicationStatus as Status, V2NIMFriendAddMode as Mode } from '../../../src/platform/nim/constants'
 import type { NIM } from '../../../src/platform/nim'
 import { imCoreOf, type ImCore } from '..'
 import { settle, signedIn } from '../testing'
@@ -50,5 +52,42 @@ describe('chat profiles', () => {
     const fresh = await login('hv_c_1010')
     await fresh.V2NIMUserService.updateSelfUserProfile({ mobile: '12345' })
     expect((await t.V2NIMUserService.getUserList(['hv_c_1010']))[0].mobile).toBe('12345')
+  })
+})
+
+describe('adding a friend', () => {
+  /** B and T are not friends in the seed. */
+  const friends = async (x: NIM, y: NIM) => [(await x.V2NIMFriendService.checkFriend([B]))[B], (await y.V2NIMFriendService.checkFriend([T]))[T]]
+
+  it.each([
+    ['in apply mode', Mode.V2NIM_FRIEND_MODE_TYPE_APPLY],
+    ['in direct-add mode', Mode.V2NIM_FRIEND_MODE_TYPE_ADD],
+  ])('%s asks the other side, and only its yes makes friends', async (_what, addMode) => {
+    const t = await login(T)
+    const b = await login(B)
+    const asked = vi.fn()
+    b.V2NIMFriendService.on('onFriendAddApplication', asked)
+    await t.V2NIMFriendService.addFriend(B, { addMode, postscript: '我是张老师' })
+    await settle()
+    expect(await friends(t, b)).toEqual([false, false])
+    expect(asked).toHaveBeenCalledWith(expect.objectContaining({ applicantAccountId: T, recipientAccountId: B, status: Status.V2NIM_FRIEND_ADD_APPLICATION_STATUS_INIT }))
+    // the applicant cannot answer its own application
+    await expect(t.V2NIMFriendService.acceptAddApplication(asked.mock.calls[0][0])).rejects.toMatchObject({ code: expect.any(Number) })
+    expect(await friends(t, b)).toEqual([false, false])
+    await b.V2NIMFriendService.acceptAddApplication(asked.mock.calls[0][0])
+    await settle()
+    expect(await friends(t, b)).toEqual([true, true])
+  })
+
+  it('adding someone who asked first is the yes to that application', async () => {
+    const t = await login(T)
+    const b = await login(B)
+    await b.V2NIMFriendService.addFriend(T, { addMode: Mode.V2NIM_FRIEND_MODE_TYPE_APPLY, postscript: '' })
+    await settle()
+    await t.V2NIMFriendService.addFriend(B, { addMode: Mode.V2NIM_FRIEND_MODE_TYPE_ADD, postscript: '' })
+    await settle()
+    expect(await friends(t, b)).toEqual([true, true])
+    const { infos } = await b.V2NIMFriendService.getAddApplicationList({ offset: 0, limit: 10 })
+    expect(infos.map((i) => [i.applicantAccountId, i.status])).toEqual([[B, Status.V2NIM_FRIEND_ADD_APPLICATION_STATUS_AGREED]])
   })
 })
