@@ -467,8 +467,14 @@ export class ImCore implements ImLinkTarget {
     return v
   }
 
+  /**
+   * A team as `viewerId` sees it. Members (also of a team just dismissed)
+   * see all of it; anyone else the card that lets them decide to ask to join:
+   * no announcement and no extensions.
+   */
   teamView(t: TeamRow, viewerId: string): V2NIMTeam {
-    return {
+    const member = t.members.has(viewerId)
+    const card: V2NIMTeam = {
       teamId: t.teamId,
       teamType: t.teamType,
       name: t.name,
@@ -478,18 +484,17 @@ export class ImCore implements ImLinkTarget {
       createTime: t.createTime,
       updateTime: t.updateTime,
       intro: t.intro ?? '',
-      announcement: t.announcement ?? '',
       avatar: t.avatar ?? '',
-      serverExtension: t.serverExtension ?? '',
-      customerExtension: t.customerExtension ?? '',
       joinMode: t.joinMode,
       agreeMode: t.agreeMode,
       inviteMode: t.inviteMode,
       updateInfoMode: t.updateInfoMode,
       updateExtensionMode: t.updateExtensionMode,
       chatBannedMode: t.chatBannedMode,
-      isValidTeam: !t.dismissed && t.members.has(viewerId),
+      isValidTeam: !t.dismissed && member,
     }
+    if (!member) return card
+    return { ...card, announcement: t.announcement ?? '', serverExtension: t.serverExtension ?? '', customerExtension: t.customerExtension ?? '' }
   }
 
   memberView(t: TeamRow, m: TeamMemberRow, inTeam = true): V2NIMTeamMember {
