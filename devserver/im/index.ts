@@ -9,7 +9,7 @@ import type { DevState, UserRow } from '../state'
 import { randomId } from './core'
 import { ImService } from './service'
 import { imAccountsOf, seedImWorld } from './seed'
-import { serveImSocket } from './socket'
+import { IM_FRAME_LIMIT, serveImSocket } from './socket'
 import { registerImTestRoutes } from './testRoutes'
 
 export { ImService } from './service'
@@ -61,7 +61,7 @@ export function registerImRoutes(app: FastifyInstance, ctx: DevContext): void {
   })
   cores.set(ctx.state, core)
   ctx.state.onReset(() => seedImWorld(core, [...ctx.state.users.values()]))
-  ctx.mountSocket('/im', (ws) => serveImSocket(core, ws))
+  ctx.mountSocket('/im', (ws) => serveImSocket(core, ws), { maxPayload: IM_FRAME_LIMIT })
 
   app.register(async (scope) => {
     if (!scope.hasRequestDecorator('isMultipart')) await scope.register(multipart, { limits: { fileSize: 50 * 1024 * 1024, files: 1, fields: 10 } })

@@ -5,6 +5,7 @@ import { WebSocket } from 'ws'
 import { buildDevServer } from '../app'
 import { createNIM, webSocketFactory, socketLink, type NIM } from '../../src/platform/nim'
 import { V2NIMConnectStatus, V2NIMErrorCode, V2NIMLoginStatus } from '../../src/platform/nim/constants'
+import { IM_FRAME_LIMIT } from './socket'
 
 let base = ''
 let close: () => Promise<void>
@@ -100,6 +101,40 @@ describe('IM endpoint /im', () => {
     const msg = nextEvent<[Array<{ text?: string }>]>((fn) => b.V2NIMMessageService.on('onReceiveMessages', fn))
     await control('inject-message', { senderId: 'hv_c_1001', receiverId: 'hv_s_1002', text: '来自测试' })
     expect((await msg)[0][0].text).toBe('来自测试')
+  })
+
+  it('carries the largest frames the service takes: a text and a collection at their limits, and a custom message with a long payload', async () => {
+    const a = client()
+    const b = client()
+    await a.V2NIMLoginService.login('hv_c_1001', await chatToken('hv_c_1001'))
+    await b.V2NIMLoginService.login('hv_s_1002', await chatToken('hv_s_1002'))
+    const heard: Array<{ text?: string; attachment?: { raw?: string } }> = []
+    b.V2NIMMessageService.on('onReceiveMessages', (list) => heard.push(...list))
+    const to = a.V2NIMConversationIdUtil.p2pConversationId('hv_s_1002')
+    // Chinese text is three bytes a character on the wire
+    const longest = '长'.repeat(20000)
+    const card = JSON.stringify({ type: 'goods_card', data: { intro: '详'.repeat(100000) } })
+    await a.V2NIMMessageService.sendMessage(a.V2NIMMessageCreator.createTextMessage(longest), to)
+    await a.V2NIMMessageService.sendMessage(a.V2NIMMessageCreator.createCustomMessage('', card), to)
+    const kept = await a.V2NIMMessageService.addCollection({ collectionType: 1, collectionData: '藏'.repeat(200000) })
+    expect(kept.collectionData).toHaveLength(200000)
+    await expect.poll(() => heard.length).toBe(2)
+    expect([heard[0].text, heard[1].attachment?.raw]).toEqual([longest, card])
+  })
+
+  it('closes a link that sends a frame over the limit, and serves the next one', async () => {
+    const ws = new WebSocket(`ws://${base}/im`)
+    await new Promise((resolve) => ws.once('open', resolve))
+    const outcome = new Promise<string>((resolve) => {
+      ws.once('close', (code) => resolve(`closed ${code}`))
+      ws.once('message', (data) => resolve(`answered ${String(data)}`))
+    })
+    ws.send(JSON.stringify({ t: 'ping', pad: 'x'.repeat(IM_FRAME_LIMIT) }))
+    ws.send(JSON.stringify({ t: 'ping' }))
+    expect(await outcome).toBe('closed 1009')
+    const a = client()
+    await a.V2NIMLoginService.login('hv_c_1001', await chatToken('hv_c_1001'))
+    await expect(a.V2NIMFriendService.getFriendList()).resolves.toHaveLength(2)
   })
 
   it('keeps the test controls answerable only with test routes on', async () => {
