@@ -50,7 +50,7 @@ export interface ImAccountSeed {
 }
 
 /** Tokens an account keeps at once: each sign-in adds one, and the devices signed in earlier keep theirs. */
-const TOKENS_KEPT = 10
+const TOKENS_KEPT = 20
 
 function sameText(a: string, b: string): boolean {
   const x = Buffer.from(a)

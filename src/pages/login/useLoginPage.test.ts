@@ -2,6 +2,7 @@ import { createApp } from 'vue'
 import { setActivePinia } from 'pinia'
 import { uniFake, type FakeRequest, type FakeResponse } from '../../../tests/support/uni-fake'
 import { devBackend } from '../../../tests/support/backend'
+import { imCoreOf } from '../../../devserver/im'
 import { createAppPinia } from '@/store'
 import { useUserInfoStore } from '@/store/userInfo'
 import { setOAuthLayer, type OAuthLayer } from '@/platform/oauth'
@@ -174,7 +175,7 @@ describe('page load', () => {
   it('signs in at once with stored credentials, and not when opened for WeChat binding', async () => {
     const { ctx } = await devBackend()
     uni.setStorageSync('token', ctx.state.issueToken(1003))
-    uni.setStorageSync('im_token', 'imtoken-c-1003')
+    uni.setStorageSync('im_token', imCoreOf(ctx).issueToken('hv_c_1003'))
     uni.setStorageSync('yunxin_userid', 'hv_c_1003')
     const bind = useLoginPage()
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
