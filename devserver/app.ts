@@ -17,8 +17,8 @@ export async function buildDevServer(opts: DevServerOptions = {}): Promise<{ app
   const ctx: DevContext = {
     state,
     options: { smsCode: opts.smsCode ?? DEFAULT_SMS_CODE, testRoutes: opts.testRoutes ?? true },
-    mountSocket(path, onConnection) {
-      const wss = new WebSocketServer({ noServer: true })
+    mountSocket(path, onConnection, limits = {}) {
+      const wss = new WebSocketServer({ noServer: true, ...limits })
       wss.on('connection', onConnection)
       sockets.set(path, wss)
     },

@@ -18,8 +18,8 @@ export interface DevServerOptions {
 export interface DevContext {
   state: DevState
   options: Required<Omit<DevServerOptions, 'logger'>>
-  /** Serves a WebSocket endpoint at an exact path of the HTTP server. */
-  mountSocket(path: string, onConnection: (ws: WebSocket, req: IncomingMessage) => void): void
+  /** Serves a WebSocket endpoint at an exact path of the HTTP server; `limits.maxPayload` caps a frame, in bytes. */
+  mountSocket(path: string, onConnection: (ws: WebSocket, req: IncomingMessage) => void, limits?: { maxPayload?: number }): void
 }
 
 declare module 'fastify' {

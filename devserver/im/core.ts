@@ -2,6 +2,7 @@
 // of the client. Everything runs synchronously on one thread: a call is
 // checked, applied, its events are queued to the connections concerned and
 // only then answered, so a caller always sees its own events first.
+import { randomBytes, timingSafeEqual } from 'node:crypto'
 import {
   NIM_LIMITS,
   NIM_TIMING,
@@ -38,15 +39,23 @@ import type { AccountRow, ConversationMode, ConversationRow, FriendApplicationRo
 import { fail } from './check'
 import { ImFaults } from './faults'
 
+/** A chat account as the service first knows it; tokens come only from `issueToken`. */
 export interface ImAccountSeed {
   accountId: string
-  token: string
   name?: string
   avatar?: string
-  mobile?: string
   gender?: number
   serverExtension?: string
   ai?: boolean
+}
+
+/** Tokens an account keeps at once: each sign-in adds one, and the devices signed in earlier keep theirs. */
+const TOKENS_KEPT = 20
+
+function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a)
+  const y = Buffer.from(b)
+  return x.length === y.length && timingSafeEqual(x, y)
 }
 
 /** Random text for capability ids (upload tokens, file ids). */
@@ -238,12 +247,13 @@ export class ImCore implements ImLinkTarget {
     const time = this.now()
     const row: AccountRow = {
       accountId: seed.accountId,
-      token: seed.token,
+      tokens: [],
       profile: {
         accountId: seed.accountId,
         name: seed.name ?? '',
         avatar: seed.avatar ?? '',
-        mobile: seed.mobile ?? '',
+        // the app account's mobile number stays with the main API; only the user may put one here
+        mobile: '',
         gender: seed.gender ?? 0,
         sign: '',
         email: '',
@@ -267,6 +277,19 @@ export class ImCore implements ImLinkTarget {
     }
     this.accounts.set(row.accountId, row)
     return row
+  }
+
+  /**
+   * A fresh random token of an account, as the main API's sign-in hands it to
+   * the app. Earlier tokens stay good (other devices hold them) up to a few.
+   */
+  issueToken(accountId: string): string {
+    const account = this.account(accountId)
+    if (account.ai) throw new Error(`${accountId} never signs in`)
+    const token = randomBytes(16).toString('hex')
+    account.tokens.push(token)
+    if (account.tokens.length > TOKENS_KEPT) account.tokens.shift()
+    return token
   }
 
   /** A known account, or one the account source knows of (added then). */
@@ -444,8 +467,14 @@ export class ImCore implements ImLinkTarget {
     return v
   }
 
+  /**
+   * A team as `viewerId` sees it. Members (also of a team just dismissed)
+   * see all of it; anyone else the card that lets them decide to ask to join:
+   * no announcement and no extensions.
+   */
   teamView(t: TeamRow, viewerId: string): V2NIMTeam {
-    return {
+    const member = t.members.has(viewerId)
+    const card: V2NIMTeam = {
       teamId: t.teamId,
       teamType: t.teamType,
       name: t.name,
@@ -455,18 +484,17 @@ export class ImCore implements ImLinkTarget {
       createTime: t.createTime,
       updateTime: t.updateTime,
       intro: t.intro ?? '',
-      announcement: t.announcement ?? '',
       avatar: t.avatar ?? '',
-      serverExtension: t.serverExtension ?? '',
-      customerExtension: t.customerExtension ?? '',
       joinMode: t.joinMode,
       agreeMode: t.agreeMode,
       inviteMode: t.inviteMode,
       updateInfoMode: t.updateInfoMode,
       updateExtensionMode: t.updateExtensionMode,
       chatBannedMode: t.chatBannedMode,
-      isValidTeam: !t.dismissed && t.members.has(viewerId),
+      isValidTeam: !t.dismissed && member,
     }
+    if (!member) return card
+    return { ...card, announcement: t.announcement ?? '', serverExtension: t.serverExtension ?? '', customerExtension: t.customerExtension ?? '' }
   }
 
   memberView(t: TeamRow, m: TeamMemberRow, inTeam = true): V2NIMTeamMember {
@@ -749,7 +777,8 @@ export class ImCore implements ImLinkTarget {
     if (keys.length && !keys.includes(frame.appkey)) fail(V2NIMErrorCode.V2NIM_ERROR_CODE_APPKEY_NOT_EXIST, 'app key does not exist')
     const account = this.lookup(frame.accountId)
     // one answer for an unknown account and a wrong token
-    if (!account || !account.token || typeof frame.token !== 'string' || frame.token !== account.token) {
+    const token = typeof frame.token === 'string' ? frame.token : ''
+    if (!account || !token || !account.tokens.some((t) => sameText(t, token))) {
       fail(V2NIMErrorCode.V2NIM_ERROR_CODE_INVALID_TOKEN, 'invalid account or token')
     }
     const injected = this.faults.takeFailure(account!.accountId, 'V2NIMLoginService', 'login')

@@ -42,7 +42,7 @@ async function signedIn(account: string): Promise<NIM> {
     { V2NIMLoginServiceConfig: { linkUrl: `ws://${base}/im` }, link: socketLink(webSocketFactory(WebSocket as never)), reconnectDelays: [50], heartbeatInterval: BEAT },
   )
   clients.push(nim)
-  await nim.V2NIMLoginService.login(account, core.account(account).token)
+  await nim.V2NIMLoginService.login(account, core.issueToken(account))
   return nim
 }
 

@@ -5,10 +5,11 @@ import { createHash } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
 import type { DevContext } from '../context'
+import type { DevState, UserRow } from '../state'
 import { randomId } from './core'
 import { ImService } from './service'
 import { imAccountsOf, seedImWorld } from './seed'
-import { serveImSocket } from './socket'
+import { IM_FRAME_LIMIT, serveImSocket } from './socket'
 import { registerImTestRoutes } from './testRoutes'
 
 export { ImService } from './service'
@@ -56,11 +57,11 @@ export function registerImRoutes(app: FastifyInstance, ctx: DevContext): void {
   const core = new ImService({
     appKeys: appKey ? [appKey] : [],
     // users created after the seed (a first sign-in) have chat accounts too
-    accountSource: (id) => imAccountsOf(ctx.state.users.values()).find((a) => a.accountId === id && a.token),
+    accountSource: (id) => imAccountsOf(ctx.state.users.values()).find((a) => a.accountId === id),
   })
   cores.set(ctx.state, core)
   ctx.state.onReset(() => seedImWorld(core, [...ctx.state.users.values()]))
-  ctx.mountSocket('/im', (ws) => serveImSocket(core, ws))
+  ctx.mountSocket('/im', (ws) => serveImSocket(core, ws), { maxPayload: IM_FRAME_LIMIT })
 
   app.register(async (scope) => {
     if (!scope.hasRequestDecorator('isMultipart')) await scope.register(multipart, { limits: { fileSize: 50 * 1024 * 1024, files: 1, fields: 10 } })
@@ -97,5 +98,22 @@ export function registerImRoutes(app: FastifyInstance, ctx: DevContext): void {
     return reply.send(Buffer.from(f.data))
   })
 
-  if (ctx.options.testRoutes) registerImTestRoutes(app, core)
+  if (ctx.options.testRoutes) registerImTestRoutes(app, core, (userId) => {
+    const user = ctx.state.users.get(userId)
+    if (!user) return undefined
+    issueChatTokens(ctx.state, user)
+    return user
+  })
+}
+
+/**
+ * What a sign-in does for the user's chat: a fresh token of each of the
+ * user's chat accounts, kept on the user record (the profile answers the
+ * latest; the devices that hold earlier ones stay signed in).
+ */
+export function issueChatTokens(state: DevState, user: UserRow): void {
+  const core = cores.get(state)
+  if (!core) throw new Error('the IM service is not registered on this backend')
+  user.im_token = user.yunxin_userid ? core.issueToken(user.yunxin_userid) : ''
+  user.im_token_saleid = user.yunxin_saleid ? core.issueToken(user.yunxin_saleid) : ''
 }

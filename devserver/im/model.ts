@@ -77,8 +77,8 @@ export interface CollectionRow {
 
 export interface AccountRow {
   accountId: string
-  /** Empty for accounts that never sign in (AI users, system senders). */
-  token: string
+  /** The tokens issued for this account, oldest first; none for accounts that never sign in (AI users, system senders). */
+  tokens: string[]
   profile: V2NIMUser
   ai?: { modelType?: number; modelConfig?: Record<string, unknown> }
   friends: Map<string, FriendRow>

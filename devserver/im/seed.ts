@@ -8,14 +8,15 @@ import type { ImService } from './service'
 export const AI_ASSISTANT = 'hv_ai_assistant'
 export const DEMO_TEAM_NAME = '体验交流群'
 
+/** The chat accounts of the app's users: no token (the sign-in asks for one) and no mobile number (profiles are readable by anyone). */
 export function imAccountsOf(users: Iterable<SeedUser>): ImAccountSeed[] {
   const out: ImAccountSeed[] = []
   for (const u of users) {
-    const base = { name: u.nickname, avatar: u.avatar, mobile: u.mobile, gender: u.gender === 1 ? 2 : 1 }
-    if (u.yunxin_userid && u.im_token) out.push({ ...base, accountId: u.yunxin_userid, token: u.im_token })
-    if (u.yunxin_saleid && u.im_token_saleid) out.push({ ...base, accountId: u.yunxin_saleid, token: u.im_token_saleid })
+    const base = { name: u.nickname, avatar: u.avatar, gender: u.gender === 1 ? 2 : 1 }
+    if (u.yunxin_userid) out.push({ ...base, accountId: u.yunxin_userid })
+    if (u.yunxin_saleid) out.push({ ...base, accountId: u.yunxin_saleid })
   }
-  out.push({ accountId: AI_ASSISTANT, token: '', name: '小H助手', serverExtension: JSON.stringify({ aiChat: 1 }), ai: true })
+  out.push({ accountId: AI_ASSISTANT, name: '小H助手', serverExtension: JSON.stringify({ aiChat: 1 }), ai: true })
   return out
 }
 

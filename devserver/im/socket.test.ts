@@ -5,6 +5,7 @@ import { WebSocket } from 'ws'
 import { buildDevServer } from '../app'
 import { createNIM, webSocketFactory, socketLink, type NIM } from '../../src/platform/nim'
 import { V2NIMConnectStatus, V2NIMErrorCode, V2NIMLoginStatus } from '../../src/platform/nim/constants'
+import { IM_FRAME_LIMIT } from './socket'
 
 let base = ''
 let close: () => Promise<void>
@@ -38,6 +39,14 @@ function client(reconnectDelays = [20]): NIM {
 const control = (path: string, body: unknown) =>
   fetch(`http://${base}/__test/im/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json())
 
+/** The chat token that the main API's sign-in hands the app for a demo account of that side. */
+async function chatToken(account: 'hv_c_1001' | 'hv_s_1002'): Promise<string> {
+  const mobile = account === 'hv_c_1001' ? '13800000001' : '13800000002'
+  const reply = await fetch(`http://${base}/app/auth/password-login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ account: mobile, password: 'halvora123' }) })
+  const { user } = (await reply.json()).data
+  return account === 'hv_s_1002' ? user.im_token_saleid : user.im_token
+}
+
 function nextEvent<T extends unknown[]>(on: (fn: (...a: T) => void) => void): Promise<T> {
   return new Promise((resolve) => on((...a: T) => resolve(a)))
 }
@@ -46,8 +55,8 @@ describe('IM endpoint /im', () => {
   it('carries a one-to-one message between two demo accounts', async () => {
     const a = client()
     const b = client()
-    await a.V2NIMLoginService.login('hv_c_1001', 'imtoken-c-1001')
-    await b.V2NIMLoginService.login('hv_s_1002', 'imtoken-s-1002')
+    await a.V2NIMLoginService.login('hv_c_1001', await chatToken('hv_c_1001'))
+    await b.V2NIMLoginService.login('hv_s_1002', await chatToken('hv_s_1002'))
     const arrived = nextEvent<[Array<{ text?: string; conversationId: string }>]>((fn) => b.V2NIMMessageService.on('onReceiveMessages', fn))
     await a.V2NIMMessageService.sendMessage(a.V2NIMMessageCreator.createTextMessage('你好'), a.V2NIMConversationIdUtil.p2pConversationId('hv_s_1002'))
     const [[msg]] = await arrived
@@ -60,7 +69,7 @@ describe('IM endpoint /im', () => {
 
   it('answers with an injected failure code, then works again', async () => {
     const a = client()
-    await a.V2NIMLoginService.login('hv_c_1001', 'imtoken-c-1001')
+    await a.V2NIMLoginService.login('hv_c_1001', await chatToken('hv_c_1001'))
     expect(await control('fail-next', { accountId: 'hv_c_1001', method: 'getFriendList', code: 104449 })).toEqual({ ok: true })
     await expect(a.V2NIMFriendService.getFriendList()).rejects.toMatchObject({ code: 104449 })
     await expect(a.V2NIMFriendService.getFriendList()).resolves.toEqual(expect.arrayContaining([expect.objectContaining({ accountId: 'hv_s_1002' })]))
@@ -68,7 +77,7 @@ describe('IM endpoint /im', () => {
 
   it('reconnects after the service drops the socket', async () => {
     const a = client()
-    await a.V2NIMLoginService.login('hv_c_1001', 'imtoken-c-1001')
+    await a.V2NIMLoginService.login('hv_c_1001', await chatToken('hv_c_1001'))
     const statuses: number[] = []
     a.V2NIMLoginService.on('onConnectStatus', (s) => statuses.push(s))
     const back = new Promise<void>((resolve) =>
@@ -85,13 +94,47 @@ describe('IM endpoint /im', () => {
 
   it('delivers an injected custom notification and an injected message', async () => {
     const b = client()
-    await b.V2NIMLoginService.login('hv_s_1002', 'imtoken-s-1002')
+    await b.V2NIMLoginService.login('hv_s_1002', await chatToken('hv_s_1002'))
     const note = nextEvent<[Array<{ content: string }>]>((fn) => b.V2NIMNotificationService.on('onReceiveCustomNotifications', fn))
     await control('inject-notification', { senderId: 'hv_oa', receiverId: 'hv_s_1002', content: { type: 'oa_changed', version: 1 } })
     expect(JSON.parse((await note)[0][0].content)).toEqual({ type: 'oa_changed', version: 1 })
     const msg = nextEvent<[Array<{ text?: string }>]>((fn) => b.V2NIMMessageService.on('onReceiveMessages', fn))
     await control('inject-message', { senderId: 'hv_c_1001', receiverId: 'hv_s_1002', text: '来自测试' })
     expect((await msg)[0][0].text).toBe('来自测试')
+  })
+
+  it('carries the largest frames the service takes: a text and a collection at their limits, and a custom message with a long payload', async () => {
+    const a = client()
+    const b = client()
+    await a.V2NIMLoginService.login('hv_c_1001', await chatToken('hv_c_1001'))
+    await b.V2NIMLoginService.login('hv_s_1002', await chatToken('hv_s_1002'))
+    const heard: Array<{ text?: string; attachment?: { raw?: string } }> = []
+    b.V2NIMMessageService.on('onReceiveMessages', (list) => heard.push(...list))
+    const to = a.V2NIMConversationIdUtil.p2pConversationId('hv_s_1002')
+    // Chinese text is three bytes a character on the wire
+    const longest = '长'.repeat(20000)
+    const card = JSON.stringify({ type: 'goods_card', data: { intro: '详'.repeat(100000) } })
+    await a.V2NIMMessageService.sendMessage(a.V2NIMMessageCreator.createTextMessage(longest), to)
+    await a.V2NIMMessageService.sendMessage(a.V2NIMMessageCreator.createCustomMessage('', card), to)
+    const kept = await a.V2NIMMessageService.addCollection({ collectionType: 1, collectionData: '藏'.repeat(200000) })
+    expect(kept.collectionData).toHaveLength(200000)
+    await expect.poll(() => heard.length).toBe(2)
+    expect([heard[0].text, heard[1].attachment?.raw]).toEqual([longest, card])
+  })
+
+  it('closes a link that sends a frame over the limit, and serves the next one', async () => {
+    const ws = new WebSocket(`ws://${base}/im`)
+    await new Promise((resolve) => ws.once('open', resolve))
+    const outcome = new Promise<string>((resolve) => {
+      ws.once('close', (code) => resolve(`closed ${code}`))
+      ws.once('message', (data) => resolve(`answered ${String(data)}`))
+    })
+    ws.send(JSON.stringify({ t: 'ping', pad: 'x'.repeat(IM_FRAME_LIMIT) }))
+    ws.send(JSON.stringify({ t: 'ping' }))
+    expect(await outcome).toBe('closed 1009')
+    const a = client()
+    await a.V2NIMLoginService.login('hv_c_1001', await chatToken('hv_c_1001'))
+    await expect(a.V2NIMFriendService.getFriendList()).resolves.toHaveLength(2)
   })
 
   it('keeps the test controls answerable only with test routes on', async () => {
@@ -114,7 +157,7 @@ describe('IM endpoint /im', () => {
     ['a picture picked as a blob address', '3f9a2c', 'image/png', 'png', 'image/png', 'inline'],
   ])('stores %s and serves it safely', async (_what, name, type, ext, servedAs, disposition) => {
     const a = client()
-    await a.V2NIMLoginService.login('hv_c_1001', 'imtoken-c-1001')
+    await a.V2NIMLoginService.login('hv_c_1001', await chatToken('hv_c_1001'))
     const token = (a as unknown as { conn: { uploadToken: string } }).conn.uploadToken
     const form = new FormData()
     form.append('token', token)

@@ -4,6 +4,14 @@
 import type { WebSocket } from 'ws'
 import type { ClientFrame, ImLinkTarget } from '../../src/platform/nim/wire'
 
+/**
+ * The longest frame a client may send, in bytes. The service's own limits
+ * (a 20000-character text, a 200000-character collection, three bytes a
+ * Chinese character) fit well inside; a longer frame closes the link (1009)
+ * before it is read whole.
+ */
+export const IM_FRAME_LIMIT = 1024 * 1024
+
 /** Serves one WebSocket connection: JSON frames in, JSON frames out. */
 export function serveImSocket(core: ImLinkTarget, ws: WebSocket): void {
   const connection = core.connect({

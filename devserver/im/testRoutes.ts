@@ -2,12 +2,15 @@
 // backend built with test routes has them.
 import type { FastifyInstance } from 'fastify'
 import { V2NIMError } from '../../src/platform/nim/errors'
+import { bad } from './check'
 import type { ImService } from './service'
 import type { InjectMessage } from './control'
+import type { UserRow } from '../state'
 
 type Body = Record<string, unknown>
 
-export function registerImTestRoutes(app: FastifyInstance, core: ImService): void {
+/** `signIn` gives a user fresh chat tokens, as the sign-in does, and answers the user (none when unknown). */
+export function registerImTestRoutes(app: FastifyInstance, core: ImService, signIn: (userId: number) => UserRow | undefined): void {
   const route = (path: string, run: (body: Body) => unknown) =>
     app.post<{ Body: Body }>(`/__test/im/${path}`, async (req, reply) => {
       try {
@@ -36,4 +39,10 @@ export function registerImTestRoutes(app: FastifyInstance, core: ImService): voi
   route('befriend', (b) => core.control.befriend(s(b.a), s(b.b)))
   route('cloud-search', (b) => core.control.setCloudSearch(b.enabled !== false))
   route('online', (b) => core.control.online(s(b.accountId)))
+  // a harness that signs a user in without the sign-in screens asks for the chat tokens here
+  route('chat-tokens', (b) => {
+    const user = signIn(Number(b.userId))
+    if (!user) bad(`no user ${String(b.userId)}`)
+    return { yunxin_userid: user!.yunxin_userid, im_token: user!.im_token, yunxin_saleid: user!.yunxin_saleid, im_token_saleid: user!.im_token_saleid }
+  })
 }

@@ -20,10 +20,10 @@ export function clientOf(core: ImCore, opts: TestClientOptions = {}): NIM {
   )
 }
 
-/** A client signed in as `accountId` with its seeded token. */
+/** A client signed in as `accountId` with a token the service issued for it, as a sign-in would. */
 export async function signedIn(core: ImCore, accountId: string, opts: TestClientOptions = {}): Promise<NIM> {
   const nim = clientOf(core, opts)
-  await nim.V2NIMLoginService.login(accountId, core.account(accountId).token)
+  await nim.V2NIMLoginService.login(accountId, core.issueToken(accountId))
   return nim
 }
 

@@ -4,6 +4,7 @@ import type { DevContext } from '../context'
 import { ApiError, fail, ok } from '../envelope'
 import type { DevState, UserRow } from '../state'
 import { TENANT_ID } from '../seed/users'
+import { issueChatTokens } from '../im'
 import type { DevAppleSignIn, DevWechatCode, LoginReply, LoginUser, UnboundApple, UnboundWechat } from '../../src/api/types/auth'
 import type { Envelope } from '../../src/api/types/envelope'
 
@@ -107,6 +108,7 @@ export function loginUser(u: UserRow): LoginUser {
 }
 
 function loginReply(state: DevState, u: UserRow): Envelope<LoginReply> {
+  issueChatTokens(state, u)
   return { ...ok<LoginReply>({ token: state.issueToken(u.id), whoami: u.whoami, user: loginUser(u) }, '登录成功'), message: '登录成功' }
 }
 
@@ -127,7 +129,7 @@ function createUser(state: DevState, mobile: string, from?: { nickname?: string;
     is_tool: 1,
     openid: '',
     yunxin_userid: `hv_c_${id}`,
-    im_token: `imtoken-c-${id}`,
+    im_token: '',
     yunxin_saleid: '',
     im_token_saleid: '',
     tenantId: TENANT_ID,

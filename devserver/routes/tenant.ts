@@ -7,8 +7,6 @@ import { TENANT_ID } from '../seed/users'
 export interface TenantServiceRow {
   yunxin_service_id: string
   username: string
-  /** The chat token of the service account, so that an agent (or a test) can sign in as it. */
-  im_token: string
 }
 
 export interface TenantRow {
@@ -25,19 +23,19 @@ export const seedTenants: TenantRow[] = [
     tenant_id: TENANT_ID,
     tenant_name: 'Halvora 体验租户',
     services: [
-      { yunxin_service_id: 'hv_cs_100001_1', username: '售前客服小禾', im_token: 'imtoken-cs-100001-1' },
-      { yunxin_service_id: 'hv_cs_100001_2', username: '售后客服小沃', im_token: 'imtoken-cs-100001-2' },
+      { yunxin_service_id: 'hv_cs_100001_1', username: '售前客服小禾' },
+      { yunxin_service_id: 'hv_cs_100001_2', username: '售后客服小沃' },
     ],
   },
   {
     tenant_id: PLATFORM_TENANT_ID,
     tenant_name: 'Halvora 平台',
-    services: [{ yunxin_service_id: 'hv_cs_platform_1', username: '', im_token: 'imtoken-cs-platform-1' }],
+    services: [{ yunxin_service_id: 'hv_cs_platform_1', username: '' }],
   },
   {
     tenant_id: '100002',
     tenant_name: '其他租户',
-    services: [{ yunxin_service_id: 'hv_cs_100002_1', username: '其他租户客服', im_token: 'imtoken-cs-100002-1' }],
+    services: [{ yunxin_service_id: 'hv_cs_100002_1', username: '其他租户客服' }],
   },
 ]
 
@@ -51,14 +49,14 @@ export function registerTenantRoutes(app: FastifyInstance, ctx: DevContext): voi
   let tenants: TenantRow[] = []
   ctx.state.onReset(() => {
     tenants = structuredClone(seedTenants)
-    // the service accounts are ordinary chat accounts of the IM service
+    // the service accounts are ordinary chat accounts of the IM service (an agent's token comes from issueToken)
     let core: ReturnType<typeof imCoreOf> | null = null
     try {
       core = imCoreOf(ctx)
     } catch {
       core = null
     }
-    for (const t of tenants) for (const s of t.services) core?.addAccount({ accountId: s.yunxin_service_id, token: s.im_token, name: s.username || '专属客服' })
+    for (const t of tenants) for (const s of t.services) core?.addAccount({ accountId: s.yunxin_service_id, name: s.username || '专属客服' })
   })
 
   app.get('/app/tenant/services', async (req) => {

@@ -1,6 +1,7 @@
 // Deterministic demo accounts, one of each side. Chat accounts follow the
 // side: a client signs in to chat as yunxin_userid, a business user as
-// yunxin_saleid.
+// yunxin_saleid. Chat tokens are none until a sign-in asks the IM service
+// for fresh ones (im_token, im_token_saleid hold the latest).
 export interface SeedUser {
   id: number
   nickname: string
@@ -51,7 +52,7 @@ export const seedUsers: SeedUser[] = [
     is_teacher: 0,
     is_salesman: 0,
     yunxin_userid: 'hv_c_1001',
-    im_token: 'imtoken-c-1001',
+    im_token: '',
     yunxin_saleid: '',
     im_token_saleid: '',
   },
@@ -67,9 +68,9 @@ export const seedUsers: SeedUser[] = [
     is_teacher: 0,
     is_salesman: 1,
     yunxin_userid: 'hv_c_1002',
-    im_token: 'imtoken-c-1002',
+    im_token: '',
     yunxin_saleid: 'hv_s_1002',
-    im_token_saleid: 'imtoken-s-1002',
+    im_token_saleid: '',
   },
   {
     ...base,
@@ -82,7 +83,7 @@ export const seedUsers: SeedUser[] = [
     is_teacher: 1,
     is_salesman: 0,
     yunxin_userid: 'hv_c_1003',
-    im_token: 'imtoken-c-1003',
+    im_token: '',
     yunxin_saleid: '',
     im_token_saleid: '',
   },

@@ -34,7 +34,7 @@ async function signedIn(account: string, withStore: boolean, reconnectDelays = [
   const nim = clientOf(core, { reconnectDelays })
   const store = withStore ? new RootStore(nim, { debug: 'off' }) : undefined
   open.push({ nim, store })
-  await nim.V2NIMLoginService.login(account, core.account(account).token)
+  await nim.V2NIMLoginService.login(account, core.issueToken(account))
   await drain()
   return { nim, store: store! }
 }

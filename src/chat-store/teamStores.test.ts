@@ -65,7 +65,7 @@ describe('teams', () => {
     await elsewhere.V2NIMTeamService.leaveTeam(id, 1)
     await elsewhere.destroy()
     // signing in again syncs and reloads the joined teams
-    await nim.V2NIMLoginService.login(A, core.account(A).token)
+    await nim.V2NIMLoginService.login(A, core.issueToken(A))
     await settleFully()
     expect(store.teamStore.teams.has(id)).toBe(false)
     expect(store.teamMemberStore.teamMembers.has(id)).toBe(false)

@@ -29,7 +29,7 @@ function signInWith(deps: Partial<ChatSignInDeps> = {}, onCreate?: (nim: NIM) =>
   })
 }
 
-const creds = (account: string) => ({ appkey: 'halvora-test', account, token: core.account(account).token })
+const creds = (account: string) => ({ appkey: 'halvora-test', account, token: core.issueToken(account) })
 const store = () => appGlobals().$TalkDeckStore!
 const nim = () => appGlobals().$TalkDeckNIM!
 
@@ -269,7 +269,7 @@ describe('buildPushConfig', () => {
     made.push(peer)
     const got: V2NIMMessage[] = []
     peer.V2NIMMessageService.on('onReceiveMessages', (list) => got.push(...list))
-    await peer.V2NIMLoginService.login(B, core.account(B).token)
+    await peer.V2NIMLoginService.login(B, core.issueToken(B))
     const text = nim().V2NIMMessageCreator.createTextMessage('推送')
     await store().msgStore.sendMessageActive({ msg: text, conversationId: p2pId(A, B) })
     await settleFully()

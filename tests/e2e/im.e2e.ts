@@ -81,8 +81,10 @@ describe('IM between two browsers', () => {
   let sales: Page
 
   it('signs both demo accounts in to the IM endpoint', async () => {
-    client = await imPhone(CLIENT, 'imtoken-c-1001')
-    sales = await imPhone(SALES, 'imtoken-s-1002')
+    // the tokens the main API's sign-in would hand each phone
+    const issued = (userId: number) => backend('/__test/im/chat-tokens', { userId }) as Promise<{ result: { im_token: string; im_token_saleid: string } }>
+    client = await imPhone(CLIENT, (await issued(1001)).result.im_token)
+    sales = await imPhone(SALES, (await issued(1002)).result.im_token_saleid)
     expect(await backend('/__test/im/online', { accountId: CLIENT })).toEqual({ ok: true, result: 1 })
     expect(await backend('/__test/im/online', { accountId: SALES })).toEqual({ ok: true, result: 1 })
   })

@@ -34,7 +34,7 @@ const open: Array<{ nim: NIM; store?: RootStore }> = []
 export async function clientFor(core: ImCore, account: string, opts: { cloud?: boolean } = {}): Promise<NIM> {
   const nim = clientOf(core, { cloud: opts.cloud })
   open.push({ nim })
-  await nim.V2NIMLoginService.login(account, core.account(account).token)
+  await nim.V2NIMLoginService.login(account, core.issueToken(account))
   await settle()
   return nim
 }
@@ -49,7 +49,7 @@ export async function storeFor(
   const store = new RootStore(asChatSdk(nim), { debug: 'off', ...opts.options })
   open.push({ nim, store })
   if (opts.login !== false) {
-    await nim.V2NIMLoginService.login(account, core.account(account).token)
+    await nim.V2NIMLoginService.login(account, core.issueToken(account))
     await settleFully()
   }
   return { nim, store }

@@ -20,6 +20,9 @@ export interface SignedIn {
 export async function signInAs(who: DemoUser | number = 'client'): Promise<SignedIn> {
   const { app } = await devBackend()
   const userId = typeof who === 'number' ? who : DEMO_USER[who]
+  // the chat tokens a sign-in would have been issued, kept on the user record the profile answers
+  const chat = await app.inject({ method: 'POST', url: '/__test/im/chat-tokens', payload: { userId } })
+  if (chat.statusCode !== 200) throw new Error(`no chat tokens for user ${userId}`)
   const issued = await app.inject({ method: 'POST', url: '/__test/token', payload: { userId } })
   if (issued.statusCode !== 200) throw new Error(`no demo user ${userId}`)
   const token = String(issued.json().token)

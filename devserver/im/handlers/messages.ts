@@ -23,8 +23,8 @@ import { isManager, me } from './shared'
 const P2P = V2NIMConversationType.V2NIM_CONVERSATION_TYPE_P2P
 const TEAM = V2NIMConversationType.V2NIM_CONVERSATION_TYPE_TEAM
 const T = V2NIMMessageType
-/** Kinds a client may send; notifications come from the service only. */
-const SENDABLE = values(T).filter((t) => t !== T.V2NIM_MESSAGE_TYPE_NOTIFICATION)
+/** Kinds a client may send; notifications and tips are the service's own, which every member trusts as such. */
+const SENDABLE = values(T).filter((t) => t !== T.V2NIM_MESSAGE_TYPE_NOTIFICATION && t !== T.V2NIM_MESSAGE_TYPE_TIPS)
 const MEDIA: number[] = [T.V2NIM_MESSAGE_TYPE_IMAGE, T.V2NIM_MESSAGE_TYPE_AUDIO, T.V2NIM_MESSAGE_TYPE_VIDEO, T.V2NIM_MESSAGE_TYPE_FILE]
 
 function jsonObjectText(v: unknown, what: string): string | undefined {
@@ -672,8 +672,8 @@ export function messageHandlers(core: ImCore): Record<string, Handler> {
     const touched = new Map<string, { thread: ThreadRow; m: MessageRow }>()
     for (const r of raw) {
       const { thread, m } = located(core, viewer, r)
+      // the pin is the conversation's: the others keep it, and the deleter no longer sees it
       m.deletedFor.add(viewer.accountId)
-      thread.pins.delete(m.seq)
       notes.push({ messageRefer: core.referView(viewer.accountId, core.storedRefer(m)), deleteTime: core.now(), ...(ext !== undefined && { serverExtension: ext }) })
       touched.set(thread.key, { thread, m })
     }

@@ -65,9 +65,17 @@ export function friendHandlers(core: ImCore): Record<string, Handler> {
       const peer = core.account(str(accountId, 'accountId'))
       if (peer.accountId === self.accountId) bad('one cannot befriend oneself')
       const p = obj(params, 'params')
-      const mode = oneOf(p.addMode, values(V2NIMFriendAddMode), 'addMode') ?? V2NIMFriendAddMode.V2NIM_FRIEND_MODE_TYPE_APPLY
+      // either mode is only a wish: nobody becomes a friend of someone who did not say yes
+      oneOf(p.addMode, values(V2NIMFriendAddMode), 'addMode')
       if (self.friends.has(peer.accountId) && peer.friends.has(self.accountId)) return null
-      if (mode === V2NIMFriendAddMode.V2NIM_FRIEND_MODE_TYPE_ADD) {
+      const asked = core.applications.find(
+        (a) => a.applicantAccountId === peer.accountId && a.recipientAccountId === self.accountId && a.status === AppStatus.V2NIM_FRIEND_ADD_APPLICATION_STATUS_INIT,
+      )
+      if (asked) {
+        // the other side asked first: adding it back is the yes to its application
+        asked.status = AppStatus.V2NIM_FRIEND_ADD_APPLICATION_STATUS_AGREED
+        asked.operatorAccountId = self.accountId
+        asked.timestamp = core.now()
         befriend(core, self, peer)
         return null
       }

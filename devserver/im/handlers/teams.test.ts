@@ -38,7 +38,7 @@ beforeAll(async () => {
 })
 beforeEach(async () => {
   ;(await devBackend()).ctx.state.reset()
-  for (const id of [OWNER, MANAGER, MEMBER, MANAGER2, MEMBER2, OUTSIDER, APPLICANT]) core.addAccount({ accountId: id, token: `t-${id}`, name: id })
+  for (const id of [OWNER, MANAGER, MEMBER, MANAGER2, MEMBER2, OUTSIDER, APPLICANT]) core.addAccount({ accountId: id, name: id })
 })
 afterEach(async () => {
   for (const c of clients.splice(0)) await c.destroy()
@@ -149,5 +149,40 @@ describe('team permissions', () => {
     clients.push(manager, member)
     await expect(sendText(manager, teamId)).rejects.toMatchObject({ code: E.V2NIM_ERROR_CODE_TEAM_CHAT_BANNED })
     await expect(sendText(member, teamId)).rejects.toMatchObject({ code: E.V2NIM_ERROR_CODE_TEAM_CHAT_BANNED })
+  })
+})
+
+describe('what an outsider learns of a team', () => {
+  /** What anyone may see of a team to decide whether to ask to join it: its card and its rules, no announcement, no extensions. */
+  const PUBLIC = ['teamId', 'teamType', 'name', 'avatar', 'intro', 'ownerAccountId', 'memberCount', 'memberLimit', 'createTime', 'updateTime', 'isValidTeam']
+  const RULES = ['joinMode', 'agreeMode', 'inviteMode', 'updateInfoMode', 'updateExtensionMode', 'chatBannedMode']
+
+  function privateTeam(): string {
+    const teamId = freshTeam({ agreeMode: 1 })
+    Object.assign(core.team(teamId), { announcement: '明早九点内部会议', serverExtension: '{"im_ui_kit_group":true}', customerExtension: '{"secret":1}', intro: '群介绍', avatar: 'https://x/a.png' })
+    return teamId
+  }
+
+  it.each([
+    ['getTeamInfo', (n: NIM, id: string) => n.V2NIMTeamService.getTeamInfo(id, TEAM)],
+    ['getTeamInfoByIds', async (n: NIM, id: string) => (await n.V2NIMTeamService.getTeamInfoByIds([id], TEAM))[0]],
+    ['applyJoinTeam', (n: NIM, id: string) => n.V2NIMTeamService.applyJoinTeam(id, TEAM, '想加入')],
+  ])('%s answers an outsider the public card only', async (_call, ask) => {
+    const teamId = privateTeam()
+    const nim = await signedIn(core, APPLICANT)
+    clients.push(nim)
+    const seen = await ask(nim, teamId)
+    expect(Object.keys(seen).filter((k) => seen[k] !== undefined).sort()).toEqual([...PUBLIC, ...RULES].sort())
+    expect(seen).toMatchObject({ teamId, name: '权限测试群', intro: '群介绍', memberCount: 5, isValidTeam: false })
+  })
+
+  it('a member sees the whole team, and one who left sees the public card again', async () => {
+    const teamId = privateTeam()
+    const nim = await signedIn(core, MEMBER)
+    clients.push(nim)
+    expect(await nim.V2NIMTeamService.getTeamInfo(teamId, TEAM)).toMatchObject({ announcement: '明早九点内部会议', serverExtension: '{"im_ui_kit_group":true}', customerExtension: '{"secret":1}', isValidTeam: true })
+    await nim.V2NIMTeamService.leaveTeam(teamId, TEAM)
+    const after = await nim.V2NIMTeamService.getTeamInfo(teamId, TEAM)
+    expect([after.announcement, after.serverExtension, after.customerExtension, after.isValidTeam]).toEqual([undefined, undefined, undefined, false])
   })
 })

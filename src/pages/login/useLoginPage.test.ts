@@ -2,6 +2,7 @@ import { createApp } from 'vue'
 import { setActivePinia } from 'pinia'
 import { uniFake, type FakeRequest, type FakeResponse } from '../../../tests/support/uni-fake'
 import { devBackend } from '../../../tests/support/backend'
+import { imCoreOf } from '../../../devserver/im'
 import { createAppPinia } from '@/store'
 import { useUserInfoStore } from '@/store/userInfo'
 import { setOAuthLayer, type OAuthLayer } from '@/platform/oauth'
@@ -180,7 +181,7 @@ describe('page load', () => {
   it('signs in at once with stored credentials, and not when opened for WeChat binding', async () => {
     const { ctx } = await devBackend()
     uni.setStorageSync('token', ctx.state.issueToken(1003))
-    uni.setStorageSync('im_token', 'imtoken-c-1003')
+    uni.setStorageSync('im_token', imCoreOf(ctx).issueToken('hv_c_1003'))
     uni.setStorageSync('yunxin_userid', 'hv_c_1003')
     const bind = useLoginPage()
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
@@ -350,7 +351,10 @@ describe('signing in against the development backend', () => {
     page.state.code = SMS
     await page.loginWithSmsCode()
     expect(relaunches()).toEqual([MESSAGES_TAB])
-    expect([text('im_token'), text('yunxin_userid'), text('im_userid'), text('h5LoginProvider')]).toEqual(['imtoken-c-1002', 'hv_c_1002', 'hv_c_1002', 'mobile'])
+    const { ctx } = await devBackend()
+    // the chat token the sign-in was issued for the client-side account
+    expect([text('im_token'), text('yunxin_userid'), text('im_userid'), text('h5LoginProvider')]).toEqual([ctx.state.users.get(1002)!.im_token, 'hv_c_1002', 'hv_c_1002', 'mobile'])
+    expect(text('im_token')).toMatch(/^[0-9a-f]{32}$/)
     expect(String(text('token'))).toMatch(/^hv1002\./)
     expect(useUserInfoStore().endpointType).toBe('business')
     expect(page.state.busy).toBe(true)
@@ -459,7 +463,8 @@ describe('signing in against the development backend', () => {
     const written = JSON.stringify((console.info as unknown as { mock: { calls: unknown[][] } }).mock.calls)
     expect(written).not.toContain('halvora123')
     expect(written).not.toContain(token)
-    expect(written).not.toContain('imtoken-c-1001')
+    expect(written).not.toContain(String(text('im_token')))
+    expect(String(text('im_token'))).toMatch(/^[0-9a-f]{32}$/)
     expect(written).toContain('"password":"***"')
   })
 })

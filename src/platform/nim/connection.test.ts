@@ -10,7 +10,6 @@ import { createNIM, type NIM } from './nim'
 import type { NimLinkFactory } from './wire'
 
 const A = 'hv_c_1001'
-const TOKEN = 'imtoken-c-1001'
 
 /** The waits before each attempt after a drop, as the client is built (the last one repeats). */
 const LADDER = [1000, 2000, 4000, 8000, 10000]
@@ -59,7 +58,7 @@ async function signedInClient(opts: { needReconnect?: boolean } = {}) {
     { V2NIMLoginServiceConfig: { linkUrl: 'ws://127.0.0.1:8787/im' }, link },
   )
   clients.push(nim)
-  await nim.V2NIMLoginService.login(A, TOKEN)
+  await nim.V2NIMLoginService.login(A, core.issueToken(A))
   await settle()
   const log: string[] = []
   nim.V2NIMLoginService.on('onLoginStatus', (s) => log.push(`login ${s}`))

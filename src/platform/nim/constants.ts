@@ -243,7 +243,7 @@ export const V2NIMP2PMessageMuteMode = {
 } as const
 
 export const V2NIMFriendAddMode = {
-  V2NIM_FRIEND_MODE_TYPE_ADD: 1, // chosen: friends at once
+  V2NIM_FRIEND_MODE_TYPE_ADD: 1, // chosen: friends at once where a service allows it (the development one asks the other side all the same)
   V2NIM_FRIEND_MODE_TYPE_APPLY: 2, // chosen: an application the other side answers
 } as const
 

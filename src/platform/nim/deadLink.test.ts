@@ -55,7 +55,7 @@ async function run(ms: number, step = 1000): Promise<void> {
 async function login(account: string, reconnectDelays = [1000]): Promise<NIM> {
   const nim = clientOf(core, { reconnectDelays })
   clients.push(nim)
-  await nim.V2NIMLoginService.login(account, core.account(account).token)
+  await nim.V2NIMLoginService.login(account, core.issueToken(account))
   await drain()
   return nim
 }
@@ -88,7 +88,7 @@ describe('heartbeat', () => {
     const frames: ServerFrame[] = []
     let closedWith: number | undefined
     const conn = core.connect({ send: (f) => frames.push(f), close: (code) => (closedWith = code) })
-    conn.receive({ t: 'login', id: 1, appkey: 'halvora-test', accountId: A, token: core.account(A).token, deviceId: 'mute', clientType: V2NIMLoginClientType.V2NIM_LOGIN_CLIENT_TYPE_WEB, cloudConversation: true })
+    conn.receive({ t: 'login', id: 1, appkey: 'halvora-test', accountId: A, token: core.issueToken(A), deviceId: 'mute', clientType: V2NIMLoginClientType.V2NIM_LOGIN_CLIENT_TYPE_WEB, cloudConversation: true })
     expect(core.control.online(A)).toBe(1)
 
     await run(BEAT)

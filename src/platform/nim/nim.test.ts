@@ -77,7 +77,7 @@ describe('sign-in', () => {
     nim.V2NIMLoginService.on('onConnectStatus', (s) => seen.push(`connect ${s}`))
     nim.V2NIMLoginService.on('onDataSync', (_t, s) => seen.push(`sync ${s}`))
     nim.V2NIMConversationService.on('onSyncFinished', () => seen.push('conversations synced'))
-    await nim.V2NIMLoginService.login(A, 'imtoken-c-1001')
+    await nim.V2NIMLoginService.login(A, core.issueToken(A))
     await settle()
     expect(seen).toEqual([
       `login ${LS.V2NIM_LOGIN_STATUS_LOGINING}`,
@@ -92,10 +92,11 @@ describe('sign-in', () => {
   })
 
   it.each([
-    ['a wrong token', A, 'imtoken-forged'],
-    ['an unknown account', 'hv_nobody', 'imtoken-c-1001'],
-    ['the other side’s token', B, 'imtoken-c-1002'],
-  ])('refuses %s with the invalid-token code and stays signed out', async (_what, account, token) => {
+    ['a wrong token', A, () => 'imtoken-forged'],
+    ['an unknown account', 'hv_nobody', () => core.issueToken(A)],
+    ['the other side’s token', B, () => core.issueToken('hv_c_1002')],
+  ])('refuses %s with the invalid-token code and stays signed out', async (_what, account, tokenOf) => {
+    const token = tokenOf()
     const nim = clientOf(core)
     clients.push(nim)
     const failed = vi.fn()
@@ -111,7 +112,7 @@ describe('sign-in', () => {
   it('knows the chat account of a user created after the seed', async () => {
     const { ctx } = await devBackend()
     const seeded = ctx.state.users.get(1001)!
-    ctx.state.users.set(1010, { ...seeded, id: 1010, nickname: '新用户', yunxin_userid: 'hv_c_1010', im_token: 'imtoken-c-1010' })
+    ctx.state.users.set(1010, { ...seeded, id: 1010, nickname: '新用户', yunxin_userid: 'hv_c_1010' })
     const nim = await login('hv_c_1010')
     expect((await nim.V2NIMUserService.getUserList(['hv_c_1010']))[0]).toMatchObject({ name: '新用户' })
   })
@@ -512,9 +513,9 @@ describe('test controls', () => {
     clients.push(nim)
     const failed = vi.fn()
     nim.V2NIMLoginService.on('onLoginFailed', failed)
-    await expect(nim.V2NIMLoginService.login(A, 'imtoken-c-1001')).rejects.toMatchObject({ code: 102421, desc: 'account banned' })
+    await expect(nim.V2NIMLoginService.login(A, core.issueToken(A))).rejects.toMatchObject({ code: 102421, desc: 'account banned' })
     expect(failed).toHaveBeenCalledWith({ code: 102421, desc: 'account banned' })
-    await expect(nim.V2NIMLoginService.login(A, 'imtoken-c-1001')).resolves.toBeUndefined()
+    await expect(nim.V2NIMLoginService.login(A, core.issueToken(A))).resolves.toBeUndefined()
   })
 
   it('a message injected from an account nobody signs in as arrives like any other', async () => {

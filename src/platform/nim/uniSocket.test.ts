@@ -7,10 +7,13 @@ import { settle } from '../../../devserver/im/testing'
 import { V2NIMConnectStatus, V2NIMLoginStatus } from './constants'
 import { createNIM } from './nim'
 
+let core: ReturnType<typeof imCoreOf>
+
 beforeEach(async () => {
   const { ctx } = await devBackend()
   ctx.state.reset()
-  uniFake.socketHandler = imUniSocketHandler(imCoreOf(ctx))
+  core = imCoreOf(ctx)
+  uniFake.socketHandler = imUniSocketHandler(core)
 })
 
 const appOptions = { appkey: 'halvora-dev-app-key', needReconnect: true, debugLevel: 'off' as const, apiVersion: 'v2' as const, enableV2CloudConversation: true }
@@ -19,7 +22,7 @@ const serviceConfig = { V2NIMLoginServiceConfig: { lbsUrls: ['http://127.0.0.1:8
 describe('IM client over uni.connectSocket', () => {
   it('signs in with the app’s own options and talks to the service', async () => {
     const nim = createNIM(appOptions, serviceConfig)
-    await nim.V2NIMLoginService.login('hv_c_1001', 'imtoken-c-1001')
+    await nim.V2NIMLoginService.login('hv_c_1001', core.issueToken('hv_c_1001'))
     expect(nim.V2NIMLoginService.getLoginStatus()).toBe(V2NIMLoginStatus.V2NIM_LOGIN_STATUS_LOGINED)
     const { conversationList } = await nim.V2NIMConversationService.getConversationList(0, 100)
     expect(conversationList.map((c) => c.name)).toEqual(['体验交流群'])
@@ -33,7 +36,7 @@ describe('IM client over uni.connectSocket', () => {
     const nim = createNIM(appOptions, serviceConfig)
     const failed = vi.fn()
     nim.V2NIMLoginService.on('onConnectFailed', failed)
-    await expect(nim.V2NIMLoginService.login('hv_c_1001', 'imtoken-c-1001')).rejects.toMatchObject({ code: 190004 })
+    await expect(nim.V2NIMLoginService.login('hv_c_1001', core.issueToken('hv_c_1001'))).rejects.toMatchObject({ code: 190004 })
     await settle()
     expect(failed).toHaveBeenCalledOnce()
     expect(nim.V2NIMLoginService.getLoginStatus()).toBe(V2NIMLoginStatus.V2NIM_LOGIN_STATUS_LOGOUT)

@@ -175,6 +175,8 @@ export interface SignedInStart {
  * stores, and a reload launches the app on `route` with it.
  */
 export async function startSignedIn(page: Page, userId: number = DEMO_USER.client, opts: SignedInStart = {}): Promise<{ token: string; user: Record<string, unknown> }> {
+  // the chat tokens the sign-in would have been issued; the user record below carries them
+  await backend('/__test/im/chat-tokens', { userId })
   const { token, user } = (await backend('/__test/token', { userId })) as { token: string; user: Record<string, unknown> }
   const side = Number(user.whoami) === 2 ? 'business' : 'client'
   const seed: Record<string, unknown> = { token, userInfo: JSON.stringify(user) }

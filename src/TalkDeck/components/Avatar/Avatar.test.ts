@@ -144,7 +144,7 @@ describe('picture and size', () => {
 
   it('asks for an uncached profile and shows what comes back', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    core.addAccount({ accountId: 'hv_far', token: '', name: '远方', avatar: 'https://cdn.example.test/far.png' })
+    core.addAccount({ accountId: 'hv_far', name: '远方', avatar: 'https://cdn.example.test/far.png' })
     const w = mount(Avatar, { props: { account: 'hv_far' } })
     expect(initialsShown(w)).toBe('hv')
     // the user store gathers lookups for a second before it asks
