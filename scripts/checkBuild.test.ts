@@ -2,7 +2,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { checkBuild, machinePathsHere, parseTarget, type BuildKind } from './checkBuild'
+import { checkBuild, machinePathsHere, parseTarget, pushSecrets, type BuildKind } from './checkBuild'
 
 const MACHINE = '/home/builder/halvora'
 let dir: string
@@ -70,5 +70,21 @@ describe('build check', () => {
   it('reads KIND:DIR targets and refuses others', () => {
     expect(parseTarget('h5-test:dist/e2e')).toMatchObject({ kind: 'h5-test' })
     expect(() => parseTarget('dist/build/h5')).toThrow(/KIND:DIR/)
+  })
+})
+
+describe('push keys', () => {
+  it('reads every vendor key and the secret from the settings module', () => {
+    const secrets = pushSecrets()
+    expect(secrets.length).toBeGreaterThanOrEqual(5)
+    expect(secrets.every((s) => /^[0-9a-f]{13,}$/.test(s))).toBe(true)
+  })
+
+  it('fails a web build that carries one, and lets the app build carry them', () => {
+    const [secret] = pushSecrets()
+    expect(rulesOf('h5', { 'assets/index-a1.js': `const k="${secret}"` })).toEqual([`assets/index-a1.js push key in a web build: ${secret}`])
+    rmSync(dir, { recursive: true, force: true })
+    dir = mkdtempSync(join(tmpdir(), 'build-check-'))
+    expect(rulesOf('app', { 'app-service.js': `const k="${secret}"` })).toEqual([])
   })
 })

@@ -37,6 +37,12 @@ export function machinePathsHere(env: NodeJS.ProcessEnv = process.env): string[]
 // Strings that only the test hooks and harnesses put into a bundle; they survive minifying.
 const TEST_HOOK_MARKERS = ['__halvoraTest', 'custom-modal-harness', 'kit-harness', 'VITE_TEST_HOOKS']
 // Keys that only appear when `import.meta.env` is read as a whole object.
+// The vendor push keys and secret (their default values in the settings
+// module): only the app builds may carry them.
+export function pushSecrets(configSource = readFileSync(join(ROOT, 'src/config/index.ts'), 'utf8')): string[] {
+  return [...configSource.matchAll(/VITE_PUSH_[A-Z_]+_(?:KEY|SECRET),\s*'([^']+)'/g)].map((m) => m[1])
+}
+
 const ENV_OBJECT_MARKERS = ['VITE_ROOT_DIR', 'VITE_USER_NODE_ENV', 'VITE_CJS_IGNORE_WARNING']
 // Where each kind of build has its entry; a folder without it is no build.
 const ENTRY: Record<BuildKind, string> = { h5: 'index.html', 'h5-test': 'index.html', app: 'app-service.js' }
@@ -77,6 +83,7 @@ export function checkBuild(dir: string, kind: BuildKind, options: CheckOptions):
     look(options.machinePaths, 'path of the build machine')
     look(ENV_OBJECT_MARKERS, 'build environment object')
     if (!hooksAllowed) look(TEST_HOOK_MARKERS, 'test hook')
+    if (kind !== 'app') look(pushSecrets(), 'push key in a web build')
   }
   return findings
 }

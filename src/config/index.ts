@@ -65,32 +65,44 @@ export interface OfflinePushEntry {
   certificateName: string
 }
 
-/** Vendor push registration handed to the chat SDK with the native push plug-in. */
-export const OFFLINE_PUSH_CONFIG: Record<'miPush' | 'hwPush' | 'oppoPush' | 'vivoPush' | 'honorPush' | 'mzPush' | 'apns', OfflinePushEntry> = {
-  miPush: {
-    appId: setting(import.meta.env.VITE_PUSH_MI_APP_ID, ''),
-    appKey: setting(import.meta.env.VITE_PUSH_MI_APP_KEY, '9081736450918'),
-    certificateName: '小米IM推送',
-  },
-  hwPush: { appId: setting(import.meta.env.VITE_PUSH_HW_APP_ID, ''), certificateName: '华为IM推送' },
-  oppoPush: {
-    appId: setting(import.meta.env.VITE_PUSH_OPPO_APP_ID, ''),
-    appKey: setting(import.meta.env.VITE_PUSH_OPPO_APP_KEY, 'e5c0d9f2a6b14e8d9c3f70a2b5d6e1c8'),
-    secret: setting(import.meta.env.VITE_PUSH_OPPO_SECRET, 'f2a9e6c1b8d04e7fa3c5d2b9e1c0a7d4'),
-    certificateName: 'OPPOIM推送',
-  },
-  vivoPush: {
-    appId: setting(import.meta.env.VITE_PUSH_VIVO_APP_ID, ''),
-    appKey: setting(import.meta.env.VITE_PUSH_VIVO_APP_KEY, 'c4e8b2f6a0d94c1e7b3f5a8d2c6e0b9f'),
-    certificateName: 'VIVOIM推送',
-  },
-  honorPush: { appId: setting(import.meta.env.VITE_PUSH_HONOR_APP_ID, ''), certificateName: '荣耀IM推送' },
-  mzPush: {
-    appId: setting(import.meta.env.VITE_PUSH_MZ_APP_ID, ''),
-    appKey: setting(import.meta.env.VITE_PUSH_MZ_APP_KEY, 'a7f3c9e1b5d84f2a6c0e9b3d7f1a5c8e'),
-    certificateName: '魅族IM推送',
-  },
-  apns: { certificateName: 'hlvr' },
+export type OfflinePushConfig = Record<'miPush' | 'hwPush' | 'oppoPush' | 'vivoPush' | 'honorPush' | 'mzPush' | 'apns', OfflinePushEntry>
+
+/**
+ * Vendor push registration handed to the chat SDK with the native push
+ * plug-in. Only the app builds carry the keys and the secret: the web build
+ * runs no push and answers null.
+ */
+export function offlinePushConfig(): OfflinePushConfig | null {
+  // #ifdef APP-PLUS || APP-HARMONY
+  return {
+    miPush: {
+      appId: setting(import.meta.env.VITE_PUSH_MI_APP_ID, ''),
+      appKey: setting(import.meta.env.VITE_PUSH_MI_APP_KEY, '9081736450918'),
+      certificateName: '小米IM推送',
+    },
+    hwPush: { appId: setting(import.meta.env.VITE_PUSH_HW_APP_ID, ''), certificateName: '华为IM推送' },
+    oppoPush: {
+      appId: setting(import.meta.env.VITE_PUSH_OPPO_APP_ID, ''),
+      appKey: setting(import.meta.env.VITE_PUSH_OPPO_APP_KEY, 'e5c0d9f2a6b14e8d9c3f70a2b5d6e1c8'),
+      secret: setting(import.meta.env.VITE_PUSH_OPPO_SECRET, 'f2a9e6c1b8d04e7fa3c5d2b9e1c0a7d4'),
+      certificateName: 'OPPOIM推送',
+    },
+    vivoPush: {
+      appId: setting(import.meta.env.VITE_PUSH_VIVO_APP_ID, ''),
+      appKey: setting(import.meta.env.VITE_PUSH_VIVO_APP_KEY, 'c4e8b2f6a0d94c1e7b3f5a8d2c6e0b9f'),
+      certificateName: 'VIVOIM推送',
+    },
+    honorPush: { appId: setting(import.meta.env.VITE_PUSH_HONOR_APP_ID, ''), certificateName: '荣耀IM推送' },
+    mzPush: {
+      appId: setting(import.meta.env.VITE_PUSH_MZ_APP_ID, ''),
+      appKey: setting(import.meta.env.VITE_PUSH_MZ_APP_KEY, 'a7f3c9e1b5d84f2a6c0e9b3d7f1a5c8e'),
+      certificateName: '魅族IM推送',
+    },
+    apns: { certificateName: 'hlvr' },
+  }
+  // #endif
+  // eslint-disable-next-line no-unreachable
+  return null
 }
 
 /** The customer-service agent that platform chats are routed to (32 lowercase hexadecimal characters). */

@@ -2,7 +2,7 @@
 // stand-in and a fake push plug-in.
 import type { ImCore } from '../../devserver/im'
 import { A, B, T, freshCore, p2pId, settleFully, teamId } from '../../tests/support/chatFixtures'
-import { OFFLINE_PUSH_CONFIG } from '@/config'
+import { offlinePushConfig } from '@/config'
 import { CallKitStandIn } from '@/platform/callkit'
 import { createNIM, inProcessLink, type NIM } from '@/platform/nim'
 import type { V2NIMMessage } from '@/platform/nim/types'
@@ -60,7 +60,7 @@ describe('initNim', () => {
     expect(created).toHaveLength(1)
     expect(nim()).toBe(created[0])
     expect(nim().getOptions()).toMatchObject({ appkey: 'halvora-test', needReconnect: true, debugLevel: 'off', apiVersion: 'v2', enableV2CloudConversation: true })
-    expect(setPush).toHaveBeenCalledWith(plugin.native, OFFLINE_PUSH_CONFIG)
+    expect(setPush).toHaveBeenCalledWith(plugin.native, offlinePushConfig())
     expect(store().connectStore.connectStatus).toBe(1)
     expect([...store().friendStore.friends.keys()].sort()).toEqual([B, T].sort())
     expect(store().localOptions).toMatchObject({ debug: 'off', conversationLimit: 1000, p2pMsgReceiptVisible: true, teamMsgReceiptVisible: false, addFriendNeedVerify: false })

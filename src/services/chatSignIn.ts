@@ -1,7 +1,7 @@
 // Chat sign-in and sign-out for the user's current side: the SDK instance and
 // the chat state store as app-wide globals, offline push, the call kit, the
 // listeners of received messages and the push content of every sent message.
-import { ANDROID_LAUNCHER_ACTIVITY, IM_KIT_REPORT_URL, IM_LBS_BASE_URL, IM_SERVER_URL, OFFLINE_PUSH_CONFIG } from '@/config'
+import { ANDROID_LAUNCHER_ACTIVITY, IM_KIT_REPORT_URL, IM_LBS_BASE_URL, IM_SERVER_URL, offlinePushConfig } from '@/config'
 import { setKitReportSender } from '@/chat-store/kitReporter'
 import { RootStore, APP_PLATFORM, type LocalOptions } from '@/chat-store/RootStore'
 import type { SendMessageOptions } from '@/chat-store/MsgStore'
@@ -287,9 +287,10 @@ export function createChatSignIn(deps: ChatSignInDeps = {}) {
     appGlobals().$TalkDeckNIM = nim
 
     const plugin = pushPlugin()
-    if (plugin) {
+    const pushConfig = offlinePushConfig()
+    if (plugin && pushConfig) {
       try {
-        nim.V2NIMSettingService.setOfflinePushConfig(plugin.native, OFFLINE_PUSH_CONFIG)
+        nim.V2NIMSettingService.setOfflinePushConfig(plugin.native, pushConfig)
       } catch (e) {
         console.error('离线推送配置异常', errorText(e))
       }
