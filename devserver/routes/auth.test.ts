@@ -4,7 +4,7 @@ import { buildDevServer, DEFAULT_SMS_CODE } from '../app'
 
 let app: FastifyInstance
 beforeAll(async () => {
-  app = (await buildDevServer()).app
+  app = (await buildDevServer({ testRoutes: true })).app
   await app.ready()
 })
 afterAll(() => app.close())

@@ -24,15 +24,16 @@ declare module 'vitest' {
 
 export default async function setup(project: TestProject) {
   const chromium = findChromium()
-  const backend = await startDevServer(0)
   // one folder per run, so that runs side by side do not overwrite each other's build
   const outDir = join(ROOT, 'dist', `e2e-h5-${process.pid}`)
   const plainDir = join(ROOT, 'dist', `e2e-h5-plain-${process.pid}`)
+  // the static servers read files as asked, so they start first: their origins are the only ones the backend answers
+  const [web, plain] = await Promise.all([serveStatic(outDir), serveStatic(plainDir)])
+  const backend = await startDevServer(0, { testRoutes: true, corsOrigins: [web.url, plain.url] })
   const started = Date.now()
   const env = { VITE_API_BASE_URL: backend.url, VITE_LIVE_BASE_URL: backend.url }
   await Promise.all([buildH5(outDir, { ...env, VITE_TEST_HOOKS: '1' }), buildH5(plainDir, { ...env, VITE_TEST_HOOKS: '' })])
   console.log(`[e2e] both H5 builds against ${backend.url} took ${((Date.now() - started) / 1000).toFixed(1)} s`)
-  const [web, plain] = await Promise.all([serveStatic(outDir), serveStatic(plainDir)])
   project.provide('appUrl', web.url)
   project.provide('plainAppUrl', plain.url)
   project.provide('plainDistDir', plainDir)
