@@ -30,7 +30,7 @@ export function profileOf(state: DevState, u: UserRow): UserProfile {
   return { ...rest, tenant_config: { ...TENANT_CONFIG }, ...(latestBladeToken(state, u.id) ?? {}) }
 }
 
-const EDITABLE: Record<string, (v: unknown) => boolean> = {
+const EDITABLE_FIELDS: Record<string, (v: unknown) => boolean> = {
   nickname: (v) => typeof v === 'string' && v.trim().length > 0 && v.length <= 20,
   realname: (v) => typeof v === 'string' && v.length <= 20,
   avatar: (v) => typeof v === 'string' && v.length <= 500,
@@ -40,16 +40,23 @@ const EDITABLE: Record<string, (v: unknown) => boolean> = {
   birth_time: (v) => typeof v === 'string' && v.length <= 8,
   calendar_type: (v) => v === 1 || v === 2 || v === '1' || v === '2',
 }
+// looked up in a map: a field name never reaches Object.prototype
+const EDITABLE = new Map(Object.entries(EDITABLE_FIELDS))
+
+/** Names that reach an object's prototype rather than a field of its own. */
+const isPrototypeKey = (key: string) => key === '__proto__' || key === 'constructor' || key === 'prototype' || key in Object.prototype
 
 export function registerUserRoutes(app: FastifyInstance, ctx: DevContext): void {
   app.get('/app/user/profile', async (req) => ok(profileOf(ctx.state, currentUser(req))))
 
   app.post<{ Body: Record<string, unknown> }>('/app/user/profile', async (req) => {
     const user = currentUser(req)
-    const body = req.body ?? {}
+    const body: unknown = req.body ?? {}
+    if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new ApiError(400, '资料格式不正确')
     const changes: Record<string, unknown> = {}
     for (const [field, value] of Object.entries(body)) {
-      const valid = EDITABLE[field]
+      if (isPrototypeKey(field)) throw new ApiError(400, '资料字段不正确')
+      const valid = EDITABLE.get(field)
       if (!valid) continue
       if (!valid(value)) throw new ApiError(400, `${field} 格式不正确`)
       changes[field] = field === 'gender' || field === 'calendar_type' ? Number(value) : value
