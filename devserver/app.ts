@@ -3,20 +3,39 @@ import cors from '@fastify/cors'
 import { WebSocketServer } from 'ws'
 import type { IncomingMessage } from 'node:http'
 import type { Duplex } from 'node:stream'
-import { DEFAULT_SMS_CODE, requestToken, type DevContext, type DevServerOptions } from './context'
+import { decodedPath, DEFAULT_SMS_CODE, DEV_WEB_ORIGINS, requestToken, type DevContext, type DevServerOptions } from './context'
 import { ApiError, fail } from './envelope'
 import { DevState } from './state'
 import { registerRoutes } from './routes'
 
-export { DEFAULT_SMS_CODE, type DevContext, type DevServerOptions } from './context'
+export { DEFAULT_SMS_CODE, DEV_WEB_ORIGINS, type DevContext, type DevServerOptions } from './context'
+
+/** JSON, form and text bodies of the main API; uploads set their own limits. */
+const BODY_LIMIT = 1024 * 1024
+
+const isGuarded = (path: string) => path.startsWith('/app/') || path.startsWith('/api/')
 
 export async function buildDevServer(opts: DevServerOptions = {}): Promise<{ app: FastifyInstance; ctx: DevContext }> {
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 50 * 1024 * 1024 })
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    bodyLimit: BODY_LIMIT,
+    // a path the router cannot decode is answered like any other refusal
+    frameworkErrors: (err, _req, reply: FastifyReply) => {
+      void reply
+        .code(400)
+        .header('x-content-type-options', 'nosniff')
+        .send(fail(400, err.code === 'FST_ERR_BAD_URL' ? '请求地址不正确' : '请求不正确'))
+    },
+  })
   const state = new DevState()
   const sockets = new Map<string, WebSocketServer>()
   const ctx: DevContext = {
     state,
-    options: { smsCode: opts.smsCode ?? DEFAULT_SMS_CODE, testRoutes: opts.testRoutes ?? true },
+    options: {
+      smsCode: opts.smsCode ?? DEFAULT_SMS_CODE,
+      testRoutes: opts.testRoutes ?? false,
+      corsOrigins: [...(opts.corsOrigins ?? DEV_WEB_ORIGINS)],
+    },
     mountSocket(path, onConnection, limits = {}) {
       const wss = new WebSocketServer({ noServer: true, ...limits })
       wss.on('connection', onConnection)
@@ -24,8 +43,14 @@ export async function buildDevServer(opts: DevServerOptions = {}): Promise<{ app
     },
   }
 
-  // Browsers reach the backend from another origin (the H5 build, the form upload).
-  await app.register(cors, { origin: true, credentials: true, allowedHeaders: '*', methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'] })
+  // Browsers reach the backend from another origin (the H5 build, the form upload): only the configured ones.
+  const origins = new Set(ctx.options.corsOrigins)
+  await app.register(cors, { origin: (origin, cb) => cb(null, origin !== undefined && origins.has(origin)), credentials: true, methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'] })
+
+  // no reply is ever read as another type than the one it names
+  app.addHook('onSend', async (_req, reply) => {
+    reply.header('x-content-type-options', 'nosniff')
+  })
 
   // Form bodies of the object-storage upload and plain text bodies are read as they come.
   app.addContentTypeParser('text/plain', { parseAs: 'string' }, (_req, body, done) => done(null, body))
@@ -34,12 +59,15 @@ export async function buildDevServer(opts: DevServerOptions = {}): Promise<{ app
   })
 
   app.addHook('onRequest', async (req, reply) => {
+    const path = decodedPath(req.url)
+    if (path === null) return reply.code(400).send(fail(400, '请求地址不正确'))
     const token = requestToken(req)
     req.token = token
     req.user = state.userByToken(token)
-    const path = req.url.split('?')[0]
-    const guarded = path.startsWith('/app/') || path.startsWith('/api/')
-    if (guarded && !req.routeOptions.config?.public && req.routeOptions.url && !req.user) {
+    // the route the router chose decides, whatever spelling of its path reached it
+    const route = req.routeOptions.url
+    const guarded = isGuarded(path) || (route !== undefined && isGuarded(route))
+    if (guarded && !req.routeOptions.config?.public && route && !req.user) {
       return reply.code(401).send(fail(401, token ? '登录失效，请重新登录' : '请先登录'))
     }
   })

@@ -10,8 +10,10 @@ import type { DevState, UserRow } from './state'
 export interface DevServerOptions {
   /** The SMS code every demo sign-in accepts. */
   smsCode?: string
-  /** Test routes under /__test/ (reset, scripted replies). On by default in development. */
+  /** Test controls under /__test/ (reset, sign-in without screens, scripted replies): only the test harness turns them on. */
   testRoutes?: boolean
+  /** Browser origins that may call the backend (the H5 dev server's by default). */
+  corsOrigins?: string[]
   logger?: boolean
 }
 
@@ -34,6 +36,27 @@ declare module 'fastify' {
 }
 
 export const DEFAULT_SMS_CODE = '246810'
+
+/** Where `npm run dev` serves the H5 app. */
+export const DEV_WEB_ORIGINS: readonly string[] = ['http://127.0.0.1:5173', 'http://localhost:5173']
+
+/**
+ * The path a request names, decoded, or null when it decodes badly or holds
+ * what a path must not (dot segments, backslashes, control characters): the
+ * router decodes before it matches, so the token gate must judge the same path.
+ */
+export function decodedPath(url: string): string | null {
+  const raw = url.split('?')[0]
+  let path: string
+  try {
+    path = decodeURIComponent(raw)
+  } catch {
+    return null
+  }
+  // eslint-disable-next-line no-control-regex
+  if (/[\u0000-\u001f\u007f\\]/.test(path) || /(^|\/)\.{1,2}(\/|$)/.test(path)) return null
+  return path
+}
 
 /** The request's token: the `token` header, else a bearer Authorization. */
 export function requestToken(req: FastifyRequest): string {

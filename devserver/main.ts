@@ -1,9 +1,20 @@
-import { buildDevServer } from './app'
+import { buildDevServer, type DevServerOptions } from './app'
 import { seedUsers } from './seed/users'
 
-export async function startDevServer(port: number, host = '127.0.0.1') {
+export interface StartOptions extends Omit<DevServerOptions, 'smsCode' | 'logger'> {
+  host?: string
+}
+
+/** The origins of an H5 dev server on a port, by either loopback name. */
+export function webOrigins(port: number): string[] {
+  return [`http://127.0.0.1:${port}`, `http://localhost:${port}`]
+}
+
+/** Starts the backend on loopback; test controls only when the harness asks for them. */
+export async function startDevServer(port: number, opts: StartOptions = {}) {
+  const { host = '127.0.0.1', ...rest } = opts
   const smsCode = process.env.HALVORA_SMS_CODE || undefined
-  const { app, ctx } = await buildDevServer({ smsCode })
+  const { app, ctx } = await buildDevServer({ ...rest, smsCode })
   await app.listen({ port, host })
   const addr = app.server.address()
   const actualPort = typeof addr === 'object' && addr ? addr.port : port

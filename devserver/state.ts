@@ -1,13 +1,19 @@
+import { randomBytes } from 'node:crypto'
 import { seedUsers, type SeedUser } from './seed/users'
 
 export type UserRow = SeedUser
 
+/** One signed-in session: whose it is and when its sign-in happened. */
+export interface Session {
+  userId: number
+  signedInAt: number
+}
+
 /** The backend's whole in-memory state; `reset` brings back the seed. */
 export class DevState {
   users = new Map<number, UserRow>()
-  /** token -> user id */
-  tokens = new Map<string, number>()
-  private tokenSeq = 0
+  /** token -> session */
+  tokens = new Map<string, Session>()
 
   constructor() {
     this.reset()
@@ -16,7 +22,6 @@ export class DevState {
   reset(): void {
     this.users = new Map(seedUsers.map((u) => [u.id, structuredClone(u)]))
     this.tokens = new Map()
-    this.tokenSeq = 0
     for (const hook of this.resetHooks) hook()
   }
 
@@ -27,11 +32,11 @@ export class DevState {
     hook()
   }
 
-  issueToken(userId: number): string {
-    this.tokenSeq += 1
-    const rand = Math.random().toString(36).slice(2, 12)
-    const token = `hv${userId}.${this.tokenSeq}.${rand}`
-    this.tokens.set(token, userId)
+  /** A new session token; `signedInAt` is the time of the sign-in it stands for (now by default). */
+  issueToken(userId: number, signedInAt = Date.now()): string {
+    // the id in front only tells people apart in logs; the random part is the secret
+    const token = `hv${userId}.${randomBytes(24).toString('hex')}`
+    this.tokens.set(token, { userId, signedInAt })
     return token
   }
 
@@ -39,10 +44,18 @@ export class DevState {
     this.tokens.delete(token)
   }
 
+  /** Ends every session of a user but the one named. */
+  revokeOtherSessions(userId: number, keep: string): void {
+    for (const [token, s] of this.tokens) if (s.userId === userId && token !== keep) this.tokens.delete(token)
+  }
+
+  session(token: string | undefined): Session | undefined {
+    return token ? this.tokens.get(token) : undefined
+  }
+
   userByToken(token: string | undefined): UserRow | undefined {
-    if (!token) return undefined
-    const id = this.tokens.get(token)
-    return id === undefined ? undefined : this.users.get(id)
+    const s = this.session(token)
+    return s === undefined ? undefined : this.users.get(s.userId)
   }
 
   userByMobile(mobile: string): UserRow | undefined {

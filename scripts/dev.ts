@@ -2,13 +2,14 @@
 // app pointed at the backend.
 import { spawn } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
-import { describeDemoAccounts, startDevServer } from '../devserver/main'
+import { describeDemoAccounts, startDevServer, webOrigins } from '../devserver/main'
 
 const root = fileURLToPath(new URL('../', import.meta.url))
 const apiPort = Number(process.env.PORT || 8787)
 const webPort = Number(process.env.WEB_PORT || 5173)
 
-const backend = await startDevServer(apiPort)
+// no test controls here: the app's own calls only, from the dev server's page
+const backend = await startDevServer(apiPort, { corsOrigins: webOrigins(webPort) })
 const web = spawn(process.execPath, [root + 'node_modules/@dcloudio/vite-plugin-uni/bin/uni.js', '--port', String(webPort), '--host', '127.0.0.1'], {
   cwd: root,
   stdio: ['ignore', 'inherit', 'inherit'],

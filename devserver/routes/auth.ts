@@ -17,6 +17,9 @@ const SMS_TTL_MS = 5 * 60_000
 const OAUTH_CODE_TTL_MS = 5 * 60_000
 /** A refused identity may be bound this long after the refusal. */
 const BIND_WINDOW_MS = 10 * 60_000
+/** Wrong SMS codes that void the code, and wrong passwords that lock the password sign-in. */
+const MAX_WRONG_TRIES = 5
+const PASSWORD_LOCK_MS = 15 * 60_000
 export const MOBILE_RE = /^1[3-9]\d{9}$/
 
 export interface OAuthIdentity {
@@ -31,7 +34,10 @@ export interface AppleIdentity {
 }
 
 interface AuthState {
-  smsSent: Map<string, { event: string; at: number }>
+  /** mobile -> the code sent, with the wrong tries made against it */
+  smsSent: Map<string, { event: string; at: number; wrong: number }>
+  /** account -> wrong passwords in a row, and the end of a lock-out */
+  passwordFails: Map<string, { count: number; lockedUntil: number }>
   /** user id -> salted scrypt hash; no password is kept in clear */
   passwords: Map<number, string>
   wechatDevice: OAuthIdentity | { refuse: true }
@@ -59,6 +65,7 @@ export function authState(state: DevState): AuthState {
 function freshState(): AuthState {
   return {
     smsSent: new Map(),
+    passwordFails: new Map(),
     passwords: new Map(),
     wechatDevice: { openid: 'wx-dev-device-openid', nickname: '微信用户', avatar: '' },
     appleDevice: { apple_id: 'apple-dev-device.0001', givenName: '', familyName: '' },
@@ -150,8 +157,39 @@ function useSmsCode(ctx: DevContext, mobile: string, code: string): void {
   const s = authState(ctx.state)
   const sent = s.smsSent.get(mobile)
   if (!sent || Date.now() - sent.at > SMS_TTL_MS) throw new ApiError(400, '请先获取验证码')
-  if (code !== ctx.options.smsCode) throw new ApiError(400, '验证码错误')
+  if (code !== ctx.options.smsCode) {
+    sent.wrong += 1
+    if (sent.wrong < MAX_WRONG_TRIES) throw new ApiError(400, '验证码错误')
+    // guessing stops here: the next try needs a new code
+    s.smsSent.delete(mobile)
+    throw new ApiError(400, '验证码错误次数过多，请重新获取验证码')
+  }
   s.smsSent.delete(mobile)
+}
+
+/**
+ * Checks a password try against the lock-out of its account. The key is the
+ * user when the account names one, else the account text, so an unknown
+ * account answers as a known one does.
+ */
+function checkPasswordTry(s: AuthState, key: string, matches: () => boolean): void {
+  const now = Date.now()
+  const fails = s.passwordFails.get(key)
+  const lockedFor = (until: number) => new ApiError(400, `密码错误次数过多，请${Math.max(1, Math.ceil((until - now) / 60_000))}分钟后再试`)
+  if (fails && fails.lockedUntil > now) throw lockedFor(fails.lockedUntil)
+  if (matches()) {
+    s.passwordFails.delete(key)
+    return
+  }
+  // a wait that has ended starts the count again
+  const count = (fails && !fails.lockedUntil ? fails.count : 0) + 1
+  if (count >= MAX_WRONG_TRIES) {
+    const lockedUntil = now + PASSWORD_LOCK_MS
+    s.passwordFails.set(key, { count, lockedUntil })
+    throw lockedFor(lockedUntil)
+  }
+  s.passwordFails.set(key, { count, lockedUntil: 0 })
+  throw new ApiError(400, '账号或密码错误')
 }
 
 export function takeWechatCode(state: DevState, code: string): OAuthIdentity {
@@ -178,7 +216,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: DevContext): void 
   app.post<{ Body: { mobile?: unknown; event?: unknown } }>('/app/auth/send-sms-code', open, async (req) => {
     const mobile = str(req.body?.mobile)
     requireMobile(mobile)
-    st().smsSent.set(mobile, { event: str(req.body?.event) || 'mobilelogin', at: Date.now() })
+    st().smsSent.set(mobile, { event: str(req.body?.event) || 'mobilelogin', at: Date.now(), wrong: 0 })
     return { ...ok(null, '验证码发送成功'), message: '验证码发送成功' }
   })
 
@@ -194,7 +232,8 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: DevContext): void 
     const account = str(req.body?.account)
     const password = typeof req.body?.password === 'string' ? req.body.password : ''
     const user = ctx.state.userByMobile(account) ?? (/^\d+$/.test(account) ? ctx.state.users.get(Number(account)) : undefined)
-    if (!user || !passwordMatches(st().passwords.get(user.id), password)) throw new ApiError(400, '账号或密码错误')
+    checkPasswordTry(st(), user ? `user:${user.id}` : `account:${account}`, () => !!user && passwordMatches(st().passwords.get(user.id), password))
+    if (!user) throw new ApiError(400, '账号或密码错误')
     return loginReply(ctx.state, user)
   })
 

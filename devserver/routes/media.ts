@@ -44,7 +44,8 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: DevContext): void
     const user = currentUser(req)
     const key = typeof req.body?.source_key === 'string' ? req.body.source_key : ''
     if (!key) return reply(400, '缺少源文件')
-    if (!store.objects.has(key)) return reply(404, '源文件不存在')
+    // only one's own upload: another user's object is as good as missing
+    if (store.objects.get(key)?.owner !== user.id) return reply(404, '源文件不存在')
     const id = 'job_' + randomBytes(6).toString('hex')
     const outputKey = 'transcoded/' + key.replace(/\.[^./]+$/, '') + '.mp4'
     jobs.set(id, { id, sourceKey: key, outputKey, polls: 0, finishAfter: settings.pollsToFinish, outcome: settings.outcome, userId: user.id })
@@ -60,7 +61,7 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: DevContext): void
     if (job.outcome === 'failed') return reply<TranscodeStatus>(OK, '转码失败', { job_id: job.id, status: 'failed' })
     const source = store.objects.get(job.sourceKey)
     if (!source) return reply<TranscodeStatus>(OK, '源文件不存在', { job_id: job.id, status: 'error' })
-    if (!store.objects.has(job.outputKey)) store.put(job.outputKey, source.data, 'video/mp4')
+    if (!store.objects.has(job.outputKey)) store.put(job.outputKey, source.data, 'video/mp4', job.userId)
     return reply<TranscodeStatus>(OK, '转码完成', { job_id: job.id, status: 'success', output_video_url: objectUrl(req, job.outputKey) })
   })
 

@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import type { DevContext } from '../context'
 
+const EARLIER_RUN_MS = 24 * 60 * 60_000
+
 // Controls for the test harness: reset the seeded state, sign a demo user in
 // without the sign-in screens, and answer any scripted reply.
 export function registerTestRoutes(app: FastifyInstance, ctx: DevContext): void {
@@ -9,11 +11,13 @@ export function registerTestRoutes(app: FastifyInstance, ctx: DevContext): void 
     return { ok: true }
   })
 
-  app.post<{ Body: { userId?: number } }>('/__test/token', async (req, reply) => {
+  // a session as one signed in on an earlier run leaves it (long ago), or with `fresh` one signed in just now
+  app.post<{ Body: { userId?: number; fresh?: boolean } }>('/__test/token', async (req, reply) => {
     const id = Number(req.body?.userId)
     const user = ctx.state.users.get(id)
     if (!user) return reply.code(404).send({ ok: false })
-    return { ok: true, token: ctx.state.issueToken(id), user }
+    const signedInAt = req.body?.fresh === true ? Date.now() : Date.now() - EARLIER_RUN_MS
+    return { ok: true, token: ctx.state.issueToken(id, signedInAt), user }
   })
 
   // /__test/reply?status=500&body=... answers that status with that raw body

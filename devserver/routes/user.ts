@@ -18,6 +18,9 @@ export const TENANT_CONFIG = {
   is_wechat_auth: true,
 }
 
+/** The page asks for no old password, so only a recent sign-in may set a new one. */
+export const PASSWORD_CHANGE_WINDOW_MS = 10 * 60_000
+
 /** Invitation codes and the tenant each binds to. */
 const INVITATIONS: Record<string, string> = { HV2025: '100001' }
 
@@ -27,7 +30,7 @@ export function profileOf(state: DevState, u: UserRow): UserProfile {
   return { ...rest, tenant_config: { ...TENANT_CONFIG }, ...(latestBladeToken(state, u.id) ?? {}) }
 }
 
-const EDITABLE: Record<string, (v: unknown) => boolean> = {
+const EDITABLE_FIELDS: Record<string, (v: unknown) => boolean> = {
   nickname: (v) => typeof v === 'string' && v.trim().length > 0 && v.length <= 20,
   realname: (v) => typeof v === 'string' && v.length <= 20,
   avatar: (v) => typeof v === 'string' && v.length <= 500,
@@ -37,16 +40,23 @@ const EDITABLE: Record<string, (v: unknown) => boolean> = {
   birth_time: (v) => typeof v === 'string' && v.length <= 8,
   calendar_type: (v) => v === 1 || v === 2 || v === '1' || v === '2',
 }
+// looked up in a map: a field name never reaches Object.prototype
+const EDITABLE = new Map(Object.entries(EDITABLE_FIELDS))
+
+/** Names that reach an object's prototype rather than a field of its own. */
+const isPrototypeKey = (key: string) => key === '__proto__' || key === 'constructor' || key === 'prototype' || key in Object.prototype
 
 export function registerUserRoutes(app: FastifyInstance, ctx: DevContext): void {
   app.get('/app/user/profile', async (req) => ok(profileOf(ctx.state, currentUser(req))))
 
   app.post<{ Body: Record<string, unknown> }>('/app/user/profile', async (req) => {
     const user = currentUser(req)
-    const body = req.body ?? {}
+    const body: unknown = req.body ?? {}
+    if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new ApiError(400, '资料格式不正确')
     const changes: Record<string, unknown> = {}
     for (const [field, value] of Object.entries(body)) {
-      const valid = EDITABLE[field]
+      if (isPrototypeKey(field)) throw new ApiError(400, '资料字段不正确')
+      const valid = EDITABLE.get(field)
       if (!valid) continue
       if (!valid(value)) throw new ApiError(400, `${field} 格式不正确`)
       changes[field] = field === 'gender' || field === 'calendar_type' ? Number(value) : value
@@ -84,14 +94,21 @@ export function registerUserRoutes(app: FastifyInstance, ctx: DevContext): void 
     const tenant = INVITATIONS[code]
     if (!tenant) throw new ApiError(400, '邀请码无效')
     user.tenantId = tenant
-    return ok<BindInvitationReply>({ token: ctx.state.issueToken(user.id), tenantId: tenant }, '绑定成功')
+    // the new token carries on the session: it is no new sign-in
+    const signedInAt = ctx.state.session(req.token)?.signedInAt ?? 0
+    return ok<BindInvitationReply>({ token: ctx.state.issueToken(user.id, signedInAt), tenantId: tenant }, '绑定成功')
   })
 
   app.post<{ Body: { password?: unknown } }>('/app/user/change-password', async (req) => {
     const user = currentUser(req)
     const password = req.body?.password
     if (typeof password !== 'string' || password.length < 6 || password.length > 20) throw new ApiError(400, '密码长度需要在6-20位之间')
+    const session = ctx.state.session(req.token)
+    // 401 is what sends the app to its sign-in page, with this text as the reason
+    if (!session || Date.now() - session.signedInAt > PASSWORD_CHANGE_WINDOW_MS) throw new ApiError(401, '为了账号安全，请重新登录后再设置密码', 401)
     setPassword(ctx.state, user.id, password)
+    // whoever else holds a session of this account signs in again, with the new password
+    ctx.state.revokeOtherSessions(user.id, req.token ?? '')
     return ok(null, '密码设置成功')
   })
 }

@@ -60,6 +60,21 @@ describe('set-password page', () => {
     expect([await login('newpass1'), await login('halvora123')]).toEqual([10000, 400])
   })
 
+  it('a session signed in over 10 minutes ago is sent to sign in again, with the server\'s reason shown', async () => {
+    const { ctx, app } = await devBackend()
+    uni.setStorageSync('token', ctx.state.issueToken(1001, Date.now() - 10 * 60_000 - 1))
+    const page = useSetPwdPage()
+    Object.assign(page.state, { newPassword: 'newpass1', confirmPassword: 'newpass1' })
+    uniFake.modalAnswers.push({ confirm: true })
+    await page.submit()
+    expect(toastTitles()).toContain('为了账号安全，请重新登录后再设置密码')
+    expect(toastTitles().every((t) => t === '为了账号安全，请重新登录后再设置密码')).toBe(true)
+    await vi.waitFor(() => expect(uniFake.routeStack).toEqual(['pages/login/login']))
+    expect(uni.getStorageSync('token')).toBe('')
+    const login = (password: string) => app.inject({ method: 'POST', url: '/app/auth/password-login', payload: { account: '13800000001', password } }).then((r) => r.json().code)
+    expect([await login('newpass1'), await login('halvora123')]).toEqual([400, 10000])
+  })
+
   it('a refused request toasts the reply message, keeps the inputs and allows another try', async () => {
     uniFake.handler = () => ({ statusCode: 200, data: { code: 400, msg: '新密码不能与旧密码相同' } })
     const page = useSetPwdPage()
