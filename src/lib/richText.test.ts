@@ -48,13 +48,13 @@ describe('richTextNodes', () => {
     expect(p.attrs).toEqual({ class: 'a\\', style: 'color:red;' })
   })
 
-  it('fits pictures, editor picture tags included, and frees tables of fixed sizes', () => {
+  it('fits pictures (their own sizes kept), editor picture tags included, and frees tables of style and sizes', () => {
     expect(richTextNodes('<IMG STYLE="width:300px;border:1px solid #000" width="300" src="/a.png"><image src="https://x.test/b.png" mode="widthFix">')).toEqual([
-      { name: 'img', attrs: { src: '/a.png', style: 'max-width:100%;height:auto;border:1px solid #000;' }, children: [] },
+      { name: 'img', attrs: { src: '/a.png', width: '300', style: 'max-width:100%;height:auto;' }, children: [] },
       { name: 'img', attrs: { src: 'https://x.test/b.png', style: 'max-width:100%;height:auto;' }, children: [] },
     ])
     expect(richTextNodes('<table width="800" style="width:800px;color:red"><tr><td width="20">x</td></tr></table>')).toEqual([
-      { name: 'table', attrs: { style: 'color:red;' }, children: [{ name: 'tr', attrs: {}, children: [{ name: 'td', attrs: { width: '20' }, children: [{ type: 'text', text: 'x' }] }] }] },
+      { name: 'table', attrs: {}, children: [{ name: 'tr', attrs: {}, children: [{ name: 'td', attrs: { width: '20' }, children: [{ type: 'text', text: 'x' }] }] }] },
     ])
   })
 

@@ -77,26 +77,17 @@ function elementNode(name: string, el: Element, children: RichTextNode[]): RichT
     else if (key === 'width' || key === 'height' || key === 'span' || key === 'colspan' || key === 'rowspan' || key === 'start') value = /^\s*\d{1,5}(\.\d+)?(%|px)?\s*$/.test(value) ? value.trim() : ''
     if (value) attrs[key] = value
   }
+  // as the text clean-up does: a picture's own style gives way to the fitting one
+  // (its width and height stay), a table loses its style and sizes
   if (name === 'img') {
     if (!attrs.src) return null
-    attrs.style = NODE_FIT_IMAGE + (attrs.style ? removeSizes(attrs.style) : '')
-    delete attrs.width
-    delete attrs.height
+    attrs.style = NODE_FIT_IMAGE
   }
   if (name === 'table') {
+    delete attrs.style
     delete attrs.width
-    if (attrs.style) attrs.style = removeSizes(attrs.style)
-    if (!attrs.style) delete attrs.style
   }
   return { name, attrs, children }
-}
-
-function removeSizes(style: string): string {
-  return style
-    .split(';')
-    .filter((d) => d.trim() && !/^\s*(width|height|max-width|min-width)\s*:/i.test(d))
-    .map((d) => d.trim() + ';')
-    .join('')
 }
 
 function convert(nodes: ChildNode[], depth: number): RichTextNode[] {
