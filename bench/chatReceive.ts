@@ -44,7 +44,8 @@ const CACHED_PER_CONVERSATION = 20
 const RECEIVED = 1000
 const BURST = 500
 const BURST_CONVERSATIONS = 100
-const BURSTS = 15
+const BURSTS = 10
+const ROUNDS = 3
 const OPEN_SIZES = [1000, 20000]
 const OPEN_RECEIVED = 300
 const GOAL_RATIO = 1.5
@@ -258,41 +259,54 @@ async function signOut(w: World): Promise<void> {
 interface Row {
   n: number
   cached: number
-  heap: number
-  median: number
-  p95: number
-  burst: number
-  burstP95: number
+  heap: number[]
+  costs: number[]
+  bursts: number[]
 }
 
 export async function runChatReceive(): Promise<boolean> {
-  const rows: Row[] = []
+  const rows = new Map<number, Row>(SIZES.map((n) => [n, { n, cached: 0, heap: [], costs: [], bursts: [] }]))
   const open: Array<{ size: number; median: number; p95: number }> = []
-  // the first round only warms the engine up
-  for (const [round, n] of [SIZES[0], ...SIZES].entries()) {
+  // a warm-up round first; then the sizes take turns, so that a busy spell of the machine falls on all of them
+  const plan: Array<[round: number, n: number]> = [
+    [0, SIZES[0]],
+    [0, SIZES[1]],
+  ]
+  for (let round = 1; round <= ROUNDS; round++) for (const n of SIZES) plan.push([round, n])
+  for (const [round, n] of plan) {
     const w = await buildWorld(n)
     const costs = await measureReceive(w, n)
     const bursts = await measureBursts(w, n)
-    if (round > 0 && n === 1000) {
+    if (round === 1 && n === 1000) {
       for (const size of OPEN_SIZES) {
         const c = await measureOpen(w, size)
         open.push({ size, median: median(c), p95: p95(c) })
       }
     }
     await signOut(w)
-    if (round > 0) rows.push({ n, cached: w.cached, heap: w.heapPerMessage, median: median(costs), p95: p95(costs), burst: median(bursts), burstP95: p95(bursts) })
+    if (round === 0) continue
+    const row = rows.get(n)!
+    row.cached = w.cached
+    row.heap.push(w.heapPerMessage)
+    row.costs.push(...costs)
+    row.bursts.push(...bursts)
   }
-  const ms = (x: number, digits = 3) => x.toFixed(digits).padStart(9)
+  const ms = (x: number, digits = 3) => x.toFixed(digits)
   console.log(`received messages through the chat sign-in wiring over the in-process IM service`)
-  console.log(`${CACHED_PER_CONVERSATION} cached messages per conversation; ${RECEIVED} single messages; ${BURSTS} bursts of ${BURST} messages (in one event) over ${BURST_CONVERSATIONS} conversations`)
+  console.log(
+    `${CACHED_PER_CONVERSATION} cached messages per conversation; ${ROUNDS} rounds per size, each ${RECEIVED} single messages and ${BURSTS} bursts of ${BURST} messages (in one event) over ${BURST_CONVERSATIONS} conversations`,
+  )
   console.log('      N   cached  heap B/msg  median ms/msg  p95 ms/msg  burst ms (median)  burst ms (p95)')
-  for (const r of rows) {
-    console.log(`${String(r.n).padStart(7)} ${String(r.cached).padStart(8)} ${r.heap.toFixed(0).padStart(11)} ${ms(r.median).padStart(14)} ${ms(r.p95).padStart(11)} ${ms(r.burst, 2).padStart(18)} ${ms(r.burstP95, 2).padStart(15)}`)
+  const table = SIZES.map((n) => rows.get(n)!)
+  for (const r of table) {
+    console.log(
+      `${String(r.n).padStart(7)} ${String(r.cached).padStart(8)} ${median(r.heap).toFixed(0).padStart(11)} ${ms(median(r.costs)).padStart(14)} ${ms(p95(r.costs)).padStart(11)} ${ms(median(r.bursts), 2).padStart(18)} ${ms(p95(r.bursts), 2).padStart(15)}`,
+    )
   }
-  const small = rows[0]
-  const large = rows[rows.length - 1]
-  const perMessage = large.median / small.median
-  const burst = large.burst / small.burst
+  const small = table[0]
+  const large = table[table.length - 1]
+  const perMessage = median(large.costs) / median(small.costs)
+  const burst = median(large.bursts) / median(small.bursts)
   console.log(`ratio ${large.n} vs ${small.n} conversations: per message ${perMessage.toFixed(2)}, burst ${burst.toFixed(2)} (goal: at most ${GOAL_RATIO} each)`)
   console.log('open conversation (1,000 conversations), one message received in order:')
   for (const o of open) console.log(`  ${String(o.size).padStart(6)} messages: median ${o.median.toFixed(3)} ms, p95 ${o.p95.toFixed(3)} ms`)
