@@ -65,7 +65,7 @@ afterEach(async () => {
   await closeAll()
 })
 
-const conversations = () => store.conversationStore!
+const conversations = () => store.liveConversationStore!
 
 /** The messages tab's order, from scratch: by sort order, then pinned first and the newest message first. */
 function fullOrder(): string[] {
@@ -79,7 +79,7 @@ function fullOrder(): string[] {
 function fullFolder(): Array<[string, number]> {
   const friends = new Set(store.uiStore.friends.map((f) => f.accountId))
   const blocked = new Set(store.relationStore.blacklist)
-  return store.uiStore.conversations
+  return (store.sdkOptions.enableV2CloudConversation ? store.uiStore.conversations : store.uiStore.localConversations)
     .filter((c) => {
       if (c.type !== 1) return false
       const peer = nim.V2NIMConversationIdUtil.parseConversationTargetId(c.conversationId)
@@ -106,8 +106,13 @@ function expectViewsToMatch(step: string): void {
 }
 
 describe('kept as conversations change, the views equal a full recomputation', () => {
-  it.each([1, 2, 3])('after every step of a random sequence (seed %i)', async (seed) => {
-    const signed = await storeFor(core, A)
+  it.each([
+    { seed: 1, cloud: true },
+    { seed: 2, cloud: true },
+    { seed: 3, cloud: false },
+  ])('after every step of a random sequence (seed $seed, cloud conversations $cloud)', async ({ seed, cloud }) => {
+    const signed = await storeFor(core, A, { cloud })
+    expect(!!signed.store.localConversationStore).toBe(!cloud)
     useStore(signed.nim, signed.store)
     follow()
     const r = rng(seed)
