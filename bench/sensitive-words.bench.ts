@@ -1,7 +1,9 @@
 // The blocked-word mask with 5,000 installed words (Chinese and Latin, 2 to 8
 // characters) over 1,000 texts of 200 characters: the plain form (every
 // pattern applied in turn) against the app's indexed form, side by side, with
-// the same output required on every text.
+// the same output required on every text. Also what installing a list costs:
+// built afresh, and moved on to the server's next version (100 words changed)
+// by difference, and the first mask after either.
 import { compileWordMask, maskWithEveryPattern } from '../src/lib/sensitiveWordsMask'
 
 const WORDS = 5000
@@ -62,6 +64,17 @@ export function run(): boolean {
   const buildMs = time(() => {
     mask = compileWordMask(words)
   })
+  const firstMaskMs = time(() => mask.mask(makeText(words)))
+  // the next version: 50 words gone, 50 new ones, the rest in place
+  const next = words.slice(50).concat(Array.from({ length: 50 }, makeWord))
+  const updated = compileWordMask(words)
+  const updateMs = time(() => {
+    updated.replace(next)
+  })
+  const afterUpdateMs = time(() => updated.mask(makeText(next)))
+  const fresh = compileWordMask(next)
+  const updateTexts = Array.from({ length: 200 }, () => makeText(next))
+  const updateDiffering = updateTexts.filter((t) => updated.mask(t) !== fresh.mask(t)).length
 
   // one untimed round each, so both start warm
   texts.slice(0, 20).forEach((t) => {
@@ -82,9 +95,10 @@ export function run(): boolean {
   const maskedTexts = texts.filter((t, i) => plain[i] !== t).length
   const speedUp = plainMs / indexedMs
   console.log(`blocked words: ${WORDS} words, ${TEXTS} texts of ${TEXT_LENGTH} characters (${maskedTexts} texts masked)`)
-  console.log(`  build patterns and index  ${buildMs.toFixed(1)} ms`)
+  console.log(`  build the index           ${buildMs.toFixed(1)} ms, first mask after it ${firstMaskMs.toFixed(2)} ms`)
+  console.log(`  next version (100 words)  ${updateMs.toFixed(1)} ms by difference, first mask after it ${afterUpdateMs.toFixed(2)} ms, texts differing from a fresh build: ${updateDiffering}`)
   console.log(`  every pattern in turn     ${plainMs.toFixed(1)} ms  (${((plainMs * 1000) / TEXTS).toFixed(1)} µs per text)`)
   console.log(`  indexed                   ${indexedMs.toFixed(1)} ms  (${((indexedMs * 1000) / TEXTS).toFixed(1)} µs per text)`)
   console.log(`  speed-up                  ${speedUp.toFixed(0)}x (required ${REQUIRED_SPEED_UP}x), texts with different output: ${differing}`)
-  return differing === 0 && speedUp >= REQUIRED_SPEED_UP
+  return differing === 0 && updateDiffering === 0 && speedUp >= REQUIRED_SPEED_UP
 }

@@ -5,6 +5,7 @@ import { readJsonObject } from '../lib/json'
 import { SubStore } from './base'
 import { conversationLimitOf } from './ConnectStore'
 import { AT_ALL_ACCOUNT, MSG_TYPE } from './constants'
+import { ConversationMap, type ChangeCursor } from './conversationOrder'
 import { observableMap, runInAction } from './reactivity'
 import type { RootStore } from './RootStore'
 import type { ChatSdk, ConversationServiceLike } from './sdk'
@@ -30,7 +31,9 @@ const accepted = (c: Partial<ConversationRecord> | null | undefined): c is Conve
   !!c && typeof c.conversationId === 'string' && c.conversationId !== '' && (c.type === TYPE_P2P || c.type === TYPE_TEAM)
 
 abstract class ConversationStoreBase extends SubStore {
-  conversations = observableMap<string, ConversationRecord>()
+  /** The records by id; the map keeps them in the messages tab's order as well (`sortedConversations`). */
+  private readonly ordered = new ConversationMap()
+  conversations = observableMap<string, ConversationRecord>(this.ordered)
   totalUnreadCount = 0
   nim: ChatSdk
   protected readonly service: ConversationServiceLike
@@ -59,6 +62,28 @@ abstract class ConversationStoreBase extends SubStore {
   resetState(): void {
     this.conversations.clear()
     this.totalUnreadCount = 0
+  }
+
+  /**
+   * Every record in the order of the messages tab: pinned first, then the
+   * newest message, then the service's sort order, then the order in which
+   * the store took them in. Kept in order as records change (a received
+   * message moves one row); a reader that reads it follows every change. The
+   * answer is a read-only view of the store's own list, not a copy: it shows
+   * later changes too.
+   */
+  get sortedConversations(): readonly ConversationRecord[] {
+    return this.ordered.sorted()
+  }
+
+  /** A reader's own account of which records change from now on (its first answer: all of them). */
+  conversationChanges(): ChangeCursor {
+    return this.ordered.changes()
+  }
+
+  /** The place in which the store first took the record in. */
+  insertionOrderOf(conversationId: string): number | undefined {
+    return this.ordered.seqOf(conversationId)
   }
 
   /** Held fields, overlaid one level deep by the incoming ones; other types and id-less records are dropped. */

@@ -24,6 +24,7 @@ import { V2NIMError } from '../platform/nim/errors'
 import { SubStore } from './base'
 import { AT_ALL_ACCOUNT, ERROR_INVALID_PARAMETER, ERROR_UPLOAD_CANCELLED, MERGED_FORWARD_TYPE, MSG_TYPE, SENDING_STATE } from './constants'
 import { LimitedQueue, LimitedQueueMap } from './limitedQueue'
+import { forgetMessages, mergeMessages, pickMessages } from './msgList'
 import { PinMsgCache, type PinEntry } from './pinCache'
 import { observableMap, runInAction } from './reactivity'
 import type { LocalOptions, RootStore } from './RootStore'
@@ -166,39 +167,39 @@ export class MsgStore extends SubStore {
     return me === m.senderId
   }
 
-  /** Merges messages into a conversation: the key is messageClientId, the newer (or a sending twin) wins. */
+  /**
+   * Merges messages into a conversation: the key is messageClientId, the
+   * newer (or a sending twin) wins. The list is changed in place (an
+   * arrival in order is an append) and stored again, so its readers hear of
+   * it.
+   */
   addMsg(conversationId: string, messages: MessageRecord[]): void {
-    const list = (this.msgs.get(conversationId)?.get() ?? []).slice()
+    const list = this.msgs.get(conversationId)?.get() ?? []
     const pins = this.pinMsgs.get(conversationId)
-    const index = new Map<string, number>()
-    list.forEach((m, i) => index.set(m.messageClientId, i))
+    const prepared: MessageRecord[] = []
     for (const incoming of messages ?? []) {
       if (!incoming?.messageClientId) continue
-      const m: MessageRecord = { ...incoming, __kit__isSelf: incoming.isSelf, __kit__senderId: incoming.senderId }
+      // the marks go in first and are set again after the copy: a spread followed by new fields
+      // makes objects that are slow to build and to read, and the list reads every record it scans
+      const m: MessageRecord = { __kit__isSelf: incoming.isSelf, __kit__senderId: incoming.senderId, ...incoming }
+      m.__kit__isSelf = incoming.isSelf
+      m.__kit__senderId = incoming.senderId
       m.isSelf = this.selfOf(m)
       const pin = pins?.get(m.messageClientId)
       if (pin) {
         m.pinState = pin.pinState
         m.operatorId = pin.operatorId
       }
-      const at = index.get(m.messageClientId)
-      if (at === undefined) {
-        index.set(m.messageClientId, list.length)
-        list.push(m)
-        continue
-      }
-      const cached = list[at]
-      if (cached.createTime <= m.createTime || cached.sendingState === SENDING_STATE.SENDING) {
-        if (cached.canRecall !== undefined && cached.reCallTimer !== undefined) {
-          m.canRecall = cached.canRecall
-          m.reCallTimer = cached.reCallTimer
-        }
-        if (cached.textOfVoice) m.textOfVoice = cached.textOfVoice
-        list[at] = m
-      }
+      prepared.push(m)
     }
-    list.sort((a, b) => a.createTime - b.createTime)
-    this.store(conversationId, list)
+    mergeMessages(list, prepared, (cached, m) => {
+      if (cached.canRecall !== undefined && cached.reCallTimer !== undefined) {
+        m.canRecall = cached.canRecall
+        m.reCallTimer = cached.reCallTimer
+      }
+      if (cached.textOfVoice) m.textOfVoice = cached.textOfVoice
+    })
+    forgetMessages(list, this.msgs.adopt(conversationId, list, this.isSelected(conversationId)))
   }
 
   removeMsg(conversationId?: string, messageClientIds?: string[]): void {
@@ -224,12 +225,13 @@ export class MsgStore extends SubStore {
     this.store(conversationId, kept)
   }
 
-  getMsg(conversationId?: string, messageClientIds?: string[]): MessageRecord[] {
+  /** A conversation's list is a read-only view of the store's own (no copy); it shows later changes too. */
+  getMsg(conversationId?: string, messageClientIds?: string[]): readonly MessageRecord[] {
     if (conversationId === undefined) return this.msgs.values()
-    const list = this.msgs.get(conversationId)?.get() ?? []
-    if (!messageClientIds?.length) return list
-    const ids = new Set(messageClientIds)
-    return list.filter((m) => ids.has(m.messageClientId))
+    const queue = this.msgs.get(conversationId)
+    if (!queue) return []
+    if (!messageClientIds?.length) return queue.readOnly()
+    return pickMessages(queue.get(), messageClientIds)
   }
 
   updateMsg(conversationId: string, messageClientId: string, fields: Partial<MessageRecord>): void {

@@ -2,6 +2,12 @@
 // to keep all (the open conversation).
 export type QueueFlow = 'rightToLeft' | 'leftToRight'
 
+const readOnly: ProxyHandler<unknown[]> = {
+  set: () => false,
+  deleteProperty: () => false,
+  defineProperty: () => false,
+}
+
 export const DEFAULT_ITEM_LENGTH = 20
 
 export class LimitedQueue<T> {
@@ -15,10 +21,17 @@ export class LimitedQueue<T> {
     this.flow = flow
   }
 
+  private view: readonly T[] | null = null
+
+  /** Cuts to the bound unless told not to; answers what was cut off. */
+  trim(noBound?: boolean): T[] {
+    if (noBound || this.queue.length <= this.itemLength) return []
+    if (this.flow === 'rightToLeft') return this.queue.splice(0, this.queue.length - this.itemLength)
+    return this.queue.splice(this.itemLength)
+  }
+
   private cut(noBound?: boolean): void {
-    if (noBound || this.queue.length <= this.itemLength) return
-    if (this.flow === 'rightToLeft') this.queue.splice(0, this.queue.length - this.itemLength)
-    else this.queue.splice(this.itemLength)
+    this.trim(noBound)
   }
 
   push(item: T, noBound?: boolean): void {
@@ -32,6 +45,7 @@ export class LimitedQueue<T> {
   }
 
   set(list: T[], noBound?: boolean): void {
+    this.view = null
     this.queue = list.slice()
     this.cut(noBound)
   }
@@ -45,11 +59,18 @@ export class LimitedQueue<T> {
   }
 
   clear(): void {
+    this.view = null
     this.queue = []
   }
 
   get(): T[] {
     return this.queue
+  }
+
+  /** A read-only view of the list, one per queue object: it shows the list as it is now. */
+  readOnly(): readonly T[] {
+    this.view ??= new Proxy(this.queue, readOnly) as readonly T[]
+    return this.view
   }
 
   length(): number {
@@ -83,6 +104,19 @@ export class LimitedQueueMap<T> {
     const q = new LimitedQueue<T>(this.itemLength, this.flow)
     q.set(list, noBound)
     this.map.set(key, q)
+  }
+
+  /**
+   * Stores `list` itself (no copy) as the key's list, in a new queue object
+   * so that the key's readers hear of it; the caller gives the array up.
+   * Answers what the bound cut off.
+   */
+  adopt(key: string, list: T[], noBound?: boolean): T[] {
+    const q = new LimitedQueue<T>(this.itemLength, this.flow)
+    q.queue = list
+    const cut = q.trim(noBound)
+    this.map.set(key, q)
+    return cut
   }
 
   delete(key: string): void {

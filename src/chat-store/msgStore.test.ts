@@ -14,7 +14,7 @@ beforeEach(async () => {
 afterEach(closeAll)
 
 const AB = () => p2pId(A, B)
-const ids = (list: Array<{ messageClientId: string }>) => list.map((m) => m.messageClientId)
+const ids = (list: ReadonlyArray<{ messageClientId: string }>) => list.map((m) => m.messageClientId)
 
 describe('LimitedQueue', () => {
   it.each([

@@ -11,9 +11,14 @@ export function observable<T extends object>(target: T): T {
   return shallowReactive(target) as T
 }
 
-/** A map whose set, delete and clear notify readers; the records inside stay plain. */
-export function observableMap<K, V>(entries?: Iterable<readonly [K, V]> | null): Map<K, V> {
-  return shallowReactive(new Map<K, V>(entries ?? undefined)) as Map<K, V>
+/**
+ * A map whose set, delete and clear notify readers; the records inside stay
+ * plain. Given a map, it makes that very map observable (a map of its own
+ * class keeps seeing every write).
+ */
+export function observableMap<K, V>(entries?: Iterable<readonly [K, V]> | Map<K, V> | null): Map<K, V> {
+  const map = entries instanceof Map ? entries : new Map<K, V>(entries ?? undefined)
+  return shallowReactive(map) as Map<K, V>
 }
 
 /** A list whose element writes, pushes and splices notify readers. */

@@ -8,6 +8,11 @@
 // the earlier words either, since masking only turns characters into "*".
 // Words holding "*" may match asterisks an earlier word wrote, so they always
 // run.
+//
+// The word index is built once per list and, when a new list comes, changed
+// by difference: words that stay keep their place in it, only the words that
+// came or went are added or taken out. A word's pattern is compiled only when
+// a mask needs it (words holding "*"), never for the whole list.
 
 // Exactly the characters that count as white space here.
 const WS = '\\t\\n\\v\\f\\r \\u00a0\\u1680\\u2000-\\u200a\\u2028\\u2029\\u202f\\u205f\\u3000\\ufeff'
@@ -98,8 +103,11 @@ export function maskWithEveryPattern(text: string, patterns: readonly RegExp[]):
 export interface WordMask {
   /** The normalised words, in list order. */
   readonly words: string[]
+  /** The pattern of every word, in list order (compiled when first asked for). */
   readonly patterns: RegExp[]
   mask(text: string): string
+  /** Installs another list, changing the index by difference; answers the mask itself. */
+  replace(list: readonly unknown[]): WordMask
 }
 
 // The words' folded characters as a tree, its edges in one open-addressing
@@ -111,7 +119,7 @@ class WordTree {
   private edgeChild = new Int32Array(this.slots)
   private edges = 0
   private nodes = 1
-  /** Words that end at each node, by their place in the list. */
+  /** Words that end at each node, by their id. */
   private endsAt: Array<number[] | null> = [null]
 
   private static slot(node: number, ch: number, mask: number): number {
@@ -150,6 +158,20 @@ class WordTree {
     else this.endsAt[node] = [word]
   }
 
+  /** Takes a word out; its nodes stay (a path without ends finds nothing). */
+  remove(chars: readonly number[], word: number): void {
+    let node = 0
+    for (const ch of chars) {
+      node = this.step(node, ch)
+      if (node < 0) return
+    }
+    const ends = this.endsAt[node]
+    const at = ends ? ends.indexOf(word) : -1
+    if (at < 0) return
+    ends!.splice(at, 1)
+    if (!ends!.length) this.endsAt[node] = null
+  }
+
   private put(node: number, ch: number, child: number): void {
     if ((this.edges + 1) * 2 > this.slots) this.grow()
     const mask = this.slots - 1
@@ -174,26 +196,89 @@ class WordTree {
 
 const STAR = 0x2a
 
-/** Builds the patterns and the word index of a list once. */
+/** One installed word: its normalised text, code points and folds; its pattern once compiled. */
+interface Word {
+  text: string
+  codePoints: number[]
+  folds: number[]
+  /** Holds "*": matched by its pattern at every mask, outside the index. */
+  star: boolean
+  pattern: RegExp | null
+}
+
+/** Builds the word index of a list; `replace` moves it on to the next list by difference. */
 export function compileWordMask(list: readonly unknown[]): WordMask {
-  const words: string[] = []
-  const patterns: RegExp[] = []
-  const tree = new WordTree()
-  const always: number[] = []
-  const codePoints: number[][] = []
-  for (const entry of Array.isArray(list) ? list : []) {
-    if (textOf(entry).replace(WS_EDGES, '') === '') continue
-    const word = normaliseWord(entry)
-    const i = patterns.length
-    words.push(word)
-    patterns.push(wordPattern(word))
-    const cps = Array.from(word, (c) => c.codePointAt(0) ?? 0)
-    codePoints.push(cps)
-    if (cps.includes(STAR)) {
-      always.push(i)
-      continue
+  let tree = new WordTree()
+  /** Words by id; an id is kept while its word stays in the list. */
+  const byId: Array<Word | null> = []
+  const freeIds: number[] = []
+  /** List order: the id of each place, and the place of each id. */
+  let idAt: number[] = []
+  let rankOf = new Int32Array(0)
+  let always: number[] = []
+  let words: string[] = []
+  let removedSinceBuild = 0
+
+  const wordAt = (rank: number) => byId[idAt[rank]] as Word
+  function patternAt(rank: number): RegExp {
+    const w = wordAt(rank)
+    w.pattern ??= wordPattern(w.text)
+    return w.pattern
+  }
+
+  function newWord(text: string): number {
+    const codePoints = Array.from(text, (c) => c.codePointAt(0) ?? 0)
+    const w: Word = { text, codePoints, folds: codePoints.map(foldCode), star: codePoints.includes(STAR), pattern: null }
+    const id = freeIds.length ? (freeIds.pop() as number) : byId.length
+    byId[id] = w
+    if (!w.star) tree.add(w.folds, id)
+    return id
+  }
+
+  function dropWord(id: number): void {
+    const w = byId[id]
+    if (!w) return
+    if (!w.star) tree.remove(w.folds, id)
+    byId[id] = null
+    freeIds.push(id)
+    removedSinceBuild += 1
+  }
+
+  function replace(next: readonly unknown[]): WordMask {
+    // the ids of the current words, by text, in list order (a word may be listed twice)
+    const pool = new Map<string, number[]>()
+    for (const id of idAt) {
+      const text = (byId[id] as Word).text
+      const ids = pool.get(text)
+      if (ids) ids.push(id)
+      else pool.set(text, [id])
     }
-    tree.add(cps.map(foldCode), i)
+    const order: number[] = []
+    for (const entry of Array.isArray(next) ? next : []) {
+      if (textOf(entry).replace(WS_EDGES, '') === '') continue
+      const text = normaliseWord(entry)
+      const kept = pool.get(text)
+      order.push(kept?.length ? (kept.shift() as number) : newWord(text))
+    }
+    for (const ids of pool.values()) for (const id of ids) dropWord(id)
+    idAt = order
+    rankOf = new Int32Array(byId.length)
+    order.forEach((id, rank) => (rankOf[id] = rank))
+    words = order.map((id) => (byId[id] as Word).text)
+    always = []
+    order.forEach((id, rank) => {
+      if ((byId[id] as Word).star) always.push(rank)
+    })
+    // taken-out words leave dead paths behind: rebuild once they outnumber the living
+    if (removedSinceBuild > order.length + 64) {
+      tree = new WordTree()
+      for (const id of order) {
+        const w = byId[id] as Word
+        if (!w.star) tree.add(w.folds, id)
+      }
+      removedSinceBuild = 0
+    }
+    return api
   }
 
   // per text: the non-blank characters, their folds and where each starts
@@ -204,7 +289,7 @@ export function compileWordMask(list: readonly unknown[]): WordMask {
   // The plain rule over the whole current text, for the words that can match.
   function maskInTurn(text: string, picked: number[]): string {
     let out = text
-    for (const i of picked) out = out.replace(patterns[i], (m) => '*'.repeat(m.length))
+    for (const i of picked) out = out.replace(patternAt(i), (m) => '*'.repeat(m.length))
     return out
   }
 
@@ -213,13 +298,13 @@ export function compileWordMask(list: readonly unknown[]): WordMask {
   // skipped already, and a word's own characters are never blank, so a match
   // at a place is unique.
   function matchesAt(i: number, s: number): boolean {
-    const cps = codePoints[i]
+    const cps = wordAt(i).codePoints
     for (let k = 0; k < cps.length; k += 1) if (chars[s + k] !== cps[k] && !sameUnderCase(cps[k], chars[s + k])) return false
     return true
   }
 
   function mask(text: string): string {
-    if (!patterns.length || !text) return text
+    if (!idAt.length || !text) return text
     if (chars.length < text.length) {
       chars = new Uint32Array(text.length)
       folds = new Uint32Array(text.length)
@@ -248,7 +333,7 @@ export function compileWordMask(list: readonly unknown[]): WordMask {
     for (let s = 0; s < n; s += 1) {
       for (let j = s, node = tree.step(0, folds[s]); node >= 0; ) {
         const ends = tree.ends(node)
-        if (ends) for (const i of ends) hits.push(i * n + s)
+        if (ends) for (const id of ends) hits.push(rankOf[id] * n + s)
         j += 1
         if (j >= n) break
         node = tree.step(node, folds[j])
@@ -273,7 +358,7 @@ export function compileWordMask(list: readonly unknown[]): WordMask {
         word = i
         end = 0
       }
-      const len = codePoints[i].length
+      const len = wordAt(i).codePoints.length
       const from = offsets[s]
       if (from < end || !matchesAt(i, s)) continue
       const last = chars[s + len - 1]
@@ -297,5 +382,15 @@ export function compileWordMask(list: readonly unknown[]): WordMask {
     return out
   }
 
-  return { words, patterns, mask }
+  const api: WordMask = {
+    get words() {
+      return words
+    },
+    get patterns() {
+      return idAt.map((_, rank) => patternAt(rank))
+    },
+    mask,
+    replace,
+  }
+  return replace(list)
 }

@@ -172,6 +172,30 @@ describe('the indexed mask gives what every pattern in turn gives', () => {
     // the generator must really exercise the masking, not only pass texts through
     expect(masked).toBeGreaterThan(compared / 2)
   })
+
+  it('after lists changed by difference, as a list built afresh', () => {
+    for (let seed = 1; seed <= 120; seed += 1) {
+      const r = rng(seed * 7919)
+      const first = scenario(seed)
+      const mask = compileWordMask(first.words)
+      let list = first.words
+      for (let round = 0; round < 12; round += 1) {
+        // the server's next version: words taken out, others added, some moved, one listed twice
+        const pool = scenario(seed * 1000 + round).words
+        const next = list.filter(() => r() > 0.3)
+        for (const w of pool) if (r() < 0.5) next.splice(Math.floor(r() * (next.length + 1)), 0, w)
+        if (next.length && r() < 0.3) next.push(next[0])
+        if (r() < 0.05) next.length = 0
+        list = next
+        mask.replace(list)
+        const fresh = compileWordMask(list)
+        expect(mask.words).toEqual(fresh.words)
+        for (const t of scenario(seed * 31 + round).texts.slice(0, 6)) {
+          expect(mask.mask(t), `seed ${seed} round ${round}: ${JSON.stringify(list)} on ${JSON.stringify(t)}`).toBe(maskWithEveryPattern(t, fresh.patterns))
+        }
+      }
+    }
+  })
 })
 
 describe('refreshSensitiveWords', () => {

@@ -16,9 +16,9 @@ const textOf = (v: unknown): string => (v === undefined || v === null ? '' : Str
 let installed: WordMask = compileWordMask([])
 let loaded = false
 
-/** Replaces the installed words as a whole. */
+/** Replaces the installed words as a whole; the index changes by difference, and only here, never in a mask. */
 export function setSensitiveWords(words: readonly unknown[]): void {
-  installed = compileWordMask(Array.isArray(words) ? words : [])
+  installed.replace(Array.isArray(words) ? words : [])
 }
 
 /** The installed words, normalised, in list order. */

@@ -102,6 +102,20 @@ describe('the stranger folder', () => {
     expect(rows()).toEqual([[id, 1]])
   })
 
+  it('takes in a deletion loaded from storage at its next run, whichever conversation starts it', async () => {
+    folder.init()
+    await receive(X, 'hello')
+    const id = p2pId(A, X)
+    await store.conversationStore!.markConversationReadActive(id)
+    await settleFully()
+    uni.setStorageSync(DELETED_STRANGERS_KEY, JSON.stringify({ [id]: Date.now() + 60_000 }))
+    folder.init()
+    // a change of the map alone starts no run
+    expect(rows()).toEqual([[id, 0]])
+    await receive(B, 'a friend writes')
+    expect(rows()).toEqual([])
+  })
+
   it('fails to delete without a chat state store, and records no deletion', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
     appGlobals().$TalkDeckStore = null
@@ -129,6 +143,15 @@ describe('the live preview', () => {
     deliver([msg({ senderId: X, receiverId: A, messageType: 1 })])
     expect(rows()).toEqual([[p2pId(A, X), 2]])
     expect(folder.getEntryData().lastMessage).toMatchObject({ text: '[图片消息]' })
+  })
+
+  it('gives up its live edits at the next run, whichever conversation starts it', async () => {
+    folder.init()
+    deliver([msg({ senderId: X, receiverId: A, text: 'ahead of the store' })])
+    expect(rows()).toEqual([[p2pId(A, X), 1]])
+    // the store never heard of this conversation: the run puts the store's data back
+    await receive(B, 'a friend writes')
+    expect(rows()).toEqual([])
   })
 
   it('does not count what the user sent to a stranger from another device as unread', () => {

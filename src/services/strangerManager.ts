@@ -3,8 +3,9 @@
 // list. A conversation deleted through the folder stays out of it until
 // something newer arrives in it; a received stranger message shows in the
 // folder at once, before the conversation store has it.
-import { shallowReactive, toRaw } from 'vue'
+import { computed, effectScope, shallowReactive, toRaw } from 'vue'
 import { autorun, type Disposer } from '@/chat-store/reactivity'
+import { SortedRows } from '@/chat-store/sortedRows'
 import { getMessagePreviewText } from '@/TalkDeck/utils/messagePreview'
 import { appGlobals } from './appGlobals'
 import { readStoredObject } from '@/lib/stored'
@@ -62,12 +63,18 @@ interface StrangerMessage {
 }
 
 // the parts of the chat state store and SDK read here
+interface SourceStore {
+  conversations: Map<string, FolderConversation>
+  /** Which records change from now on; stores without it are read whole at every change. */
+  conversationChanges?(): { take(): { all: boolean; ids: ReadonlySet<string> }; close(): void }
+  insertionOrderOf?(conversationId: string): number | undefined
+}
 interface FolderStore {
   sdkOptions?: { enableV2CloudConversation?: boolean }
-  uiStore: { conversations: FolderConversation[]; localConversations: FolderConversation[]; friends: Array<{ accountId: string }> }
+  uiStore: { friends: Array<{ accountId: string }> }
   relationStore: { blacklist: string[] }
-  conversationStore?: ConversationActions | null
-  localConversationStore?: ConversationActions | null
+  conversationStore?: (ConversationActions & SourceStore) | null
+  localConversationStore?: (ConversationActions & SourceStore) | null
 }
 interface ConversationActions {
   deleteConversationActive(id: string): Promise<void>
@@ -91,18 +98,74 @@ function previewMessage(text: string, createTime: number): PreviewMessage {
   return { messageType: MESSAGE_TYPE_TEXT, text, sendingState: SENDING_STATE_SUCCEEDED, messageRefer: { createTime } }
 }
 
+/** Newest first; equal times in the order of the conversation store. */
+interface FolderKey {
+  time: number
+  seq: number
+}
+const compareFolder = (a: FolderKey, b: FolderKey) => b.time - a.time || a.seq - b.seq
+const unreadOf = (row: StrangerRow | undefined) => (row ? Number(row.unreadCount) || 0 : 0)
+
+/** The deletion map; every write tells the folder which conversation to look at again at its next run. */
+class DeletionMap extends Map<string, number> {
+  constructor(private readonly touched: (id: string) => void) {
+    super()
+  }
+  set(id: string, at: number): this {
+    super.set(id, at)
+    this.touched?.(id)
+    return this
+  }
+  delete(id: string): boolean {
+    const had = super.delete(id)
+    if (had) this.touched(id)
+    return had
+  }
+  clear(): void {
+    for (const id of this.keys()) this.touched(id)
+    super.clear()
+  }
+}
+
+function symmetricDifference(a: ReadonlySet<string>, b: ReadonlySet<string>, out: Set<string>): void {
+  for (const x of a) if (!b.has(x)) out.add(x)
+  for (const x of b) if (!a.has(x)) out.add(x)
+}
+
 export class StrangerManager {
-  deletedMap: Map<string, number> = shallowReactive(new Map())
-  // every change puts a new list here, so that the rebuild never reads (and so follows) its own output
-  private state = shallowReactive<{ rows: StrangerRow[]; override: LatestOverride | null }>({ rows: [], override: null })
+  /** Conversations to look at again at the next run: deletions recorded and rows the live preview edited. */
+  private readonly stale = new Set<string>()
+  deletedMap: Map<string, number> = shallowReactive(new DeletionMap((id) => this.stale.add(id)))
+  // the folder, kept in order as conversations change; readers follow `version`
+  private readonly rows = new SortedRows<StrangerRow, FolderKey>(compareFolder)
+  private state = shallowReactive<{ version: number; override: LatestOverride | null }>({ version: 0, override: null })
+  private unreadSum = 0
+  private liveSeq = 0
+  private viewVersion = -1
   disposer: Disposer | null = null
   currentStore: FolderStore | null = null
   onReceiveMessagesHandler: ((list: StrangerMessage[]) => void) | null = null
   private handlerSdk: FolderSdk | null = null
+  // what the last run worked from
+  private source: SourceStore | null = null
+  private sourceSdk: FolderSdk | null = null
+  private cursor: ReturnType<NonNullable<SourceStore['conversationChanges']>> | null = null
+  private friends: ReadonlySet<string> = new Set()
+  private blocked: ReadonlySet<string> = new Set()
+  /** The friends' and the blocked accounts as sets, while the reaction runs. */
+  private peerSets: { friends: { value: ReadonlySet<string> }; blocked: { value: ReadonlySet<string> } } | null = null
 
-  /** The folder, newest first. */
+  /** Tells the readers; read untracked, so that a run never follows its own output. */
+  private bump(): void {
+    this.state.version = toRaw(this.state).version + 1
+  }
+
+  /** The folder, newest first: a read-only view of its own list, which shows later changes too. */
   get strangerConversations(): readonly StrangerRow[] {
-    return this.state.rows
+    const version = this.state.version
+    const fresh = version !== this.viewVersion
+    this.viewVersion = version
+    return this.rows.list(fresh)
   }
 
   get latestOverride(): LatestOverride | null {
@@ -115,7 +178,8 @@ export class StrangerManager {
 
   /** Sum of the folder's unread counts. */
   get unreadCount(): number {
-    return this.strangerConversations.reduce((sum, c) => sum + (Number(c.unreadCount) || 0), 0)
+    void this.state.version
+    return this.unreadSum
   }
 
   init(): void {
@@ -123,33 +187,118 @@ export class StrangerManager {
     const store = chatStore()
     if (!this.disposer || this.currentStore !== store) {
       this.disposer?.()
-      this.disposer = autorun(() => this.rebuild())
+      this.disposer = this.follow()
     }
     // each chat sign-in has its own SDK instance to listen on
     if (this.handlerSdk !== chatSdk()) this.registerHandler()
   }
 
-  private rebuild(): void {
+  /** The folder's reaction: at once, then at every change of the store's conversations, friends or blacklist. */
+  private follow(): Disposer {
+    this.source = null
+    this.cursor?.close()
+    this.cursor = null
+    const scope = effectScope(true)
+    // friends and blacklist as sets, made again only when they change
+    const sets = scope.run(() => ({
+      friends: computed(() => new Set((chatStore()?.uiStore.friends ?? []).map((f) => f.accountId))),
+      blocked: computed(() => new Set(chatStore()?.relationStore.blacklist ?? [])),
+    }))!
+    this.peerSets = sets
+    const stop = autorun(() => this.run(sets.friends.value, sets.blocked.value))
+    return () => {
+      stop()
+      scope.stop()
+      this.peerSets = null
+      this.cursor?.close()
+      this.cursor = null
+      this.source = null
+    }
+  }
+
+  private run(friends: ReadonlySet<string>, blocked: ReadonlySet<string>): void {
     const store = chatStore()
     if (!store) return
     this.currentStore = store
     const sdk = chatSdk()
-    const source = (store.sdkOptions?.enableV2CloudConversation ? store.uiStore.conversations : store.uiStore.localConversations) ?? []
-    const friends = new Set((store.uiStore.friends ?? []).map((f) => f.accountId))
-    const blocked = new Set(store.relationStore.blacklist ?? [])
-    // read untracked: recording a deletion alone starts no rebuild
-    const deleted = toRaw(this.deletedMap)
-    const rows: StrangerRow[] = []
-    for (const c of source) {
-      if (c.type !== P2P) continue
-      const peer = sdk ? sdk.V2NIMConversationIdUtil.parseConversationTargetId(c.conversationId) : ''
-      if (friends.has(peer) || blocked.has(peer)) continue
-      const deletedAt = deleted.get(c.conversationId)
-      if (deletedAt !== undefined && activityTime(c) <= deletedAt && !(Number(c.unreadCount) > 0)) continue
-      rows.push({ ...c, renderKey: c.conversationId })
+    const source = ((store.sdkOptions?.enableV2CloudConversation ? store.conversationStore : store.localConversationStore) ?? null) as SourceStore | null
+    if (source !== this.source || sdk !== this.sourceSdk) {
+      this.cursor?.close()
+      this.cursor = source?.conversationChanges?.() ?? null
+      this.source = source
+      this.sourceSdk = sdk
     }
-    rows.sort((a, b) => activityTime(b) - activityTime(a))
-    this.state.rows = rows
+    let changes = this.cursor?.take()
+    // a store without a change account, or no SDK to name a peer's conversation by: read it whole
+    if (!this.cursor || !sdk) {
+      if (source) void Array.from(source.conversations.values())
+      changes = { all: true, ids: new Set() }
+    }
+    if (!changes || changes.all) {
+      this.rebuild(source, sdk, friends, blocked)
+    } else {
+      const ids = new Set<string>(changes.ids)
+      for (const id of this.stale) ids.add(id)
+      if (friends !== this.friends || blocked !== this.blocked) {
+        const peers = new Set<string>()
+        symmetricDifference(this.friends, friends, peers)
+        symmetricDifference(this.blocked, blocked, peers)
+        for (const peer of peers) ids.add(sdk!.V2NIMConversationIdUtil.p2pConversationId(peer))
+      }
+      this.update(ids, source, sdk, friends, blocked)
+    }
+    this.stale.clear()
+    this.friends = friends
+    this.blocked = blocked
+  }
+
+  /** The folder's row for a conversation of the store, or none when it does not belong. */
+  private rowFor(c: FolderConversation | undefined, sdk: FolderSdk | null, friends: ReadonlySet<string>, blocked: ReadonlySet<string>): StrangerRow | undefined {
+    if (!c || c.type !== P2P) return undefined
+    const peer = sdk ? sdk.V2NIMConversationIdUtil.parseConversationTargetId(c.conversationId) : ''
+    if (friends.has(peer) || blocked.has(peer)) return undefined
+    // read untracked: recording a deletion alone starts no run
+    const deletedAt = toRaw(this.deletedMap).get(c.conversationId)
+    if (deletedAt !== undefined && activityTime(c) <= deletedAt && !(Number(c.unreadCount) > 0)) return undefined
+    // the new field goes in first: a spread followed by a new field makes a record slow to read
+    const row = { renderKey: c.conversationId, ...(c as Record<string, unknown>) } as StrangerRow
+    row.renderKey = c.conversationId
+    return row
+  }
+
+  private rebuild(source: SourceStore | null, sdk: FolderSdk | null, friends: ReadonlySet<string>, blocked: ReadonlySet<string>): void {
+    const entries: Array<[string, StrangerRow, FolderKey]> = []
+    let seq = 0
+    let sum = 0
+    for (const c of source ? toRaw(source.conversations).values() : []) {
+      const place = source?.insertionOrderOf?.(c.conversationId) ?? seq
+      seq++
+      const row = this.rowFor(c, sdk, friends, blocked)
+      if (!row) continue
+      entries.push([row.conversationId, row, { time: activityTime(row), seq: place }])
+      sum += unreadOf(row)
+    }
+    this.rows.reset(entries)
+    this.unreadSum = sum
+    this.bump()
+  }
+
+  private update(ids: ReadonlySet<string>, source: SourceStore | null, sdk: FolderSdk | null, friends: ReadonlySet<string>, blocked: ReadonlySet<string>): void {
+    if (!ids.size) return
+    const map = source ? toRaw(source.conversations) : null
+    const changes: Array<[string, StrangerRow | undefined, FolderKey | undefined]> = []
+    let changed = false
+    for (const id of ids) {
+      const before = this.rows.get(id)
+      const row = this.rowFor(map?.get(id), sdk, friends, blocked)
+      if (!before && !row) continue
+      changed = true
+      this.unreadSum += unreadOf(row) - unreadOf(before)
+      changes.push(row ? [id, row, { time: activityTime(row), seq: source?.insertionOrderOf?.(id) ?? 0 }] : [id, undefined, undefined])
+    }
+    if (!changed) return
+    this.rows.apply(changes)
+    this.bump()
   }
 
   private registerHandler(): void {
@@ -173,8 +322,8 @@ export class StrangerManager {
     const sdk = chatSdk()
     if (!store || !sdk) return
     const me = sdk.V2NIMLoginService.getLoginUser()
-    const friends = new Set((store.uiStore.friends ?? []).map((f) => f.accountId))
-    const blocked = new Set(store.relationStore.blacklist ?? [])
+    const friends = this.peerSets?.friends.value ?? new Set((store.uiStore.friends ?? []).map((f) => f.accountId))
+    const blocked = this.peerSets?.blocked.value ?? new Set(store.relationStore.blacklist ?? [])
     for (const m of list ?? []) {
       if ((m.conversationType ?? m.scene) !== P2P) continue
       const mine = m.senderId === me
@@ -186,14 +335,16 @@ export class StrangerManager {
       const preview = previewMessage(text, time)
       // what the user sent from another device is no unread message
       const added = mine ? 0 : 1
-      const list = this.state.rows
-      const at = list.findIndex((c) => c.conversationId === conversationId)
-      if (at >= 0) {
-        const row = list[at]
-        this.state.rows = list.map((c, i) => (i === at ? { ...row, lastMessage: preview, updateTime: time, unreadCount: (Number(row.unreadCount) || 0) + added } : c))
+      // the edit stands where the row is (a new row goes on top) until the next run puts the store's data back
+      const row = this.rows.get(conversationId)
+      if (row) {
+        this.rows.replace(conversationId, { ...row, lastMessage: preview, updateTime: time, unreadCount: (Number(row.unreadCount) || 0) + added })
       } else {
-        this.state.rows = [{ conversationId, type: P2P, lastMessage: preview, updateTime: time, unreadCount: added, renderKey: conversationId }, ...list]
+        this.rows.unshift(conversationId, { conversationId, type: P2P, lastMessage: preview, updateTime: time, unreadCount: added, renderKey: conversationId }, { time: Infinity, seq: -++this.liveSeq })
       }
+      this.unreadSum += added
+      this.stale.add(conversationId)
+      this.bump()
       this.latestOverride = { conversationId, lastMessage: preview, time }
       return
     }
@@ -204,7 +355,7 @@ export class StrangerManager {
     const lastMessage = first?.lastMessage
     const time = first ? activityTime(first) : 0
     const override = this.latestOverride
-    if (override && override.time >= time && this.strangerConversations.some((c) => c.conversationId === override.conversationId)) {
+    if (override && override.time >= time && this.rows.has(override.conversationId)) {
       return { lastMessage: override.lastMessage, time: override.time, unreadCount: this.unreadCount }
     }
     return { lastMessage: lastMessage ?? previewMessage(EMPTY_FOLDER_TEXT, 0), time, unreadCount: this.unreadCount }
@@ -219,7 +370,7 @@ export class StrangerManager {
 
   async deleteConversation(conversationId: string): Promise<void> {
     // the server's clock may run ahead of the device's: the deletion is never older than what it deletes
-    const row = this.state.rows.find((c) => c.conversationId === conversationId)
+    const row = this.rows.get(conversationId)
     const lastActivity = row ? activityTime(row) : 0
     try {
       await this.activeConversationStore().deleteConversationActive(conversationId)
@@ -234,7 +385,7 @@ export class StrangerManager {
   async markAllAsRead(): Promise<void> {
     try {
       const store = this.activeConversationStore()
-      await Promise.all(this.strangerConversations.filter((c) => Number(c.unreadCount) > 0).map((c) => store.markConversationReadActive(c.conversationId)))
+      await Promise.all(this.rows.raw().filter((c) => Number(c.unreadCount) > 0).map((c) => store.markConversationReadActive(c.conversationId)))
     } catch (e) {
       console.error('StrangerManager: markAllAsRead failed', e)
     }
@@ -242,7 +393,7 @@ export class StrangerManager {
 
   async clearAll(): Promise<void> {
     try {
-      await Promise.all(this.strangerConversations.map((c) => this.deleteConversation(c.conversationId)))
+      await Promise.all(this.rows.raw().map((c) => c.conversationId).map((id) => this.deleteConversation(id)))
       this.latestOverride = null
     } catch (e) {
       console.error('StrangerManager: clearAll failed', e)
