@@ -32,5 +32,10 @@ export default tseslint.config(
       'vue/no-v-html': 'error',
     },
   },
+  {
+    // the uni runtime fake and its tag stand-ins mirror uni's own names, several to a file
+    files: ['tests/support/**/*.ts'],
+    rules: { 'vue/one-component-per-file': 'off', 'vue/component-definition-name-casing': 'off', 'vue/require-default-prop': 'off' },
+  },
   prettier,
 )

@@ -101,7 +101,6 @@ export function offlinePushConfig(): OfflinePushConfig | null {
     apns: { certificateName: 'hlvr' },
   }
   // #endif
-  // eslint-disable-next-line no-unreachable
   return null
 }
 

@@ -52,6 +52,7 @@ const css = new FilterCSS({
 // Only web, relative and picture data addresses; browsers ignore blanks and
 // control characters inside a scheme, so the check does too.
 function safeSrc(value: string): string {
+  // eslint-disable-next-line no-control-regex -- control characters are what is looked for
   const probe = value.replace(/[\u0000-\u0020\u007f-\u009f]/g, '').toLowerCase()
   if (probe.startsWith('//')) return ''
   const scheme = /^([a-z][a-z0-9+.-]*):/.exec(probe)
@@ -142,6 +143,7 @@ const UNSAFE_URL = /^(?:javascript|vbscript|livescript|data(?!:image\/))\s*:/i
 
 function safeUrl(value: string): string {
   // control characters and blanks inside the scheme are ignored by browsers
+  // eslint-disable-next-line no-control-regex -- control characters are what is looked for
   const probe = value.replace(/[\u0000-\u0020\u007f-\u009f]/g, '')
   return UNSAFE_URL.test(probe) ? '' : value
 }

@@ -63,9 +63,11 @@ function routeByKind(result: PayResult): void {
   }
   if (MALL_ROUTES.some((r) => route.includes(r))) openMallOrder(result.order_no)
   else if (route.includes('Travel')) uni.redirectTo({ url: `/pages/Travel/OrderDetails/OrderDetails?order_no=${q(result.order_no)}&_t=${Date.now()}`, fail: logFail })
-  else if (route.includes('orderPayment')) ok && back()
-  else if (route.includes('buyVip')) ok && uni.$emit('refresh_vip_info')
-  else uni.switchTab({ url: '/pages/mine/mine', fail: logFail })
+  else if (route.includes('orderPayment')) {
+    if (ok) back()
+  } else if (route.includes('buyVip')) {
+    if (ok) uni.$emit('refresh_vip_info')
+  } else uni.switchTab({ url: '/pages/mine/mine', fail: logFail })
   if (result.status !== 'unknown') uni.removeStorageSync('active_pay_type')
 }
 

@@ -104,9 +104,8 @@ export function isIosWeb(): boolean {
  * a few `plus` members for itself (install, push, overlays and the rest are not there).
  */
 export function nativePlus(): Plus | undefined {
-  let runtime: Plus | undefined
   // #ifndef APP-HARMONY
-  runtime = typeof plus !== 'undefined' ? plus : undefined
+  if (typeof plus !== 'undefined') return plus
   // #endif
-  return runtime
+  return undefined
 }

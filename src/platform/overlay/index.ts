@@ -54,7 +54,6 @@ export interface OverlayLayer {
 }
 
 // ---- app packages: plus.nativeObj
-/* eslint-disable @typescript-eslint/no-explicit-any */
 function nativeLayer(p: any): OverlayLayer {
   const px = (n: number) => `${Math.round(n)}px`
   const pos = (r: OverlayRect) => ({ left: px(r.left), top: px(r.top), width: px(r.width), height: px(r.height) })
@@ -93,7 +92,6 @@ function nativeLayer(p: any): OverlayLayer {
     },
   }
 }
-/* eslint-enable @typescript-eslint/no-explicit-any */
 
 // ---- browsers: a fixed layer of the page
 function domLayer(): OverlayLayer {
