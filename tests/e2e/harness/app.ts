@@ -75,6 +75,7 @@ export async function readTabs(page: Page): Promise<Array<{ text: string; color:
 }
 
 export interface Phones {
+  /** The file's browser, there from the first test on. */
   browser(): Browser
   /** A new phone, closed after the test. */
   phone(): Promise<BrowserContext>
