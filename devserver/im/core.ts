@@ -58,6 +58,39 @@ function sameText(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y)
 }
 
+type TextField<R> = { [K in keyof R]-?: R[K] extends string | undefined ? K : never }[keyof R]
+
+/**
+ * What a view copies of a row: the `same` fields as they are, and each of the
+ * optional `texts` as '' where the row has none (clients read '' as none).
+ */
+function viewFields<R, S extends keyof R, X extends TextField<R>>(row: R, same: readonly S[], texts: readonly X[] = []): Pick<R, S> & Record<X, string> {
+  const view: Partial<Record<keyof R, unknown>> = {}
+  for (const k of same) view[k] = row[k]
+  for (const k of texts) view[k] = row[k] ?? ''
+  return view as Pick<R, S> & Record<X, string>
+}
+
+/** A team's fields that every viewer sees as the service keeps them. */
+const TEAM_CARD = [
+  'teamId',
+  'teamType',
+  'name',
+  'ownerAccountId',
+  'memberLimit',
+  'createTime',
+  'updateTime',
+  'joinMode',
+  'agreeMode',
+  'inviteMode',
+  'updateInfoMode',
+  'updateExtensionMode',
+  'chatBannedMode',
+] as const satisfies ReadonlyArray<keyof TeamRow>
+
+/** A member's fields as the service keeps them. */
+const TEAM_MEMBER = ['accountId', 'memberRole', 'joinTime', 'updateTime', 'chatBanned'] as const satisfies ReadonlyArray<keyof TeamMemberRow>
+
 /** Random text for capability ids (upload tokens, file ids). */
 export function randomId(bytes = 16): string {
   const a = new Uint8Array(bytes)
@@ -474,43 +507,13 @@ export class ImCore implements ImLinkTarget {
    */
   teamView(t: TeamRow, viewerId: string): V2NIMTeam {
     const member = t.members.has(viewerId)
-    const card: V2NIMTeam = {
-      teamId: t.teamId,
-      teamType: t.teamType,
-      name: t.name,
-      ownerAccountId: t.ownerAccountId,
-      memberLimit: t.memberLimit,
-      memberCount: t.members.size,
-      createTime: t.createTime,
-      updateTime: t.updateTime,
-      intro: t.intro ?? '',
-      avatar: t.avatar ?? '',
-      joinMode: t.joinMode,
-      agreeMode: t.agreeMode,
-      inviteMode: t.inviteMode,
-      updateInfoMode: t.updateInfoMode,
-      updateExtensionMode: t.updateExtensionMode,
-      chatBannedMode: t.chatBannedMode,
-      isValidTeam: !t.dismissed && member,
-    }
+    const card: V2NIMTeam = { ...viewFields(t, TEAM_CARD, ['intro', 'avatar']), memberCount: t.members.size, isValidTeam: !t.dismissed && member }
     if (!member) return card
-    return { ...card, announcement: t.announcement ?? '', serverExtension: t.serverExtension ?? '', customerExtension: t.customerExtension ?? '' }
+    return { ...card, ...viewFields(t, [], ['announcement', 'serverExtension', 'customerExtension']) }
   }
 
   memberView(t: TeamRow, m: TeamMemberRow, inTeam = true): V2NIMTeamMember {
-    return {
-      teamId: t.teamId,
-      teamType: t.teamType,
-      accountId: m.accountId,
-      memberRole: m.memberRole,
-      teamNick: m.teamNick ?? '',
-      serverExtension: m.serverExtension ?? '',
-      joinTime: m.joinTime,
-      updateTime: m.updateTime,
-      invitorAccountId: m.invitorAccountId ?? '',
-      inTeam,
-      chatBanned: m.chatBanned,
-    }
+    return { ...viewFields(t, ['teamId', 'teamType']), ...viewFields(m, TEAM_MEMBER, ['teamNick', 'serverExtension', 'invitorAccountId']), inTeam }
   }
 
   lastMessageView(viewer: AccountRow, row: ConversationRow): V2NIMLastMessage | undefined {

@@ -1,63 +1,28 @@
 // @vitest-environment node
 // A link lost mid-burst over real WebSockets to a listening backend, the cut
 // asked for through the test route, with short heartbeats on both ends.
-import { WebSocket } from 'ws'
-import { buildDevServer } from '../app'
-import { createNIM, socketLink, webSocketFactory, type NIM } from '../../src/platform/nim'
+import type { NIM } from '../../src/platform/nim'
 import { V2NIMLoginStatus } from '../../src/platform/nim/constants'
-import type { V2NIMMessage } from '../../src/platform/nim/types'
-import { imCoreOf, type ImCore } from '.'
+import { listeningSuite } from '../../tests/support/imSuite'
+import type { ImCore } from '.'
+import { heard, repeats } from './testing'
 
 const A = 'hv_c_1001'
 const B = 'hv_s_1002'
 /** Short, so that a silent link is found in well under a second; a false alarm costs only a reconnect. */
 const BEAT = 200
 
-let base = ''
 let core: ImCore
-let close: () => Promise<void>
-const clients: NIM[] = []
-
-beforeAll(async () => {
-  const { app, ctx } = await buildDevServer({ testRoutes: true })
-  await app.listen({ port: 0, host: '127.0.0.1' })
-  base = `127.0.0.1:${(app.server.address() as { port: number }).port}`
-  core = imCoreOf(ctx)
-  close = () => app.close()
-})
-afterEach(async () => {
-  for (const c of clients.splice(0)) await c.destroy()
-})
-afterAll(async () => {
-  await close()
-})
-beforeEach(async () => {
-  await fetch(`http://${base}/__test/reset`, { method: 'POST' })
+const { client, control } = listeningSuite((b) => (core = b.core))
+beforeEach(() => {
   core.heartbeatInterval = BEAT
 })
 
 async function signedIn(account: string): Promise<NIM> {
-  const nim = createNIM(
-    { appkey: 'halvora-dev-app-key', needReconnect: true, debugLevel: 'off', apiVersion: 'v2', enableV2CloudConversation: true },
-    { V2NIMLoginServiceConfig: { linkUrl: `ws://${base}/im` }, link: socketLink(webSocketFactory(WebSocket as never)), reconnectDelays: [50], heartbeatInterval: BEAT },
-  )
-  clients.push(nim)
+  const nim = client({ reconnectDelays: [50], heartbeatInterval: BEAT })
   await nim.V2NIMLoginService.login(account, core.issueToken(account))
   return nim
 }
-
-const control = (path: string, body: unknown) =>
-  fetch(`http://${base}/__test/im/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json())
-
-function heard(nim: NIM): Map<string, number> {
-  const seen = new Map<string, number>()
-  nim.V2NIMMessageService.on('onReceiveMessages', (list: V2NIMMessage[]) => {
-    for (const m of list) seen.set(m.messageClientId, (seen.get(m.messageClientId) ?? 0) + 1)
-  })
-  return seen
-}
-
-const repeats = (seen: Map<string, number>) => [...seen.values()].reduce((n, c) => n + c - 1, 0)
 
 describe('IM endpoint /im, a link lost mid-burst of 200 messages, 100 each way', () => {
   it.each([

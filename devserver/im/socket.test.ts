@@ -3,41 +3,15 @@
 // the test controls driven through their HTTP routes.
 import { WebSocket } from 'ws'
 import { buildDevServer } from '../app'
-import { createNIM, webSocketFactory, socketLink, type NIM } from '../../src/platform/nim'
+import type { NIM } from '../../src/platform/nim'
 import { V2NIMConnectStatus, V2NIMErrorCode, V2NIMLoginStatus } from '../../src/platform/nim/constants'
+import { listeningSuite } from '../../tests/support/imSuite'
 import { IM_FRAME_LIMIT } from './socket'
 
 let base = ''
-let close: () => Promise<void>
-const clients: NIM[] = []
-
-beforeAll(async () => {
-  const { app } = await buildDevServer({ testRoutes: true })
-  await app.listen({ port: 0, host: '127.0.0.1' })
-  base = `127.0.0.1:${(app.server.address() as { port: number }).port}`
-  close = () => app.close()
-})
-afterEach(async () => {
-  for (const c of clients.splice(0)) await c.destroy()
-})
-afterAll(async () => {
-  await close()
-})
-beforeEach(async () => {
-  await fetch(`http://${base}/__test/reset`, { method: 'POST' })
-})
-
-function client(reconnectDelays = [20]): NIM {
-  const nim = createNIM(
-    { appkey: 'halvora-dev-app-key', needReconnect: true, debugLevel: 'off', apiVersion: 'v2', enableV2CloudConversation: true },
-    { V2NIMLoginServiceConfig: { linkUrl: `ws://${base}/im` }, link: socketLink(webSocketFactory(WebSocket as never)), reconnectDelays },
-  )
-  clients.push(nim)
-  return nim
-}
-
-const control = (path: string, body: unknown) =>
-  fetch(`http://${base}/__test/im/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json())
+const suite = listeningSuite((b) => (base = b.base))
+const { control } = suite
+const client = (reconnectDelays = [20]): NIM => suite.client({ reconnectDelays })
 
 /** The chat token that the main API's sign-in hands the app for a demo account of that side. */
 async function chatToken(account: 'hv_c_1001' | 'hv_s_1002'): Promise<string> {

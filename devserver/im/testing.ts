@@ -1,7 +1,7 @@
 // Clients linked in-process to a service core, for unit tests of the client
 // and of everything built on it.
 import { createNIM, inProcessLink, type NIM } from '../../src/platform/nim'
-import type { V2NIMOtherOptions } from '../../src/platform/nim/types'
+import type { V2NIMMessage, V2NIMOtherOptions } from '../../src/platform/nim/types'
 import type { NimLinkFactory, ServerFrame } from '../../src/platform/nim/wire'
 import type { ImCore } from './core'
 
@@ -89,3 +89,15 @@ export function burstLink(core: ImCore, opts: { beforeFrame?: (frame: ServerFram
     },
   }
 }
+
+/** clientId -> how often `nim` heard of the message, from now on. */
+export function heard(nim: NIM): Map<string, number> {
+  const seen = new Map<string, number>()
+  nim.V2NIMMessageService.on('onReceiveMessages', (list: V2NIMMessage[]) => {
+    for (const m of list) seen.set(m.messageClientId, (seen.get(m.messageClientId) ?? 0) + 1)
+  })
+  return seen
+}
+
+/** How many times beyond the first the messages of a `heard` count came. */
+export const repeats = (seen: Map<string, number>) => [...seen.values()].reduce((n, c) => n + c - 1, 0)

@@ -387,10 +387,13 @@ describe('launch arguments, 500 ms after every show', () => {
     expect(has('pending_wechat_pay')).toBe(true)
   })
 
-  it('a result while a payment is pending removes the hand-over and goes to the handler', async () => {
-    // the handler tells a success only when the server confirms it: here a member signed in
+  // the handler tells a success only when the server confirms it: the signed-in user is a member, or not
+  it.each([
+    ['a result while a payment is pending removes the hand-over and goes to the handler', 1, ['支付成功'], 1],
+    ['a forged "success" link for a payment the server has not seen tells nothing', 0, [], 0],
+  ] as const)('%s', async (_name, isVip, toasts, vipRefreshes) => {
     const { ctx } = await devBackend()
-    ctx.state.users.get(1001)!.is_vip = 1
+    ctx.state.users.get(1001)!.is_vip = isVip
     put('token', ctx.state.issueToken(1001))
     onTestFinished(() => ctx.state.reset())
     make().onLaunch({}, app())
@@ -400,24 +403,9 @@ describe('launch arguments, 500 ms after every show', () => {
     uni.$on('refresh_vip_info', vip)
     setLaunchArguments('hlvr://pay?action=wechat_pay_result&status=success&order_no=V1')
     await show()
-    expect(uniFake.toasts.map((t) => t.title)).toEqual(['支付成功'])
-    expect(vip).toHaveBeenCalledTimes(1)
-    expect(has('pending_wechat_pay')).toBe(false)
-  })
-
-  it('a forged "success" link for a payment the server has not seen tells nothing', async () => {
-    const { ctx } = await devBackend()
-    put('token', ctx.state.issueToken(1001))
-    make().onLaunch({}, app())
-    put('active_pay_type', 'vip')
-    put('pending_wechat_pay', { order_no: 'V1' })
-    const vip = vi.fn()
-    uni.$on('refresh_vip_info', vip)
-    setLaunchArguments('hlvr://pay?action=wechat_pay_result&status=success&order_no=V1')
-    await show()
     expect(uniFake.requests.map((r) => r.url)).toContainEqual(expect.stringContaining('/app/vip/status'))
-    expect(uniFake.toasts).toEqual([])
-    expect(vip).not.toHaveBeenCalled()
+    expect(uniFake.toasts.map((t) => t.title)).toEqual(toasts)
+    expect(vip).toHaveBeenCalledTimes(vipRefreshes)
     expect(has('pending_wechat_pay')).toBe(false)
   })
 

@@ -1,10 +1,10 @@
 import type { Page } from 'playwright-core'
-import { apiUrl, backend, currentRoute, ENTRY_ROUTE, openRoute, readTabs, uniDom, phonePagePerTest } from './harness/app'
+import { apiUrl, currentRoute, DEMO_USER, ENTRY_ROUTE, openRoute, readTabs, uniDom, phonePagePerTest, startSignedIn } from './harness/app'
 
 let page: Page
 phonePagePerTest((p) => (page = p), { resetBackend: true })
 
-declare const window: { __xssFired?: number; __halvoraTest?: { storage: { set(k: string, v: unknown): void } } }
+declare const window: { __xssFired?: number }
 
 const back = () => page.click('.contract__bar .uni-navbar__header-btns-left')
 const tabTexts = async () => (await readTabs(page)).map((t) => t.text)
@@ -59,19 +59,7 @@ describe('content page', () => {
   })
 
   it('goes back to the business side\'s landing tab, the messages tab', async () => {
-    const { token, user } = (await backend('/__test/token', { userId: 1002 })) as { token: string; user: Record<string, unknown> }
-    await openRoute(page, 'pages/contract/contract', 'type=about_us')
-    await page.waitForFunction(() => !!window.__halvoraTest?.storage)
-    await page.evaluate(
-      ({ token, user }) => {
-        const storage = window.__halvoraTest!.storage
-        storage.set('token', token)
-        storage.set('userInfo', JSON.stringify(user))
-        storage.set('userInfoStore', JSON.stringify({ token, endpointType: 'business', userInfo: user }))
-      },
-      { token, user },
-    )
-    await page.reload()
+    await startSignedIn(page, DEMO_USER.business, { route: 'pages/contract/contract', query: 'type=about_us', chat: false, chatTokens: false })
     await page.waitForSelector('.contract__about')
     await back()
     await expect.poll(() => currentRoute(page)).toBe('pages/messageList/messageList')

@@ -4,29 +4,17 @@
 // page; the name, an icon and the empty state show their pictures. The
 // screens that place them come later, so the test build's kit harness mounts
 // them over the page.
-import type { Browser, Page } from 'playwright-core'
-import { ENTRY_ROUTE, currentRoute, launchBrowser, newPhone, resetBackend, uniDom, startSignedIn } from './harness/app'
+import type { Page } from 'playwright-core'
+import { ENTRY_ROUTE, currentRoute, phonePagePerTest, uniDom, startSignedIn } from './harness/app'
 import { stored as storedIn, withHooks } from './harness/hooks'
 
 const SALES = 'hv_s_1002'
 const COLOURS = ['#60CFA7', '#53C3F3', '#537FF4', '#854FE2', '#BE65D9', '#E9749D', '#F9B751']
 
-let browser: Browser
 let page: Page
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
+phonePagePerTest((p) => (page = p), { resetBackend: true })
 beforeEach(async () => {
-  await resetBackend()
-  page = await (await newPhone(browser)).newPage()
   await signInAsClient()
-})
-afterEach(async () => {
-  await page.context().close()
 })
 
 async function signInAsClient(): Promise<void> {

@@ -2,7 +2,8 @@
 // time, so 200 refusals come in over seconds: one toast, one relaunch of the
 // login page, the live-room context kept, and a newer session never wiped.
 import type { Page, Route } from 'playwright-core'
-import { apiUrl, backend, currentRoute, ENTRY_ROUTE, openRoute, phonePagePerTest, signInBySms } from './harness/app'
+import { apiUrl, currentRoute, DEMO_USER, ENTRY_ROUTE, openRoute, phonePagePerTest, signInBySms, startSignedIn } from './harness/app'
+import { waitForHooks } from './harness/hooks'
 
 let page: Page
 phonePagePerTest((p) => (page = p), { resetBackend: true })
@@ -54,23 +55,10 @@ const probe = () => page.evaluate(() => ({ relaunches: window.__probe.relaunches
 const refusalUrl = (delay: number, extra = '') =>
   `${apiUrl()}/__test/reply?status=401&delay=${delay}&json=${encodeURIComponent(JSON.stringify({ code: 401, msg: RELOGIN_TEXT }))}${extra}`
 
-/** A demo user's session stored as a sign-in leaves it, then the app restarted on the feed with a live-room query. */
-async function startSignedIn(userId = 1001): Promise<string> {
-  const { token, user } = (await backend('/__test/token', { userId })) as { token: string; user: Record<string, unknown> }
-  await openRoute(page, ENTRY_ROUTE, LIVE_QUERY)
-  await page.waitForFunction(() => !!window.__halvoraTest?.storage)
-  await page.evaluate(
-    ({ token, user }) => {
-      const storage = window.__halvoraTest!.storage
-      storage.set('token', token)
-      storage.set('userInfo', JSON.stringify(user))
-      storage.set('userInfoStore', JSON.stringify({ token, endpointType: 'client', userInfo: user }))
-    },
-    { token, user },
-  )
-  await page.reload()
-  await page.waitForFunction(() => !!window.__halvoraTest?.app && !!window.__halvoraTest?.request)
-  return token
+/** The client's session stored as a sign-in leaves it (chat aside), then the app restarted on the feed with a live-room query. */
+async function startWithLiveRoom(): Promise<void> {
+  await startSignedIn(page, DEMO_USER.client, { query: LIVE_QUERY, chat: false, chatTokens: false })
+  await waitForHooks(page, ['request'])
 }
 
 /** Sends `count` calls through the main request core at once; answers how each ended. */
@@ -115,6 +103,21 @@ const liveKeys = () =>
     return { room: s.get('live:cachRoomId'), user: s.get('live:cachBladeUserId'), tenant: s.get('live:cachTenantId'), token: s.get('token') }
   })
 
+/**
+ * Signs in by SMS code while the old call is held, then lets it go: it ends
+ * stale, and the new session keeps its token and stays on the feed.
+ */
+async function signInThenRelease(gate: { release: () => void }, late: Promise<string[]>): Promise<void> {
+  await signInBySms(page)
+  const token = await page.evaluate(() => window.__halvoraTest!.storage.get('token'))
+  expect(token).not.toBe('')
+  gate.release()
+  expect(await late).toEqual(['stale'])
+  await settle()
+  expect(currentRoute(page)).toBe(ENTRY_ROUTE)
+  expect(await page.evaluate(() => window.__halvoraTest!.storage.get('token'))).toBe(token)
+}
+
 describe('late refusals in Chromium', () => {
   beforeEach(async () => {
     await installProbe(page)
@@ -125,7 +128,7 @@ describe('late refusals in Chromium', () => {
     // six at a time with 90 ms each: the 200 refusals come in over about 3 s
     ['spread over 3 s', 90, 2500],
   ])('200 calls refused %s: one toast, one relaunch, the live-room context kept', async (_l, delay, minSpread) => {
-    await startSignedIn()
+    await startWithLiveRoom()
     const answered: number[] = []
     page.on('response', (r) => {
       if (r.url().includes('/__test/reply') && r.request().method() === 'GET') answered.push(Date.now())
@@ -141,21 +144,14 @@ describe('late refusals in Chromium', () => {
   })
 
   it("a session signed in after the re-login survives the old session's late refusal", async () => {
-    await startSignedIn()
+    await startWithLiveRoom()
     const gate = await holdRequests()
     // one call of the old session is held; a burst of refusals sends the user to the login page
     const late = fire(refusalUrl(0, '&hold=1'), 1)
     await expect.poll(gate.held).toBeGreaterThanOrEqual(1)
     await fire(refusalUrl(0), 20)
     await expect.poll(() => currentRoute(page)).toBe('pages/login/login')
-    await signInBySms(page)
-    const token = await page.evaluate(() => window.__halvoraTest!.storage.get('token'))
-    expect(token).not.toBe('')
-    gate.release()
-    expect(await late).toEqual(['stale'])
-    await settle()
-    expect(currentRoute(page)).toBe(ENTRY_ROUTE)
-    expect(await page.evaluate(() => window.__halvoraTest!.storage.get('token'))).toBe(token)
+    await signInThenRelease(gate, late)
     expect(await probe()).toEqual({ relaunches: 1, toasts: 1 })
   })
 
@@ -165,14 +161,7 @@ describe('late refusals in Chromium', () => {
     const gate = await holdRequests()
     const late = fire(refusalUrl(0, '&hold=1'), 1)
     await expect.poll(gate.held).toBeGreaterThanOrEqual(1)
-    await signInBySms(page)
-    const token = await page.evaluate(() => window.__halvoraTest!.storage.get('token'))
-    expect(token).not.toBe('')
-    gate.release()
-    expect(await late).toEqual(['stale'])
-    await settle()
-    expect(currentRoute(page)).toBe(ENTRY_ROUTE)
-    expect(await page.evaluate(() => window.__halvoraTest!.storage.get('token'))).toBe(token)
+    await signInThenRelease(gate, late)
     expect(await probe()).toEqual({ relaunches: 0, toasts: 0 })
   })
 })

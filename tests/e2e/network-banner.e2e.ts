@@ -4,32 +4,24 @@
 // reached and goes when it is back; a sign-in taken away shows the other text.
 // The screens that place the banner come later, so the test build's kit
 // harness mounts it over the page.
-import type { Browser, Page } from 'playwright-core'
-import { backend, launchBrowser, newPhone, resetBackend, startSignedIn } from './harness/app'
+import type { Page } from 'playwright-core'
+import { backend, phonePagePerTest, startSignedIn } from './harness/app'
 import { chatConnectStatus, withHooks } from './harness/hooks'
 
 const CLIENT = 'hv_c_1001'
 const RECONNECTING = '当前IM连接已断开，正在重连...'
 const SIGNED_OUT = '登录失效，请检查网络设置或是否在其他设备登录。'
 
-let browser: Browser
 let page: Page
 /** While set, the page's connections to the IM endpoint are refused, as by an endpoint that is down. */
 let imDown = false
 /** How many connections were refused so. */
 let refused = 0
 
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
+phonePagePerTest((p) => (page = p), { resetBackend: true })
 beforeEach(async () => {
   imDown = false
   refused = 0
-  await resetBackend()
-  page = await (await newPhone(browser)).newPage()
   await page.routeWebSocket(/\/im(\?.*)?$/, (ws) => {
     if (imDown) {
       refused++
@@ -37,9 +29,6 @@ beforeEach(async () => {
     }
     else ws.connectToServer()
   })
-})
-afterEach(async () => {
-  await page.context().close()
 })
 
 async function signInAsClient(): Promise<void> {

@@ -1,34 +1,18 @@
 // Notices of received messages between two phones: B (the salesman, business
 // side) writes to A (the client); A sees a banner, a local notification when
 // the banner setting is off, and the unread count on the messages tab.
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { apiUrl, backend, currentRoute, launchBrowser, newPhone, resetBackend, startSignedIn, uniDom } from './harness/app'
+import type { Page } from 'playwright-core'
+import { apiUrl, backend, currentRoute, phonesPerTest, startSignedIn, uniDom } from './harness/app'
 import { withHooks } from './harness/hooks'
 
 const A = 'hv_c_1001'
 const B = 'hv_s_1002'
 
-let browser: Browser
-let contexts: BrowserContext[] = []
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(async () => {
-  await resetBackend()
-})
-afterEach(async () => {
-  for (const c of contexts.splice(0)) await c.close()
-})
+const phones = phonesPerTest({ resetBackend: true })
 
 /** A phone with the user signed in as after a restart: the app starts on the feed and signs in to chat. */
 async function phone(userId: number, extra: Record<string, unknown> = {}): Promise<{ page: Page; token: string }> {
-  const context = await newPhone(browser)
-  contexts.push(context)
-  const page = await context.newPage()
+  const page = await (await phones.phone()).newPage()
   const { token } = await startSignedIn(page, userId, { extra })
   await page.waitForSelector(uniDom.tabItems)
   // signed in to chat, with the friends loaded

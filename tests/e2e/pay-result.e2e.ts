@@ -1,7 +1,8 @@
 // The pay mini program's result comes back as a launch argument that any app
 // could send: a "success" is told only when the backend holds the order as paid.
 import type { Page } from 'playwright-core'
-import { backend, currentRoute, ENTRY_ROUTE, openRoute, phonePagePerTest, uniDom } from './harness/app'
+import { backend, currentRoute, DEMO_USER, ENTRY_ROUTE, phonePagePerTest, startSignedIn, uniDom } from './harness/app'
+import { waitForHooks } from './harness/hooks'
 
 let page: Page
 phonePagePerTest((p) => (page = p), { resetBackend: true })
@@ -30,23 +31,6 @@ async function recordToasts(p: Page): Promise<void> {
   })
 }
 
-async function startSignedIn(userId: number): Promise<void> {
-  const { token, user } = (await backend('/__test/token', { userId })) as { token: string; user: Record<string, unknown> }
-  await openRoute(page, ENTRY_ROUTE)
-  await page.waitForFunction(() => !!window.__halvoraTest?.storage)
-  await page.evaluate(
-    ({ token, user }) => {
-      const storage = window.__halvoraTest!.storage
-      storage.set('token', token)
-      storage.set('userInfo', JSON.stringify(user))
-      storage.set('userInfoStore', JSON.stringify({ token, endpointType: 'client', userInfo: user }))
-    },
-    { token, user },
-  )
-  await page.reload()
-  await page.waitForFunction(() => !!window.__halvoraTest?.app && !!window.__halvoraTest?.launch)
-}
-
 /** A mall order handed to the pay mini program, as the checkout leaves it; then the app comes back with a "success". */
 async function returnWithSuccess(order: { id: number; order_no: string }): Promise<void> {
   await page.evaluate((order) => {
@@ -66,7 +50,8 @@ const openedOrder = () => new URLSearchParams(new URL(page.url()).hash.split('?'
 describe('payment result from a launch argument', () => {
   beforeEach(async () => {
     await recordToasts(page)
-    await startSignedIn(1001)
+    await startSignedIn(page, DEMO_USER.client, { chat: false, chatTokens: false })
+    await waitForHooks(page, ['launch'])
   })
 
   it('a forged "success" for an unpaid order shows no "支付成功"; the order page opens at once', async () => {

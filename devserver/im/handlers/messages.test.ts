@@ -1,36 +1,19 @@
 // Messages a client may not forge, and what one member's own deletion leaves
 // for the others.
-import { devBackend } from '../../../tests/support/backend'
+import { inProcessSuite } from '../../../tests/support/imSuite'
 import { V2NIMErrorCode as E, V2NIMLoginClientType, V2NIMMessageType as T } from '../../../src/platform/nim/constants'
 import type { NIM } from '../../../src/platform/nim'
 import type { V2NIMMessage } from '../../../src/platform/nim/types'
 import type { ServerFrame } from '../../../src/platform/nim/wire'
-import { imCoreOf, type ImCore } from '..'
-import { settle, signedIn } from '../testing'
+import type { ImCore } from '..'
+import { settle } from '../testing'
 
 const A = 'hv_c_1001'
 const B = 'hv_s_1002'
 const TEACHER = 'hv_c_1003'
 
 let core: ImCore
-const clients: NIM[] = []
-
-beforeAll(async () => {
-  core = imCoreOf((await devBackend()).ctx)
-})
-beforeEach(async () => {
-  ;(await devBackend()).ctx.state.reset()
-})
-afterEach(async () => {
-  for (const c of clients.splice(0)) await c.destroy()
-})
-
-async function login(account: string): Promise<NIM> {
-  const nim = await signedIn(core, account)
-  clients.push(nim)
-  await settle()
-  return nim
-}
+const { login } = inProcessSuite((c) => (core = c))
 
 const p2p = (self: string, peer: string) => `${self}|1|${peer}`
 const team = (self: string) => `${self}|2|${[...core.teams.values()][0].teamId}`
@@ -87,7 +70,7 @@ describe('deleting a message for oneself', () => {
     ['a team', team, [A, B, TEACHER]],
     ['a one-to-one chat', (self: string) => p2p(self, self === A ? B : A), [A, B]],
   ])('in %s leaves its pin for the others', async (_what, conv, members) => {
-    const [pinner, deleter, ...rest] = await Promise.all((members as string[]).map(login))
+    const [pinner, deleter, ...rest] = await Promise.all((members as string[]).map((m) => login(m)))
     const m = await sendText(pinner, conv(members[0] as string), '置顶这条')
     await pinner.V2NIMMessageService.pinMessage(m)
     await settle()

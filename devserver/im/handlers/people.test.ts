@@ -1,34 +1,16 @@
 // What one account can learn of and do to another: chat profiles anyone may
 // read, and friendships that need the other side's yes.
 import { devBackend } from '../../../tests/support/backend'
+import { inProcessSuite } from '../../../tests/support/imSuite'
 import { V2NIMFriendAddApplicationStatus as Status, V2NIMFriendAddMode as Mode } from '../../../src/platform/nim/constants'
 import type { NIM } from '../../../src/platform/nim'
-import { imCoreOf, type ImCore } from '..'
-import { settle, signedIn } from '../testing'
+import { settle } from '../testing'
 
 const A = 'hv_c_1001'
 const B = 'hv_s_1002'
 const T = 'hv_c_1003'
 
-let core: ImCore
-const clients: NIM[] = []
-
-beforeAll(async () => {
-  core = imCoreOf((await devBackend()).ctx)
-})
-beforeEach(async () => {
-  ;(await devBackend()).ctx.state.reset()
-})
-afterEach(async () => {
-  for (const c of clients.splice(0)) await c.destroy()
-})
-
-async function login(account: string): Promise<NIM> {
-  const nim = await signedIn(core, account)
-  clients.push(nim)
-  await settle()
-  return nim
-}
+const { login } = inProcessSuite()
 
 describe('chat profiles', () => {
   it('carry no mobile number of the app account, for strangers, friends or oneself', async () => {

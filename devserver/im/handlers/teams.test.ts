@@ -1,6 +1,6 @@
 // Who may do what in a team, by role and by the team's modes: each row is one
 // action, tried by the owner, a manager and an ordinary member of a fresh team.
-import { devBackend } from '../../../tests/support/backend'
+import { inProcessSuite } from '../../../tests/support/imSuite'
 import {
   V2NIMErrorCode as E,
   V2NIMTeamChatBannedMode as Ban,
@@ -13,7 +13,7 @@ import {
   V2NIMTeamUpdateInfoMode as Info,
 } from '../../../src/platform/nim/constants'
 import type { NIM } from '../../../src/platform/nim'
-import { imCoreOf, type ImCore } from '..'
+import type { ImCore } from '..'
 import { ImCore as Core } from '../core'
 import { settle, signedIn } from '../testing'
 
@@ -31,17 +31,9 @@ type Role = 'owner' | 'manager' | 'member'
 const ACTOR: Record<Role, string> = { owner: OWNER, manager: MANAGER, member: MEMBER }
 
 let core: ImCore
-const clients: NIM[] = []
-
-beforeAll(async () => {
-  core = imCoreOf((await devBackend()).ctx)
-})
-beforeEach(async () => {
-  ;(await devBackend()).ctx.state.reset()
+const { keep } = inProcessSuite((c) => (core = c))
+beforeEach(() => {
   for (const id of [OWNER, MANAGER, MEMBER, MANAGER2, MEMBER2, OUTSIDER, APPLICANT]) core.addAccount({ accountId: id, name: id })
-})
-afterEach(async () => {
-  for (const c of clients.splice(0)) await c.destroy()
 })
 
 /** A team of the owner, two managers and two ordinary members, in the given modes. */
@@ -127,8 +119,7 @@ describe('team permissions', () => {
   it.each(cases)('%s', async (_name, role: Role, row: Row) => {
     const teamId = freshTeam({ agreeMode: 1, ...row.modes })
     row.prepare?.(teamId)
-    const nim = await signedIn(core, ACTOR[role])
-    clients.push(nim)
+    const nim = keep(await signedIn(core, ACTOR[role]))
     await settle()
     const before = snapshot(teamId)
     const outcome = row[role]
@@ -144,9 +135,8 @@ describe('team permissions', () => {
   it('a member banned on its own may not talk, whatever its role below the owner', async () => {
     const teamId = freshTeam({ agreeMode: 1 })
     for (const id of [MANAGER, MEMBER]) core.team(teamId).members.get(id)!.chatBanned = true
-    const manager = await signedIn(core, MANAGER)
-    const member = await signedIn(core, MEMBER)
-    clients.push(manager, member)
+    const manager = keep(await signedIn(core, MANAGER))
+    const member = keep(await signedIn(core, MEMBER))
     await expect(sendText(manager, teamId)).rejects.toMatchObject({ code: E.V2NIM_ERROR_CODE_TEAM_CHAT_BANNED })
     await expect(sendText(member, teamId)).rejects.toMatchObject({ code: E.V2NIM_ERROR_CODE_TEAM_CHAT_BANNED })
   })
@@ -169,8 +159,7 @@ describe('what an outsider learns of a team', () => {
     ['applyJoinTeam', (n: NIM, id: string) => n.V2NIMTeamService.applyJoinTeam(id, TEAM, '想加入')],
   ])('%s answers an outsider the public card only', async (_call, ask) => {
     const teamId = privateTeam()
-    const nim = await signedIn(core, APPLICANT)
-    clients.push(nim)
+    const nim = keep(await signedIn(core, APPLICANT))
     const seen = await ask(nim, teamId)
     expect(Object.keys(seen).filter((k) => seen[k] !== undefined).sort()).toEqual([...PUBLIC, ...RULES].sort())
     expect(seen).toMatchObject({ teamId, name: '权限测试群', intro: '群介绍', memberCount: 5, isValidTeam: false })
@@ -178,8 +167,7 @@ describe('what an outsider learns of a team', () => {
 
   it('a member sees the whole team, and one who left sees the public card again', async () => {
     const teamId = privateTeam()
-    const nim = await signedIn(core, MEMBER)
-    clients.push(nim)
+    const nim = keep(await signedIn(core, MEMBER))
     expect(await nim.V2NIMTeamService.getTeamInfo(teamId, TEAM)).toMatchObject({ announcement: '明早九点内部会议', serverExtension: '{"im_ui_kit_group":true}', customerExtension: '{"secret":1}', isValidTeam: true })
     await nim.V2NIMTeamService.leaveTeam(teamId, TEAM)
     const after = await nim.V2NIMTeamService.getTeamInfo(teamId, TEAM)

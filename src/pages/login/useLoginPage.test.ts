@@ -241,6 +241,18 @@ describe('mobile number and code rules', () => {
 })
 
 describe('the code button and its countdown', () => {
+  /** A page on fake timers whose code went out: the countdown runs. */
+  async function countingDown() {
+    fakeTimers()
+    answering({ '/app/auth/send-sms-code': () => ({ code: 10000 }) })
+    const page = useLoginPage()
+    page.state.mobile = '13800000001'
+    const sending = page.sendLoginCode()
+    await vi.advanceTimersByTimeAsync(10)
+    await sending
+    return page
+  }
+
   it('sends one code for taps made while the request is out, then counts down', async () => {
     const page = useLoginPage()
     page.state.mobile = '13800000001'
@@ -266,13 +278,7 @@ describe('the code button and its countdown', () => {
   })
 
   it('resumes after the page was hidden, and is idle again once the deadline passed while hidden', async () => {
-    fakeTimers()
-    answering({ '/app/auth/send-sms-code': () => ({ code: 10000 }) })
-    const page = useLoginPage()
-    page.state.mobile = '13800000001'
-    const sending = page.sendLoginCode()
-    await vi.advanceTimersByTimeAsync(10)
-    await sending
+    const page = await countingDown()
     await vi.advanceTimersByTimeAsync(3000)
     expect(page.codeLabel.value).toBe('56s')
     page.onHide()
@@ -288,13 +294,7 @@ describe('the code button and its countdown', () => {
   })
 
   it('runs out to "获取验证码" on its own', async () => {
-    fakeTimers()
-    answering({ '/app/auth/send-sms-code': () => ({ code: 10000 }) })
-    const page = useLoginPage()
-    page.state.mobile = '13800000001'
-    const sending = page.sendLoginCode()
-    await vi.advanceTimersByTimeAsync(10)
-    await sending
+    const page = await countingDown()
     await vi.advanceTimersByTimeAsync(59000)
     expect(page.codeLabel.value).toBe('获取验证码')
     expect(vi.getTimerCount()).toBe(0)

@@ -1,8 +1,8 @@
 // The reconnect ladder of the IM connection, walked on fake timers against
 // the development backend's service core: waiting, connecting, connected,
 // signed in again and synchronised again; a kick or a sign-out never comes back.
-import { devBackend } from '../../../tests/support/backend'
-import { imCoreOf, type ImCore } from '../../../devserver/im'
+import { inProcessSuite } from '../../../tests/support/imSuite'
+import type { ImCore } from '../../../devserver/im'
 import { settle } from '../../../devserver/im/testing'
 import { V2NIMConnectStatus as CS, V2NIMDataSyncState as DS, V2NIMErrorCode as E, V2NIMLoginStatus as LS } from './constants'
 import { inProcessLink } from './link'
@@ -15,17 +15,9 @@ const A = 'hv_c_1001'
 const LADDER = [1000, 2000, 4000, 8000, 10000]
 
 let core: ImCore
-const clients: NIM[] = []
-
-beforeAll(async () => {
-  core = imCoreOf((await devBackend()).ctx)
-})
-beforeEach(async () => {
-  ;(await devBackend()).ctx.state.reset()
+const { keep } = inProcessSuite((c) => (core = c))
+beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
-})
-afterEach(async () => {
-  for (const c of clients.splice(0)) await c.destroy()
 })
 
 /**
@@ -53,11 +45,12 @@ function gatedLink() {
 /** A client signed in with the client's ladder (no delays of its own), and the log of what it reported. */
 async function signedInClient(opts: { needReconnect?: boolean } = {}) {
   const { gate, link } = gatedLink()
-  const nim = createNIM(
-    { appkey: 'halvora-test', needReconnect: opts.needReconnect ?? true, debugLevel: 'off', apiVersion: 'v2', enableV2CloudConversation: true },
-    { V2NIMLoginServiceConfig: { linkUrl: 'ws://127.0.0.1:8787/im' }, link },
+  const nim = keep(
+    createNIM(
+      { appkey: 'halvora-test', needReconnect: opts.needReconnect ?? true, debugLevel: 'off', apiVersion: 'v2', enableV2CloudConversation: true },
+      { V2NIMLoginServiceConfig: { linkUrl: 'ws://127.0.0.1:8787/im' }, link },
+    ),
   )
-  clients.push(nim)
   await nim.V2NIMLoginService.login(A, core.issueToken(A))
   await settle()
   const log: string[] = []

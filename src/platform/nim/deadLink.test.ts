@@ -2,8 +2,8 @@
 // service core: heartbeats find a silent link on both sides, the client comes
 // back by itself, and what the link lost (messages to it, answers to its
 // sends) reaches it after the reconnect, once.
-import { devBackend } from '../../../tests/support/backend'
-import { imCoreOf, type ImCore } from '../../../devserver/im'
+import { inProcessSuite } from '../../../tests/support/imSuite'
+import type { ImCore } from '../../../devserver/im'
 import { clientOf } from '../../../devserver/im/testing'
 import { V2NIMErrorCode as E, V2NIMLoginClientType, V2NIMLoginStatus as LS } from './constants'
 import type { NIM } from './nim'
@@ -16,17 +16,9 @@ const B = 'hv_s_1002'
 const BEAT = 30_000
 
 let core: ImCore
-const clients: NIM[] = []
-
-beforeAll(async () => {
-  core = imCoreOf((await devBackend()).ctx)
-})
-beforeEach(async () => {
-  ;(await devBackend()).ctx.state.reset()
+const { keep } = inProcessSuite((c) => (core = c))
+beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-})
-afterEach(async () => {
-  for (const c of clients.splice(0)) await c.destroy()
 })
 
 /** Lets every queued in-process frame run (setImmediate is not faked). */
@@ -53,8 +45,7 @@ async function run(ms: number, step = 1000): Promise<void> {
 }
 
 async function login(account: string, reconnectDelays = [1000]): Promise<NIM> {
-  const nim = clientOf(core, { reconnectDelays })
-  clients.push(nim)
+  const nim = keep(clientOf(core, { reconnectDelays }))
   await nim.V2NIMLoginService.login(account, core.issueToken(account))
   await drain()
   return nim
@@ -138,8 +129,7 @@ describe('heartbeat', () => {
         close: () => queueMicrotask(() => handlers.onClose(1000, '')),
       }
     }
-    const nim = clientOf(core, { other: { link } })
-    clients.push(nim)
+    const nim = keep(clientOf(core, { other: { link } }))
     await nim.V2NIMLoginService.login(A, 'any')
     const lost: unknown[] = []
     nim.V2NIMLoginService.on('onDisconnected', (e) => lost.push(e))

@@ -1,9 +1,10 @@
 // The IM client against the development backend's service core, linked
 // in-process: what two (or three) demo accounts see of each other.
 import { devBackend } from '../../../tests/support/backend'
+import { inProcessSuite } from '../../../tests/support/imSuite'
 import { uniFake } from '../../../tests/support/uni-fake'
-import { imCoreOf, type ImCore } from '../../../devserver/im'
-import { clientOf, settle, signedIn } from '../../../devserver/im/testing'
+import type { ImCore } from '../../../devserver/im'
+import { clientOf, settle } from '../../../devserver/im/testing'
 import {
   V2NIMConnectStatus as CS,
   V2NIMConversationType,
@@ -27,24 +28,7 @@ const T = 'hv_c_1003' // teacher
 const TEAM = V2NIMTeamType.V2NIM_TEAM_TYPE_ADVANCED
 
 let core: ImCore
-const clients: NIM[] = []
-
-beforeAll(async () => {
-  core = imCoreOf((await devBackend()).ctx)
-})
-beforeEach(async () => {
-  ;(await devBackend()).ctx.state.reset()
-})
-afterEach(async () => {
-  for (const c of clients.splice(0)) await c.destroy()
-})
-
-async function login(account: string, opts: Parameters<typeof signedIn>[2] = {}): Promise<NIM> {
-  const nim = await signedIn(core, account, opts)
-  clients.push(nim)
-  await settle()
-  return nim
-}
+const { keep, login } = inProcessSuite((c) => (core = c))
 
 /** Records every event of the given names on one service. */
 function record<S extends V2NIMServiceName>(nim: NIM, service: S, events: Array<keyof V2NIMListeners[S] & string>) {
@@ -70,8 +54,7 @@ async function sendText(nim: NIM, conversationId: string, text: string, params =
 
 describe('sign-in', () => {
   it('reports connect and login status, then the data sync, in that order', async () => {
-    const nim = clientOf(core)
-    clients.push(nim)
+    const nim = keep(clientOf(core))
     const seen: string[] = []
     nim.V2NIMLoginService.on('onLoginStatus', (s) => seen.push(`login ${s}`))
     nim.V2NIMLoginService.on('onConnectStatus', (s) => seen.push(`connect ${s}`))
@@ -97,8 +80,7 @@ describe('sign-in', () => {
     ['the other side’s token', B, () => core.issueToken('hv_c_1002')],
   ])('refuses %s with the invalid-token code and stays signed out', async (_what, account, tokenOf) => {
     const token = tokenOf()
-    const nim = clientOf(core)
-    clients.push(nim)
+    const nim = keep(clientOf(core))
     const failed = vi.fn()
     nim.V2NIMLoginService.on('onLoginFailed', failed)
     await expect(nim.V2NIMLoginService.login(account, token)).rejects.toMatchObject({ code: E.V2NIM_ERROR_CODE_INVALID_TOKEN })
@@ -135,8 +117,7 @@ describe('sign-in', () => {
   })
 
   it('keeps the options it was made with, the cloud-conversation flag included', () => {
-    const nim = clientOf(core, { cloud: false })
-    clients.push(nim)
+    const nim = keep(clientOf(core, { cloud: false }))
     expect(nim.getOptions()).toMatchObject({ appkey: 'halvora-test', enableV2CloudConversation: false })
   })
 })
@@ -509,8 +490,7 @@ describe('test controls', () => {
 
   it('an injected sign-in failure reaches login() and onLoginFailed unchanged', async () => {
     core.control.failNext({ accountId: A, method: 'V2NIMLoginService.login', code: 102421, desc: 'account banned' })
-    const nim = clientOf(core)
-    clients.push(nim)
+    const nim = keep(clientOf(core))
     const failed = vi.fn()
     nim.V2NIMLoginService.on('onLoginFailed', failed)
     await expect(nim.V2NIMLoginService.login(A, core.issueToken(A))).rejects.toMatchObject({ code: 102421, desc: 'account banned' })

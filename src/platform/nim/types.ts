@@ -451,8 +451,8 @@ export interface V2NIMConversationOption {
 
 // -------------------------------------------------------------- users etc.
 
-export interface V2NIMUser {
-  accountId: string
+/** The profile fields a user may change of their own. */
+export interface V2NIMUserUpdateParams {
   name?: string
   avatar?: string
   sign?: string
@@ -462,20 +462,13 @@ export interface V2NIMUser {
   /** 0 unknown, 1 male, 2 female. */
   gender?: number
   serverExtension?: string
+}
+
+export interface V2NIMUser extends V2NIMUserUpdateParams {
+  accountId: string
   createTime: number
   updateTime?: number
   [field: string]: unknown
-}
-
-export interface V2NIMUserUpdateParams {
-  name?: string
-  avatar?: string
-  sign?: string
-  email?: string
-  birthday?: string
-  mobile?: string
-  gender?: number
-  serverExtension?: string
 }
 
 export interface V2NIMFriend {

@@ -74,13 +74,17 @@ export async function readTabs(page: Page): Promise<Array<{ text: string; color:
   )
 }
 
-/**
- * One browser for the file and a new phone page for each test (after a
- * backend reset when asked); hands both to the file's own variables.
- */
-export function phonePagePerTest(onPage: (page: Page, browser: Browser) => void, opts: { resetBackend?: boolean } = {}): void {
+export interface Phones {
+  /** The file's browser, there from the first test on. */
+  browser(): Browser
+  /** A new phone, closed after the test. */
+  phone(): Promise<BrowserContext>
+}
+
+/** One browser for the file (after a backend reset before each test when asked); the phones a test opens are closed after it. */
+export function phonesPerTest(opts: { resetBackend?: boolean } = {}): Phones {
   let browser: Browser
-  let page: Page
+  const open: BrowserContext[] = []
   beforeAll(async () => {
     browser = await launchBrowser()
   })
@@ -89,11 +93,28 @@ export function phonePagePerTest(onPage: (page: Page, browser: Browser) => void,
   })
   beforeEach(async () => {
     if (opts.resetBackend) await resetBackend()
-    page = await (await newPhone(browser)).newPage()
-    onPage(page, browser)
   })
   afterEach(async () => {
-    await page?.context().close()
+    for (const c of open.splice(0)) await c.close()
+  })
+  return {
+    browser: () => browser,
+    async phone() {
+      const context = await newPhone(browser)
+      open.push(context)
+      return context
+    },
+  }
+}
+
+/**
+ * One browser for the file and a new phone page for each test (after a
+ * backend reset when asked); hands both to the file's own variables.
+ */
+export function phonePagePerTest(onPage: (page: Page, browser: Browser) => void, opts: { resetBackend?: boolean } = {}): void {
+  const phones = phonesPerTest(opts)
+  beforeEach(async () => {
+    onPage(await (await phones.phone()).newPage(), phones.browser())
   })
 }
 
@@ -161,8 +182,12 @@ export const DEMO_USER = { client: 1001, business: 1002, teacher: 1003 } as cons
 export interface SignedInStart {
   /** Where the app starts after the reload (the feed by default). */
   route?: string
+  /** The query of that route. */
+  query?: string
   /** Also the chat credentials, so that the launch signs chat in (default true). */
   chat?: boolean
+  /** Have the backend issue the chat tokens first, so that the user record carries them (default true); false leaves the record as seeded, without any. */
+  chatTokens?: boolean
   /** Only the main API token and the user record, as a sign-in that never reached the user store leaves them. */
   tokenOnly?: boolean
   /** More storage to seed, key by key. */
@@ -176,7 +201,7 @@ export interface SignedInStart {
  */
 export async function startSignedIn(page: Page, userId: number = DEMO_USER.client, opts: SignedInStart = {}): Promise<{ token: string; user: Record<string, unknown> }> {
   // the chat tokens the sign-in would have been issued; the user record below carries them
-  await backend('/__test/im/chat-tokens', { userId })
+  if (opts.chatTokens !== false) await backend('/__test/im/chat-tokens', { userId })
   const { token, user } = (await backend('/__test/token', { userId })) as { token: string; user: Record<string, unknown> }
   const side = Number(user.whoami) === 2 ? 'business' : 'client'
   const seed: Record<string, unknown> = { token, userInfo: JSON.stringify(user) }
@@ -185,8 +210,7 @@ export async function startSignedIn(page: Page, userId: number = DEMO_USER.clien
     Object.assign(seed, { yunxin_userid: user.yunxin_userid, im_token: user.im_token, im_userid: side === 'business' ? user.yunxin_saleid : user.yunxin_userid })
   }
   Object.assign(seed, opts.extra)
-  const route = opts.route ?? ENTRY_ROUTE
-  await openRoute(page, route)
+  await openRoute(page, opts.route ?? ENTRY_ROUTE, opts.query)
   await withHooks(page, ['storage'], (h, values) => {
     for (const [k, v] of Object.entries(values)) h.storage.set(k, v)
   }, seed)

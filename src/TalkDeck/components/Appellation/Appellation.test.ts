@@ -1,22 +1,13 @@
 import { mount, flushPromises } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import type { ImCore } from '../../../../devserver/im'
-import { A, B, closeAll, freshCore, settleFully, storeFor } from '../../../../tests/support/chatFixtures'
+import { B, settleFully } from '../../../../tests/support/chatFixtures'
+import { kitStorePerTest } from '../../../../tests/support/kitStore'
 import type { RootStore } from '@/chat-store/RootStore'
 import { appGlobals } from '@/services/appGlobals'
 import Appellation from './Appellation.vue'
 
-let core: ImCore
 let store: RootStore
-beforeEach(async () => {
-  core = await freshCore()
-  store = (await storeFor(core, A)).store
-  appGlobals().$TalkDeckStore = store
-})
-afterEach(async () => {
-  appGlobals().$TalkDeckStore = null
-  await closeAll()
-})
+kitStorePerTest((_core, s) => (store = s))
 
 async function settled() {
   await settleFully()

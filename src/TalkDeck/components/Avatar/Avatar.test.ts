@@ -3,7 +3,8 @@ import { nextTick } from 'vue'
 import type { ImCore } from '../../../../devserver/im'
 import { devBackend, backendHandler } from '../../../../tests/support/backend'
 import { uniFake, type RequestHandler } from '../../../../tests/support/uni-fake'
-import { A, B, T, closeAll, freshCore, settleFully, storeFor } from '../../../../tests/support/chatFixtures'
+import { A, B, T, settleFully } from '../../../../tests/support/chatFixtures'
+import { kitStorePerTest } from '../../../../tests/support/kitStore'
 import type { RootStore } from '@/chat-store/RootStore'
 import { appGlobals } from '@/services/appGlobals'
 import Avatar from './Avatar.vue'
@@ -11,14 +12,9 @@ import { AVATAR_COLORS, IM_TO_APP_MAP_KEY, LONG_PRESS_RELEASE_MS, avatarColorKey
 
 let core: ImCore
 let store: RootStore
-beforeEach(async () => {
-  core = await freshCore()
-  store = (await storeFor(core, A)).store
-  appGlobals().$TalkDeckStore = store
-})
-afterEach(async () => {
-  appGlobals().$TalkDeckStore = null
-  await closeAll()
+kitStorePerTest((c, s) => {
+  core = c
+  store = s
 })
 
 async function settled() {
