@@ -6,7 +6,9 @@ import { fileURLToPath, pathToFileURL } from 'node:url'
 
 export async function runBenchFiles(dir = dirname(fileURLToPath(import.meta.url))): Promise<boolean> {
   let ok = true
-  for (const file of readdirSync(dir).filter((f) => f.endsWith('.bench.ts')).sort()) {
+  for (const file of readdirSync(dir)
+    .filter((f) => f.endsWith('.bench.ts'))
+    .sort()) {
     console.log(`\n== ${file}`)
     const mod = (await import(pathToFileURL(join(dir, file)).href)) as { run?: () => unknown }
     if (typeof mod.run !== 'function') continue

@@ -157,7 +157,9 @@ async function buildWorld(n: number): Promise<World> {
   const before = process.memoryUsage().heapUsed
   const ids = Array.from({ length: n }, (_, i) => conversationIdOf(i))
   for (let i = 0; i < ids.length; i += 200) {
-    await Promise.all(ids.slice(i, i + 200).map((conversationId) => store.msgStore.getHistoryMsgActive({ conversationId, endTime: 0, limit: CACHED_PER_CONVERSATION })))
+    await Promise.all(
+      ids.slice(i, i + 200).map((conversationId) => store.msgStore.getHistoryMsgActive({ conversationId, endTime: 0, limit: CACHED_PER_CONVERSATION })),
+    )
   }
   await settle()
   gc()
@@ -307,7 +309,9 @@ export async function runChatReceive(): Promise<boolean> {
   const large = table[table.length - 1]
   const perMessage = median(large.costs) / median(small.costs)
   const burst = median(large.bursts) / median(small.bursts)
-  console.log(`ratio ${large.n} vs ${small.n} conversations: per message ${perMessage.toFixed(2)}, burst ${burst.toFixed(2)} (goal: at most ${GOAL_RATIO} each)`)
+  console.log(
+    `ratio ${large.n} vs ${small.n} conversations: per message ${perMessage.toFixed(2)}, burst ${burst.toFixed(2)} (goal: at most ${GOAL_RATIO} each)`,
+  )
   console.log('open conversation (1,000 conversations), one message received in order:')
   for (const o of open) console.log(`  ${String(o.size).padStart(6)} messages: median ${o.median.toFixed(3)} ms, p95 ${o.p95.toFixed(3)} ms`)
   return perMessage <= GOAL_RATIO && burst <= GOAL_RATIO

@@ -96,7 +96,9 @@ export function run(): boolean {
   const speedUp = plainMs / indexedMs
   console.log(`blocked words: ${WORDS} words, ${TEXTS} texts of ${TEXT_LENGTH} characters (${maskedTexts} texts masked)`)
   console.log(`  build the index           ${buildMs.toFixed(1)} ms, first mask after it ${firstMaskMs.toFixed(2)} ms`)
-  console.log(`  next version (100 words)  ${updateMs.toFixed(1)} ms by difference, first mask after it ${afterUpdateMs.toFixed(2)} ms, texts differing from a fresh build: ${updateDiffering}`)
+  console.log(
+    `  next version (100 words)  ${updateMs.toFixed(1)} ms by difference, first mask after it ${afterUpdateMs.toFixed(2)} ms, texts differing from a fresh build: ${updateDiffering}`,
+  )
   console.log(`  every pattern in turn     ${plainMs.toFixed(1)} ms  (${((plainMs * 1000) / TEXTS).toFixed(1)} µs per text)`)
   console.log(`  indexed                   ${indexedMs.toFixed(1)} ms  (${((indexedMs * 1000) / TEXTS).toFixed(1)} µs per text)`)
   console.log(`  speed-up                  ${speedUp.toFixed(0)}x (required ${REQUIRED_SPEED_UP}x), texts with different output: ${differing}`)

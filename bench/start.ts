@@ -129,7 +129,8 @@ async function main(): Promise<void> {
 
   console.log(`\nstart-up, medians of ${RUNS} alternating runs each, headless Chromium at ${CPU_SLOWDOWN}x CPU slowdown, 390x844`)
   console.log('            first contentful paint   entry (gzip JS+CSS before it)')
-  for (const t of targets) console.log(`  ${t.name.padEnd(8)}  ${result[t.name].fcpMs.toFixed(0).padStart(8)} ms              ${kb(result[t.name].entryBytes).padStart(9)}`)
+  for (const t of targets)
+    console.log(`  ${t.name.padEnd(8)}  ${result[t.name].fcpMs.toFixed(0).padStart(8)} ms              ${kb(result[t.name].entryBytes).padStart(9)}`)
   console.log(`  ratio     ${fcpRatio.toFixed(2).padStart(8)}x  (goal ≤ 1.3)     ${bytesRatio.toFixed(2).padStart(7)}x  (goal ≤ 2)`)
   console.log(`\nthe app's entry: ${result.app.files.join(', ')}`)
   writeFileSync(join(OUT, 'start.json'), JSON.stringify({ runs: RUNS, cpuSlowdown: CPU_SLOWDOWN, ...result, fcpRatio, bytesRatio }, null, 2) + '\n')

@@ -123,7 +123,11 @@ describe('development backend', () => {
       for (const [method, url] of controls) {
         const payload = method === 'POST' ? { userId: 1001 } : undefined
         expect((await plain.app.inject({ method, url, payload })).statusCode, `${url} by default`).toBe(404)
-        expect((await fetch(dev.url + url, { method, ...(payload ? { body: JSON.stringify(payload), headers: { 'content-type': 'application/json' } } : {}) })).status, `${url} in development`).toBe(404)
+        expect(
+          (await fetch(dev.url + url, { method, ...(payload ? { body: JSON.stringify(payload), headers: { 'content-type': 'application/json' } } : {}) }))
+            .status,
+          `${url} in development`,
+        ).toBe(404)
         expect((await harness.app.inject({ method, url, payload })).statusCode, `${url} for the harness`).not.toBe(404)
       }
     } finally {
@@ -144,7 +148,11 @@ describe('development backend', () => {
     const { app, ctx } = await server({ testRoutes: true, corsOrigins })
     try {
       const token = ctx.state.issueToken(1001)
-      const pre = await app.inject({ method: 'OPTIONS', url: '/app/probe/me', headers: { origin, 'access-control-request-method': 'GET', 'access-control-request-headers': 'token' } })
+      const pre = await app.inject({
+        method: 'OPTIONS',
+        url: '/app/probe/me',
+        headers: { origin, 'access-control-request-method': 'GET', 'access-control-request-headers': 'token' },
+      })
       const get = await app.inject({ url: '/app/probe/me', headers: { origin, token } })
       expect(get.json().data).toEqual({ id: 1001 })
       for (const res of [pre, get]) expect(res.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined)
@@ -171,7 +179,11 @@ describe('development backend', () => {
       const res = await app.inject({ url: '/app/nothing/here', headers: { origin: 'http://127.0.0.1:5173' } })
       expect(res.statusCode).toBe(404)
       expect(res.json()).toMatchObject({ code: 404, data: null })
-      const pre = await app.inject({ method: 'OPTIONS', url: '/oss/upload', headers: { origin: 'http://127.0.0.1:5173', 'access-control-request-method': 'POST' } })
+      const pre = await app.inject({
+        method: 'OPTIONS',
+        url: '/oss/upload',
+        headers: { origin: 'http://127.0.0.1:5173', 'access-control-request-method': 'POST' },
+      })
       expect(pre.headers['access-control-allow-origin']).toBe('http://127.0.0.1:5173')
     } finally {
       await app.close()

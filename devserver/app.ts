@@ -45,7 +45,11 @@ export async function buildDevServer(opts: DevServerOptions = {}): Promise<{ app
 
   // Browsers reach the backend from another origin (the H5 build, the form upload): only the configured ones.
   const origins = new Set(ctx.options.corsOrigins)
-  await app.register(cors, { origin: (origin, cb) => cb(null, origin !== undefined && origins.has(origin)), credentials: true, methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'] })
+  await app.register(cors, {
+    origin: (origin, cb) => cb(null, origin !== undefined && origins.has(origin)),
+    credentials: true,
+    methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
+  })
 
   // no reply is ever read as another type than the one it names
   app.addHook('onSend', async (_req, reply) => {

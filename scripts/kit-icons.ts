@@ -13,19 +13,32 @@ type Layer = [Shape, string]
 // ------------------------------------------------------------------ shapes
 
 const none: Shape = () => false
-const circle = (cx: number, cy: number, r: number): Shape => (x, y) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r
-const ellipse = (cx: number, cy: number, rx: number, ry: number): Shape => (x, y) => ((x - cx) / rx) ** 2 + ((y - cy) / ry) ** 2 <= 1
-const ring = (cx: number, cy: number, r: number, w: number): Shape => (x, y) => {
-  const d = Math.hypot(x - cx, y - cy)
-  return d <= r && d >= r - w
-}
-const rect = (x0: number, y0: number, x1: number, y1: number): Shape => (x, y) => x >= x0 && x <= x1 && y >= y0 && y <= y1
-const roundRect = (x0: number, y0: number, x1: number, y1: number, r: number): Shape => (x, y) => {
-  if (x < x0 || x > x1 || y < y0 || y > y1) return false
-  const cx = Math.min(Math.max(x, x0 + r), x1 - r)
-  const cy = Math.min(Math.max(y, y0 + r), y1 - r)
-  return (x - cx) ** 2 + (y - cy) ** 2 <= r * r
-}
+const circle =
+  (cx: number, cy: number, r: number): Shape =>
+  (x, y) =>
+    (x - cx) ** 2 + (y - cy) ** 2 <= r * r
+const ellipse =
+  (cx: number, cy: number, rx: number, ry: number): Shape =>
+  (x, y) =>
+    ((x - cx) / rx) ** 2 + ((y - cy) / ry) ** 2 <= 1
+const ring =
+  (cx: number, cy: number, r: number, w: number): Shape =>
+  (x, y) => {
+    const d = Math.hypot(x - cx, y - cy)
+    return d <= r && d >= r - w
+  }
+const rect =
+  (x0: number, y0: number, x1: number, y1: number): Shape =>
+  (x, y) =>
+    x >= x0 && x <= x1 && y >= y0 && y <= y1
+const roundRect =
+  (x0: number, y0: number, x1: number, y1: number, r: number): Shape =>
+  (x, y) => {
+    if (x < x0 || x > x1 || y < y0 || y > y1) return false
+    const cx = Math.min(Math.max(x, x0 + r), x1 - r)
+    const cy = Math.min(Math.max(y, y0 + r), y1 - r)
+    return (x - cx) ** 2 + (y - cy) ** 2 <= r * r
+  }
 const outline = (x0: number, y0: number, x1: number, y1: number, r: number, w: number): Shape =>
   minus(roundRect(x0, y0, x1, y1, r), roundRect(x0 + w, y0 + w, x1 - w, y1 - w, Math.max(r - w, 0)))
 /** A stroke from one point to another with round ends. */
@@ -39,20 +52,22 @@ const seg = (x0: number, y0: number, x1: number, y1: number, w: number): Shape =
   }
 }
 const polyline = (points: Array<[number, number]>, w: number): Shape => union(...points.slice(1).map((p, i) => seg(points[i][0], points[i][1], p[0], p[1], w)))
-const polygon = (points: Array<[number, number]>): Shape => (x, y) => {
-  let inside = false
-  for (let i = 0, j = points.length - 1; i < points.length; j = i++) {
-    const [xi, yi] = points[i]
-    const [xj, yj] = points[j]
-    if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside
+const polygon =
+  (points: Array<[number, number]>): Shape =>
+  (x, y) => {
+    let inside = false
+    for (let i = 0, j = points.length - 1; i < points.length; j = i++) {
+      const [xi, yi] = points[i]
+      const [xj, yj] = points[j]
+      if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside
+    }
+    return inside
   }
-  return inside
-}
 const angleOf = (x: number, y: number, cx: number, cy: number) => ((Math.atan2(y - cy, x - cx) * 180) / Math.PI + 360) % 360
 const inAngle = (a: number, a0: number, a1: number) => {
   const from = ((a0 % 360) + 360) % 360
   const span = a1 - a0
-  return ((a - from + 360) % 360) <= span
+  return (a - from + 360) % 360 <= span
 }
 /** A stroked arc with round ends; angles in degrees, 0 to the right, 90 down. */
 const arc = (cx: number, cy: number, r: number, w: number, a0: number, a1: number): Shape => {
@@ -64,12 +79,17 @@ const arc = (cx: number, cy: number, r: number, w: number, a0: number, a1: numbe
   return union(band, end(a0), end(a1))
 }
 /** A filled pie slice. */
-const pie = (cx: number, cy: number, r: number, a0: number, a1: number): Shape => (x, y) => circle(cx, cy, r)(x, y) && inAngle(angleOf(x, y, cx, cy), a0, a1)
-const heart = (cx: number, cy: number, s: number): Shape => (x, y) => {
-  const u = (x - cx) / s
-  const v = -(y - cy) / s + 0.15
-  return (u * u + v * v - 1) ** 3 - u * u * v ** 3 <= 0
-}
+const pie =
+  (cx: number, cy: number, r: number, a0: number, a1: number): Shape =>
+  (x, y) =>
+    circle(cx, cy, r)(x, y) && inAngle(angleOf(x, y, cx, cy), a0, a1)
+const heart =
+  (cx: number, cy: number, s: number): Shape =>
+  (x, y) => {
+    const u = (x - cx) / s
+    const v = -(y - cy) / s + 0.15
+    return (u * u + v * v - 1) ** 3 - u * u * v ** 3 <= 0
+  }
 const star = (cx: number, cy: number, R: number, r: number, n = 5): Shape => {
   const pts: Array<[number, number]> = []
   for (let i = 0; i < n * 2; i++) {
@@ -79,23 +99,53 @@ const star = (cx: number, cy: number, R: number, r: number, n = 5): Shape => {
   }
   return polygon(pts)
 }
-const union = (...s: Shape[]): Shape => (x, y) => s.some((f) => f(x, y))
-const minus = (a: Shape, ...b: Shape[]): Shape => (x, y) => a(x, y) && !b.some((f) => f(x, y))
-const intersect = (a: Shape, b: Shape): Shape => (x, y) => a(x, y) && b(x, y)
+const union =
+  (...s: Shape[]): Shape =>
+  (x, y) =>
+    s.some((f) => f(x, y))
+const minus =
+  (a: Shape, ...b: Shape[]): Shape =>
+  (x, y) =>
+    a(x, y) && !b.some((f) => f(x, y))
+const intersect =
+  (a: Shape, b: Shape): Shape =>
+  (x, y) =>
+    a(x, y) && b(x, y)
 const rotate = (s: Shape, deg: number, cx = 32, cy = 32): Shape => {
   const a = (-deg * Math.PI) / 180
   const c = Math.cos(a)
   const sn = Math.sin(a)
   return (x, y) => s(cx + (x - cx) * c - (y - cy) * sn, cy + (x - cx) * sn + (y - cy) * c)
 }
-const move = (s: Shape, dx: number, dy: number): Shape => (x, y) => s(x - dx, y - dy)
-const scale = (s: Shape, k: number, cx = 32, cy = 32): Shape => (x, y) => s(cx + (x - cx) / k, cy + (y - cy) / k)
-const mirrorX = (s: Shape, cx = 32): Shape => (x, y) => s(2 * cx - x, y)
-const mirrorY = (s: Shape, cy = 32): Shape => (x, y) => s(x, 2 * cy - y)
+const move =
+  (s: Shape, dx: number, dy: number): Shape =>
+  (x, y) =>
+    s(x - dx, y - dy)
+const scale =
+  (s: Shape, k: number, cx = 32, cy = 32): Shape =>
+  (x, y) =>
+    s(cx + (x - cx) / k, cy + (y - cy) / k)
+const mirrorX =
+  (s: Shape, cx = 32): Shape =>
+  (x, y) =>
+    s(2 * cx - x, y)
+const mirrorY =
+  (s: Shape, cy = 32): Shape =>
+  (x, y) =>
+    s(x, 2 * cy - y)
 /** The shape shrunk by d (for a coloured rim around a fill). */
 const inset = (s: Shape, d: number): Shape => {
   const k = d * Math.SQRT1_2
-  const probes: Array<[number, number]> = [[d, 0], [-d, 0], [0, d], [0, -d], [k, k], [k, -k], [-k, k], [-k, -k]]
+  const probes: Array<[number, number]> = [
+    [d, 0],
+    [-d, 0],
+    [0, d],
+    [0, -d],
+    [k, k],
+    [k, -k],
+    [-k, k],
+    [-k, -k],
+  ]
   return (x, y) => s(x, y) && probes.every(([dx, dy]) => s(x + dx, y + dy))
 }
 const rimmed = (s: Shape, fill: string, edge: string, d = 2): Layer[] => [
@@ -109,7 +159,13 @@ const SUB = 4
 
 function hex(c: string): [number, number, number, number] {
   const h = c.replace('#', '')
-  const v = h.length === 3 ? h.split('').map((ch) => ch + ch).join('') : h
+  const v =
+    h.length === 3
+      ? h
+          .split('')
+          .map((ch) => ch + ch)
+          .join('')
+      : h
   return [parseInt(v.slice(0, 2), 16), parseInt(v.slice(2, 4), 16), parseInt(v.slice(4, 6), 16), v.length >= 8 ? parseInt(v.slice(6, 8), 16) / 255 : 1]
 }
 
@@ -173,37 +229,131 @@ const W = 4.5
 // ------------------------------------------------------------------ line pictures
 
 const person = (cx: number, cy: number, k = 1): Shape =>
-  union(ring(cx, cy - 9 * k, 8 * k, W), intersect(ring(cx, cy + 17 * k, 16 * k, W), (x, y) => y <= cy + 14 * k))
-const solidPerson = (cx: number, cy: number, k = 1): Shape => union(circle(cx, cy - 9 * k, 8 * k), intersect(circle(cx, cy + 17 * k, 16 * k), (x, y) => y <= cy + 14 * k))
-const group = union(person(26, 30, 0.85), intersect(person(42, 30, 0.85), (x) => x >= 36))
+  union(
+    ring(cx, cy - 9 * k, 8 * k, W),
+    intersect(ring(cx, cy + 17 * k, 16 * k, W), (x, y) => y <= cy + 14 * k),
+  )
+const solidPerson = (cx: number, cy: number, k = 1): Shape =>
+  union(
+    circle(cx, cy - 9 * k, 8 * k),
+    intersect(circle(cx, cy + 17 * k, 16 * k), (x, y) => y <= cy + 14 * k),
+  )
+const group = union(
+  person(26, 30, 0.85),
+  intersect(person(42, 30, 0.85), (x) => x >= 36),
+)
 const plus = (cx: number, cy: number, r: number, w = W): Shape => union(seg(cx - r, cy, cx + r, cy, w), seg(cx, cy - r, cx, cy + r, w))
 const cross = (cx: number, cy: number, r: number, w = W): Shape => union(seg(cx - r, cy - r, cx + r, cy + r, w), seg(cx - r, cy + r, cx + r, cy - r, w))
-const check = (cx: number, cy: number, k: number, w = W): Shape => polyline([[cx - 9 * k, cy], [cx - 3 * k, cy + 6 * k], [cx + 9 * k, cy - 7 * k]], w)
+const check = (cx: number, cy: number, k: number, w = W): Shape =>
+  polyline(
+    [
+      [cx - 9 * k, cy],
+      [cx - 3 * k, cy + 6 * k],
+      [cx + 9 * k, cy - 7 * k],
+    ],
+    w,
+  )
 const chevron = (dir: 'left' | 'right' | 'down' | 'up'): Shape => {
-  const right = polyline([[26, 16], [40, 32], [26, 48]], W)
+  const right = polyline(
+    [
+      [26, 16],
+      [40, 32],
+      [26, 48],
+    ],
+    W,
+  )
   if (dir === 'right') return right
   if (dir === 'left') return mirrorX(right)
   return rotate(right, dir === 'down' ? 90 : -90)
 }
 const dots3 = union(circle(16, 32, 4.5), circle(32, 32, 4.5), circle(48, 32, 4.5))
-const docShape = polygon([[14, 6], [40, 6], [52, 18], [52, 58], [14, 58]])
-const docOutline = union(minus(docShape, inset(docShape, W)), polyline([[39, 7], [39, 19], [51, 19]], 3.5))
+const docShape = polygon([
+  [14, 6],
+  [40, 6],
+  [52, 18],
+  [52, 58],
+  [14, 58],
+])
+const docOutline = union(
+  minus(docShape, inset(docShape, W)),
+  polyline(
+    [
+      [39, 7],
+      [39, 19],
+      [51, 19],
+    ],
+    3.5,
+  ),
+)
 const docWithMark = (colour: string, mark: Shape): Layer[] => [
   [docShape, colour],
-  [polygon([[40, 6], [52, 18], [40, 18]]), '#FFFFFF66'],
+  [
+    polygon([
+      [40, 6],
+      [52, 18],
+      [40, 18],
+    ]),
+    '#FFFFFF66',
+  ],
   [mark, WHITE],
 ]
-const mountain = (x0: number, y0: number, k: number): Shape => polygon([[x0, y0], [x0 + 9 * k, y0 - 12 * k], [x0 + 15 * k, y0 - 5 * k], [x0 + 19 * k, y0 - 9 * k], [x0 + 27 * k, y0]])
+const mountain = (x0: number, y0: number, k: number): Shape =>
+  polygon([
+    [x0, y0],
+    [x0 + 9 * k, y0 - 12 * k],
+    [x0 + 15 * k, y0 - 5 * k],
+    [x0 + 19 * k, y0 - 9 * k],
+    [x0 + 27 * k, y0],
+  ])
 const picture = union(outline(8, 12, 56, 52, 6, W), mountain(14, 46, 1), circle(42, 24, 4.5))
 const magnifier = union(ring(28, 28, 15, W), seg(39, 39, 52, 52, W + 1))
-const bellShape = union(intersect(ellipse(32, 30, 15, 18), (_x, y) => y <= 30), rect(17, 30, 47, 44), roundRect(11, 42, 53, 47, 2.5), circle(32, 51, 4), circle(32, 11, 3))
-const bell = minus(bellShape, inset(intersect(bellShape, (_x, y) => y < 41), W))
+const bellShape = union(
+  intersect(ellipse(32, 30, 15, 18), (_x, y) => y <= 30),
+  rect(17, 30, 47, 44),
+  roundRect(11, 42, 53, 47, 2.5),
+  circle(32, 51, 4),
+  circle(32, 11, 3),
+)
+const bell = minus(
+  bellShape,
+  inset(
+    intersect(bellShape, (_x, y) => y < 41),
+    W,
+  ),
+)
 const gear = (cx: number, cy: number): Shape => {
   const teeth = union(...Array.from({ length: 8 }, (_, i) => rotate(roundRect(cx - 4.5, cy - 24, cx + 4.5, cy - 12, 2), i * 45, cx, cy)))
   return minus(union(circle(cx, cy, 17), teeth), circle(cx, cy, 7))
 }
-const trash = union(seg(12, 16, 52, 16, W), polyline([[24, 15], [26, 8], [38, 8], [40, 15]], W), outline(17, 18, 47, 56, 4, W), seg(27, 27, 27, 46, W - 1), seg(37, 27, 37, 46, W - 1))
-const pushpin = rotate(union(roundRect(24, 8, 40, 14, 2), polygon([[27, 14], [37, 14], [39, 32], [25, 32]]), roundRect(17, 31, 47, 37, 3), seg(32, 37, 32, 56, 4)), 40)
+const trash = union(
+  seg(12, 16, 52, 16, W),
+  polyline(
+    [
+      [24, 15],
+      [26, 8],
+      [38, 8],
+      [40, 15],
+    ],
+    W,
+  ),
+  outline(17, 18, 47, 56, 4, W),
+  seg(27, 27, 27, 46, W - 1),
+  seg(37, 27, 37, 46, W - 1),
+)
+const pushpin = rotate(
+  union(
+    roundRect(24, 8, 40, 14, 2),
+    polygon([
+      [27, 14],
+      [37, 14],
+      [39, 32],
+      [25, 32],
+    ]),
+    roundRect(17, 31, 47, 37, 3),
+    seg(32, 37, 32, 56, 4),
+  ),
+  40,
+)
 const starOutline = minus(star(32, 33, 26, 11), inset(star(32, 33, 26, 11), W))
 const mic = union(
   minus(roundRect(23, 6, 41, 40, 9), inset(roundRect(23, 6, 41, 40, 9), W)),
@@ -211,35 +361,172 @@ const mic = union(
   seg(32, 46, 32, 56, W),
   seg(23, 56, 41, 56, W),
 )
-const waves = (n: number): Shape =>
-  union(circle(18, 32, 4.5), ...[1, 2, 3].slice(0, n).map((i) => arc(14, 32, 9 * i + 4, W, -45, 45)))
+const waves = (n: number): Shape => union(circle(18, 32, 4.5), ...[1, 2, 3].slice(0, n).map((i) => arc(14, 32, 9 * i + 4, W, -45, 45)))
 /** A handset tilted like the usual call sign: earpiece up left, mouthpiece down right. */
 const phone = union(arc(42, 22, 24, 9, 95, 195), circle(18.5, 15.5, 7.5), circle(40, 46, 7.5))
-const videoCam = union(outline(6, 18, 42, 46, 6, W), polygon([[44, 28], [58, 20], [58, 44], [44, 36]]))
+const videoCam = union(
+  outline(6, 18, 42, 46, 6, W),
+  polygon([
+    [44, 28],
+    [58, 20],
+    [58, 44],
+    [44, 36],
+  ]),
+)
 const camera = union(
   minus(union(roundRect(6, 18, 58, 52, 6), roundRect(22, 11, 42, 22, 3)), inset(union(roundRect(6, 18, 58, 52, 6), roundRect(22, 11, 42, 22, 3)), W)),
   ring(32, 35, 10, W),
 )
-const clock = union(ring(32, 32, 24, W), polyline([[32, 18], [32, 32], [42, 38]], W))
+const clock = union(
+  ring(32, 32, 24, W),
+  polyline(
+    [
+      [32, 18],
+      [32, 32],
+      [42, 38],
+    ],
+    W,
+  ),
+)
 const slash = seg(12, 12, 52, 52, W)
-const shield = polygon([[32, 6], [54, 14], [52, 36], [32, 58], [12, 36], [10, 14]])
+const shield = polygon([
+  [32, 6],
+  [54, 14],
+  [52, 36],
+  [32, 58],
+  [12, 36],
+  [10, 14],
+])
 const cloudShape = union(circle(22, 36, 11), circle(34, 28, 14), circle(46, 37, 10), roundRect(12, 36, 56, 47, 10))
-const folder = union(polygon([[6, 14], [24, 14], [30, 20], [58, 20], [58, 52], [6, 52]]))
-const exitDoor = union(polyline([[30, 10], [12, 10], [12, 54], [30, 54]], W), seg(24, 32, 52, 32, W), polyline([[42, 22], [52, 32], [42, 42]], W))
+const folder = union(
+  polygon([
+    [6, 14],
+    [24, 14],
+    [30, 20],
+    [58, 20],
+    [58, 52],
+    [6, 52],
+  ]),
+)
+const exitDoor = union(
+  polyline(
+    [
+      [30, 10],
+      [12, 10],
+      [12, 54],
+      [30, 54],
+    ],
+    W,
+  ),
+  seg(24, 32, 52, 32, W),
+  polyline(
+    [
+      [42, 22],
+      [52, 32],
+      [42, 42],
+    ],
+    W,
+  ),
+)
 const backspace = union(
-  minus(polygon([[22, 12], [58, 12], [58, 52], [22, 52], [6, 32]]), inset(polygon([[22, 12], [58, 12], [58, 52], [22, 52], [6, 32]]), W)),
+  minus(
+    polygon([
+      [22, 12],
+      [58, 12],
+      [58, 52],
+      [22, 52],
+      [6, 32],
+    ]),
+    inset(
+      polygon([
+        [22, 12],
+        [58, 12],
+        [58, 52],
+        [22, 52],
+        [6, 32],
+      ]),
+      W,
+    ),
+  ),
   cross(38, 32, 7),
 )
-const plane = union(minus(polygon([[6, 30], [58, 8], [42, 56], [32, 38]]), inset(polygon([[6, 30], [58, 8], [42, 56], [32, 38]]), W)), seg(32, 38, 56, 10, 3.5))
+const plane = union(
+  minus(
+    polygon([
+      [6, 30],
+      [58, 8],
+      [42, 56],
+      [32, 38],
+    ]),
+    inset(
+      polygon([
+        [6, 30],
+        [58, 8],
+        [42, 56],
+        [32, 38],
+      ]),
+      W,
+    ),
+  ),
+  seg(32, 38, 56, 10, 3.5),
+)
 /** Reply points left with a tail bending down; forward is its mirror. */
 const curvedArrow = (dir: 'left' | 'right'): Shape => {
-  const left = union(polyline([[24, 16], [12, 28], [24, 40]], W), seg(13, 28, 36, 28, W), arc(36, 46, 18, W, 270, 360))
+  const left = union(
+    polyline(
+      [
+        [24, 16],
+        [12, 28],
+        [24, 40],
+      ],
+      W,
+    ),
+    seg(13, 28, 36, 28, W),
+    arc(36, 46, 18, W, 270, 360),
+  )
   return dir === 'left' ? left : mirrorX(left)
 }
-const recallArrow = union(arc(34, 34, 16, W, 200, 450), polyline([[11, 22], [19, 31], [28, 23]], W))
-const copyIcon = union(outline(20, 20, 54, 56, 5, W), polyline([[12, 44], [12, 8], [42, 8]], W))
-const pinTop = union(seg(12, 10, 52, 10, W), seg(32, 22, 32, 56, W), polyline([[18, 36], [32, 22], [46, 36]], W))
-const globe = union(ring(32, 32, 24, W), minus(ellipse(32, 32, 10, 23), ellipse(32, 32, 10 - W, 23 - W)), seg(9, 32, 55, 32, W - 1), seg(14, 20, 50, 20, 3), seg(14, 44, 50, 44, 3))
+const recallArrow = union(
+  arc(34, 34, 16, W, 200, 450),
+  polyline(
+    [
+      [11, 22],
+      [19, 31],
+      [28, 23],
+    ],
+    W,
+  ),
+)
+const copyIcon = union(
+  outline(20, 20, 54, 56, 5, W),
+  polyline(
+    [
+      [12, 44],
+      [12, 8],
+      [42, 8],
+    ],
+    W,
+  ),
+)
+const pinTop = union(
+  seg(12, 10, 52, 10, W),
+  seg(32, 22, 32, 56, W),
+  polyline(
+    [
+      [18, 36],
+      [32, 22],
+      [46, 36],
+    ],
+    W,
+  ),
+)
+const globe = union(
+  ring(32, 32, 24, W),
+  minus(ellipse(32, 32, 10, 23), ellipse(32, 32, 10 - W, 23 - W)),
+  seg(9, 32, 55, 32, W - 1),
+  seg(14, 20, 50, 20, 3),
+  seg(14, 44, 50, 44, 3),
+)
 const headset = union(arc(32, 34, 20, W, 180, 360), roundRect(8, 32, 18, 50, 4), roundRect(46, 32, 56, 50, 4), arc(40, 46, 12, 3.5, 20, 90), circle(39, 58, 3))
 const monitor = union(outline(6, 8, 58, 44, 5, W), seg(32, 44, 32, 54, W), seg(20, 55, 44, 55, W))
 const readPie = (fraction: number, colour: string): Layer[] => [
@@ -286,7 +573,29 @@ const action: Record<string, Layer[]> = {
     [check(32, 33, 1.1), WHITE],
   ],
   'icon-jiantou': [[chevron('right'), LIGHT]],
-  'icon-jiaruqunzu': [[union(group, polyline([[44, 50], [52, 50]], W), polyline([[48, 44], [54, 50], [48, 56]], W - 1)), GRAY]],
+  'icon-jiaruqunzu': [
+    [
+      union(
+        group,
+        polyline(
+          [
+            [44, 50],
+            [52, 50],
+          ],
+          W,
+        ),
+        polyline(
+          [
+            [48, 44],
+            [54, 50],
+            [48, 56],
+          ],
+          W - 1,
+        ),
+      ),
+      GRAY,
+    ],
+  ],
   'icon-kefu': [[headset, GRAY]],
   'icon-lahei': [[union(ring(32, 32, 24, W), seg(15, 15, 49, 49, W)), GRAY]],
   'icon-lishixiaoxi': [[clock, GRAY]],
@@ -303,7 +612,14 @@ const action: Record<string, Layer[]> = {
   ],
   'icon-shezhi': [[gear(32, 32), GRAY]],
   'icon-shezhi1': [[gear(32, 32), BLUE]],
-  'icon-shipin': docWithMark('#3D8BFF', polygon([[27, 28], [42, 37], [27, 46]])),
+  'icon-shipin': docWithMark(
+    '#3D8BFF',
+    polygon([
+      [27, 28],
+      [42, 37],
+      [27, 46],
+    ]),
+  ),
   'icon-shipin8': [[videoCam, GRAY]],
   'icon-shipinyuyin': [[union(scale(videoCam, 0.55, 20, 20), move(scale(phone, 0.55, 32, 32), 12, 12)), GRAY]],
   'icon-sifenzhisanyidu': readPie(0.75, GREEN),
@@ -325,7 +641,19 @@ const action: Record<string, Layer[]> = {
   ],
   'icon-xiaoxizhiding': [[pinTop, GRAY]],
   'icon-xiaoximiandarao': [[union(bell, seg(10, 10, 54, 54, W)), LIGHT]],
-  'icon-Word': docWithMark('#2B6CF6', polyline([[21, 28], [26, 48], [33, 34], [40, 48], [45, 28]], 4.5)),
+  'icon-Word': docWithMark(
+    '#2B6CF6',
+    polyline(
+      [
+        [21, 28],
+        [26, 48],
+        [33, 34],
+        [40, 48],
+        [45, 28],
+      ],
+      4.5,
+    ),
+  ),
   'icon-wenjian': [[docOutline, GRAY]],
   'icon-weizhiwenjian': docWithMark('#A0A7B2', union(arc(33, 31, 7, 4.5, 180, 400), seg(33, 38, 33, 42, 4.5), circle(33, 49, 2.6))),
   'icon-weidu': readPie(0, GREEN),
@@ -345,7 +673,13 @@ const action: Record<string, Layer[]> = {
   'icon-tianjiaanniu': [[union(outline(6, 6, 58, 58, 8, 3.5), plus(32, 32, 12)), LIGHT]],
   'icon-team2': [
     [circle(32, 32, 28), BLUE],
-    [union(solidPerson(25, 33, 0.7), intersect(solidPerson(40, 33, 0.7), (x) => x >= 34)), WHITE],
+    [
+      union(
+        solidPerson(25, 33, 0.7),
+        intersect(solidPerson(40, 33, 0.7), (x) => x >= 34),
+      ),
+      WHITE,
+    ],
   ],
   'icon-lahei2': [[union(ring(32, 32, 24, W), seg(15, 15, 49, 49, W)), RED]],
   'icon-yuyin1': [[waves(1), GRAY]],
@@ -360,7 +694,29 @@ const action: Record<string, Layer[]> = {
   'icon-shipin2': [[videoCam, GRAY]],
   'icon-audio-call': [[phone, BLUE]],
   'icon-video-call': [[videoCam, BLUE]],
-  'icon-read': [[union(polyline([[6, 33], [17, 44], [36, 21]], W), polyline([[24, 42], [26, 44], [50, 19]], W)), GREEN]],
+  'icon-read': [
+    [
+      union(
+        polyline(
+          [
+            [6, 33],
+            [17, 44],
+            [36, 21],
+          ],
+          W,
+        ),
+        polyline(
+          [
+            [24, 42],
+            [26, 44],
+            [50, 19],
+          ],
+          W,
+        ),
+      ),
+      GREEN,
+    ],
+  ],
   'icon-file': [
     [folder, '#FFC145'],
     [rect(6, 26, 58, 52), '#FFD36E'],
@@ -438,15 +794,57 @@ function eyes(kind: Eyes): Layer[] {
     case 'wink':
       return [[union(ellipse(EL, EY, 3.6, 4.4), arc(ER, EY + 3, 5.5, 3.4, 200, 340)), INK]]
     case 'glasses':
-      return [[union(roundRect(11, 21, 30, 32, 4), roundRect(34, 21, 53, 32, 4), seg(28, 24, 36, 24, 3), seg(9, 23, 14, 23, 3), seg(50, 23, 55, 23, 3)), '#2E2E2E']]
+      return [
+        [union(roundRect(11, 21, 30, 32, 4), roundRect(34, 21, 53, 32, 4), seg(28, 24, 36, 24, 3), seg(9, 23, 14, 23, 3), seg(50, 23, 55, 23, 3)), '#2E2E2E'],
+      ]
     case 'squint':
-      return [[union(polyline([[17, 22], [25, 27], [17, 32]], 3.4), polyline([[47, 22], [39, 27], [47, 32]], 3.4)), INK]]
+      return [
+        [
+          union(
+            polyline(
+              [
+                [17, 22],
+                [25, 27],
+                [17, 32],
+              ],
+              3.4,
+            ),
+            polyline(
+              [
+                [47, 22],
+                [39, 27],
+                [47, 32],
+              ],
+              3.4,
+            ),
+          ),
+          INK,
+        ],
+      ]
     case 'line':
       return [[both((cx) => seg(cx - 5, EY, cx + 5, EY, 3.4)), INK]]
     case 'sad':
-      return [[union(both((cx) => ellipse(cx, EY + 2, 3.4, 4)), seg(15, 20, 25, 17, 3), seg(49, 20, 39, 17, 3)), INK]]
+      return [
+        [
+          union(
+            both((cx) => ellipse(cx, EY + 2, 3.4, 4)),
+            seg(15, 20, 25, 17, 3),
+            seg(49, 20, 39, 17, 3),
+          ),
+          INK,
+        ],
+      ]
     case 'angry':
-      return [[union(both((cx) => ellipse(cx, EY + 2, 3.4, 4)), seg(15, 17, 26, 22, 3.4), seg(49, 17, 38, 22, 3.4)), INK]]
+      return [
+        [
+          union(
+            both((cx) => ellipse(cx, EY + 2, 3.4, 4)),
+            seg(15, 17, 26, 22, 3.4),
+            seg(49, 17, 38, 22, 3.4),
+          ),
+          INK,
+        ],
+      ]
     case 'roll':
       return [
         [both((cx) => circle(cx, EY, 6.5)), WHITE],
@@ -456,7 +854,15 @@ function eyes(kind: Eyes): Layer[] {
     case 'half':
       return [
         [both((cx) => intersect(circle(cx, EY, 6), (_x, y) => y >= EY - 1)), WHITE],
-        [both((cx) => union(seg(cx - 6, EY - 1, cx + 6, EY - 1, 3), intersect(circle(cx, EY + 1, 3), (_x, y) => y >= EY - 1))), INK],
+        [
+          both((cx) =>
+            union(
+              seg(cx - 6, EY - 1, cx + 6, EY - 1, 3),
+              intersect(circle(cx, EY + 1, 3), (_x, y) => y >= EY - 1),
+            ),
+          ),
+          INK,
+        ],
       ]
     case 'up':
       return [[both((cx) => ellipse(cx + 1.5, EY - 3, 3.4, 4.2)), INK]]
@@ -504,7 +910,22 @@ function mouth(kind: Mouth): Layer[] {
         [seg(34, 44, 34, 50, 1.6), '#B8354A'],
       ]
     case 'wavy':
-      return [[polyline([[21, 46], [25, 42], [29, 46], [33, 42], [37, 46], [41, 42]], 3.2), INK]]
+      return [
+        [
+          polyline(
+            [
+              [21, 46],
+              [25, 42],
+              [29, 46],
+              [33, 42],
+              [37, 46],
+              [41, 42],
+            ],
+            3.2,
+          ),
+          INK,
+        ],
+      ]
     case 'smirk':
       return [[arc(36, 36, 10, 3.6, 40, 110), INK]]
     case 'kiss':
@@ -527,7 +948,14 @@ function extra(kind: Extra): Layer[] {
     case 'bigBlush':
       return [[union(ellipse(16, 37, 7, 4.5), ellipse(48, 37, 7, 4.5)), '#FF6F6FB3']]
     case 'sweat': {
-      const drop = union(circle(50, 17, 4.5), polygon([[46, 15.5], [50, 7], [54, 15.5]]))
+      const drop = union(
+        circle(50, 17, 4.5),
+        polygon([
+          [46, 15.5],
+          [50, 7],
+          [54, 15.5],
+        ]),
+      )
       return [[drop, TEAR]]
     }
     case 'tears':
@@ -543,9 +971,49 @@ function extra(kind: Extra): Layer[] {
         [union(seg(20, 42, 44, 42, 1.3), seg(20, 47, 44, 47, 1.3)), '#B9C7D4'],
       ]
     case 'horns':
-      return [[union(polygon([[12, 16], [8, 2], [22, 10]]), polygon([[52, 16], [56, 2], [42, 10]])), '#6B3FBF']]
+      return [
+        [
+          union(
+            polygon([
+              [12, 16],
+              [8, 2],
+              [22, 10],
+            ]),
+            polygon([
+              [52, 16],
+              [56, 2],
+              [42, 10],
+            ]),
+          ),
+          '#6B3FBF',
+        ],
+      ]
     case 'zzz':
-      return [[union(polyline([[44, 6], [52, 6], [44, 14], [52, 14]], 2.4), polyline([[54, 16], [59, 16], [54, 21], [59, 21]], 2)), '#5B8DEF']]
+      return [
+        [
+          union(
+            polyline(
+              [
+                [44, 6],
+                [52, 6],
+                [44, 14],
+                [52, 14],
+              ],
+              2.4,
+            ),
+            polyline(
+              [
+                [54, 16],
+                [59, 16],
+                [54, 21],
+                [59, 21],
+              ],
+              2,
+            ),
+          ),
+          '#5B8DEF',
+        ],
+      ]
     case 'heart':
       return [[heart(50, 44, 5.5), HEART]]
     case 'check':
@@ -589,7 +1057,8 @@ const monkeyFace = (): Layer[] => [
 ]
 const monkeyEyes: Layer = [union(circle(24, 28, 3.4), circle(40, 28, 3.4)), INK]
 const monkeyMouth: Layer = [arc(32, 42, 7, 2.6, 30, 150), INK]
-const monkeyHand = (cx: number, cy: number, deg = 0): Layer[] => hand(rotate(union(roundRect(cx - 9, cy - 8, cx + 9, cy + 8, 6), seg(cx - 6, cy + 6, cx - 9, cy + 14, 5)), deg, cx, cy))
+const monkeyHand = (cx: number, cy: number, deg = 0): Layer[] =>
+  hand(rotate(union(roundRect(cx - 9, cy - 8, cx + 9, cy + 8, 6), seg(cx - 6, cy + 6, cx - 9, cy + 14, 5)), deg, cx, cy))
 
 const emoji: Layer[][] = [
   face({ eyes: 'happy', mouth: 'laugh' }), // 大笑
@@ -630,11 +1099,7 @@ const emoji: Layer[][] = [
   face({ eyes: 'angry', mouth: 'frown', face: '#FF7A5C', edge: '#E0482E' }), // 愤怒
   // 鬼怪
   [
-    ...rimmed(
-      minus(union(circle(32, 26, 20), rect(12, 26, 52, 54)), circle(18, 56, 6), circle(32, 58, 6), circle(46, 56, 6)),
-      '#FFFFFF',
-      '#B9C2CC',
-    ),
+    ...rimmed(minus(union(circle(32, 26, 20), rect(12, 26, 52, 54)), circle(18, 56, 6), circle(32, 58, 6), circle(46, 56, 6)), '#FFFFFF', '#B9C2CC'),
     [union(ellipse(25, 26, 3.5, 5), ellipse(39, 26, 3.5, 5)), '#3B3B3B'],
     [ellipse(32, 40, 4, 5), '#3B3B3B'],
   ],
@@ -643,15 +1108,51 @@ const emoji: Layer[][] = [
   face({ eyes: 'sad', mouth: 'flat' }), // 皱眉
   // 心碎
   [
-    [minus(heart(30, 32, 22), polygon([[30, 10], [36, 22], [26, 32], [34, 44], [30, 60], [60, 60], [60, 0]])), HEART],
-    [move(intersect(heart(30, 32, 22), polygon([[33, 10], [39, 22], [29, 32], [37, 44], [33, 60], [60, 60], [60, 0]])), 4, 2), HEART],
+    [
+      minus(
+        heart(30, 32, 22),
+        polygon([
+          [30, 10],
+          [36, 22],
+          [26, 32],
+          [34, 44],
+          [30, 60],
+          [60, 60],
+          [60, 0],
+        ]),
+      ),
+      HEART,
+    ],
+    [
+      move(
+        intersect(
+          heart(30, 32, 22),
+          polygon([
+            [33, 10],
+            [39, 22],
+            [29, 32],
+            [37, 44],
+            [33, 60],
+            [60, 60],
+            [60, 0],
+          ]),
+        ),
+        4,
+        2,
+      ),
+      HEART,
+    ],
   ],
   [[heart(32, 32, 24), HEART]], // 心动
   face({ eyes: 'happy', mouth: 'smile', extras: ['check'] }), // 好的
   hand(mirrorY(thumbsUp), mirrorY(union(seg(32, 36, 44, 36, 1.6), seg(32, 44, 44, 44, 1.6)))), // 低级
   hand(thumbsUp, union(seg(32, 40, 44, 40, 1.6), seg(32, 48, 44, 48, 1.6))), // 赞
   // 鼓掌
-  [...hand(rotate(openHand, -28, 32, 40)), ...hand(move(rotate(mirrorX(openHand), 20, 32, 40), 8, 0)), [union(seg(8, 10, 13, 16, 2.5), seg(32, 4, 32, 11, 2.5), seg(56, 10, 51, 16, 2.5)), ORANGE]],
+  [
+    ...hand(rotate(openHand, -28, 32, 40)),
+    ...hand(move(rotate(mirrorX(openHand), 20, 32, 40), 8, 0)),
+    [union(seg(8, 10, 13, 16, 2.5), seg(32, 4, 32, 11, 2.5), seg(56, 10, 51, 16, 2.5)), ORANGE],
+  ],
   // 给力: a raised fist with speed lines
   [...hand(union(fist, seg(16, 36, 10, 58, 9)), fistCreases), [union(seg(52, 14, 58, 10, 2.5), seg(53, 24, 60, 24, 2.5), seg(52, 34, 58, 38, 2.5)), ORANGE]],
   hand(fist, union(fistCreases, seg(14, 42, 36, 42, 1.8))), // 打你
@@ -668,7 +1169,21 @@ const emoji: Layer[][] = [
   face({ eyes: 'up', mouth: 'flat', extras: ['finger'] }), // 思考
   // 猪头
   [
-    [union(polygon([[8, 22], [10, 4], [24, 12]]), polygon([[56, 22], [54, 4], [40, 12]])), '#F27A97'],
+    [
+      union(
+        polygon([
+          [8, 22],
+          [10, 4],
+          [24, 12],
+        ]),
+        polygon([
+          [56, 22],
+          [54, 4],
+          [40, 12],
+        ]),
+      ),
+      '#F27A97',
+    ],
     ...rimmed(circle(32, 33, 27), '#F7A6B8', '#E07C95'),
     [union(ellipse(22, 26, 3.4, 4), ellipse(42, 26, 3.4, 4)), INK],
     [ellipse(32, 42, 11, 8), '#F27A97'],
@@ -690,15 +1205,81 @@ const emoji: Layer[][] = [
   [...rimmed(cloudShape, '#FFF3C4', '#F0B73A'), [union(arc(24, 40, 5, 2, 200, 340), arc(40, 36, 6, 2, 200, 340)), '#F0B73A']],
   // 火箭
   [
-    [rotate(union(polygon([[22, 46], [12, 58], [26, 52]]), polygon([[18, 50], [8, 46], [12, 56]])), 0), ORANGE],
-    [rotate(union(polygon([[24, 30], [14, 34], [20, 44]]), polygon([[34, 40], [30, 50], [20, 44]])), 0), RED],
-    ...rimmed(polygon([[20, 44], [26, 26], [48, 8], [56, 8], [56, 16], [38, 38]]), '#F2F4F7', '#9AA4B1'),
+    [
+      rotate(
+        union(
+          polygon([
+            [22, 46],
+            [12, 58],
+            [26, 52],
+          ]),
+          polygon([
+            [18, 50],
+            [8, 46],
+            [12, 56],
+          ]),
+        ),
+        0,
+      ),
+      ORANGE,
+    ],
+    [
+      rotate(
+        union(
+          polygon([
+            [24, 30],
+            [14, 34],
+            [20, 44],
+          ]),
+          polygon([
+            [34, 40],
+            [30, 50],
+            [20, 44],
+          ]),
+        ),
+        0,
+      ),
+      RED,
+    ],
+    ...rimmed(
+      polygon([
+        [20, 44],
+        [26, 26],
+        [48, 8],
+        [56, 8],
+        [56, 16],
+        [38, 38],
+      ]),
+      '#F2F4F7',
+      '#9AA4B1',
+    ),
     [circle(42, 22, 5), '#5DADEC'],
   ],
   // 救护车
   [
-    ...rimmed(union(roundRect(4, 18, 42, 48, 4), polygon([[42, 26], [54, 26], [60, 38], [60, 48], [42, 48]])), '#FFFFFF', '#9AA4B1'),
-    [polygon([[45, 29], [53, 29], [57, 37], [45, 37]]), '#8FC4F2'],
+    ...rimmed(
+      union(
+        roundRect(4, 18, 42, 48, 4),
+        polygon([
+          [42, 26],
+          [54, 26],
+          [60, 38],
+          [60, 48],
+          [42, 48],
+        ]),
+      ),
+      '#FFFFFF',
+      '#9AA4B1',
+    ),
+    [
+      polygon([
+        [45, 29],
+        [53, 29],
+        [57, 37],
+        [45, 37],
+      ]),
+      '#8FC4F2',
+    ],
     [union(rect(19, 26, 25, 42), rect(14, 31, 30, 37)), RED],
     [roundRect(20, 10, 28, 18, 2), RED],
     [union(circle(16, 50, 6), circle(48, 50, 6)), '#3B3B3B'],
@@ -709,7 +1290,20 @@ const emoji: Layer[][] = [
   face({ eyes: 'wink', mouth: 'smile', extras: ['blush'] }),
   // 便便
   [
-    ...rimmed(union(ellipse(32, 50, 26, 9), ellipse(32, 37, 20, 8), ellipse(32, 25, 13, 7), polygon([[26, 20], [36, 4], [40, 20]])), '#9B6A3C', '#6E4523'),
+    ...rimmed(
+      union(
+        ellipse(32, 50, 26, 9),
+        ellipse(32, 37, 20, 8),
+        ellipse(32, 25, 13, 7),
+        polygon([
+          [26, 20],
+          [36, 4],
+          [40, 20],
+        ]),
+      ),
+      '#9B6A3C',
+      '#6E4523',
+    ),
     [union(circle(25, 36, 4.5), circle(39, 36, 4.5)), WHITE],
     [union(circle(26, 37, 2.2), circle(40, 37, 2.2)), '#3B2410'],
     [arc(32, 44, 6, 2.4, 30, 150), '#3B2410'],
@@ -721,10 +1315,44 @@ const emoji: Layer[][] = [
 /** An empty tray under a faint speech bubble, on a 240 x 180 grid. */
 const emptyPicture: Layer[] = [
   [ellipse(120, 158, 84, 10), '#EEF1F5'],
-  [polygon([[52, 96], [188, 96], [204, 140], [36, 140]]), '#E3E8EF'],
-  [polygon([[36, 140], [204, 140], [204, 150], [36, 150]]), '#D5DCE6'],
-  [polygon([[78, 108], [162, 108], [170, 128], [70, 128]]), '#F4F6F9'],
-  [union(roundRect(86, 22, 174, 78, 16), polygon([[104, 74], [100, 94], [124, 76]])), '#DDE6F3'],
+  [
+    polygon([
+      [52, 96],
+      [188, 96],
+      [204, 140],
+      [36, 140],
+    ]),
+    '#E3E8EF',
+  ],
+  [
+    polygon([
+      [36, 140],
+      [204, 140],
+      [204, 150],
+      [36, 150],
+    ]),
+    '#D5DCE6',
+  ],
+  [
+    polygon([
+      [78, 108],
+      [162, 108],
+      [170, 128],
+      [70, 128],
+    ]),
+    '#F4F6F9',
+  ],
+  [
+    union(
+      roundRect(86, 22, 174, 78, 16),
+      polygon([
+        [104, 74],
+        [100, 94],
+        [124, 76],
+      ]),
+    ),
+    '#DDE6F3',
+  ],
   [union(circle(108, 50, 5), circle(130, 50, 5), circle(152, 50, 5)), '#FFFFFF'],
 ]
 

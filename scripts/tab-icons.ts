@@ -8,30 +8,50 @@ type Shape = (x: number, y: number) => boolean
 const SIZE = 81
 const SUB = 4
 
-const circle = (cx: number, cy: number, r: number): Shape => (x, y) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r
-const ring = (cx: number, cy: number, r: number, w: number): Shape => (x, y) => {
-  const d = Math.hypot(x - cx, y - cy)
-  return d <= r && d >= r - w
-}
-const roundRect = (x0: number, y0: number, x1: number, y1: number, r: number): Shape => (x, y) => {
-  if (x < x0 || x > x1 || y < y0 || y > y1) return false
-  const cx = Math.min(Math.max(x, x0 + r), x1 - r)
-  const cy = Math.min(Math.max(y, y0 + r), y1 - r)
-  return (x - cx) ** 2 + (y - cy) ** 2 <= r * r
-}
+const circle =
+  (cx: number, cy: number, r: number): Shape =>
+  (x, y) =>
+    (x - cx) ** 2 + (y - cy) ** 2 <= r * r
+const ring =
+  (cx: number, cy: number, r: number, w: number): Shape =>
+  (x, y) => {
+    const d = Math.hypot(x - cx, y - cy)
+    return d <= r && d >= r - w
+  }
+const roundRect =
+  (x0: number, y0: number, x1: number, y1: number, r: number): Shape =>
+  (x, y) => {
+    if (x < x0 || x > x1 || y < y0 || y > y1) return false
+    const cx = Math.min(Math.max(x, x0 + r), x1 - r)
+    const cy = Math.min(Math.max(y, y0 + r), y1 - r)
+    return (x - cx) ** 2 + (y - cy) ** 2 <= r * r
+  }
 const outline = (x0: number, y0: number, x1: number, y1: number, r: number, w: number): Shape => {
   const outer = roundRect(x0, y0, x1, y1, r)
   const inner = roundRect(x0 + w, y0 + w, x1 - w, y1 - w, Math.max(r - w, 0))
   return (x, y) => outer(x, y) && !inner(x, y)
 }
-const union = (...s: Shape[]): Shape => (x, y) => s.some((f) => f(x, y))
-const minus = (a: Shape, b: Shape): Shape => (x, y) => a(x, y) && !b(x, y)
-const below = (s: Shape, yMax: number): Shape => (x, y) => y <= yMax && s(x, y)
-const triangle = (ax: number, ay: number, bx: number, by: number, cx: number, cy: number): Shape => (x, y) => {
-  const s = (px: number, py: number, qx: number, qy: number) => (x - qx) * (py - qy) - (px - qx) * (y - qy)
-  const d1 = s(ax, ay, bx, by), d2 = s(bx, by, cx, cy), d3 = s(cx, cy, ax, ay)
-  return !((d1 < 0 || d2 < 0 || d3 < 0) && (d1 > 0 || d2 > 0 || d3 > 0))
-}
+const union =
+  (...s: Shape[]): Shape =>
+  (x, y) =>
+    s.some((f) => f(x, y))
+const minus =
+  (a: Shape, b: Shape): Shape =>
+  (x, y) =>
+    a(x, y) && !b(x, y)
+const below =
+  (s: Shape, yMax: number): Shape =>
+  (x, y) =>
+    y <= yMax && s(x, y)
+const triangle =
+  (ax: number, ay: number, bx: number, by: number, cx: number, cy: number): Shape =>
+  (x, y) => {
+    const s = (px: number, py: number, qx: number, qy: number) => (x - qx) * (py - qy) - (px - qx) * (y - qy)
+    const d1 = s(ax, ay, bx, by),
+      d2 = s(bx, by, cx, cy),
+      d3 = s(cx, cy, ax, ay)
+    return !((d1 < 0 || d2 < 0 || d3 < 0) && (d1 > 0 || d2 > 0 || d3 > 0))
+  }
 
 const W = 6
 const icons: Record<string, Shape> = {
@@ -41,7 +61,9 @@ const icons: Record<string, Shape> = {
   tab2: union(
     outline(10, 14, 71, 58, 14, W),
     minus(triangle(22, 54, 36, 54, 20, 70), roundRect(16, 20, 65, 52, 8)),
-    circle(27, 36, 4), circle(40.5, 36, 4), circle(54, 36, 4),
+    circle(27, 36, 4),
+    circle(40.5, 36, 4),
+    circle(54, 36, 4),
   ),
   // contacts: a person
   tab3: union(ring(40.5, 26, 15, W), below(ring(40.5, 78, 30, W), 70)),
@@ -50,7 +72,12 @@ const icons: Record<string, Shape> = {
   // mall: a shopping bag
   tab4: union(outline(14, 26, 67, 70, 8, W), below(ring(40.5, 28, 14, W), 28)),
   // me: a face
-  tab5: union(ring(40.5, 40.5, 30, W), circle(30, 35, 4), circle(51, 35, 4), minus(below(ring(40.5, 42, 16, 5), 100), (x, y) => y < 48)),
+  tab5: union(
+    ring(40.5, 40.5, 30, W),
+    circle(30, 35, 4),
+    circle(51, 35, 4),
+    minus(below(ring(40.5, 42, 16, 5), 100), (x, y) => y < 48),
+  ),
 }
 
 function draw(shape: Shape, rgb: [number, number, number]): Buffer {

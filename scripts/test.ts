@@ -26,7 +26,11 @@ function build(label: string, args: string[], outDir: string): Promise<boolean> 
     // a release build: without VITE_TEST_HOOKS whatever the caller's shell holds
     const env: NodeJS.ProcessEnv = { ...process.env, NODE_ENV: 'production', UNI_OUTPUT_DIR: outDir }
     delete env.VITE_TEST_HOOKS
-    const child = spawn(process.execPath, [root + 'node_modules/@dcloudio/vite-plugin-uni/bin/uni.js', 'build', ...args], { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'] })
+    const child = spawn(process.execPath, [root + 'node_modules/@dcloudio/vite-plugin-uni/bin/uni.js', 'build', ...args], {
+      cwd: root,
+      env,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    })
     let log = ''
     child.stdout.on('data', (d) => (log += d))
     child.stderr.on('data', (d) => (log += d))
@@ -76,6 +80,8 @@ function read(file: string): JsonReport | null {
 }
 
 const steps: Array<[string, () => boolean | Promise<boolean>]> = [
+  ['lint', () => run('lint', bin('eslint'), ['--max-warnings', '0', '.'])],
+  ['format', () => run('format', bin('prettier'), ['--check', '--log-level', 'warn', '.'])],
   ['type check (app)', () => run('type check (app)', bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json'])],
   ['type check (unit tests)', () => run('type check (unit tests)', bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.test.json'])],
   ['type check (backend, scripts, e2e)', () => run('type check (backend, scripts, e2e)', bin('tsc'), ['--noEmit', '-p', 'tsconfig.node.json'])],
@@ -83,7 +89,15 @@ const steps: Array<[string, () => boolean | Promise<boolean>]> = [
   ['release builds', buildAndCheck],
   [
     'end-to-end tests',
-    () => run('end-to-end tests', bin('vitest'), ['run', '-c', 'vitest.e2e.config.ts', '--reporter=default', '--reporter=json', `--outputFile.json=${reports}e2e.json`]),
+    () =>
+      run('end-to-end tests', bin('vitest'), [
+        'run',
+        '-c',
+        'vitest.e2e.config.ts',
+        '--reporter=default',
+        '--reporter=json',
+        `--outputFile.json=${reports}e2e.json`,
+      ]),
   ],
 ]
 // a broken type check or unit run is not worth a build; a failed build still lets the scenarios run

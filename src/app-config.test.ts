@@ -27,7 +27,15 @@ describe('route table', () => {
       ['pages/mall/MallHome', '商城', 'static/tabbar/tab4.png', 'static/tabbar/tab4a.png'],
       ['pages/mine/mine', '我的', 'static/tabbar/tab5.png', 'static/tabbar/tab5a.png'],
     ])
-    expect(tb).toMatchObject({ color: '#888888', selectedColor: '#A37A3C', backgroundColor: '#ffffff', fontSize: '11px', iconWidth: '26px', spacing: '3px', height: '50px' })
+    expect(tb).toMatchObject({
+      color: '#888888',
+      selectedColor: '#A37A3C',
+      backgroundColor: '#ffffff',
+      fontSize: '11px',
+      iconWidth: '26px',
+      spacing: '3px',
+      height: '50px',
+    })
     for (const t of tb.list) expect(existsSync(src(t.iconPath)) && existsSync(src(t.selectedIconPath))).toBe(true)
   })
 
@@ -53,20 +61,39 @@ describe('route table', () => {
   })
 
   it('runs the own-bundle pages as natively rendered pages', () => {
-    for (const p of ['pages/videoDetail2/videoTest', 'pages/PostThread/forumDetails/postDetailsNVue', 'pages/PostThread/liveStream/liveStream', 'TalkDeck/pages/Chat/media-preview']) {
+    for (const p of [
+      'pages/videoDetail2/videoTest',
+      'pages/PostThread/forumDetails/postDetailsNVue',
+      'pages/PostThread/liveStream/liveStream',
+      'TalkDeck/pages/Chat/media-preview',
+    ]) {
       expect(existsSync(src(p + '.nvue'))).toBe(true)
     }
   })
 
   it('draws its own header everywhere but on native-header routes', () => {
-    expect(pages.globalStyle).toMatchObject({ navigationStyle: 'custom', backgroundColor: '#F8F8F8', navigationBarBackgroundColor: '#F8F8F8', navigationBarTextStyle: 'black' })
-    expect(pages.pages.filter((p) => (p.style as Style).navigationStyle === 'default').map((p) => p.path)).toEqual(['TalkDeck/pages/Chat/message/receipt-card-create'])
+    expect(pages.globalStyle).toMatchObject({
+      navigationStyle: 'custom',
+      backgroundColor: '#F8F8F8',
+      navigationBarBackgroundColor: '#F8F8F8',
+      navigationBarTextStyle: 'black',
+    })
+    expect(pages.pages.filter((p) => (p.style as Style).navigationStyle === 'default').map((p) => p.path)).toEqual([
+      'TalkDeck/pages/Chat/message/receipt-card-create',
+    ])
   })
 })
 
 describe('app identity', () => {
   it('carries name, version, locale and time-outs', () => {
-    expect(manifest).toMatchObject({ name: 'Halvora', versionName: '1.1.76', versionCode: '11076', locale: 'zh-Hans', fallbackLocale: 'zh-Hans', darkmode: false })
+    expect(manifest).toMatchObject({
+      name: 'Halvora',
+      versionName: '1.1.76',
+      versionCode: '11076',
+      locale: 'zh-Hans',
+      fallbackLocale: 'zh-Hans',
+      darkmode: false,
+    })
     expect(manifest.networkTimeout).toEqual({ request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 60000 })
     expect(manifest['app-plus'].screenOrientation).toHaveLength(4)
     expect(manifest['app-plus'].statusbar).toEqual({ immersed: 'supportedDevice', style: 'dark', background: '#F8F8F8' })

@@ -34,8 +34,28 @@ import type {
   V2NIMUser,
   V2NIMUserStatus,
 } from '../../src/platform/nim/types'
-import { CLOSE_BY_SERVICE, type ClientFrame, type ImConnection, type ImLinkTarget, type ImPeer, type LoginFrame, type ServerFrame } from '../../src/platform/nim/wire'
-import type { AccountRow, ConversationMode, ConversationRow, FriendApplicationRow, FriendRow, MessageRow, StoredFile, StoredRefer, TeamMemberRow, TeamRow, ThreadRow } from './model'
+import {
+  CLOSE_BY_SERVICE,
+  type ClientFrame,
+  type ImConnection,
+  type ImLinkTarget,
+  type ImPeer,
+  type LoginFrame,
+  type ServerFrame,
+} from '../../src/platform/nim/wire'
+import type {
+  AccountRow,
+  ConversationMode,
+  ConversationRow,
+  FriendApplicationRow,
+  FriendRow,
+  MessageRow,
+  StoredFile,
+  StoredRefer,
+  TeamMemberRow,
+  TeamRow,
+  ThreadRow,
+} from './model'
 import { fail } from './check'
 import { ImFaults } from './faults'
 
@@ -702,7 +722,14 @@ export class ImCore implements ImLinkTarget {
   }
 
   newMessageRow(thread: ThreadRow, fields: Partial<MessageRow> & Pick<MessageRow, 'senderId' | 'receiverId' | 'conversationType' | 'messageType'>): MessageRow {
-    const row = { ...fields, seq: thread.messages.length + 1, threadKey: thread.key, messageServerId: this.nextId('message'), createTime: this.now(), deletedFor: new Set<string>() } as MessageRow
+    const row = {
+      ...fields,
+      seq: thread.messages.length + 1,
+      threadKey: thread.key,
+      messageServerId: this.nextId('message'),
+      createTime: this.now(),
+      deletedFor: new Set<string>(),
+    } as MessageRow
     if (!row.messageClientId) row.messageClientId = `srv-${row.messageServerId}`
     return row
   }
@@ -831,7 +858,13 @@ export class ImCore implements ImLinkTarget {
       if (t.type === V2NIMConversationType.V2NIM_CONVERSATION_TYPE_P2P && !t.parties.includes(account.accountId)) continue
       for (let i = t.messages.length - 1; i >= 0 && t.messages[i].createTime > since; i--) {
         const m = t.messages[i]
-        if (this.visible(account, m) && (m.conversationType === V2NIMConversationType.V2NIM_CONVERSATION_TYPE_P2P || m.senderId === account.accountId || m.recipients?.includes(account.accountId))) rows.push(m)
+        if (
+          this.visible(account, m) &&
+          (m.conversationType === V2NIMConversationType.V2NIM_CONVERSATION_TYPE_P2P ||
+            m.senderId === account.accountId ||
+            m.recipients?.includes(account.accountId))
+        )
+          rows.push(m)
       }
     }
     return rows.sort((a, b) => a.createTime - b.createTime).map((m) => this.messageView(account.accountId, m))
@@ -847,7 +880,8 @@ export class ImCore implements ImLinkTarget {
     if (!account) return
     this.lastSeen.set(`${account.accountId}\n${session.deviceId}`, this.now())
     const rest = this.sessionsOf(account.accountId)
-    for (const other of rest) this.push(other, 'V2NIMLoginService', 'onLoginClientChanged', V2NIMLoginClientChange.V2NIM_LOGIN_CLIENT_CHANGE_LOGOUT, [this.clientOf(session)])
+    for (const other of rest)
+      this.push(other, 'V2NIMLoginService', 'onLoginClientChanged', V2NIMLoginClientChange.V2NIM_LOGIN_CLIENT_CHANGE_LOGOUT, [this.clientOf(session)])
     if (!rest.length) this.publishStatus(account.accountId, statusType)
   }
 

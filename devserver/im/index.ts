@@ -80,7 +80,16 @@ export function registerImRoutes(app: FastifyInstance, ctx: DevContext): void {
       const name = (fields.name || file.name).replace(/[\\/\r\n]/g, '_').slice(0, 200) || 'file'
       const id = randomId()
       const md5 = createHash('md5').update(file.data).digest('hex')
-      core.files.set(id, { id, name, type: file.type, data: new Uint8Array(file.data), size: file.data.length, md5, ownerAccountId: session.account.accountId, createTime: Date.now() })
+      core.files.set(id, {
+        id,
+        name,
+        type: file.type,
+        data: new Uint8Array(file.data),
+        size: file.data.length,
+        md5,
+        ownerAccountId: session.account.accountId,
+        createTime: Date.now(),
+      })
       const url = `${baseUrl(req)}/im/files/${id}/${encodeURIComponent(name)}`
       return { code: 200, msg: 'ok', data: { url, name, size: file.data.length, ext: extOf(name, file.type), md5 } }
     })
@@ -98,12 +107,13 @@ export function registerImRoutes(app: FastifyInstance, ctx: DevContext): void {
     return reply.send(Buffer.from(f.data))
   })
 
-  if (ctx.options.testRoutes) registerImTestRoutes(app, core, (userId) => {
-    const user = ctx.state.users.get(userId)
-    if (!user) return undefined
-    issueChatTokens(ctx.state, user)
-    return user
-  })
+  if (ctx.options.testRoutes)
+    registerImTestRoutes(app, core, (userId) => {
+      const user = ctx.state.users.get(userId)
+      if (!user) return undefined
+      issueChatTokens(ctx.state, user)
+      return user
+    })
 }
 
 /**

@@ -16,7 +16,11 @@ const client = (reconnectDelays = [20]): NIM => suite.client({ reconnectDelays }
 /** The chat token that the main API's sign-in hands the app for a demo account of that side. */
 async function chatToken(account: 'hv_c_1001' | 'hv_s_1002'): Promise<string> {
   const mobile = account === 'hv_c_1001' ? '13800000001' : '13800000002'
-  const reply = await fetch(`http://${base}/app/auth/password-login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ account: mobile, password: 'halvora123' }) })
+  const reply = await fetch(`http://${base}/app/auth/password-login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ account: mobile, password: 'halvora123' }),
+  })
   const { user } = (await reply.json()).data
   return account === 'hv_s_1002' ? user.im_token_saleid : user.im_token
 }
@@ -61,7 +65,11 @@ describe('IM endpoint /im', () => {
     )
     expect(await control('drop', { accountId: 'hv_c_1001' })).toEqual({ ok: true, result: 1 })
     await back
-    expect(statuses).toEqual([V2NIMConnectStatus.V2NIM_CONNECT_STATUS_WAITING, V2NIMConnectStatus.V2NIM_CONNECT_STATUS_CONNECTING, V2NIMConnectStatus.V2NIM_CONNECT_STATUS_CONNECTED])
+    expect(statuses).toEqual([
+      V2NIMConnectStatus.V2NIM_CONNECT_STATUS_WAITING,
+      V2NIMConnectStatus.V2NIM_CONNECT_STATUS_CONNECTING,
+      V2NIMConnectStatus.V2NIM_CONNECT_STATUS_CONNECTED,
+    ])
     await expect(a.V2NIMFriendService.getFriendList()).resolves.toHaveLength(2)
     expect(await control('online', { accountId: 'hv_c_1001' })).toEqual({ ok: true, result: 1 })
   })

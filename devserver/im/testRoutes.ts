@@ -25,14 +25,26 @@ export function registerImTestRoutes(app: FastifyInstance, core: ImService, sign
 
   route('inject-message', (b) => core.control.injectMessage(b as unknown as InjectMessage))
   route('inject-notification', (b) =>
-    core.control.injectCustomNotification({ senderId: s(b.senderId), receiverId: s(b.receiverId), conversationType: Number(b.conversationType ?? 1), content: b.content as string }),
+    core.control.injectCustomNotification({
+      senderId: s(b.senderId),
+      receiverId: s(b.receiverId),
+      conversationType: Number(b.conversationType ?? 1),
+      content: b.content as string,
+    }),
   )
   route('kick', (b) => core.control.kick(s(b.accountId), typeof b.reasonDesc === 'string' ? b.reasonDesc : undefined))
   route('drop', (b) => core.control.drop(s(b.accountId)))
   route('silence', (b) => core.control.silence(s(b.accountId)))
   route('cut-after', (b) => core.control.cutAfter(s(b.accountId), Number(b.calls), b.how === 'silence' ? 'silence' : 'drop'))
   route('delay', (b) => core.control.delay(s(b.accountId), Number(b.ms ?? 0)))
-  route('fail-next', (b) => core.control.failNext({ accountId: b.accountId ? s(b.accountId) : undefined, method: s(b.method), code: Number(b.code), desc: typeof b.desc === 'string' ? b.desc : undefined }))
+  route('fail-next', (b) =>
+    core.control.failNext({
+      accountId: b.accountId ? s(b.accountId) : undefined,
+      method: s(b.method),
+      code: Number(b.code),
+      desc: typeof b.desc === 'string' ? b.desc : undefined,
+    }),
+  )
   route('leave-team', (b) => core.control.leaveTeam(s(b.accountId), s(b.teamId)))
   route('dismiss-team', (b) => core.control.dismissTeam(s(b.teamId)))
   route('create-team', (b) => core.control.createTeam(s(b.ownerId), s(b.name), Array.isArray(b.memberIds) ? b.memberIds.map(String) : []))

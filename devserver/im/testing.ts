@@ -17,7 +17,12 @@ export interface TestClientOptions {
 export function clientOf(core: ImCore, opts: TestClientOptions = {}): NIM {
   return createNIM(
     { appkey: 'halvora-test', needReconnect: true, debugLevel: 'off', apiVersion: 'v2', enableV2CloudConversation: opts.cloud !== false },
-    { V2NIMLoginServiceConfig: { linkUrl: TEST_LINK_URL, isFixedDeviceId: true }, link: inProcessLink(core), reconnectDelays: opts.reconnectDelays ?? [5], ...opts.other },
+    {
+      V2NIMLoginServiceConfig: { linkUrl: TEST_LINK_URL, isFixedDeviceId: true },
+      link: inProcessLink(core),
+      reconnectDelays: opts.reconnectDelays ?? [5],
+      ...opts.other,
+    },
   )
 }
 

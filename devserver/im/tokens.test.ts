@@ -25,7 +25,8 @@ afterEach(async () => {
   for (const c of clients.splice(0)) await c.destroy()
 })
 
-const post = async (url: string, payload: unknown = {}, headers: Record<string, string> = {}) => (await app.inject({ method: 'POST', url, payload: payload as object, headers })).json()
+const post = async (url: string, payload: unknown = {}, headers: Record<string, string> = {}) =>
+  (await app.inject({ method: 'POST', url, payload: payload as object, headers })).json()
 
 interface SignIn {
   token: string

@@ -10,7 +10,8 @@ beforeAll(async () => {
 afterAll(() => app.close())
 beforeEach(() => app.inject({ method: 'POST', url: '/__test/reset' }))
 
-const post = async (url: string, payload: unknown = {}, headers: Record<string, string> = {}) => (await app.inject({ method: 'POST', url, payload: payload as object, headers })).json()
+const post = async (url: string, payload: unknown = {}, headers: Record<string, string> = {}) =>
+  (await app.inject({ method: 'POST', url, payload: payload as object, headers })).json()
 const get = async (url: string, headers: Record<string, string> = {}) => (await app.inject({ method: 'GET', url, headers })).json()
 
 async function smsLogin(mobile: string) {
@@ -28,7 +29,11 @@ describe('sign-in endpoints', () => {
     await post('/app/auth/send-sms-code', { mobile: '13800000001' })
     expect(await post('/app/auth/mobile-login', { mobile: '13800000001', sms_code: '000000' })).toMatchObject({ code: 400, msg: '验证码错误' })
     const ok = await post('/app/auth/mobile-login', { mobile: '13800000001', sms_code: DEFAULT_SMS_CODE })
-    expect(ok).toMatchObject({ code: 10000, message: '登录成功', data: { whoami: 1, user: { yunxin_userid: 'hv_c_1001', token: expect.stringMatching(/^[0-9a-f]{32}$/) } } })
+    expect(ok).toMatchObject({
+      code: 10000,
+      message: '登录成功',
+      data: { whoami: 1, user: { yunxin_userid: 'hv_c_1001', token: expect.stringMatching(/^[0-9a-f]{32}$/) } },
+    })
     expect(ok.data.user.token).toBe(ok.data.user.im_token)
     expect(await post('/app/auth/mobile-login', { mobile: '13800000001', sms_code: DEFAULT_SMS_CODE })).toMatchObject({ code: 400 })
     const fresh = await smsLogin('13911112222')
@@ -50,19 +55,32 @@ describe('sign-in endpoints', () => {
     // a used or made-up code is refused
     expect(await post('/app/auth/wechat-auth', { code: 'made-up' })).toMatchObject({ code: 400 })
     await post('/app/auth/send-sms-code', { mobile: '13800000001' })
-    const bound = await post('/app/auth/wechat-mobile-login', { mobile: '13800000001', openid: 'wx-dev-device-openid', nickname: 'x', avatar: '', sms_code: DEFAULT_SMS_CODE })
+    const bound = await post('/app/auth/wechat-mobile-login', {
+      mobile: '13800000001',
+      openid: 'wx-dev-device-openid',
+      nickname: 'x',
+      avatar: '',
+      sms_code: DEFAULT_SMS_CODE,
+    })
     expect(bound).toMatchObject({ code: 10000, data: { user: { openid: 'wx-dev-device-openid' } } })
     expect(await post('/app/auth/wechat-auth', { code: await wechatCode() })).toMatchObject({ code: 10000, data: { user: { id: 1001 } } })
   })
 
   it('never binds an identity it did not refuse, nor one refused for another sign-in already bound', async () => {
     await post('/app/auth/send-sms-code', { mobile: '13800000001' })
-    expect(await post('/app/auth/wechat-mobile-login', { mobile: '13800000001', openid: 'wx-chosen-by-caller', sms_code: DEFAULT_SMS_CODE })).toMatchObject({ code: 400 })
+    expect(await post('/app/auth/wechat-mobile-login', { mobile: '13800000001', openid: 'wx-chosen-by-caller', sms_code: DEFAULT_SMS_CODE })).toMatchObject({
+      code: 400,
+    })
     await post('/__test/oauth', { provider: 'apple', apple_id: 'apple.1' })
     const apple = await get('/dev/oauth/apple/authorize')
-    expect(await post('/app/auth/apple-auth', { identityToken: apple.data.identityToken })).toMatchObject({ code: 2, data: { apple_id: 'apple.1', nickname: '' } })
+    expect(await post('/app/auth/apple-auth', { identityToken: apple.data.identityToken })).toMatchObject({
+      code: 2,
+      data: { apple_id: 'apple.1', nickname: '' },
+    })
     expect(await post('/app/auth/apple-mobile-login', { mobile: '13800000001', apple_id: 'apple.2', sms_code: DEFAULT_SMS_CODE })).toMatchObject({ code: 400 })
-    expect(await post('/app/auth/apple-mobile-login', { mobile: '13800000001', apple_id: 'apple.1', sms_code: DEFAULT_SMS_CODE })).toMatchObject({ code: 10000 })
+    expect(await post('/app/auth/apple-mobile-login', { mobile: '13800000001', apple_id: 'apple.1', sms_code: DEFAULT_SMS_CODE })).toMatchObject({
+      code: 10000,
+    })
     // the refusal is used up
     await post('/app/auth/send-sms-code', { mobile: '13800000002' })
     expect(await post('/app/auth/apple-mobile-login', { mobile: '13800000002', apple_id: 'apple.1', sms_code: DEFAULT_SMS_CODE })).toMatchObject({ code: 400 })
@@ -111,8 +129,12 @@ describe('codes, passwords and sessions', () => {
 
   it('voids an SMS code after five wrong tries: the right code then needs a new one', async () => {
     await post('/app/auth/send-sms-code', { mobile: '13800000001' })
-    for (let i = 0; i < 4; i++) expect(await post('/app/auth/mobile-login', { mobile: '13800000001', sms_code: '000000' })).toMatchObject({ code: 400, msg: '验证码错误' })
-    expect(await post('/app/auth/mobile-login', { mobile: '13800000001', sms_code: '000000' })).toMatchObject({ code: 400, msg: '验证码错误次数过多，请重新获取验证码' })
+    for (let i = 0; i < 4; i++)
+      expect(await post('/app/auth/mobile-login', { mobile: '13800000001', sms_code: '000000' })).toMatchObject({ code: 400, msg: '验证码错误' })
+    expect(await post('/app/auth/mobile-login', { mobile: '13800000001', sms_code: '000000' })).toMatchObject({
+      code: 400,
+      msg: '验证码错误次数过多，请重新获取验证码',
+    })
     expect(await post('/app/auth/mobile-login', { mobile: '13800000001', sms_code: DEFAULT_SMS_CODE })).toMatchObject({ code: 400, msg: '请先获取验证码' })
     // the count goes with the code: a new code starts again
     expect((await smsLogin('13800000001')).code).toBe(10000)
@@ -123,7 +145,9 @@ describe('codes, passwords and sessions', () => {
     const refused = await post('/app/auth/wechat-auth', { code: await wechatCode() })
     for (let i = 0; i < 3; i++) await post('/app/auth/mobile-login', { mobile: '13800000001', sms_code: '111111' })
     await post('/app/auth/wechat-mobile-login', { mobile: '13800000001', openid: refused.data.openid, sms_code: '111111' })
-    expect(await post('/app/auth/wechat-mobile-login', { mobile: '13800000001', openid: refused.data.openid, sms_code: '111111' })).toMatchObject({ msg: '验证码错误次数过多，请重新获取验证码' })
+    expect(await post('/app/auth/wechat-mobile-login', { mobile: '13800000001', openid: refused.data.openid, sms_code: '111111' })).toMatchObject({
+      msg: '验证码错误次数过多，请重新获取验证码',
+    })
     expect(await post('/app/auth/mobile-login', { mobile: '13800000001', sms_code: DEFAULT_SMS_CODE })).toMatchObject({ code: 400, msg: '请先获取验证码' })
   })
 
@@ -161,7 +185,9 @@ describe('codes, passwords and sessions', () => {
     vi.spyOn(Math, 'random').mockReturnValue(0.5)
     const other = (await buildDevServer()).app
     try {
-      const signIn = async (a: typeof app) => (await a.inject({ method: 'POST', url: '/app/auth/password-login', payload: { account: '13800000001', password: 'halvora123' } })).json().data.token as string
+      const signIn = async (a: typeof app) =>
+        (await a.inject({ method: 'POST', url: '/app/auth/password-login', payload: { account: '13800000001', password: 'halvora123' } })).json().data
+          .token as string
       const [mine, theirs] = [await signIn(app), await signIn(other)]
       expect(mine).not.toBe(theirs)
       expect(mine).toMatch(/^hv1001\.[0-9a-f]{48}$/)
@@ -187,7 +213,7 @@ describe('codes, passwords and sessions', () => {
     expect((await passwordLogin('newpass1')).code).toBe(10000)
   })
 
-  it('changes a password only within 10 minutes of the session\'s sign-in, else sends the user to sign in again', async () => {
+  it("changes a password only within 10 minutes of the session's sign-in, else sends the user to sign in again", async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(new Date('2025-03-01T08:00:00Z'))
     const token = (await smsLogin('13800000001')).data.token
@@ -226,7 +252,9 @@ describe('live-room token issue', () => {
     expect((await ensure('userId=hv_c_1001')).json().data.tenantId).toBe('100001')
     expect((await ensure('userId=1002')).statusCode).toBe(403)
     expect((await ensure('userId=1001', { uid: '1001' })).statusCode).toBe(401)
-    expect((await app.inject({ method: 'POST', url: '/blade-liveroom/app/liveroom/sync-user', payload: { userId: 1001 }, headers: { token } })).json()).toMatchObject({ code: 200 })
+    expect(
+      (await app.inject({ method: 'POST', url: '/blade-liveroom/app/liveroom/sync-user', payload: { userId: 1001 }, headers: { token } })).json(),
+    ).toMatchObject({ code: 200 })
     // the profile carries the last token with its tenant
     expect((await get('/app/user/profile', { token })).data).toMatchObject({ bladeTokenTenantId: '100001' })
   })

@@ -321,10 +321,14 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: DevContext): void 
     app.post<{ Body: { provider?: string; refuse?: boolean } & Partial<OAuthIdentity> & Partial<AppleIdentity> }>('/__test/oauth', async (req) => {
       const b = req.body ?? {}
       if (b.provider === 'apple') {
-        st().appleDevice = b.refuse ? { refuse: true } : { apple_id: str(b.apple_id) || token('apple.'), givenName: str(b.givenName), familyName: str(b.familyName) }
+        st().appleDevice = b.refuse
+          ? { refuse: true }
+          : { apple_id: str(b.apple_id) || token('apple.'), givenName: str(b.givenName), familyName: str(b.familyName) }
         return { ok: true, device: st().appleDevice }
       }
-      st().wechatDevice = b.refuse ? { refuse: true } : { openid: str(b.openid) || token('wxo'), nickname: str(b.nickname) || '微信用户', avatar: str(b.avatar) }
+      st().wechatDevice = b.refuse
+        ? { refuse: true }
+        : { openid: str(b.openid) || token('wxo'), nickname: str(b.nickname) || '微信用户', avatar: str(b.avatar) }
       return { ok: true, device: st().wechatDevice }
     })
   }

@@ -37,7 +37,14 @@ export function registerFriendRoutes(app: FastifyInstance, ctx: DevContext): voi
       const count = Math.min(Math.max(1, Number(req.body?.count ?? 1) || 1), 500)
       for (let i = 0; i < count; i += 1) {
         seq += 1
-        requests.push({ id: seq, user_id: from, friend_user_id: to, message: String(req.body?.message ?? ''), status: 0, createtime: Math.floor(Date.now() / 1000) })
+        requests.push({
+          id: seq,
+          user_id: from,
+          friend_user_id: to,
+          message: String(req.body?.message ?? ''),
+          status: 0,
+          createtime: Math.floor(Date.now() / 1000),
+        })
       }
       return { ok: true }
     })

@@ -4,8 +4,7 @@ import { buildDevServer } from '../app'
 async function server(testRoutes = true) {
   const { app, ctx } = await buildDevServer({ testRoutes })
   await app.ready()
-  const get = (userId: number | null) =>
-    app.inject({ url: '/app/oa/summary', headers: userId === null ? {} : { token: ctx.state.issueToken(userId) } })
+  const get = (userId: number | null) => app.inject({ url: '/app/oa/summary', headers: userId === null ? {} : { token: ctx.state.issueToken(userId) } })
   return { app, ctx, get }
 }
 

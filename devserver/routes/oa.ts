@@ -39,7 +39,11 @@ export function registerOaRoutes(app: FastifyInstance, ctx: DevContext): void {
       }
       const prev = counts.get(id) ?? { todo_count: 0, handled_count: 0, created_count: 0 }
       const num = (v: unknown, d: number) => (typeof v === 'number' && Number.isFinite(v) ? Math.max(0, Math.trunc(v)) : d)
-      counts.set(id, { todo_count: num(req.body.todo_count, prev.todo_count), handled_count: num(req.body.handled_count, prev.handled_count), created_count: num(req.body.created_count, prev.created_count) })
+      counts.set(id, {
+        todo_count: num(req.body.todo_count, prev.todo_count),
+        handled_count: num(req.body.handled_count, prev.handled_count),
+        created_count: num(req.body.created_count, prev.created_count),
+      })
       return { ok: true, counts: counts.get(id) }
     })
   }

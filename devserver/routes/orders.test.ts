@@ -56,7 +56,9 @@ describe('order detail calls', () => {
       expect(body.code).toBe(10000)
       expect(body.data[0]).toMatchObject({ order_sn: made.order_no, status: 1 })
       expect(body.total).toBe(body.data.length)
-      expect((await get('/app/consultation/user-orders?page=1&limit=20&status=1', 1001)).json().data.map((r: { order_sn: string }) => r.order_sn)).toEqual([made.order_no])
+      expect((await get('/app/consultation/user-orders?page=1&limit=20&status=1', 1001)).json().data.map((r: { order_sn: string }) => r.order_sn)).toEqual([
+        made.order_no,
+      ])
       expect((await get('/app/consultation/user-orders', 1003)).json()).toMatchObject({ data: [], total: 0 })
     } finally {
       await app.close()
@@ -69,7 +71,11 @@ describe('order detail calls', () => {
       const made = (await create({ kind: 'mall', userId: 1001, status: 1 })).json()
       ctx.state.reset()
       expect((await get(DETAIL.mall(made), 1001)).json().code).toBe(404)
-      for (const body of [{ kind: 'vip', userId: 1001 }, { kind: 'mall', userId: 9 }, { kind: 'mall', userId: 1001, status: 'x' }]) {
+      for (const body of [
+        { kind: 'vip', userId: 1001 },
+        { kind: 'mall', userId: 9 },
+        { kind: 'mall', userId: 1001, status: 'x' },
+      ]) {
         expect((await create(body)).statusCode).toBe(400)
       }
     } finally {

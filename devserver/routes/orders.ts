@@ -65,7 +65,16 @@ function businessRow(id: number, userId: number, status: number): BusinessRow {
 }
 
 function travelRow(id: number, userId: number, status: number): TravelRow {
-  return { kind: 'travel', userId, id, order_no: `TO${20250101000 + id}`, title: '三日游', status: String(status) as TravelRow['status'], total_price: '1299.00', createtime: '2025-01-01 10:00:00' }
+  return {
+    kind: 'travel',
+    userId,
+    id,
+    order_no: `TO${20250101000 + id}`,
+    title: '三日游',
+    status: String(status) as TravelRow['status'],
+    total_price: '1299.00',
+    createtime: '2025-01-01 10:00:00',
+  }
 }
 
 function consultationRow(id: number, userId: number, status: number): ConsultationRow {

@@ -9,7 +9,11 @@ function multipart(parts: Part[]) {
   for (const p of parts) {
     if (p.length === 2) chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${p[0]}"\r\n\r\n${p[1]}\r\n`))
     else {
-      chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${p[0]}"; filename="${p[2]}"\r\nContent-Type: ${p[3]}\r\n\r\n`), p[1], Buffer.from('\r\n'))
+      chunks.push(
+        Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${p[0]}"; filename="${p[2]}"\r\nContent-Type: ${p[3]}\r\n\r\n`),
+        p[1],
+        Buffer.from('\r\n'),
+      )
     }
   }
   chunks.push(Buffer.from(`--${boundary}--\r\n`))
@@ -20,7 +24,8 @@ async function setup() {
   const { app } = await buildDevServer({ testRoutes: true })
   await app.ready()
   const token = (await app.inject({ method: 'POST', url: '/__test/token', payload: { userId: 1001 } })).json().token as string
-  const cred = (await app.inject({ method: 'GET', url: '/app/oss/signature-sts?dir=forum/&type=image', headers: { authorization: `Bearer ${token}` } })).json().data
+  const cred = (await app.inject({ method: 'GET', url: '/app/oss/signature-sts?dir=forum/&type=image', headers: { authorization: `Bearer ${token}` } })).json()
+    .data
   const form = (over: Record<string, string | null> = {}, key = 'forum/1_1.png'): Part[] => {
     const fields: Record<string, string | null> = {
       key,
@@ -61,11 +66,28 @@ describe('form upload endpoint', () => {
     expect(served.headers['content-type']).toBe('image/png')
     expect(served.rawPayload.equals(PNG)).toBe(true)
     const seen = (await app.inject({ method: 'POST', url: '/__test/oss-uploads' })).json().uploads
-    expect(seen[0].fields.map((f: [string, string]) => f[0])).toEqual(['key', 'policy', 'x-oss-signature-version', 'x-oss-credential', 'x-oss-date', 'signature', 'x-oss-security-token', 'x-oss-signature', 'success_action_status', 'Content-Type'])
+    expect(seen[0].fields.map((f: [string, string]) => f[0])).toEqual([
+      'key',
+      'policy',
+      'x-oss-signature-version',
+      'x-oss-credential',
+      'x-oss-date',
+      'signature',
+      'x-oss-security-token',
+      'x-oss-signature',
+      'success_action_status',
+      'Content-Type',
+    ])
   })
 
   it.each([
-    ['a tampered policy', { policy: Buffer.from('{"expiration":"2999-01-01T00:00:00Z","conditions":[]}').toString('base64') }, 'forum/1.png', 403, 'SignatureDoesNotMatch'],
+    [
+      'a tampered policy',
+      { policy: Buffer.from('{"expiration":"2999-01-01T00:00:00Z","conditions":[]}').toString('base64') },
+      'forum/1.png',
+      403,
+      'SignatureDoesNotMatch',
+    ],
     ['a second signature that differs', { 'x-oss-signature': 'f00' }, 'forum/1.png', 403, 'SignatureDoesNotMatch'],
     ['a key outside the signed directory', {}, 'videos/1.png', 403, 'AccessDenied'],
     ['a key climbing out of its directory', {}, 'forum/../secret.png', 400, 'InvalidObjectName'],
@@ -91,7 +113,12 @@ describe('image upload of the main API', () => {
   it('stores pictures sent as "files" and answers their addresses', async () => {
     const { app, token } = await setup()
     const mp = multipart([['files', PNG, 'p.png', 'image/png']])
-    const res = await app.inject({ method: 'POST', url: '/app/oss/upload-images', headers: { authorization: `Bearer ${token}`, ...mp.headers }, payload: mp.payload })
+    const res = await app.inject({
+      method: 'POST',
+      url: '/app/oss/upload-images',
+      headers: { authorization: `Bearer ${token}`, ...mp.headers },
+      payload: mp.payload,
+    })
     const body = res.json()
     expect(body.code).toBe(10000)
     expect(body.data.imageUrls).toHaveLength(1)
@@ -102,7 +129,12 @@ describe('image upload of the main API', () => {
   it('refuses what is not a picture', async () => {
     const { app, token } = await setup()
     const mp = multipart([['files', Buffer.from('MZ'), 'run.exe', 'application/octet-stream']])
-    const res = await app.inject({ method: 'POST', url: '/app/oss/upload-images', headers: { authorization: `Bearer ${token}`, ...mp.headers }, payload: mp.payload })
+    const res = await app.inject({
+      method: 'POST',
+      url: '/app/oss/upload-images',
+      headers: { authorization: `Bearer ${token}`, ...mp.headers },
+      payload: mp.payload,
+    })
     expect(res.json()).toMatchObject({ code: 400, msg: '仅支持上传图片' })
   })
 })
@@ -176,7 +208,7 @@ describe('object storage: keys, owners and types', () => {
     }
   })
 
-  it('lets no user overwrite another user\'s object; its owner may replace it', async () => {
+  it("lets no user overwrite another user's object; its owner may replace it", async () => {
     const { app, credential, formOf, upload, served } = await storage()
     try {
       const [mine, theirs] = [(await credential(1001, '?dir=im/2025/01/02/&type=image')).data, (await credential(1002, '?dir=im/2025/01/02/&type=image')).data]
@@ -229,7 +261,7 @@ describe('object storage: keys, owners and types', () => {
     }
   })
 
-  it('takes the file\'s own type when the form names none, from the same list', async () => {
+  it("takes the file's own type when the form names none, from the same list", async () => {
     const { app, credential, formOf, upload, served } = await storage()
     try {
       const cred = (await credential(1001, '?dir=im/x/&type=image')).data
@@ -264,7 +296,9 @@ describe('object storage: keys, owners and types', () => {
     const { app, tokenOf } = await storage()
     try {
       const mp = multipart([['files', PNG, 'p.png', 'image/png']])
-      const url = (await app.inject({ method: 'POST', url: '/app/oss/upload-images', headers: { token: tokenOf(1001), ...mp.headers }, payload: mp.payload })).json().data.url
+      const url = (
+        await app.inject({ method: 'POST', url: '/app/oss/upload-images', headers: { token: tokenOf(1001), ...mp.headers }, payload: mp.payload })
+      ).json().data.url
       const res = await app.inject({ url: new URL(url).pathname })
       expect(res.headers).toMatchObject({ 'content-type': 'image/png', 'x-content-type-options': 'nosniff' })
     } finally {
@@ -308,7 +342,12 @@ describe('object storage: sizes', () => {
   it('refuses a main API body over 1 MiB', async () => {
     const { app, tokenOf } = await storage()
     try {
-      const res = await app.inject({ method: 'POST', url: '/app/user/profile', headers: { token: tokenOf(1001), 'content-type': 'application/json' }, payload: JSON.stringify({ nickname: 'x', pad: 'x'.repeat(MiB) }) })
+      const res = await app.inject({
+        method: 'POST',
+        url: '/app/user/profile',
+        headers: { token: tokenOf(1001), 'content-type': 'application/json' },
+        payload: JSON.stringify({ nickname: 'x', pad: 'x'.repeat(MiB) }),
+      })
       expect(res.statusCode).toBe(413)
     } finally {
       await app.close()
@@ -320,7 +359,12 @@ describe('object storage: sizes', () => {
  * Sends the head of an upload and the first bytes of a body that never ends,
  * and resolves with the answer: a store that reads the whole body first never answers.
  */
-function answerToPartialBody(base: string, path: string, headers: Record<string, string | number>, firstBytes: Buffer): Promise<{ status: number; body: string; bodyBytesSent: number }> {
+function answerToPartialBody(
+  base: string,
+  path: string,
+  headers: Record<string, string | number>,
+  firstBytes: Buffer,
+): Promise<{ status: number; body: string; bodyBytesSent: number }> {
   return new Promise((resolve, reject) => {
     const req = request(base + path, { method: 'POST', headers }, (res) => {
       let body = ''
@@ -368,7 +412,12 @@ describe('object storage: refusals before the body is read', () => {
   it('a form upload declaring more than the largest object is refused from its head alone', async () => {
     const { app, base } = await storage()
     try {
-      const res = await answerToPartialBody(base, '/oss', { 'content-type': 'multipart/form-data; boundary=x', 'content-length': 300 * MiB }, Buffer.from('--x\r\n'))
+      const res = await answerToPartialBody(
+        base,
+        '/oss',
+        { 'content-type': 'multipart/form-data; boundary=x', 'content-length': 300 * MiB },
+        Buffer.from('--x\r\n'),
+      )
       expect(res.status).toBe(413)
       expect(res.body).toContain('<Code>EntityTooLarge</Code>')
     } finally {
@@ -384,8 +433,17 @@ describe('object storage: refusals before the body is read', () => {
   ])('the image upload with %s is refused from its head alone', async (_what, auth, status, path = '/app/oss/upload-images') => {
     const { app, base, tokenOf } = await storage()
     try {
-      const headers = { ...(auth === 'signed-in' ? { token: tokenOf(1001) } : (auth as Record<string, string>)), 'content-type': 'multipart/form-data; boundary=x', 'content-length': 64 * MiB }
-      const res = await answerToPartialBody(base, path, headers, Buffer.from('--x\r\nContent-Disposition: form-data; name="files"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n'))
+      const headers = {
+        ...(auth === 'signed-in' ? { token: tokenOf(1001) } : (auth as Record<string, string>)),
+        'content-type': 'multipart/form-data; boundary=x',
+        'content-length': 64 * MiB,
+      }
+      const res = await answerToPartialBody(
+        base,
+        path,
+        headers,
+        Buffer.from('--x\r\nContent-Disposition: form-data; name="files"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n'),
+      )
       expect(res.status === 200 ? JSON.parse(res.body).code : res.status).toBe(status)
     } finally {
       await app.close()
@@ -398,8 +456,11 @@ describe('transcode jobs', () => {
     const { app, credential, formOf, upload, tokenOf } = await storage()
     try {
       const cred = (await credential(1001, '', '/app/oss/video-upload-credential')).data
-      expect((await upload([...formOf(cred, 'videos/video_1_1.mp4', 'video/mp4'), ['file', Buffer.from([1, 2, 3]), 'v.mp4', 'video/mp4']])).statusCode).toBe(200)
-      const submit = (userId: number) => app.inject({ method: 'POST', url: '/app/media/transcode/submit', headers: { token: tokenOf(userId) }, payload: { source_key: 'videos/video_1_1.mp4' } })
+      expect((await upload([...formOf(cred, 'videos/video_1_1.mp4', 'video/mp4'), ['file', Buffer.from([1, 2, 3]), 'v.mp4', 'video/mp4']])).statusCode).toBe(
+        200,
+      )
+      const submit = (userId: number) =>
+        app.inject({ method: 'POST', url: '/app/media/transcode/submit', headers: { token: tokenOf(userId) }, payload: { source_key: 'videos/video_1_1.mp4' } })
       expect((await submit(1002)).json()).toMatchObject({ code: 404, message: '源文件不存在' })
       expect((await submit(1001)).json()).toMatchObject({ code: 10000, data: { job_id: expect.any(String) } })
     } finally {

@@ -145,7 +145,10 @@ function refuseUnread(req: FastifyRequest, reply: FastifyReply): FastifyReply {
 }
 
 function dateStamp(d: Date): { date: string; day: string } {
-  const iso = d.toISOString().replace(/[-:]/g, '').replace(/\.\d{3}/, '')
+  const iso = d
+    .toISOString()
+    .replace(/[-:]/g, '')
+    .replace(/\.\d{3}/, '')
   return { date: iso, day: iso.slice(0, 8) }
 }
 
@@ -185,7 +188,9 @@ const declaredLength = (req: FastifyRequest) => Number(req.headers['content-leng
 
 const EXTENSION_TYPES: Record<string, string> = { jpg: 'image/jpeg', jpeg: 'image/jpeg', png: 'image/png', gif: 'image/gif', webp: 'image/webp' }
 
-type FormCheck = { ok: true; key: string; contentType: string; maxBytes: number; minBytes: number; owner: number } | { ok: false; status: number; code: string; message: string }
+type FormCheck =
+  | { ok: true; key: string; contentType: string; maxBytes: number; minBytes: number; owner: number }
+  | { ok: false; status: number; code: string; message: string }
 
 export function registerOssRoutes(app: FastifyInstance, ctx: DevContext): void {
   const store = ossStore(ctx)
@@ -244,7 +249,8 @@ export function registerOssRoutes(app: FastifyInstance, ctx: DevContext): void {
     if (!policy || given.length !== expected.length || !timingSafeEqual(given, expected)) {
       return refuse(403, 'SignatureDoesNotMatch', 'The request signature we calculated does not match the signature you provided.')
     }
-    if (form['x-oss-signature'] !== undefined && form['x-oss-signature'] !== form.signature) return refuse(403, 'SignatureDoesNotMatch', 'x-oss-signature differs from signature')
+    if (form['x-oss-signature'] !== undefined && form['x-oss-signature'] !== form.signature)
+      return refuse(403, 'SignatureDoesNotMatch', 'x-oss-signature differs from signature')
     let doc: { expiration?: string; conditions?: unknown[] }
     try {
       doc = JSON.parse(Buffer.from(policy, 'base64').toString('utf8'))
@@ -263,13 +269,15 @@ export function registerOssRoutes(app: FastifyInstance, ctx: DevContext): void {
     for (const c of doc.conditions ?? []) {
       if (Array.isArray(c) && c[0] === 'starts-with' && c[1] === '$key') {
         // a policy names its directory: an empty one would be any key
-        if (!c[2] || !key.startsWith(String(c[2]))) return refuse(403, 'AccessDenied', `Invalid according to Policy: Policy Condition failed: ["starts-with", "$key", "${c[2]}"]`)
+        if (!c[2] || !key.startsWith(String(c[2])))
+          return refuse(403, 'AccessDenied', `Invalid according to Policy: Policy Condition failed: ["starts-with", "$key", "${c[2]}"]`)
         prefixed = true
       } else if (Array.isArray(c) && c[0] === 'content-length-range') {
         minBytes = Math.max(minBytes, Number(c[1]))
         maxBytes = Math.min(maxBytes, Number(c[2]))
       } else if (Array.isArray(c) && c[0] === 'in' && c[1] === '$Content-Type') {
-        if (!Array.isArray(c[2]) || !c[2].includes(contentType)) return refuse(403, 'AccessDenied', 'Invalid according to Policy: Policy Condition failed: ["in", "$Content-Type"]')
+        if (!Array.isArray(c[2]) || !c[2].includes(contentType))
+          return refuse(403, 'AccessDenied', 'Invalid according to Policy: Policy Condition failed: ["in", "$Content-Type"]')
       } else if (c && typeof c === 'object' && !Array.isArray(c)) {
         for (const [name, value] of Object.entries(c as Record<string, unknown>)) {
           if (name === 'bucket') continue
@@ -300,79 +308,89 @@ export function registerOssRoutes(app: FastifyInstance, ctx: DevContext): void {
     }
 
     // The storage host: a browser posts the signed form here from another origin.
-    scope.post(OSS_PATH, {
-      config: { public: true },
-      onRequest: async (req, reply) => {
-        if (!isMultipartRequest(req)) return ossError(refuseUnread(req, reply), 400, 'InvalidArgument', 'multipart form expected')
-        if (declaredLength(req) > MAX_OBJECT_BYTES + FORM_OVERHEAD_BYTES) return ossError(refuseUnread(req, reply), 413, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.')
+    scope.post(
+      OSS_PATH,
+      {
+        config: { public: true },
+        onRequest: async (req, reply) => {
+          if (!isMultipartRequest(req)) return ossError(refuseUnread(req, reply), 400, 'InvalidArgument', 'multipart form expected')
+          if (declaredLength(req) > MAX_OBJECT_BYTES + FORM_OVERHEAD_BYTES)
+            return ossError(refuseUnread(req, reply), 413, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.')
+        },
       },
-    }, async (req, reply) => {
-      const fields: Array<[string, string]> = []
-      let file: { data: Buffer; check: Extract<FormCheck, { ok: true }>; name: string } | null = null
-      for await (const part of req.parts()) {
-        if (part.type === 'file') {
-          if (part.fieldname !== 'file' || file) return ossError(refuseUnread(req, reply), 400, 'InvalidArgument', 'one file field "file" expected')
-          // the fields came first: a form they do not allow is answered before its file is read
-          const check = checkForm(Object.fromEntries(fields), part.mimetype)
-          if (!check.ok) return ossError(refuseUnread(req, reply), check.status, check.code, check.message)
-          const data = await readAtMost(part.file, check.maxBytes)
-          if (!data || part.file.truncated) return ossError(refuseUnread(req, reply), 400, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.')
-          if (data.length < check.minBytes) return ossError(reply, 400, 'EntityTooSmall', 'Your proposed upload is smaller than the minimum allowed size.')
-          file = { data, check, name: part.filename }
-        } else {
-          if (file) return ossError(refuseUnread(req, reply), 400, 'InvalidArgument', 'fields after the file are ignored by the store')
-          fields.push([part.fieldname, String(part.value ?? '')])
+      async (req, reply) => {
+        const fields: Array<[string, string]> = []
+        let file: { data: Buffer; check: Extract<FormCheck, { ok: true }>; name: string } | null = null
+        for await (const part of req.parts()) {
+          if (part.type === 'file') {
+            if (part.fieldname !== 'file' || file) return ossError(refuseUnread(req, reply), 400, 'InvalidArgument', 'one file field "file" expected')
+            // the fields came first: a form they do not allow is answered before its file is read
+            const check = checkForm(Object.fromEntries(fields), part.mimetype)
+            if (!check.ok) return ossError(refuseUnread(req, reply), check.status, check.code, check.message)
+            const data = await readAtMost(part.file, check.maxBytes)
+            if (!data || part.file.truncated)
+              return ossError(refuseUnread(req, reply), 400, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.')
+            if (data.length < check.minBytes) return ossError(reply, 400, 'EntityTooSmall', 'Your proposed upload is smaller than the minimum allowed size.')
+            file = { data, check, name: part.filename }
+          } else {
+            if (file) return ossError(refuseUnread(req, reply), 400, 'InvalidArgument', 'fields after the file are ignored by the store')
+            fields.push([part.fieldname, String(part.value ?? '')])
+          }
         }
-      }
-      if (!file) return ossError(reply, 400, 'InvalidArgument', 'file field missing')
-      const { check, data } = file
-      // the owner may have changed between the check and the end of the file
-      const existing = store.objects.get(check.key)
-      if (existing && existing.owner !== check.owner) return ossError(reply, 403, 'AccessDenied', 'The object belongs to another user.')
-      store.put(check.key, data, check.contentType, check.owner)
-      store.uploads.push({ key: check.key, fields, fileName: file.name, size: data.length, contentType: check.contentType })
-      const form = Object.fromEntries(fields)
-      const status = form.success_action_status === '200' || form.success_action_status === '201' ? Number(form.success_action_status) : 204
-      return reply.code(status).send('')
-    })
+        if (!file) return ossError(reply, 400, 'InvalidArgument', 'file field missing')
+        const { check, data } = file
+        // the owner may have changed between the check and the end of the file
+        const existing = store.objects.get(check.key)
+        if (existing && existing.owner !== check.owner) return ossError(reply, 403, 'AccessDenied', 'The object belongs to another user.')
+        store.put(check.key, data, check.contentType, check.owner)
+        store.uploads.push({ key: check.key, fields, fileName: file.name, size: data.length, contentType: check.contentType })
+        const form = Object.fromEntries(fields)
+        const status = form.success_action_status === '200' || form.success_action_status === '201' ? Number(form.success_action_status) : 204
+        return reply.code(status).send('')
+      },
+    )
 
     // Image upload of the main API: one or more parts named "files".
-    scope.post('/app/oss/upload-images', {
-      onRequest: async (req, reply) => {
-        // the token gate has run: only a signed-in user gets here, and only with a body that fits
-        if (declaredLength(req) > MAX_IMAGES_REQUEST_BYTES) return refuseUnread(req, reply).code(200).send(fail(413, '图片大小不正确'))
+    scope.post(
+      '/app/oss/upload-images',
+      {
+        onRequest: async (req, reply) => {
+          // the token gate has run: only a signed-in user gets here, and only with a body that fits
+          if (declaredLength(req) > MAX_IMAGES_REQUEST_BYTES) return refuseUnread(req, reply).code(200).send(fail(413, '图片大小不正确'))
+        },
       },
-    }, async (req, reply) => {
-      const user = currentUser(req)
-      if (!req.isMultipart()) throw new ApiError(400, '请选择图片')
-      const urls: string[] = []
-      let total = 0
-      for await (const part of req.parts()) {
-        if (part.type !== 'file') continue
-        const declared = mediaType(part.mimetype)
-        const ext = (part.filename.split('.').pop() ?? '').toLowerCase()
-        // a picture is one of the listed types; a file with no type of its own goes by its name
-        const type = STORED_TYPES[declared] === 'image' ? declared : !declared || declared === 'application/octet-stream' ? EXTENSION_TYPES[ext] : undefined
-        if (!type || part.fieldname !== 'files') {
-          refuseUnread(req, reply)
-          throw new ApiError(400, '仅支持上传图片')
+      async (req, reply) => {
+        const user = currentUser(req)
+        if (!req.isMultipart()) throw new ApiError(400, '请选择图片')
+        const urls: string[] = []
+        let total = 0
+        for await (const part of req.parts()) {
+          if (part.type !== 'file') continue
+          const declared = mediaType(part.mimetype)
+          const ext = (part.filename.split('.').pop() ?? '').toLowerCase()
+          // a picture is one of the listed types; a file with no type of its own goes by its name
+          const type = STORED_TYPES[declared] === 'image' ? declared : !declared || declared === 'application/octet-stream' ? EXTENSION_TYPES[ext] : undefined
+          if (!type || part.fieldname !== 'files') {
+            refuseUnread(req, reply)
+            throw new ApiError(400, '仅支持上传图片')
+          }
+          // one picture at most, and all of them together no more than one large picture
+          const data = await readAtMost(part.file, Math.min(MAX_IMAGE_BYTES, MAX_IMAGES_REQUEST_BYTES - total))
+          if (!data || part.file.truncated) {
+            refuseUnread(req, reply)
+            throw new ApiError(400, '图片大小不正确')
+          }
+          if (!data.length) throw new ApiError(400, '图片大小不正确')
+          total += data.length
+          const day = dateStamp(new Date()).day
+          const key = `images/${day}/${Date.now()}_${randomBytes(4).toString('hex')}.${Object.entries(EXTENSION_TYPES).find(([, t]) => t === type)?.[0] ?? 'jpg'}`
+          store.put(key, data, type, user.id)
+          urls.push(objectUrl(req, key))
         }
-        // one picture at most, and all of them together no more than one large picture
-        const data = await readAtMost(part.file, Math.min(MAX_IMAGE_BYTES, MAX_IMAGES_REQUEST_BYTES - total))
-        if (!data || part.file.truncated) {
-          refuseUnread(req, reply)
-          throw new ApiError(400, '图片大小不正确')
-        }
-        if (!data.length) throw new ApiError(400, '图片大小不正确')
-        total += data.length
-        const day = dateStamp(new Date()).day
-        const key = `images/${day}/${Date.now()}_${randomBytes(4).toString('hex')}.${Object.entries(EXTENSION_TYPES).find(([, t]) => t === type)?.[0] ?? 'jpg'}`
-        store.put(key, data, type, user.id)
-        urls.push(objectUrl(req, key))
-      }
-      if (!urls.length) throw new ApiError(400, '请选择图片')
-      return ok<UploadImagesData>({ imageUrls: urls, url: urls[0] }, '上传成功')
-    })
+        if (!urls.length) throw new ApiError(400, '请选择图片')
+        return ok<UploadImagesData>({ imageUrls: urls, url: urls[0] }, '上传成功')
+      },
+    )
   })
 
   app.get<{ Params: { '*': string } }>(`${OSS_PATH}/*`, { config: { public: true } }, async (req, reply) => {

@@ -7,9 +7,36 @@ import type { CommissionAccount, CommissionPage, CommissionRecord, PaidMemberHom
 // The paid membership home, the commission account and the commission records.
 
 const LEVELS = [
-  { id: 1, level_no: 1, name: '银卡会员', description: '入门会员', benefits: [{ id: 1, title: '商城折扣', value: '9.5折' }, { id: 2, title: '专属客服', value: '' }] },
-  { id: 2, level_no: 2, name: '金卡会员', description: '进阶会员', benefits: [{ id: 1, title: '商城折扣', value: '9折' }, { id: 2, title: '专属客服', value: '有' }] },
-  { id: 3, level_no: 3, name: '钻石会员', description: '尊享会员', benefits: [{ id: 1, title: '商城折扣', value: '8.5折' }, { id: 2, title: '专属客服', value: '有' }] },
+  {
+    id: 1,
+    level_no: 1,
+    name: '银卡会员',
+    description: '入门会员',
+    benefits: [
+      { id: 1, title: '商城折扣', value: '9.5折' },
+      { id: 2, title: '专属客服', value: '' },
+    ],
+  },
+  {
+    id: 2,
+    level_no: 2,
+    name: '金卡会员',
+    description: '进阶会员',
+    benefits: [
+      { id: 1, title: '商城折扣', value: '9折' },
+      { id: 2, title: '专属客服', value: '有' },
+    ],
+  },
+  {
+    id: 3,
+    level_no: 3,
+    name: '钻石会员',
+    description: '尊享会员',
+    benefits: [
+      { id: 1, title: '商城折扣', value: '8.5折' },
+      { id: 2, title: '专属客服', value: '有' },
+    ],
+  },
 ]
 const PLANS = [{ id: 11, name: '年度会员', price: '199.00' }]
 

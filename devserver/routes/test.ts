@@ -27,6 +27,9 @@ export function registerTestRoutes(app: FastifyInstance, ctx: DevContext): void 
     const delay = Math.min(Number(req.query.delay ?? 0) || 0, 10_000)
     if (delay) await new Promise((r) => setTimeout(r, delay))
     if (req.query.json !== undefined) return reply.code(status).type('application/json').send(req.query.json)
-    return reply.code(status).type('text/plain').send(req.query.body ?? '')
+    return reply
+      .code(status)
+      .type('text/plain')
+      .send(req.query.body ?? '')
   })
 }

@@ -11,10 +11,12 @@ async function setup() {
 
 describe('POST /app/user/profile', () => {
   const KEYS = ['__proto__', 'constructor', 'prototype', 'toString', 'hasOwnProperty', 'valueOf']
-  it.each(KEYS.flatMap((key) => [
-    [key, 'application/json', JSON.stringify({ nickname: '新名字', [key]: 'x' })],
-    [key, 'application/x-www-form-urlencoded', `nickname=${encodeURIComponent('新名字')}&${key}=x`],
-  ]))('refuses the object key %s sent as %s, and changes nothing', async (key, type, payload) => {
+  it.each(
+    KEYS.flatMap((key) => [
+      [key, 'application/json', JSON.stringify({ nickname: '新名字', [key]: 'x' })],
+      [key, 'application/x-www-form-urlencoded', `nickname=${encodeURIComponent('新名字')}&${key}=x`],
+    ]),
+  )('refuses the object key %s sent as %s, and changes nothing', async (key, type, payload) => {
     const { app, ctx, update } = await setup()
     try {
       const res = await update(payload, type)
@@ -25,7 +27,10 @@ describe('POST /app/user/profile', () => {
       expect(Object.prototype.hasOwnProperty.call(user, key)).toBe(false)
       expect(Object.getPrototypeOf(user)).toBe(Object.prototype)
       // the record still answers as before
-      expect((await app.inject({ url: '/app/user/profile', headers: { token: [...ctx.state.tokens.keys()][0] } })).json()).toMatchObject({ code: 10000, data: { id: 1001 } })
+      expect((await app.inject({ url: '/app/user/profile', headers: { token: [...ctx.state.tokens.keys()][0] } })).json()).toMatchObject({
+        code: 10000,
+        data: { id: 1001 },
+      })
     } finally {
       await app.close()
     }

@@ -23,7 +23,16 @@ function text(ts: number): string {
   return `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}`
 }
 
-function row(id: number, user_id: number, ago: number, title: string, content: string, type: string, is_read: 0 | 1, extra: Partial<SystemMessageRow> = {}): SystemMessageRow {
+function row(
+  id: number,
+  user_id: number,
+  ago: number,
+  title: string,
+  content: string,
+  type: string,
+  is_read: 0 | 1,
+  extra: Partial<SystemMessageRow> = {},
+): SystemMessageRow {
   const createtime = base - ago
   return { id, user_id, title, content, createtime, createtime_text: text(createtime), is_read, type, ...extra }
 }

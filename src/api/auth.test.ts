@@ -8,12 +8,37 @@ describe('normalizeLoginResponse', () => {
     const reply = {
       code: 10000,
       message: '登录成功',
-      data: { token: 'main', user: { token: 'chat', yunxin_userid: 'c', yunxin_saleid: 's', im_token_saleid: 'ts', whoami: 2, openid: 'o', nickname: 'n', avatar: 'a', is_salesman: 1 } },
+      data: {
+        token: 'main',
+        user: {
+          token: 'chat',
+          yunxin_userid: 'c',
+          yunxin_saleid: 's',
+          im_token_saleid: 'ts',
+          whoami: 2,
+          openid: 'o',
+          nickname: 'n',
+          avatar: 'a',
+          is_salesman: 1,
+        },
+      },
     }
     expect(normalizeLoginResponse(reply)).toEqual({
       code: 1,
       msg: '登录成功',
-      data: { token: 'main', im_token: 'chat', im_userid: 'c', yunxin_userid: 'c', yunxin_saleid: 's', im_token_saleid: 'ts', whoami: 2, openid: 'o', nickname: 'n', avatar: 'a', is_salesman: 1 },
+      data: {
+        token: 'main',
+        im_token: 'chat',
+        im_userid: 'c',
+        yunxin_userid: 'c',
+        yunxin_saleid: 's',
+        im_token_saleid: 'ts',
+        whoami: 2,
+        openid: 'o',
+        nickname: 'n',
+        avatar: 'a',
+        is_salesman: 1,
+      },
     })
   })
 
@@ -26,11 +51,7 @@ describe('normalizeLoginResponse', () => {
     expect((normalizeLoginResponse({ code: 10000, data }) as { data: { whoami: number } }).data.whoami).toBe(whoami)
   })
 
-  it.each([
-    [{ code: 2, data: { openid: 'o' } }],
-    [{ code: 200, data: { token: 't' } }],
-    [{ code: 10000 }],
-  ])('passes %j unchanged', (reply) => {
+  it.each([[{ code: 2, data: { openid: 'o' } }], [{ code: 200, data: { token: 't' } }], [{ code: 10000 }]])('passes %j unchanged', (reply) => {
     expect(normalizeLoginResponse(reply)).toBe(reply)
     expect(isLoginResult(normalizeLoginResponse(reply))).toBe(false)
   })

@@ -79,7 +79,7 @@ describe('late refusals: one re-login however the 401s come', () => {
     expect(core.reloginInProgress).toBe(false)
   })
 
-  it('a session signed in after the re-login survives the old session\'s late refusals', async () => {
+  it("a session signed in after the re-login survives the old session's late refusals", async () => {
     const { t } = timedTransport((n) => (n === 0 ? 0 : 2000 + n * 10))
     const core = createRequestCore({ transport: t, baseUrl: BASE, getApp: () => ({ logout: vi.fn() }) })
     const settled = Promise.allSettled(Array.from({ length: 100 }, (_, i) => core.apiGet(`/app/x/${i}`)))
@@ -129,7 +129,7 @@ describe('late refusals: one re-login however the 401s come', () => {
 })
 
 describe('late refusals across request cores', () => {
-  it('a page core\'s refusals of the session the main core ended force no second re-login', async () => {
+  it("a page core's refusals of the session the main core ended force no second re-login", async () => {
     // the main core's calls are refused first; the page's come in over the next 3 s
     const main = timedTransport(() => 0)
     const page = timedTransport((n) => 100 + n * 15)
@@ -162,7 +162,7 @@ describe('late refusals across request cores', () => {
     expect(stored()).toEqual(LIVE_KEYS)
   })
 
-  it('a page core\'s recovery hook that answers after a re-login elsewhere forces no second one', async () => {
+  it("a page core's recovery hook that answers after a re-login elsewhere forces no second one", async () => {
     const { t } = timedTransport(() => 0)
     const core = createPageRequestCore({ transport: t, baseUrl: BASE, getApp: () => ({ logout: vi.fn() }) })
     core.setAuthRecoveryHook(() => new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 3000)))

@@ -32,7 +32,9 @@ function liveServer(routes: Record<string, Answer>) {
 }
 
 let seq = 0
-const issue = (tenant = '100001'): Answer => () => ({ statusCode: 200, data: { code: 200, data: { bladeToken: `bt-${tenant}-${++seq}`, tenantId: tenant, userId: 'lv1001', chatUserId: 'hv_c_1001' } } })
+const issue =
+  (tenant = '100001'): Answer =>
+  () => ({ statusCode: 200, data: { code: 200, data: { bladeToken: `bt-${tenant}-${++seq}`, tenantId: tenant, userId: 'lv1001', chatUserId: 'hv_c_1001' } } })
 
 function setup(routes: Record<string, Answer>, core?: RequestCore) {
   const server = liveServer(routes)
@@ -111,7 +113,14 @@ describe('liveRequest and the token', () => {
     const token = String(live.get('bladeToken'))
     expect(token).toMatch(/^bt-100001-/)
     expect(goods.header).toMatchObject({ token, Authorization: `Bearer ${token}`, 'Blade-Auth': `Bearer ${token}`, platform: 'miniapp', uid: '1001' })
-    expect(record()).toMatchObject({ bladeToken: token, bladeTokenTenantId: '100001', tenantId: '100001', bladeTokenLiveRoomId: '', liveBladeUserId: 'lv1001', chatUserId: 'hv_c_1001' })
+    expect(record()).toMatchObject({
+      bladeToken: token,
+      bladeTokenTenantId: '100001',
+      tenantId: '100001',
+      bladeTokenLiveRoomId: '',
+      liveBladeUserId: 'lv1001',
+      chatUserId: 'hv_c_1001',
+    })
     expect(live.get('bladeTokenTenantId')).toBe('100001')
     expect(uniFake.storage.has('live:bladeTokenLiveRoomId')).toBe(false)
   })
@@ -203,7 +212,11 @@ describe('liveRequest and the token', () => {
 describe('ensureBladeToken single flight', () => {
   it('two calls of one tenant share one request and one token; a forced one joins it too', async () => {
     const s = setup({ [ENSURE]: issue() })
-    const [a, b, c] = await Promise.all([s.mod.ensureBladeToken({ tenantId: 'T' }), s.mod.ensureBladeToken({ tenantId: 'T' }), s.mod.ensureBladeToken({ tenantId: 'T' }, true)])
+    const [a, b, c] = await Promise.all([
+      s.mod.ensureBladeToken({ tenantId: 'T' }),
+      s.mod.ensureBladeToken({ tenantId: 'T' }),
+      s.mod.ensureBladeToken({ tenantId: 'T' }, true),
+    ])
     expect(s.of(ENSURE)).toHaveLength(1)
     expect(new Set([a, b, c]).size).toBe(1)
   })
@@ -288,7 +301,9 @@ describe('liveResponseHook repairs', () => {
 
   it('answers nothing for main API replies', async () => {
     const s = setup({})
-    await expect(s.mod.liveResponseHook({ url: 'https://api.test/app/user/profile', method: 'GET', header: {}, custom: {} }, { code: 401 }, 'auth')).resolves.toBeNull()
+    await expect(
+      s.mod.liveResponseHook({ url: 'https://api.test/app/user/profile', method: 'GET', header: {}, custom: {} }, { code: 401 }, 'auth'),
+    ).resolves.toBeNull()
     expect(s.calls).toHaveLength(0)
   })
 })
@@ -301,7 +316,13 @@ describe('mergeLiveToken', () => {
     live.set('cachRoomId', 'R5')
     const out = mod().mergeLiveToken({ id: 1, bladeToken: ' Bearer tok ', tenantId: 'T9', userId: 'lv1', chatUserId: 'c1' })
     expect(out).toMatchObject({ bladeToken: 'tok', tenantId: 'T9', bladeTokenTenantId: 'T9', bladeTokenLiveRoomId: 'R5', liveBladeUserId: 'lv1' })
-    expect(['bladeToken', 'bladeTokenTenantId', 'bladeTokenLiveRoomId', 'liveBladeUserId', 'chatUserId'].map((k) => live.get(k))).toEqual(['tok', 'T9', 'R5', 'lv1', 'c1'])
+    expect(['bladeToken', 'bladeTokenTenantId', 'bladeTokenLiveRoomId', 'liveBladeUserId', 'chatUserId'].map((k) => live.get(k))).toEqual([
+      'tok',
+      'T9',
+      'R5',
+      'lv1',
+      'c1',
+    ])
   })
 
   it.each([

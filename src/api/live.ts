@@ -5,7 +5,17 @@
 // A factory: the main application has one instance (below) and the live-room
 // page, which runs as a bundle of its own, builds its own over its own core.
 import { LIVE_BASE_URL } from '@/config'
-import { joinUrl, mainRequestCore, settleQuiet, STALE_REPLY, type ApiResponse, type RequestCore, type RequestOptions, type ResolvedRequestOptions, type ResponseStage } from './request'
+import {
+  joinUrl,
+  mainRequestCore,
+  settleQuiet,
+  STALE_REPLY,
+  type ApiResponse,
+  type RequestCore,
+  type RequestOptions,
+  type ResolvedRequestOptions,
+  type ResponseStage,
+} from './request'
 import { liveStorage as defaultLiveStorage, type LiveStorage } from '@/lib/liveStorage'
 import { hasStoredUser, sessionToken, storedUser } from '@/lib/session'
 import type { UserRecord } from './user'

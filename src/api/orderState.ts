@@ -109,4 +109,3 @@ export async function paymentState(kind: CheckedOrderKind, ref: OrderRef): Promi
   }
   return 'unknown'
 }
-

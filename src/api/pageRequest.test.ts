@@ -154,7 +154,7 @@ describe('page-bundle request core', () => {
 })
 
 describe('page-bundle core failures', () => {
-  it('a 500 with a plain-text body toasts and fails with the core\'s Chinese text', async () => {
+  it("a 500 with a plain-text body toasts and fails with the core's Chinese text", async () => {
     const transport: Transport = {
       request: async () => ({ statusCode: 500, data: 'upstream timed out' }),
       upload: async () => ({ statusCode: 500, data: 'upstream timed out' }),

@@ -109,7 +109,7 @@ describe('request core: every failure a user sees is Chinese', () => {
     ['a 502 HTML page', 502, '<html><body>Bad gateway</body></html>', '与服务器连接失败'],
     ['JSON text of a bare number', 200, '42', '与服务器连接失败'],
     ['JSON text of null', 200, 'null', '与服务器连接失败'],
-  ])('%s: the toast and the failure a screen shows are the core\'s own text', async (_l, statusCode, data, text) => {
+  ])("%s: the toast and the failure a screen shows are the core's own text", async (_l, statusCode, data, text) => {
     const { core } = coreAnswering({ statusCode, data })
     const [result, failure] = await outcome(core)
     expect(result).toBe('fail')
@@ -124,17 +124,17 @@ describe('request core: every failure a user sees is Chinese', () => {
     ['a msg that is a number', { code: 500, msg: 123 }, '服务异常，请稍后再试'],
     ['a blank msg', { code: 405, msg: '   ' }, '请求方法不正确'],
     ['a 401 whose msg is a record', { code: 401, msg: ['x'] }, '登录失效，请重新登录'],
-  ])('%s toasts the core\'s text', async (_l, data, text) => {
+  ])("%s toasts the core's text", async (_l, data, text) => {
     const { core } = coreAnswering({ statusCode: 200, data })
     await outcome(core)
     await vi.waitFor(() => expect(toastTitles()).toEqual([text]))
     expect(toastTitles().every((t) => chinese.test(t))).toBe(true)
   })
 
-  it('a transport that throws an exception fails with the core\'s text, not the exception\'s', async () => {
+  it("a transport that throws an exception fails with the core's text, not the exception's", async () => {
     const err = vi.spyOn(console, 'warn').mockImplementation(() => {})
     const { t } = fakeTransport(() => {
-      throw new TypeError('Cannot read properties of undefined (reading \'statusCode\')')
+      throw new TypeError("Cannot read properties of undefined (reading 'statusCode')")
     })
     const core = createRequestCore({ transport: t, baseUrl: BASE })
     const failure = await core.apiGet('/app/x').catch((e: unknown) => e)
@@ -162,7 +162,11 @@ describe('request core: URL and headers', () => {
     uni.setStorageSync('token', 'tok123')
     uni.setStorageSync('userInfo', JSON.stringify({ id: 1001 }))
     await core.apiPost('/app/b', { a: 1 }, { header: { platform: 'app' } })
-    expect(calls[1]).toMatchObject({ method: 'POST', data: { a: 1 }, header: { platform: 'app', token: 'tok123', Authorization: 'Bearer tok123', uid: '1001' } })
+    expect(calls[1]).toMatchObject({
+      method: 'POST',
+      data: { a: 1 },
+      header: { platform: 'app', token: 'tok123', Authorization: 'Bearer tok123', uid: '1001' },
+    })
   })
 
   it('deep-merges caller options and lets options.url/data replace the arguments', async () => {
@@ -239,7 +243,9 @@ describe('request core: forced re-login', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected', 'rejected'])
     expect(toastTitles()).toEqual(['账号在别处登录'])
-    expect(uniFake.navigations.filter((n) => n.kind === 'reLaunch')).toEqual([{ kind: 'reLaunch', url: '/pages/login/login?id=r%201&bladeUserId=u2&tenantId=t3' }])
+    expect(uniFake.navigations.filter((n) => n.kind === 'reLaunch')).toEqual([
+      { kind: 'reLaunch', url: '/pages/login/login?id=r%201&bladeUserId=u2&tenantId=t3' },
+    ])
     expect(Object.fromEntries(uniFake.storage)).toEqual({ 'live:cachRoomId': '"r 1"', 'live:cachBladeUserId': '"u2"', 'live:cachTenantId': '"t3"' })
     expect(logout).toHaveBeenCalledOnce()
     expect(reset).toHaveBeenCalledOnce()
@@ -254,9 +260,12 @@ describe('request core: forced re-login', () => {
   it('opens the login page without a query when no context is there, and survives a throwing logout', async () => {
     uniFake.setPages('pages/mine/mine')
     const err = vi.spyOn(console, 'error').mockImplementation(() => {})
-    const { core } = coreAnswering({ statusCode: 200, data: { code: 401 } }, vi.fn(() => {
-      throw new Error('nim gone')
-    }))
+    const { core } = coreAnswering(
+      { statusCode: 200, data: { code: 401 } },
+      vi.fn(() => {
+        throw new Error('nim gone')
+      }),
+    )
     await expect(core.apiGet('/a')).rejects.toMatchObject({ code: 401 })
     await vi.waitFor(() => expect(uniFake.navigations).toContainEqual({ kind: 'reLaunch', url: '/pages/login/login' }))
     expect(toastTitles()).toEqual(['登录失效，请重新登录'])
@@ -349,7 +358,7 @@ describe('request core: quiet mode', () => {
     expect(core.reloginInProgress).toBe(false)
   })
 
-  it('hands a lost connection back as unreachable, with the platform\'s error as it came', async () => {
+  it("hands a lost connection back as unreachable, with the platform's error as it came", async () => {
     const lost = { errMsg: 'request:fail timeout' }
     const { t } = fakeTransport(() => Promise.reject(lost))
     const reply = await createRequestCore({ transport: t, baseUrl: BASE }).quiet({ url: '/app/x' })
@@ -390,7 +399,7 @@ describe('request core: quiet mode', () => {
     await expect(c).resolves.toMatchObject({ kind: 'ok' })
   })
 
-  it('a sign-out reset anywhere ends the main core\'s session, not a page core\'s', () => {
+  it("a sign-out reset anywhere ends the main core's session, not a page core's", () => {
     const { core } = coreAnswering({ statusCode: 200, data: { code: 10000 } })
     const page = core.generation
     const main = sessionGeneration()

@@ -370,7 +370,14 @@ export function createRequestCore(deps: RequestCoreDeps = {}): RequestCore {
     }, RELOGIN_RELEASE_MS)
   }
 
-  async function refusedAuth(opts: ResolvedRequestOptions, body: ApiResponse, code: number, fallback: string, source: '401' | '403', ours: SessionCheck): Promise<never> {
+  async function refusedAuth(
+    opts: ResolvedRequestOptions,
+    body: ApiResponse,
+    code: number,
+    fallback: string,
+    source: '401' | '403',
+    ours: SessionCheck,
+  ): Promise<never> {
     const msg = replyText(body.msg)
     if (authRecoveryHook) {
       const recovered = await authRecoveryHook({ url: opts.url, method: String(opts.method), code, msg, source })
@@ -537,7 +544,9 @@ export function createRequestCore(deps: RequestCoreDeps = {}): RequestCore {
       return { kind: 'unreadable', status: reply.statusCode, data: reply.data, error }
     }
     const status = reply.statusCode
-    return isSuccess(body, status) ? { kind: 'ok', status, body: body as ApiResponse<T>, data: reply.data } : { kind: 'refused', status, body, data: reply.data }
+    return isSuccess(body, status)
+      ? { kind: 'ok', status, body: body as ApiResponse<T>, data: reply.data }
+      : { kind: 'refused', status, body, data: reply.data }
   }
 
   const withMethod =

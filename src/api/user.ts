@@ -7,7 +7,16 @@ import { sessionToken } from '@/lib/session'
 import './devOAuth'
 import type { BindInvitationReply, CommissionAccount, CommissionPage, PaidMemberHome, SwitchRoleReply, UserProfile, VipStatus } from './types/user'
 
-export type { BindInvitationReply, CommissionAccount, CommissionPage, CommissionRecord, PaidMemberHome, SwitchRoleReply, UserProfile, VipStatus } from './types/user'
+export type {
+  BindInvitationReply,
+  CommissionAccount,
+  CommissionPage,
+  CommissionRecord,
+  PaidMemberHome,
+  SwitchRoleReply,
+  UserProfile,
+  VipStatus,
+} from './types/user'
 
 /**
  * The signed-in user as the app keeps it (JSON text under "userInfo"): the

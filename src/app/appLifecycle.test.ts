@@ -196,7 +196,12 @@ describe('launch', () => {
 
   it.each([
     ['a client, from the chat keys', null, { yunxin_userid: 'hv_c_1', im_token: 'ct' }, { account: 'hv_c_1', token: 'ct' }],
-    ['a business user, from the user record', { endpointType: 'business' }, { userInfo: JSON.stringify({ yunxin_saleid: 'hv_s_2', im_token_saleid: 'st' }), yunxin_userid: 'hv_c_2', im_token: 'ct' }, { account: 'hv_s_2', token: 'st' }],
+    [
+      'a business user, from the user record',
+      { endpointType: 'business' },
+      { userInfo: JSON.stringify({ yunxin_saleid: 'hv_s_2', im_token_saleid: 'st' }), yunxin_userid: 'hv_c_2', im_token: 'ct' },
+      { account: 'hv_s_2', token: 'st' },
+    ],
     ['a business user without sale credentials', { endpointType: 'business' }, { yunxin_userid: 'hv_c_2', im_token: 'ct' }, null],
     ['a client without a chat token', null, { yunxin_userid: 'hv_c_1' }, null],
   ])('signs in to chat at launch as %s', (_name, state, keys, expected) => {
@@ -234,7 +239,11 @@ describe('notification taps', () => {
     memoryNotifications.tap({ conversationId: 'p2p|a' })
     await vi.runAllTimersAsync()
     expect(selectConversation.mock.calls.map((c) => c[0])).toEqual(['p2p|a', 'team|b', 'p2p|a'])
-    expect(chatOpens()).toEqual(['/TalkDeck/pages/Chat/index?conversationId=p2p%7Ca', '/TalkDeck/pages/Chat/index?conversationId=team%7Cb', '/TalkDeck/pages/Chat/index?conversationId=p2p%7Ca'])
+    expect(chatOpens()).toEqual([
+      '/TalkDeck/pages/Chat/index?conversationId=p2p%7Ca',
+      '/TalkDeck/pages/Chat/index?conversationId=team%7Cb',
+      '/TalkDeck/pages/Chat/index?conversationId=p2p%7Ca',
+    ])
   })
 
   it('a failed selection still opens the chat, as a banner tap does', async () => {
@@ -280,11 +289,41 @@ describe('"loginsucess"', () => {
   beforeEach(() => make().onLaunch({}, app()))
 
   it.each([
-    ['a business payload with its credentials', { endpointType: 'business', yunxin_saleid: 's1', im_token_saleid: 'st1' }, null, [{ account: 's1', token: 'st1' }], { success: true, endpointType: 'business', account: 's1' }],
-    ['a business payload without sale credentials falls back to the stored record', { endpointType: 'business' }, null, [{ account: 'rec-s', token: 'rec-st' }], { success: true, endpointType: 'business', account: 'rec-s' }],
-    ['no endpointType uses the stored side', { yunxin_saleid: 's9', im_token_saleid: 't9' }, 'business', [{ account: 's9', token: 't9' }], { success: true, endpointType: 'business', account: 's9' }],
-    ['a client payload falls back to the chat keys', { endpointType: 'client', yunxin_userid: 'c5' }, null, [{ account: 'c5', token: 'key-t' }], { success: true, endpointType: 'client', account: 'c5' }],
-    ['no payload at all is a client with the chat keys', undefined, null, [{ account: 'key-c', token: 'key-t' }], { success: true, endpointType: 'client', account: 'key-c' }],
+    [
+      'a business payload with its credentials',
+      { endpointType: 'business', yunxin_saleid: 's1', im_token_saleid: 'st1' },
+      null,
+      [{ account: 's1', token: 'st1' }],
+      { success: true, endpointType: 'business', account: 's1' },
+    ],
+    [
+      'a business payload without sale credentials falls back to the stored record',
+      { endpointType: 'business' },
+      null,
+      [{ account: 'rec-s', token: 'rec-st' }],
+      { success: true, endpointType: 'business', account: 'rec-s' },
+    ],
+    [
+      'no endpointType uses the stored side',
+      { yunxin_saleid: 's9', im_token_saleid: 't9' },
+      'business',
+      [{ account: 's9', token: 't9' }],
+      { success: true, endpointType: 'business', account: 's9' },
+    ],
+    [
+      'a client payload falls back to the chat keys',
+      { endpointType: 'client', yunxin_userid: 'c5' },
+      null,
+      [{ account: 'c5', token: 'key-t' }],
+      { success: true, endpointType: 'client', account: 'c5' },
+    ],
+    [
+      'no payload at all is a client with the chat keys',
+      undefined,
+      null,
+      [{ account: 'key-c', token: 'key-t' }],
+      { success: true, endpointType: 'client', account: 'key-c' },
+    ],
   ])('%s', async (_name, payload, storedSide, signIns, answer) => {
     put('userInfo', JSON.stringify({ yunxin_saleid: 'rec-s', im_token_saleid: 'rec-st' }))
     put('yunxin_userid', 'key-c')

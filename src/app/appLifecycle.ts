@@ -38,7 +38,11 @@ payResult = readyModule(payResultNow)
 // #endif
 
 function handlePayResult(result: PayResult): void {
-  withModule(payResult, (m) => m.handlePayResult(result), (e) => console.error('payment result failed', e))
+  withModule(
+    payResult,
+    (m) => m.handlePayResult(result),
+    (e) => console.error('payment result failed', e),
+  )
 }
 
 export interface PendingChatSession {
@@ -167,7 +171,12 @@ export function createAppLifecycle(deps: { services?: AppServices; app?: () => A
   /** The workbench summary (and its tab badge) of a business user with a token. */
   function refreshWorkbench(side: string): void {
     try {
-      if (side === 'business' && sessionToken()) withModule(oaStore, (m) => void m.useOaStore().refreshSummary(), (e) => console.warn('OA summary refresh skipped', e))
+      if (side === 'business' && sessionToken())
+        withModule(
+          oaStore,
+          (m) => void m.useOaStore().refreshSummary(),
+          (e) => console.warn('OA summary refresh skipped', e),
+        )
     } catch (e) {
       console.warn('OA summary refresh skipped', e)
     }

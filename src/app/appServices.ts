@@ -70,9 +70,12 @@ let noticeComponent: Component
 // #ifdef H5
 chatModules = lazyModule(() =>
   whenFirstPainted().then(() =>
-    Promise.all([import('@/services/chatSignIn'), import('@/services/messageManager'), import('@/services/inAppNotificationManager'), import('@/services/sensitiveWords')]).then(
-      ([signIn, messages, notices, words]) => bindHooks({ chat: signIn, messages, notices, words }),
-    ),
+    Promise.all([
+      import('@/services/chatSignIn'),
+      import('@/services/messageManager'),
+      import('@/services/inAppNotificationManager'),
+      import('@/services/sensitiveWords'),
+    ]).then(([signIn, messages, notices, words]) => bindHooks({ chat: signIn, messages, notices, words })),
   ),
 )
 updateModule = lazyModule(() => import('@/services/update'))
@@ -136,7 +139,11 @@ export const appServices: AppServices = {
   checkUpdate: () => updateModule.get().then((m) => m.checkUpdate()),
   getUserProfile: () => accountModules.get().then((m) => m.api.getUserProfile()),
   setUserInfo: (user) => {
-    withModule(accountModules, (m) => m.store.useUserInfoStore().setUserInfo(user), (e) => console.error('user store failed', e))
+    withModule(
+      accountModules,
+      (m) => m.store.useUserInfoStore().setUserInfo(user),
+      (e) => console.error('user store failed', e),
+    )
   },
   messageManager: {
     startRealtimeRefresh: () => withChat((m) => m.messages.messageManager.startRealtimeRefresh()),

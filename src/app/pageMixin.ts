@@ -7,7 +7,6 @@ import { currentTabSide, type TabSide } from '@/lib/session'
 
 export const TAB_PAGES: string[] = (pagesJson as { tabBar?: { list?: Array<{ pagePath: string }> } }).tabBar?.list?.map((t) => t.pagePath) ?? []
 
-
 /** Visibility of tabs 0, 2, 3, 4 and 5 by side; the messages tab (1) is never touched. */
 export const TAB_VISIBILITY: Record<TabSide, Record<number, boolean>> = {
   teacher: { 0: false, 2: false, 3: false, 4: false, 5: true },

@@ -4,8 +4,18 @@ import type { Transport, TransportReply } from '@/platform/transport'
 import { createRequestCore } from '@/api/request'
 
 describe('$util', () => {
-  it('gathers the shared helpers, with the request core\'s merge', () => {
-    expect(Object.keys(util).sort()).toEqual(['chooseVideoSmart', 'deepMerge', 'formTest', 'goPage', 'handleRich', 'normalizeUploadPath', 'phoneSlice', 'uploadByPath', 'uploadImage'])
+  it("gathers the shared helpers, with the request core's merge", () => {
+    expect(Object.keys(util).sort()).toEqual([
+      'chooseVideoSmart',
+      'deepMerge',
+      'formTest',
+      'goPage',
+      'handleRich',
+      'normalizeUploadPath',
+      'phoneSlice',
+      'uploadByPath',
+      'uploadImage',
+    ])
     const merged = deepMerge({ header: { platform: 'miniapp', token: '' }, list: [1, 2] }, { header: { token: 't1' }, list: [3] })
     expect(merged).toEqual({ header: { platform: 'miniapp', token: 't1' }, list: [3] })
   })
@@ -13,12 +23,12 @@ describe('$util', () => {
 
 describe('formTest', () => {
   it.each([
-    ['a message for the empty name', { name: '' , age: 0 }, { name: '请输入姓名' }, 1, '请输入姓名'],
+    ['a message for the empty name', { name: '', age: 0 }, { name: '请输入姓名' }, 1, '请输入姓名'],
     ['a message for age only: 0 counts as filled', { name: '', age: 0 }, { age: '请输入年龄' }, undefined, null],
     ['false counts as filled', { agreed: false }, { agreed: '请同意协议' }, undefined, null],
     ['a missing value is empty', { phone: undefined, code: null }, { code: '请输入验证码' }, 1, '请输入验证码'],
     ['fields without a message are never required', { a: '', b: '' }, { a: '' }, undefined, null],
-    ['the first failing field in the values\' order wins', { b: '', a: '' }, { a: '填a', b: '填b' }, 1, '填b'],
+    ["the first failing field in the values' order wins", { b: '', a: '' }, { a: '填a', b: '填b' }, 1, '填b'],
   ])('%s', (_name, values, messages, result, toast) => {
     expect(formTest(values as Record<string, unknown>, messages)).toBe(result)
     expect(uniFake.toasts.map((t) => t.title)).toEqual(toast ? [toast] : [])
@@ -45,10 +55,26 @@ describe('phoneSlice', () => {
 
 describe('handleRich', () => {
   it.each([
-    ['an image in capitals loses its style for the fitting one', '<IMG STYLE="width:300px" src="/a.png">', '<img style="max-width: 100%; height: auto;" src="/a.png">'],
-    ['single-quoted styles go too', "<img src='https://x.test/a.png' style='border:1px'>", '<img style="max-width: 100%; height: auto;" src="https://x.test/a.png">'],
-    ['uni image tags are fitted as well', '<image src="/b.png" mode="widthFix">', '<image style="max-width: 100%; height: auto;" src="/b.png" mode="widthFix">'],
-    ['tables lose style, width and height', '<table style="width:800px" width="800" height="20" border="1"><tr><td>x</td></tr></table>', '<table border="1"><tr><td>x</td></tr></table>'],
+    [
+      'an image in capitals loses its style for the fitting one',
+      '<IMG STYLE="width:300px" src="/a.png">',
+      '<img style="max-width: 100%; height: auto;" src="/a.png">',
+    ],
+    [
+      'single-quoted styles go too',
+      "<img src='https://x.test/a.png' style='border:1px'>",
+      '<img style="max-width: 100%; height: auto;" src="https://x.test/a.png">',
+    ],
+    [
+      'uni image tags are fitted as well',
+      '<image src="/b.png" mode="widthFix">',
+      '<image style="max-width: 100%; height: auto;" src="/b.png" mode="widthFix">',
+    ],
+    [
+      'tables lose style, width and height',
+      '<table style="width:800px" width="800" height="20" border="1"><tr><td>x</td></tr></table>',
+      '<table border="1"><tr><td>x</td></tr></table>',
+    ],
     ['other tags and text stay', '<p style="color:red;">你好 <b>世界</b></p>', '<p style="color:red;">你好 <b>世界</b></p>'],
   ])('%s', (_name, html, out) => {
     expect(handleRich(html)).toBe(out)
@@ -59,7 +85,11 @@ describe('handleRich', () => {
     ['frames', '<iframe src="https://evil.test"></iframe><p>b</p>', '<p>b</p>'],
     ['event attributes', '<img src="/a.png" onerror="alert(1)"><p onclick="x()">c</p>', '<img style="max-width: 100%; height: auto;" src="/a.png"><p>c</p>'],
     ['script addresses, also split by blanks', '<a href="java\tscript:alert(1)">d</a><a href=" javascript:alert(1)">e</a>', '<a href>d</a><a href>e</a>'],
-    ['non-image data addresses', '<a href="data:text/html;base64,PHNjcmlwdD4=">f</a><img src="data:image/png;base64,AAA=">', '<a href>f</a><img style="max-width: 100%; height: auto;" src="data:image/png;base64,AAA=">'],
+    [
+      'non-image data addresses',
+      '<a href="data:text/html;base64,PHNjcmlwdD4=">f</a><img src="data:image/png;base64,AAA=">',
+      '<a href>f</a><img style="max-width: 100%; height: auto;" src="data:image/png;base64,AAA=">',
+    ],
   ])('strips %s', (_name, html, out) => {
     expect(handleRich(html)).toBe(out)
   })
@@ -117,7 +147,12 @@ describe('uploadByPath', () => {
     const { t, calls } = transport(ok(body))
     await expect(uploadByPath('_doc/a.png', via(t))).resolves.toBe(url)
     expect(calls).toEqual([
-      expect.objectContaining({ url: expect.stringMatching(/\/app\/oss\/upload-images$/), name: 'files', filePath: '_doc/a.png', header: { platform: 'miniapp', Authorization: 'Bearer tok-123' } }),
+      expect.objectContaining({
+        url: expect.stringMatching(/\/app\/oss\/upload-images$/),
+        name: 'files',
+        filePath: '_doc/a.png',
+        header: { platform: 'miniapp', Authorization: 'Bearer tok-123' },
+      }),
     ])
   })
 
@@ -132,7 +167,7 @@ describe('uploadByPath', () => {
     await expect(uploadByPath(path, via(transport(reply).t))).rejects.toThrow(message)
   })
 
-  it('fails with the transport\'s error and with a reply that is not JSON; sends no token header without one', async () => {
+  it("fails with the transport's error and with a reply that is not JSON; sends no token header without one", async () => {
     const lost = { errMsg: 'uploadFile:fail timeout' }
     const t1: Transport = { request: vi.fn(), download: vi.fn(), upload: () => Promise.reject(lost) }
     await expect(uploadByPath('_doc/a.png', via(t1))).rejects.toBe(lost)
@@ -145,7 +180,10 @@ describe('uploadByPath', () => {
     uniFake.pickerAnswers.chooseImage.push({ tempFilePaths: ['_doc/pick.png'] })
     const { t, calls } = transport(ok({ code: 10000, data: { url: 'https://cdn/p.png' } }))
     await expect(uploadImage(via(t))).resolves.toBe('https://cdn/p.png')
-    expect(uniFake.pickerCalls[0]).toMatchObject({ api: 'chooseImage', options: { count: 1, sizeType: ['original', 'compressed'], sourceType: ['album', 'camera'] } })
+    expect(uniFake.pickerCalls[0]).toMatchObject({
+      api: 'chooseImage',
+      options: { count: 1, sizeType: ['original', 'compressed'], sourceType: ['album', 'camera'] },
+    })
     expect((calls[0] as { filePath: string }).filePath).toBe('_doc/pick.png')
     // no answer left: the user cancelled
     await expect(uploadImage(via(transport(ok({})).t))).rejects.toThrow('选择图片失败')

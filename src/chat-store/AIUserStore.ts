@@ -67,7 +67,12 @@ export class AIUserStore extends SubStore {
   /** Never fails: a failed load leaves the AI users as they were. */
   async getAIUserListActive(): Promise<void> {
     try {
-      await this.active('getAIUserListActive', [], () => this.nim.V2NIMAIService.getAIUserList(), (list) => this.addAIUsers(list ?? []))
+      await this.active(
+        'getAIUserListActive',
+        [],
+        () => this.nim.V2NIMAIService.getAIUserList(),
+        (list) => this.addAIUsers(list ?? []),
+      )
     } catch {
       // logged by the call itself
     }

@@ -126,7 +126,12 @@ abstract class ConversationStoreBase extends SubStore {
     else if (type === TYPE_TEAM) id = util.teamConversationId(receiverId)
     else throw new Error('Unsupported conversation type')
     if (!this.conversations.has(id)) {
-      await this.active('insertConversationActive', [type, receiverId], () => this.service.createConversation(id), (c) => this.addConversation([c]))
+      await this.active(
+        'insertConversationActive',
+        [type, receiverId],
+        () => this.service.createConversation(id),
+        (c) => this.addConversation([c]),
+      )
     }
     if (isSelected) await this.rootStore.uiStore.selectConversation(id)
   }

@@ -1,5 +1,12 @@
 // Friends, and the friend side of the verification messages.
-import type { V2NIMFriend, V2NIMFriendAddApplication, V2NIMFriendAddApplicationQueryOption, V2NIMFriendAddParams, V2NIMFriendSetParams, V2NIMUser } from '../platform/nim/types'
+import type {
+  V2NIMFriend,
+  V2NIMFriendAddApplication,
+  V2NIMFriendAddApplicationQueryOption,
+  V2NIMFriendAddParams,
+  V2NIMFriendSetParams,
+  V2NIMUser,
+} from '../platform/nim/types'
 import { SubStore } from './base'
 import { observableMap } from './reactivity'
 import type { RootStore } from './RootStore'
@@ -54,11 +61,21 @@ export class FriendStore extends SubStore {
   }
 
   getFriendListActive(): Promise<V2NIMFriend[]> {
-    return this.active('getFriendListActive', [], () => this.nim.V2NIMFriendService.getFriendList(), (list) => this.addFriend(list))
+    return this.active(
+      'getFriendListActive',
+      [],
+      () => this.nim.V2NIMFriendService.getFriendList(),
+      (list) => this.addFriend(list),
+    )
   }
 
   getFriendByIdsActive(accountIds: string[]): Promise<V2NIMFriend[]> {
-    return this.active('getFriendByIdsActive', [accountIds], () => this.nim.V2NIMFriendService.getFriendByIds(accountIds), (list) => this.addFriend(list))
+    return this.active(
+      'getFriendByIdsActive',
+      [accountIds],
+      () => this.nim.V2NIMFriendService.getFriendByIds(accountIds),
+      (list) => this.addFriend(list),
+    )
   }
 
   getAddApplicationListActive(query: V2NIMFriendAddApplicationQueryOption) {

@@ -279,7 +279,9 @@ export class MsgStore extends SubStore {
     let cfg: AIConfig | undefined
     if (root.uiStore.getRelation(record.receiverId).relation === 'ai') {
       if (record.messageType === MSG_TYPE.TEXT) {
-        const recent = this.getMsg(conversationId).slice(-AI_CONTEXT_WINDOW).filter((m) => m.messageType === MSG_TYPE.TEXT)
+        const recent = this.getMsg(conversationId)
+          .slice(-AI_CONTEXT_WINDOW)
+          .filter((m) => m.messageType === MSG_TYPE.TEXT)
         const from = recent.findIndex((m) => m.senderId === me)
         const context = from < 0 ? [] : recent.slice(from)
         cfg = {
@@ -708,9 +710,7 @@ export class MsgStore extends SubStore {
       }
     }
     const completed = await this.completePinnedMessageList(conversationId, entries)
-    return completed
-      .filter((e) => e.pinState > 0 && e.message)
-      .sort((a, b) => (b.message?.createTime ?? 0) - (a.message?.createTime ?? 0))
+    return completed.filter((e) => e.pinState > 0 && e.message).sort((a, b) => (b.message?.createTime ?? 0) - (a.message?.createTime ?? 0))
   }
 
   async completePinnedMessageList(conversationId: string, entries: PinEntry[]): Promise<PinEntry[]> {

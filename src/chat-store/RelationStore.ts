@@ -61,15 +61,30 @@ export class RelationStore extends SubStore {
   }
 
   getBlockListActive(): Promise<string[]> {
-    return this.active('getBlockListActive', [], () => this.nim.V2NIMUserService.getBlockList(), (ids) => this.addBlacklist(ids ?? []))
+    return this.active(
+      'getBlockListActive',
+      [],
+      () => this.nim.V2NIMUserService.getBlockList(),
+      (ids) => this.addBlacklist(ids ?? []),
+    )
   }
 
   getP2PMuteListActive(): Promise<string[]> {
-    return this.active('getP2PMuteListActive', [], () => this.nim.V2NIMSettingService.getP2PMessageMuteList(), (ids) => this.addMutes(ids ?? []))
+    return this.active(
+      'getP2PMuteListActive',
+      [],
+      () => this.nim.V2NIMSettingService.getP2PMessageMuteList(),
+      (ids) => this.addMutes(ids ?? []),
+    )
   }
 
   addUserToBlockListActive(accountId: string): Promise<void> {
-    return this.active('addUserToBlockListActive', [accountId], () => this.nim.V2NIMUserService.addUserToBlockList(accountId), () => this.addBlacklist([accountId]))
+    return this.active(
+      'addUserToBlockListActive',
+      [accountId],
+      () => this.nim.V2NIMUserService.addUserToBlockList(accountId),
+      () => this.addBlacklist([accountId]),
+    )
   }
 
   removeUserFromBlockListActive(accountId: string): Promise<void> {

@@ -135,7 +135,17 @@ describe('root', () => {
   it('destroy unbinds every SDK listener the sub-stores bound', async () => {
     const { store, nim } = await storeFor(core, A)
     const count = () =>
-      ['V2NIMLoginService', 'V2NIMFriendService', 'V2NIMMessageService', 'V2NIMConversationService', 'V2NIMTeamService', 'V2NIMUserService', 'V2NIMSubscriptionService', 'V2NIMAIService', 'V2NIMSettingService']
+      [
+        'V2NIMLoginService',
+        'V2NIMFriendService',
+        'V2NIMMessageService',
+        'V2NIMConversationService',
+        'V2NIMTeamService',
+        'V2NIMUserService',
+        'V2NIMSubscriptionService',
+        'V2NIMAIService',
+        'V2NIMSettingService',
+      ]
         .map((s) => (nim as any)[s].events.listeners.size as number)
         .reduce((a, b) => a + b, 0)
     expect(count()).toBeGreaterThan(30)

@@ -68,9 +68,9 @@ export class TeamMemberStore extends SubStore {
   }
 
   addTeamMemberActive(opts: { teamId: string; type?: number; accounts: string[]; ps?: string }) {
-    return this.active('addTeamMemberActive', [opts], () => this.nim.V2NIMTeamService.inviteMember(opts.teamId, teamTypeOf(opts.type), opts.accounts, opts.ps)).then(
-      () => undefined,
-    )
+    return this.active('addTeamMemberActive', [opts], () =>
+      this.nim.V2NIMTeamService.inviteMember(opts.teamId, teamTypeOf(opts.type), opts.accounts, opts.ps),
+    ).then(() => undefined)
   }
 
   removeTeamMemberActive(opts: { teamId: string; type?: number; accounts: string[] }): Promise<void> {

@@ -1,11 +1,5 @@
 // The groups (teams) the signed-in user belongs to.
-import type {
-  V2NIMTeam,
-  V2NIMTeamJoinActionInfo,
-  V2NIMTeamJoinActionInfoQueryOption,
-  V2NIMTeamMember,
-  V2NIMUpdateTeamInfoParams,
-} from '../platform/nim/types'
+import type { V2NIMTeam, V2NIMTeamJoinActionInfo, V2NIMTeamJoinActionInfoQueryOption, V2NIMTeamMember, V2NIMUpdateTeamInfoParams } from '../platform/nim/types'
 import { SubStore, mergeShallow } from './base'
 import { conversationLimitOf } from './ConnectStore'
 import { observableMap } from './reactivity'

@@ -25,9 +25,22 @@ describe('friends', () => {
   it('lays the profile over the friend, and caches the profile with alias and extension', async () => {
     const { store } = await storeFor(core, A, { login: false })
     store.friendStore.addFriend([
-      { accountId: B, alias: '王哥', serverExtension: 'friend-ext', customerExtension: 'c', createTime: 1, userProfile: { accountId: B, name: '体验销售', serverExtension: 'profile-ext', createTime: 2 } },
+      {
+        accountId: B,
+        alias: '王哥',
+        serverExtension: 'friend-ext',
+        customerExtension: 'c',
+        createTime: 1,
+        userProfile: { accountId: B, name: '体验销售', serverExtension: 'profile-ext', createTime: 2 },
+      },
     ])
-    expect(store.friendStore.friends.get(B)).toMatchObject({ alias: '王哥', name: '体验销售', serverExtension: 'profile-ext', createTime: 2, customerExtension: 'c' })
+    expect(store.friendStore.friends.get(B)).toMatchObject({
+      alias: '王哥',
+      name: '体验销售',
+      serverExtension: 'profile-ext',
+      createTime: 2,
+      customerExtension: 'c',
+    })
     expect(store.userStore.users.get(B)).toMatchObject({ name: '体验销售', alias: '王哥', customerExtension: 'c' })
   })
 
@@ -162,7 +175,9 @@ describe('batched profile lookups', () => {
   it('starts at once at 100 pending accounts; the 101st goes in the next batch as soon as the first settles', async () => {
     const { store, getUserList } = await lookupStore()
     let release!: () => void
-    getUserList.mockImplementationOnce((ids) => new Promise<V2NIMUser[]>((ok) => (release = () => ok(ids.map((id) => ({ accountId: id, name: id, createTime: 1 }))))))
+    getUserList.mockImplementationOnce(
+      (ids) => new Promise<V2NIMUser[]>((ok) => (release = () => ok(ids.map((id) => ({ accountId: id, name: id, createTime: 1 }))))),
+    )
     const ids = Array.from({ length: 101 }, (_, i) => `u${i}`)
     const all = ids.map((id) => store.userStore.getUserForceActive(id))
     await settleFully()
@@ -198,7 +213,10 @@ describe('own profile and online status', () => {
 
   it('a profile change of my own account replaces myUserInfo', async () => {
     const { store } = await storeFor(core, A)
-    store.userStore._onUserProfileChanged([{ accountId: A, name: '新名字', createTime: 1 }, { accountId: T, name: '老师', createTime: 1 }])
+    store.userStore._onUserProfileChanged([
+      { accountId: A, name: '新名字', createTime: 1 },
+      { accountId: T, name: '老师', createTime: 1 },
+    ])
     expect(store.userStore.myUserInfo.name).toBe('新名字')
     expect(store.userStore.users.get(T)?.name).toBe('老师')
   })

@@ -34,7 +34,11 @@ describe.each([
 
   it('drops records without id or of other types, and keeps its own fields across updates', async () => {
     const { convs } = await storeOf()
-    convs.addConversation([conv({ conversationId: '' }), conv({ conversationId: 'super', type: 3 as never }), conv({ conversationId: 'g', type: 2, aitMsgs: ['m1'], msgReceiptTime: 5 })])
+    convs.addConversation([
+      conv({ conversationId: '' }),
+      conv({ conversationId: 'super', type: 3 as never }),
+      conv({ conversationId: 'g', type: 2, aitMsgs: ['m1'], msgReceiptTime: 5 }),
+    ])
     convs.updateConversation([{ conversationId: 'g', type: 2, unreadCount: 3 }])
     expect(convs.conversations.has('')).toBe(false)
     expect(convs.conversations.has('super')).toBe(false)
@@ -45,7 +49,9 @@ describe.each([
     const { store, nim, convs } = await storeOf()
     const id = p2pId(A, B)
     convs.addConversation([conv({ conversationId: id, msgReceiptTime: 500 })])
-    vi.spyOn(nim.V2NIMMessageService, 'getP2PMessageReceipt').mockResolvedValueOnce({ conversationId: id, timestamp: 200 }).mockResolvedValueOnce({ conversationId: id, timestamp: 900 })
+    vi.spyOn(nim.V2NIMMessageService, 'getP2PMessageReceipt')
+      .mockResolvedValueOnce({ conversationId: id, timestamp: 200 })
+      .mockResolvedValueOnce({ conversationId: id, timestamp: 900 })
     await convs.getP2PMessageReceipt([id])
     expect(convs.conversations.get(id)?.msgReceiptTime).toBe(500)
     await convs.getP2PMessageReceipt([id])
@@ -109,7 +115,9 @@ describe.each([
     core.control.injectMessage({ senderId: B, receiverId: demoTeam(), conversationType: 2, text: '大家好' })
     await settleFully()
     expect(convs.conversations.has(id)).toBe(true)
-    convs._onConversationChanged([conv({ conversationId: id, type: 2, lastMessage: { messageType: 5, attachment: { type: 1, targetIds: [A] }, messageRefer: { senderId: B } } as never })])
+    convs._onConversationChanged([
+      conv({ conversationId: id, type: 2, lastMessage: { messageType: 5, attachment: { type: 1, targetIds: [A] }, messageRefer: { senderId: B } } as never }),
+    ])
     await settleFully()
     expect(convs.conversations.has(id)).toBe(true)
     core.control.dismissTeam(demoTeam())
@@ -138,7 +146,15 @@ describe('mention marks', () => {
     const { store, nim, convs, id } = await teamStore()
     convs.addConversation([conv({ conversationId: id, type: 2 })])
     vi.spyOn(nim.V2NIMConversationService, 'getConversationReadTime').mockResolvedValue(100)
-    store.msgStore._onReceiveMessages([message({ conversationId: id, conversationType: 2, senderId: m.senderId, createTime: (m as { createTime?: number }).createTime ?? 1000, serverExtension: ext(m.ext) })])
+    store.msgStore._onReceiveMessages([
+      message({
+        conversationId: id,
+        conversationType: 2,
+        senderId: m.senderId,
+        createTime: (m as { createTime?: number }).createTime ?? 1000,
+        serverExtension: ext(m.ext),
+      }),
+    ])
     await settleFully()
     expect(convs.conversations.get(id)?.aitMsgs ?? []).toHaveLength(marks)
   })
@@ -160,7 +176,9 @@ describe('mention marks', () => {
     const { store, nim, convs, id } = await teamStore()
     convs.addConversation([conv({ conversationId: id, type: 2, aitMsgs: ['gone', 'kept'] })])
     void nim
-    store.msgStore._onMessageRevokeNotifications([{ messageRefer: { conversationId: id, conversationType: 2, messageClientId: 'gone', senderId: B } as never, revokeAccountId: B, revokeType: 2 }])
+    store.msgStore._onMessageRevokeNotifications([
+      { messageRefer: { conversationId: id, conversationType: 2, messageClientId: 'gone', senderId: B } as never, revokeAccountId: B, revokeType: 2 },
+    ])
     expect(convs.conversations.get(id)?.aitMsgs).toEqual(['kept'])
   })
 
@@ -171,7 +189,9 @@ describe('mention marks', () => {
     const { store, nim, convs, id } = await teamStore(cloud)
     convs.resetState()
     vi.spyOn(cloud ? nim.V2NIMConversationService : nim.V2NIMLocalConversationService, 'getConversationReadTime').mockResolvedValue(0)
-    store.msgStore._onReceiveMessages([message({ conversationId: id, messageClientId: 'fresh', conversationType: 2, senderId: B, createTime: 10, serverExtension: ext(['ait_all']) })])
+    store.msgStore._onReceiveMessages([
+      message({ conversationId: id, messageClientId: 'fresh', conversationType: 2, senderId: B, createTime: 10, serverExtension: ext(['ait_all']) }),
+    ])
     await settleFully()
     expect([...convs.conversations.values()]).toEqual(expected)
   })

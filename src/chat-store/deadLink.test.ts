@@ -108,7 +108,11 @@ describe('a link lost mid-burst of 200 messages, 100 each way, with the chat ope
       theirs.push(peer.messageClientId)
       void b.V2NIMMessageService.sendMessage(peer, p2pId(B, A))
     }
-    await until('every send settled, signed in again', () => done.filter(Boolean).length === 100 && nim.V2NIMLoginService.getLoginStatus() === V2NIMLoginStatus.V2NIM_LOGIN_STATUS_LOGINED, 3 * BEAT)
+    await until(
+      'every send settled, signed in again',
+      () => done.filter(Boolean).length === 100 && nim.V2NIMLoginService.getLoginStatus() === V2NIMLoginStatus.V2NIM_LOGIN_STATUS_LOGINED,
+      3 * BEAT,
+    )
     // nothing comes late: two more heartbeats
     await run(2 * BEAT)
 

@@ -54,7 +54,13 @@ describe('read receipts', () => {
   it('of two team receipts for one message in a batch the higher read count stays; an uncached message is ignored', async () => {
     const { store } = await storeFor(core, B, { login: false })
     store.msgStore.addMsg('g', [message({ conversationId: 'g', messageClientId: 'm' })])
-    const r = (readCount: number, messageClientId = 'm') => ({ conversationId: 'g', messageServerId: '', messageClientId, readCount, unreadCount: 9 - readCount })
+    const r = (readCount: number, messageClientId = 'm') => ({
+      conversationId: 'g',
+      messageServerId: '',
+      messageClientId,
+      readCount,
+      unreadCount: 9 - readCount,
+    })
     store.msgStore._onReceiveTeamMessageReadReceipts([r(5), r(3), r(1, 'absent')])
     expect(store.msgStore.getMsg('g')).toEqual([expect.objectContaining({ yxRead: 5, yxUnread: 4 })])
   })
@@ -88,7 +94,10 @@ describe('pins', () => {
 
   it('a pin notification for a conversation whose pins were never loaded changes nothing', async () => {
     const { store } = await storeFor(core, A)
-    store.msgStore._onMessagePinNotification({ pinState: 1, pin: { messageRefer: { conversationId: AB(), messageClientId: 'x' } as never, operatorId: B, createTime: 1, updateTime: 1 } })
+    store.msgStore._onMessagePinNotification({
+      pinState: 1,
+      pin: { messageRefer: { conversationId: AB(), messageClientId: 'x' } as never, operatorId: B, createTime: 1, updateTime: 1 },
+    })
     await settleFully()
     expect(store.msgStore.pinMsgs.peek(AB())).toBeUndefined()
   })
@@ -213,7 +222,9 @@ describe('speech to text', () => {
   it('stores the text once and never asks again', async () => {
     const { store, nim } = await storeFor(core, A)
     const voice = vi.spyOn(nim.V2NIMMessageService, 'voiceToText').mockResolvedValue('你好')
-    store.msgStore.addMsg(AB(), [message({ conversationId: AB(), messageClientId: 'v', messageType: 2, attachment: { url: 'https://x/v.aac', duration: 2000, sceneName: 'im' } })])
+    store.msgStore.addMsg(AB(), [
+      message({ conversationId: AB(), messageClientId: 'v', messageType: 2, attachment: { url: 'https://x/v.aac', duration: 2000, sceneName: 'im' } }),
+    ])
     await store.msgStore.voiceToTextActive(store.msgStore.getMsg(AB())[0])
     expect(voice).toHaveBeenCalledWith({ voiceUrl: 'https://x/v.aac', duration: 2000, sceneName: 'im', mimeType: 'aac', sampleRate: '16000' })
     await store.msgStore.voiceToTextActive(store.msgStore.getMsg(AB())[0])

@@ -90,7 +90,10 @@ describe('merging into a sorted message list in place', () => {
       { messageClientId: 'b', createTime: NaN, n: 1 },
     ]
     const incoming = [{ messageClientId: 'c', createTime: 3, n: 2 }]
-    const expected = plainMerge(list, incoming.map((m) => ({ ...m })))
+    const expected = plainMerge(
+      list,
+      incoming.map((m) => ({ ...m })),
+    )
     mergeMessages(list, incoming, carry)
     expect(list.map((m) => m.messageClientId)).toEqual(expected.map((m) => m.messageClientId))
   })

@@ -49,7 +49,14 @@ describe('merging', () => {
   it('keeps speech-to-text and the recall window over a newer copy; drops messages without id', async () => {
     const { store } = await storeFor(core, A, { login: false })
     const timer = setTimeout(() => {}, 0)
-    store.msgStore.addMsg('c', [{ ...message({ conversationId: 'c', messageClientId: 'v', createTime: 1 }), textOfVoice: '语音文字', canRecall: true, reCallTimer: timer } as MessageRecord])
+    store.msgStore.addMsg('c', [
+      {
+        ...message({ conversationId: 'c', messageClientId: 'v', createTime: 1 }),
+        textOfVoice: '语音文字',
+        canRecall: true,
+        reCallTimer: timer,
+      } as MessageRecord,
+    ])
     store.msgStore.addMsg('c', [message({ conversationId: 'c', messageClientId: 'v', createTime: 2 }), message({ conversationId: 'c', messageClientId: '' })])
     expect(store.msgStore.getMsg('c')).toEqual([expect.objectContaining({ createTime: 2, textOfVoice: '语音文字', canRecall: true })])
   })
@@ -119,29 +126,42 @@ describe('sending', () => {
     core.control.failNext({ method: 'sendMessage', code: 102426 })
     const msg = nim.V2NIMMessageCreator.createTextMessage('被拉黑')
     await expect(store.msgStore.sendMessageActive({ msg, conversationId: AB() })).rejects.toMatchObject({ code: 102426 })
-    expect(store.msgStore.getMsg(AB())).toEqual([expect.objectContaining({ messageClientId: msg.messageClientId, sendingState: 2, errorCode: 102426, messageStatus: { errorCode: 102426 } })])
+    expect(store.msgStore.getMsg(AB())).toEqual([
+      expect.objectContaining({ messageClientId: msg.messageClientId, sendingState: 2, errorCode: 102426, messageStatus: { errorCode: 102426 } }),
+    ])
   })
 
-  it.each([['{"yxAitMsg":'], ['null'], ['[1,2]']])('a message whose extension %j is not a JSON object shows as failed and fails with a parameter error', async (ext) => {
-    const hook = vi.fn(async (o: SendMessageOptions) => o)
-    const { store, nim } = await storeFor(core, A, { options: { sendMsgBefore: hook } })
-    const { store: peer } = await storeFor(core, B)
-    const send = vi.spyOn(nim.V2NIMMessageService, 'sendMessage')
-    const sendBefore = vi.fn()
-    const msg = { ...nim.V2NIMMessageCreator.createTextMessage('坏扩展'), serverExtension: ext }
-    const outcome = await store.msgStore.sendMessageActive({ msg, conversationId: AB(), sendBefore }).then(
-      () => 'sent',
-      (e: unknown) => e,
-    )
-    expect(outcome).not.toBeInstanceOf(SyntaxError)
-    expect(outcome).toMatchObject({ code: 191004 })
-    expect(store.msgStore.getMsg(AB())).toEqual([
-      expect.objectContaining({ messageClientId: msg.messageClientId, text: '坏扩展', sendingState: 2, errorCode: 191004, serverExtension: ext, senderId: A, receiverId: B }),
-    ])
-    expect([hook.mock.calls.length, sendBefore.mock.calls.length, send.mock.calls.length]).toEqual([0, 0, 0])
-    await settleFully()
-    expect(peer.msgStore.getMsg(p2pId(B, A))).toEqual([])
-  })
+  it.each([['{"yxAitMsg":'], ['null'], ['[1,2]']])(
+    'a message whose extension %j is not a JSON object shows as failed and fails with a parameter error',
+    async (ext) => {
+      const hook = vi.fn(async (o: SendMessageOptions) => o)
+      const { store, nim } = await storeFor(core, A, { options: { sendMsgBefore: hook } })
+      const { store: peer } = await storeFor(core, B)
+      const send = vi.spyOn(nim.V2NIMMessageService, 'sendMessage')
+      const sendBefore = vi.fn()
+      const msg = { ...nim.V2NIMMessageCreator.createTextMessage('坏扩展'), serverExtension: ext }
+      const outcome = await store.msgStore.sendMessageActive({ msg, conversationId: AB(), sendBefore }).then(
+        () => 'sent',
+        (e: unknown) => e,
+      )
+      expect(outcome).not.toBeInstanceOf(SyntaxError)
+      expect(outcome).toMatchObject({ code: 191004 })
+      expect(store.msgStore.getMsg(AB())).toEqual([
+        expect.objectContaining({
+          messageClientId: msg.messageClientId,
+          text: '坏扩展',
+          sendingState: 2,
+          errorCode: 191004,
+          serverExtension: ext,
+          senderId: A,
+          receiverId: B,
+        }),
+      ])
+      expect([hook.mock.calls.length, sendBefore.mock.calls.length, send.mock.calls.length]).toEqual([0, 0, 0])
+      await settleFully()
+      expect(peer.msgStore.getMsg(p2pId(B, A))).toEqual([])
+    },
+  )
 
   it('an extension handed in as an object is sent as its JSON text', async () => {
     const { store, nim } = await storeFor(core, A)
@@ -191,7 +211,13 @@ describe('sending', () => {
     const msg = nim.V2NIMMessageCreator.createTextMessage('@李客户 看看')
     msg.serverExtension = JSON.stringify({ yxAitMsg: { [A]: { text: '@李客户', segments: [{ start: 0, end: 3 }] } } })
     await store.msgStore.sendMessageActive({ msg, conversationId: teamId(B, team) })
-    expect(send.mock.calls[0][2]?.pushConfig).toEqual({ pushEnabled: true, pushContent: '群消息', forcePush: true, forcePushContent: '@李客户 看看', forcePushAccountIds: [A] })
+    expect(send.mock.calls[0][2]?.pushConfig).toEqual({
+      pushEnabled: true,
+      pushContent: '群消息',
+      forcePush: true,
+      forcePushContent: '@李客户 看看',
+      forcePushAccountIds: [A],
+    })
     msg.serverExtension = JSON.stringify({ yxAitMsg: { ait_all: { segments: [] } } })
     await store.msgStore.sendMessageActive({ msg: { ...msg, messageClientId: 'all' }, conversationId: teamId(B, team) })
     expect(send.mock.calls[1][2]?.pushConfig).toEqual({ pushEnabled: true, pushContent: '群消息', forcePush: true, forcePushContent: '@李客户 看看' })
@@ -210,7 +236,9 @@ describe('sending', () => {
     expect(store.msgStore.replyMsgs.has(AB())).toBe(true)
     plain.mockRestore()
     const sendBefore = vi.fn()
-    await expect(store.msgStore.sendMessageActive({ msg: nim.V2NIMMessageCreator.createTextMessage('回复'), conversationId: AB(), sendBefore })).resolves.toBeUndefined()
+    await expect(
+      store.msgStore.sendMessageActive({ msg: nim.V2NIMMessageCreator.createTextMessage('回复'), conversationId: AB(), sendBefore }),
+    ).resolves.toBeUndefined()
     expect(reply).toHaveBeenCalledTimes(1)
     expect(sendBefore).toHaveBeenCalledTimes(2)
     expect(store.msgStore.replyMsgs.has(AB())).toBe(false)
@@ -280,7 +308,16 @@ describe('recall and deletion', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await store.msgStore.reCallMsgActive(store.msgStore.getMsg(AB())[0])
     const placeholder = () => store.msgStore.getMsg(AB())
-    expect(placeholder()).toEqual([expect.objectContaining({ messageClientId: `recall-${sent.messageClientId}`, recallType: 'reCallMsg', oldText: '说错了', canEdit: true, isRecallMsg: true, messageType: 100 })])
+    expect(placeholder()).toEqual([
+      expect.objectContaining({
+        messageClientId: `recall-${sent.messageClientId}`,
+        recallType: 'reCallMsg',
+        oldText: '说错了',
+        canEdit: true,
+        isRecallMsg: true,
+        messageType: 100,
+      }),
+    ])
     await vi.advanceTimersByTimeAsync(RECALL_EDIT_WINDOW_MS - 1)
     expect(placeholder()[0].canEdit).toBe(true)
     await vi.advanceTimersByTimeAsync(1)

@@ -84,4 +84,3 @@ export class PinMsgCache {
     this.recency.clear()
   }
 }
-

@@ -81,8 +81,18 @@ export interface ConversationServiceLike extends EventSource<V2NIMConversationLi
 }
 
 export interface MessageServiceLike extends EventSource<V2NIMMessageListener> {
-  sendMessage(message: V2NIMMessage, conversationId: string, params?: V2NIMSendMessageParams, progress?: (percent: number) => void): Promise<V2NIMSendMessageResult>
-  replyMessage(message: V2NIMMessage, replyMessage: V2NIMMessage, params?: V2NIMSendMessageParams, progress?: (percent: number) => void): Promise<V2NIMSendMessageResult>
+  sendMessage(
+    message: V2NIMMessage,
+    conversationId: string,
+    params?: V2NIMSendMessageParams,
+    progress?: (percent: number) => void,
+  ): Promise<V2NIMSendMessageResult>
+  replyMessage(
+    message: V2NIMMessage,
+    replyMessage: V2NIMMessage,
+    params?: V2NIMSendMessageParams,
+    progress?: (percent: number) => void,
+  ): Promise<V2NIMSendMessageResult>
   cancelMessageAttachmentUpload(message: V2NIMMessage): Promise<void>
   getMessageList(option: V2NIMMessageListOption): Promise<V2NIMMessage[]>
   getMessageListByRefers(refers: V2NIMMessageRefer[]): Promise<V2NIMMessage[]>

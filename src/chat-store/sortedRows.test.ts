@@ -30,10 +30,7 @@ describe('rows kept in order', () => {
     const rows = new SortedRows<Row, Key>(byKey)
     const model = new Map<string, { row: Row; key: Key }>()
     let seq = 0
-    const expected = () =>
-      [...model.values()]
-        .sort((x, y) => byKey(x.key, y.key))
-        .map((x) => x.row)
+    const expected = () => [...model.values()].sort((x, y) => byKey(x.key, y.key)).map((x) => x.row)
     for (let step = 0; step < 400; step++) {
       const op = r()
       const id = `c${Math.floor(r() * 60)}`

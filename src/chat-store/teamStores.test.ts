@@ -33,10 +33,20 @@ describe('teams', () => {
     const { store } = await storeFor(core, B)
     const id = demoTeam()
     await store.teamMemberStore.getTeamMemberActive({ teamId: id, queryOption: { roleQueryType: 0, limit: 200 } })
-    expect(store.teamMemberStore.getTeamMember(id).map((m) => m.accountId).sort()).toEqual([A, B, T].sort())
+    expect(
+      store.teamMemberStore
+        .getTeamMember(id)
+        .map((m) => m.accountId)
+        .sort(),
+    ).toEqual([A, B, T].sort())
     await store.teamMemberStore.removeTeamMemberActive({ teamId: id, accounts: [T] })
     await settleFully()
-    expect(store.teamMemberStore.getTeamMember(id).map((m) => m.accountId).sort()).toEqual([A, B].sort())
+    expect(
+      store.teamMemberStore
+        .getTeamMember(id)
+        .map((m) => m.accountId)
+        .sort(),
+    ).toEqual([A, B].sort())
   })
 
   it('a dismissed team goes with its members and, for its members, its conversation', async () => {

@@ -106,7 +106,10 @@ describe('selecting a conversation', () => {
     const { store, nim } = await storeFor(core, A)
     const id = p2pId(A, B)
     await store.uiStore.selectConversation(id)
-    store.msgStore.addMsg(id, Array.from({ length: 25 }, (_, i) => message({ conversationId: id, messageClientId: `c${i}`, createTime: i })))
+    store.msgStore.addMsg(
+      id,
+      Array.from({ length: 25 }, (_, i) => message({ conversationId: id, messageClientId: `c${i}`, createTime: i })),
+    )
     const clear = vi.spyOn(nim.V2NIMConversationService, 'clearUnreadCountByIds')
     const trim = vi.spyOn(store.msgStore.msgs, 'resetLimitState')
     await store.uiStore.selectConversation(id)

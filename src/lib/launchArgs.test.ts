@@ -2,7 +2,11 @@ import { parseLaunchArguments } from './launchArgs'
 
 describe('parseLaunchArguments', () => {
   it.each([
-    ['a deep link with URL-decoded values', 'hlvr://pay?action=wechat_pay_result&status=success&order_no=A%2001', { action: 'wechat_pay_result', status: 'success', order_no: 'A 01' }],
+    [
+      'a deep link with URL-decoded values',
+      'hlvr://pay?action=wechat_pay_result&status=success&order_no=A%2001',
+      { action: 'wechat_pay_result', status: 'success', order_no: 'A 01' },
+    ],
     ['a value with "=" keeps the text up to the next "="', 'hlvr://open?sessionId=a=b&sessionType=2', { sessionId: 'a', sessionType: '2' }],
     ['a pair without "=" gets an empty value', 'hlvr://open?flag&sessionType=1', { flag: '', sessionType: '1' }],
     ['only the part up to a second "?" is read', 'hlvr://x?a=1?b=2&c=3', { a: '1' }],

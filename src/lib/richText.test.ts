@@ -2,7 +2,11 @@ import { handleRich, richTextNodes, type RichTextNode } from './richText'
 import { HOSTILE_HTML } from '../../tests/fixtures/hostile-html'
 
 // uni's rich-text draws these tags only; everything else must be unwrapped before it
-const DRAWN = new Set('a abbr address article aside b bdi bdo big blockquote br caption center cite code col colgroup dd del div dl dt em fieldset font footer h1 h2 h3 h4 h5 h6 header hr i img ins label legend li mark nav ol p pre q rt ruby s section small span strong sub sup table tbody td tfoot th thead tr tt u ul'.split(' '))
+const DRAWN = new Set(
+  'a abbr address article aside b bdi bdo big blockquote br caption center cite code col colgroup dd del div dl dt em fieldset font footer h1 h2 h3 h4 h5 h6 header hr i img ins label legend li mark nav ol p pre q rt ruby s section small span strong sub sup table tbody td tfoot th thead tr tt u ul'.split(
+    ' ',
+  ),
+)
 
 function walk(nodes: RichTextNode[], visit: (n: RichTextNode) => void): void {
   for (const n of nodes) {
@@ -35,7 +39,9 @@ describe('richTextNodes', () => {
   })
 
   it('keeps what the reader should see', () => {
-    const nodes = richTextNodes('<figure><img src="/a.png"><figcaption>图注</figcaption></figure><details><summary>摘要</summary>内容</details><p>a &amp; b</p>')
+    const nodes = richTextNodes(
+      '<figure><img src="/a.png"><figcaption>图注</figcaption></figure><details><summary>摘要</summary>内容</details><p>a &amp; b</p>',
+    )
     expect(nodes.filter((n) => !('type' in n)).map((n) => (n as { name: string }).name)).toEqual(['img', 'p'])
     expect(textOf(nodes)).toBe('图注摘要内容a &amp; b')
   })
@@ -49,12 +55,18 @@ describe('richTextNodes', () => {
   })
 
   it('fits pictures (their own sizes kept), editor picture tags included, and frees tables of style and sizes', () => {
-    expect(richTextNodes('<IMG STYLE="width:300px;border:1px solid #000" width="300" src="/a.png"><image src="https://x.test/b.png" mode="widthFix">')).toEqual([
-      { name: 'img', attrs: { src: '/a.png', width: '300', style: 'max-width:100%;height:auto;' }, children: [] },
-      { name: 'img', attrs: { src: 'https://x.test/b.png', style: 'max-width:100%;height:auto;' }, children: [] },
-    ])
+    expect(richTextNodes('<IMG STYLE="width:300px;border:1px solid #000" width="300" src="/a.png"><image src="https://x.test/b.png" mode="widthFix">')).toEqual(
+      [
+        { name: 'img', attrs: { src: '/a.png', width: '300', style: 'max-width:100%;height:auto;' }, children: [] },
+        { name: 'img', attrs: { src: 'https://x.test/b.png', style: 'max-width:100%;height:auto;' }, children: [] },
+      ],
+    )
     expect(richTextNodes('<table width="800" style="width:800px;color:red"><tr><td width="20">x</td></tr></table>')).toEqual([
-      { name: 'table', attrs: {}, children: [{ name: 'tr', attrs: {}, children: [{ name: 'td', attrs: { width: '20' }, children: [{ type: 'text', text: 'x' }] }] }] },
+      {
+        name: 'table',
+        attrs: {},
+        children: [{ name: 'tr', attrs: {}, children: [{ name: 'td', attrs: { width: '20' }, children: [{ type: 'text', text: 'x' }] }] }],
+      },
     ])
   })
 

@@ -28,19 +28,95 @@ export type RichTextNode = RichTextElement | RichTextText
 // What uni's rich-text draws: every other tag is dropped by it (or stalls
 // the page), so those are unwrapped here with their children kept.
 const TAG_ATTRS: Readonly<Record<string, readonly string[]>> = {
-  a: [], abbr: [], address: [], article: [], aside: [], b: [], bdi: [], bdo: ['dir'], big: [], blockquote: [], br: [],
-  caption: [], center: [], cite: [], code: [], col: ['span', 'width'], colgroup: ['span', 'width'], dd: [], del: [],
-  div: [], dl: [], dt: [], em: [], fieldset: [], font: [], footer: [], h1: [], h2: [], h3: [], h4: [], h5: [], h6: [],
-  header: [], hr: [], i: [], img: ['alt', 'src', 'height', 'width'], ins: [], label: [], legend: [], li: [], mark: [],
-  nav: [], ol: ['start', 'type'], p: [], pre: [], q: [], rt: [], ruby: [], s: [], section: [], small: [], span: [],
-  strong: [], sub: [], sup: [], table: ['width'], tbody: [], td: ['colspan', 'height', 'rowspan', 'width'], tfoot: [],
-  th: ['colspan', 'height', 'rowspan', 'width'], thead: [], tr: ['colspan', 'height', 'rowspan', 'width'], tt: [], u: [], ul: [],
+  a: [],
+  abbr: [],
+  address: [],
+  article: [],
+  aside: [],
+  b: [],
+  bdi: [],
+  bdo: ['dir'],
+  big: [],
+  blockquote: [],
+  br: [],
+  caption: [],
+  center: [],
+  cite: [],
+  code: [],
+  col: ['span', 'width'],
+  colgroup: ['span', 'width'],
+  dd: [],
+  del: [],
+  div: [],
+  dl: [],
+  dt: [],
+  em: [],
+  fieldset: [],
+  font: [],
+  footer: [],
+  h1: [],
+  h2: [],
+  h3: [],
+  h4: [],
+  h5: [],
+  h6: [],
+  header: [],
+  hr: [],
+  i: [],
+  img: ['alt', 'src', 'height', 'width'],
+  ins: [],
+  label: [],
+  legend: [],
+  li: [],
+  mark: [],
+  nav: [],
+  ol: ['start', 'type'],
+  p: [],
+  pre: [],
+  q: [],
+  rt: [],
+  ruby: [],
+  s: [],
+  section: [],
+  small: [],
+  span: [],
+  strong: [],
+  sub: [],
+  sup: [],
+  table: ['width'],
+  tbody: [],
+  td: ['colspan', 'height', 'rowspan', 'width'],
+  tfoot: [],
+  th: ['colspan', 'height', 'rowspan', 'width'],
+  thead: [],
+  tr: ['colspan', 'height', 'rowspan', 'width'],
+  tt: [],
+  u: [],
+  ul: [],
 }
 const GLOBAL_ATTRS = ['class', 'style']
 // Editors' picture tags are drawn as pictures.
 const IMAGE_ALIASES = new Set(['image', 'u-image', 'up-image'])
 // Whose content is never text for the reader.
-const DROPPED_WITH_BODY = new Set(['script', 'style', 'iframe', 'frame', 'frameset', 'object', 'embed', 'noscript', 'template', 'svg', 'math', 'head', 'title', 'textarea', 'select', 'button', 'input'])
+const DROPPED_WITH_BODY = new Set([
+  'script',
+  'style',
+  'iframe',
+  'frame',
+  'frameset',
+  'object',
+  'embed',
+  'noscript',
+  'template',
+  'svg',
+  'math',
+  'head',
+  'title',
+  'textarea',
+  'select',
+  'button',
+  'input',
+])
 
 const NODE_FIT_IMAGE = 'max-width:100%;height:auto;'
 
@@ -75,7 +151,8 @@ function elementNode(name: string, el: Element, children: RichTextNode[]): RichT
     let value = String(rawValue)
     if (key === 'src') value = safeSrc(value)
     else if (key === 'style') value = cleanStyle(value)
-    else if (key === 'width' || key === 'height' || key === 'span' || key === 'colspan' || key === 'rowspan' || key === 'start') value = /^\s*\d{1,5}(\.\d+)?(%|px)?\s*$/.test(value) ? value.trim() : ''
+    else if (key === 'width' || key === 'height' || key === 'span' || key === 'colspan' || key === 'rowspan' || key === 'start')
+      value = /^\s*\d{1,5}(\.\d+)?(%|px)?\s*$/.test(value) ? value.trim() : ''
     if (value) attrs[key] = value
   }
   // as the text clean-up does: a picture's own style gives way to the fitting one

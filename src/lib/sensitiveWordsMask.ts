@@ -90,7 +90,20 @@ function sameUnderCase(wordCp: number, textCp: number): boolean {
 }
 
 function isBlank(cp: number): boolean {
-  return cp === 0x20 || (cp >= 0x09 && cp <= 0x0d) || (cp >= 0xa0 && (cp === 0xa0 || cp === 0x1680 || (cp >= 0x2000 && cp <= 0x200a) || cp === 0x2028 || cp === 0x2029 || cp === 0x202f || cp === 0x205f || cp === 0x3000 || cp === 0xfeff))
+  return (
+    cp === 0x20 ||
+    (cp >= 0x09 && cp <= 0x0d) ||
+    (cp >= 0xa0 &&
+      (cp === 0xa0 ||
+        cp === 0x1680 ||
+        (cp >= 0x2000 && cp <= 0x200a) ||
+        cp === 0x2028 ||
+        cp === 0x2029 ||
+        cp === 0x202f ||
+        cp === 0x205f ||
+        cp === 0x3000 ||
+        cp === 0xfeff))
+  )
 }
 
 /** Applies every pattern in turn, each to the result of the one before. */
@@ -331,7 +344,7 @@ export function compileWordMask(list: readonly unknown[]): WordMask {
     // word * n + start, so that sorting orders them by word, then by place
     const hits: number[] = []
     for (let s = 0; s < n; s += 1) {
-      for (let j = s, node = tree.step(0, folds[s]); node >= 0; ) {
+      for (let j = s, node = tree.step(0, folds[s]); node >= 0;) {
         const ends = tree.ends(node)
         if (ends) for (const id of ends) hits.push(rankOf[id] * n + s)
         j += 1
@@ -339,7 +352,11 @@ export function compileWordMask(list: readonly unknown[]): WordMask {
         node = tree.step(node, folds[j])
       }
     }
-    if (always.length) return maskInTurn(text, [...new Set([...hits.map((h) => Math.floor(h / n)), ...always])].sort((a, b) => a - b))
+    if (always.length)
+      return maskInTurn(
+        text,
+        [...new Set([...hits.map((h) => Math.floor(h / n)), ...always])].sort((a, b) => a - b),
+      )
     if (!hits.length) return text
     hits.sort((a, b) => a - b)
     // Masking keeps every character in its place, and a word without "*"
@@ -372,7 +389,7 @@ export function compileWordMask(list: readonly unknown[]): WordMask {
     }
     if (!any) return text
     let out = ''
-    for (let k = 0; k < text.length; ) {
+    for (let k = 0; k < text.length;) {
       let e = k
       const m = masked[k]
       while (e < text.length && masked[e] === m) e += 1

@@ -21,7 +21,14 @@ describe('handleVideoCall', () => {
 
   it.each([
     { name: 'no call kit installed', kit: undefined },
-    { name: 'a call kit that throws', kit: { toCallPage: () => { throw new Error('busy') } } },
+    {
+      name: 'a call kit that throws',
+      kit: {
+        toCallPage: () => {
+          throw new Error('busy')
+        },
+      },
+    },
   ])('only writes "handleVideoCall error" with $name', ({ kit }) => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {})
     ;(appGlobals() as Globals).$TalkDeckCallKit = kit

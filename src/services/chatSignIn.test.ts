@@ -59,11 +59,23 @@ describe('initNim', () => {
     await settleFully()
     expect(created).toHaveLength(1)
     expect(nim()).toBe(created[0])
-    expect(nim().getOptions()).toMatchObject({ appkey: 'halvora-test', needReconnect: true, debugLevel: 'off', apiVersion: 'v2', enableV2CloudConversation: true })
+    expect(nim().getOptions()).toMatchObject({
+      appkey: 'halvora-test',
+      needReconnect: true,
+      debugLevel: 'off',
+      apiVersion: 'v2',
+      enableV2CloudConversation: true,
+    })
     expect(setPush).toHaveBeenCalledWith(plugin.native, offlinePushConfig())
     expect(store().connectStore.connectStatus).toBe(1)
     expect([...store().friendStore.friends.keys()].sort()).toEqual([B, T].sort())
-    expect(store().localOptions).toMatchObject({ debug: 'off', conversationLimit: 1000, p2pMsgReceiptVisible: true, teamMsgReceiptVisible: false, addFriendNeedVerify: false })
+    expect(store().localOptions).toMatchObject({
+      debug: 'off',
+      conversationLimit: 1000,
+      p2pMsgReceiptVisible: true,
+      teamMsgReceiptVisible: false,
+      addFriendNeedVerify: false,
+    })
     expect(callKit.requests.map((r) => r.op)).toEqual(['init', 'login'])
     expect(callKit.requests[0].args).toMatchObject({ appKey: 'halvora-test', params: { apnsCername: 'hlvr', voipCerName: 'PushKitCall' } })
     expect(withSpy.callKitLoggedIn).toBe(true)

@@ -130,7 +130,9 @@ describe('the foreground banner', () => {
   })
 
   it('titles a group text with the group name and writes "nick: text"', async () => {
-    await manager.handleNewMessage(message({ conversationId: teamId(A, groupId), conversationType: 2, senderId: B, receiverId: groupId, text: '大家好', createTime: Date.now() }) as never)
+    await manager.handleNewMessage(
+      message({ conversationId: teamId(A, groupId), conversationType: 2, senderId: B, receiverId: groupId, text: '大家好', createTime: Date.now() }) as never,
+    )
     await drawn()
     expect(texts()).toEqual(['体验交流群', '体验销售: 大家好', '×'])
   })
@@ -206,7 +208,10 @@ describe('the foreground banner', () => {
     store.userStore.users.set(B, { ...store.userStore.users.get(B)!, avatar: 'https://img.example/b.png' })
     await manager.handleNewMessage(fromB())
     await drawn()
-    expect(overlay.views[0].drawn.filter((d) => d.kind === 'bitmap').map((d) => d.src)).toEqual(['/static/message/notification-bg.png', expect.stringMatching(/^_downloads\/avatar_\d+\.jpg$/)])
+    expect(overlay.views[0].drawn.filter((d) => d.kind === 'bitmap').map((d) => d.src)).toEqual([
+      '/static/message/notification-bg.png',
+      expect.stringMatching(/^_downloads\/avatar_\d+\.jpg$/),
+    ])
     expect(overlay.deleted).toHaveLength(1)
 
     store.userStore.users.set(B, { ...store.userStore.users.get(B)!, avatar: 'data:image/png;base64,xx' })
@@ -244,7 +249,9 @@ describe('local notifications and the badge', () => {
 
   it('gives a group notification the group name and the bare text', async () => {
     manager.setAppForegroundState(false)
-    await manager.handleNewMessage(message({ conversationId: teamId(A, groupId), conversationType: 2, senderId: B, receiverId: groupId, text: '大家好', createTime: Date.now() }) as never)
+    await manager.handleNewMessage(
+      message({ conversationId: teamId(A, groupId), conversationType: 2, senderId: B, receiverId: groupId, text: '大家好', createTime: Date.now() }) as never,
+    )
     expect(memoryNotifications.list().map((n) => [n.title, n.content])).toEqual([['体验交流群', '大家好']])
     expect(JSON.parse(memoryNotifications.list()[0].payload)).toEqual({ conversationId: teamId(A, groupId), sessionType: 2, sessionId: groupId })
   })

@@ -88,7 +88,10 @@ export class InAppNotificationManager {
   badgeCount = 0
   currentNotification: NativeNotification | null = null
 
-  constructor(private readonly createBanner: (options: BannerOptions, callback: (e: BannerEvent) => void) => NativeNotification = (o, cb) => new NativeNotification(o, cb)) {
+  constructor(
+    private readonly createBanner: (options: BannerOptions, callback: (e: BannerEvent) => void) => NativeNotification = (o, cb) =>
+      new NativeNotification(o, cb),
+  ) {
     this.loadSettings()
   }
 

@@ -51,7 +51,12 @@ function readStatusBarHeight(): number {
 // read once, when the module loads
 const statusBarHeight = readStatusBarHeight()
 
-const px = (r: { left: number; top: number; width: number; height: number }) => ({ left: rpx(r.left), top: rpx(r.top), width: rpx(r.width), height: rpx(r.height) })
+const px = (r: { left: number; top: number; width: number; height: number }) => ({
+  left: rpx(r.left),
+  top: rpx(r.top),
+  width: rpx(r.width),
+  height: rpx(r.height),
+})
 
 export function bannerViewId(now = Date.now()): string {
   let rand = ''

@@ -92,7 +92,10 @@ function fullFolder(): Array<[string, number]> {
 }
 
 function expectViewsToMatch(step: string): void {
-  expect(conversations().sortedConversations.map((c) => c.conversationId), step).toEqual(fullOrder())
+  expect(
+    conversations().sortedConversations.map((c) => c.conversationId),
+    step,
+  ).toEqual(fullOrder())
   const expected = fullFolder()
   expect(
     folder.strangerConversations.map((c) => [c.conversationId, Number(c.unreadCount) || 0]),

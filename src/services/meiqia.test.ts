@@ -33,7 +33,9 @@ describe('opening the chat view', () => {
       'showMeiQiaChatView',
     ])
     expect(argsOf(plugin, 'setScheduledAgentId')).toEqual([CUSTOMER_SERVICE_AGENT_ID])
-    expect(argsOf(plugin, 'configChatViewStyle')).toEqual([{ navBarColor: '#caaa57', navBarTitleColor: '#FFFFFF', enableVoiceMessage: true, enablePhotoLibraryEdit: true }])
+    expect(argsOf(plugin, 'configChatViewStyle')).toEqual([
+      { navBarColor: '#caaa57', navBarTitleColor: '#FFFFFF', enableVoiceMessage: true, enablePhotoLibraryEdit: true },
+    ])
     expect(argsOf(plugin, 'setLoginCustomizedId')).toEqual(['hv_c_1001'])
     expect(argsOf(plugin, 'setClientInfo')).toEqual([
       { clientInfo: { name: '李客户', avatar: 'https://x/a.png', tel: '13800000001', userid: 1001, nickname: '体验客户', gender: '男' }, override: true },
@@ -117,7 +119,9 @@ describe('product consult', () => {
   it('fills a card without spec with the defaults', () => {
     const { mq, plugin } = service()
     mq.openProductConsult({ id: 8 }, undefined)
-    expect(argsOf(plugin, 'setPreSendProductCardMessage')).toEqual([{ pictureUrl: '', title: '商品咨询', description: '规格：默认 | 数量：1 | 价格：¥0.00', salesCount: 0 }])
+    expect(argsOf(plugin, 'setPreSendProductCardMessage')).toEqual([
+      { pictureUrl: '', title: '商品咨询', description: '规格：默认 | 数量：1 | 价格：¥0.00', salesCount: 0 },
+    ])
   })
 
   it('opens the view without a card for goods without id', () => {

@@ -240,7 +240,13 @@ export class MeiqiaService {
     }
   }
 
-  openProductConsult(goods: ConsultGoods | null | undefined, spec: ConsultSpec | null | undefined, quantity = 1, user: Record<string, unknown> = {}, pageSource = 'goodsDetail'): boolean {
+  openProductConsult(
+    goods: ConsultGoods | null | undefined,
+    spec: ConsultSpec | null | undefined,
+    quantity = 1,
+    user: Record<string, unknown> = {},
+    pageSource = 'goodsDetail',
+  ): boolean {
     if (!this.checkLoginStatus()) return false
     try {
       if (!goods || !present(goods.id)) {

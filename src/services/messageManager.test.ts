@@ -23,14 +23,19 @@ function manager(options: StandInOptions = { unread: [] }): MessageManager {
 /** A chat store of which only the unread total matters here. */
 function chatStoreWithUnread(count: number) {
   const conversationStore = shallowReactive({ totalUnreadCount: count })
-  appGlobals().$TalkDeckStore = { uiStore: { selectConversation: async () => {} }, sdkOptions: { enableV2CloudConversation: true }, conversationStore } as unknown as RootStore
+  appGlobals().$TalkDeckStore = {
+    uiStore: { selectConversation: async () => {} },
+    sdkOptions: { enableV2CloudConversation: true },
+    conversationStore,
+  } as unknown as RootStore
   return conversationStore
 }
 
 function serverCounts(counts: { system?: unknown; friends?: unknown }) {
   uniFake.handler = (req: FakeRequest) => {
     if (req.url.endsWith('/app/message/unread-count')) return { statusCode: 200, data: { code: 10000, msg: 'ok', data: { count: counts.system ?? 0 } } }
-    if (req.url.endsWith('/app/friend/unread-request-count')) return { statusCode: 200, data: { code: 10000, msg: 'ok', data: { unread_count: counts.friends ?? 0 } } }
+    if (req.url.endsWith('/app/friend/unread-request-count'))
+      return { statusCode: 200, data: { code: 10000, msg: 'ok', data: { unread_count: counts.friends ?? 0 } } }
     return { statusCode: 404, data: { code: 404, msg: 'no' } }
   }
 }
@@ -253,7 +258,7 @@ describe('a sign-out while counts are out', () => {
   const SYSTEM = '/app/message/unread-count'
   const FRIENDS = '/app/friend/unread-request-count'
 
-  it.each([SYSTEM, FRIENDS])('the old account\'s %s reply, answered after the sign-out, is dropped; a sign-in meanwhile asks for itself', async (heldPath) => {
+  it.each([SYSTEM, FRIENDS])("the old account's %s reply, answered after the sign-out, is dropped; a sign-in meanwhile asks for itself", async (heldPath) => {
     const held: Array<() => void> = []
     uniFake.handler = (req: FakeRequest) => {
       const old = req.header.token === OLD

@@ -108,7 +108,13 @@ describe('registerOaImListener', () => {
   it('skips an instance without the notification service and only logs a failing registration', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     expect(() => registerOaImListener({})).not.toThrow()
-    registerOaImListener({ V2NIMNotificationService: { on: () => { throw new Error('boom') } } })
+    registerOaImListener({
+      V2NIMNotificationService: {
+        on: () => {
+          throw new Error('boom')
+        },
+      },
+    })
     expect(warn).toHaveBeenCalledWith('OA IM 监听注册失败', expect.any(Error))
   })
 })

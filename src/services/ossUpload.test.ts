@@ -30,7 +30,10 @@ function scriptedStorage(opts: { credential?: Record<string, unknown> | null; up
     }
     if (req.url.includes('/app/oss/')) {
       seen.credential.push(req)
-      return { statusCode: 200, data: opts.credential === null ? { code: 10000, data: { host: HOST } } : { code: 10000, msg: '', data: { ...CREDENTIAL, ...opts.credential } } }
+      return {
+        statusCode: 200,
+        data: opts.credential === null ? { code: 10000, data: { host: HOST } } : { code: 10000, msg: '', data: { ...CREDENTIAL, ...opts.credential } },
+      }
     }
     if (req.url.includes('/transcode/submit')) {
       seen.submits.push(req)
@@ -38,7 +41,9 @@ function scriptedStorage(opts: { credential?: Record<string, unknown> | null; up
     }
     if (req.url.includes('/transcode/status')) {
       seen.polls += 1
-      return opts.status ? opts.status(req) : { statusCode: 200, data: { code: 10000, data: { status: 'success', output_video_url: 'https://cdn.example.test/out.mp4' } } }
+      return opts.status
+        ? opts.status(req)
+        : { statusCode: 200, data: { code: 10000, data: { status: 'success', output_video_url: 'https://cdn.example.test/out.mp4' } } }
     }
     return { errMsg: 'request:fail unexpected ' + req.url }
   }
@@ -62,23 +67,176 @@ describe('ossUpload: object key, content type and credential', () => {
   const plain = '\\d{13}_\\d{1,4}'
   it.each([
     // name, file, dir, kind, extra credential fields, credential asked, key pattern, Content-Type
-    ['image record with a PNG path', { path: '/tmp/a.PNG' }, 'forum/', 'image', {}, { path: '/app/oss/signature-sts', query: { dir: 'forum/', type: 'image' } }, `forum/${plain}\\.png`, 'image/png'],
-    ['image text path with a PNG extension', '/tmp/a.PNG', 'forum/', 'image', {}, { path: '/app/oss/signature-sts', query: { dir: 'forum/', type: 'image' } }, `forum/${plain}\\.jpg`, 'image/jpeg'],
-    ['image record with a jpeg path', { tempFilePath: '/tmp/b.jpeg' }, 'forum/', 'image', {}, { path: '/app/oss/signature-sts', query: { dir: 'forum/', type: 'image' } }, `forum/${plain}\\.jpeg`, 'image/jpeg'],
-    ['image record with a webp path', { url: 'blob:x/c.webp' }, 'forum/', 'image', {}, { path: '/app/oss/signature-sts', query: { dir: 'forum/', type: 'image' } }, `forum/${plain}\\.jpg`, 'image/jpeg'],
-    ['file text path keeps its own extension', '/doc/report.PDF', 'im/2025/01/02/', 'file', {}, { path: '/app/oss/signature-sts', query: { dir: 'im/2025/01/02/', type: 'image' } }, `im/2025/01/02/${plain}\\.pdf`, 'application/pdf'],
-    ['file of an unknown extension', '/doc/notes.xyz', 'im/2025/01/02/', 'file', {}, { path: '/app/oss/signature-sts', query: { dir: 'im/2025/01/02/', type: 'image' } }, `im/2025/01/02/${plain}\\.xyz`, 'application/octet-stream'],
-    ['file without an extension', '/doc/blob', 'im/2025/01/02/', 'file', {}, { path: '/app/oss/signature-sts', query: { dir: 'im/2025/01/02/', type: 'image' } }, `im/2025/01/02/${plain}\\.bin`, 'application/octet-stream'],
-    ['record of a mapped type', { path: '/a/1', type: 'APPLICATION/PDF' }, 'im/x/', 'file', {}, { path: '/app/oss/signature-sts', query: { dir: 'im/x/', type: 'image' } }, `im/x/${plain}\\.pdf`, 'application/pdf'],
-    ['record of an unmapped image type', { path: '/a/1', type: 'image/webp' }, 'im/x/', 'file', {}, { path: '/app/oss/signature-sts', query: { dir: 'im/x/', type: 'image' } }, `im/x/${plain}\\.jpg`, 'image/jpeg'],
-    ['record of an unmapped audio type', { path: '/a/1', type: 'audio/x-m4a' }, 'im/x/', 'audio', {}, { path: '/app/oss/signature-sts', query: { dir: 'im/x/', type: 'image' } }, `im/x/${plain}\\.mp3`, 'audio/mpeg'],
-    ['quicktime record of kind file is a video', { path: '/a/1', type: 'video/quicktime' }, 'im/x/', 'file', {}, { path: '/app/oss/signature-sts', query: { dir: 'im/x/', type: 'image' } }, `im/x/${video}\\.mp4`, 'video/mp4'],
-    ['a path naming video wins over the type', { tempFilePath: '_doc/Video/7', type: 'application/pdf' }, 'im/x/', 'file', {}, { path: '/app/oss/signature-sts', query: { dir: 'im/x/', type: 'image' } }, `im/x/${video}\\.mp4`, 'video/mp4'],
-    ['chat video asks the image credential', '/v/clip.mov', 'im/2025/01/02/', 'video', {}, { path: '/app/oss/signature-sts', query: { dir: 'im/2025/01/02/', type: 'image' } }, `im/2025/01/02/${video}\\.mp4`, 'video/mp4'],
-    ['post video asks the video credential', '/v/clip.mov', 'videos/', 'video', {}, { path: '/app/oss/video-upload-credential', query: undefined }, `videos/${video}\\.mp4`, 'video/mp4'],
-    ['the credential directory wins', '/tmp/a.png', 'forum/', 'image', { dir: 'tenant-9/forum/' }, { path: '/app/oss/signature-sts', query: { dir: 'forum/', type: 'image' } }, `tenant-9/forum/${plain}\\.jpg`, 'image/jpeg'],
-    ['no directory at all gives the name alone', '/tmp/a.png', '', 'image', {}, { path: '/app/oss/signature-sts', query: { dir: '', type: 'image' } }, `${plain}\\.jpg`, 'image/jpeg'],
-    ['content_type_auto leaves Content-Type out', '/tmp/a.png', 'forum/', 'image', { content_type_auto: true }, { path: '/app/oss/signature-sts', query: { dir: 'forum/', type: 'image' } }, `forum/${plain}\\.jpg`, undefined],
+    [
+      'image record with a PNG path',
+      { path: '/tmp/a.PNG' },
+      'forum/',
+      'image',
+      {},
+      { path: '/app/oss/signature-sts', query: { dir: 'forum/', type: 'image' } },
+      `forum/${plain}\\.png`,
+      'image/png',
+    ],
+    [
+      'image text path with a PNG extension',
+      '/tmp/a.PNG',
+      'forum/',
+      'image',
+      {},
+      { path: '/app/oss/signature-sts', query: { dir: 'forum/', type: 'image' } },
+      `forum/${plain}\\.jpg`,
+      'image/jpeg',
+    ],
+    [
+      'image record with a jpeg path',
+      { tempFilePath: '/tmp/b.jpeg' },
+      'forum/',
+      'image',
+      {},
+      { path: '/app/oss/signature-sts', query: { dir: 'forum/', type: 'image' } },
+      `forum/${plain}\\.jpeg`,
+      'image/jpeg',
+    ],
+    [
+      'image record with a webp path',
+      { url: 'blob:x/c.webp' },
+      'forum/',
+      'image',
+      {},
+      { path: '/app/oss/signature-sts', query: { dir: 'forum/', type: 'image' } },
+      `forum/${plain}\\.jpg`,
+      'image/jpeg',
+    ],
+    [
+      'file text path keeps its own extension',
+      '/doc/report.PDF',
+      'im/2025/01/02/',
+      'file',
+      {},
+      { path: '/app/oss/signature-sts', query: { dir: 'im/2025/01/02/', type: 'image' } },
+      `im/2025/01/02/${plain}\\.pdf`,
+      'application/pdf',
+    ],
+    [
+      'file of an unknown extension',
+      '/doc/notes.xyz',
+      'im/2025/01/02/',
+      'file',
+      {},
+      { path: '/app/oss/signature-sts', query: { dir: 'im/2025/01/02/', type: 'image' } },
+      `im/2025/01/02/${plain}\\.xyz`,
+      'application/octet-stream',
+    ],
+    [
+      'file without an extension',
+      '/doc/blob',
+      'im/2025/01/02/',
+      'file',
+      {},
+      { path: '/app/oss/signature-sts', query: { dir: 'im/2025/01/02/', type: 'image' } },
+      `im/2025/01/02/${plain}\\.bin`,
+      'application/octet-stream',
+    ],
+    [
+      'record of a mapped type',
+      { path: '/a/1', type: 'APPLICATION/PDF' },
+      'im/x/',
+      'file',
+      {},
+      { path: '/app/oss/signature-sts', query: { dir: 'im/x/', type: 'image' } },
+      `im/x/${plain}\\.pdf`,
+      'application/pdf',
+    ],
+    [
+      'record of an unmapped image type',
+      { path: '/a/1', type: 'image/webp' },
+      'im/x/',
+      'file',
+      {},
+      { path: '/app/oss/signature-sts', query: { dir: 'im/x/', type: 'image' } },
+      `im/x/${plain}\\.jpg`,
+      'image/jpeg',
+    ],
+    [
+      'record of an unmapped audio type',
+      { path: '/a/1', type: 'audio/x-m4a' },
+      'im/x/',
+      'audio',
+      {},
+      { path: '/app/oss/signature-sts', query: { dir: 'im/x/', type: 'image' } },
+      `im/x/${plain}\\.mp3`,
+      'audio/mpeg',
+    ],
+    [
+      'quicktime record of kind file is a video',
+      { path: '/a/1', type: 'video/quicktime' },
+      'im/x/',
+      'file',
+      {},
+      { path: '/app/oss/signature-sts', query: { dir: 'im/x/', type: 'image' } },
+      `im/x/${video}\\.mp4`,
+      'video/mp4',
+    ],
+    [
+      'a path naming video wins over the type',
+      { tempFilePath: '_doc/Video/7', type: 'application/pdf' },
+      'im/x/',
+      'file',
+      {},
+      { path: '/app/oss/signature-sts', query: { dir: 'im/x/', type: 'image' } },
+      `im/x/${video}\\.mp4`,
+      'video/mp4',
+    ],
+    [
+      'chat video asks the image credential',
+      '/v/clip.mov',
+      'im/2025/01/02/',
+      'video',
+      {},
+      { path: '/app/oss/signature-sts', query: { dir: 'im/2025/01/02/', type: 'image' } },
+      `im/2025/01/02/${video}\\.mp4`,
+      'video/mp4',
+    ],
+    [
+      'post video asks the video credential',
+      '/v/clip.mov',
+      'videos/',
+      'video',
+      {},
+      { path: '/app/oss/video-upload-credential', query: undefined },
+      `videos/${video}\\.mp4`,
+      'video/mp4',
+    ],
+    [
+      'the credential directory wins',
+      '/tmp/a.png',
+      'forum/',
+      'image',
+      { dir: 'tenant-9/forum/' },
+      { path: '/app/oss/signature-sts', query: { dir: 'forum/', type: 'image' } },
+      `tenant-9/forum/${plain}\\.jpg`,
+      'image/jpeg',
+    ],
+    [
+      'no directory at all gives the name alone',
+      '/tmp/a.png',
+      '',
+      'image',
+      {},
+      { path: '/app/oss/signature-sts', query: { dir: '', type: 'image' } },
+      `${plain}\\.jpg`,
+      'image/jpeg',
+    ],
+    [
+      'content_type_auto leaves Content-Type out',
+      '/tmp/a.png',
+      'forum/',
+      'image',
+      { content_type_auto: true },
+      { path: '/app/oss/signature-sts', query: { dir: 'forum/', type: 'image' } },
+      `forum/${plain}\\.jpg`,
+      undefined,
+    ],
   ])('%s', async (_name, file, dir, kind, credential, asked, keyPattern, contentType) => {
     uniFake.api.setStorageSync('isVideoTranscodeEnabled', false)
     const seen = scriptedStorage({ credential })
@@ -101,16 +259,36 @@ describe('ossUpload: object key, content type and credential', () => {
     expect(up.header).toEqual({})
     expect(up.name).toBe('file')
     expect(Object.keys(up.formData!)).toEqual([
-      'key', 'policy', 'x-oss-signature-version', 'x-oss-credential', 'x-oss-date', 'signature', 'x-oss-security-token', 'x-oss-signature', 'success_action_status', 'Content-Type',
+      'key',
+      'policy',
+      'x-oss-signature-version',
+      'x-oss-credential',
+      'x-oss-date',
+      'signature',
+      'x-oss-security-token',
+      'x-oss-signature',
+      'success_action_status',
+      'Content-Type',
     ])
-    expect(up.formData).toMatchObject({ policy: CREDENTIAL.policy, signature: CREDENTIAL.signature, 'x-oss-signature': CREDENTIAL.signature, 'x-oss-security-token': 'STS.token', success_action_status: '200' })
+    expect(up.formData).toMatchObject({
+      policy: CREDENTIAL.policy,
+      signature: CREDENTIAL.signature,
+      'x-oss-signature': CREDENTIAL.signature,
+      'x-oss-security-token': 'STS.token',
+      success_action_status: '200',
+    })
   })
 
   it('reads hyphenated credential names and leaves out the fields a credential lacks', async () => {
     const seen = scriptedStorage({
       credential: {
-        x_oss_signature_version: undefined, x_oss_credential: undefined, x_oss_date: undefined, security_token: undefined,
-        'x-oss-signature-version': 'v4', 'x-oss-credential': 'cred-h', 'x-oss-date': 'd-h',
+        x_oss_signature_version: undefined,
+        x_oss_credential: undefined,
+        x_oss_date: undefined,
+        security_token: undefined,
+        'x-oss-signature-version': 'v4',
+        'x-oss-credential': 'cred-h',
+        'x-oss-date': 'd-h',
       },
     })
     await ossUpload('/tmp/a.jpg', 'forum/', false, 'image')
@@ -195,7 +373,9 @@ describe('video transcode', () => {
     ['the text "false"', 'false'],
   ])('transcoding is on when the setting is %s', async (_n, value) => {
     if (value !== undefined) uniFake.api.setStorageSync('isVideoTranscodeEnabled', value)
-    const seen = scriptedStorage({ status: () => ({ statusCode: 200, data: { code: 10000, data: { status: 'success', output_video_url: 'https://cdn.example.test/o.mp4?sig=1' } } }) })
+    const seen = scriptedStorage({
+      status: () => ({ statusCode: 200, data: { code: 10000, data: { status: 'success', output_video_url: 'https://cdn.example.test/o.mp4?sig=1' } } }),
+    })
     const { url } = await ossUpload('/v/a.mp4', 'videos/', false, 'video')
     expect(seen.submits[0].data).toEqual({ source_key: (seen.uploads[0].formData as Record<string, string>).key })
     expect(url).toBe('https://cdn.example.test/o.mp4?sig=1&x-oss-process=video')
@@ -260,7 +440,10 @@ describe('chooseVideoSmart', () => {
   it('on Android 13 uses the media picker and merges its first file', async () => {
     forceDevice({ os: 'android', isApp: true, androidApiLevel: 33 })
     uniFake.systemInfo.osVersion = '13.0'
-    uniFake.pickerAnswers.chooseMedia.push({ type: 'video', tempFiles: [{ tempFilePath: '_doc/v.mp4', size: 99, thumbTempFilePath: '_doc/t.jpg', duration: 3 }] })
+    uniFake.pickerAnswers.chooseMedia.push({
+      type: 'video',
+      tempFiles: [{ tempFilePath: '_doc/v.mp4', size: 99, thumbTempFilePath: '_doc/t.jpg', duration: 3 }],
+    })
     const picked = await chooseVideoSmart({ sourceType: ['camera'], maxDuration: 30 })
     expect(pickerCall()).toEqual([['chooseMedia', { count: 1, mediaType: ['video'], sourceType: ['camera'], maxDuration: 30, camera: 'back' }]])
     expect(picked).toMatchObject({ tempFilePath: '_doc/v.mp4', size: 99, thumbTempFilePath: '_doc/t.jpg', duration: 3, type: 'video' })

@@ -103,7 +103,6 @@ function hideLoading(): void {
   }
 }
 
-
 function text(v: unknown): string {
   return v === undefined || v === null ? '' : String(v)
 }

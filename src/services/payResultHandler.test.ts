@@ -22,7 +22,10 @@ function orderReply(kind: Kind, state: unknown, req: FakeRequest): FakeResponse 
     kind === 'vip'
       ? { is_vip: state, config: null, expire_time: null }
       : kind === 'consultation'
-        ? [{ id: 7, order_sn: 'OTHER', status: 1 }, { id: 8, order_sn: 'NO1', status: state }]
+        ? [
+            { id: 7, order_sn: 'OTHER', status: 1 },
+            { id: 8, order_sn: 'NO1', status: state },
+          ]
         : kind === 'mall'
           ? { id: q.id, status: state }
           : { order_no: q.order_no, status: state }
@@ -144,9 +147,30 @@ describe('handlePayResult', () => {
     it.each([
       ['the all-orders hub', 'consultation', 'success', ['pages/allorder/allorder'], ['switchTab /pages/mine/mine'], undefined],
       ['the all-orders hub, unknown', 'consultation', 'unknown', ['pages/allorder/allorder'], ['switchTab /pages/mine/mine'], 'consultation'],
-      ['no kind on the cart checkout', undefined, 'success', ['pages/cartSubmit/cartSubmit'], [`redirectTo /pages/mallDetail/mallDetail?id=NO1&_t=${NOW + 1500}`], undefined],
-      ['the mall orders page', 'consultation', 'fail', ['pages/mallOrders/mallOrders'], [`redirectTo /pages/mallDetail/mallDetail?id=NO1&_t=${NOW + 1500}`], undefined],
-      ['a travel checkout', 'consultation', 'success', ['pages/Travel/ConfirmOrder/ConfirmOrder'], [`redirectTo /pages/Travel/OrderDetails/OrderDetails?order_no=NO1&_t=${NOW + 1500}`], undefined],
+      [
+        'no kind on the cart checkout',
+        undefined,
+        'success',
+        ['pages/cartSubmit/cartSubmit'],
+        [`redirectTo /pages/mallDetail/mallDetail?id=NO1&_t=${NOW + 1500}`],
+        undefined,
+      ],
+      [
+        'the mall orders page',
+        'consultation',
+        'fail',
+        ['pages/mallOrders/mallOrders'],
+        [`redirectTo /pages/mallDetail/mallDetail?id=NO1&_t=${NOW + 1500}`],
+        undefined,
+      ],
+      [
+        'a travel checkout',
+        'consultation',
+        'success',
+        ['pages/Travel/ConfirmOrder/ConfirmOrder'],
+        [`redirectTo /pages/Travel/OrderDetails/OrderDetails?order_no=NO1&_t=${NOW + 1500}`],
+        undefined,
+      ],
       ['the order payment page, success', undefined, 'success', ['pages/mine/mine', 'pages/orderPayment/orderPayment'], ['navigateBack 1'], undefined],
       ['the order payment page, cancel', undefined, 'cancel', ['pages/mine/mine', 'pages/orderPayment/orderPayment'], [], undefined],
     ])('%s', async (_name, kind, status, pages, nav, kindAfter) => {
@@ -183,7 +207,8 @@ describe('a claimed success is only a hint: the server is asked', () => {
   const MALL_AT_ONCE = 'redirectTo /pages/mallDetail/mallDetail?id=42&_t=+0'
   const MALL_LATER = 'redirectTo /pages/mallDetail/mallDetail?id=42&_t=+1500'
   const TRAVEL = (after: number) => `redirectTo /pages/Travel/OrderDetails/OrderDetails?order_no=NO1&_t=+${after}`
-  const navigations = () => uniFake.navigations.map((n) => `${n.kind} ${n.url}`.replace(/_t=(\d+)/, (_m, t) => `_t=+${Math.round((Number(t) - NOW) / 100) * 100}`))
+  const navigations = () =>
+    uniFake.navigations.map((n) => `${n.kind} ${n.url}`.replace(/_t=(\d+)/, (_m, t) => `_t=+${Math.round((Number(t) - NOW) / 100) * 100}`))
 
   /** Hands a "success" over, lets the query and the routing run, and reports what the user met. */
   async function claimSuccess(setup: { kind?: string; pages: readonly string[]; states?: Partial<Record<Kind, unknown>> }, wait = 4000) {
@@ -209,15 +234,50 @@ describe('a claimed success is only a hint: the server is asked', () => {
     ['mall', 'paid', { kind: 'mall', pages: ['pages/goodsSubmit/goodsSubmit'] }, { toasts: ['支付成功/success'], nav: [MALL_LATER], asked: [PATHS.mall] }],
     ['mall', 'unpaid', { kind: 'mall', pages: ['pages/goodsSubmit/goodsSubmit'], states: { mall: 0 } }, { toasts: [], nav: [MALL_AT_ONCE] }],
     ['mall', 'cancelled', { kind: 'mall', pages: ['pages/goodsSubmit/goodsSubmit'], states: { mall: 4 } }, { toasts: [], nav: [MALL_AT_ONCE] }],
-    ['businessOrder', 'paid', { kind: 'businessOrder', pages: ['pages/mine/mine', 'pages/orderPayment/orderPayment'] }, { toasts: ['支付成功/success'], nav: ['navigateBack 1'], asked: [PATHS.business] }],
-    ['businessOrder', 'unpaid', { kind: 'businessOrder', pages: ['pages/mine/mine', 'pages/orderPayment/orderPayment'], states: { business: 0 } }, { toasts: [], nav: [] }],
+    [
+      'businessOrder',
+      'paid',
+      { kind: 'businessOrder', pages: ['pages/mine/mine', 'pages/orderPayment/orderPayment'] },
+      { toasts: ['支付成功/success'], nav: ['navigateBack 1'], asked: [PATHS.business] },
+    ],
+    [
+      'businessOrder',
+      'unpaid',
+      { kind: 'businessOrder', pages: ['pages/mine/mine', 'pages/orderPayment/orderPayment'], states: { business: 0 } },
+      { toasts: [], nav: [] },
+    ],
     ['vip', 'paid', { kind: 'vip', pages: ['pages/buyVip/buyVip'] }, { toasts: ['支付成功/success'], nav: [], vip: 1, asked: [PATHS.vip] }],
     ['vip', 'unpaid', { kind: 'vip', pages: ['pages/buyVip/buyVip'], states: { vip: false } }, { toasts: [], nav: [], vip: 0 }],
-    ['consultation', 'paid', { kind: 'consultation', pages: ['pages/allorder/allorder'] }, { toasts: ['支付成功/success'], nav: ['switchTab /pages/mine/mine'], kindAfter: undefined, asked: [PATHS.consultation] }],
-    ['consultation', 'unpaid', { kind: 'consultation', pages: ['pages/allorder/allorder'], states: { consultation: 0 } }, { toasts: [], nav: ['switchTab /pages/mine/mine'], kindAfter: 'consultation' }],
-    ['a travel order (by its page)', 'paid', { pages: ['pages/Travel/ConfirmOrder/ConfirmOrder'] }, { toasts: ['支付成功/success'], nav: [TRAVEL(1500)], asked: [PATHS.travel] }],
-    ['a travel order (by its page)', 'unpaid', { pages: ['pages/Travel/ConfirmOrder/ConfirmOrder'], states: { travel: '0' } }, { toasts: [], nav: [TRAVEL(0)] }],
-    ['a mall checkout (by its page)', 'unpaid', { pages: ['pages/cartSubmit/cartSubmit'], states: { mall: '0' } }, { toasts: [], nav: [MALL_AT_ONCE], asked: [PATHS.mall] }],
+    [
+      'consultation',
+      'paid',
+      { kind: 'consultation', pages: ['pages/allorder/allorder'] },
+      { toasts: ['支付成功/success'], nav: ['switchTab /pages/mine/mine'], kindAfter: undefined, asked: [PATHS.consultation] },
+    ],
+    [
+      'consultation',
+      'unpaid',
+      { kind: 'consultation', pages: ['pages/allorder/allorder'], states: { consultation: 0 } },
+      { toasts: [], nav: ['switchTab /pages/mine/mine'], kindAfter: 'consultation' },
+    ],
+    [
+      'a travel order (by its page)',
+      'paid',
+      { pages: ['pages/Travel/ConfirmOrder/ConfirmOrder'] },
+      { toasts: ['支付成功/success'], nav: [TRAVEL(1500)], asked: [PATHS.travel] },
+    ],
+    [
+      'a travel order (by its page)',
+      'unpaid',
+      { pages: ['pages/Travel/ConfirmOrder/ConfirmOrder'], states: { travel: '0' } },
+      { toasts: [], nav: [TRAVEL(0)] },
+    ],
+    [
+      'a mall checkout (by its page)',
+      'unpaid',
+      { pages: ['pages/cartSubmit/cartSubmit'], states: { mall: '0' } },
+      { toasts: [], nav: [MALL_AT_ONCE], asked: [PATHS.mall] },
+    ],
   ] as const)('%s, %s on the server', async (_kind, _state, setup, expected) => {
     const out = await claimSuccess(setup)
     expect(out).toMatchObject(expected)
@@ -246,9 +306,19 @@ describe('a claimed success is only a hint: the server is asked', () => {
 
   const FAILED = { statusCode: 500, data: { code: 500, msg: '服务异常' } }
   it.each([
-    ['businessOrder', { kind: 'businessOrder', pages: ['pages/mine/mine', 'pages/orderPayment/orderPayment'], states: { business: FAILED } }, [], 'businessOrder'],
+    [
+      'businessOrder',
+      { kind: 'businessOrder', pages: ['pages/mine/mine', 'pages/orderPayment/orderPayment'], states: { business: FAILED } },
+      [],
+      'businessOrder',
+    ],
     ['vip', { kind: 'vip', pages: ['pages/buyVip/buyVip'], states: { vip: FAILED } }, [], 'vip'],
-    ['consultation', { kind: 'consultation', pages: ['pages/allorder/allorder'], states: { consultation: FAILED } }, ['switchTab /pages/mine/mine'], 'consultation'],
+    [
+      'consultation',
+      { kind: 'consultation', pages: ['pages/allorder/allorder'], states: { consultation: FAILED } },
+      ['switchTab /pages/mine/mine'],
+      'consultation',
+    ],
     ['a travel order', { pages: ['pages/Travel/ConfirmOrder/ConfirmOrder'], states: { travel: FAILED } }, [TRAVEL(0)], undefined],
   ] as const)('%s: a failed query is no success', async (_l, setup, nav, kindAfter) => {
     const out = await claimSuccess(setup)

@@ -62,7 +62,8 @@ function routeByKind(result: PayResult): void {
       return
   }
   if (MALL_ROUTES.some((r) => route.includes(r))) openMallOrder(result.order_no)
-  else if (route.includes('Travel')) uni.redirectTo({ url: `/pages/Travel/OrderDetails/OrderDetails?order_no=${q(result.order_no)}&_t=${Date.now()}`, fail: logFail })
+  else if (route.includes('Travel'))
+    uni.redirectTo({ url: `/pages/Travel/OrderDetails/OrderDetails?order_no=${q(result.order_no)}&_t=${Date.now()}`, fail: logFail })
   else if (route.includes('orderPayment')) {
     if (ok) back()
   } else if (route.includes('buyVip')) {

@@ -199,7 +199,8 @@ describe('the indexed mask gives what every pattern in turn gives', () => {
 })
 
 describe('refreshSensitiveWords', () => {
-  const versionsSent = () => uniFake.requests.filter((r) => r.url.includes('/app/im/sensitive-words')).map((r) => (r.data as { version?: string } | undefined)?.version)
+  const versionsSent = () =>
+    uniFake.requests.filter((r) => r.url.includes('/app/im/sensitive-words')).map((r) => (r.data as { version?: string } | undefined)?.version)
 
   async function serverList(words: unknown[], version?: number) {
     const { app } = await devBackend()

@@ -132,12 +132,20 @@ describe('the live preview', () => {
 
   it('answers the placeholder for an empty folder', () => {
     folder.init()
-    expect(folder.getEntryData()).toEqual({ lastMessage: { messageType: 0, text: '暂无陌生人消息', sendingState: 1, messageRefer: { createTime: 0 } }, time: 0, unreadCount: 0 })
+    expect(folder.getEntryData()).toEqual({
+      lastMessage: { messageType: 0, text: '暂无陌生人消息', sendingState: 1, messageRefer: { createTime: 0 } },
+      time: 0,
+      unreadCount: 0,
+    })
   })
 
   it('previews only the first stranger of a batch, ahead of the store', () => {
     folder.init()
-    deliver([msg({ senderId: B, receiverId: A, text: 'friend' }), msg({ senderId: X, receiverId: A, text: 'x says' }), msg({ senderId: Y, receiverId: A, text: 'y says' })])
+    deliver([
+      msg({ senderId: B, receiverId: A, text: 'friend' }),
+      msg({ senderId: X, receiverId: A, text: 'x says' }),
+      msg({ senderId: Y, receiverId: A, text: 'y says' }),
+    ])
     expect(rows()).toEqual([[p2pId(A, X), 1]])
     expect(folder.getEntryData()).toMatchObject({ lastMessage: { text: 'x says' }, unreadCount: 1 })
     deliver([msg({ senderId: X, receiverId: A, messageType: 1 })])

@@ -253,7 +253,12 @@ export class StrangerManager {
   }
 
   /** The folder's row for a conversation of the store, or none when it does not belong. */
-  private rowFor(c: FolderConversation | undefined, sdk: FolderSdk | null, friends: ReadonlySet<string>, blocked: ReadonlySet<string>): StrangerRow | undefined {
+  private rowFor(
+    c: FolderConversation | undefined,
+    sdk: FolderSdk | null,
+    friends: ReadonlySet<string>,
+    blocked: ReadonlySet<string>,
+  ): StrangerRow | undefined {
     if (!c || c.type !== P2P) return undefined
     const peer = sdk ? sdk.V2NIMConversationIdUtil.parseConversationTargetId(c.conversationId) : ''
     if (friends.has(peer) || blocked.has(peer)) return undefined
@@ -283,7 +288,13 @@ export class StrangerManager {
     this.bump()
   }
 
-  private update(ids: ReadonlySet<string>, source: SourceStore | null, sdk: FolderSdk | null, friends: ReadonlySet<string>, blocked: ReadonlySet<string>): void {
+  private update(
+    ids: ReadonlySet<string>,
+    source: SourceStore | null,
+    sdk: FolderSdk | null,
+    friends: ReadonlySet<string>,
+    blocked: ReadonlySet<string>,
+  ): void {
     if (!ids.size) return
     const map = source ? toRaw(source.conversations) : null
     const changes: Array<[string, StrangerRow | undefined, FolderKey | undefined]> = []
@@ -340,7 +351,11 @@ export class StrangerManager {
       if (row) {
         this.rows.replace(conversationId, { ...row, lastMessage: preview, updateTime: time, unreadCount: (Number(row.unreadCount) || 0) + added })
       } else {
-        this.rows.unshift(conversationId, { conversationId, type: P2P, lastMessage: preview, updateTime: time, unreadCount: added, renderKey: conversationId }, { time: Infinity, seq: -++this.liveSeq })
+        this.rows.unshift(
+          conversationId,
+          { conversationId, type: P2P, lastMessage: preview, updateTime: time, unreadCount: added, renderKey: conversationId },
+          { time: Infinity, seq: -++this.liveSeq },
+        )
       }
       this.unreadSum += added
       this.stale.add(conversationId)
@@ -385,7 +400,12 @@ export class StrangerManager {
   async markAllAsRead(): Promise<void> {
     try {
       const store = this.activeConversationStore()
-      await Promise.all(this.rows.raw().filter((c) => Number(c.unreadCount) > 0).map((c) => store.markConversationReadActive(c.conversationId)))
+      await Promise.all(
+        this.rows
+          .raw()
+          .filter((c) => Number(c.unreadCount) > 0)
+          .map((c) => store.markConversationReadActive(c.conversationId)),
+      )
     } catch (e) {
       console.error('StrangerManager: markAllAsRead failed', e)
     }
@@ -393,7 +413,12 @@ export class StrangerManager {
 
   async clearAll(): Promise<void> {
     try {
-      await Promise.all(this.rows.raw().map((c) => c.conversationId).map((id) => this.deleteConversation(id)))
+      await Promise.all(
+        this.rows
+          .raw()
+          .map((c) => c.conversationId)
+          .map((id) => this.deleteConversation(id)),
+      )
       this.latestOverride = null
     } catch (e) {
       console.error('StrangerManager: clearAll failed', e)

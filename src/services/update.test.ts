@@ -113,7 +113,11 @@ describe('checkUpdate', () => {
     ['a refusal without msg', async () => backendOffer({ code: 500, msg: '' }), '检查更新失败: 获取版本信息失败'],
     ['a refusal with msg', async () => backendOffer({ code: 401, msg: '版本服务维护中' }), '检查更新失败: 版本服务维护中'],
     ['no reply', async () => void (uniFake.handler = () => ({ errMsg: 'request:fail timeout' })), '检查更新失败: 网络请求失败'],
-    ['a reply that is not JSON', async () => void (uniFake.handler = () => ({ statusCode: 502, data: '<html>bad gateway</html>' })), '检查更新失败: 获取版本信息失败'],
+    [
+      'a reply that is not JSON',
+      async () => void (uniFake.handler = () => ({ statusCode: 502, data: '<html>bad gateway</html>' })),
+      '检查更新失败: 获取版本信息失败',
+    ],
   ])('%s toasts the failure on the silent check too', async (_n, arrange, text) => {
     await arrange()
     await checkUpdate(false)
@@ -176,7 +180,11 @@ describe('checkUpdate', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     await checkUpdate(true)
     // the package's download or installation has failed
-    await vi.waitFor(() => expect([...warn.mock.calls, ...error.mock.calls].map((c) => c[0])).toContainEqual(expect.stringMatching(/^resource package (download answered|install failed)/)))
+    await vi.waitFor(() =>
+      expect([...warn.mock.calls, ...error.mock.calls].map((c) => c[0])).toContainEqual(
+        expect.stringMatching(/^resource package (download answered|install failed)/),
+      ),
+    )
     expect(calls).not.toContain('restart')
     expect(uniFake.toasts).toEqual([])
     expect(uniFake.navigations).toEqual([])

@@ -127,7 +127,6 @@ function errorText(err: unknown): string {
   return typeof e.message === 'string' ? e.message : typeof e.errMsg === 'string' ? e.errMsg : ''
 }
 
-
 /** Downloads and installs a resource package in the background; shows nothing, restarts on success. */
 export async function installResourcePackage(offer: UpdateOffer): Promise<void> {
   const refusal = packageRefusal(offer.downloadUrl, offer.buildVersion, offer.currentVersion)
@@ -220,4 +219,3 @@ export function reportDailyActive(): void {
     (err: unknown) => console.warn('daily active report failed', errorText(err) || (err as { msg?: unknown } | null)?.msg),
   )
 }
-

@@ -109,7 +109,7 @@ describe('summary', () => {
   })
 
   it.each([
-    ['with the server\'s msg', { code: 42201, msg: '未关联员工' }, '未关联员工'],
+    ["with the server's msg", { code: 42201, msg: '未关联员工' }, '未关联员工'],
     ['with only a message', { code: 42201, message: '请联系管理员' }, '请联系管理员'],
     ['without text', { code: 42201, msg: '' }, OA_IDENTITY_DEFAULT_MESSAGE],
   ])('42201 blocks the account %s and removes the badge, without a toast', async (_name, body, message) => {
@@ -224,7 +224,7 @@ describe('a sign-out while the summary is out', () => {
   it.each([
     ['counts', ok({ todo_count: 5, handled_count: 6, created_count: 7 })],
     ['an identity refusal', { code: 42201, msg: '未关联员工' }],
-  ])('drops the old account\'s %s answered after it', async (_n, body) => {
+  ])("drops the old account's %s answered after it", async (_n, body) => {
     const calls = holdOaCalls()
     const store = useOaStore()
     const done = store.refreshSummary()

@@ -81,7 +81,11 @@ describe('userInfoStore state and persistence', () => {
     uniFake.setPages('pages/PostThread/liveStream/liveStream?id=88&tenantId=100001')
     const core = createRequestCore({
       baseUrl: 'https://api.test',
-      transport: { request: async () => ({ statusCode: 401, data: { code: 401 } }), upload: async () => ({ statusCode: 200, data: {} }), download: async () => ({ statusCode: 200, data: {} }) },
+      transport: {
+        request: async () => ({ statusCode: 401, data: { code: 401 } }),
+        upload: async () => ({ statusCode: 200, data: {} }),
+        download: async () => ({ statusCode: 200, data: {} }),
+      },
       getApp: () => ({ logout: () => undefined }),
     })
     await expect(core.apiGet('/app/x')).rejects.toMatchObject({ code: 401 })
@@ -92,8 +96,8 @@ describe('userInfoStore state and persistence', () => {
   })
 })
 
-describe('the store as the session\'s live source', () => {
-  it('a change is the session\'s side at once; a Pinia without the store reads the persisted state, not an old store', async () => {
+describe("the store as the session's live source", () => {
+  it("a change is the session's side at once; a Pinia without the store reads the persisted state, not an old store", async () => {
     const store = useUserInfoStore()
     store.setUserInfo({ id: 1003, whoami: 2, is_teacher: 1 })
     expect([currentSide(), currentTabSide()]).toEqual(['business', 'teacher'])

@@ -7,10 +7,13 @@ import { chatConnectStatus, withHooks } from './harness/hooks'
 
 let browser: Browser
 let page: Page
-phonePagePerTest((p, b) => {
-  page = p
-  browser = b
-}, { resetBackend: true })
+phonePagePerTest(
+  (p, b) => {
+    page = p
+    browser = b
+  },
+  { resetBackend: true },
+)
 
 interface ChatProbe {
   hasSdk: boolean
@@ -72,22 +75,36 @@ describe('chat between two signed-in users', () => {
       expect(sent.state).toBe(1)
 
       const salesView = () =>
-        withHooks(sales, ['chat'], (h, id) => {
-          const g = h.chat.globals()
-          const conversationId = g.$TalkDeckNIM.V2NIMConversationIdUtil.p2pConversationId('hv_c_1001')
-          const store = g.$TalkDeckStore
-          const conv = store.conversationStore.conversations.get(conversationId)
-          const msg = store.msgStore.getMsg(conversationId, [id])[0]
-          return { text: msg?.text as string | undefined, unread: conv?.unreadCount as number | undefined, last: conv?.lastMessage?.text as string | undefined }
-        }, sent.messageClientId)
+        withHooks(
+          sales,
+          ['chat'],
+          (h, id) => {
+            const g = h.chat.globals()
+            const conversationId = g.$TalkDeckNIM.V2NIMConversationIdUtil.p2pConversationId('hv_c_1001')
+            const store = g.$TalkDeckStore
+            const conv = store.conversationStore.conversations.get(conversationId)
+            const msg = store.msgStore.getMsg(conversationId, [id])[0]
+            return {
+              text: msg?.text as string | undefined,
+              unread: conv?.unreadCount as number | undefined,
+              last: conv?.lastMessage?.text as string | undefined,
+            }
+          },
+          sent.messageClientId,
+        )
       await expect.poll(salesView, { timeout: 10000 }).toEqual({ text: '你好，我想咨询一下', unread: 1, last: '你好，我想咨询一下' })
 
-      await withHooks(sales, ['chat'], async (h, id) => {
-        const g = h.chat.globals()
-        const conversationId = g.$TalkDeckNIM.V2NIMConversationIdUtil.p2pConversationId('hv_c_1001')
-        const msg = g.$TalkDeckStore.msgStore.getMsg(conversationId, [id])[0]
-        await g.$TalkDeckStore.msgStore.sendMsgReceiptActive(msg)
-      }, sent.messageClientId)
+      await withHooks(
+        sales,
+        ['chat'],
+        async (h, id) => {
+          const g = h.chat.globals()
+          const conversationId = g.$TalkDeckNIM.V2NIMConversationIdUtil.p2pConversationId('hv_c_1001')
+          const msg = g.$TalkDeckStore.msgStore.getMsg(conversationId, [id])[0]
+          await g.$TalkDeckStore.msgStore.sendMsgReceiptActive(msg)
+        },
+        sent.messageClientId,
+      )
 
       const receiptTime = () =>
         withHooks(page, ['chat'], (h, id) => h.chat.globals().$TalkDeckStore.conversationStore.conversations.get(id)?.msgReceiptTime ?? 0, sent.conversationId)
@@ -97,4 +114,3 @@ describe('chat between two signed-in users', () => {
     }
   })
 })
-

@@ -58,7 +58,7 @@ describe('content page', () => {
     expect(await page.locator('.contract').count()).toBe(0)
   })
 
-  it('goes back to the business side\'s landing tab, the messages tab', async () => {
+  it("goes back to the business side's landing tab, the messages tab", async () => {
     await startSignedIn(page, DEMO_USER.business, { route: 'pages/contract/contract', query: 'type=about_us', chat: false, chatTokens: false })
     await page.waitForSelector('.contract__about')
     await back()

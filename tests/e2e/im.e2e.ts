@@ -46,14 +46,20 @@ function send(page: Page, peer: string, text: string) {
   return page.evaluate(
     async ({ peer, text }) => {
       const nim = (window as any).__nim
-      const { message } = await nim.V2NIMMessageService.sendMessage(nim.V2NIMMessageCreator.createTextMessage(text), nim.V2NIMConversationIdUtil.p2pConversationId(peer))
+      const { message } = await nim.V2NIMMessageService.sendMessage(
+        nim.V2NIMMessageCreator.createTextMessage(text),
+        nim.V2NIMConversationIdUtil.p2pConversationId(peer),
+      )
       return { conversationId: message.conversationId as string, sendingState: message.sendingState as number }
     },
     { peer, text },
   )
 }
 
-const received = (page: Page) => page.evaluate(() => ((window as any).__im as PageIm).got.map((m) => ({ text: m.text, conversationId: m.conversationId, senderId: m.senderId, isSelf: m.isSelf })))
+const received = (page: Page) =>
+  page.evaluate(() =>
+    ((window as any).__im as PageIm).got.map((m) => ({ text: m.text, conversationId: m.conversationId, senderId: m.senderId, isSelf: m.isSelf })),
+  )
 
 beforeAll(async () => {
   const out = await build({
@@ -96,7 +102,10 @@ describe('IM between two browsers', () => {
     await send(sales, CLIENT, '您好，请讲')
     await expect.poll(() => received(client)).toEqual([{ text: '您好，请讲', conversationId: `${CLIENT}|1|${SALES}`, senderId: SALES, isSelf: false }])
 
-    const unread = await sales.evaluate(async (id) => (await (window as any).__nim.V2NIMConversationService.getConversation(id)).unreadCount, `${SALES}|1|${CLIENT}`)
+    const unread = await sales.evaluate(
+      async (id) => (await (window as any).__nim.V2NIMConversationService.getConversation(id)).unreadCount,
+      `${SALES}|1|${CLIENT}`,
+    )
     expect(unread).toBe(1)
   })
 

@@ -46,7 +46,11 @@ describe('chat kit components', () => {
     await mount('Avatar', { account: SALES, gotoUserCard: true, size: 48 })
     const avatar = page.locator('.kit-harness--Avatar .avatar')
     await expect.poll(() => avatar.locator('.avatar__name').textContent()).toBe('体验')
-    const box = await avatar.evaluate((el) => ({ width: el.getBoundingClientRect().width, background: getComputedStyle(el).backgroundColor, radius: getComputedStyle(el).borderRadius }))
+    const box = await avatar.evaluate((el) => ({
+      width: el.getBoundingClientRect().width,
+      background: getComputedStyle(el).backgroundColor,
+      radius: getComputedStyle(el).borderRadius,
+    }))
     const colour = (await stored(`__yx_avatar_color_${SALES}__`)) as string
     expect(COLOURS).toContain(colour)
     const [r, g, b] = [1, 3, 5].map((i) => parseInt(colour.slice(i, i + 2), 16))

@@ -36,7 +36,8 @@ async function installProbe(p: Page): Promise<void> {
       const original = history[name].bind(history)
       history[name] = (state: { __id__?: number; __type__?: string } | null, unused: string, url?: string | URL | null) => {
         const toLogin = String(url ?? '').includes('/pages/login/login')
-        if (toLogin && state?.__type__ === 'reLaunch' && state.__id__ !== undefined && !probe.relaunches.includes(state.__id__)) probe.relaunches.push(state.__id__)
+        if (toLogin && state?.__type__ === 'reLaunch' && state.__id__ !== undefined && !probe.relaunches.includes(state.__id__))
+          probe.relaunches.push(state.__id__)
         return original(state, unused, url)
       }
     }
@@ -67,7 +68,9 @@ function fire(url: string, count: number): Promise<string[]> {
     async ({ url, count }) => {
       const core = window.__halvoraTest!.request!
       const results = await Promise.allSettled(Array.from({ length: count }, (_, i) => core.apiGet(`${url}&i=${i}`)))
-      return results.map((r) => (r.status === 'fulfilled' ? 'ok' : (r.reason as { stale?: boolean }).stale ? 'stale' : String((r.reason as { code?: unknown }).code)))
+      return results.map((r) =>
+        r.status === 'fulfilled' ? 'ok' : (r.reason as { stale?: boolean }).stale ? 'stale' : String((r.reason as { code?: unknown }).code),
+      )
     },
     { url, count },
   )

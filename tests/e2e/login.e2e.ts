@@ -11,7 +11,13 @@ const MESSAGES = 'pages/messageList/messageList'
 const sms = () => inject('smsCode')
 const tabTexts = async () => (await readTabs(page)).map((t) => t.text)
 const toastText = () => page.locator(uniDom.plainToastText).last().textContent()
-const tabBadge = (index: number) => page.locator(uniDom.tabItems).nth(index).locator(uniDom.tabBadge).textContent({ timeout: 1000 }).catch(() => '')
+const tabBadge = (index: number) =>
+  page
+    .locator(uniDom.tabItems)
+    .nth(index)
+    .locator(uniDom.tabBadge)
+    .textContent({ timeout: 1000 })
+    .catch(() => '')
 const stored = (key: string) => storedIn(page, key)
 
 const el = {

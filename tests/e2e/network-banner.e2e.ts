@@ -26,8 +26,7 @@ beforeEach(async () => {
     if (imDown) {
       refused++
       void ws.close({ code: 1011, reason: 'IM endpoint down' })
-    }
-    else ws.connectToServer()
+    } else ws.connectToServer()
   })
 })
 

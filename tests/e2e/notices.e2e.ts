@@ -105,7 +105,8 @@ describe('notices of received messages', () => {
     const a = await phone(1001, { inAppNotification_showBanner: false })
     const b = await phone(1002)
     await send(b.page, A, '在吗')
-    const list = () => withHooks(a.page, ['notifications'], (h) => h.notifications.list().map((n) => ({ title: n.title, content: n.content, payload: n.payload })))
+    const list = () =>
+      withHooks(a.page, ['notifications'], (h) => h.notifications.list().map((n) => ({ title: n.title, content: n.content, payload: n.payload })))
     await expect.poll(async () => (await list()).length, { timeout: 10000 }).toBe(1)
     const [posted] = await list()
     expect(posted).toMatchObject({ title: '体验销售', content: '在吗' })
@@ -120,10 +121,15 @@ describe('notices of received messages', () => {
   it("opens the group's chat from a launch link while chat is ready", async () => {
     const a = await phone(1001)
     const teamId = await withHooks(a.page, ['chat'], (h) => [...h.chat.globals().$TalkDeckStore.teamStore.teams.keys()][0] as string)
-    await withHooks(a.page, ['launch', 'app'], (h, teamId) => {
-      h.launch.setLaunchArguments(`hlvr://open?sessionId=${encodeURIComponent(teamId)}&sessionType=2`)
-      h.app.handleLaunchArguments()
-    }, teamId)
+    await withHooks(
+      a.page,
+      ['launch', 'app'],
+      (h, teamId) => {
+        h.launch.setLaunchArguments(`hlvr://open?sessionId=${encodeURIComponent(teamId)}&sessionType=2`)
+        h.app.handleLaunchArguments()
+      },
+      teamId,
+    )
     await expect.poll(() => currentRoute(a.page), { timeout: 8000 }).toBe('TalkDeck/pages/Chat/index')
     const query = new URL(a.page.url()).hash.split('?')[1] ?? ''
     expect(decodeURIComponent(new URLSearchParams(query).get('conversationId') ?? '')).toBe(`${A}|2|${teamId}`)

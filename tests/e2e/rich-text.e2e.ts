@@ -11,7 +11,10 @@ declare const window: { __xssFired?: number; __pageAlive?: number }
 // the agreement's text in turn.
 async function showAgreement(html: string): Promise<void> {
   await page.route('**/app/index/get-content*', (route) =>
-    route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 200, msg: 'ok', data: { type: 'user_agreement', title: '', content: html + '<p class="corpus-end">完</p>' } }) }),
+    route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({ code: 200, msg: 'ok', data: { type: 'user_agreement', title: '', content: html + '<p class="corpus-end">完</p>' } }),
+    }),
   )
   await openRoute(page, 'pages/contract/contract', 'type=user_agreement')
   await page.locator('.contract__html .corpus-end').waitFor({ timeout: 15000 })
@@ -21,7 +24,11 @@ describe('server HTML in the browser', () => {
   it.each(HOSTILE_HTML)('%s: no script runs, no handler remains, the page answers', async (_name, html) => {
     await showAgreement(html)
     const handlers = await page.$$eval('.contract__html *', (els) =>
-      els.flatMap((el) => Array.from(el.attributes).filter((a) => /^on/i.test(a.name) || /javascript:/i.test(a.value)).map((a) => `${el.tagName}.${a.name}`)),
+      els.flatMap((el) =>
+        Array.from(el.attributes)
+          .filter((a) => /^on/i.test(a.name) || /javascript:/i.test(a.value))
+          .map((a) => `${el.tagName}.${a.name}`),
+      ),
     )
     expect(handlers).toEqual([])
     // pictures that fail to load have had their chance to fire
@@ -32,7 +39,9 @@ describe('server HTML in the browser', () => {
   })
 
   it('draws what an editor meant: figures, details and nested tags keep their text', async () => {
-    await showAgreement('<figure><img src="/static/mine/logo.png"><figcaption>图注</figcaption></figure><details><summary>摘要</summary>内容</details><p>a &amp; b</p>')
+    await showAgreement(
+      '<figure><img src="/static/mine/logo.png"><figcaption>图注</figcaption></figure><details><summary>摘要</summary>内容</details><p>a &amp; b</p>',
+    )
     const text = await page.locator('.contract__html').textContent()
     expect(text).toContain('图注')
     expect(text).toContain('摘要内容')

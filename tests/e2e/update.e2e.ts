@@ -11,14 +11,19 @@ declare const document: { querySelector(s: string): { textContent: string | null
 /** Opens the update page on top of the entry page, with the given offer stored (or none). */
 async function openUpdatePage(offer: Record<string, unknown> | null) {
   await openRoute(page, ENTRY_ROUTE)
-  await withHooks(page, ['storage'], (h, o) => {
-    if (o) {
-      h.storage.set('updateInfo', o)
-      h.storage.set('isForceUpdate', false)
-    }
-    // as a link to the page would: on top of the page that is open
-    location.hash = '#/pages/update/update?showModal=1'
-  }, offer)
+  await withHooks(
+    page,
+    ['storage'],
+    (h, o) => {
+      if (o) {
+        h.storage.set('updateInfo', o)
+        h.storage.set('isForceUpdate', false)
+      }
+      // as a link to the page would: on top of the page that is open
+      location.hash = '#/pages/update/update?showModal=1'
+    },
+    offer,
+  )
   await expect.poll(() => currentRoute(page)).toBe('pages/update/update')
 }
 

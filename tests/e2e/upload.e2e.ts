@@ -55,13 +55,29 @@ describe('upload to object storage', () => {
     expect(result.url).toMatch(new RegExp(`^${apiUrl()}/oss/forum/\\d{13}_\\d{1,4}\\.jpg$`))
     expect(result.progress.at(-1)).toBe(100)
 
-    const { uploads } = (await backend('/__test/oss-uploads')) as { uploads: Array<{ key: string; fields: Array<[string, string]>; size: number; contentType: string }> }
+    const { uploads } = (await backend('/__test/oss-uploads')) as {
+      uploads: Array<{ key: string; fields: Array<[string, string]>; size: number; contentType: string }>
+    }
     expect(uploads).toHaveLength(1)
     const fields = Object.fromEntries(uploads[0].fields)
     expect(uploads[0].fields.map(([k]) => k)).toEqual([
-      'key', 'policy', 'x-oss-signature-version', 'x-oss-credential', 'x-oss-date', 'signature', 'x-oss-security-token', 'x-oss-signature', 'success_action_status', 'Content-Type',
+      'key',
+      'policy',
+      'x-oss-signature-version',
+      'x-oss-credential',
+      'x-oss-date',
+      'signature',
+      'x-oss-security-token',
+      'x-oss-signature',
+      'success_action_status',
+      'Content-Type',
     ])
-    expect(fields).toMatchObject({ key: result.url.split('/oss/')[1], success_action_status: '200', 'Content-Type': 'image/jpeg', 'x-oss-signature-version': 'OSS4-HMAC-SHA256' })
+    expect(fields).toMatchObject({
+      key: result.url.split('/oss/')[1],
+      success_action_status: '200',
+      'Content-Type': 'image/jpeg',
+      'x-oss-signature-version': 'OSS4-HMAC-SHA256',
+    })
     expect(fields.signature).toMatch(/^[0-9a-f]{64}$/)
     expect(fields['x-oss-signature']).toBe(fields.signature)
     expect(uploads[0].size).toBe(PICTURE.length)

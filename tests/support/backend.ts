@@ -41,7 +41,11 @@ function multipart(req: FakeRequest): { body: Buffer; type: string } {
   }
   const file = req.filePath ? uniFake.files.get(req.filePath) : undefined
   const filename = (req.filePath ?? 'file').split('/').pop()
-  parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${req.name ?? 'file'}"; filename="${filename}"\r\nContent-Type: ${file?.type ?? 'application/octet-stream'}\r\n\r\n`))
+  parts.push(
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="${req.name ?? 'file'}"; filename="${filename}"\r\nContent-Type: ${file?.type ?? 'application/octet-stream'}\r\n\r\n`,
+    ),
+  )
   parts.push(file ? Buffer.from(file.data as Uint8Array) : Buffer.alloc(0))
   parts.push(Buffer.from(`\r\n--${boundary}--\r\n`))
   return { body: Buffer.concat(parts), type: `multipart/form-data; boundary=${boundary}` }

@@ -70,7 +70,12 @@ export async function closeAll(): Promise<void> {
 let seq = 0
 /** A message record as the SDK would deliver it. */
 export function message(
-  fields: Partial<Omit<V2NIMMessage, 'messageType' | 'conversationType' | 'sendingState'>> & { conversationId: string; messageType?: number; conversationType?: number; sendingState?: number },
+  fields: Partial<Omit<V2NIMMessage, 'messageType' | 'conversationType' | 'sendingState'>> & {
+    conversationId: string
+    messageType?: number
+    conversationType?: number
+    sendingState?: number
+  },
 ): V2NIMMessage {
   seq++
   return {

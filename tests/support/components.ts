@@ -32,7 +32,14 @@ function throttle<A extends unknown[]>(fn: (...a: A) => void, wait: number) {
 const field = (tag: 'input' | 'textarea'): Component =>
   defineComponent({
     name: `uni-${tag}`,
-    props: { value: { type: [String, Number], default: '' }, modelValue: { type: [String, Number], default: undefined }, placeholder: String, type: String, maxlength: [String, Number], disabled: Boolean },
+    props: {
+      value: { type: [String, Number], default: '' },
+      modelValue: { type: [String, Number], default: undefined },
+      placeholder: String,
+      type: String,
+      maxlength: [String, Number],
+      disabled: Boolean,
+    },
     emits: ['input', 'update:modelValue', 'confirm', 'focus', 'blur'],
     setup(props, { emit }) {
       const passOn = throttle((value: string) => {

@@ -88,6 +88,8 @@ export function listeningSuite(onListening: (backend: ListeningBackend) => void)
       return nim
     },
     control: (path, body) =>
-      fetch(`http://${base}/__test/im/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json()),
+      fetch(`http://${base}/__test/im/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((r) =>
+        r.json(),
+      ),
   }
 }

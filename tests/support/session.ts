@@ -42,7 +42,6 @@ export async function signInAs(who: DemoUser | number = 'client'): Promise<Signe
       state.endpointType = side
       state.userInfo = user
     })
-  }
-  else uni.setStorageSync('userInfoStore', JSON.stringify({ ...initialUserInfoState(), endpointType: side, userInfo: user }))
+  } else uni.setStorageSync('userInfoStore', JSON.stringify({ ...initialUserInfoState(), endpointType: side, userInfo: user }))
   return { token, user, side }
 }

@@ -88,8 +88,22 @@ describe('uni fake', () => {
       ['the loading replaces a toast', [['toast'], ['loading']], [null, '加载中']],
       ['hideLoading leaves a toast that replaced the loading', [['loading'], ['toast'], ['hideLoading']], ['已保存', null]],
       ['hideToast leaves the loading', [['toast'], ['loading'], ['hideToast']], [null, '加载中']],
-      ['a toast goes after its duration', [['toast', 1000], ['wait', 999]], ['已保存', null]],
-      ['… and not a moment later', [['toast', 1000], ['wait', 1000]], [null, null]],
+      [
+        'a toast goes after its duration',
+        [
+          ['toast', 1000],
+          ['wait', 999],
+        ],
+        ['已保存', null],
+      ],
+      [
+        '… and not a moment later',
+        [
+          ['toast', 1000],
+          ['wait', 1000],
+        ],
+        [null, null],
+      ],
       ['the default duration is 1500 ms', [['toast'], ['wait', 1500]], [null, null]],
       ['the loading stays until hidden', [['loading'], ['wait', 600_000]], [null, '加载中']],
       ['a loading replaced by a toast does not come back when the toast goes', [['loading'], ['toast'], ['wait', 1500]], [null, null]],
@@ -124,7 +138,11 @@ describe('uni fake', () => {
     uni.$emit('evt', 2)
     uni.$off('evt', fn)
     uni.$emit('evt', 3)
-    expect(seen).toEqual([['on', 1], ['once', 1], ['on', 2]])
+    expect(seen).toEqual([
+      ['on', 1],
+      ['once', 1],
+      ['on', 2],
+    ])
     uni.$on('x', fn)
     uni.$off('x')
     expect(uniFake.listenerCount('x')).toBe(0)
@@ -154,7 +172,7 @@ describe('uni fake', () => {
         const id = ref('')
         const shows = ref(0)
         onLoad((q) => {
-          id.value = String(q?.id ?? "")
+          id.value = String(q?.id ?? '')
         })
         onShow(() => shows.value++)
         return () => h('view', `${id.value}:${shows.value}`)

@@ -452,24 +452,41 @@ export class UniFake {
         if (name === undefined) return fake.listeners.clear()
         for (const n of Array.isArray(name) ? name : [name]) {
           if (!fn) fake.listeners.delete(n)
-          else fake.listeners.set(n, (fake.listeners.get(n) ?? []).filter((l) => l.fn !== fn))
+          else
+            fake.listeners.set(
+              n,
+              (fake.listeners.get(n) ?? []).filter((l) => l.fn !== fn),
+            )
         }
       },
       $emit: (name: string, ...args: unknown[]) => {
         const list = [...(fake.listeners.get(name) ?? [])]
-        fake.listeners.set(name, (fake.listeners.get(name) ?? []).filter((l) => !l.once))
+        fake.listeners.set(
+          name,
+          (fake.listeners.get(name) ?? []).filter((l) => !l.once),
+        )
         for (const l of list) l.fn(...args)
       },
 
       // network
       request: (opts: { url: string; method?: string; header?: Record<string, string>; data?: unknown; timeout?: number } & Callbacks) => {
-        const p = fake.transport({ kind: 'request', url: opts.url, method: (opts.method ?? 'GET').toUpperCase(), header: opts.header ?? {}, data: opts.data, timeout: opts.timeout }, opts)
+        const p = fake.transport(
+          { kind: 'request', url: opts.url, method: (opts.method ?? 'GET').toUpperCase(), header: opts.header ?? {}, data: opts.data, timeout: opts.timeout },
+          opts,
+        )
         // a caller with callbacks gets its failure there, not as an unhandled rejection
         if (opts.fail || opts.complete) p.catch(() => {})
         return p
       },
       uploadFile: (
-        opts: { url: string; filePath: string; name: string; header?: Record<string, string>; formData?: Record<string, unknown>; timeout?: number } & Callbacks,
+        opts: {
+          url: string
+          filePath: string
+          name: string
+          header?: Record<string, string>
+          formData?: Record<string, unknown>
+          timeout?: number
+        } & Callbacks,
       ) => {
         const progress: Array<(p: { progress: number; totalBytesSent: number; totalBytesExpectedToSend: number }) => void> = []
         const file = fake.files.get(opts.filePath)
@@ -518,7 +535,11 @@ export class UniFake {
       getSystemInfoSync: () => ({ ...fake.systemInfo }),
       getSystemInfo: (opts: Callbacks) => settle(opts, true, { ...fake.systemInfo }),
       getAppBaseInfo: () => ({ appName: fake.systemInfo.appName, appVersion: fake.systemInfo.appVersion, appVersionCode: fake.systemInfo.appVersionCode }),
-      getWindowInfo: () => ({ windowWidth: fake.systemInfo.windowWidth, windowHeight: fake.systemInfo.windowHeight, statusBarHeight: fake.systemInfo.statusBarHeight }),
+      getWindowInfo: () => ({
+        windowWidth: fake.systemInfo.windowWidth,
+        windowHeight: fake.systemInfo.windowHeight,
+        statusBarHeight: fake.systemInfo.statusBarHeight,
+      }),
       upx2px: (n: number) => (n * Number(fake.systemInfo.windowWidth)) / 750,
       setClipboardData: (opts: { data: string } & Callbacks) => {
         fake.clipboard = opts.data
@@ -564,7 +585,12 @@ export class UniFake {
   }
 
   private openSocket(opts: { url: string; header?: Record<string, string>; protocols?: string[] } & Callbacks) {
-    const handlers = { open: [] as Array<(r: unknown) => void>, message: [] as Array<(r: { data: string }) => void>, close: [] as Array<(r: unknown) => void>, error: [] as Array<(r: unknown) => void> }
+    const handlers = {
+      open: [] as Array<(r: unknown) => void>,
+      message: [] as Array<(r: { data: string }) => void>,
+      close: [] as Array<(r: unknown) => void>,
+      error: [] as Array<(r: unknown) => void>,
+    }
     let state: 'connecting' | 'open' | 'closed' = 'connecting'
     let server: SocketLike | null = null
     const task = {
@@ -589,19 +615,22 @@ export class UniFake {
       onError: (cb: (r: unknown) => void) => handlers.error.push(cb),
     }
     const peer = {
-      open: () => later(() => {
-        if (state !== 'connecting') return
-        state = 'open'
-        handlers.open.forEach((cb) => cb({}))
-      }),
-      message: (data: string) => later(() => {
-        if (state === 'open') handlers.message.forEach((cb) => cb({ data }))
-      }),
-      close: (code = 1000, reason = '') => later(() => {
-        if (state === 'closed') return
-        state = 'closed'
-        handlers.close.forEach((cb) => cb({ code, reason }))
-      }),
+      open: () =>
+        later(() => {
+          if (state !== 'connecting') return
+          state = 'open'
+          handlers.open.forEach((cb) => cb({}))
+        }),
+      message: (data: string) =>
+        later(() => {
+          if (state === 'open') handlers.message.forEach((cb) => cb({ data }))
+        }),
+      close: (code = 1000, reason = '') =>
+        later(() => {
+          if (state === 'closed') return
+          state = 'closed'
+          handlers.close.forEach((cb) => cb({ code, reason }))
+        }),
       error: (errMsg: string) => later(() => handlers.error.forEach((cb) => cb({ errMsg }))),
     }
     if (!this.socketHandler) {

@@ -28,7 +28,16 @@ async function sendText(nim: NIM, conversationId: string, text: string): Promise
 function rawClient(account: string) {
   const frames: ServerFrame[] = []
   const conn = core.connect({ send: (f) => frames.push(f), close: () => undefined })
-  conn.receive({ t: 'login', id: 1, appkey: 'halvora-test', accountId: account, token: core.issueToken(account), deviceId: 'raw', clientType: V2NIMLoginClientType.V2NIM_LOGIN_CLIENT_TYPE_WEB, cloudConversation: true })
+  conn.receive({
+    t: 'login',
+    id: 1,
+    appkey: 'halvora-test',
+    accountId: account,
+    token: core.issueToken(account),
+    deviceId: 'raw',
+    clientType: V2NIMLoginClientType.V2NIM_LOGIN_CLIENT_TYPE_WEB,
+    cloudConversation: true,
+  })
   let id = 1
   return {
     call(s: string, m: string, ...a: unknown[]) {
@@ -50,7 +59,12 @@ describe('system messages', () => {
     b.V2NIMMessageService.on('onReceiveMessages', heard)
     const raw = rawClient(A)
     for (const conversationId of [p2p(A, B), team(A)]) {
-      const answer = raw.call('V2NIMMessageService', 'sendMessage', { messageClientId: `forged-${messageType}-${conversationId}`, messageType, text: '系统提示：您已被设为管理员', ...extra }, conversationId)
+      const answer = raw.call(
+        'V2NIMMessageService',
+        'sendMessage',
+        { messageClientId: `forged-${messageType}-${conversationId}`, messageType, text: '系统提示：您已被设为管理员', ...extra },
+        conversationId,
+      )
       expect(answer).toMatchObject({ ok: false, err: { code: E.V2NIM_ERROR_CODE_INVALID_PARAMETER } })
     }
     raw.close()
@@ -61,7 +75,9 @@ describe('system messages', () => {
 
   it('the SDK’s tip message is refused by the service too', async () => {
     const a = await login(A)
-    await expect(a.V2NIMMessageService.sendMessage(a.V2NIMMessageCreator.createTipsMessage('提示'), p2p(A, B))).rejects.toMatchObject({ code: E.V2NIM_ERROR_CODE_INVALID_PARAMETER })
+    await expect(a.V2NIMMessageService.sendMessage(a.V2NIMMessageCreator.createTipsMessage('提示'), p2p(A, B))).rejects.toMatchObject({
+      code: E.V2NIM_ERROR_CODE_INVALID_PARAMETER,
+    })
   })
 })
 
@@ -80,7 +96,8 @@ describe('deleting a message for oneself', () => {
     await deleter.V2NIMMessageService.deleteMessage(seen)
     await settle()
     expect(unpinned).not.toHaveBeenCalled()
-    const pinsOf = (nim: NIM, self: string) => nim.V2NIMMessageService.getPinnedMessageList(conv(self)).then((l) => l.map((p) => p.messageRefer.messageClientId))
+    const pinsOf = (nim: NIM, self: string) =>
+      nim.V2NIMMessageService.getPinnedMessageList(conv(self)).then((l) => l.map((p) => p.messageRefer.messageClientId))
     expect(await pinsOf(pinner, members[0] as string)).toEqual([m.messageClientId])
     for (const [i, nim] of rest.entries()) expect(await pinsOf(nim, members[i + 2] as string)).toEqual([m.messageClientId])
     // the one who deleted it no longer sees the message nor its pin

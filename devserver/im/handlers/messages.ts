@@ -174,7 +174,8 @@ export function sendFrom(
 
 /** An AI user answers a message addressed to it, after the sender has its reply. */
 function scheduleAIAnswer(core: ImCore, thread: ThreadRow, request: MessageRow): void {
-  const aiId = request.conversationType === P2P && core.accounts.get(request.receiverId)?.ai ? request.receiverId : (request.aiConfig?.accountId as string | undefined)
+  const aiId =
+    request.conversationType === P2P && core.accounts.get(request.receiverId)?.ai ? request.receiverId : (request.aiConfig?.accountId as string | undefined)
   const ai = aiId ? core.accounts.get(aiId) : undefined
   if (!ai?.ai || request.senderId === ai.accountId) return
   queueMicrotask(() => {
@@ -250,7 +251,13 @@ function pinView(core: ImCore, viewerId: string, thread: ThreadRow, seq: number)
   return v
 }
 
-function notifyPin(core: ImCore, thread: ThreadRow, seq: number, pinState: number, pin: { operatorId: string; serverExtension?: string; createTime: number; updateTime: number }): void {
+function notifyPin(
+  core: ImCore,
+  thread: ThreadRow,
+  seq: number,
+  pinState: number,
+  pin: { operatorId: string; serverExtension?: string; createTime: number; updateTime: number },
+): void {
   const m = thread.messages[seq - 1]
   for (const id of core.participants(thread)) {
     const view: V2NIMMessagePin = { messageRefer: core.referView(id, core.storedRefer(m)), ...pin }
@@ -297,7 +304,9 @@ export function messageHandlers(core: ImCore): Record<string, Handler> {
       const begin = typeof o.beginTime === 'number' ? o.beginTime : 0
       const end = typeof o.endTime === 'number' && o.endTime > 0 ? o.endTime : Infinity
       const types = Array.isArray(o.messageTypes) && o.messageTypes.length ? new Set(o.messageTypes as number[]) : null
-      const anchor = isObject(o.anchorMessage) ? core.findMessage(thread, o.anchorMessage as { messageServerId?: unknown; messageClientId?: unknown; senderId?: unknown }) : undefined
+      const anchor = isObject(o.anchorMessage)
+        ? core.findMessage(thread, o.anchorMessage as { messageServerId?: unknown; messageClientId?: unknown; senderId?: unknown })
+        : undefined
       const out: V2NIMMessage[] = []
       const take = (m: MessageRow) => {
         if (!core.visible(viewer, m) || (types && !types.has(m.messageType))) return
@@ -350,10 +359,20 @@ export function messageHandlers(core: ImCore): Record<string, Handler> {
         allowed = isManager(core.teams.get(m.receiverId)?.members.get(viewer.accountId))
       }
       if (!allowed) fail(V2NIMErrorCode.V2NIM_ERROR_CODE_REVOKE_NO_PERMISSION, 'may not revoke this message')
-      const revokeType = m.conversationType === P2P ? V2NIMMessageRevokeType.V2NIM_MESSAGE_REVOKE_TYPE_P2P_BOTHWAY : V2NIMMessageRevokeType.V2NIM_MESSAGE_REVOKE_TYPE_TEAM_BOTHWAY
-      m.revoked = { accountId: viewer.accountId, type: revokeType, postscript: optStr(p.postscript, 'postscript'), serverExtension: optStr(p.serverExtension, 'serverExtension'), time: core.now() }
+      const revokeType =
+        m.conversationType === P2P
+          ? V2NIMMessageRevokeType.V2NIM_MESSAGE_REVOKE_TYPE_P2P_BOTHWAY
+          : V2NIMMessageRevokeType.V2NIM_MESSAGE_REVOKE_TYPE_TEAM_BOTHWAY
+      m.revoked = {
+        accountId: viewer.accountId,
+        type: revokeType,
+        postscript: optStr(p.postscript, 'postscript'),
+        serverExtension: optStr(p.serverExtension, 'serverExtension'),
+        time: core.now(),
+      }
       thread.pins.delete(m.seq)
-      const counted = m.messageType !== T.V2NIM_MESSAGE_TYPE_NOTIFICATION && m.messageType !== T.V2NIM_MESSAGE_TYPE_TIPS && m.messageConfig?.unreadEnabled !== false
+      const counted =
+        m.messageType !== T.V2NIM_MESSAGE_TYPE_NOTIFICATION && m.messageType !== T.V2NIM_MESSAGE_TYPE_TIPS && m.messageConfig?.unreadEnabled !== false
       const audience = m.conversationType === P2P ? thread.parties : [m.senderId, ...(m.recipients ?? [])]
       for (const id of new Set(audience)) {
         const account = core.accounts.get(id)
@@ -537,7 +556,13 @@ export function messageHandlers(core: ImCore): Record<string, Handler> {
         return collectionView(same)
       }
       if (viewer.collections.length >= core.faults.limits.collections) fail(V2NIMErrorCode.V2NIM_ERROR_CODE_COLLECTION_LIMIT, 'too many collections')
-      const row: CollectionRow = { collectionId: core.nextId('collection'), collectionType, collectionData: collectionData!, createTime: time, updateTime: time }
+      const row: CollectionRow = {
+        collectionId: core.nextId('collection'),
+        collectionType,
+        collectionData: collectionData!,
+        createTime: time,
+        updateTime: time,
+      }
       if (serverExtension !== undefined) row.serverExtension = serverExtension
       if (uniqueId !== undefined) row.uniqueId = uniqueId
       viewer.collections.push(row)
@@ -674,7 +699,11 @@ export function messageHandlers(core: ImCore): Record<string, Handler> {
       const { thread, m } = located(core, viewer, r)
       // the pin is the conversation's: the others keep it, and the deleter no longer sees it
       m.deletedFor.add(viewer.accountId)
-      notes.push({ messageRefer: core.referView(viewer.accountId, core.storedRefer(m)), deleteTime: core.now(), ...(ext !== undefined && { serverExtension: ext }) })
+      notes.push({
+        messageRefer: core.referView(viewer.accountId, core.storedRefer(m)),
+        deleteTime: core.now(),
+        ...(ext !== undefined && { serverExtension: ext }),
+      })
       touched.set(thread.key, { thread, m })
     }
     core.pushTo(viewer.accountId, 'V2NIMMessageService', 'onMessageDeletedNotifications', [notes], s)

@@ -52,7 +52,9 @@ describe('adding a friend', () => {
     await t.V2NIMFriendService.addFriend(B, { addMode, postscript: '我是张老师' })
     await settle()
     expect(await friends(t, b)).toEqual([false, false])
-    expect(asked).toHaveBeenCalledWith(expect.objectContaining({ applicantAccountId: T, recipientAccountId: B, status: Status.V2NIM_FRIEND_ADD_APPLICATION_STATUS_INIT }))
+    expect(asked).toHaveBeenCalledWith(
+      expect.objectContaining({ applicantAccountId: T, recipientAccountId: B, status: Status.V2NIM_FRIEND_ADD_APPLICATION_STATUS_INIT }),
+    )
     // the applicant cannot answer its own application
     await expect(t.V2NIMFriendService.acceptAddApplication(asked.mock.calls[0][0])).rejects.toMatchObject({ code: expect.any(Number) })
     expect(await friends(t, b)).toEqual([false, false])

@@ -39,7 +39,9 @@ export function friendHandlers(core: ImCore): Record<string, Handler> {
   const findApplication = (v: unknown, recipient: string) => {
     const a = obj(v, 'application')
     const applicant = String(a.applicantAccountId ?? '')
-    const row = core.applications.find((x) => x.applicantAccountId === applicant && x.recipientAccountId === recipient && x.status === AppStatus.V2NIM_FRIEND_ADD_APPLICATION_STATUS_INIT)
+    const row = core.applications.find(
+      (x) => x.applicantAccountId === applicant && x.recipientAccountId === recipient && x.status === AppStatus.V2NIM_FRIEND_ADD_APPLICATION_STATUS_INIT,
+    )
     if (!row) fail(V2NIMErrorCode.V2NIM_ERROR_CODE_RESOURCE_NOT_EXIST, 'no such application')
     return row!
   }
@@ -69,7 +71,8 @@ export function friendHandlers(core: ImCore): Record<string, Handler> {
       oneOf(p.addMode, values(V2NIMFriendAddMode), 'addMode')
       if (self.friends.has(peer.accountId) && peer.friends.has(self.accountId)) return null
       const asked = core.applications.find(
-        (a) => a.applicantAccountId === peer.accountId && a.recipientAccountId === self.accountId && a.status === AppStatus.V2NIM_FRIEND_ADD_APPLICATION_STATUS_INIT,
+        (a) =>
+          a.applicantAccountId === peer.accountId && a.recipientAccountId === self.accountId && a.status === AppStatus.V2NIM_FRIEND_ADD_APPLICATION_STATUS_INIT,
       )
       if (asked) {
         // the other side asked first: adding it back is the yes to its application
@@ -90,7 +93,12 @@ export function friendHandlers(core: ImCore): Record<string, Handler> {
       }
       // a new application replaces an open one between the same two
       core.applications = core.applications.filter(
-        (a) => !(a.applicantAccountId === row.applicantAccountId && a.recipientAccountId === row.recipientAccountId && a.status === AppStatus.V2NIM_FRIEND_ADD_APPLICATION_STATUS_INIT),
+        (a) =>
+          !(
+            a.applicantAccountId === row.applicantAccountId &&
+            a.recipientAccountId === row.recipientAccountId &&
+            a.status === AppStatus.V2NIM_FRIEND_ADD_APPLICATION_STATUS_INIT
+          ),
       )
       core.applications.push(row)
       core.pushTo(peer.accountId, 'V2NIMFriendService', 'onFriendAddApplication', [applicationView(row)])
@@ -252,7 +260,13 @@ export function subscriptionHandlers(core: ImCore): Record<string, Handler> {
       const until = Date.now() + duration * 1000
       const ok = ids.filter((id) => !failed.includes(id))
       for (const id of ok) self.subscriptions.set(id, until)
-      if (o.immediateSync === true && ok.length) core.push(s, 'V2NIMSubscriptionService', 'onUserStatusChanged', ok.map((id) => core.statusOf(id)))
+      if (o.immediateSync === true && ok.length)
+        core.push(
+          s,
+          'V2NIMSubscriptionService',
+          'onUserStatusChanged',
+          ok.map((id) => core.statusOf(id)),
+        )
       return failed
     },
 
@@ -284,7 +298,12 @@ export function aiHandlers(core: ImCore): Record<string, Handler> {
       if (!ai?.ai) fail(V2NIMErrorCode.V2NIM_ERROR_CODE_ACCOUNT_NOT_EXIST, 'no such AI user')
       const content = obj(r.content, 'content')
       const requestId = optStr(r.requestId, 'requestId', 128) ?? `req-${core.now()}`
-      const answer = { accountId: ai!.accountId, requestId, content: { msg: aiAnswerText(typeof content.msg === 'string' ? content.msg : ''), type: 0 }, code: 200 }
+      const answer = {
+        accountId: ai!.accountId,
+        requestId,
+        content: { msg: aiAnswerText(typeof content.msg === 'string' ? content.msg : ''), type: 0 },
+        code: 200,
+      }
       // the answer follows the call, as the model takes its time
       queueMicrotask(() => core.push(s, 'V2NIMAIService', 'onProxyAIModelCall', answer))
       return null
@@ -306,7 +325,14 @@ export function notificationHandlers(core: ImCore): Record<string, Handler> {
   }
 }
 
-export function sendCustomNotification(core: ImCore, senderId: string, type: number, target: string, content: string, params: Record<string, unknown> = {}): void {
+export function sendCustomNotification(
+  core: ImCore,
+  senderId: string,
+  type: number,
+  target: string,
+  content: string,
+  params: Record<string, unknown> = {},
+): void {
   let to: string[]
   if (type === V2NIMConversationType.V2NIM_CONVERSATION_TYPE_P2P) to = [core.account(target).accountId]
   else if (type === V2NIMConversationType.V2NIM_CONVERSATION_TYPE_TEAM) to = [...core.team(target).members.keys()].filter((id) => id !== senderId)
@@ -333,4 +359,3 @@ export function storageHandlers(core: ImCore): Record<string, Handler> {
     },
   }
 }
-

@@ -76,41 +76,194 @@ interface Row {
 const NO = E.V2NIM_ERROR_CODE_TEAM_NO_PERMISSION
 const NO_MEMBERS = E.V2NIM_ERROR_CODE_TEAM_MEMBER_NO_PERMISSION
 const NO_TRANSFER = E.V2NIM_ERROR_CODE_TEAM_TRANSFER_NO_PERMISSION
-const MANAGERS_ONLY = { updateInfoMode: Info.V2NIM_TEAM_UPDATE_INFO_MODE_MANAGER, updateExtensionMode: Ext.V2NIM_TEAM_UPDATE_EXTENSION_MODE_MANAGER, inviteMode: Invite.V2NIM_TEAM_INVITE_MODE_MANAGER }
-const EVERYONE = { updateInfoMode: Info.V2NIM_TEAM_UPDATE_INFO_MODE_ALL, updateExtensionMode: Ext.V2NIM_TEAM_UPDATE_EXTENSION_MODE_ALL, inviteMode: Invite.V2NIM_TEAM_INVITE_MODE_ALL }
+const MANAGERS_ONLY = {
+  updateInfoMode: Info.V2NIM_TEAM_UPDATE_INFO_MODE_MANAGER,
+  updateExtensionMode: Ext.V2NIM_TEAM_UPDATE_EXTENSION_MODE_MANAGER,
+  inviteMode: Invite.V2NIM_TEAM_INVITE_MODE_MANAGER,
+}
+const EVERYONE = {
+  updateInfoMode: Info.V2NIM_TEAM_UPDATE_INFO_MODE_ALL,
+  updateExtensionMode: Ext.V2NIM_TEAM_UPDATE_EXTENSION_MODE_ALL,
+  inviteMode: Invite.V2NIM_TEAM_INVITE_MODE_ALL,
+}
 const applying = (teamId: string) => void core.team(teamId).applicants.set(APPLICANT, '')
 const banned = (mode: number) => (teamId: string) => void (core.team(teamId).chatBannedMode = mode as never)
 const sendText = (nim: NIM, teamId: string) =>
   nim.V2NIMMessageService.sendMessage(nim.V2NIMMessageCreator.createTextMessage('大家好'), nim.V2NIMConversationIdUtil.teamConversationId(teamId))
 
 const table: Row[] = [
-  { action: 'edits the name where managers edit', modes: MANAGERS_ONLY, act: (n, t) => n.V2NIMTeamService.updateTeamInfo(t, TEAM, { name: '新群名' }), owner: 'ok', manager: 'ok', member: NO },
-  { action: 'edits the name where everyone edits', modes: EVERYONE, act: (n, t) => n.V2NIMTeamService.updateTeamInfo(t, TEAM, { name: '新群名' }), owner: 'ok', manager: 'ok', member: 'ok' },
-  { action: 'edits the announcement where managers edit', modes: MANAGERS_ONLY, act: (n, t) => n.V2NIMTeamService.updateTeamInfo(t, TEAM, { announcement: '公告' }), owner: 'ok', manager: 'ok', member: NO },
-  { action: 'edits the extension where managers edit it', modes: { ...EVERYONE, updateExtensionMode: Ext.V2NIM_TEAM_UPDATE_EXTENSION_MODE_MANAGER }, act: (n, t) => n.V2NIMTeamService.updateTeamInfo(t, TEAM, { serverExtension: '{"a":1}' }), owner: 'ok', manager: 'ok', member: NO },
-  { action: 'edits the extension where everyone edits it', modes: { ...MANAGERS_ONLY, updateExtensionMode: Ext.V2NIM_TEAM_UPDATE_EXTENSION_MODE_ALL }, act: (n, t) => n.V2NIMTeamService.updateTeamInfo(t, TEAM, { serverExtension: '{"a":1}' }), owner: 'ok', manager: 'ok', member: 'ok' },
-  { action: 'changes the member limit, whatever the edit mode', modes: EVERYONE, act: (n, t) => n.V2NIMTeamService.updateTeamInfo(t, TEAM, { memberLimit: 50 }), owner: 'ok', manager: 'ok', member: NO },
-  { action: 'changes the invite mode, whatever the edit mode', modes: EVERYONE, act: (n, t) => n.V2NIMTeamService.updateTeamInfo(t, TEAM, { inviteMode: Invite.V2NIM_TEAM_INVITE_MODE_MANAGER }), owner: 'ok', manager: 'ok', member: NO },
-  { action: 'invites where managers invite', modes: MANAGERS_ONLY, act: (n, t) => n.V2NIMTeamService.inviteMember(t, TEAM, [OUTSIDER]), owner: 'ok', manager: 'ok', member: NO_MEMBERS },
-  { action: 'invites where everyone invites', modes: EVERYONE, act: (n, t) => n.V2NIMTeamService.inviteMember(t, TEAM, [OUTSIDER]), owner: 'ok', manager: 'ok', member: 'ok' },
+  {
+    action: 'edits the name where managers edit',
+    modes: MANAGERS_ONLY,
+    act: (n, t) => n.V2NIMTeamService.updateTeamInfo(t, TEAM, { name: '新群名' }),
+    owner: 'ok',
+    manager: 'ok',
+    member: NO,
+  },
+  {
+    action: 'edits the name where everyone edits',
+    modes: EVERYONE,
+    act: (n, t) => n.V2NIMTeamService.updateTeamInfo(t, TEAM, { name: '新群名' }),
+    owner: 'ok',
+    manager: 'ok',
+    member: 'ok',
+  },
+  {
+    action: 'edits the announcement where managers edit',
+    modes: MANAGERS_ONLY,
+    act: (n, t) => n.V2NIMTeamService.updateTeamInfo(t, TEAM, { announcement: '公告' }),
+    owner: 'ok',
+    manager: 'ok',
+    member: NO,
+  },
+  {
+    action: 'edits the extension where managers edit it',
+    modes: { ...EVERYONE, updateExtensionMode: Ext.V2NIM_TEAM_UPDATE_EXTENSION_MODE_MANAGER },
+    act: (n, t) => n.V2NIMTeamService.updateTeamInfo(t, TEAM, { serverExtension: '{"a":1}' }),
+    owner: 'ok',
+    manager: 'ok',
+    member: NO,
+  },
+  {
+    action: 'edits the extension where everyone edits it',
+    modes: { ...MANAGERS_ONLY, updateExtensionMode: Ext.V2NIM_TEAM_UPDATE_EXTENSION_MODE_ALL },
+    act: (n, t) => n.V2NIMTeamService.updateTeamInfo(t, TEAM, { serverExtension: '{"a":1}' }),
+    owner: 'ok',
+    manager: 'ok',
+    member: 'ok',
+  },
+  {
+    action: 'changes the member limit, whatever the edit mode',
+    modes: EVERYONE,
+    act: (n, t) => n.V2NIMTeamService.updateTeamInfo(t, TEAM, { memberLimit: 50 }),
+    owner: 'ok',
+    manager: 'ok',
+    member: NO,
+  },
+  {
+    action: 'changes the invite mode, whatever the edit mode',
+    modes: EVERYONE,
+    act: (n, t) => n.V2NIMTeamService.updateTeamInfo(t, TEAM, { inviteMode: Invite.V2NIM_TEAM_INVITE_MODE_MANAGER }),
+    owner: 'ok',
+    manager: 'ok',
+    member: NO,
+  },
+  {
+    action: 'invites where managers invite',
+    modes: MANAGERS_ONLY,
+    act: (n, t) => n.V2NIMTeamService.inviteMember(t, TEAM, [OUTSIDER]),
+    owner: 'ok',
+    manager: 'ok',
+    member: NO_MEMBERS,
+  },
+  {
+    action: 'invites where everyone invites',
+    modes: EVERYONE,
+    act: (n, t) => n.V2NIMTeamService.inviteMember(t, TEAM, [OUTSIDER]),
+    owner: 'ok',
+    manager: 'ok',
+    member: 'ok',
+  },
   { action: 'removes an ordinary member', act: (n, t) => n.V2NIMTeamService.kickMember(t, TEAM, [MEMBER2]), owner: 'ok', manager: 'ok', member: NO_MEMBERS },
   { action: 'removes a manager', act: (n, t) => n.V2NIMTeamService.kickMember(t, TEAM, [MANAGER2]), owner: 'ok', manager: NO_MEMBERS, member: NO_MEMBERS },
   { action: 'removes the owner', act: (n, t) => n.V2NIMTeamService.kickMember(t, TEAM, [OWNER]), owner: NO_MEMBERS, manager: NO_MEMBERS, member: NO_MEMBERS },
-  { action: 'accepts an application', prepare: applying, act: (n, t) => n.V2NIMTeamService.acceptJoinApplication(application(t)), owner: 'ok', manager: 'ok', member: NO_MEMBERS },
-  { action: 'rejects an application', prepare: applying, act: (n, t) => n.V2NIMTeamService.rejectJoinApplication(application(t), '人满了'), owner: 'ok', manager: 'ok', member: NO_MEMBERS },
-  { action: 'bans chat for ordinary members', act: (n, t) => n.V2NIMTeamService.setTeamChatBannedMode(t, TEAM, Ban.V2NIM_TEAM_CHAT_BANNED_MODE_BANNED_NORMAL), owner: 'ok', manager: 'ok', member: NO },
-  { action: 'bans an ordinary member’s chat', act: (n, t) => n.V2NIMTeamService.setTeamMemberChatBannedStatus(t, TEAM, MEMBER2, true), owner: 'ok', manager: 'ok', member: NO },
-  { action: 'bans the owner’s chat', act: (n, t) => n.V2NIMTeamService.setTeamMemberChatBannedStatus(t, TEAM, OWNER, true), owner: NO, manager: NO, member: NO },
-  { action: 'sets another member’s team nickname', act: (n, t) => n.V2NIMTeamService.updateTeamMemberNick(t, TEAM, MEMBER2, '小二'), owner: 'ok', manager: 'ok', member: NO },
-  { action: 'sets its own team nickname', act: (n, t) => n.V2NIMTeamService.updateSelfTeamMemberInfo(t, TEAM, { teamNick: '我' }), owner: 'ok', manager: 'ok', member: 'ok' },
-  { action: 'appoints a manager', act: (n, t) => n.V2NIMTeamService.updateTeamMemberRole(t, TEAM, [MEMBER2], ROLE.V2NIM_TEAM_MEMBER_ROLE_MANAGER), owner: 'ok', manager: NO, member: NO },
-  { action: 'demotes a manager', act: (n, t) => n.V2NIMTeamService.updateTeamMemberRole(t, TEAM, [MANAGER2], ROLE.V2NIM_TEAM_MEMBER_ROLE_NORMAL), owner: 'ok', manager: NO, member: NO },
-  { action: 'hands the team over', act: (n, t) => n.V2NIMTeamService.transferTeamOwner(t, TEAM, MEMBER2, false), owner: 'ok', manager: NO_TRANSFER, member: NO_TRANSFER },
+  {
+    action: 'accepts an application',
+    prepare: applying,
+    act: (n, t) => n.V2NIMTeamService.acceptJoinApplication(application(t)),
+    owner: 'ok',
+    manager: 'ok',
+    member: NO_MEMBERS,
+  },
+  {
+    action: 'rejects an application',
+    prepare: applying,
+    act: (n, t) => n.V2NIMTeamService.rejectJoinApplication(application(t), '人满了'),
+    owner: 'ok',
+    manager: 'ok',
+    member: NO_MEMBERS,
+  },
+  {
+    action: 'bans chat for ordinary members',
+    act: (n, t) => n.V2NIMTeamService.setTeamChatBannedMode(t, TEAM, Ban.V2NIM_TEAM_CHAT_BANNED_MODE_BANNED_NORMAL),
+    owner: 'ok',
+    manager: 'ok',
+    member: NO,
+  },
+  {
+    action: 'bans an ordinary member’s chat',
+    act: (n, t) => n.V2NIMTeamService.setTeamMemberChatBannedStatus(t, TEAM, MEMBER2, true),
+    owner: 'ok',
+    manager: 'ok',
+    member: NO,
+  },
+  {
+    action: 'bans the owner’s chat',
+    act: (n, t) => n.V2NIMTeamService.setTeamMemberChatBannedStatus(t, TEAM, OWNER, true),
+    owner: NO,
+    manager: NO,
+    member: NO,
+  },
+  {
+    action: 'sets another member’s team nickname',
+    act: (n, t) => n.V2NIMTeamService.updateTeamMemberNick(t, TEAM, MEMBER2, '小二'),
+    owner: 'ok',
+    manager: 'ok',
+    member: NO,
+  },
+  {
+    action: 'sets its own team nickname',
+    act: (n, t) => n.V2NIMTeamService.updateSelfTeamMemberInfo(t, TEAM, { teamNick: '我' }),
+    owner: 'ok',
+    manager: 'ok',
+    member: 'ok',
+  },
+  {
+    action: 'appoints a manager',
+    act: (n, t) => n.V2NIMTeamService.updateTeamMemberRole(t, TEAM, [MEMBER2], ROLE.V2NIM_TEAM_MEMBER_ROLE_MANAGER),
+    owner: 'ok',
+    manager: NO,
+    member: NO,
+  },
+  {
+    action: 'demotes a manager',
+    act: (n, t) => n.V2NIMTeamService.updateTeamMemberRole(t, TEAM, [MANAGER2], ROLE.V2NIM_TEAM_MEMBER_ROLE_NORMAL),
+    owner: 'ok',
+    manager: NO,
+    member: NO,
+  },
+  {
+    action: 'hands the team over',
+    act: (n, t) => n.V2NIMTeamService.transferTeamOwner(t, TEAM, MEMBER2, false),
+    owner: 'ok',
+    manager: NO_TRANSFER,
+    member: NO_TRANSFER,
+  },
   { action: 'dismisses the team', act: (n, t) => n.V2NIMTeamService.dismissTeam(t, TEAM), owner: 'ok', manager: NO, member: NO },
-  { action: 'leaves the team', act: (n, t) => n.V2NIMTeamService.leaveTeam(t, TEAM), owner: E.V2NIM_ERROR_CODE_TEAM_OWNER_CANNOT_LEAVE, manager: 'ok', member: 'ok' },
+  {
+    action: 'leaves the team',
+    act: (n, t) => n.V2NIMTeamService.leaveTeam(t, TEAM),
+    owner: E.V2NIM_ERROR_CODE_TEAM_OWNER_CANNOT_LEAVE,
+    manager: 'ok',
+    member: 'ok',
+  },
   { action: 'talks in an open team', act: sendText, owner: 'ok', manager: 'ok', member: 'ok' },
-  { action: 'talks where ordinary members are banned', prepare: banned(Ban.V2NIM_TEAM_CHAT_BANNED_MODE_BANNED_NORMAL), act: sendText, owner: 'ok', manager: 'ok', member: E.V2NIM_ERROR_CODE_TEAM_CHAT_BANNED },
-  { action: 'talks where everyone is banned', prepare: banned(Ban.V2NIM_TEAM_CHAT_BANNED_MODE_BANNED_ALL), act: sendText, owner: 'ok', manager: E.V2NIM_ERROR_CODE_TEAM_CHAT_BANNED, member: E.V2NIM_ERROR_CODE_TEAM_CHAT_BANNED },
+  {
+    action: 'talks where ordinary members are banned',
+    prepare: banned(Ban.V2NIM_TEAM_CHAT_BANNED_MODE_BANNED_NORMAL),
+    act: sendText,
+    owner: 'ok',
+    manager: 'ok',
+    member: E.V2NIM_ERROR_CODE_TEAM_CHAT_BANNED,
+  },
+  {
+    action: 'talks where everyone is banned',
+    prepare: banned(Ban.V2NIM_TEAM_CHAT_BANNED_MODE_BANNED_ALL),
+    act: sendText,
+    owner: 'ok',
+    manager: E.V2NIM_ERROR_CODE_TEAM_CHAT_BANNED,
+    member: E.V2NIM_ERROR_CODE_TEAM_CHAT_BANNED,
+  },
 ]
 
 const cases = table.flatMap((row) => (['owner', 'manager', 'member'] as const).map((role) => [`${role} ${row.action}`, role, row] as const))
@@ -149,7 +302,13 @@ describe('what an outsider learns of a team', () => {
 
   function privateTeam(): string {
     const teamId = freshTeam({ agreeMode: 1 })
-    Object.assign(core.team(teamId), { announcement: '明早九点内部会议', serverExtension: '{"im_ui_kit_group":true}', customerExtension: '{"secret":1}', intro: '群介绍', avatar: 'https://x/a.png' })
+    Object.assign(core.team(teamId), {
+      announcement: '明早九点内部会议',
+      serverExtension: '{"im_ui_kit_group":true}',
+      customerExtension: '{"secret":1}',
+      intro: '群介绍',
+      avatar: 'https://x/a.png',
+    })
     return teamId
   }
 
@@ -161,14 +320,23 @@ describe('what an outsider learns of a team', () => {
     const teamId = privateTeam()
     const nim = keep(await signedIn(core, APPLICANT))
     const seen = await ask(nim, teamId)
-    expect(Object.keys(seen).filter((k) => seen[k] !== undefined).sort()).toEqual([...PUBLIC, ...RULES].sort())
+    expect(
+      Object.keys(seen)
+        .filter((k) => seen[k] !== undefined)
+        .sort(),
+    ).toEqual([...PUBLIC, ...RULES].sort())
     expect(seen).toMatchObject({ teamId, name: '权限测试群', intro: '群介绍', memberCount: 5, isValidTeam: false })
   })
 
   it('a member sees the whole team, and one who left sees the public card again', async () => {
     const teamId = privateTeam()
     const nim = keep(await signedIn(core, MEMBER))
-    expect(await nim.V2NIMTeamService.getTeamInfo(teamId, TEAM)).toMatchObject({ announcement: '明早九点内部会议', serverExtension: '{"im_ui_kit_group":true}', customerExtension: '{"secret":1}', isValidTeam: true })
+    expect(await nim.V2NIMTeamService.getTeamInfo(teamId, TEAM)).toMatchObject({
+      announcement: '明早九点内部会议',
+      serverExtension: '{"im_ui_kit_group":true}',
+      customerExtension: '{"secret":1}',
+      isValidTeam: true,
+    })
     await nim.V2NIMTeamService.leaveTeam(teamId, TEAM)
     const after = await nim.V2NIMTeamService.getTeamInfo(teamId, TEAM)
     expect([after.announcement, after.serverExtension, after.customerExtension, after.isValidTeam]).toEqual([undefined, undefined, undefined, false])

@@ -48,7 +48,12 @@ function joinActionView(team: TeamRow, a: JoinActionRow): V2NIMTeamJoinActionInf
 }
 
 function addJoinAction(core: ImCore, to: AccountRow, team: TeamRow, action: Omit<JoinActionRow, 'teamId' | 'timestamp' | 'actionStatus'>): void {
-  const row: JoinActionRow = { ...action, teamId: team.teamId, timestamp: core.now(), actionStatus: V2NIMTeamJoinActionStatus.V2NIM_TEAM_JOIN_ACTION_STATUS_INIT }
+  const row: JoinActionRow = {
+    ...action,
+    teamId: team.teamId,
+    timestamp: core.now(),
+    actionStatus: V2NIMTeamJoinActionStatus.V2NIM_TEAM_JOIN_ACTION_STATUS_INIT,
+  }
   to.joinActions = to.joinActions.filter((a) => !(a.teamId === row.teamId && a.operatorAccountId === row.operatorAccountId && a.actionType === row.actionType))
   to.joinActions.push(row)
   core.pushTo(to.accountId, 'V2NIMTeamService', 'onReceiveTeamJoinActionInfo', [joinActionView(team, row)])
@@ -76,7 +81,11 @@ export function admit(core: ImCore, team: TeamRow, accounts: string[], operatorI
   for (const id of fresh) core.pushTo(id, 'V2NIMTeamService', 'onTeamJoined', [core.teamView(team, id)])
   const views = rows.map((r) => core.memberView(team, r))
   pushToMembers(core, team, 'onTeamMemberJoined', () => [views])
-  core.teamNotification(team, operatorId, kind === N.V2NIM_MESSAGE_NOTIFICATION_TYPE_TEAM_INVITE ? { type: kind, targetIds: fresh } : { type: kind, targetIds: [operatorId] })
+  core.teamNotification(
+    team,
+    operatorId,
+    kind === N.V2NIM_MESSAGE_NOTIFICATION_TYPE_TEAM_INVITE ? { type: kind, targetIds: fresh } : { type: kind, targetIds: [operatorId] },
+  )
   infoUpdated(core, team)
 }
 
@@ -86,7 +95,11 @@ export function remove(core: ImCore, team: TeamRow, accounts: string[], operator
   if (!gone.length) return
   const ids = gone.map((m) => m.accountId)
   // the notification reaches those who go, so their conversation shows why
-  core.teamNotification(team, operatorId, kicked ? { type: N.V2NIM_MESSAGE_NOTIFICATION_TYPE_TEAM_KICK, targetIds: ids } : { type: N.V2NIM_MESSAGE_NOTIFICATION_TYPE_TEAM_LEAVE, targetIds: ids })
+  core.teamNotification(
+    team,
+    operatorId,
+    kicked ? { type: N.V2NIM_MESSAGE_NOTIFICATION_TYPE_TEAM_KICK, targetIds: ids } : { type: N.V2NIM_MESSAGE_NOTIFICATION_TYPE_TEAM_LEAVE, targetIds: ids },
+  )
   for (const id of ids) team.members.delete(id)
   const views = gone.map((m) => core.memberView(team, m, false))
   for (const id of ids) core.pushTo(id, 'V2NIMTeamService', 'onTeamLeft', [core.teamView(team, id), kicked])
@@ -103,7 +116,13 @@ export function dismiss(core: ImCore, team: TeamRow, operatorId: string): void {
   for (const id of members) core.pushTo(id, 'V2NIMTeamService', 'onTeamDismissed', [core.teamView(team, id)])
 }
 
-export function createTeam(core: ImCore, owner: AccountRow, params: unknown, invitees: unknown, postscript: unknown): { team: V2NIMTeam; failedList: string[] } {
+export function createTeam(
+  core: ImCore,
+  owner: AccountRow,
+  params: unknown,
+  invitees: unknown,
+  postscript: unknown,
+): { team: V2NIMTeam; failedList: string[] } {
   const p = obj(params, 'createTeamParams')
   teamType(p.teamType)
   const name = str(p.name, 'name')
@@ -126,10 +145,13 @@ export function createTeam(core: ImCore, owner: AccountRow, params: unknown, inv
     inviteMode: oneOf(p.inviteMode, values(V2NIMTeamInviteMode), 'inviteMode') ?? V2NIMTeamInviteMode.V2NIM_TEAM_INVITE_MODE_MANAGER,
     updateInfoMode: oneOf(p.updateInfoMode, values(V2NIMTeamUpdateInfoMode), 'updateInfoMode') ?? V2NIMTeamUpdateInfoMode.V2NIM_TEAM_UPDATE_INFO_MODE_MANAGER,
     updateExtensionMode:
-      oneOf(p.updateExtensionMode, values(V2NIMTeamUpdateExtensionMode), 'updateExtensionMode') ?? V2NIMTeamUpdateExtensionMode.V2NIM_TEAM_UPDATE_EXTENSION_MODE_MANAGER,
+      oneOf(p.updateExtensionMode, values(V2NIMTeamUpdateExtensionMode), 'updateExtensionMode') ??
+      V2NIMTeamUpdateExtensionMode.V2NIM_TEAM_UPDATE_EXTENSION_MODE_MANAGER,
     chatBannedMode: oneOf(p.chatBannedMode, values(V2NIMTeamChatBannedMode), 'chatBannedMode') ?? V2NIMTeamChatBannedMode.V2NIM_TEAM_CHAT_BANNED_MODE_UNBAN,
     dismissed: false,
-    members: new Map([[owner.accountId, { accountId: owner.accountId, memberRole: ROLE.V2NIM_TEAM_MEMBER_ROLE_OWNER, joinTime: time, updateTime: time, chatBanned: false }]]),
+    members: new Map([
+      [owner.accountId, { accountId: owner.accountId, memberRole: ROLE.V2NIM_TEAM_MEMBER_ROLE_OWNER, joinTime: time, updateTime: time, chatBanned: false }],
+    ]),
     invited: new Map(),
     applicants: new Map(),
   }
@@ -151,7 +173,11 @@ function invite(core: ImCore, team: TeamRow, inviter: AccountRow, accounts: stri
   }
   for (const id of accounts) {
     team.invited.set(id, inviter.accountId)
-    addJoinAction(core, core.account(id), team, { actionType: V2NIMTeamJoinActionType.V2NIM_TEAM_JOIN_ACTION_TYPE_INVITATION, operatorAccountId: inviter.accountId, postscript })
+    addJoinAction(core, core.account(id), team, {
+      actionType: V2NIMTeamJoinActionType.V2NIM_TEAM_JOIN_ACTION_TYPE_INVITATION,
+      operatorAccountId: inviter.accountId,
+      postscript,
+    })
   }
 }
 
@@ -189,7 +215,9 @@ export function teamHandlers(core: ImCore): Record<string, Handler> {
     getJoinedTeamList: (s, types) => {
       const wanted = Array.isArray(types) && types.length ? (types as number[]) : null
       const id = me(s).accountId
-      return [...core.teams.values()].filter((t) => !t.dismissed && t.members.has(id) && (!wanted || wanted.includes(t.teamType))).map((t) => core.teamView(t, id))
+      return [...core.teams.values()]
+        .filter((t) => !t.dismissed && t.members.has(id) && (!wanted || wanted.includes(t.teamType)))
+        .map((t) => core.teamView(t, id))
     },
 
     getJoinedTeamCount: (s) => [...core.teams.values()].filter((t) => !t.dismissed && t.members.has(me(s).accountId)).length,
@@ -199,7 +227,8 @@ export function teamHandlers(core: ImCore): Record<string, Handler> {
       const team = core.team(teamId)
       const applicant = me(s)
       if (team.members.has(applicant.accountId)) fail(V2NIMErrorCode.V2NIM_ERROR_CODE_TEAM_ALREADY_MEMBER, 'already a member')
-      if (team.joinMode === V2NIMTeamJoinMode.V2NIM_TEAM_JOIN_MODE_INVITE) fail(V2NIMErrorCode.V2NIM_ERROR_CODE_TEAM_JOIN_REFUSED, 'this team takes invitations only')
+      if (team.joinMode === V2NIMTeamJoinMode.V2NIM_TEAM_JOIN_MODE_INVITE)
+        fail(V2NIMErrorCode.V2NIM_ERROR_CODE_TEAM_JOIN_REFUSED, 'this team takes invitations only')
       if (team.joinMode === V2NIMTeamJoinMode.V2NIM_TEAM_JOIN_MODE_FREE) {
         admit(core, team, [applicant.accountId], applicant.accountId, N.V2NIM_MESSAGE_NOTIFICATION_TYPE_TEAM_APPLY_PASS)
       } else {
@@ -207,7 +236,12 @@ export function teamHandlers(core: ImCore): Record<string, Handler> {
         const ps = optStr(postscript, 'postscript')
         team.applicants.set(applicant.accountId, ps ?? '')
         for (const m of team.members.values()) {
-          if (isManager(m)) addJoinAction(core, core.account(m.accountId), team, { actionType: V2NIMTeamJoinActionType.V2NIM_TEAM_JOIN_ACTION_TYPE_APPLICATION, operatorAccountId: applicant.accountId, postscript: ps })
+          if (isManager(m))
+            addJoinAction(core, core.account(m.accountId), team, {
+              actionType: V2NIMTeamJoinActionType.V2NIM_TEAM_JOIN_ACTION_TYPE_APPLICATION,
+              operatorAccountId: applicant.accountId,
+              postscript: ps,
+            })
         }
       }
       return core.teamView(team, applicant.accountId)
@@ -217,7 +251,13 @@ export function teamHandlers(core: ImCore): Record<string, Handler> {
       const a = action(application)
       const { team } = managerOf(s, a.teamId, undefined, V2NIMErrorCode.V2NIM_ERROR_CODE_TEAM_MEMBER_NO_PERMISSION)
       if (!team.applicants.has(a.operatorAccountId)) fail(V2NIMErrorCode.V2NIM_ERROR_CODE_RESOURCE_NOT_EXIST, 'no such application')
-      settleJoinAction(me(s), team.teamId, a.operatorAccountId, V2NIMTeamJoinActionType.V2NIM_TEAM_JOIN_ACTION_TYPE_APPLICATION, V2NIMTeamJoinActionStatus.V2NIM_TEAM_JOIN_ACTION_STATUS_AGREED)
+      settleJoinAction(
+        me(s),
+        team.teamId,
+        a.operatorAccountId,
+        V2NIMTeamJoinActionType.V2NIM_TEAM_JOIN_ACTION_TYPE_APPLICATION,
+        V2NIMTeamJoinActionStatus.V2NIM_TEAM_JOIN_ACTION_STATUS_AGREED,
+      )
       admit(core, team, [a.operatorAccountId], a.operatorAccountId, N.V2NIM_MESSAGE_NOTIFICATION_TYPE_TEAM_APPLY_PASS)
       return null
     },
@@ -226,9 +266,20 @@ export function teamHandlers(core: ImCore): Record<string, Handler> {
       const a = action(application)
       const { team } = managerOf(s, a.teamId, undefined, V2NIMErrorCode.V2NIM_ERROR_CODE_TEAM_MEMBER_NO_PERMISSION)
       if (!team.applicants.delete(a.operatorAccountId)) fail(V2NIMErrorCode.V2NIM_ERROR_CODE_RESOURCE_NOT_EXIST, 'no such application')
-      settleJoinAction(me(s), team.teamId, a.operatorAccountId, V2NIMTeamJoinActionType.V2NIM_TEAM_JOIN_ACTION_TYPE_APPLICATION, V2NIMTeamJoinActionStatus.V2NIM_TEAM_JOIN_ACTION_STATUS_REJECTED)
+      settleJoinAction(
+        me(s),
+        team.teamId,
+        a.operatorAccountId,
+        V2NIMTeamJoinActionType.V2NIM_TEAM_JOIN_ACTION_TYPE_APPLICATION,
+        V2NIMTeamJoinActionStatus.V2NIM_TEAM_JOIN_ACTION_STATUS_REJECTED,
+      )
       const applicant = core.accounts.get(a.operatorAccountId)
-      if (applicant) addJoinAction(core, applicant, team, { actionType: V2NIMTeamJoinActionType.V2NIM_TEAM_JOIN_ACTION_TYPE_REJECT_APPLICATION, operatorAccountId: me(s).accountId, postscript: optStr(postscript, 'postscript') })
+      if (applicant)
+        addJoinAction(core, applicant, team, {
+          actionType: V2NIMTeamJoinActionType.V2NIM_TEAM_JOIN_ACTION_TYPE_REJECT_APPLICATION,
+          operatorAccountId: me(s).accountId,
+          postscript: optStr(postscript, 'postscript'),
+        })
       return null
     },
 
@@ -240,7 +291,13 @@ export function teamHandlers(core: ImCore): Record<string, Handler> {
       const wanted = strList(accounts, 'inviteeAccountIds')
       if (!wanted.length) bad('no account to invite')
       const failed = wanted.filter((id) => !core.lookup(id) || core.lookup(id)!.ai || team.members.has(id))
-      invite(core, team, me(s), wanted.filter((id) => !failed.includes(id)), optStr(postscript, 'postscript'))
+      invite(
+        core,
+        team,
+        me(s),
+        wanted.filter((id) => !failed.includes(id)),
+        optStr(postscript, 'postscript'),
+      )
       return failed
     },
 
@@ -249,7 +306,13 @@ export function teamHandlers(core: ImCore): Record<string, Handler> {
       const team = core.team(a.teamId)
       const invitee = me(s)
       if (!team.invited.has(invitee.accountId)) fail(V2NIMErrorCode.V2NIM_ERROR_CODE_RESOURCE_NOT_EXIST, 'no such invitation')
-      settleJoinAction(invitee, team.teamId, a.operatorAccountId, V2NIMTeamJoinActionType.V2NIM_TEAM_JOIN_ACTION_TYPE_INVITATION, V2NIMTeamJoinActionStatus.V2NIM_TEAM_JOIN_ACTION_STATUS_AGREED)
+      settleJoinAction(
+        invitee,
+        team.teamId,
+        a.operatorAccountId,
+        V2NIMTeamJoinActionType.V2NIM_TEAM_JOIN_ACTION_TYPE_INVITATION,
+        V2NIMTeamJoinActionStatus.V2NIM_TEAM_JOIN_ACTION_STATUS_AGREED,
+      )
       admit(core, team, [invitee.accountId], invitee.accountId, N.V2NIM_MESSAGE_NOTIFICATION_TYPE_TEAM_INVITE_ACCEPT, team.invited.get(invitee.accountId))
       return core.teamView(team, invitee.accountId)
     },
@@ -261,9 +324,20 @@ export function teamHandlers(core: ImCore): Record<string, Handler> {
       const inviter = team.invited.get(invitee.accountId)
       if (!inviter) fail(V2NIMErrorCode.V2NIM_ERROR_CODE_RESOURCE_NOT_EXIST, 'no such invitation')
       team.invited.delete(invitee.accountId)
-      settleJoinAction(invitee, team.teamId, a.operatorAccountId, V2NIMTeamJoinActionType.V2NIM_TEAM_JOIN_ACTION_TYPE_INVITATION, V2NIMTeamJoinActionStatus.V2NIM_TEAM_JOIN_ACTION_STATUS_REJECTED)
+      settleJoinAction(
+        invitee,
+        team.teamId,
+        a.operatorAccountId,
+        V2NIMTeamJoinActionType.V2NIM_TEAM_JOIN_ACTION_TYPE_INVITATION,
+        V2NIMTeamJoinActionStatus.V2NIM_TEAM_JOIN_ACTION_STATUS_REJECTED,
+      )
       const to = core.accounts.get(inviter!)
-      if (to) addJoinAction(core, to, team, { actionType: V2NIMTeamJoinActionType.V2NIM_TEAM_JOIN_ACTION_TYPE_REJECT_INVITATION, operatorAccountId: invitee.accountId, postscript: optStr(postscript, 'postscript') })
+      if (to)
+        addJoinAction(core, to, team, {
+          actionType: V2NIMTeamJoinActionType.V2NIM_TEAM_JOIN_ACTION_TYPE_REJECT_INVITATION,
+          operatorAccountId: invitee.accountId,
+          postscript: optStr(postscript, 'postscript'),
+        })
       return null
     },
 
@@ -275,7 +349,10 @@ export function teamHandlers(core: ImCore): Record<string, Handler> {
         const target = team.members.get(id)
         if (!target) fail(V2NIMErrorCode.V2NIM_ERROR_CODE_TEAM_MEMBER_NOT_EXIST, `${id} is not in the team`)
         // managers may remove ordinary members only; nobody removes the owner
-        if (target!.memberRole === ROLE.V2NIM_TEAM_MEMBER_ROLE_OWNER || (member.memberRole === ROLE.V2NIM_TEAM_MEMBER_ROLE_MANAGER && target!.memberRole !== ROLE.V2NIM_TEAM_MEMBER_ROLE_NORMAL)) {
+        if (
+          target!.memberRole === ROLE.V2NIM_TEAM_MEMBER_ROLE_OWNER ||
+          (member.memberRole === ROLE.V2NIM_TEAM_MEMBER_ROLE_MANAGER && target!.memberRole !== ROLE.V2NIM_TEAM_MEMBER_ROLE_NORMAL)
+        ) {
           fail(V2NIMErrorCode.V2NIM_ERROR_CODE_TEAM_MEMBER_NO_PERMISSION, `may not remove ${id}`)
         }
       }
@@ -285,7 +362,8 @@ export function teamHandlers(core: ImCore): Record<string, Handler> {
 
     leaveTeam: (s, teamId, type) => {
       const { team, member } = mine(s, teamId, type)
-      if (member.memberRole === ROLE.V2NIM_TEAM_MEMBER_ROLE_OWNER) fail(V2NIMErrorCode.V2NIM_ERROR_CODE_TEAM_OWNER_CANNOT_LEAVE, 'the owner hands the team over or dismisses it')
+      if (member.memberRole === ROLE.V2NIM_TEAM_MEMBER_ROLE_OWNER)
+        fail(V2NIMErrorCode.V2NIM_ERROR_CODE_TEAM_OWNER_CANNOT_LEAVE, 'the owner hands the team over or dismisses it')
       remove(core, team, [member.accountId], member.accountId, false)
       return null
     },
@@ -299,7 +377,8 @@ export function teamHandlers(core: ImCore): Record<string, Handler> {
 
     transferTeamOwner: (s, teamId, type, accountId, leave) => {
       const { team, member } = mine(s, teamId, type)
-      if (member.memberRole !== ROLE.V2NIM_TEAM_MEMBER_ROLE_OWNER) fail(V2NIMErrorCode.V2NIM_ERROR_CODE_TEAM_TRANSFER_NO_PERMISSION, 'only the owner hands the team over')
+      if (member.memberRole !== ROLE.V2NIM_TEAM_MEMBER_ROLE_OWNER)
+        fail(V2NIMErrorCode.V2NIM_ERROR_CODE_TEAM_TRANSFER_NO_PERMISSION, 'only the owner hands the team over')
       const to = team.members.get(str(accountId, 'accountId'))
       if (!to) fail(V2NIMErrorCode.V2NIM_ERROR_CODE_TEAM_MEMBER_NOT_EXIST, `${String(accountId)} is not in the team`)
       if (to!.accountId === member.accountId) bad('the owner already owns the team')
@@ -336,7 +415,7 @@ export function teamHandlers(core: ImCore): Record<string, Handler> {
       for (const f of infoFields) {
         if (p[f] === undefined) continue
         if (!manager && team.updateInfoMode !== V2NIMTeamUpdateInfoMode.V2NIM_TEAM_UPDATE_INFO_MODE_ALL) noPermission()
-        const v = f === 'name' ? str(p[f], f) : optStr(p[f], f) ?? ''
+        const v = f === 'name' ? str(p[f], f) : (optStr(p[f], f) ?? '')
         team[f] = v
         changed[f] = v
       }
@@ -390,7 +469,10 @@ export function teamHandlers(core: ImCore): Record<string, Handler> {
         r.updateTime = time
       }
       core.teamNotification(team, member.accountId, {
-        type: role === ROLE.V2NIM_TEAM_MEMBER_ROLE_MANAGER ? N.V2NIM_MESSAGE_NOTIFICATION_TYPE_TEAM_ADD_MANAGER : N.V2NIM_MESSAGE_NOTIFICATION_TYPE_TEAM_REMOVE_MANAGER,
+        type:
+          role === ROLE.V2NIM_TEAM_MEMBER_ROLE_MANAGER
+            ? N.V2NIM_MESSAGE_NOTIFICATION_TYPE_TEAM_ADD_MANAGER
+            : N.V2NIM_MESSAGE_NOTIFICATION_TYPE_TEAM_REMOVE_MANAGER,
         targetIds: ids,
       })
       const views = rows.map((r) => core.memberView(team, r))
@@ -405,7 +487,11 @@ export function teamHandlers(core: ImCore): Record<string, Handler> {
       if (row!.memberRole === ROLE.V2NIM_TEAM_MEMBER_ROLE_OWNER) noPermission('the owner may always talk')
       row!.chatBanned = chatBanned === true
       row!.updateTime = core.now()
-      core.teamNotification(team, me(s).accountId, { type: N.V2NIM_MESSAGE_NOTIFICATION_TYPE_TEAM_BANNED_TEAM_MEMBER, targetIds: [row!.accountId], chatBanned: row!.chatBanned })
+      core.teamNotification(team, me(s).accountId, {
+        type: N.V2NIM_MESSAGE_NOTIFICATION_TYPE_TEAM_BANNED_TEAM_MEMBER,
+        targetIds: [row!.accountId],
+        chatBanned: row!.chatBanned,
+      })
       pushToMembers(core, team, 'onTeamMemberInfoUpdated', () => [[core.memberView(team, row!)]])
       return null
     },
@@ -433,7 +519,8 @@ export function teamHandlers(core: ImCore): Record<string, Handler> {
     getTeamMemberList: (s, teamId, type, queryOption) => {
       const { team } = mine(s, teamId, type)
       const o = optObj(queryOption, 'queryOption')
-      const role = oneOf(o.roleQueryType, values(V2NIMTeamMemberRoleQueryType), 'roleQueryType') ?? V2NIMTeamMemberRoleQueryType.V2NIM_TEAM_MEMBER_ROLE_QUERY_TYPE_ALL
+      const role =
+        oneOf(o.roleQueryType, values(V2NIMTeamMemberRoleQueryType), 'roleQueryType') ?? V2NIMTeamMemberRoleQueryType.V2NIM_TEAM_MEMBER_ROLE_QUERY_TYPE_ALL
       const limit = optInt(o.limit, 'limit', 1, 5000) ?? 100
       const from = typeof o.nextToken === 'string' && o.nextToken ? Math.max(0, Number(o.nextToken) || 0) : 0
       let list = [...team.members.values()].filter((m) => {

@@ -23,10 +23,7 @@ export interface UploadSignature {
 }
 
 /** POST /app/oss/upload-images (parts "files"): the addresses of the stored images. */
-export type UploadImagesData =
-  | { imageUrls?: string[]; url?: string }
-  | string
-  | Array<string | { url?: string; path?: string }>
+export type UploadImagesData = { imageUrls?: string[]; url?: string } | string | Array<string | { url?: string; path?: string }>
 
 /** POST /app/media/transcode/submit */
 export interface TranscodeJob {

@@ -45,7 +45,7 @@ describe('CustomModal', () => {
     expect(w.find('.custom-modal__title').exists()).toBe(titled)
   })
 
-  it('shows the host\'s own content in place of the message, only while not editable', async () => {
+  it("shows the host's own content in place of the message, only while not editable", async () => {
     const w = make({ content: '默认' }, '<text class="own">自定义<b>内容</b></text>')
     await handle(w).open()
     expect(w.find('.custom-modal__content .own').text()).toBe('自定义内容')

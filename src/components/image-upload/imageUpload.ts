@@ -71,7 +71,10 @@ export function useImageUpload(opts: { limit: () => number; initial: readonly st
       uni.hideLoading()
     }
     if (failures.length) {
-      console.error('image upload failed', failures.map((f) => (f instanceof Error ? f.message : f)))
+      console.error(
+        'image upload failed',
+        failures.map((f) => (f instanceof Error ? f.message : f)),
+      )
       uni.showToast({ title: '上传失败，请重试', icon: 'none' })
     }
   }

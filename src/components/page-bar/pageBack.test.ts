@@ -29,7 +29,7 @@ describe('back from a page', () => {
     ['a business user', { endpointType: 'business', userInfo: { id: 1002, whoami: 2 } }, MESSAGES_TAB],
     ['a teacher', { endpointType: 'client', userInfo: { id: 1003, is_teacher: '1' } }, MESSAGES_TAB],
     ['nobody signed in', {}, FEED_TAB],
-  ] as const)('from the first page, %s lands on the side\'s tab and nothing steps back', async (_who, state, tab) => {
+  ] as const)("from the first page, %s lands on the side's tab and nothing steps back", async (_who, state, tab) => {
     useUserInfoStore().$patch(state as never)
     uniFake.setPages('pages/contract/contract?type=privacy_policy')
     goBack()
@@ -44,7 +44,7 @@ describe('back from a page', () => {
     expect(uniFake.navigations.map((n) => n.kind)).toEqual(['switchTab'])
   })
 
-  it('the top bar\'s arrow goes back the same way', async () => {
+  it("the top bar's arrow goes back the same way", async () => {
     uniFake.setPages('pages/setPwd/setPwd')
     const bar = mount(PageBar, { props: { title: '修改密码' } })
     expect(bar.text()).toContain('修改密码')

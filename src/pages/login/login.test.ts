@@ -10,7 +10,9 @@ import { createAppPinia } from '@/store'
 import LoginPage from './login.vue'
 
 // uni-ui's popup source needs the uni compiler; the stand-in of the test set draws it
-vi.mock('@dcloudio/uni-ui/lib/uni-popup/uni-popup.vue', async () => ({ default: (await import('../../../tests/support/components')).uniComponents['uni-popup'] }))
+vi.mock('@dcloudio/uni-ui/lib/uni-popup/uni-popup.vue', async () => ({
+  default: (await import('../../../tests/support/components')).uniComponents['uni-popup'],
+}))
 
 const SMS = '246810'
 const sent = (path: string) => uniFake.requests.filter((r) => r.url.includes(path)).map((r) => r.data)

@@ -160,7 +160,11 @@ describe('after sign-in: side and home tab', () => {
 describe('page load', () => {
   it.each([
     ['a new room without channel user or tenant drops the old ones', { id: 'R2' }, { cachRoomId: 'R2' }],
-    ['a new room with its own values stores them', { roomId: 'R2', channelUserId: 'U2', tenant_id: 'T2' }, { cachRoomId: 'R2', cachBladeUserId: 'U2', cachTenantId: 'T2' }],
+    [
+      'a new room with its own values stores them',
+      { roomId: 'R2', channelUserId: 'U2', tenant_id: 'T2' },
+      { cachRoomId: 'R2', cachBladeUserId: 'U2', cachTenantId: 'T2' },
+    ],
     ['the same room keeps them', { liveroomId: 'R1' }, { cachRoomId: 'R1', cachBladeUserId: 'U1', cachTenantId: 'T1' }],
     ['no room id keeps them', { tenantId: '' }, { cachRoomId: 'R1', cachBladeUserId: 'U1', cachTenantId: 'T1' }],
   ])('%s', (_name, query, after) => {
@@ -172,7 +176,7 @@ describe('page load', () => {
     expect(live).toEqual(after)
   })
 
-  it('reads the room context of the forced sign-out\'s relaunch, each value URI-encoded', async () => {
+  it("reads the room context of the forced sign-out's relaunch, each value URI-encoded", async () => {
     await uni.reLaunch({ url: `/pages/login/login?id=${encodeURIComponent('R 9')}&bladeUserId=${encodeURIComponent('U&7')}&tenantId=100001` })
     useLoginPage().onLoad(uniFake.currentPage!.options)
     expect([text('live:cachRoomId'), text('live:cachBladeUserId'), text('live:cachTenantId')]).toEqual(['R 9', 'U&7', '100001'])
@@ -353,7 +357,12 @@ describe('signing in against the development backend', () => {
     expect(relaunches()).toEqual([MESSAGES_TAB])
     const { ctx } = await devBackend()
     // the chat token the sign-in was issued for the client-side account
-    expect([text('im_token'), text('yunxin_userid'), text('im_userid'), text('h5LoginProvider')]).toEqual([ctx.state.users.get(1002)!.im_token, 'hv_c_1002', 'hv_c_1002', 'mobile'])
+    expect([text('im_token'), text('yunxin_userid'), text('im_userid'), text('h5LoginProvider')]).toEqual([
+      ctx.state.users.get(1002)!.im_token,
+      'hv_c_1002',
+      'hv_c_1002',
+      'mobile',
+    ])
     expect(text('im_token')).toMatch(/^[0-9a-f]{32}$/)
     expect(String(text('token'))).toMatch(/^hv1002\./)
     expect(useUserInfoStore().endpointType).toBe('business')
@@ -393,7 +402,13 @@ describe('signing in against the development backend', () => {
     await page.sendLoginCode()
     page.state.code = SMS
     await page.bindPhoneAndLogin()
-    expect(sent('/app/auth/wechat-mobile-login')[0].data).toEqual({ mobile: '13900000009', openid: 'wx-dev-device-openid', nickname: '微信用户', avatar: '', sms_code: SMS })
+    expect(sent('/app/auth/wechat-mobile-login')[0].data).toEqual({
+      mobile: '13900000009',
+      openid: 'wx-dev-device-openid',
+      nickname: '微信用户',
+      avatar: '',
+      sms_code: SMS,
+    })
     expect([text('h5LoginProvider'), page.state.mode]).toEqual(['mobile', 'login'])
     expect(relaunches()).toEqual([FEED_TAB])
 

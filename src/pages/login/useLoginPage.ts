@@ -48,8 +48,7 @@ function toast(title: string): void {
   uni.showToast({ title, icon: 'none' })
 }
 
-const firstText = (...values: unknown[]): string =>
-  values.map((v) => (v === null || v === undefined ? '' : String(v).trim())).find((v) => v !== '') ?? ''
+const firstText = (...values: unknown[]): string => values.map((v) => (v === null || v === undefined ? '' : String(v).trim())).find((v) => v !== '') ?? ''
 
 const replyMsg = (e: unknown): string => {
   const f = (e && typeof e === 'object' ? e : {}) as Failure

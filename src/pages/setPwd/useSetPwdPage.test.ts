@@ -56,11 +56,12 @@ describe('set-password page', () => {
     expect(uniFake.routeStack).toEqual(['pages/settingPage/setting'])
     vi.useRealTimers()
     const { app } = await devBackend()
-    const login = (password: string) => app.inject({ method: 'POST', url: '/app/auth/password-login', payload: { account: '13800000001', password } }).then((r) => r.json().code)
+    const login = (password: string) =>
+      app.inject({ method: 'POST', url: '/app/auth/password-login', payload: { account: '13800000001', password } }).then((r) => r.json().code)
     expect([await login('newpass1'), await login('halvora123')]).toEqual([10000, 400])
   })
 
-  it('a session signed in over 10 minutes ago is sent to sign in again, with the server\'s reason shown', async () => {
+  it("a session signed in over 10 minutes ago is sent to sign in again, with the server's reason shown", async () => {
     const { ctx, app } = await devBackend()
     uni.setStorageSync('token', ctx.state.issueToken(1001, Date.now() - 10 * 60_000 - 1))
     const page = useSetPwdPage()
@@ -71,7 +72,8 @@ describe('set-password page', () => {
     expect(toastTitles().every((t) => t === '为了账号安全，请重新登录后再设置密码')).toBe(true)
     await vi.waitFor(() => expect(uniFake.routeStack).toEqual(['pages/login/login']))
     expect(uni.getStorageSync('token')).toBe('')
-    const login = (password: string) => app.inject({ method: 'POST', url: '/app/auth/password-login', payload: { account: '13800000001', password } }).then((r) => r.json().code)
+    const login = (password: string) =>
+      app.inject({ method: 'POST', url: '/app/auth/password-login', payload: { account: '13800000001', password } }).then((r) => r.json().code)
     expect([await login('newpass1'), await login('halvora123')]).toEqual([400, 10000])
   })
 

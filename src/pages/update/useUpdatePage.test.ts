@@ -72,7 +72,9 @@ describe('update page: start', () => {
     expect(state.stage).toBe('error')
     expect(state.statusText).toBe('初始化失败: ' + message)
     await vi.runAllTimersAsync()
-    expect(uniFake.modals).toEqual([expect.objectContaining({ title: '初始化失败', content: '无法获取更新信息: ' + message, showCancel: false, confirmText: '返回' })])
+    expect(uniFake.modals).toEqual([
+      expect.objectContaining({ title: '初始化失败', content: '无法获取更新信息: ' + message, showCancel: false, confirmText: '返回' }),
+    ])
     expect(uniFake.routeStack).toEqual(['pages/mine/mine'])
     expect(opened).not.toHaveBeenCalled()
   })
@@ -81,7 +83,13 @@ describe('update page: start', () => {
     storeOffer()
     const { state, opened } = openPage({ showModal: '1' })
     expect(state.showProgress).toBe(false)
-    expect(state.modal).toEqual({ title: '发现新版本', content: '发现新版本 1.2.0\n当前版本：1.1.76\n\n是否立即更新？', cancelText: '稍后更新', showCancel: true, confirmText: '立即更新' })
+    expect(state.modal).toEqual({
+      title: '发现新版本',
+      content: '发现新版本 1.2.0\n当前版本：1.1.76\n\n是否立即更新？',
+      cancelText: '稍后更新',
+      showCancel: true,
+      confirmText: '立即更新',
+    })
     await vi.advanceTimersByTimeAsync(99)
     expect(opened).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
@@ -159,8 +167,16 @@ describe('update page: download and install', () => {
 
   it.each([
     ['a 404', () => scriptedDownload([], 404), '更新失败: 下载失败，状态码: 404'],
-    ['no answer', () => setUpdateLayer({ download: async () => Promise.reject({ errMsg: 'downloadFile:fail timeout' }) }), '更新失败: 下载失败: downloadFile:fail timeout'],
-    ['a failed installation', () => setUpdateLayer({ download: async () => ({ statusCode: 200, tempFilePath: 'x.apk' }), install: async () => Promise.reject(new Error('')) }), '更新失败: 安装失败: 未知错误'],
+    [
+      'no answer',
+      () => setUpdateLayer({ download: async () => Promise.reject({ errMsg: 'downloadFile:fail timeout' }) }),
+      '更新失败: 下载失败: downloadFile:fail timeout',
+    ],
+    [
+      'a failed installation',
+      () => setUpdateLayer({ download: async () => ({ statusCode: 200, tempFilePath: 'x.apk' }), install: async () => Promise.reject(new Error('')) }),
+      '更新失败: 安装失败: 未知错误',
+    ],
   ])('%s ends in the error stage', async (_n, arrange, text) => {
     storeOffer()
     arrange()
@@ -199,7 +215,10 @@ describe('update page: download and install', () => {
 
   it('"后台下载" toasts and goes back after 1500 ms while the download goes on', async () => {
     storeOffer()
-    const calls = scriptedDownload([[0, 10], [3000, 100]])
+    const calls = scriptedDownload([
+      [0, 10],
+      [3000, 100],
+    ])
     const { page, state } = openPage({})
     await vi.advanceTimersByTimeAsync(600)
     page.onBackgroundDownload()
@@ -234,7 +253,9 @@ describe('update page: iOS full package', () => {
     uniFake.modalAnswers.push({ confirm: true })
     const { page } = openPage({ showModal: '1' })
     await confirmAndSettle(page)
-    expect(uniFake.modals).toEqual([expect.objectContaining({ title: '提示', content: '跳转App Store失败，请手动打开App Store搜索应用进行更新', showCancel: false })])
+    expect(uniFake.modals).toEqual([
+      expect.objectContaining({ title: '提示', content: '跳转App Store失败，请手动打开App Store搜索应用进行更新', showCancel: false }),
+    ])
     expect(uniFake.routeStack).toEqual(['pages/mine/mine'])
   })
 })
@@ -242,7 +263,10 @@ describe('update page: iOS full package', () => {
 describe('update page: drawing', () => {
   it('shows the offer of a check with "未知大小" and the progress bar', async () => {
     storeOffer()
-    scriptedDownload([[0, 42], [400, 100]])
+    scriptedDownload([
+      [0, 42],
+      [400, 100],
+    ])
     uniFake.setPages('pages/mine/mine', 'pages/update/update')
     const wrapper = mount(UpdatePage, { global: { stubs: { CustomModal: true } } })
     await fireHook('onLoad', {})

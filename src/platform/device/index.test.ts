@@ -23,9 +23,18 @@ describe('the runtime detector', () => {
   })
 
   it.each([
-    [{ uniPlatform: 'app', osName: 'android', osAndroidAPILevel: 33 }, { buildPlatform: 'app', os: 'android', isApp: true, androidApiLevel: 33 }],
-    [{ uniPlatform: 'app', platform: 'ios', osAndroidAPILevel: 33 }, { buildPlatform: 'app', os: 'ios', isApp: true, androidApiLevel: 0 }],
-    [{ uniPlatform: 'h5', osName: 'android' }, { buildPlatform: 'web', os: 'web', isApp: false, androidApiLevel: 0 }],
+    [
+      { uniPlatform: 'app', osName: 'android', osAndroidAPILevel: 33 },
+      { buildPlatform: 'app', os: 'android', isApp: true, androidApiLevel: 33 },
+    ],
+    [
+      { uniPlatform: 'app', platform: 'ios', osAndroidAPILevel: 33 },
+      { buildPlatform: 'app', os: 'ios', isApp: true, androidApiLevel: 0 },
+    ],
+    [
+      { uniPlatform: 'h5', osName: 'android' },
+      { buildPlatform: 'web', os: 'web', isApp: false, androidApiLevel: 0 },
+    ],
     [{}, { buildPlatform: 'web', os: 'web', isApp: false, androidApiLevel: 0 }],
   ])('reads %o', (sys, expected) => {
     expect(device.deviceInfo(sys)).toEqual(expected)

@@ -73,9 +73,13 @@ function webThumbnail(path: string): Promise<string> {
         const g = canvas.getContext('2d')
         if (!g) throw new Error('no canvas context')
         g.drawImage(video, 0, 0, canvas.width, canvas.height)
-        canvas.toBlob((blob) => {
-          finish(() => (blob ? resolve(URL.createObjectURL(blob)) : reject(new Error('thumbnail not encoded'))))
-        }, 'image/jpeg', 0.8)
+        canvas.toBlob(
+          (blob) => {
+            finish(() => (blob ? resolve(URL.createObjectURL(blob)) : reject(new Error('thumbnail not encoded'))))
+          },
+          'image/jpeg',
+          0.8,
+        )
       } catch (e) {
         finish(() => reject(e))
       }

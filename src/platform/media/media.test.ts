@@ -42,7 +42,11 @@ describe('pickers', () => {
 
   it.each([
     ['the video picker', () => picked((cb) => chooseVideo({ sourceType: ['camera'], ...cb })), 'ask CAMERA (pickers open: 0)'],
-    ['a video-only media pick', () => picked((cb) => chooseMedia({ count: 1, mediaType: ['video'], sourceType: ['album'], ...cb })), 'ask READ_MEDIA_VIDEO (pickers open: 0)'],
+    [
+      'a video-only media pick',
+      () => picked((cb) => chooseMedia({ count: 1, mediaType: ['video'], sourceType: ['album'], ...cb })),
+      'ask READ_MEDIA_VIDEO (pickers open: 0)',
+    ],
   ])('%s explains with the video text', async (_name, pick, ask) => {
     const steps = android(1)
     uniFake.pickerAnswers.chooseVideo.push({ tempFilePath: '_doc/v.mp4' })

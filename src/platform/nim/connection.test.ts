@@ -105,10 +105,18 @@ describe('reconnect ladder', () => {
   it('reports each failed attempt as connecting, then waiting, and calls fail meanwhile as disconnected', async () => {
     const { nim, gate, log } = await signedInClient()
     await drop(gate, true)
-    expect(log).toEqual([`disconnected ${E.V2NIM_ERROR_CODE_DISCONNECTED}`, `login ${LS.V2NIM_LOGIN_STATUS_LOGINING}`, `connect ${CS.V2NIM_CONNECT_STATUS_WAITING}`])
+    expect(log).toEqual([
+      `disconnected ${E.V2NIM_ERROR_CODE_DISCONNECTED}`,
+      `login ${LS.V2NIM_LOGIN_STATUS_LOGINING}`,
+      `connect ${CS.V2NIM_CONNECT_STATUS_WAITING}`,
+    ])
     log.length = 0
     await tick(LADDER[0])
-    expect(log).toEqual([`connect ${CS.V2NIM_CONNECT_STATUS_CONNECTING}`, `connect failed ${E.V2NIM_ERROR_CODE_DISCONNECTED}`, `connect ${CS.V2NIM_CONNECT_STATUS_WAITING}`])
+    expect(log).toEqual([
+      `connect ${CS.V2NIM_CONNECT_STATUS_CONNECTING}`,
+      `connect failed ${E.V2NIM_ERROR_CODE_DISCONNECTED}`,
+      `connect ${CS.V2NIM_CONNECT_STATUS_WAITING}`,
+    ])
     await expect(nim.V2NIMUserService.getBlockList()).rejects.toMatchObject({ code: E.V2NIM_ERROR_CODE_DISCONNECTED })
   })
 
@@ -224,7 +232,11 @@ describe('what never reconnects', () => {
     const attempts = gate.attempts.length
     await tick(10 * LADDER.at(-1)!)
     expect(gate.attempts.length).toBe(attempts)
-    expect(log).toEqual([`disconnected ${E.V2NIM_ERROR_CODE_DISCONNECTED}`, `login ${LS.V2NIM_LOGIN_STATUS_LOGOUT}`, `connect ${CS.V2NIM_CONNECT_STATUS_DISCONNECTED}`])
+    expect(log).toEqual([
+      `disconnected ${E.V2NIM_ERROR_CODE_DISCONNECTED}`,
+      `login ${LS.V2NIM_LOGIN_STATUS_LOGOUT}`,
+      `connect ${CS.V2NIM_CONNECT_STATUS_DISCONNECTED}`,
+    ])
     expect(status(nim)).toEqual([LS.V2NIM_LOGIN_STATUS_LOGOUT, CS.V2NIM_CONNECT_STATUS_DISCONNECTED])
   })
 

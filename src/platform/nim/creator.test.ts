@@ -13,7 +13,11 @@ describe('message creator', () => {
   })
 
   it.each([
-    ['image', creator.createImageMessage('blob:http://h/abc.jpg', undefined, undefined, 640, 480), { path: 'blob:http://h/abc.jpg', url: 'blob:http://h/abc.jpg', ext: 'jpg', w: 640, h: 480 }],
+    [
+      'image',
+      creator.createImageMessage('blob:http://h/abc.jpg', undefined, undefined, 640, 480),
+      { path: 'blob:http://h/abc.jpg', url: 'blob:http://h/abc.jpg', ext: 'jpg', w: 640, h: 480 },
+    ],
     ['audio', creator.createAudioMessage('_doc/a.aac', undefined, undefined, 3200), { path: '_doc/a.aac', duration: 3200, ext: 'aac' }],
     ['file', creator.createFileMessage('/tmp/9f8e', '报价单.pdf'), { name: '报价单.pdf', ext: 'pdf', path: '/tmp/9f8e' }],
     ['custom', creator.createCustomMessage('直播邀请', '{"type":"live_stream","data":{}}'), { raw: '{"type":"live_stream","data":{}}' }],

@@ -90,7 +90,9 @@ export class V2NIMMessageCreator {
   }
 
   createAudioMessage(audioPath: unknown, name?: string, sceneName?: string, duration?: number): V2NIMMessage {
-    return this.base(V2NIMMessageType.V2NIM_MESSAGE_TYPE_AUDIO, { attachment: localAttachment(audioPath, name, sceneName, duration ? { duration, dur: duration } : {}) })
+    return this.base(V2NIMMessageType.V2NIM_MESSAGE_TYPE_AUDIO, {
+      attachment: localAttachment(audioPath, name, sceneName, duration ? { duration, dur: duration } : {}),
+    })
   }
 
   createVideoMessage(videoPath: unknown, name?: string, sceneName?: string, duration?: number, width?: number, height?: number): V2NIMMessage {
@@ -130,7 +132,13 @@ export class V2NIMMessageCreator {
     const type = message.messageType
     if (type === V2NIMMessageType.V2NIM_MESSAGE_TYPE_NOTIFICATION || type === V2NIMMessageType.V2NIM_MESSAGE_TYPE_AVCHAT) return null
     const attachment = message.attachment ? { ...message.attachment } : undefined
-    if (attachment && (type === V2NIMMessageType.V2NIM_MESSAGE_TYPE_IMAGE || type === V2NIMMessageType.V2NIM_MESSAGE_TYPE_AUDIO || type === V2NIMMessageType.V2NIM_MESSAGE_TYPE_VIDEO || type === V2NIMMessageType.V2NIM_MESSAGE_TYPE_FILE)) {
+    if (
+      attachment &&
+      (type === V2NIMMessageType.V2NIM_MESSAGE_TYPE_IMAGE ||
+        type === V2NIMMessageType.V2NIM_MESSAGE_TYPE_AUDIO ||
+        type === V2NIMMessageType.V2NIM_MESSAGE_TYPE_VIDEO ||
+        type === V2NIMMessageType.V2NIM_MESSAGE_TYPE_FILE)
+    ) {
       // only content the service already holds can be forwarded
       if (typeof attachment.url !== 'string' || !/^https?:\/\//i.test(attachment.url)) return null
       delete attachment.path

@@ -79,7 +79,16 @@ describe('heartbeat', () => {
     const frames: ServerFrame[] = []
     let closedWith: number | undefined
     const conn = core.connect({ send: (f) => frames.push(f), close: (code) => (closedWith = code) })
-    conn.receive({ t: 'login', id: 1, appkey: 'halvora-test', accountId: A, token: core.issueToken(A), deviceId: 'mute', clientType: V2NIMLoginClientType.V2NIM_LOGIN_CLIENT_TYPE_WEB, cloudConversation: true })
+    conn.receive({
+      t: 'login',
+      id: 1,
+      appkey: 'halvora-test',
+      accountId: A,
+      token: core.issueToken(A),
+      deviceId: 'mute',
+      clientType: V2NIMLoginClientType.V2NIM_LOGIN_CLIENT_TYPE_WEB,
+      cloudConversation: true,
+    })
     expect(core.control.online(A)).toBe(1)
 
     await run(BEAT)

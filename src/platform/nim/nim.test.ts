@@ -134,10 +134,22 @@ describe('one-to-one messages', () => {
     expect(sent).toMatchObject({ conversationId: p2p(A, B), senderId: A, receiverId: B, isSelf: true, text: '你好', sendingState: 1 })
     expect(sent.messageServerId).not.toBe('')
 
-    expect(bMsgs.of('onReceiveMessages')).toEqual([[[expect.objectContaining({ messageClientId: sent.messageClientId, conversationId: p2p(B, A), isSelf: false, text: '你好' })]]])
-    expect(bConv.last('onConversationCreated')?.[0]).toMatchObject({ conversationId: p2p(B, A), type: 1, unreadCount: 1, name: '体验客户', lastMessage: { text: '你好' } })
+    expect(bMsgs.of('onReceiveMessages')).toEqual([
+      [[expect.objectContaining({ messageClientId: sent.messageClientId, conversationId: p2p(B, A), isSelf: false, text: '你好' })]],
+    ])
+    expect(bConv.last('onConversationCreated')?.[0]).toMatchObject({
+      conversationId: p2p(B, A),
+      type: 1,
+      unreadCount: 1,
+      name: '体验客户',
+      lastMessage: { text: '你好' },
+    })
     expect(bConv.last('onTotalUnreadCountChanged')).toEqual([1])
-    expect(aConv.last('onConversationCreated')?.[0]).toMatchObject({ conversationId: p2p(A, B), unreadCount: 0, lastMessage: { messageRefer: { senderId: A } } })
+    expect(aConv.last('onConversationCreated')?.[0]).toMatchObject({
+      conversationId: p2p(A, B),
+      unreadCount: 0,
+      lastMessage: { messageRefer: { senderId: A } },
+    })
     expect(aConv.of('onTotalUnreadCountChanged')).toEqual([])
 
     await sendText(a, p2p(A, B), '在吗')
@@ -153,7 +165,11 @@ describe('one-to-one messages', () => {
     const reply = await sendText(b, p2p(B, A), '在的')
     expect(aConv.last('onTotalUnreadCountChanged')).toEqual([1])
     const { conversationList } = await a.V2NIMConversationService.getConversationList(0, 100)
-    expect(conversationList[0]).toMatchObject({ conversationId: p2p(A, B), unreadCount: 1, lastMessage: { text: '在的', messageRefer: { messageClientId: reply.messageClientId } } })
+    expect(conversationList[0]).toMatchObject({
+      conversationId: p2p(A, B),
+      unreadCount: 1,
+      lastMessage: { text: '在的', messageRefer: { messageClientId: reply.messageClientId } },
+    })
   })
 
   it('refuses a message to someone who has blocked the sender', async () => {
@@ -246,7 +262,17 @@ describe('read receipts', () => {
     await a.V2NIMMessageService.sendTeamMessageReceipts([aCopy])
     await settle()
     expect(toSender.of('onReceiveTeamMessageReadReceipts')).toEqual([
-      [[expect.objectContaining({ conversationId: teamConv(B, teamId), messageClientId: sent.messageClientId, readCount: 1, unreadCount: 1, latestReadAccount: A })]],
+      [
+        [
+          expect.objectContaining({
+            conversationId: teamConv(B, teamId),
+            messageClientId: sent.messageClientId,
+            readCount: 1,
+            unreadCount: 1,
+            latestReadAccount: A,
+          }),
+        ],
+      ],
     ])
     await t.V2NIMMessageService.sendTeamMessageReceipts([tCopy])
     await settle()
@@ -268,15 +294,27 @@ describe('revoke and delete', () => {
     const bConv = record(b, 'V2NIMConversationService', ['onConversationChanged', 'onTotalUnreadCountChanged'])
     const sent = await sendText(a, p2p(A, B), '发错了')
 
-    await expect(b.V2NIMMessageService.revokeMessage({ ...sent, conversationId: p2p(B, A) })).rejects.toMatchObject({ code: E.V2NIM_ERROR_CODE_REVOKE_NO_PERMISSION })
+    await expect(b.V2NIMMessageService.revokeMessage({ ...sent, conversationId: p2p(B, A) })).rejects.toMatchObject({
+      code: E.V2NIM_ERROR_CODE_REVOKE_NO_PERMISSION,
+    })
     await a.V2NIMMessageService.revokeMessage(sent)
     await settle()
     expect(bNotes.of('onMessageRevokeNotifications')).toEqual([
-      [[expect.objectContaining({ revokeAccountId: A, messageRefer: expect.objectContaining({ messageClientId: sent.messageClientId, conversationId: p2p(B, A) }) })]],
+      [
+        [
+          expect.objectContaining({
+            revokeAccountId: A,
+            messageRefer: expect.objectContaining({ messageClientId: sent.messageClientId, conversationId: p2p(B, A) }),
+          }),
+        ],
+      ],
     ])
     // the revoking device puts its own placeholder in; it hears nothing back
     expect(aNotes.log).toEqual([])
-    expect(bConv.last('onConversationChanged')?.[0][0]).toMatchObject({ unreadCount: 0, lastMessage: { lastMessageState: V2NIMLastMessageState.V2NIM_MESSAGE_STATUS_REVOKE } })
+    expect(bConv.last('onConversationChanged')?.[0][0]).toMatchObject({
+      unreadCount: 0,
+      lastMessage: { lastMessageState: V2NIMLastMessageState.V2NIM_MESSAGE_STATUS_REVOKE },
+    })
     expect(bConv.last('onTotalUnreadCountChanged')).toEqual([0])
     expect(await b.V2NIMMessageService.getMessageList({ conversationId: p2p(B, A) })).toEqual([])
   })
@@ -291,7 +329,9 @@ describe('revoke and delete', () => {
     const m2 = await sendText(a, p2p(A, B), 'drop')
     await a.V2NIMMessageService.deleteMessages([m2])
     await settle()
-    expect(deleted.of('onMessageDeletedNotifications')[0][0]).toEqual([expect.objectContaining({ messageRefer: expect.objectContaining({ messageClientId: m2.messageClientId }) })])
+    expect(deleted.of('onMessageDeletedNotifications')[0][0]).toEqual([
+      expect.objectContaining({ messageRefer: expect.objectContaining({ messageClientId: m2.messageClientId }) }),
+    ])
     expect((await a.V2NIMMessageService.getMessageList({ conversationId: p2p(A, B) })).map((m) => m.text)).toEqual(['keep'])
     expect((await a.V2NIMConversationService.getConversation(p2p(A, B))).lastMessage?.messageRefer.messageClientId).toBe(m1.messageClientId)
     expect((await b.V2NIMMessageService.getMessageList({ conversationId: p2p(B, A) })).map((m) => m.text)).toEqual(['drop', 'keep'])
@@ -322,7 +362,9 @@ describe('a team that ends', () => {
     })
     expect(await a.V2NIMTeamService.getJoinedTeamList([TEAM])).toEqual([expect.objectContaining({ teamId, memberCount: 2 })])
     expect(await t.V2NIMTeamService.getJoinedTeamList([TEAM])).toEqual([])
-    await expect(t.V2NIMMessageService.getMessageList({ conversationId: teamConv(T, teamId) })).rejects.toMatchObject({ code: E.V2NIM_ERROR_CODE_TEAM_NOT_MEMBER })
+    await expect(t.V2NIMMessageService.getMessageList({ conversationId: teamConv(T, teamId) })).rejects.toMatchObject({
+      code: E.V2NIM_ERROR_CODE_TEAM_NOT_MEMBER,
+    })
   })
 
   it('a dismissal reaches every member, and the team is gone for them', async () => {
@@ -336,7 +378,9 @@ describe('a team that ends', () => {
     await settle()
     expect(aMsgs.last('onReceiveMessages')?.[0][0]).toMatchObject({ messageType: 5, attachment: { type: N.V2NIM_MESSAGE_NOTIFICATION_TYPE_TEAM_DISMISS } })
     expect(aTeam.of('onTeamDismissed')).toEqual([[expect.objectContaining({ teamId, isValidTeam: false })]])
-    await expect(a.V2NIMMessageService.getMessageList({ conversationId: teamConv(A, teamId) })).rejects.toMatchObject({ code: E.V2NIM_ERROR_CODE_TEAM_NOT_EXIST })
+    await expect(a.V2NIMMessageService.getMessageList({ conversationId: teamConv(A, teamId) })).rejects.toMatchObject({
+      code: E.V2NIM_ERROR_CODE_TEAM_NOT_EXIST,
+    })
     await expect(a.V2NIMTeamService.getTeamInfo(teamId, TEAM)).rejects.toMatchObject({ code: E.V2NIM_ERROR_CODE_TEAM_NOT_EXIST })
   })
 
@@ -384,7 +428,11 @@ describe('history, pins and collections', () => {
     const a = await login(A)
     const sent = await fiveMessages(a)
     const { anchorAt, ...rest } = opt as { anchorAt?: number }
-    const page = await a.V2NIMMessageService.getMessageList({ conversationId: p2p(A, B), ...rest, ...(anchorAt !== undefined && { anchorMessage: sent[anchorAt] }) })
+    const page = await a.V2NIMMessageService.getMessageList({
+      conversationId: p2p(A, B),
+      ...rest,
+      ...(anchorAt !== undefined && { anchorMessage: sent[anchorAt] }),
+    })
     expect(page.map((m) => m.text)).toEqual(texts)
   })
 
@@ -396,7 +444,10 @@ describe('history, pins and collections', () => {
     const [, , m3] = await fiveMessages(a)
     await a.V2NIMMessageService.pinMessage(m3, 'pin-ext')
     await settle()
-    expect(aPins.last('onMessagePinNotification')?.[0]).toMatchObject({ pinState: V2NIMMessagePinState.V2NIM_MESSAGE_PIN_STATE_PINNED, pin: { operatorId: A, serverExtension: 'pin-ext', messageRefer: { conversationId: p2p(A, B), messageClientId: m3.messageClientId } } })
+    expect(aPins.last('onMessagePinNotification')?.[0]).toMatchObject({
+      pinState: V2NIMMessagePinState.V2NIM_MESSAGE_PIN_STATE_PINNED,
+      pin: { operatorId: A, serverExtension: 'pin-ext', messageRefer: { conversationId: p2p(A, B), messageClientId: m3.messageClientId } },
+    })
     expect(bPins.last('onMessagePinNotification')?.[0].pin.messageRefer.conversationId).toBe(p2p(B, A))
     await expect(a.V2NIMMessageService.pinMessage(m3)).rejects.toMatchObject({ code: E.V2NIM_ERROR_CODE_MESSAGE_ALREADY_PINNED })
     const listed = await b.V2NIMMessageService.getPinnedMessageList(p2p(B, A))
@@ -404,7 +455,10 @@ describe('history, pins and collections', () => {
 
     await b.V2NIMMessageService.unpinMessage(listed[0].messageRefer)
     await settle()
-    expect(aPins.last('onMessagePinNotification')?.[0]).toMatchObject({ pinState: V2NIMMessagePinState.V2NIM_MESSAGE_PIN_STATE_NOT_PINNED, pin: { operatorId: B } })
+    expect(aPins.last('onMessagePinNotification')?.[0]).toMatchObject({
+      pinState: V2NIMMessagePinState.V2NIM_MESSAGE_PIN_STATE_NOT_PINNED,
+      pin: { operatorId: B },
+    })
     expect(await a.V2NIMMessageService.getPinnedMessageList(p2p(A, B))).toEqual([])
     await expect(b.V2NIMMessageService.unpinMessage(listed[0].messageRefer)).rejects.toMatchObject({ code: E.V2NIM_ERROR_CODE_MESSAGE_NOT_PINNED })
   })
@@ -413,14 +467,24 @@ describe('history, pins and collections', () => {
     const a = await login(A)
     const sent = await fiveMessages(a)
     for (const m of sent.slice(0, 3)) {
-      await a.V2NIMMessageService.addCollection({ collectionType: 1, collectionData: JSON.stringify({ message: a.V2NIMMessageConverter.messageSerialization(m) }), uniqueId: m.messageClientId })
+      await a.V2NIMMessageService.addCollection({
+        collectionType: 1,
+        collectionData: JSON.stringify({ message: a.V2NIMMessageConverter.messageSerialization(m) }),
+        uniqueId: m.messageClientId,
+      })
     }
     const first = await a.V2NIMMessageService.getCollectionListByOption({ limit: 2 })
-    const next = await a.V2NIMMessageService.getCollectionListByOption({ limit: 2, anchorCollection: first[1], direction: V2NIMQueryDirection.V2NIM_QUERY_DIRECTION_DESC })
+    const next = await a.V2NIMMessageService.getCollectionListByOption({
+      limit: 2,
+      anchorCollection: first[1],
+      direction: V2NIMQueryDirection.V2NIM_QUERY_DIRECTION_DESC,
+    })
     const texts = (list: typeof first) => list.map((c) => a.V2NIMMessageConverter.messageDeserialization(JSON.parse(c.collectionData).message)?.text)
     expect([texts(first), texts(next)]).toEqual([['m3', 'm2'], ['m1']])
 
-    await expect(a.V2NIMMessageService.removeCollections([{ ...first[0], collectionId: '999999' }])).rejects.toMatchObject({ code: E.V2NIM_ERROR_CODE_COLLECTION_NOT_EXIST })
+    await expect(a.V2NIMMessageService.removeCollections([{ ...first[0], collectionId: '999999' }])).rejects.toMatchObject({
+      code: E.V2NIM_ERROR_CODE_COLLECTION_NOT_EXIST,
+    })
     expect(await a.V2NIMMessageService.removeCollections([first[0]])).toBe(1)
     expect(texts(await a.V2NIMMessageService.getCollectionListByOption({}))).toEqual(['m2', 'm1'])
   })
@@ -429,7 +493,9 @@ describe('history, pins and collections', () => {
     const a = await login(A)
     core.control.limits.collections = 1
     await a.V2NIMMessageService.addCollection({ collectionType: 1, collectionData: '{}' })
-    await expect(a.V2NIMMessageService.addCollection({ collectionType: 1, collectionData: '{}' })).rejects.toMatchObject({ code: E.V2NIM_ERROR_CODE_COLLECTION_LIMIT })
+    await expect(a.V2NIMMessageService.addCollection({ collectionType: 1, collectionData: '{}' })).rejects.toMatchObject({
+      code: E.V2NIM_ERROR_CODE_COLLECTION_LIMIT,
+    })
   })
 })
 
@@ -501,7 +567,13 @@ describe('test controls', () => {
   it('a message injected from an account nobody signs in as arrives like any other', async () => {
     const b = await login(B)
     const got = record(b, 'V2NIMMessageService', ['onReceiveMessages'])
-    core.control.injectMessage({ senderId: 'hv_system', receiverId: B, messageType: 100, text: '已支付', attachment: { raw: JSON.stringify({ type: 'business_order_paid', data: { order_no: 'N1' } }) } })
+    core.control.injectMessage({
+      senderId: 'hv_system',
+      receiverId: B,
+      messageType: 100,
+      text: '已支付',
+      attachment: { raw: JSON.stringify({ type: 'business_order_paid', data: { order_no: 'N1' } }) },
+    })
     await settle()
     expect(got.last('onReceiveMessages')?.[0][0]).toMatchObject({ senderId: 'hv_system', conversationId: p2p(B, 'hv_system'), messageType: 100 })
   })
@@ -521,7 +593,11 @@ describe('test controls', () => {
     expect(core.control.kick(A)).toBe(1)
     // well past every reconnect delay
     await vi.advanceTimersByTimeAsync(60_000)
-    expect(seen.log.map((x) => `${x.e} ${typeof x.args[0] === 'object' ? x.args[0].reason : x.args[0]}`)).toEqual(['onKickedOffline 2', 'onLoginStatus 0', 'onConnectStatus 0'])
+    expect(seen.log.map((x) => `${x.e} ${typeof x.args[0] === 'object' ? x.args[0].reason : x.args[0]}`)).toEqual([
+      'onKickedOffline 2',
+      'onLoginStatus 0',
+      'onConnectStatus 0',
+    ])
     expect(core.control.online(A)).toBe(0)
     await expect(a.V2NIMUserService.getBlockList()).rejects.toMatchObject({ code: E.V2NIM_ERROR_CODE_ILLEGAL_STATE })
   })
@@ -612,12 +688,32 @@ describe('friends', () => {
 
 describe('team management', () => {
   it.each([
-    ['an ordinary member edits the name', (n: NIM, id: string) => n.V2NIMTeamService.updateTeamInfo(id, TEAM, { name: 'x' }), E.V2NIM_ERROR_CODE_TEAM_NO_PERMISSION],
-    ['an ordinary member changes a mode', (n: NIM, id: string) => n.V2NIMTeamService.updateTeamInfo(id, TEAM, { inviteMode: 1 }), E.V2NIM_ERROR_CODE_TEAM_NO_PERMISSION],
+    [
+      'an ordinary member edits the name',
+      (n: NIM, id: string) => n.V2NIMTeamService.updateTeamInfo(id, TEAM, { name: 'x' }),
+      E.V2NIM_ERROR_CODE_TEAM_NO_PERMISSION,
+    ],
+    [
+      'an ordinary member changes a mode',
+      (n: NIM, id: string) => n.V2NIMTeamService.updateTeamInfo(id, TEAM, { inviteMode: 1 }),
+      E.V2NIM_ERROR_CODE_TEAM_NO_PERMISSION,
+    ],
     ['an ordinary member bans chat', (n: NIM, id: string) => n.V2NIMTeamService.setTeamChatBannedMode(id, TEAM, 1), E.V2NIM_ERROR_CODE_TEAM_NO_PERMISSION],
-    ['an ordinary member appoints a manager', (n: NIM, id: string) => n.V2NIMTeamService.updateTeamMemberRole(id, TEAM, [T], 2), E.V2NIM_ERROR_CODE_TEAM_NO_PERMISSION],
-    ['an ordinary member hands the team over', (n: NIM, id: string) => n.V2NIMTeamService.transferTeamOwner(id, TEAM, T, false), E.V2NIM_ERROR_CODE_TEAM_TRANSFER_NO_PERMISSION],
-    ['an ordinary member invites where managers invite', (n: NIM, id: string) => n.V2NIMTeamService.inviteMember(id, TEAM, [B]), E.V2NIM_ERROR_CODE_TEAM_MEMBER_NO_PERMISSION],
+    [
+      'an ordinary member appoints a manager',
+      (n: NIM, id: string) => n.V2NIMTeamService.updateTeamMemberRole(id, TEAM, [T], 2),
+      E.V2NIM_ERROR_CODE_TEAM_NO_PERMISSION,
+    ],
+    [
+      'an ordinary member hands the team over',
+      (n: NIM, id: string) => n.V2NIMTeamService.transferTeamOwner(id, TEAM, T, false),
+      E.V2NIM_ERROR_CODE_TEAM_TRANSFER_NO_PERMISSION,
+    ],
+    [
+      'an ordinary member invites where managers invite',
+      (n: NIM, id: string) => n.V2NIMTeamService.inviteMember(id, TEAM, [B]),
+      E.V2NIM_ERROR_CODE_TEAM_MEMBER_NO_PERMISSION,
+    ],
   ])('refuses with the screens’ code when %s', async (_what, act, code) => {
     const a = await login(A)
     await expect(act(a, demoTeamId())).rejects.toMatchObject({ code })
@@ -627,7 +723,9 @@ describe('team management', () => {
     const [a, b] = [await login(A), await login(B)]
     const teamId = demoTeamId()
     const aTeam = record(a, 'V2NIMTeamService', ['onTeamMemberInfoUpdated'])
-    await expect(b.V2NIMTeamService.updateTeamMemberRole(teamId, TEAM, ['hv_c_1002'], 2)).rejects.toMatchObject({ code: E.V2NIM_ERROR_CODE_TEAM_MEMBER_NOT_EXIST })
+    await expect(b.V2NIMTeamService.updateTeamMemberRole(teamId, TEAM, ['hv_c_1002'], 2)).rejects.toMatchObject({
+      code: E.V2NIM_ERROR_CODE_TEAM_MEMBER_NOT_EXIST,
+    })
     await b.V2NIMTeamService.updateTeamMemberRole(teamId, TEAM, [A], 2)
     await settle()
     expect(aTeam.last('onTeamMemberInfoUpdated')?.[0]).toEqual([expect.objectContaining({ accountId: A, memberRole: 2 })])
@@ -642,7 +740,10 @@ describe('team management', () => {
     const [a, t] = [await login(A), await login(T)]
     const tTeam = record(t, 'V2NIMTeamService', ['onTeamJoined'])
     const created = record(a, 'V2NIMTeamService', ['onTeamCreated'])
-    const { team, failedList } = await a.V2NIMTeamService.createTeam({ name: '讨论组', agreeMode: 1, inviteMode: 1, joinMode: 0, serverExtension: '{"im_ui_kit_group":true}' }, [T, 'hv_nobody'])
+    const { team, failedList } = await a.V2NIMTeamService.createTeam(
+      { name: '讨论组', agreeMode: 1, inviteMode: 1, joinMode: 0, serverExtension: '{"im_ui_kit_group":true}' },
+      [T, 'hv_nobody'],
+    )
     await settle()
     expect(failedList).toEqual(['hv_nobody'])
     expect(created.of('onTeamCreated')).toEqual([[expect.objectContaining({ teamId: team.teamId, ownerAccountId: A, isValidTeam: true })]])
@@ -711,14 +812,24 @@ describe('settings, profiles, status, search and AI', () => {
     await b.V2NIMLoginService.logout()
     await settle()
     expect(status.last('onUserStatusChanged')?.[0]).toEqual([expect.objectContaining({ accountId: B, statusType: 2 })])
-    await expect(a.V2NIMSubscriptionService.subscribeUserStatus({ accountIds: Array.from({ length: 101 }, (_, i) => `u${i}`) })).rejects.toMatchObject({ code: E.V2NIM_ERROR_CODE_INVALID_PARAMETER })
+    await expect(a.V2NIMSubscriptionService.subscribeUserStatus({ accountIds: Array.from({ length: 101 }, (_, i) => `u${i}`) })).rejects.toMatchObject({
+      code: E.V2NIM_ERROR_CODE_INVALID_PARAMETER,
+    })
   })
 
   it('cloud search finds text without regard to case, and says so when it is switched off', async () => {
     const a = await login(A)
     await sendText(a, p2p(A, B), 'Order A.B shipped')
     await sendText(a, p2p(A, B), 'nothing here')
-    const search = (keyword: string) => a.V2NIMMessageService.searchCloudMessagesEx({ conversationId: p2p(A, B), keywordList: [keyword], messageTypes: [0], searchStartTime: 0, searchTimePeriod: 0, limit: 100 })
+    const search = (keyword: string) =>
+      a.V2NIMMessageService.searchCloudMessagesEx({
+        conversationId: p2p(A, B),
+        keywordList: [keyword],
+        messageTypes: [0],
+        searchStartTime: 0,
+        searchTimePeriod: 0,
+        limit: 100,
+      })
     expect((await search('order a.b')).messageList.map((m) => m.text)).toEqual(['Order A.B shipped'])
     expect((await search('(')).messageList).toEqual([])
     core.control.setCloudSearch(false)
@@ -731,7 +842,9 @@ describe('settings, profiles, status, search and AI', () => {
     expect(ai).toMatchObject({ accountId: 'hv_ai_assistant', name: '小H助手' })
     const got = record(a, 'V2NIMMessageService', ['onReceiveMessages'])
     const proxied = record(a, 'V2NIMAIService', ['onProxyAIModelCall'])
-    const question = await sendText(a, p2p(A, ai.accountId), '今天运势如何', { aiConfig: { accountId: ai.accountId, content: { msg: '今天运势如何', type: 0 } } })
+    const question = await sendText(a, p2p(A, ai.accountId), '今天运势如何', {
+      aiConfig: { accountId: ai.accountId, content: { msg: '今天运势如何', type: 0 } },
+    })
     await settle()
     expect(got.last('onReceiveMessages')?.[0][0]).toMatchObject({
       senderId: ai.accountId,

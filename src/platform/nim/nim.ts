@@ -25,7 +25,12 @@ import { uniUploader } from './upload'
 /** The file store's upload address next to the link: ws://host/im -> http://host/im/upload. */
 export function uploadUrlOf(linkUrl: string | undefined): string {
   if (!linkUrl) return ''
-  return linkUrl.replace(/^ws(s?):\/\//i, 'http$1://').replace(/[?#].*$/, '').replace(/\/+$/, '') + '/upload'
+  return (
+    linkUrl
+      .replace(/^ws(s?):\/\//i, 'http$1://')
+      .replace(/[?#].*$/, '')
+      .replace(/\/+$/, '') + '/upload'
+  )
 }
 
 export class NIM {

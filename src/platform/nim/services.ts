@@ -1,7 +1,16 @@
 // The services of an instance. Most calls go to the service as they are;
 // sending uploads attachments first, and the settings that concern only this
 // device stay here.
-import { V2NIMErrorCode, V2NIMMessageAttachmentUploadState, V2NIMMessageType, type V2NIMConnectStatus, type V2NIMLoginStatus, type V2NIMP2PMessageMuteMode, type V2NIMTeamMessageMuteMode, type V2NIMTeamType } from './constants'
+import {
+  V2NIMErrorCode,
+  V2NIMMessageAttachmentUploadState,
+  V2NIMMessageType,
+  type V2NIMConnectStatus,
+  type V2NIMLoginStatus,
+  type V2NIMP2PMessageMuteMode,
+  type V2NIMTeamMessageMuteMode,
+  type V2NIMTeamType,
+} from './constants'
 import type { Connection } from './connection'
 import { V2NIMConversationIdUtil } from './conversationId'
 import { ServiceEvents } from './emitter'
@@ -153,7 +162,12 @@ export class V2NIMLoginService extends NimService<V2NIMLoginListener> {
 
 // ---------------------------------------------------------------- messages
 
-const MEDIA: number[] = [V2NIMMessageType.V2NIM_MESSAGE_TYPE_IMAGE, V2NIMMessageType.V2NIM_MESSAGE_TYPE_AUDIO, V2NIMMessageType.V2NIM_MESSAGE_TYPE_VIDEO, V2NIMMessageType.V2NIM_MESSAGE_TYPE_FILE]
+const MEDIA: number[] = [
+  V2NIMMessageType.V2NIM_MESSAGE_TYPE_IMAGE,
+  V2NIMMessageType.V2NIM_MESSAGE_TYPE_AUDIO,
+  V2NIMMessageType.V2NIM_MESSAGE_TYPE_VIDEO,
+  V2NIMMessageType.V2NIM_MESSAGE_TYPE_FILE,
+]
 const isRemote = (url: unknown) => typeof url === 'string' && /^https?:\/\//i.test(url)
 
 /** The fields that name a message for the service. */
@@ -213,12 +227,22 @@ export class V2NIMMessageService extends NimService<V2NIMMessageListener> {
   }
 
   /** Sends a message; an attachment still on the device is uploaded first, with `progress` in percent. */
-  sendMessage(message: V2NIMMessage, conversationId: string, params?: V2NIMSendMessageParams, progress?: (percent: number) => void): Promise<V2NIMSendMessageResult> {
+  sendMessage(
+    message: V2NIMMessage,
+    conversationId: string,
+    params?: V2NIMSendMessageParams,
+    progress?: (percent: number) => void,
+  ): Promise<V2NIMSendMessageResult> {
     return this.send(message, conversationId, params, progress)
   }
 
   /** Sends a reply to `replyMessage` into its conversation, as a thread reply. */
-  replyMessage(message: V2NIMMessage, replyMessage: V2NIMMessage, params?: V2NIMSendMessageParams, progress?: (percent: number) => void): Promise<V2NIMSendMessageResult> {
+  replyMessage(
+    message: V2NIMMessage,
+    replyMessage: V2NIMMessage,
+    params?: V2NIMSendMessageParams,
+    progress?: (percent: number) => void,
+  ): Promise<V2NIMSendMessageResult> {
     if (!replyMessage || typeof replyMessage !== 'object') return Promise.reject(invalidParameter('the replied message is missing'))
     return this.send(message, replyMessage.conversationId, params, progress, replyMessage)
   }
@@ -231,7 +255,13 @@ export class V2NIMMessageService extends NimService<V2NIMMessageListener> {
     return Promise.resolve()
   }
 
-  private async send(message: V2NIMMessage, conversationId: string, params: V2NIMSendMessageParams | undefined, progress: ((p: number) => void) | undefined, replied?: V2NIMMessage): Promise<V2NIMSendMessageResult> {
+  private async send(
+    message: V2NIMMessage,
+    conversationId: string,
+    params: V2NIMSendMessageParams | undefined,
+    progress: ((p: number) => void) | undefined,
+    replied?: V2NIMMessage,
+  ): Promise<V2NIMSendMessageResult> {
     if (!message || typeof message !== 'object' || !message.messageClientId) throw invalidParameter('the message is missing or has no messageClientId')
     if (!V2NIMConversationIdUtil.split(conversationId)) throw invalidParameter(`bad conversation id ${String(conversationId)}`)
     const offline = this.conn.offlineError()
@@ -291,7 +321,10 @@ export class V2NIMMessageService extends NimService<V2NIMMessageListener> {
               uploadState: V2NIMMessageAttachmentUploadState.V2NIM_MESSAGE_ATTACHMENT_UPLOAD_STATE_SUCCEEDED,
             })
           }),
-        (e) => finish(() => reject(e instanceof V2NIMError ? e : new V2NIMError(V2NIMErrorCode.V2NIM_ERROR_CODE_FILE_UPLOAD_FAILED, String((e as Error)?.message ?? e)))),
+        (e) =>
+          finish(() =>
+            reject(e instanceof V2NIMError ? e : new V2NIMError(V2NIMErrorCode.V2NIM_ERROR_CODE_FILE_UPLOAD_FAILED, String((e as Error)?.message ?? e))),
+          ),
       )
     })
   }
@@ -368,7 +401,10 @@ export class V2NIMMessageService extends NimService<V2NIMMessageListener> {
 
   /** Answers how many were removed. */
   removeCollections(collections: V2NIMCollection[]): Promise<number> {
-    return this.call('removeCollections', (collections ?? []).map((c) => ({ collectionId: c?.collectionId })))
+    return this.call(
+      'removeCollections',
+      (collections ?? []).map((c) => ({ collectionId: c?.collectionId })),
+    )
   }
 
   getCollectionListByOption(option: V2NIMCollectionOption): Promise<V2NIMCollection[]> {
@@ -486,7 +522,12 @@ export class V2NIMTeamService extends NimService<V2NIMTeamListener> {
     super(conn, 'V2NIMTeamService')
   }
 
-  createTeam(createTeamParams: V2NIMCreateTeamParams, inviteeAccountIds?: string[], postscript?: string, antispamConfig?: unknown): Promise<V2NIMCreateTeamResult> {
+  createTeam(
+    createTeamParams: V2NIMCreateTeamParams,
+    inviteeAccountIds?: string[],
+    postscript?: string,
+    antispamConfig?: unknown,
+  ): Promise<V2NIMCreateTeamResult> {
     void antispamConfig
     return this.call('createTeam', createTeamParams, inviteeAccountIds ?? [], postscript ?? '')
   }
@@ -827,4 +868,3 @@ export class V2NIMNotificationService extends NimService<V2NIMNotificationListen
     return this.call('sendCustomNotification', conversationId, content, params ?? {})
   }
 }
-

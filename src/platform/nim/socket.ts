@@ -34,7 +34,9 @@ interface UniSocketApi {
 export const uniSocketFactory: NimSocketFactory = (url, handlers) => {
   // the build wires `uni.connectSocket` to its runtime member by member (the web build's global `uni` is empty)
   const api: UniSocketApi | undefined =
-    typeof uni === 'undefined' ? undefined : { connectSocket: (opts) => uni.connectSocket(opts as UniApp.ConnectSocketOption) as unknown as UniSocketTask | undefined }
+    typeof uni === 'undefined'
+      ? undefined
+      : { connectSocket: (opts) => uni.connectSocket(opts as UniApp.ConnectSocketOption) as unknown as UniSocketTask | undefined }
   let closed = false
   const finish = (code: number, reason: string) => {
     if (closed) return

@@ -16,8 +16,16 @@ beforeEach(async () => {
   uniFake.socketHandler = imUniSocketHandler(core)
 })
 
-const appOptions = { appkey: 'halvora-dev-app-key', needReconnect: true, debugLevel: 'off' as const, apiVersion: 'v2' as const, enableV2CloudConversation: true }
-const serviceConfig = { V2NIMLoginServiceConfig: { lbsUrls: ['http://127.0.0.1:8787/lbs/webconf.jsp'], linkUrl: 'ws://127.0.0.1:8787/im', isFixedDeviceId: true } }
+const appOptions = {
+  appkey: 'halvora-dev-app-key',
+  needReconnect: true,
+  debugLevel: 'off' as const,
+  apiVersion: 'v2' as const,
+  enableV2CloudConversation: true,
+}
+const serviceConfig = {
+  V2NIMLoginServiceConfig: { lbsUrls: ['http://127.0.0.1:8787/lbs/webconf.jsp'], linkUrl: 'ws://127.0.0.1:8787/im', isFixedDeviceId: true },
+}
 
 describe('IM client over uni.connectSocket', () => {
   it('signs in with the app’s own options and talks to the service', async () => {

@@ -66,29 +66,50 @@ function nativeLayer(p: any): OverlayLayer {
         drawBitmap: (bitmap, rect) => view.drawBitmap((bitmap as unknown as { native: unknown }).native, {}, pos(rect)),
         drawRect: (color, rect, radius = 0) => view.drawRect({ color, radius: px(radius) }, pos(rect)),
         drawText: (text, rect, s) =>
-          view.drawText(text, pos(rect), { size: px(s.size), color: s.color, weight: s.weight ?? 'normal', align: s.align ?? 'left', overflow: 'ellipsis', whiteSpace: 'nowrap' }),
+          view.drawText(text, pos(rect), {
+            size: px(s.size),
+            color: s.color,
+            weight: s.weight ?? 'normal',
+            align: s.align ?? 'left',
+            overflow: 'ellipsis',
+            whiteSpace: 'nowrap',
+          }),
         setStyle: (s) => view.setStyle({ ...(s.top !== undefined && { top: px(s.top) }), ...(s.opacity !== undefined && { opacity: s.opacity }) }),
         show: () => view.show(),
         close: () => view.close(),
         on: (event, listener) =>
-          view.addEventListener(event, (e: { clientX?: number; clientY?: number }) => listener({ x: e.clientX ?? 0, y: e.clientY ?? 0, clientY: e.clientY ?? 0 }), false),
+          view.addEventListener(
+            event,
+            (e: { clientX?: number; clientY?: number }) => listener({ x: e.clientX ?? 0, y: e.clientY ?? 0, clientY: e.clientY ?? 0 }),
+            false,
+          ),
       }
     },
     loadBitmap(path) {
       return new Promise((resolve, reject) => {
         const bmp = new p.nativeObj.Bitmap(`bmp-${Date.now()}-${Math.random().toString(36).slice(2, 8)}`)
-        bmp.load(path, () => resolve({ src: path, native: bmp, recycle: () => bmp.recycle() } as OverlayBitmap), (err: unknown) => reject(err))
+        bmp.load(
+          path,
+          () => resolve({ src: path, native: bmp, recycle: () => bmp.recycle() } as OverlayBitmap),
+          (err: unknown) => reject(err),
+        )
       })
     },
     download(url, filename) {
       return new Promise((resolve, reject) => {
-        const task = p.downloader.createDownload(url, { filename: `_downloads/${filename}` }, (d: { filename: string }, status: number) => resolve({ statusCode: status, filePath: d.filename }))
+        const task = p.downloader.createDownload(url, { filename: `_downloads/${filename}` }, (d: { filename: string }, status: number) =>
+          resolve({ statusCode: status, filePath: d.filename }),
+        )
         if (!task) reject(new Error('download not started'))
         else task.start()
       })
     },
     deleteFile(path) {
-      p.io.resolveLocalFileSystemURL(path, (entry: { remove(): void }) => entry.remove(), () => {})
+      p.io.resolveLocalFileSystemURL(
+        path,
+        (entry: { remove(): void }) => entry.remove(),
+        () => {},
+      )
     },
   }
 }
@@ -100,9 +121,25 @@ function domLayer(): OverlayLayer {
       const root = document.createElement('div')
       root.id = id
       root.className = 'overlay-view'
-      Object.assign(root.style, { position: 'fixed', left: '0', width: '100%', top: `${style.top}px`, height: `${style.height}px`, zIndex: '10000', display: 'none', touchAction: 'none' })
+      Object.assign(root.style, {
+        position: 'fixed',
+        left: '0',
+        width: '100%',
+        top: `${style.top}px`,
+        height: `${style.height}px`,
+        zIndex: '10000',
+        display: 'none',
+        touchAction: 'none',
+      })
       const place = (el: HTMLElement, r: OverlayRect) =>
-        Object.assign(el.style, { position: 'absolute', left: `${r.left}px`, top: `${r.top}px`, width: `${r.width}px`, height: `${r.height}px`, boxSizing: 'border-box' })
+        Object.assign(el.style, {
+          position: 'absolute',
+          left: `${r.left}px`,
+          top: `${r.top}px`,
+          width: `${r.width}px`,
+          height: `${r.height}px`,
+          boxSizing: 'border-box',
+        })
       const relative = (e: PointerEvent | MouseEvent): OverlayTouch => {
         const box = root.getBoundingClientRect()
         return { x: e.clientX - box.left, y: e.clientY - box.top, clientY: e.clientY }
@@ -264,7 +301,10 @@ export function createMemoryOverlay(): MemoryOverlay {
       const outcome = overlay.bitmapOutcome[path] ?? overlay.bitmapOutcome.default ?? 'ok'
       return new Promise((resolve, reject) => {
         if (outcome === 'never') return
-        setTimeout(() => (outcome === 'ok' ? resolve({ src: path, recycle: () => void overlay.recycled.push(path) }) : reject(new Error(`cannot load ${path}`))), overlay.bitmapDelay)
+        setTimeout(
+          () => (outcome === 'ok' ? resolve({ src: path, recycle: () => void overlay.recycled.push(path) }) : reject(new Error(`cannot load ${path}`))),
+          overlay.bitmapDelay,
+        )
       })
     },
     async download(url, filename) {

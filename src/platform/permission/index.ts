@@ -49,14 +49,7 @@ export async function requestPermission(name: string, explain: { title: string; 
 
 // ---- explanation texts of the operations that need a permission
 export type PermissionOperation =
-  | 'chooseImage'
-  | 'chooseVideo'
-  | 'chooseFile'
-  | 'recordAudio'
-  | 'getLocation'
-  | 'scanCode'
-  | 'saveToPhotosAlbum'
-  | 'makePhoneCall'
+  'chooseImage' | 'chooseVideo' | 'chooseFile' | 'recordAudio' | 'getLocation' | 'scanCode' | 'saveToPhotosAlbum' | 'makePhoneCall'
 
 const texts = new Map<PermissionOperation, string>()
 
@@ -123,7 +116,9 @@ export async function ensurePermissionFor(op: PermissionOperation, opts: { sourc
   const d = deviceInfo()
   if (!d.isApp || d.os !== 'android') return true
   const b = backend()
-  const missing = androidPermissionsOf(op, d.androidApiLevel, opts.sources).filter((name) => !(b.granted ? b.granted(name) : storedPermissionResult(name) === 1))
+  const missing = androidPermissionsOf(op, d.androidApiLevel, opts.sources).filter(
+    (name) => !(b.granted ? b.granted(name) : storedPermissionResult(name) === 1),
+  )
   if (!missing.length) return true
   const text = permissionText(op)
   if (text) b.showExplanation(PERMISSION_TITLES[op], text)
@@ -198,7 +193,11 @@ function nativeBackend(p: Plus): PermissionBackend {
       explanation = new View('permission-explanation', { top: '0px', left: '0px', width: '100%', height: '140px', backgroundColor: 'rgba(0,0,0,0)' })
       explanation.drawRect({ color: '#ffffff', radius: '8px' }, { top: '40px', left: '4%', width: '92%', height: '96px' })
       explanation.drawText(title, { top: '52px', left: '8%', width: '84%', height: '22px' }, { size: '16px', color: '#333333', align: 'left', weight: 'bold' })
-      explanation.drawText(text, { top: '78px', left: '8%', width: '84%', height: '50px' }, { size: '13px', color: '#666666', align: 'left', whiteSpace: 'normal' })
+      explanation.drawText(
+        text,
+        { top: '78px', left: '8%', width: '84%', height: '50px' },
+        { size: '13px', color: '#666666', align: 'left', whiteSpace: 'normal' },
+      )
       explanation.show()
     },
     hideExplanation() {

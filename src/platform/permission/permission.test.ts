@@ -103,7 +103,10 @@ describe('the explanation while the system asks for what an operation needs', ()
   })
 
   it('asks the system only for what it has not granted yet', async () => {
-    backend(async () => 1, (name) => name === A + 'CAMERA')
+    backend(
+      async () => 1,
+      (name) => name === A + 'CAMERA',
+    )
     await ensurePermissionFor('chooseImage')
     expect(asked).toEqual([A + 'READ_MEDIA_IMAGES'])
   })

@@ -150,7 +150,7 @@ export async function recordToasts(page: Page): Promise<() => Promise<string[]>>
     }
     new MutationObserver(look).observe(document, { subtree: true, childList: true, characterData: true })
   }, uniDom.toastMessage)
-  return () => page.evaluate(() => [...(window as unknown as { __toastsSeen?: string[] }).__toastsSeen ?? []])
+  return () => page.evaluate(() => [...((window as unknown as { __toastsSeen?: string[] }).__toastsSeen ?? [])])
 }
 
 /** Resolves once every finite animation and transition of the page has ended (a spinner's endless one is left alone). */
@@ -199,7 +199,11 @@ export interface SignedInStart {
  * screen: the backend issues the token, the test hooks store what a sign-in
  * stores, and a reload launches the app on `route` with it.
  */
-export async function startSignedIn(page: Page, userId: number = DEMO_USER.client, opts: SignedInStart = {}): Promise<{ token: string; user: Record<string, unknown> }> {
+export async function startSignedIn(
+  page: Page,
+  userId: number = DEMO_USER.client,
+  opts: SignedInStart = {},
+): Promise<{ token: string; user: Record<string, unknown> }> {
   // the chat tokens the sign-in would have been issued; the user record below carries them
   if (opts.chatTokens !== false) await backend('/__test/im/chat-tokens', { userId })
   const { token, user } = (await backend('/__test/token', { userId })) as { token: string; user: Record<string, unknown> }
@@ -207,13 +211,22 @@ export async function startSignedIn(page: Page, userId: number = DEMO_USER.clien
   const seed: Record<string, unknown> = { token, userInfo: JSON.stringify(user) }
   if (!opts.tokenOnly) seed.userInfoStore = JSON.stringify({ token, endpointType: side, userInfo: user })
   if (opts.chat !== false && !opts.tokenOnly) {
-    Object.assign(seed, { yunxin_userid: user.yunxin_userid, im_token: user.im_token, im_userid: side === 'business' ? user.yunxin_saleid : user.yunxin_userid })
+    Object.assign(seed, {
+      yunxin_userid: user.yunxin_userid,
+      im_token: user.im_token,
+      im_userid: side === 'business' ? user.yunxin_saleid : user.yunxin_userid,
+    })
   }
   Object.assign(seed, opts.extra)
   await openRoute(page, opts.route ?? ENTRY_ROUTE, opts.query)
-  await withHooks(page, ['storage'], (h, values) => {
-    for (const [k, v] of Object.entries(values)) h.storage.set(k, v)
-  }, seed)
+  await withHooks(
+    page,
+    ['storage'],
+    (h, values) => {
+      for (const [k, v] of Object.entries(values)) h.storage.set(k, v)
+    },
+    seed,
+  )
   await page.reload()
   await page.waitForSelector(uniDom.pageBody, { timeout: 20000 })
   await waitForHooks(page, ['storage', 'app'])

@@ -17,7 +17,7 @@ export function findChromium(): string {
     }
   }
   throw new Error(
-    'No Chromium found for the end-to-end tests. Install Debian\'s package (apt-get install chromium fonts-noto-cjk) ' +
+    "No Chromium found for the end-to-end tests. Install Debian's package (apt-get install chromium fonts-noto-cjk) " +
       'or point CHROMIUM_PATH at a Chromium or Chrome binary.',
   )
 }

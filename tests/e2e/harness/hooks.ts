@@ -3,7 +3,6 @@
 import type { JSHandle, Page } from 'playwright-core'
 
 /** The chat globals; the chat store is reached as loosely as a page function can. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type ChatGlobals = Record<string, any>
 
 export interface MountedModal {

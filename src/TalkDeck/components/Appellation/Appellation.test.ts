@@ -51,6 +51,9 @@ describe('Appellation', () => {
 
   it('shows the message nick, else the account, without a chat sign-in', () => {
     appGlobals().$TalkDeckStore = null
-    expect([mount(Appellation, { props: { account: B, nickFromMsg: '小王' } }).text(), mount(Appellation, { props: { account: B } }).text()]).toEqual(['小王', B])
+    expect([mount(Appellation, { props: { account: B, nickFromMsg: '小王' } }).text(), mount(Appellation, { props: { account: B } }).text()]).toEqual([
+      '小王',
+      B,
+    ])
   })
 })

@@ -8,7 +8,17 @@ import { kitStorePerTest } from '../../../../tests/support/kitStore'
 import type { RootStore } from '@/chat-store/RootStore'
 import { appGlobals } from '@/services/appGlobals'
 import Avatar from './Avatar.vue'
-import { AVATAR_COLORS, IM_TO_APP_MAP_KEY, LONG_PRESS_RELEASE_MS, avatarColorKey, avatarColorOf, avatarSize, initialsOf, openForAvatar, type AvatarProps } from './avatar'
+import {
+  AVATAR_COLORS,
+  IM_TO_APP_MAP_KEY,
+  LONG_PRESS_RELEASE_MS,
+  avatarColorKey,
+  avatarColorOf,
+  avatarSize,
+  initialsOf,
+  openForAvatar,
+  type AvatarProps,
+} from './avatar'
 
 let core: ImCore
 let store: RootStore
@@ -182,17 +192,38 @@ describe('a tap', () => {
   })
 
   it.each([
-    ['one’s own avatar in a group, with jumpToMoments: the own personal page', { account: A, teamId: 'team-1', jumpToMoments: true }, 'navigateTo', '/pages/PostThread/myActivity/myActivity'],
+    [
+      'one’s own avatar in a group, with jumpToMoments: the own personal page',
+      { account: A, teamId: 'team-1', jumpToMoments: true },
+      'navigateTo',
+      '/pages/PostThread/myActivity/myActivity',
+    ],
     ['one’s own avatar with gotoUserCard: the own profile page', { account: A, gotoUserCard: true }, 'navigateTo', '/TalkDeck/pages/User/my-detail/index'],
-    ['another account with gotoUserCard: its friend card', { account: B, gotoUserCard: true }, 'navigateTo', '/TalkDeck/pages/User/friend/index?account=hv_s_1002'],
-    ['with isRedirect the card replaces the page', { account: B, gotoUserCard: true, isRedirect: true }, 'redirectTo', '/TalkDeck/pages/User/friend/index?account=hv_s_1002'],
-    ['an account with query characters is encoded', { account: 'a&b=c d', gotoUserCard: true }, 'navigateTo', '/TalkDeck/pages/User/friend/index?account=a%26b%3Dc%20d'],
+    [
+      'another account with gotoUserCard: its friend card',
+      { account: B, gotoUserCard: true },
+      'navigateTo',
+      '/TalkDeck/pages/User/friend/index?account=hv_s_1002',
+    ],
+    [
+      'with isRedirect the card replaces the page',
+      { account: B, gotoUserCard: true, isRedirect: true },
+      'redirectTo',
+      '/TalkDeck/pages/User/friend/index?account=hv_s_1002',
+    ],
+    [
+      'an account with query characters is encoded',
+      { account: 'a&b=c d', gotoUserCard: true },
+      'navigateTo',
+      '/TalkDeck/pages/User/friend/index?account=a%26b%3Dc%20d',
+    ],
   ])('%s', async (_what, props, kind, url) => {
     uniFake.setPages('TalkDeck/pages/Chat/index')
     await open(props)
     expect(uniFake.navigations).toEqual([{ kind, url }])
     // one query member only, which decodes to the whole account
-    if (props.account === 'a&b=c d') expect(Object.entries(uniFake.currentPage!.options).map(([k, v]) => [k, decodeURIComponent(v)])).toEqual([['account', 'a&b=c d']])
+    if (props.account === 'a&b=c d')
+      expect(Object.entries(uniFake.currentPage!.options).map(([k, v]) => [k, decodeURIComponent(v)])).toEqual([['account', 'a&b=c d']])
     expect(lookups()).toEqual([])
   })
 })

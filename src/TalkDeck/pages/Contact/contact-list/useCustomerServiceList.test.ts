@@ -57,7 +57,10 @@ describe('the customer-service list page', () => {
   it('counts the services of a tenant without a total', async () => {
     uniFake.handler = () => ({
       statusCode: 200,
-      data: { code: 10000, data: { tenants: [{ tenant_id: 9, tenant_name: 'T', services: [{ yunxin_service_id: 'a' }, { yunxin_service_id: 'b' }, { yunxin_service_id: 'c' }] }] } },
+      data: {
+        code: 10000,
+        data: { tenants: [{ tenant_id: 9, tenant_name: 'T', services: [{ yunxin_service_id: 'a' }, { yunxin_service_id: 'b' }, { yunxin_service_id: 'c' }] }] },
+      },
     })
     const wrapper = mount(CustomerServiceList)
     await fireHook('onLoad', {})
@@ -79,7 +82,9 @@ describe('opening a service', () => {
   it('selects the one-to-one conversation and opens the chat page without a query', async () => {
     const selectConversation = vi.fn(async () => {})
     // fakes of the two parts the opener reads
-    appGlobals().$TalkDeckNIM = { V2NIMConversationIdUtil: { p2pConversationId: (a: string) => `me|1|${a}`, teamConversationId: (t: string) => `me|2|${t}` } } as unknown as NIM
+    appGlobals().$TalkDeckNIM = {
+      V2NIMConversationIdUtil: { p2pConversationId: (a: string) => `me|1|${a}`, teamConversationId: (t: string) => `me|2|${t}` },
+    } as unknown as NIM
     appGlobals().$TalkDeckStore = { uiStore: { selectConversation } } as unknown as RootStore
     uniFake.setPages('pages/messageList/friendList')
     await useCustomerServiceList().openService({ yunxin_service_id: 'hv_cs_100001_1' })
