@@ -5,22 +5,12 @@
 // built afresh, and moved on to the server's next version (100 words changed)
 // by difference, and the first mask after either.
 import { compileWordMask, maskWithEveryPattern } from '../src/lib/sensitiveWordsMask'
+import { rng } from '../tests/support/random'
 
 const WORDS = 5000
 const TEXTS = 1000
 const TEXT_LENGTH = 200
 const REQUIRED_SPEED_UP = 50
-
-function rng(seed: number) {
-  let a = seed >>> 0
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0
-    let t = a
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-}
 
 const r = rng(20240611)
 const int = (n: number) => Math.floor(r() * n)

@@ -2,17 +2,7 @@
 // one stable sort of the whole list) on seeded random sequences, across the
 // length at which a list gets its index.
 import { forgetMessages, mergeMessages, pickMessages } from './msgList'
-
-function rng(seed: number) {
-  let a = seed >>> 0
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0
-    let t = a
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-}
+import { rng } from '../../tests/support/random'
 
 interface Msg {
   messageClientId: string

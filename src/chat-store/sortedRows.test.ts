@@ -5,17 +5,7 @@ import type { ConversationRecord } from './ConversationStore'
 import { ConversationMap, compareOrder, conversationTime } from './conversationOrder'
 import { observableMap, runInAction } from './reactivity'
 import { SortedRows } from './sortedRows'
-
-function rng(seed: number) {
-  let a = seed >>> 0
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0
-    let t = a
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-}
+import { rng } from '../../tests/support/random'
 
 interface Row {
   id: string

@@ -17,17 +17,7 @@ import { resetTabBarWishes } from '@/platform/tabbar'
 import { appGlobals } from './appGlobals'
 import { MessageManager } from './messageManager'
 import { StrangerManager } from './strangerManager'
-
-function rng(seed: number) {
-  let a = seed >>> 0
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0
-    let t = a
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-}
+import { rng } from '../../tests/support/random'
 
 let core: ImCore
 let nim: NIM

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { signInAs } from '../../tests/support/session'
 import { uniFake } from '../../tests/support/uni-fake'
 import { devBackend } from '../../tests/support/backend'
+import { rng } from '../../tests/support/random'
 import {
   SENSITIVE_WORDS_KEY,
   SENSITIVE_WORDS_VERSION_KEY,
@@ -117,17 +118,6 @@ it('gives every two characters that match each other the same fold key', () => {
 })
 
 describe('the indexed mask gives what every pattern in turn gives', () => {
-  // a small seeded generator, so a failure can be replayed
-  function rng(seed: number) {
-    let a = seed >>> 0
-    return () => {
-      a = (a + 0x6d2b79f5) >>> 0
-      let t = a
-      t = Math.imul(t ^ (t >>> 15), t | 1)
-      t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-      return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-    }
-  }
   const letters = [...'abcAB禁词违屏ſK*.+(😀']
   const blanks = [' ', '\t', '\u3000', '\u00a0', '  ']
 
