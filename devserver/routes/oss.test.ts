@@ -1,5 +1,6 @@
 import { request } from 'node:http'
 import { buildDevServer } from '../app'
+import { OSS_FORM_FIELD_ORDER } from '../../tests/support/ossForm'
 
 type Part = [name: string, value: string] | [name: 'file' | 'files', value: Buffer, filename: string, type: string]
 
@@ -66,18 +67,7 @@ describe('form upload endpoint', () => {
     expect(served.headers['content-type']).toBe('image/png')
     expect(served.rawPayload.equals(PNG)).toBe(true)
     const seen = (await app.inject({ method: 'POST', url: '/__test/oss-uploads' })).json().uploads
-    expect(seen[0].fields.map((f: [string, string]) => f[0])).toEqual([
-      'key',
-      'policy',
-      'x-oss-signature-version',
-      'x-oss-credential',
-      'x-oss-date',
-      'signature',
-      'x-oss-security-token',
-      'x-oss-signature',
-      'success_action_status',
-      'Content-Type',
-    ])
+    expect(seen[0].fields.map((f: [string, string]) => f[0])).toEqual(OSS_FORM_FIELD_ORDER)
   })
 
   it.each([

@@ -1,8 +1,10 @@
 import { uniFake, type FakeRequest, type FakeResponse } from '../../tests/support/uni-fake'
 import { signInAs } from '../../tests/support/session'
 import { devBackend } from '../../tests/support/backend'
+import { OSS_FORM_FIELD_ORDER } from '../../tests/support/ossForm'
 import { forceDevice } from '@/platform/device'
-import { registerPermissionTexts, setPermissionBackend } from '@/platform/permission'
+import { setPermissionBackend } from '@/platform/permission'
+import { recordPermissionSteps } from '../../tests/support/permission'
 import { PERMISSION_TEXTS } from '@/platform/permission/texts'
 import { setMediaLayer } from '@/platform/media'
 import { chooseVideoSmart, normalizeUploadPath, ossUpload, transcodeVideo } from './ossUpload'
@@ -258,18 +260,7 @@ describe('ossUpload: object key, content type and credential', () => {
     expect(up.url).toBe(HOST)
     expect(up.header).toEqual({})
     expect(up.name).toBe('file')
-    expect(Object.keys(up.formData!)).toEqual([
-      'key',
-      'policy',
-      'x-oss-signature-version',
-      'x-oss-credential',
-      'x-oss-date',
-      'signature',
-      'x-oss-security-token',
-      'x-oss-signature',
-      'success_action_status',
-      'Content-Type',
-    ])
+    expect(Object.keys(up.formData!)).toEqual(OSS_FORM_FIELD_ORDER)
     expect(up.formData).toMatchObject({
       policy: CREDENTIAL.policy,
       signature: CREDENTIAL.signature,
@@ -454,14 +445,7 @@ describe('chooseVideoSmart', () => {
   it('on Android explains why it asks for the album before the picker opens', async () => {
     forceDevice({ os: 'android', isApp: true, androidApiLevel: 32 })
     uniFake.systemInfo.osVersion = '12'
-    registerPermissionTexts(PERMISSION_TEXTS)
-    const steps: string[] = []
-    setPermissionBackend({
-      ask: async (name) => (steps.push(`ask ${name} with ${uniFake.pickerCalls.length} pickers open`), 1),
-      showExplanation: (title, text) => steps.push(`${title}: ${text}`),
-      hideExplanation: () => steps.push('hide'),
-      onRefused: () => {},
-    })
+    const steps = recordPermissionSteps()
     try {
       uniFake.pickerAnswers.chooseVideo.push({ tempFilePath: '_doc/v.mp4', thumbTempFilePath: '_doc/t.jpg' })
       await chooseVideoSmart()

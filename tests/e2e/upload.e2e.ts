@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core'
 import { apiUrl, backend, phonePagePerTest, startSignedIn } from './harness/app'
 import { waitForHooks, withHooks, type PickedFiles } from './harness/hooks'
+import { OSS_FORM_FIELD_ORDER } from '../support/ossForm'
 
 let page: Page
 phonePagePerTest((p) => (page = p), { resetBackend: true })
@@ -60,18 +61,7 @@ describe('upload to object storage', () => {
     }
     expect(uploads).toHaveLength(1)
     const fields = Object.fromEntries(uploads[0].fields)
-    expect(uploads[0].fields.map(([k]) => k)).toEqual([
-      'key',
-      'policy',
-      'x-oss-signature-version',
-      'x-oss-credential',
-      'x-oss-date',
-      'signature',
-      'x-oss-security-token',
-      'x-oss-signature',
-      'success_action_status',
-      'Content-Type',
-    ])
+    expect(uploads[0].fields.map(([k]) => k)).toEqual(OSS_FORM_FIELD_ORDER)
     expect(fields).toMatchObject({
       key: result.url.split('/oss/')[1],
       success_action_status: '200',

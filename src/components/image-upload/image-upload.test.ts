@@ -3,7 +3,8 @@ import { uniFake, type FakeRequest } from '../../../tests/support/uni-fake'
 import { API_BASE_URL } from '@/config'
 import ImageUpload from './image-upload.vue'
 import { forceDevice } from '@/platform/device'
-import { registerPermissionTexts, setPermissionBackend } from '@/platform/permission'
+import { setPermissionBackend } from '@/platform/permission'
+import { recordPermissionSteps } from '../../../tests/support/permission'
 import { PERMISSION_TEXTS } from '@/platform/permission/texts'
 import { toPath, useImageUpload } from './imageUpload'
 
@@ -39,14 +40,7 @@ const changes = (w: ReturnType<typeof mount>) => (w.emitted('change') ?? []).map
 describe('image-upload', () => {
   it('on Android explains the camera and storage permissions while the system asks, before the picker opens', async () => {
     forceDevice({ os: 'android', isApp: true, androidApiLevel: 33 })
-    registerPermissionTexts(PERMISSION_TEXTS)
-    const steps: string[] = []
-    setPermissionBackend({
-      ask: async (name) => (steps.push(`ask ${name} with ${uniFake.pickerCalls.length} pickers open`), 1),
-      showExplanation: (title, text) => steps.push(`${title}: ${text}`),
-      hideExplanation: () => steps.push('hide'),
-      onRefused: () => {},
-    })
+    const steps = recordPermissionSteps()
     try {
       uploads({ a: 'https://cdn.example.test/img/a.png' })
       const w = mount(ImageUpload, { props: { limit: 1 } })
