@@ -6,38 +6,18 @@ import type { CommissionAccount, CommissionPage, CommissionRecord, PaidMemberHom
 
 // The paid membership home, the commission account and the commission records.
 
-const LEVELS = [
-  {
-    id: 1,
-    level_no: 1,
-    name: '银卡会员',
-    description: '入门会员',
-    benefits: [
-      { id: 1, title: '商城折扣', value: '9.5折' },
-      { id: 2, title: '专属客服', value: '' },
-    ],
-  },
-  {
-    id: 2,
-    level_no: 2,
-    name: '金卡会员',
-    description: '进阶会员',
-    benefits: [
-      { id: 1, title: '商城折扣', value: '9折' },
-      { id: 2, title: '专属客服', value: '有' },
-    ],
-  },
-  {
-    id: 3,
-    level_no: 3,
-    name: '钻石会员',
-    description: '尊享会员',
-    benefits: [
-      { id: 1, title: '商城折扣', value: '8.5折' },
-      { id: 2, title: '专属客服', value: '有' },
-    ],
-  },
-]
+/** A level whose benefits are the shop discount and the personal service, with the values it gives. */
+const level = (levelNo: number, name: string, description: string, discount: string, service: string) => ({
+  id: levelNo,
+  level_no: levelNo,
+  name,
+  description,
+  benefits: [
+    { id: 1, title: '商城折扣', value: discount },
+    { id: 2, title: '专属客服', value: service },
+  ],
+})
+const LEVELS = [level(1, '银卡会员', '入门会员', '9.5折', ''), level(2, '金卡会员', '进阶会员', '9折', '有'), level(3, '钻石会员', '尊享会员', '8.5折', '有')]
 const PLANS = [{ id: 11, name: '年度会员', price: '199.00' }]
 
 export type CommissionRow = CommissionRecord

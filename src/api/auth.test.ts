@@ -5,22 +5,14 @@ import { getCommissions, getVipStatus } from './user'
 
 describe('normalizeLoginResponse', () => {
   it('turns a code-10000 reply into the LoginResult every sign-in reads', () => {
+    // the user's fields the result keeps as they came
+    const carried = { yunxin_saleid: 's', im_token_saleid: 'ts', whoami: 2, openid: 'o', nickname: 'n', avatar: 'a', is_salesman: 1 }
     const reply = {
       code: 10000,
       message: '登录成功',
       data: {
         token: 'main',
-        user: {
-          token: 'chat',
-          yunxin_userid: 'c',
-          yunxin_saleid: 's',
-          im_token_saleid: 'ts',
-          whoami: 2,
-          openid: 'o',
-          nickname: 'n',
-          avatar: 'a',
-          is_salesman: 1,
-        },
+        user: { token: 'chat', yunxin_userid: 'c', ...carried },
       },
     }
     expect(normalizeLoginResponse(reply)).toEqual({
@@ -31,13 +23,7 @@ describe('normalizeLoginResponse', () => {
         im_token: 'chat',
         im_userid: 'c',
         yunxin_userid: 'c',
-        yunxin_saleid: 's',
-        im_token_saleid: 'ts',
-        whoami: 2,
-        openid: 'o',
-        nickname: 'n',
-        avatar: 'a',
-        is_salesman: 1,
+        ...carried,
       },
     })
   })

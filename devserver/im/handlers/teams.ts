@@ -195,6 +195,14 @@ export function teamHandlers(core: ImCore): Record<string, Handler> {
     const a = obj(v, 'action')
     return { teamId: String(a.teamId ?? ''), operatorAccountId: String(a.operatorAccountId ?? '') }
   }
+  /** A manager answers a pending application: it must still be pending, and the manager's own copy of it takes the answer. */
+  const answerApplication = (s: ImSession, application: unknown, status: JoinActionRow['actionStatus']) => {
+    const a = action(application)
+    const { team } = managerOf(s, a.teamId, undefined, V2NIMErrorCode.V2NIM_ERROR_CODE_TEAM_MEMBER_NO_PERMISSION)
+    if (!team.applicants.has(a.operatorAccountId)) fail(V2NIMErrorCode.V2NIM_ERROR_CODE_RESOURCE_NOT_EXIST, 'no such application')
+    settleJoinAction(me(s), team.teamId, a.operatorAccountId, V2NIMTeamJoinActionType.V2NIM_TEAM_JOIN_ACTION_TYPE_APPLICATION, status)
+    return { team, applicantId: a.operatorAccountId }
+  }
 
   return {
     createTeam: (s, params, invitees, postscript) => createTeam(core, me(s), params, invitees, postscript),
@@ -248,32 +256,15 @@ export function teamHandlers(core: ImCore): Record<string, Handler> {
     },
 
     acceptJoinApplication: (s, application) => {
-      const a = action(application)
-      const { team } = managerOf(s, a.teamId, undefined, V2NIMErrorCode.V2NIM_ERROR_CODE_TEAM_MEMBER_NO_PERMISSION)
-      if (!team.applicants.has(a.operatorAccountId)) fail(V2NIMErrorCode.V2NIM_ERROR_CODE_RESOURCE_NOT_EXIST, 'no such application')
-      settleJoinAction(
-        me(s),
-        team.teamId,
-        a.operatorAccountId,
-        V2NIMTeamJoinActionType.V2NIM_TEAM_JOIN_ACTION_TYPE_APPLICATION,
-        V2NIMTeamJoinActionStatus.V2NIM_TEAM_JOIN_ACTION_STATUS_AGREED,
-      )
-      admit(core, team, [a.operatorAccountId], a.operatorAccountId, N.V2NIM_MESSAGE_NOTIFICATION_TYPE_TEAM_APPLY_PASS)
+      const { team, applicantId } = answerApplication(s, application, V2NIMTeamJoinActionStatus.V2NIM_TEAM_JOIN_ACTION_STATUS_AGREED)
+      admit(core, team, [applicantId], applicantId, N.V2NIM_MESSAGE_NOTIFICATION_TYPE_TEAM_APPLY_PASS)
       return null
     },
 
     rejectJoinApplication: (s, application, postscript) => {
-      const a = action(application)
-      const { team } = managerOf(s, a.teamId, undefined, V2NIMErrorCode.V2NIM_ERROR_CODE_TEAM_MEMBER_NO_PERMISSION)
-      if (!team.applicants.delete(a.operatorAccountId)) fail(V2NIMErrorCode.V2NIM_ERROR_CODE_RESOURCE_NOT_EXIST, 'no such application')
-      settleJoinAction(
-        me(s),
-        team.teamId,
-        a.operatorAccountId,
-        V2NIMTeamJoinActionType.V2NIM_TEAM_JOIN_ACTION_TYPE_APPLICATION,
-        V2NIMTeamJoinActionStatus.V2NIM_TEAM_JOIN_ACTION_STATUS_REJECTED,
-      )
-      const applicant = core.accounts.get(a.operatorAccountId)
+      const { team, applicantId } = answerApplication(s, application, V2NIMTeamJoinActionStatus.V2NIM_TEAM_JOIN_ACTION_STATUS_REJECTED)
+      team.applicants.delete(applicantId)
+      const applicant = core.accounts.get(applicantId)
       if (applicant)
         addJoinAction(core, applicant, team, {
           actionType: V2NIMTeamJoinActionType.V2NIM_TEAM_JOIN_ACTION_TYPE_REJECT_APPLICATION,
