@@ -96,8 +96,13 @@ describe('upload to object storage', () => {
     form.append('policy', 'e30=')
     form.append('signature', 'forged')
     form.append('file', new Blob([PICTURE], { type: 'image/png' }), 'x.png')
-    const forged = await fetch(`${apiUrl()}/oss`, { method: 'POST', body: form })
-    expect(forged.status).toBe(403)
+    // the refusal comes before the file is read and closes the connection: the client may still be
+    // writing the file part then, so it sees the 403 or a connection that was closed on it
+    const forged = await fetch(`${apiUrl()}/oss`, { method: 'POST', body: form }).then(
+      (r) => r.status,
+      (e: Error & { cause?: { code?: string } }) => e.cause?.code ?? 'closed',
+    )
+    expect([403, 'EPIPE', 'ECONNRESET', 'UND_ERR_SOCKET']).toContain(forged)
     expect((await fetch(`${apiUrl()}/oss/forum/forged.png`)).status).toBe(404)
   })
 })
