@@ -1,18 +1,7 @@
+import type { SystemMessage } from '../../src/api/types/message'
+
 // System notices of the demo users, newest first.
-export interface SystemMessageRow {
-  id: number
-  user_id: number
-  title: string
-  content: string
-  createtime: number
-  createtime_text: string
-  is_read: 0 | 1
-  type: string
-  post_id?: number
-  order_id?: number
-  current_id?: number
-  isdelete?: 0 | 1
-}
+export type SystemMessageRow = SystemMessage
 
 const day = 86400
 const base = 1798675200 // 2026-12-31 00:00 +08:00
