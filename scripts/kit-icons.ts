@@ -5,42 +5,22 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { PNG } from 'pngjs'
+import { circle, minus, outline, ring, roundRect, union, type Shape } from './shapes'
 import { ACTION_ICON_NAMES, EMOJI_ICON_NAMES, FRAME_ICON_NAMES, KIT_ICON_NAMES } from '../src/TalkDeck/components/Icon/iconTable'
 
-type Shape = (x: number, y: number) => boolean
 type Layer = [Shape, string]
 
 // ------------------------------------------------------------------ shapes
 
 const none: Shape = () => false
-const circle =
-  (cx: number, cy: number, r: number): Shape =>
-  (x, y) =>
-    (x - cx) ** 2 + (y - cy) ** 2 <= r * r
 const ellipse =
   (cx: number, cy: number, rx: number, ry: number): Shape =>
   (x, y) =>
     ((x - cx) / rx) ** 2 + ((y - cy) / ry) ** 2 <= 1
-const ring =
-  (cx: number, cy: number, r: number, w: number): Shape =>
-  (x, y) => {
-    const d = Math.hypot(x - cx, y - cy)
-    return d <= r && d >= r - w
-  }
 const rect =
   (x0: number, y0: number, x1: number, y1: number): Shape =>
   (x, y) =>
     x >= x0 && x <= x1 && y >= y0 && y <= y1
-const roundRect =
-  (x0: number, y0: number, x1: number, y1: number, r: number): Shape =>
-  (x, y) => {
-    if (x < x0 || x > x1 || y < y0 || y > y1) return false
-    const cx = Math.min(Math.max(x, x0 + r), x1 - r)
-    const cy = Math.min(Math.max(y, y0 + r), y1 - r)
-    return (x - cx) ** 2 + (y - cy) ** 2 <= r * r
-  }
-const outline = (x0: number, y0: number, x1: number, y1: number, r: number, w: number): Shape =>
-  minus(roundRect(x0, y0, x1, y1, r), roundRect(x0 + w, y0 + w, x1 - w, y1 - w, Math.max(r - w, 0)))
 /** A stroke from one point to another with round ends. */
 const seg = (x0: number, y0: number, x1: number, y1: number, w: number): Shape => {
   const dx = x1 - x0
@@ -99,14 +79,6 @@ const star = (cx: number, cy: number, R: number, r: number, n = 5): Shape => {
   }
   return polygon(pts)
 }
-const union =
-  (...s: Shape[]): Shape =>
-  (x, y) =>
-    s.some((f) => f(x, y))
-const minus =
-  (a: Shape, ...b: Shape[]): Shape =>
-  (x, y) =>
-    a(x, y) && !b.some((f) => f(x, y))
 const intersect =
   (a: Shape, b: Shape): Shape =>
   (x, y) =>

@@ -3,42 +3,11 @@
 import { writeFileSync, mkdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { PNG } from 'pngjs'
+import { circle, minus, outline, ring, roundRect, union, type Shape } from './shapes'
 
-type Shape = (x: number, y: number) => boolean
 const SIZE = 81
 const SUB = 4
 
-const circle =
-  (cx: number, cy: number, r: number): Shape =>
-  (x, y) =>
-    (x - cx) ** 2 + (y - cy) ** 2 <= r * r
-const ring =
-  (cx: number, cy: number, r: number, w: number): Shape =>
-  (x, y) => {
-    const d = Math.hypot(x - cx, y - cy)
-    return d <= r && d >= r - w
-  }
-const roundRect =
-  (x0: number, y0: number, x1: number, y1: number, r: number): Shape =>
-  (x, y) => {
-    if (x < x0 || x > x1 || y < y0 || y > y1) return false
-    const cx = Math.min(Math.max(x, x0 + r), x1 - r)
-    const cy = Math.min(Math.max(y, y0 + r), y1 - r)
-    return (x - cx) ** 2 + (y - cy) ** 2 <= r * r
-  }
-const outline = (x0: number, y0: number, x1: number, y1: number, r: number, w: number): Shape => {
-  const outer = roundRect(x0, y0, x1, y1, r)
-  const inner = roundRect(x0 + w, y0 + w, x1 - w, y1 - w, Math.max(r - w, 0))
-  return (x, y) => outer(x, y) && !inner(x, y)
-}
-const union =
-  (...s: Shape[]): Shape =>
-  (x, y) =>
-    s.some((f) => f(x, y))
-const minus =
-  (a: Shape, b: Shape): Shape =>
-  (x, y) =>
-    a(x, y) && !b(x, y)
 const below =
   (s: Shape, yMax: number): Shape =>
   (x, y) =>
