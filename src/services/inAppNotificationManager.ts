@@ -3,6 +3,7 @@
 // notification that raises the app icon badge. Messages the user is looking
 // at, sent by the user, muted, repeated or older than 5000 ms raise none.
 import { decodeOption } from '@/lib/pageOptions'
+import { V2NIMConversationType, V2NIMMessageType } from '@/platform/nim/constants'
 import { notifications } from '@/platform/notification'
 import { vibrateShortLight } from '@/platform/vibrate'
 import { CHAT_PAGE } from '@/lib/routes'
@@ -13,16 +14,16 @@ import { openChat } from './openChat'
 export const SHOW_BANNER_KEY = 'inAppNotification_showBanner'
 const REPLACE_CLOSE_MS = 300
 
-// message types of the IM SDK
-const TYPE_TEXT = 0
-const TYPE_IMAGE = 1
-const TYPE_AUDIO = 2
-const TYPE_VIDEO = 3
-const TYPE_LOCATION = 4
-const TYPE_FILE = 6
-const TYPE_CUSTOM = 100
-const P2P = 1
-const TEAM = 2
+const {
+  V2NIM_MESSAGE_TYPE_TEXT: TYPE_TEXT,
+  V2NIM_MESSAGE_TYPE_IMAGE: TYPE_IMAGE,
+  V2NIM_MESSAGE_TYPE_AUDIO: TYPE_AUDIO,
+  V2NIM_MESSAGE_TYPE_VIDEO: TYPE_VIDEO,
+  V2NIM_MESSAGE_TYPE_LOCATION: TYPE_LOCATION,
+  V2NIM_MESSAGE_TYPE_FILE: TYPE_FILE,
+  V2NIM_MESSAGE_TYPE_CUSTOM: TYPE_CUSTOM,
+} = V2NIMMessageType
+const { V2NIM_CONVERSATION_TYPE_P2P: P2P, V2NIM_CONVERSATION_TYPE_TEAM: TEAM } = V2NIMConversationType
 
 export interface ReceivedMessage {
   messageClientId?: string
