@@ -1,4 +1,7 @@
 import { defineConfig } from 'vitest/config'
+import { e2eWorkers } from './tests/e2e/harness/workers'
+
+const workers = e2eWorkers()
 
 export default defineConfig({
   test: {
@@ -8,6 +11,10 @@ export default defineConfig({
     globalSetup: ['tests/e2e/harness/global-setup.ts'],
     testTimeout: 60_000,
     hookTimeout: 240_000,
-    fileParallelism: false,
+    // files side by side, each worker against a backend of its own (see the harness's slots)
+    pool: 'forks',
+    fileParallelism: workers > 1,
+    maxWorkers: workers,
+    minWorkers: 1,
   },
 })

@@ -5,10 +5,17 @@ import { inject } from 'vitest'
 import { CHROMIUM_ARGS } from './chromium'
 import { waitForHooks, withHooks } from './hooks'
 
-export const appUrl = () => inject('appUrl')
+/** This worker's slot: files running side by side each have a backend (and served builds) of their own. */
+function slot() {
+  const slots = inject('slots')
+  const id = Number(process.env.VITEST_POOL_ID ?? '1')
+  return slots[(Number.isFinite(id) && id > 0 ? id - 1 : 0) % slots.length]
+}
+
+export const appUrl = () => slot().appUrl
 /** The same app built as it ships, without test hooks. */
-export const plainAppUrl = () => inject('plainAppUrl')
-export const apiUrl = () => inject('apiUrl')
+export const plainAppUrl = () => slot().plainAppUrl
+export const apiUrl = () => slot().apiUrl
 
 export async function launchBrowser(): Promise<Browser> {
   return pw.launch({ executablePath: inject('chromium'), headless: true, args: CHROMIUM_ARGS })

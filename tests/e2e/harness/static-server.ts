@@ -17,8 +17,14 @@ const TYPES: Record<string, string> = {
   '.webm': 'video/webm',
 }
 
-/** Serves a built H5 folder on loopback; unknown paths get index.html. */
-export async function serveStatic(root: string, port = 0): Promise<{ server: Server; url: string }> {
+const REWRITTEN = new Set(['.html', '.js', '.json'])
+
+/**
+ * Serves a built H5 folder on loopback; unknown paths get index.html. With a
+ * rewrite, every text file is served with `from` replaced by what `to()` answers
+ * then: one build made against a placeholder origin serves several backends.
+ */
+export async function serveStatic(root: string, port = 0, rewrite?: { from: string; to: () => string }): Promise<{ server: Server; url: string }> {
   const base = resolve(root)
   const server = createServer(async (req, res) => {
     const urlPath = decodeURIComponent((req.url ?? '/').split('?')[0])
@@ -33,7 +39,8 @@ export async function serveStatic(root: string, port = 0): Promise<{ server: Ser
       file = join(base, 'index.html')
     }
     try {
-      const body = await readFile(file)
+      let body: Buffer | string = await readFile(file)
+      if (rewrite && REWRITTEN.has(extname(file))) body = body.toString('utf8').split(rewrite.from).join(rewrite.to())
       res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-store' })
       res.end(body)
     } catch {
