@@ -4,7 +4,8 @@ import { createLiveStorage } from '@/lib/liveStorage'
 import { LiveSocketServer, liveUniSocketHandler, type SocketGrant } from '../../../../../devserver/live/socket'
 import { rng } from '../../../../../tests/support/random'
 import { uniFake } from '../../../../../tests/support/uni-fake'
-import { createLiveSocketClient, liveSocketAddress, systemSocketClock, type LiveSocketClient, type LiveSocketDeps } from './websocket'
+import { systemClock } from '@/lib/clock'
+import { createLiveSocketClient, liveSocketAddress, type LiveSocketClient, type LiveSocketDeps } from './websocket'
 
 const live = createLiveStorage()
 const URL = 'ws://127.0.0.1:8787/websocketServer'
@@ -47,7 +48,7 @@ function makeClient(extra: Partial<LiveSocketDeps> = {}): LiveSocketClient {
       ensureCalls.push(params)
       return { code: 200, data: { bladeToken: issue(params.tenantId), tenantId: params.tenantId, chatUserId: USER } }
     },
-    clock: { ...systemSocketClock, random: rng(7) },
+    clock: { ...systemClock, random: rng(7) },
     url: URL,
     log: {
       info: (m) => log.info.push(m),

@@ -8,6 +8,8 @@ import { normalizeBladeToken } from '@/api/live'
 import type { UserRecord } from '@/api/user'
 import type { LiveStorage } from '@/lib/liveStorage'
 import { storedUser, USER_KEY } from '@/lib/session'
+import { clock as activeClock, type Clock, type TimerHandle } from '@/lib/clock'
+import { requestChatTokenEnsure as directTokenEnsure } from '@/api/liveRoom'
 
 export type LiveSocketMsgId =
   | 'live-room-auth'
@@ -62,25 +64,6 @@ export interface LiveSocketOpenOptions {
 
 /** Opens a socket, or throws / answers null when the platform refuses. */
 export type LiveSocketFactory = (options: LiveSocketOpenOptions, handlers: LiveSocketHandlers) => LiveSocket | null
-
-/** Timers and randomness of the client, injected so that tests drive them. */
-export interface SocketClock {
-  now(): number
-  random(): number
-  setTimeout(fn: () => void, ms: number): unknown
-  clearTimeout(handle: unknown): void
-  setInterval(fn: () => void, ms: number): unknown
-  clearInterval(handle: unknown): void
-}
-
-export const systemSocketClock: SocketClock = {
-  now: () => Date.now(),
-  random: () => Math.random(),
-  setTimeout: (fn, ms) => setTimeout(fn, ms),
-  clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
-  setInterval: (fn, ms) => setInterval(fn, ms),
-  clearInterval: (h) => clearInterval(h as ReturnType<typeof setInterval>),
-}
 
 interface UniSocketTask {
   send(opts: { data: string; fail?: (e: unknown) => void }): void
@@ -157,12 +140,13 @@ const consoleLog: LiveSocketLog = {
 
 export interface LiveSocketDeps {
   liveStorage: LiveStorage
-  /** Asks the live-room server for a fresh token (answers the whole reply body). */
-  requestChatTokenEnsure(params: Record<string, string>): Promise<unknown>
+  /** Asks the live-room server for a fresh token (answers the whole reply body); by default the direct ensure call. */
+  requestChatTokenEnsure?(params: Record<string, string>): Promise<unknown>
   /** Drops the stored token and its scope. */
   clearBladeToken(): void
   socketFactory?: LiveSocketFactory
-  clock?: SocketClock
+  /** The room's clock; by default the one in force when a timer starts. */
+  clock?: Clock
   readUser?(): UserRecord
   writeUser?(record: UserRecord): void
   url?: string
@@ -211,7 +195,16 @@ const hasExpiryMark = (frame: Record<string, unknown>): boolean => {
 
 export function createLiveSocketClient(deps: LiveSocketDeps): LiveSocketClient {
   const live = deps.liveStorage
-  const clock = deps.clock ?? systemSocketClock
+  const clockNow = (): Clock => deps.clock ?? activeClock()
+  const clock: Clock = {
+    now: () => clockNow().now(),
+    random: () => clockNow().random(),
+    setTimeout: (fn, ms) => clockNow().setTimeout(fn, ms),
+    clearTimeout: (h) => clockNow().clearTimeout(h),
+    setInterval: (fn, ms) => clockNow().setInterval(fn, ms),
+    clearInterval: (h) => clockNow().clearInterval(h),
+  }
+  const ensureToken = deps.requestChatTokenEnsure ?? ((params: Record<string, string>) => directTokenEnsure({ ...params, userId: params.userId }))
   const factory = deps.socketFactory ?? uniLiveSocketFactory
   const log = deps.log ?? consoleLog
   const readUser = deps.readUser ?? (() => storedUser<UserRecord>() as UserRecord)
@@ -233,13 +226,13 @@ export function createLiveSocketClient(deps: LiveSocketDeps): LiveSocketClient {
   let connectionToken = ''
   let startedAt = 0
   let pendingAuth: { flowId: string; context: 'connect' | 'refresh' } | null = null
-  let connectTimer: unknown = null
-  let authTimer: unknown = null
-  let waiters: Array<{ resolve: (ok: boolean) => void; timer: unknown }> = []
+  let connectTimer: TimerHandle | null = null
+  let authTimer: TimerHandle | null = null
+  let waiters: Array<{ resolve: (ok: boolean) => void; timer: TimerHandle | null }> = []
   const remembered = new Map<string, Remembered>()
   let refreshing: Promise<string> | null = null
-  const reconnect = { taskId: null as unknown, retryCount: 0 }
-  let heartbeatTask: unknown = null
+  const reconnect = { taskId: null as TimerHandle | null, retryCount: 0 }
+  let heartbeatTask: TimerHandle | null = null
   let callbacks: { open?: OpenSuccessCallback; close?: CloseCallback; message?: MessageCallback } = {}
 
   const isOpen = () => phase === 'ready'
@@ -487,7 +480,7 @@ export function createLiveSocketClient(deps: LiveSocketDeps): LiveSocketClient {
     const room = firstText(live.get('cachRoomId'))
     if (room) params.liveRoomId = room
     const pending = Promise.resolve()
-      .then(() => deps.requestChatTokenEnsure(params))
+      .then(() => ensureToken(params))
       .then(storeRefreshedBladeToken)
       .catch((e) => {
         log.warn('[WebSocket] 直播间 token 无感刷新失败', { error: errorText(e) })
@@ -701,7 +694,7 @@ export function createLiveSocketClient(deps: LiveSocketDeps): LiveSocketClient {
     return new Promise((resolve) => {
       const waiter = {
         resolve,
-        timer: null as unknown,
+        timer: null as TimerHandle | null,
       }
       waiter.timer = clock.setTimeout(() => {
         waiters = waiters.filter((w) => w !== waiter)
