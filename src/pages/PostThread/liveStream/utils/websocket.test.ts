@@ -398,3 +398,20 @@ describe('room socket address', () => {
     expect(lines.join('\n')).not.toContain(token.slice(0, 8))
   })
 })
+
+describe('room socket per room context', () => {
+  it('each room context has a socket of its own, and disposing one closes only its socket', async () => {
+    const { createLiveRoomContext } = await import('../context')
+    signIn()
+    const a = createLiveRoomContext()
+    const b = createLiveRoomContext()
+    expect(a.socket).not.toBe(b.socket)
+    const closed: unknown[] = []
+    a.socket.connectWebsocket(undefined, (e) => closed.push(e))
+    b.socket.connectWebsocket()
+    await tick()
+    expect([a.socket.phase, b.socket.phase]).toEqual(['ready', 'ready'])
+    a.dispose()
+    expect([a.socket.phase, b.socket.phase, closed]).toEqual(['closed', 'ready', [{ reason: 'closeWebsocket' }]])
+  })
+})
