@@ -64,7 +64,7 @@ function setup(opts: { tenant?: string; channel?: string; liveStatus?: number; u
     chatRoomId: ref('c1'),
     liveStatus: ref(opts.liveStatus ?? 1),
     isBlacked: ref(false),
-    anchorInfo: ref<{ id?: unknown }>({}),
+    anchorInfo: ref<Record<string, unknown>>({}),
     userInfo: ref<UserRecord>(opts.user ?? { id: 1001, chatUserId: USER }),
   }
   const flags = reactive(livePresenceDefaults())

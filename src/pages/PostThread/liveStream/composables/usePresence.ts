@@ -52,7 +52,7 @@ export interface PresenceOptions {
   chatRoomId: Ref<string>
   liveStatus: Ref<number>
   isBlacked: Ref<boolean>
-  anchorInfo: Ref<{ id?: unknown }>
+  anchorInfo: { readonly value: Record<string, unknown> }
   userInfo: Ref<UserRecord>
   /** The room's presence flags (the room context's livePresence store). */
   presence: LivePresenceState
