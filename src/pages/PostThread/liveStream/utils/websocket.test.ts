@@ -15,7 +15,12 @@ let grants: Map<string, SocketGrant>
 let server: LiveSocketServer
 let issued: number
 let ensureCalls: Array<Record<string, string>>
-let sockets: Array<{ protocols: string[]; header: Record<string, string>; peer: { message(d: string): void; close(c?: number): void; open(): void } }>
+let sockets: Array<{
+  url: string
+  protocols: string[]
+  header: Record<string, string>
+  peer: { message(d: string): void; close(c?: number): void; open(): void }
+}>
 /** when set, new sockets open only when the test opens them */
 let hang: boolean
 let pendingOpens: Array<() => void>
@@ -90,7 +95,7 @@ beforeEach(() => {
   server = new LiveSocketServer({ grantOf: (t) => grants.get(t), allowedOrigins: () => [] })
   const link = liveUniSocketHandler(server)
   uniFake.socketHandler = (opts, peer) => {
-    sockets.push({ protocols: opts.protocols ?? [], header: opts.header ?? {}, peer })
+    sockets.push({ url: opts.url, protocols: opts.protocols ?? [], header: opts.header ?? {}, peer })
     return link(opts, hang ? { ...peer, open: () => pendingOpens.push(() => peer.open()) } : peer)
   }
   server.handle('live-room-chat', () => ({ replyData: { accepted: true } }))
@@ -121,6 +126,8 @@ describe('room socket: opening', () => {
     const client = makeClient()
     const cb = await ready(client)
     expect(sockets[0].protocols).toEqual(['WebSocket', token])
+    // the token travels as sub-protocol and auth frame, never in the address
+    expect(sockets[0].url).toBe(URL)
     expect(Object.keys(sockets[0].header).sort()).toEqual(['Authorization', 'Blade-Auth', 'access-token'])
     expect(inbound('live-room-auth')).toHaveLength(1)
     expect([client.phase, client.authenticated, cb.seen.open, cb.seen.close]).toEqual(['ready', true, 1, []])
@@ -152,6 +159,35 @@ describe('room socket: opening', () => {
     // the reconnect task opens a new socket within 10 to 13 s, which the server now accepts
     await tick(13000)
     expect([sockets.length, client.phase, cb.seen.open]).toEqual([2, 'ready', 1])
+  })
+
+  it.each([
+    ['in time', 4000, 'ready', 1],
+    ['too late: the 5 s timeout has closed the socket', 6000, 'idle', 0],
+  ])('an auth answer that comes %s', async (_name, delayMs, phase, opens) => {
+    signIn()
+    server.auth = { mode: 'delay', delayMs }
+    const client = makeClient()
+    const cb = await ready(client)
+    await tick(6500)
+    expect([client.phase, cb.seen.open, cb.seen.messages]).toEqual([phase, opens, []])
+  })
+
+  it.each([
+    ['the same token on an authenticated socket', 'same', true, 1],
+    ['a new token on an open socket, proved again without a second open callback', 'new', true, 2],
+    ['no token: the socket goes and the reconnect task takes over', 'none', false, 1],
+  ])('reauthWebsocket with %s', async (_name, change, result, auths) => {
+    signIn()
+    const client = makeClient()
+    const cb = await ready(client)
+    if (change === 'new') live.set('bladeToken', issue())
+    if (change === 'none') live.remove('bladeToken')
+    const answer = client.reauthWebsocket()
+    await tick()
+    expect(await answer).toBe(result)
+    expect([inbound('live-room-auth').length, cb.seen.open]).toEqual([auths, 1])
+    expect(client.phase).toBe(change === 'none' ? 'idle' : 'ready')
   })
 
   it('ignores an auth answer for another flowId, and times out without the right one', async () => {
@@ -232,7 +268,7 @@ describe('room socket: keeping alive and coming back', () => {
     const cb = await ready(client)
     // the next connections close at once
     uniFake.socketHandler = (opts, peer) => {
-      sockets.push({ protocols: opts.protocols ?? [], header: opts.header ?? {}, peer })
+      sockets.push({ url: opts.url, protocols: opts.protocols ?? [], header: opts.header ?? {}, peer })
       peer.close(1006)
       return { send() {}, close() {} }
     }
