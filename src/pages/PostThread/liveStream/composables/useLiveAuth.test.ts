@@ -130,6 +130,12 @@ describe('the stored token', () => {
     if (!usable) expect([live.get('bladeToken'), s.userInfo.value.bladeToken]).toEqual(['', undefined])
   })
 
+  it('asking without any token stored writes no record', () => {
+    const s = setup()
+    expect(s.auth.resolveLiveChatToken()).toBe('')
+    expect([s.stored, uni.getStorageSync('userInfo')]).toEqual([[], ''])
+  })
+
   it('matches the context by tenant only, never by room', () => {
     storeToken('abc', 't1')
     live.set('bladeTokenLiveRoomId', 'other-room')

@@ -111,10 +111,13 @@ export function useLiveAuth(options: LiveAuthOptions) {
 
   function clearLiveRoomBladeToken(): void {
     const record = { ...userInfo.value }
-    delete record.bladeToken
-    delete record.bladeTokenTenantId
-    delete record.bladeTokenLiveRoomId
-    writeUser(record)
+    // a record without a token is not written again (a keepalive may ask every 25 s)
+    if ('bladeToken' in record || 'bladeTokenTenantId' in record || 'bladeTokenLiveRoomId' in record) {
+      delete record.bladeToken
+      delete record.bladeTokenTenantId
+      delete record.bladeTokenLiveRoomId
+      writeUser(record)
+    }
     live.remove('bladeToken')
     live.remove('bladeTokenTenantId')
     live.remove('bladeTokenLiveRoomId')
