@@ -19,6 +19,11 @@ interface ImportMetaEnv {
   readonly VITE_API_BASE_URL?: string
   /** Live-room server; default the main API server. */
   readonly VITE_LIVE_BASE_URL?: string
+  /** Live-room socket address; default ws(s)://<live-room server>/websocketServer (wss except on loopback). */
+  readonly VITE_LIVE_WEBSOCKET_URL?: string
+  /** Live-room socket: connect timeout in ms (default 8000) and auth-ack timeout in ms (default 5000). */
+  readonly VITE_LIVE_SOCKET_CONNECT_TIMEOUT_MS?: string
+  readonly VITE_LIVE_SOCKET_AUTH_TIMEOUT_MS?: string
   /** App key of the IM service. */
   readonly VITE_IM_APP_KEY?: string
   /** WebSocket address of the IM service; default ws(s)://<main API>/im. */

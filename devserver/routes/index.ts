@@ -20,6 +20,7 @@ import { registerImUserRoutes } from './imUser'
 import { registerOrderRoutes } from './orders'
 import { registerLiveRoomRoutes } from '../live'
 import { registerTestControls } from '../testControls'
+import { registerLiveSocket } from '../live/socket'
 
 // Every area of the backend registers its routes here.
 export function registerRoutes(app: FastifyInstance, ctx: DevContext): void {
@@ -45,4 +46,5 @@ export function registerRoutes(app: FastifyInstance, ctx: DevContext): void {
   registerSensitiveWordRoutes(app, ctx)
   registerImUserRoutes(app, ctx)
   registerOrderRoutes(app, ctx)
+  registerLiveSocket(app, ctx)
 }

@@ -18,6 +18,20 @@ export const API_BASE_URL = trimSlash(setting(import.meta.env.VITE_API_BASE_URL,
 /** Live-room server: paths under /blade-liveroom/ and its WebSocket. */
 export const LIVE_BASE_URL = trimSlash(setting(import.meta.env.VITE_LIVE_BASE_URL, API_BASE_URL))
 
+/** The live-room socket; empty: the live-room server's address with ws(s) and "/websocketServer". */
+export const LIVE_WEBSOCKET_URL = (import.meta.env.VITE_LIVE_WEBSOCKET_URL ?? '').trim()
+
+function positiveMs(value: string | undefined, fallback: number): number {
+  const n = Number((value ?? '').trim())
+  return Number.isInteger(n) && n > 0 ? n : fallback
+}
+
+/** How long the live-room socket may take to open. */
+export const LIVE_SOCKET_CONNECT_TIMEOUT_MS = positiveMs(import.meta.env.VITE_LIVE_SOCKET_CONNECT_TIMEOUT_MS, 8000)
+
+/** How long the live-room server may take to answer the socket's auth frame. */
+export const LIVE_SOCKET_AUTH_TIMEOUT_MS = positiveMs(import.meta.env.VITE_LIVE_SOCKET_AUTH_TIMEOUT_MS, 5000)
+
 /** App key of the IM service. */
 export const IM_APP_KEY = setting(import.meta.env.VITE_IM_APP_KEY, 'halvora-dev-app-key')
 

@@ -30,6 +30,16 @@ export interface TestHooks {
   notifications: { list(): Array<{ title: string; content: string; payload: string }>; badge(): number; tap(payload: unknown): void }
   kit: { mount(name: string, props?: Record<string, unknown>): { unmount(): void; events: Array<{ name: string }> } }
   customModal: { mount(props: object): MountedModal }
+  roomSocket: { open(query: Record<string, string>): RoomSocketHandle }
+}
+
+/** A room's socket, sign-in and presence, run by the test build's room socket harness. */
+export interface RoomSocketHandle {
+  events: string[]
+  enter(): void
+  exit(): Promise<boolean>
+  state(): { phase: string; authenticated: boolean; socketReady: boolean; entered: boolean; events: string[]; log: Record<string, unknown> }
+  close(): void
 }
 
 export type HookName = keyof TestHooks

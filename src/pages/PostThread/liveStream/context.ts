@@ -16,6 +16,7 @@ import { storedUser, storedUserState } from '@/lib/session'
 import type { LiveStorage } from '@/lib/liveStorage'
 import type { UserRecord } from '@/api/user'
 import { liveChat, livePresence, liveRoom, type LiveChatStore, type LivePresenceStore, type LiveRoomStore } from './stores'
+import { createLiveSocketClient, type LiveSocketClient, type LiveSocketFactory } from './utils/websocket'
 
 export interface LiveRoomContext {
   core: PageRequestCore
@@ -30,12 +31,15 @@ export interface LiveRoomContext {
   userInfoStore: UserInfoStore
   liveStorage: LiveStorage
   appendDebugLog: PageRequestCore['appendDebugLog']
+  /** The room's one socket. */
+  socket: LiveSocketClient
   /** At unload: hooks emptied, the room and chat stores reset, the Pinia's effects stopped. */
   dispose(): void
 }
 
 export interface LiveRoomContextDeps extends RequestCoreDeps {
   liveBaseUrl?: string
+  socketFactory?: LiveSocketFactory
 }
 
 /** The copy starts from what the app persisted: its store state, and the user record as it is stored now. */
@@ -50,7 +54,7 @@ function hydrateUserCopy(store: UserInfoStore): void {
 }
 
 export function createLiveRoomContext(deps: LiveRoomContextDeps = {}): LiveRoomContext {
-  const { liveBaseUrl, ...coreDeps } = deps
+  const { liveBaseUrl, socketFactory, ...coreDeps } = deps
   const core = createPageRequestCore(coreDeps)
   const live = createLiveRequestModule({ core, liveStorage: core.liveStorage, baseUrl: liveBaseUrl })
   core.setResponseHook(live.liveResponseHook)
@@ -66,6 +70,12 @@ export function createLiveRoomContext(deps: LiveRoomContextDeps = {}): LiveRoomC
     setActivePinia(before)
   }
   hydrateUserCopy(stores.userInfoStore)
+  const socket = createLiveSocketClient({
+    liveStorage: core.liveStorage,
+    clearBladeToken: live.clearBladeToken,
+    socketFactory,
+    writeUser: (record) => stores.userInfoStore.setUserInfo(record),
+  })
 
   let disposed = false
   return {
@@ -78,9 +88,11 @@ export function createLiveRoomContext(deps: LiveRoomContextDeps = {}): LiveRoomC
     ...stores,
     liveStorage: core.liveStorage,
     appendDebugLog: core.appendDebugLog,
+    socket,
     dispose() {
       if (disposed) return
       disposed = true
+      if (socket.phase !== 'closed') socket.closeWebsocket()
       core.setAuthRecoveryHook(null)
       core.setResponseHook(null)
       // presence is set again at the next enter
