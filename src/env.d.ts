@@ -58,6 +58,12 @@ interface ImportMetaEnv {
   readonly VITE_NOTICE_DEFAULT_AVATAR?: string
   /** The signed-in user store's token before any sign-in. */
   readonly VITE_USER_STORE_INITIAL_TOKEN?: string
+  /** Public base of the media bucket for relative media paths; default <main API>/oss. */
+  readonly VITE_MEDIA_BASE_URL?: string
+  /** The app's file server (a cover equal to it counts as missing); default the main API server. */
+  readonly VITE_FILE_SERVER_BASE_URL?: string
+  /** The course site the live list opens; default <main API>/courses. */
+  readonly VITE_COURSE_SITE_URL?: string
   /** "1" builds the test hooks in (end-to-end scenarios only); never in a release. */
   readonly VITE_TEST_HOOKS?: string
 }

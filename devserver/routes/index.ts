@@ -21,6 +21,7 @@ import { registerOrderRoutes } from './orders'
 import { registerLiveRoomRoutes } from '../live'
 import { registerTestControls } from '../testControls'
 import { registerLiveSocket } from '../live/socket'
+import { registerSocialRoutes } from '../social/routes'
 
 // Every area of the backend registers its routes here.
 export function registerRoutes(app: FastifyInstance, ctx: DevContext): void {
@@ -47,4 +48,5 @@ export function registerRoutes(app: FastifyInstance, ctx: DevContext): void {
   registerImUserRoutes(app, ctx)
   registerOrderRoutes(app, ctx)
   registerLiveSocket(app, ctx)
+  registerSocialRoutes(app, ctx)
 }

@@ -126,3 +126,23 @@ export const CUSTOMER_SERVICE_PLUGIN_TENANT_ID = import.meta.env.VITE_CUSTOMER_S
 
 /** The picture the page-level notice banner shows for a sender without an avatar. */
 export const NOTICE_DEFAULT_AVATAR = setting(import.meta.env.VITE_NOTICE_DEFAULT_AVATAR, '/static/message/default-avatar.png')
+
+// ---- feed media and pictures
+
+/** Public base of the object-storage bucket that prefixes relative media paths (no trailing "/"). */
+export const MEDIA_BASE_URL = trimSlash(setting(import.meta.env.VITE_MEDIA_BASE_URL, API_BASE_URL + '/oss'))
+
+/** The app's file server; a cover equal to this bare address counts as missing. */
+export const FILE_SERVER_BASE_URL = trimSlash(setting(import.meta.env.VITE_FILE_SERVER_BASE_URL, API_BASE_URL))
+
+/** Cover of a card without a picture (300 by 200). */
+export const COVER_PLACEHOLDER_URL = '/static/PostThread/cover-placeholder.png'
+
+/** Cover of a card whose picture failed to load (300 by 200). */
+export const COVER_ERROR_PLACEHOLDER_URL = '/static/PostThread/cover-error.png'
+
+/** Avatar of an author without one (40 by 40). */
+export const AVATAR_PLACEHOLDER_URL = '/static/PostThread/avatar-placeholder.png'
+
+/** The course site the live list's "系列课" opens in the system browser. */
+export const COURSE_SITE_URL = setting(import.meta.env.VITE_COURSE_SITE_URL, API_BASE_URL + '/courses')
