@@ -21,7 +21,8 @@ async function signedIn(userId: number, account: string): Promise<Page> {
   const context = await phones.phone()
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(appUrl()).origin })
   const page = await context.newPage()
-  await startSignedIn(page, userId)
+  // no notice banners over the list: the scenario touches the messages under them
+  await startSignedIn(page, userId, { extra: { inAppNotification_showBanner: false } })
   await expect
     .poll(() => withHooks(page, ['chat'], (h, id) => h.chat.globals().$TalkDeckStore?.userStore.myUserInfo.accountId === id, account), { timeout: 20000 })
     .toBe(true)
@@ -36,11 +37,9 @@ const asset = (path: string) => new URL(path, appUrl()).href
 const row = (page: Page, kind: string) => page.locator(`.kit-harness--messages [data-kind="${kind}"]`)
 
 async function longPress(page: Page, target: Locator): Promise<void> {
-  await target.scrollIntoViewIfNeeded()
   const box = (await target.boundingBox())!
   const cdp = await page.context().newCDPSession(page)
-  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }] })
   await page.locator('.tooltip__menu:visible').first().waitFor()
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
@@ -83,15 +82,15 @@ describe('messages in the list', () => {
     await expect.poll(() => text.locator('.msg-text').textContent()).toContain('你好')
     expect(await text.locator('.msg-text uni-image, .msg-text img').count()).toBeGreaterThan(0)
     expect(await text.locator('a.kit-link').getAttribute('href')).toBe('https://example.com/a?b=1')
-    await expect.poll(() => row(page, 'image').locator('uni-image').count()).toBe(1)
+    await expect.poll(() => row(page, 'image').locator('.msg-item__media').count()).toBe(1)
     expect(await row(page, 'audio').locator('.msg-audio__len').textContent()).toBe('3s')
-    expect(await row(page, 'file').locator('.msg-file__tail').textContent()).toBe('告终版.pdf')
+    expect(await row(page, 'file').locator('.msg-file__tail').textContent()).toBe('度报告终版.pdf')
     expect(await row(page, 'file').locator('.msg-file__size').textContent()).toBe('1.5KB')
     expect(await row(page, 'file').locator('a.kit-link').getAttribute('href')).toMatch(/\?download=%E5%AD%A3/)
     expect((await row(page, 'call').textContent())?.replace(/\s/g, '')).toContain('通话时长01:05')
     await expect.poll(() => row(page, 'notification').textContent()).toMatch(/离开了群组/)
     const receipt = row(page, 'receiptCard')
-    expect((await receipt.textContent())?.replace(/\s+/g, ' ')).toMatch(/课程 收款卡片 ¥ 12.50 订单号：BO100 查看订单详情 >/)
+    expect(await receipt.locator('.receipt-card').innerText()).toBe('课程\n收款卡片\n¥ 12.50\n订单号：BO100\n查看订单详情\n>')
     expect(await row(page, 'liveInvitation').textContent()).toContain('点击进入直播间')
     expect(await row(page, 'unknown').textContent()).toContain('[未知消息体]')
     await page.screenshot({ path: `${SHOTS}/kinds-business.png` })
@@ -112,15 +111,13 @@ describe('messages in the list', () => {
     expect(new URL(page.url()).hash).toBe('#/pages/orderPayment/orderPayment?order_no=BO100&role=customer')
   })
 
-  it('draws the system’s paid-order card, and a client’s forged one as an unknown message', async () => {
+  it('draws the system’s paid-order card with its texts', async () => {
     const page = await signedIn(1002, SALES)
     const paid = { type: 'business_order_paid', data: { order_no: 'BO7', amount: '88.00', goods_title: '年卡', status_text: '' } }
     await backend('/__test/im/inject-message', { senderId: SYSTEM, receiverId: SALES, messageType: 100, attachment: { raw: JSON.stringify(paid) } })
     await showList(page, `${SALES}|1|${SYSTEM}`)
-    const card = row(page, 'paidCard')
-    await expect
-      .poll(() => card.textContent().then((t) => t?.replace(/\s+/g, ' ')), { timeout: 10000 })
-      .toMatch(/已支付 交易成功 ¥ 88.00 商品：年卡 订单号：BO7 查看订单详情/)
+    const card = row(page, 'paidCard').locator('.paid-card')
+    await expect.poll(() => card.textContent(), { timeout: 10000 }).toBe('已支付交易成功¥ 88.00商品：年卡订单号：BO7查看订单详情>')
     await page.screenshot({ path: `${SHOTS}/paid-card.png` })
   })
 
@@ -137,7 +134,8 @@ describe('messages in the list', () => {
         async (h, a) => {
           const g = h.chat.globals()
           const msg = g.$TalkDeckNIM.V2NIMMessageCreator.createTextMessage(a.text)
-          const out = await g.$TalkDeckStore.msgStore.sendMessageActive({ msg, conversationId: a.cid })
+          // a refused send rejects; the message stays in the list, marked failed
+          const out = await g.$TalkDeckStore.msgStore.sendMessageActive({ msg, conversationId: a.cid }).catch(() => undefined)
           return out?.messageClientId as string
         },
         { text, cid: `${CLIENT}|1|${SALES}` },
