@@ -21,8 +21,7 @@ async function signedIn(userId: number, account: string): Promise<Page> {
   const context = await phones.phone()
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(appUrl()).origin })
   const page = await context.newPage()
-  // no notice banners over the list: the scenario touches the messages under them
-  await startSignedIn(page, userId, { extra: { inAppNotification_showBanner: false } })
+  await startSignedIn(page, userId)
   await expect
     .poll(() => withHooks(page, ['chat'], (h, id) => h.chat.globals().$TalkDeckStore?.userStore.myUserInfo.accountId === id, account), { timeout: 20000 })
     .toBe(true)
@@ -44,18 +43,21 @@ async function longPress(page: Page, target: Locator): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
 }
-const menuLabels = (page: Page) => page.locator('.tooltip__menu:visible .msg-bubble__label').allTextContents()
+const menuLabels = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('.tooltip__menu')]
+      .filter((m) => m.style.display === 'flex')
+      .flatMap((m) => [...m.querySelectorAll('.msg-bubble__label')].map((l) => l.textContent?.trim())),
+  )
 const closeMenu = (page: Page) => page.locator('.tooltip__mask').dispatchEvent('touchstart')
 
 describe('messages in the list', () => {
   it('draws every kind the client sends, offers the menu by kind, copies, and opens the payment page from a receipt card', async () => {
     const page = await signedIn(1002, SALES)
     await showList(page, `${SALES}|1|${CLIENT}`)
-    await inject({ text: '你好[大笑] 看 https://example.com/a?b=1 哦' })
     await inject({ messageType: 1, attachment: { url: asset('/static/TalkDeck/empty.png'), w: 240, h: 180 } })
     await inject({ messageType: 2, attachment: { url: asset('/static/TalkDeck/empty.png'), duration: 3200 } })
     await inject({ messageType: 6, attachment: { url: asset('/static/TalkDeck/empty.png'), name: '季度报告终版.pdf', ext: 'pdf', size: 1536 } })
-    await inject({ messageType: 12, attachment: { type: 1, status: 1, durations: [{ accountId: CLIENT, duration: 65 }] } })
     await inject({ messageType: 5, attachment: { type: 2 } })
     await inject({
       text: '[收款] 课程 ¥12.50',
@@ -78,6 +80,9 @@ describe('messages in the list', () => {
     const paid = { type: 'business_order_paid', data: { order_no: 'BO100', amount: 12.5, goods_title: '课程', status_text: '已支付' } }
     await inject({ messageType: 100, attachment: { raw: JSON.stringify(paid) } })
 
+    // the two pressed below come last, at the bottom of the screen, clear of any banner at its top
+    await inject({ messageType: 12, attachment: { type: 1, status: 1, durations: [{ accountId: CLIENT, duration: 65 }] } })
+    await inject({ text: '你好[大笑] 看 https://example.com/a?b=1 哦' })
     const text = row(page, 'text')
     await expect.poll(() => text.locator('.msg-text').textContent()).toContain('你好')
     expect(await text.locator('.msg-text uni-image, .msg-text img').count()).toBeGreaterThan(0)
@@ -97,7 +102,7 @@ describe('messages in the list', () => {
 
     await longPress(page, text.locator('.msg-bubble__box'))
     expect(await menuLabels(page)).toEqual(['复制', '回复', '转发', '删除'])
-    await page.locator('.tooltip__menu:visible [data-action="copy"]').click()
+    await page.locator('.tooltip__menu[style*="flex"] [data-action="copy"]').click()
     await expect.poll(() => page.locator(uniDom.toastMessage).textContent()).toBe('复制成功')
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('你好[大笑] 看 https://example.com/a?b=1 哦')
 

@@ -49,3 +49,13 @@ describe('Tooltip long press', () => {
     expect(isOpen()).toBe(false)
   })
 })
+
+it('stays open through the click that follows the releasing finger', async () => {
+  const { w, anchor, isOpen } = tooltip()
+  await anchor.trigger('touchstart', touch(50, 50))
+  await vi.advanceTimersByTimeAsync(400)
+  await anchor.trigger('touchend')
+  await w.find('.tooltip__mask').trigger('tap')
+  await w.find('.tooltip__mask').trigger('click')
+  expect(isOpen()).toBe(true)
+})
