@@ -45,9 +45,9 @@ async function longPress(page: Page, target: Locator): Promise<void> {
 }
 const menuLabels = (page: Page) =>
   page.evaluate(() =>
-    [...document.querySelectorAll<HTMLElement>('.tooltip__menu')]
+    Array.from(document.querySelectorAll<HTMLElement>('.tooltip__menu'))
       .filter((m) => m.style.display === 'flex')
-      .flatMap((m) => [...m.querySelectorAll('.msg-bubble__label')].map((l) => l.textContent?.trim())),
+      .flatMap((m) => Array.from(m.querySelectorAll('.msg-bubble__label')).map((l) => l.textContent?.trim())),
   )
 const closeMenu = (page: Page) => page.locator('.tooltip__mask').dispatchEvent('touchstart')
 
@@ -124,6 +124,19 @@ describe('messages in the list', () => {
     const card = row(page, 'paidCard').locator('.paid-card')
     await expect.poll(() => card.textContent(), { timeout: 10000 }).toBe('已支付交易成功¥ 88.00商品：年卡订单号：BO7查看订单详情>')
     await page.screenshot({ path: `${SHOTS}/paid-card.png` })
+  })
+
+  it('opens the live room of an invitation on the inviter’s channel', async () => {
+    const page = await signedIn(1002, SALES)
+    await showList(page, `${SALES}|1|${CLIENT}`)
+    const invitation = {
+      type: 'live_stream',
+      data: { roomId: 7, title: '直播课', cover: '', anchorName: '主播', liveStatus: 1, playbackGenerateStatus: null, tenantId: '000000', appUserId: 1001 },
+    }
+    await inject({ messageType: 100, text: '直播邀请', attachment: { raw: JSON.stringify(invitation) } })
+    await row(page, 'liveInvitation').locator('.live-card').click()
+    await expect.poll(() => currentRoute(page), { timeout: 10000 }).toBe('pages/PostThread/liveStream/liveStream')
+    expect(new URL(page.url()).hash).toBe('#/pages/PostThread/liveStream/liveStream?id=7&bladeUserId=bu000000lv1001&tenantId=000000')
   })
 
   it('shows an own message refused by the block list with its reason, and a recall on the other side', async () => {
