@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core'
 import { apiUrl, backend, currentRoute, readTabs, recordToasts, startSignedIn, uniDom, ENTRY_ROUTE, phonePagePerTest } from './harness/app'
 import { withHooks } from './harness/hooks'
+import { answerLiveReminder } from './harness/feed'
 
 let page: Page
 phonePagePerTest((p) => (page = p), { resetBackend: true })
@@ -29,6 +30,8 @@ describe('tab bar by side', () => {
   it('keeps the business tabs across a tab switch and shows the to-do count on the workbench', async () => {
     await startAs(1002)
     await expect.poll(badges).toEqual(['', '', '', '3', ''])
+    // a room is live in the seed: the feed offers it first
+    await answerLiveReminder(page)
     await page.locator(uniDom.tabItems).nth(3).click()
     await expect.poll(() => currentRoute(page)).toBe('pages/oaApproval/oaApproval')
     expect(await tabTexts()).toEqual(['友圈', '消息', '通讯录', '工作台', '我的'])

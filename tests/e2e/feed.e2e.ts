@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs'
 import type { Page } from 'playwright-core'
 import { apiUrl, backend, currentRoute, ENTRY_ROUTE, openRoute, phonePagePerTest, startSignedIn, uniDom } from './harness/app'
 import { withHooks } from './harness/hooks'
+import { answerLiveReminder } from './harness/feed'
 
 const SHOTS = '/tmp/shots-i20'
 mkdirSync(SHOTS, { recursive: true })
@@ -21,13 +22,7 @@ async function requests(path: string): Promise<Logged[]> {
   return ((await res.json()) as { requests: Logged[] }).requests.filter((r) => !!r.headers.token || path.startsWith('/blade-liveroom/'))
 }
 
-/** The live reminder shows once on the first show when a room is live; answered here so it covers nothing. */
-async function answerReminder(button: 'cancel' | 'confirm' = 'cancel'): Promise<void> {
-  await page.waitForSelector('.custom-modal__box', { timeout: 10000 })
-  expect(await page.locator('.custom-modal__title').textContent()).toBe('直播提醒')
-  await page.click(button === 'cancel' ? '.custom-modal__cancel' : '.custom-modal__confirm')
-  if (button === 'cancel') await page.waitForSelector('.custom-modal__box', { state: 'detached' })
-}
+const answerReminder = (button: 'cancel' | 'confirm' = 'cancel') => answerLiveReminder(page, button)
 
 async function openFeed(userId: number, query = ''): Promise<void> {
   await startSignedIn(page, userId, { route: ENTRY_ROUTE, query, extra: { hasCheckedInvitationCode: true } })
