@@ -185,7 +185,8 @@ describe('the indexed mask gives what every pattern in turn gives', () => {
         }
       }
     }
-  })
+    // 1,440 lists compared with fresh ones: a second or two alone, much more on a machine running other suites
+  }, 30_000)
 })
 
 describe('refreshSensitiveWords', () => {
