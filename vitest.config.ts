@@ -15,5 +15,7 @@ export default defineConfig({
     setupFiles: ['tests/support/setup.ts'],
     include: ['src/**/*.test.ts', 'devserver/**/*.test.ts', 'tests/support/**/*.test.ts', 'scripts/**/*.test.ts'],
     restoreMocks: true,
+    // a guard against hangs, not a speed check: whole suites share a busy machine
+    testTimeout: 20_000,
   },
 })
