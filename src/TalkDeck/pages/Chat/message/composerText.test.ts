@@ -1,6 +1,7 @@
 import {
   deleteAtEnd,
   endsWithMentionTrigger,
+  mentionCandidates,
   inputHeight,
   mentionAtEnd,
   mentionExtension,
@@ -118,5 +119,19 @@ describe('input height', () => {
     [{ height: 10 }, 40],
   ])('%o gives %i', (report, h) => {
     expect(inputHeight(report)).toBe(h)
+  })
+})
+
+describe('mention picker order', () => {
+  it('owner, managers by joining, others by joining; never me', () => {
+    const members = [
+      { accountId: 'late', memberRole: 0, joinTime: 9 },
+      { accountId: 'me', memberRole: 0, joinTime: 1 },
+      { accountId: 'm2', memberRole: 2, joinTime: 8 },
+      { accountId: 'owner', memberRole: 1, joinTime: 5 },
+      { accountId: 'early', memberRole: 0, joinTime: 2 },
+      { accountId: 'm1', memberRole: 2, joinTime: 3 },
+    ]
+    expect(mentionCandidates(members, 'owner', 'me', 2).map((m) => m.accountId)).toEqual(['owner', 'm1', 'm2', 'early', 'late'])
   })
 })

@@ -155,3 +155,15 @@ export function mentionsOfExtension(serverExtension: unknown, nameOf: (account: 
   if (!ait || typeof ait !== 'object') return []
   return Object.keys(ait).map((account) => ({ accountId: account, appellation: account === AIT_ALL ? '所有人' : nameOf(account) }))
 }
+
+interface MemberLike {
+  accountId: string
+  memberRole?: number
+  joinTime?: number
+}
+
+/** The mention picker's members: the owner, the managers, then everybody else, each by joining time; never me. */
+export function mentionCandidates<M extends MemberLike>(members: readonly M[], ownerId: string, me: string, managerRole: number): M[] {
+  const rank = (m: M) => (m.accountId === ownerId ? 0 : m.memberRole === managerRole ? 1 : 2)
+  return members.filter((m) => m.accountId !== me).sort((a, b) => rank(a) - rank(b) || (a.joinTime ?? 0) - (b.joinTime ?? 0))
+}

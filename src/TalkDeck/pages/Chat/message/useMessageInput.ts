@@ -551,6 +551,8 @@ export function useMessageInput(props: MessageInputProps, deps: ComposerDeps) {
     uni.$on(chatEventNames.closeAitPopup, onCloseAit)
     uni.$on(chatEventNames.closePanel, closePanels)
     deps.keyboard.on(onKeyboard)
+    // the ban, the roles and the picker read the members
+    if (isTeam()) store()?.teamMemberStore.getTeamMemberActive({ teamId: props.to, queryOption: { limit: 1000, roleQueryType: 0 } as never }).catch(() => undefined)
     // a disabled input closes what is open
     scope.run(() => watch(inputDisabled, (off) => off && closePanels()))
   }
