@@ -5,7 +5,8 @@ import type { ImCore } from '../../../../../devserver/im'
 import type { RootStore } from '@/chat-store/RootStore'
 import type { MessageRecord } from '@/chat-store/MsgStore'
 import { V2NIMTeamChatBannedMode } from '@/platform/nim/constants'
-import { callPushConfig, moreEntries, resendFailedVideo, useMessageInput, videoUploadDir, type ComposerDeps, type MessageInputProps } from './useMessageInput'
+import { resendMessage } from './bubbleActions'
+import { callPushConfig, moreEntries, useMessageInput, videoUploadDir, type ComposerDeps, type MessageInputProps } from './useMessageInput'
 
 let core: ImCore
 let store: RootStore
@@ -294,11 +295,11 @@ describe('video', () => {
     await c.sendVideo('camera')
     const failed = listOf(c.conversationId.value)[0]
     expect([failed.sendingState, uniFake.toasts.at(-1)?.title, progress]).toEqual([2, '视频上传失败', {}])
-    expect(resendFailedVideo(failed.messageClientId)).toBe(true)
+    // the failure mark's re-send
+    await resendMessage(store, failed)
     await settleFully()
     expect(ossUpload).toHaveBeenCalledTimes(2)
     expect(listOf(c.conversationId.value)[0]).toMatchObject({ sendingState: 1, attachment: { url: 'http://oss/again.mp4' } })
-    expect(resendFailedVideo(failed.messageClientId)).toBe(false)
     c.unmount()
   })
 

@@ -27,6 +27,7 @@ import type { PickedVideo, VideoPickOptions } from '@/services/ossUpload'
 import type { ChooseFileOptions } from '@/platform/fileChooser'
 import type { CallKit } from '@/platform/callkit'
 import type { KeyboardListener } from '@/platform/keyboard'
+import { rememberVideoResend } from './videoResend'
 
 export const VIDEO_PROGRESS_EVENT = 'videoUploadProgress'
 export const LIVE_PAGE_SIZE = 10
@@ -102,16 +103,6 @@ export function moreEntries(o: { side: 'business' | 'client'; p2p: boolean; plat
   if (calls && !o.isConsultation) out.push('videoCall')
   out.push('file')
   return out
-}
-
-/** A re-send of a video whose upload failed: it uploads again first. */
-const videoResends = new Map<string, () => Promise<void>>()
-export function resendFailedVideo(messageClientId: string): boolean {
-  const again = videoResends.get(messageClientId)
-  if (!again) return false
-  videoResends.delete(messageClientId)
-  void again()
-  return true
 }
 
 export function useMessageInput(props: MessageInputProps, deps: ComposerDeps) {
@@ -369,7 +360,7 @@ export function useMessageInput(props: MessageInputProps, deps: ComposerDeps) {
       // the placeholder shows as failed; a re-send uploads it again
       const failed: MessageRecord = { ...placeholder, sendingState: SENDING_STATE.FAILED as MessageRecord['sendingState'], messageStatus: { errorCode: 0 } }
       runInAction(() => root.msgStore.addMsg(conv, [failed]))
-      videoResends.set(id, () => {
+      rememberVideoResend(id, () => {
         runInAction(() => root.msgStore.addMsg(conv, [{ ...placeholder, sendingState: SENDING_STATE.SENDING as MessageRecord['sendingState'] }]))
         return uploadAndSend(placeholder, picked)
       })
@@ -552,7 +543,10 @@ export function useMessageInput(props: MessageInputProps, deps: ComposerDeps) {
     uni.$on(chatEventNames.closePanel, closePanels)
     deps.keyboard.on(onKeyboard)
     // the ban, the roles and the picker read the members
-    if (isTeam()) store()?.teamMemberStore.getTeamMemberActive({ teamId: props.to, queryOption: { limit: 1000, roleQueryType: 0 } as never }).catch(() => undefined)
+    if (isTeam())
+      store()
+        ?.teamMemberStore.getTeamMemberActive({ teamId: props.to, queryOption: { limit: 1000, roleQueryType: 0 } as never })
+        .catch(() => undefined)
     // a disabled input closes what is open
     scope.run(() => watch(inputDisabled, (off) => off && closePanels()))
   }
