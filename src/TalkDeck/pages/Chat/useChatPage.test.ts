@@ -1,4 +1,4 @@
-import { nextTick, reactive } from 'vue'
+import { nextTick, reactive, ref } from 'vue'
 import { uniFake } from '../../../../tests/support/uni-fake'
 import { useChatPage, type ChatPageDeps } from './useChatPage'
 import type { MessageRecord } from '@/chat-store/MsgStore'
@@ -489,5 +489,22 @@ describe('two stacked chat pages', () => {
     page.onUnload()
     expect((deps.setCurrentChatConversation as ReturnType<typeof vi.fn>).mock.calls).toEqual([[P2P], [null], [null]])
     page.onUnmounted()
+  })
+})
+
+describe('opened before the chat has signed in', () => {
+  it('starts when the chat store arrives, with the query of a reload', async () => {
+    const fake = fakeStore({ selected: '' })
+    const current = ref<RootStore | null>(null)
+    const { page } = open(fake, { store: () => current.value })
+    page.onLoad({ conversationId: encodeURIComponent(P2P) })
+    await page.onMounted()
+    expect(fake.history.calls).toHaveLength(0)
+    current.value = fake.store as unknown as RootStore
+    await flush()
+    expect(fake.history.calls).toHaveLength(1)
+    expect([page.state.to, page.title.value, fake.messageEvents.count('onReceiveMessages')]).toEqual([PEER, PEER, 1])
+    page.onUnmounted()
+    expect(fake.messageEvents.count('onReceiveMessages')).toBe(0)
   })
 })

@@ -40,9 +40,9 @@ export interface ChatPageDeps {
 const isRecall = (m: MessageRecord) => m.recallType === 'reCallMsg' || m.recallType === 'beReCallMsg'
 
 export function useChatPage(deps: ChatPageDeps) {
-  const rootAtStart = deps.store()
   const state = reactive({
-    conversationId: rootAtStart?.uiStore.selectedConversation ?? '',
+    // taken from the selection once, when the page is created (or the chat signs in)
+    conversationId: deps.store()?.uiStore.selectedConversation ?? '',
     conversationType: 0 as number,
     to: '',
     canChat: true,
@@ -301,59 +301,75 @@ export function useChatPage(deps: ChatPageDeps) {
     state.panelOpen = !!on
   }
 
-  /** Load: the conversation (a reload passes it in the query only), then the watchers. */
-  function onLoad(query?: Record<string, unknown>) {
-    if (!state.conversationId) state.conversationId = pageOption(query ?? {}, 'conversationId')
+  let mounted = false
+  let attached: ChatSdk | null = null
+  let query: Record<string, unknown> = {}
+
+  /** The SDK events, once the page is mounted and the chat signed in. */
+  function attach() {
     const sdk = nim()
-    if (state.conversationId && sdk) {
-      state.conversationType = sdk.V2NIMConversationIdUtil.parseConversationType(state.conversationId)
-      state.to = sdk.V2NIMConversationIdUtil.parseConversationTargetId(state.conversationId)
-    }
+    if (!mounted || !started || !sdk || attached) return
+    attached = sdk
+    sdk.V2NIMMessageService.on('onReceiveMessages', onReceiveMessages as never)
+    sdk.V2NIMTeamService.on('onTeamDismissed', onTeamDismissed)
+    sdk.V2NIMTeamService.on('onTeamLeft', onTeamLeft)
+  }
+
+  /** The conversation (a reload passes it in the query only), then the watchers; waits for the chat sign-in. */
+  function begin() {
+    const root = store()
+    if (started || !root) return
+    if (!state.conversationId) state.conversationId = root.uiStore.selectedConversation || pageOption(query, 'conversationId')
+    if (!state.conversationId) return
+    started = true
+    const util = root.nim.V2NIMConversationIdUtil
+    state.conversationType = util.parseConversationType(state.conversationId)
+    state.to = util.parseConversationTargetId(state.conversationId)
+    watch(
+      () => {
+        const c = store()?.connectStore
+        return !!c && c.connectStatus === V2NIMConnectStatus.V2NIM_CONNECT_STATUS_CONNECTED && c.loginStatus === V2NIMLoginStatus.V2NIM_LOGIN_STATUS_LOGINED
+      },
+      (ready) => {
+        if (!ready) return
+        void refreshPeer()
+        loadHistory(Date.now()).then(
+          () => {
+            if (state.firstPageDone) return
+            state.firstPageDone = true
+            scrollToBottom()
+          },
+          () => undefined,
+        )
+      },
+      { immediate: true },
+    )
+    watch(
+      () => store()?.msgStore.getMsg(state.conversationId) ?? [],
+      (list) => {
+        const shown = list.filter((m) => !deps.endNotice(m as MessageRecord)) as MessageRecord[]
+        msgs.value = shown
+        rebuildReplyMap(shown)
+      },
+      { immediate: true },
+    )
+    attach()
+  }
+
+  function onLoad(q?: Record<string, unknown>) {
+    query = q ?? {}
     uni.$on(chatEventNames.handleMoveThrough, onMoveThrough)
     uni.$on(chatEventNames.onScrollPositionChange, onScrollPosition)
-    if (started || !state.conversationId) return
-    started = true
-    scope.run(() => {
-      watch(
-        () => {
-          const c = store()?.connectStore
-          return !!c && c.connectStatus === V2NIMConnectStatus.V2NIM_CONNECT_STATUS_CONNECTED && c.loginStatus === V2NIMLoginStatus.V2NIM_LOGIN_STATUS_LOGINED
-        },
-        (ready) => {
-          if (!ready) return
-          void refreshPeer()
-          loadHistory(Date.now()).then(
-            () => {
-              if (state.firstPageDone) return
-              state.firstPageDone = true
-              scrollToBottom()
-            },
-            () => undefined,
-          )
-        },
-        { immediate: true },
-      )
-      watch(
-        () => store()?.msgStore.getMsg(state.conversationId) ?? [],
-        (list) => {
-          const shown = list.filter((m) => !deps.endNotice(m as MessageRecord)) as MessageRecord[]
-          msgs.value = shown
-          rebuildReplyMap(shown)
-        },
-        { immediate: true },
-      )
-    })
+    scope.run(() => watch(() => deps.store(), begin, { immediate: true }))
   }
 
   async function onMounted() {
+    mounted = true
+    uni.$on(chatEventNames.getHistoryMsg, onGetHistoryMsg)
+    attach()
     refreshTitle()
     await refreshPeer()
     scrollSoon()
-    const sdk = nim()
-    sdk?.V2NIMMessageService.on('onReceiveMessages', onReceiveMessages as never)
-    sdk?.V2NIMTeamService.on('onTeamDismissed', onTeamDismissed)
-    sdk?.V2NIMTeamService.on('onTeamLeft', onTeamLeft)
-    uni.$on(chatEventNames.getHistoryMsg, onGetHistoryMsg)
   }
 
   function onShow() {
@@ -378,10 +394,10 @@ export function useChatPage(deps: ChatPageDeps) {
     unmounted = true
     for (const t of timers) clearTimeout(t)
     timers.clear()
-    const sdk = nim()
-    sdk?.V2NIMMessageService.off('onReceiveMessages', onReceiveMessages as never)
-    sdk?.V2NIMTeamService.off('onTeamDismissed', onTeamDismissed)
-    sdk?.V2NIMTeamService.off('onTeamLeft', onTeamLeft)
+    attached?.V2NIMMessageService.off('onReceiveMessages', onReceiveMessages as never)
+    attached?.V2NIMTeamService.off('onTeamDismissed', onTeamDismissed)
+    attached?.V2NIMTeamService.off('onTeamLeft', onTeamLeft)
+    attached = null
     uni.$off(chatEventNames.getHistoryMsg, onGetHistoryMsg)
     uni.$off(chatEventNames.onScrollPositionChange, onScrollPosition)
     uni.$off(chatEventNames.handleMoveThrough, onMoveThrough)
