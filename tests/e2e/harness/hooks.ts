@@ -31,6 +31,7 @@ export interface TestHooks {
   kit: {
     mount(name: string, props?: Record<string, unknown>): { unmount(): void; events: Array<{ name: string }> }
     messages(conversationId: string, conversationType?: number, to?: string): { unmount(): void }
+    benchList(n: number): { rows(): number; ready(): Promise<void>; receive(): Promise<number>; older(k: number): Promise<number>; unmount(): void }
   }
   customModal: { mount(props: object): MountedModal }
 }
