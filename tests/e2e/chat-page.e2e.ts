@@ -179,7 +179,7 @@ describe('the chat page', () => {
       const seen: string[] = []
       ;(window as unknown as { __seen: string[] }).__seen = seen
       new MutationObserver(() => {
-        for (const el of document.querySelectorAll('.msg-item__progress')) {
+        for (const el of Array.from(document.querySelectorAll('.msg-item__progress'))) {
           const t = el.textContent?.trim() ?? ''
           if (t && seen[seen.length - 1] !== t) seen.push(t)
         }
