@@ -25,19 +25,32 @@ export async function run(): Promise<boolean> {
     const page = await (await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })).newPage()
     await page.goto(`${url}/#/pages/login/login`)
     await page.waitForFunction(() => !!(window as unknown as { __halvoraTest?: { kit?: unknown } }).__halvoraTest?.kit, undefined, { timeout: 30000 })
-    const cost: Record<number, { receive: number[]; older: number[]; rows: number[] }> = {
-      1000: { receive: [], older: [], rows: [] },
-      10000: { receive: [], older: [], rows: [] },
-    }
+    type Costs = { receive: number[]; older: number[]; receivePainted: number[]; olderPainted: number[]; rows: number[] }
+    const empty = (): Costs => ({ receive: [], older: [], receivePainted: [], olderPainted: [], rows: [] })
+    const cost: Record<number, Costs> = { 1000: empty(), 10000: empty() }
     for (let round = 0; round < ROUNDS; round++) {
       for (const n of SIZES) {
         const got = await page.evaluate(
           async ({ n, per }) => {
-            const kit = (window as unknown as { __halvoraTest: { kit: { benchList(n: number): any } } }).__halvoraTest.kit
+            const kit = (
+              window as unknown as {
+                __halvoraTest: {
+                  kit: {
+                    benchList(n: number): {
+                      ready(): Promise<void>
+                      receive(): Promise<{ work: number; painted: number }>
+                      older(k: number): Promise<{ work: number; painted: number }>
+                      rows(): number
+                      unmount(): void
+                    }
+                  }
+                }
+              }
+            ).__halvoraTest.kit
             const list = kit.benchList(n)
             await list.ready()
-            const receive: number[] = []
-            const older: number[] = []
+            const receive: Array<{ work: number; painted: number }> = []
+            const older: Array<{ work: number; painted: number }> = []
             for (let i = 0; i < per; i++) receive.push(await list.receive())
             for (let i = 0; i < per; i++) older.push(await list.older(15))
             const rows = list.rows()
@@ -46,13 +59,15 @@ export async function run(): Promise<boolean> {
           },
           { n, per: PER_ROUND },
         )
-        cost[n].receive.push(...got.receive)
-        cost[n].older.push(...got.older)
+        cost[n].receive.push(...got.receive.map((c) => c.work))
+        cost[n].older.push(...got.older.map((c) => c.work))
+        cost[n].receivePainted.push(...got.receive.map((c) => c.painted))
+        cost[n].olderPainted.push(...got.older.map((c) => c.painted))
         cost[n].rows.push(got.rows)
       }
     }
     const line = (n: number) =>
-      `${String(n).padStart(6)} messages: rows drawn ${Math.max(...cost[n].rows)}, one received ${median(cost[n].receive).toFixed(2)} ms, one older page ${median(cost[n].older).toFixed(2)} ms`
+      `${String(n).padStart(6)} messages: rows drawn ${Math.max(...cost[n].rows)}, one received ${median(cost[n].receive).toFixed(2)} ms (painted ${median(cost[n].receivePainted).toFixed(1)}), one older page ${median(cost[n].older).toFixed(2)} ms (painted ${median(cost[n].olderPainted).toFixed(1)})`
     console.log(line(1000))
     console.log(line(10000))
     const ratio = (k: 'receive' | 'older') => median(cost[10000][k]) / Math.max(median(cost[1000][k]), 0.5)

@@ -75,12 +75,14 @@ export function installKitHarness(app: App): void {
         vnode.appContext = app._context
         render(vnode, el)
       })
+      // the script's own work (the change drawn into the page), then until the frame after it is painted
       const timed = async (change: () => void) => {
         const t0 = performance.now()
         change()
         await nextTick()
+        const work = performance.now() - t0
         await painted()
-        return performance.now() - t0
+        return { work, painted: performance.now() - t0 }
       }
       return {
         rows: () => el.querySelectorAll('.msg-list__row').length,
