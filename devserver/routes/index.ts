@@ -19,6 +19,7 @@ import { registerSensitiveWordRoutes } from './im'
 import { registerImUserRoutes } from './imUser'
 import { registerOrderRoutes } from './orders'
 import { registerSocialRoutes } from '../social/routes'
+import { registerPublishRoutes } from '../social/publishRoutes'
 
 // Every area of the backend registers its routes here.
 export function registerRoutes(app: FastifyInstance, ctx: DevContext): void {
@@ -41,4 +42,5 @@ export function registerRoutes(app: FastifyInstance, ctx: DevContext): void {
   registerImUserRoutes(app, ctx)
   registerOrderRoutes(app, ctx)
   registerSocialRoutes(app, ctx)
+  registerPublishRoutes(app, ctx)
 }
