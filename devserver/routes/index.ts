@@ -18,12 +18,17 @@ import { registerFriendRoutes } from './friend'
 import { registerSensitiveWordRoutes } from './im'
 import { registerImUserRoutes } from './imUser'
 import { registerOrderRoutes } from './orders'
+import { registerLiveRoomRoutes } from '../live'
+import { registerTestControls } from '../testControls'
 import { registerSocialRoutes } from '../social/routes'
 import { registerPublishRoutes } from '../social/publishRoutes'
 
 // Every area of the backend registers its routes here.
 export function registerRoutes(app: FastifyInstance, ctx: DevContext): void {
-  if (ctx.options.testRoutes) registerTestRoutes(app, ctx)
+  if (ctx.options.testRoutes) {
+    registerTestControls(app, ctx)
+    registerTestRoutes(app, ctx)
+  }
   registerMessageRoutes(app, ctx)
   registerAuthRoutes(app, ctx)
   registerUserRoutes(app, ctx)
@@ -31,6 +36,7 @@ export function registerRoutes(app: FastifyInstance, ctx: DevContext): void {
   registerPaidMemberRoutes(app, ctx)
   registerContentRoutes(app, ctx)
   registerLiveroomRoutes(app, ctx)
+  registerLiveRoomRoutes(app, ctx)
   registerOaRoutes(app, ctx)
   registerOssRoutes(app, ctx)
   registerMediaRoutes(app, ctx)
