@@ -1,6 +1,6 @@
 // Draws the post pager's marks into src/static: the like, comment, collect and
-// share marks in white (the liked heart red, the collected star gold), the
-// play mark and the avatar stand-in. Run: npx tsx scripts/post-icons.ts
+// share marks in white (the collected star gold), the play mark and the
+// avatar stand-in; the liked heart is the feed's (scripts/feed-icons.ts). Run: npx tsx scripts/post-icons.ts
 import { writeFileSync, mkdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { PNG } from 'pngjs'
@@ -83,12 +83,10 @@ function draw(shape: Shape, rgb: RGB, background?: RGB): Buffer {
 }
 
 const WHITE: RGB = [0xff, 0xff, 0xff]
-const RED: RGB = [0xff, 0x3b, 0x5c]
 const GOLD: RGB = [0xff, 0xc1, 0x07]
 const root = fileURLToPath(new URL('../src/static/', import.meta.url))
 const files: Record<string, Buffer> = {
   'PostThread/weidianzan.png': draw(heartLine, WHITE),
-  'PostThread/yidianzan.png': draw(heart, RED),
   'PostThread/pinglun.png': draw(bubble, WHITE),
   'PostThread/weishoucang.png': draw(starLine, WHITE),
   'PostThread/yishoucang.png': draw(star, GOLD),

@@ -147,6 +147,43 @@ describe('the pager page', () => {
   })
 })
 
+describe('the comment input', () => {
+  it('is empty after a send, also when the field hands its last keystroke over late', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const replies: Record<string, unknown> = {
+      '/app/post/hlist': { list: [{ id: 1 }], total: 1 },
+      '/app/post/1': { id: 1, type: 'image', media_urls: [], user_id: 3001, title: 't', content: '' },
+      '/app/comment/tree': { list: [], total: 0 },
+      '/app/comment/add': { id: 9 },
+    }
+    uniFake.handler = (req) => envelope(replies[path(req)] ?? null)
+    uniFake.setPages('pages/PostThread/forumDetails/postDetailsNVue')
+    const wrapper = mount(PagerPage)
+    const settle = async () => {
+      for (let hop = 0; hop < 5; hop++) {
+        await vi.advanceTimersByTimeAsync(1)
+        await flushPromises()
+      }
+    }
+    await fireHook('onLoad', {})
+    await settle()
+    await wrapper.find('.sidebar__comment').trigger('click')
+    await settle()
+    const input = wrapper.find('input.sheet__input')
+    // typed quickly: the field holds the second keystroke back for 100 ms
+    await input.setValue('好')
+    await input.setValue('好看')
+    await wrapper.find('.sheet__send').trigger('click')
+    await settle()
+    expect(calls('/app/comment/add', 'POST').map((r) => r.data)).toEqual([{ post_id: 1, content: '好看' }])
+    expect(wrapper.find('.comment-item__content').text()).toBe('好看')
+    await vi.advanceTimersByTimeAsync(300)
+    await flushPromises()
+    expect((input.element as HTMLInputElement).value).toBe('')
+    wrapper.unmount()
+  })
+})
+
 describe('like, follow and collect on a screen', () => {
   async function loadedScreen(id = 5002) {
     const pager = makePager()

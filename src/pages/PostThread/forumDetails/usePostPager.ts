@@ -4,7 +4,7 @@
 // deleting the current post.
 import { computed, reactive, shallowReactive } from 'vue'
 import { storedUser } from '@/lib/session'
-import { formFields } from '@/lib/formFields'
+import { FIELD_HOP_MS, FIELD_THROTTLE_MS, formFields } from '@/lib/formFields'
 import { pageOption, type PageQuery } from '@/lib/pageOptions'
 import { createPostScreen, type PostScreen } from '../components/postScreen'
 import type { PagerCalls } from './pagerCalls'
@@ -174,10 +174,19 @@ export function usePostPager(calls: PagerCalls, deps: PostPagerDeps = {}) {
     toast(`回复 ${row.name || '用户'}`, 1500)
   }
 
+  // a keystroke the field still holds back would hand the sent text over again
+  function clearInput(sent: string): void {
+    state.input = ''
+    setTimeout(() => {
+      if (state.input === sent) state.input = ''
+    }, FIELD_THROTTLE_MS + FIELD_HOP_MS)
+  }
+
   async function sendComment(): Promise<void> {
     await fields.settle()
     if (state.sending) return
-    const content = state.input.trim()
+    const typed = state.input
+    const content = typed.trim()
     const postId = state.commentPost
     if (!content || postId === null) return
     const parent = replyTarget.value
@@ -185,7 +194,7 @@ export function usePostPager(calls: PagerCalls, deps: PostPagerDeps = {}) {
     try {
       const res = await calls.addComment(parent ? { post_id: postId, content, parent_id: parent.id } : { post_id: postId, content })
       toast('评论成功')
-      state.input = ''
+      clearInput(typed)
       state.replyIndex = -1
       if (key(state.commentPost ?? '') !== key(postId)) return
       if (parent) {
