@@ -92,6 +92,18 @@ describe('the pager’s calls', () => {
     expect((await as(1001).get(`/app/post/${id}`)).code).toBe(404)
   })
 
+  it('a delete sent as the web build sends it, with a JSON content type and no body, is read as one without a body', async () => {
+    const { app, ctx, approve } = await setup()
+    const token = ctx.state.issueToken(1001)
+    await app.inject({ method: 'POST', url: '/app/post/publish', headers: { token }, payload: imagePost })
+    const [id] = await approve()
+    const res = await app.inject({ method: 'DELETE', url: `/app/post/${id}`, headers: { token, 'content-type': 'application/json' } })
+    expect(res.json()).toMatchObject({ code: 10000 })
+    // a body that is not JSON is still refused
+    const bad = await app.inject({ method: 'POST', url: '/app/comment/add', headers: { token, 'content-type': 'application/json' }, payload: '{"post_id":' })
+    expect(bad.statusCode).toBe(400)
+  })
+
   it('comments: new ones on top, replies under their comment, likes per user, and only the writer deletes', async () => {
     const { as } = await setup()
     const a = as(1001)
