@@ -63,6 +63,14 @@ const share = union(
     [56, 30],
   ]),
 )
+// a waste bin: lid, handle and a body with two slots
+const bin = union(
+  roundRect(18, 20, 78, 28, 3),
+  minus(roundRect(38, 12, 58, 24, 3), roundRect(43, 16, 53, 24, 1)),
+  minus(roundRect(24, 32, 72, 86, 6), roundRect(30, 32, 66, 80, 3)),
+  roundRect(38, 40, 43, 74, 2),
+  roundRect(53, 40, 58, 74, 2),
+)
 const play = union(ring(48, 48, 40, 6), (x, y) => x >= 36 && x <= 68 && Math.abs(y - 48) <= (68 - x) * 0.62)
 const user = union(circle(48, 36, 18), (x, y) => y >= 60 && (x - 48) ** 2 + (y - 96) ** 2 <= 34 * 34)
 
@@ -91,6 +99,7 @@ const files: Record<string, Buffer> = {
   'PostThread/weishoucang.png': draw(starLine, WHITE),
   'PostThread/yishoucang.png': draw(star, GOLD),
   'PostThread/zhuanfa.png': draw(share, WHITE),
+  'PostThread/shanchu.png': draw(bin, [0xff, 0x3b, 0x30]),
   'common/play_icon.png': draw(play, WHITE),
   'common/user.png': draw(user, [0xc8, 0xcc, 0xd2], [0xee, 0xf0, 0xf3]),
 }

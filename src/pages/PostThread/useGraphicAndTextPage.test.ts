@@ -1,5 +1,7 @@
 import { uniFake, type FakeRequest } from '../../../tests/support/uni-fake'
+import { mount } from '@vue/test-utils'
 import { useGraphicAndTextPage } from './useGraphicAndTextPage'
+import GraphicAndTextPage from './graphicAndText.vue'
 
 const publishes = () => uniFake.requests.filter((r) => r.url.endsWith('/app/post/publish'))
 const toastTitles = () => uniFake.toasts.map((t) => t.title)
@@ -178,5 +180,31 @@ describe('image editor: publishing', () => {
     expect([page.contentCount.value, page.contentNearLimit.value]).toEqual(['900/1000', false])
     page.state.content += 'x'
     expect([page.contentCount.value, page.contentNearLimit.value]).toEqual(['901/1000', true])
+  })
+})
+
+describe('image editor page', () => {
+  it('draws the add tile until nine are picked; "×" removes a picture and previews nothing', async () => {
+    const preview = vi.fn()
+    const api = uni as unknown as { previewImage?: unknown }
+    api.previewImage = preview
+    try {
+      const wrapper = mount(GraphicAndTextPage)
+      const paths = Array.from({ length: 9 }, (_, i) => `p${i}.jpg`)
+      uniFake.pickerAnswers.chooseImage.push(picked(...paths))
+      await wrapper.find('.editor__add').trigger('click')
+      await vi.waitFor(() => expect(wrapper.findAll('.editor__img')).toHaveLength(9))
+      expect(wrapper.find('.editor__add').exists()).toBe(false)
+      expect(wrapper.find('.editor__count').text()).toBe('9/9')
+      await wrapper.findAll('.editor__remove')[0].trigger('click')
+      expect(wrapper.findAll('.editor__img')).toHaveLength(8)
+      expect(wrapper.find('.editor__add').exists()).toBe(true)
+      expect(preview).not.toHaveBeenCalled()
+      await wrapper.findAll('.editor__cell')[2].trigger('click')
+      expect(preview).toHaveBeenCalledWith({ urls: paths.slice(1), current: 2 })
+      wrapper.unmount()
+    } finally {
+      delete api.previewImage
+    }
   })
 })
