@@ -59,8 +59,11 @@ describe('the image editor', () => {
     await page.locator('.editor__content textarea').pressSequentially('  海风很大 ')
     await page.locator('.editor__title input').pressSequentially(' 周末的海边')
     await shot('image-editor-filled')
+    // the store answers slowly: the overlay stays while the pictures go up
+    await backend('/__test/fault', { path: '/oss', method: 'POST', delayMs: 1500, times: 3 })
     await page.locator('.editor-bar__publish').click()
     await page.waitForSelector('.editor__overlay')
+    expect(await page.locator('.editor__overlay-text').textContent()).toBe('正在发布...')
     await shot('image-editor-uploading')
 
     await expect.poll(toasts, { timeout: 15000 }).toContain('发布成功，请等待审核')
@@ -245,6 +248,7 @@ describe('the post pager', () => {
     await page.locator('.sheet__input input').pressSequentially('我也觉得')
     await page.locator('.sheet__send').click()
     await expect.poll(() => page.locator('.comment-item__reply-row').first().textContent()).toBe(`${user.nickname}: 我也觉得`)
+    await expect.poll(() => page.locator('.sheet__input input').inputValue()).toBe('')
     await shot('pager-comments')
   })
 
