@@ -1,5 +1,6 @@
 import { readFileSync, mkdirSync } from 'node:fs'
 import type { FileChooser, Page } from 'playwright-core'
+import { approvePosts, failNext, requestLog } from './harness/controls'
 import { apiUrl, backend, currentRoute, ENTRY_ROUTE, openRoute, phonePagePerTest, recordToasts, startSignedIn, uniDom } from './harness/app'
 
 const SHOTS = '/tmp/shots-i24'
@@ -60,7 +61,7 @@ describe('the image editor', () => {
     await page.locator('.editor__title input').pressSequentially(' 周末的海边')
     await shot('image-editor-filled')
     // the store answers slowly: the overlay stays while the pictures go up
-    await backend('/__test/fault', { path: '/oss', method: 'POST', delayMs: 1500, times: 3 })
+    await failNext({ path: '/oss', method: 'POST', delayMs: 1500, times: 3 })
     await page.locator('.editor-bar__publish').click()
     await page.waitForSelector('.editor__overlay')
     expect(await page.locator('.editor__overlay-text').textContent()).toBe('正在发布...')
@@ -78,7 +79,7 @@ describe('the image editor', () => {
     await page.reload()
     await expect.poll(() => page.locator('[data-test=feed-card] .card-title').count(), { timeout: 10000 }).toBeGreaterThan(0)
     expect(await page.locator('[data-test=feed-card] .card-title').allTextContents()).not.toContain('周末的海边')
-    await backend('/__test/social/approve')
+    await approvePosts()
     await page.reload()
     await expect.poll(() => page.locator('[data-test=feed-card] .card-title').allTextContents(), { timeout: 10000 }).toContain('周末的海边')
   })
@@ -125,14 +126,7 @@ describe('the video editor', () => {
     await page.locator('.editor-bar__publish').click()
 
     // while the store transcodes, the bar stays where the upload left it
-    await expect
-      .poll(
-        async () => ((await (await fetch(`${apiUrl()}/__test/requests?path=/app/media/transcode/status`)).json()) as { requests: unknown[] }).requests.length,
-        {
-          timeout: 15000,
-        },
-      )
-      .toBeGreaterThan(0)
+    await expect.poll(async () => (await requestLog('/app/media/transcode/status')).length, { timeout: 15000 }).toBeGreaterThan(0)
     expect(await page.locator('.editor__progress-title').textContent()).toBe('上传视频')
     expect(await page.locator('.editor__progress-percent').textContent()).toBe('100%')
     await shot('video-editor-uploading')
@@ -191,8 +185,7 @@ describe('the post pager', () => {
       body: JSON.stringify({ title: '我自己的帖子', content: '要删掉的', type: 'image', image_urls: [`${apiUrl()}/oss/seed/p1.png`], cover_url: '' }),
     })
     expect((await res.json()).code).toBe(10000)
-    const { approved } = (await backend('/__test/social/approve')) as { approved: number[] }
-    return approved[0]
+    return (await approvePosts())[0]
   }
 
   it('moves by whole screens, plays only the current video, and undoes a like the server fails', async () => {
@@ -216,7 +209,7 @@ describe('the post pager', () => {
 
     const likes = page.locator('.screen--active .sidebar__like .sidebar__text')
     const before = Number(await likes.textContent())
-    await backend('/__test/fault', { path: '/app/like/toggle', method: 'POST', code: 500, msg: '点赞服务繁忙', delayMs: 1500 })
+    await failNext({ path: '/app/like/toggle', method: 'POST', code: 500, msg: '点赞服务繁忙', delayMs: 1500 })
     await page.locator('.screen--active .sidebar__like').click()
     // at once, before the server answers
     expect(Number(await likes.textContent())).toBe(before + 1)
