@@ -56,6 +56,14 @@ export async function buildDevServer(opts: DevServerOptions = {}): Promise<{ app
     reply.header('x-content-type-options', 'nosniff')
   })
 
+  // The web build sends its JSON content type on a DELETE without a body too: an empty body is no body.
+  const jsonBody = app.getDefaultJsonParser('error', 'error')
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    if (String(body).trim() === '') return done(null, undefined)
+    jsonBody(req, String(body), done)
+  })
+
   // Form bodies of the object-storage upload and plain text bodies are read as they come.
   app.addContentTypeParser('text/plain', { parseAs: 'string' }, (_req, body, done) => done(null, body))
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {

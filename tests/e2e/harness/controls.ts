@@ -15,6 +15,9 @@ export async function requestLog(prefix = ''): Promise<LoggedRequest[]> {
 }
 export const clearRequestLog = () => backend('/__test/requests/clear')
 
+/** Lets the posts waiting for review into the lists; answers their new ids. */
+export const approvePosts = async (): Promise<number[]> => ((await backend('/__test/social/approve')) as { approved: number[] }).approved
+
 /** Changes fields of a seeded live room (and of its stream layout). */
 export const setLiveRoom = (id: string, fields: Record<string, unknown>, layout?: Record<string, unknown>) =>
   backend('/__test/live/room', { id, fields, layout })
