@@ -7,6 +7,9 @@ import { V2NIMConversationType, V2NIMLastMessageState, V2NIMMessageSendingState,
 
 const T = V2NIMMessageType
 
+/** Every row is this tall (px): a list draws only the rows in view by it. */
+export const ROW_HEIGHT = 72
+
 export interface RowMessage {
   messageType?: number
   text?: string
