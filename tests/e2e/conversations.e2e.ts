@@ -156,7 +156,7 @@ describe('the contacts tab', () => {
     await withHooks(
       client,
       ['chat'],
-      (h, account) => h.chat.globals().$TalkDeckNIM.V2NIMFriendService.setFriendInfo(account, { serverExtension: '{"star":1}' }),
+      (h, account) => h.chat.globals().$TalkDeckNIM.V2NIMFriendService.setFriendInfo(account, { extension: '{"star":1}', serverExtension: '{"star":1}' }),
       TEACHER,
     )
     const keys = () => client.locator('.friend-list__key').allTextContents()
