@@ -5,7 +5,7 @@
 // and the combined contacts page switches its halves.
 import { mkdirSync } from 'node:fs'
 import type { Locator, Page } from 'playwright-core'
-import { backend, openRoute, phonesPerTest, recordToasts, startSignedIn, uniDom } from './harness/app'
+import { backend, currentRoute, openRoute, phonesPerTest, recordToasts, startSignedIn } from './harness/app'
 import { chatConnectStatus, withHooks } from './harness/hooks'
 
 const CLIENT = 'hv_c_1001'
@@ -139,6 +139,13 @@ describe('the messages tab', () => {
     await expect.poll(() => page.locator('.conversation-list .network-alert').count(), { timeout: 15000 }).toBe(0)
   })
 
+  it.each([MESSAGES, CONTACTS])('without chat credentials %s opens the login page', async (route) => {
+    const page = await (await phones.phone()).newPage()
+    await startSignedIn(page, 1002, { chat: false, chatTokens: false })
+    await openRoute(page, route)
+    await expect.poll(() => currentRoute(page), { timeout: 10000 }).toBe('pages/login/login')
+  })
+
   it('shows the notice banner on the messages tab', async () => {
     const client = await phoneOf(1001)
     await say(SALES, CLIENT, '新消息来了')
@@ -228,6 +235,5 @@ describe('search, scan and the combined page', () => {
     expect(await client.locator('.tab-header__search').count()).toBe(0)
     expect(await client.locator('.message-lists .conversation-row').count()).toBe(0)
     await shot(client, 'message-lists-friends')
-    void uniDom
   })
 })
