@@ -70,6 +70,17 @@ describe('sending a text', () => {
     c.unmount()
   })
 
+  it('a keystroke held back past the send does not bring the sent text back; typing on does', async () => {
+    const { c } = composer()
+    c.onInput('你好')
+    c.sendText()
+    expect(c.onInput('你好')).toBe(false)
+    expect(c.state.text).toBe('')
+    expect(c.onInput('你')).toBe(true)
+    expect(c.state.text).toBe('你')
+    c.unmount()
+  })
+
   it('a failed send toasts and the message stays failed', async () => {
     core.control.failNext({ method: 'sendMessage', code: 500 })
     const { c } = composer()
