@@ -149,7 +149,8 @@ describe('summary', () => {
   })
 
   it('a burst of scheduled refreshes gives one request, 300 ms after the last', async () => {
-    vi.useFakeTimers()
+    // the clock must not also run with real time: on a busy machine 299 ms would pass the mark
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: false })
     const calls = holdOaCalls()
     const store = useOaStore()
     store.scheduleSummary()
