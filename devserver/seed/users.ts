@@ -87,4 +87,20 @@ export const seedUsers: SeedUser[] = [
     yunxin_saleid: '',
     im_token_saleid: '',
   },
+  // a client nobody has befriended: the stranger folder and the searches have someone
+  {
+    ...base,
+    id: 1004,
+    nickname: '新客户',
+    realname: '赵新客',
+    mobile: '13800000004',
+    password: 'halvora123',
+    whoami: 1,
+    is_teacher: 0,
+    is_salesman: 0,
+    yunxin_userid: 'hv_c_1004',
+    im_token: '',
+    yunxin_saleid: '',
+    im_token_saleid: '',
+  },
 ]

@@ -30,6 +30,7 @@ export interface TestHooks {
   notifications: { list(): Array<{ title: string; content: string; payload: string }>; badge(): number; tap(payload: unknown): void }
   kit: { mount(name: string, props?: Record<string, unknown>): { unmount(): void; events: Array<{ name: string }> } }
   customModal: { mount(props: object): MountedModal }
+  scan: { scriptScan(answer: { result: string } | { cancel: true } | { fail: string }): void }
 }
 
 export type HookName = keyof TestHooks
