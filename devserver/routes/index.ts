@@ -21,6 +21,7 @@ import { registerUserRemarkRoutes } from './userRemark'
 import { registerSensitiveWordRoutes } from './im'
 import { registerImUserRoutes } from './imUser'
 import { registerOrderRoutes } from './orders'
+import { registerChatOrderRoutes } from './chatOrders'
 import { registerLiveRoomRoutes } from '../live'
 import { registerTestControls } from '../testControls'
 
@@ -51,4 +52,5 @@ export function registerRoutes(app: FastifyInstance, ctx: DevContext): void {
   registerSensitiveWordRoutes(app, ctx)
   registerImUserRoutes(app, ctx)
   registerOrderRoutes(app, ctx)
+  registerChatOrderRoutes(app, ctx)
 }

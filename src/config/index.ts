@@ -112,3 +112,16 @@ export const CUSTOMER_SERVICE_PLUGIN_TENANT_ID = import.meta.env.VITE_CUSTOMER_S
 
 /** The picture the page-level notice banner shows for a sender without an avatar. */
 export const NOTICE_DEFAULT_AVATAR = setting(import.meta.env.VITE_NOTICE_DEFAULT_AVATAR, '/static/message/default-avatar.png')
+
+/**
+ * Chat accounts of the app's server (comma-separated): only their paid-order
+ * cards and consultation-end notices count; the same card from anyone else is
+ * drawn as an unknown message.
+ */
+export const IM_SYSTEM_ACCOUNTS: string[] = setting(import.meta.env.VITE_IM_SYSTEM_ACCOUNTS, 'hv_system')
+  .split(',')
+  .map((a) => a.trim())
+  .filter(Boolean)
+
+/** The OPPO push channel the call invitations name. */
+export const PUSH_OPPO_CHANNEL_ID = setting(import.meta.env.VITE_PUSH_OPPO_CHANNEL_ID, 'im_call')

@@ -156,7 +156,7 @@ describe('the contacts tab', () => {
     await withHooks(
       client,
       ['chat'],
-      (h, account) => h.chat.globals().$TalkDeckNIM.V2NIMFriendService.setFriendInfo(account, { serverExtension: '{"star":1}' }),
+      (h, account) => h.chat.globals().$TalkDeckNIM.V2NIMFriendService.setFriendInfo(account, { extension: '{"star":1}', serverExtension: '{"star":1}' }),
       TEACHER,
     )
     const keys = () => client.locator('.friend-list__key').allTextContents()
@@ -203,7 +203,7 @@ describe('search, scan and the combined page', () => {
     await newcomer.locator('.add-menu__item', { hasText: '扫一扫' }).click()
     await newcomer.waitForSelector('.verify-dialog')
     expect(await newcomer.locator('.verify-dialog__title').textContent()).toBe('发送验证申请')
-    expect(await newcomer.locator('.verify-dialog__input textarea').inputValue()).toBe('我是新客户')
+    expect(await newcomer.locator('.verify-dialog__input textarea').inputValue()).toBe('我是咨询客户')
     await shot(newcomer, 'verify-dialog')
     await newcomer.locator('.verify-dialog__button--send').click()
     await expect.poll(toasts, { timeout: 10000 }).toContain('好友申请已发送')

@@ -1,6 +1,9 @@
 // Whether a friend is a star friend: a truthy "star" in the friend record's
 // extension text (the server's, else the customer's, else the plain one).
-// The one-to-one settings write it beside this reader.
+// The chat store lays the person's own profile over the friend record, so the
+// server extension may be the profile's: a text without a "star" field passes
+// the question on to the next one. The one-to-one settings write the flag
+// beside this reader.
 import { parseJson } from '@/lib/json'
 
 export interface StarSource {
@@ -11,15 +14,12 @@ export interface StarSource {
 
 export const STAR_FIELD = 'star'
 
-/** The extension text a star flag is read from: the first non-empty of the three. */
-export function friendExtensionText(friend: StarSource | null | undefined): string {
-  for (const v of [friend?.serverExtension, friend?.customerExtension, friend?.extension]) if (typeof v === 'string' && v) return v
-  return ''
-}
-
 export function isStarFriend(friend: StarSource | null | undefined): boolean {
-  const text = friendExtensionText(friend)
-  if (!text) return false
-  const value = parseJson(text)
-  return !!value && typeof value === 'object' && !Array.isArray(value) && !!(value as Record<string, unknown>)[STAR_FIELD]
+  for (const text of [friend?.serverExtension, friend?.customerExtension, friend?.extension]) {
+    if (typeof text !== 'string' || !text) continue
+    const value = parseJson(text)
+    if (!value || typeof value !== 'object' || Array.isArray(value) || !(STAR_FIELD in value)) continue
+    return !!(value as Record<string, unknown>)[STAR_FIELD]
+  }
+  return false
 }

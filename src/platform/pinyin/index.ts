@@ -12,7 +12,7 @@ export const pinyinVersion = shallowRef(0)
 
 /** Loads the converter once; later calls share the first load. */
 export function loadPinyin(): Promise<void> {
-  loading ??= import('pinyin-pro').then(
+  loading ??= import('./converter').then(
     (m) => {
       convert = (ch) => String(m.pinyin(ch, { pattern: 'first', toneType: 'none' }) ?? '')
       pinyinVersion.value = 1

@@ -28,7 +28,10 @@ export interface TestHooks {
     ossUpload(file: unknown, dir: string, showToast: boolean, kind: string, onProgress?: (percent: number) => void): Promise<{ url: string }>
   }
   notifications: { list(): Array<{ title: string; content: string; payload: string }>; badge(): number; tap(payload: unknown): void }
-  kit: { mount(name: string, props?: Record<string, unknown>): { unmount(): void; events: Array<{ name: string }> } }
+  kit: {
+    mount(name: string, props?: Record<string, unknown>): { unmount(): void; events: Array<{ name: string }> }
+    messages(conversationId: string, conversationType?: number, to?: string): { unmount(): void }
+  }
   customModal: { mount(props: object): MountedModal }
   scan: { scriptScan(answer: { result: string } | { cancel: true } | { fail: string }): void }
 }
