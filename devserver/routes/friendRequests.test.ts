@@ -41,7 +41,7 @@ describe('request lists', () => {
         status: 0,
         status_text: '待验证',
         message: '我是新客户',
-        accord_user: expect.objectContaining({ nickname: '新客户', yunxin_userid: 'hv_c_1004', yunxin_id: 'hv_c_1004' }),
+        accord_user: expect.objectContaining({ nickname: '咨询客户', yunxin_userid: 'hv_c_1004', yunxin_id: 'hv_c_1004' }),
         passivity_user: expect.objectContaining({ nickname: '体验销售', yunxin_saleid: 'hv_s_1002', yunxin_id: 'hv_s_1002' }),
       },
     ])

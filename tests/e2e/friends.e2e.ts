@@ -193,7 +193,7 @@ describe('one-to-one settings', () => {
     await expect.poll(() => rowTitles(client.page).then((t) => t[0]), { timeout: 10000 }).toBe('王老板')
     await shot(client.page, 'settings-pinned')
     const posted = await requestLog('/app/user-remark/')
-    expect(posted.map((r) => `${r.method} ${r.path}`)).toEqual(
+    expect(posted.filter((r) => r.method !== 'OPTIONS').map((r) => `${r.method} ${r.path}`)).toEqual(
       expect.arrayContaining(['GET /app/user-remark/detail', 'POST /app/user-remark/sync', 'POST /app/user-remark/postscript']),
     )
   })
@@ -235,7 +235,7 @@ describe('one-to-one settings', () => {
     await shot(sales.page, 'settings-tag-sheet')
     await sales.page.locator('.tag-sheet__item:visible').click()
     await expect.poll(sales.toasts, { timeout: 10000 }).toContain('添加成功')
-    const adds = (await requestLog('/app/member-group/add-users')).length
-    expect(adds).toBe(2)
+    const adds = (await requestLog('/app/member-group/add-users')).filter((r) => r.method === 'POST')
+    expect(adds.map((r) => (r.body as { user_ids: string[] }).user_ids)).toEqual([[CLIENT], [CLIENT]])
   })
 })
