@@ -2,52 +2,39 @@
 // components, the chat-connection banner and the message list of a
 // conversation over whatever page is open, with chosen properties, and read
 // what they emitted. The screens that place them come later.
-import { computed, defineComponent, h, onBeforeUnmount, ref, render, type App, type Component } from 'vue'
+import { h, nextTick, render, shallowRef, watchEffect, type App, type Component } from 'vue'
 import NetworkAlert from '@/TalkDeck/components/NetworkAlert/NetworkAlert.vue'
-import { appGlobals } from '@/services/appGlobals'
 import { exposeForTests } from '@/testing/expose'
 import Appellation from '../TalkDeck/components/Appellation/Appellation.vue'
 import Avatar from '../TalkDeck/components/Avatar/Avatar.vue'
 import Empty from '../TalkDeck/components/Empty/Empty.vue'
 import Icon from '../TalkDeck/components/Icon/Icon.vue'
 import MessageList from '../TalkDeck/pages/Chat/message/message-list.vue'
+import { MessagesHost } from './MessagesHost'
+import { benchConversations } from './conversationBench'
 import type { MessageRecord } from '@/chat-store/MsgStore'
 
 const components: Record<string, Component> = { NetworkAlert, Avatar, Appellation, Icon, Empty }
 
-// The list of one conversation as a chat page would feed it: the store's
-// cached messages, a first page of history, older pages on request.
-const MessagesHost = defineComponent({
-  props: { conversationId: { type: String, required: true }, conversationType: { type: Number, default: 1 }, to: { type: String, default: '' } },
-  setup(props) {
-    const loadingMore = ref(false)
-    const noMore = ref(false)
-    const store = () => appGlobals().$TalkDeckStore
-    const msgs = computed(() => [...(store()?.msgStore.getMsg(props.conversationId) ?? [])].sort((a, b) => a.createTime - b.createTime))
-    async function page(endTime: number): Promise<void> {
-      loadingMore.value = true
-      try {
-        const got = (await store()?.msgStore.getHistoryMsgActive({ conversationId: props.conversationId, endTime, limit: 15 })) ?? []
-        if (got.length < 15) noMore.value = true
-      } finally {
-        loadingMore.value = false
-      }
-    }
-    const older = (m: MessageRecord) => void page(m.createTime - 1)
-    uni.$on('getHistoryMsg', older)
-    onBeforeUnmount(() => uni.$off('getHistoryMsg', older))
-    void page(Date.now())
-    return () =>
-      h(MessageList, {
-        msgs: msgs.value,
-        conversationType: props.conversationType,
-        to: props.to,
-        loadingMore: loadingMore.value,
-        noMore: noMore.value,
-        replyMsgsMap: {},
-      })
-  },
-})
+// A list over made-up messages, for the benchmark: the cost of one received
+// message and of one older page, and the rows drawn.
+function benchMessage(i: number, time: number): MessageRecord {
+  return {
+    messageClientId: `b${i}`,
+    messageServerId: `s${i}`,
+    conversationId: 'bench|1|peer',
+    conversationType: 1,
+    senderId: i % 2 ? 'peer' : 'bench',
+    receiverId: i % 2 ? 'bench' : 'peer',
+    isSelf: i % 2 === 0,
+    messageType: 0,
+    text: `第 ${i} 条消息 [大笑] https://example.com/${i}`,
+    createTime: time,
+    sendingState: 1,
+    messageStatus: { errorCode: 200 },
+  } as MessageRecord
+}
+const painted = () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r())))
 
 function host(name: string, top: string): HTMLElement {
   const el = document.createElement('div')
@@ -70,6 +57,47 @@ export function installKitHarness(app: App): void {
       return {
         events,
         unmount: () => {
+          render(null, el)
+          el.remove()
+        },
+      }
+    },
+    /** The messages tab's list over n made-up conversations, for the benchmark. */
+    benchConversations: (n: number) => benchConversations(app, n),
+    /** n made-up messages; receive() and older(k) answer the milliseconds until the change is drawn. */
+    benchList(n: number) {
+      const el = host('bench', '0')
+      el.style.bottom = '0'
+      const now = Date.now()
+      let first = 0
+      let last = n
+      const msgs = shallowRef<MessageRecord[]>(Array.from({ length: n }, (_, i) => benchMessage(i, now - (n - i) * 60000)))
+      // the list is drawn again whenever the messages change, as a page would
+      const stop = watchEffect(() => {
+        const vnode = h(MessageList, { msgs: msgs.value, conversationType: 1, to: 'peer', replyMsgsMap: {} })
+        vnode.appContext = app._context
+        render(vnode, el)
+      })
+      // the script's own work (the change drawn into the page), then until the frame after it is painted
+      const timed = async (change: () => void) => {
+        const t0 = performance.now()
+        change()
+        await nextTick()
+        const work = performance.now() - t0
+        await painted()
+        return { work, painted: performance.now() - t0 }
+      }
+      return {
+        rows: () => el.querySelectorAll('.msg-list__row').length,
+        ready: painted,
+        receive: () => timed(() => (msgs.value = [...msgs.value, benchMessage(last++, Date.now())])),
+        older: (k: number) =>
+          timed(() => {
+            const head = msgs.value[0].createTime
+            msgs.value = [...Array.from({ length: k }, (_, i) => benchMessage(--first, head - (k - i) * 60000)), ...msgs.value]
+          }),
+        unmount: () => {
+          stop()
           render(null, el)
           el.remove()
         },

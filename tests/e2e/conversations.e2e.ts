@@ -5,7 +5,7 @@
 // and the combined contacts page switches its halves.
 import { mkdirSync } from 'node:fs'
 import type { Locator, Page } from 'playwright-core'
-import { backend, openRoute, phonesPerTest, recordToasts, startSignedIn, uniDom } from './harness/app'
+import { backend, currentRoute, openRoute, phonesPerTest, recordToasts, startSignedIn } from './harness/app'
 import { chatConnectStatus, withHooks } from './harness/hooks'
 
 const CLIENT = 'hv_c_1001'
@@ -67,6 +67,10 @@ describe('the messages tab', () => {
     // the business side sees no system entry
     expect(await titles(sales)).not.toContain('系统消息')
     await shot(sales, 'messages-business')
+    // a tap selects the conversation and opens the chat on it
+    await top.click()
+    await expect.poll(() => currentRoute(sales), { timeout: 10000 }).toBe('TalkDeck/pages/Chat/index')
+    expect(await withHooks(sales, ['chat'], (h) => h.chat.globals().$TalkDeckStore.uiStore.selectedConversation)).toBe(`${SALES}|1|${CLIENT}`)
   })
 
   it('a left swipe shows the two actions; pinning reorders; a deleted row stays away until the next message', async () => {
@@ -137,6 +141,13 @@ describe('the messages tab', () => {
     await shot(page, 'messages-offline')
     down = false
     await expect.poll(() => page.locator('.conversation-list .network-alert').count(), { timeout: 15000 }).toBe(0)
+  })
+
+  it.each([MESSAGES, CONTACTS])('without chat credentials %s opens the login page', async (route) => {
+    const page = await (await phones.phone()).newPage()
+    await startSignedIn(page, 1002, { chat: false, chatTokens: false })
+    await openRoute(page, route)
+    await expect.poll(() => currentRoute(page), { timeout: 10000 }).toBe('pages/login/login')
   })
 
   it('shows the notice banner on the messages tab', async () => {
@@ -228,6 +239,5 @@ describe('search, scan and the combined page', () => {
     expect(await client.locator('.tab-header__search').count()).toBe(0)
     expect(await client.locator('.message-lists .conversation-row').count()).toBe(0)
     await shot(client, 'message-lists-friends')
-    void uniDom
   })
 })

@@ -31,6 +31,13 @@ export interface TestHooks {
   kit: {
     mount(name: string, props?: Record<string, unknown>): { unmount(): void; events: Array<{ name: string }> }
     messages(conversationId: string, conversationType?: number, to?: string): { unmount(): void }
+    benchList(n: number): {
+      rows(): number
+      ready(): Promise<void>
+      receive(): Promise<{ work: number; painted: number }>
+      older(k: number): Promise<{ work: number; painted: number }>
+      unmount(): void
+    }
   }
   customModal: { mount(props: object): MountedModal }
   scan: { scriptScan(answer: { result: string } | { cancel: true } | { fail: string }): void }

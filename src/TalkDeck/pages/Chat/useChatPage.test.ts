@@ -50,6 +50,9 @@ function fakeStore(opts: { selected?: string; friends?: string[]; p2pReceipts?: 
       friends: (opts.friends ?? []).map((accountId) => ({ accountId })),
       getAppellation: ({ account }: { account: string }) => names.appellation.get(account) ?? account,
       getFriendWithUserNameCard: () => ({ name: names.friendName }),
+      selectConversation: vi.fn(async (id: string) => {
+        store.uiStore.selectedConversation = id
+      }),
     }),
     teamStore: { teams: reactive(new Map([['t1', { teamId: 't1', name: '体验交流群' }]])) },
     userStore: { users: reactive(new Map<string, { name: string }>()), getUserListFromCloudActive: vi.fn(async () => []) },
@@ -495,16 +498,40 @@ describe('two stacked chat pages', () => {
 describe('opened before the chat has signed in', () => {
   it('starts when the chat store arrives, with the query of a reload', async () => {
     const fake = fakeStore({ selected: '' })
-    const current = ref<RootStore | null>(null)
-    const { page } = open(fake, { store: () => current.value })
+    const current = ref<unknown>(null)
+    const { page, deps } = open(fake, { store: () => current.value as RootStore | null })
     page.onLoad({ conversationId: encodeURIComponent(P2P) })
     await page.onMounted()
-    expect(fake.history.calls).toHaveLength(0)
+    page.onShow()
+    expect([fake.history.calls.length, (deps.checkChatStatus as ReturnType<typeof vi.fn>).mock.calls.length]).toEqual([0, 0])
     current.value = fake.store as unknown as RootStore
     await flush()
     expect(fake.history.calls).toHaveLength(1)
+    // the store keeps this chat as the open one, and the show's steps ran
+    expect(fake.store.uiStore.selectConversation).toHaveBeenCalledWith(P2P)
+    expect((deps.checkChatStatus as ReturnType<typeof vi.fn>).mock.calls).toEqual([[PEER]])
+    expect(deps.setCurrentChatConversation).toHaveBeenCalledWith(P2P)
     expect([page.state.to, page.title.value, fake.messageEvents.count('onReceiveMessages')]).toEqual([PEER, PEER, 1])
     page.onUnmounted()
     expect(fake.messageEvents.count('onReceiveMessages')).toBe(0)
+  })
+})
+
+describe('reply map over changes', () => {
+  it('a quoted message that comes in later, or as a newer copy, becomes the entry', async () => {
+    const fake = fakeStore()
+    const quoting = msg({ messageClientId: 'a', threadReply: { messageClientId: 'later', messageServerId: 'ls' } as never })
+    fake.cache.set(P2P, [quoting])
+    const { page } = open(fake)
+    page.onLoad({})
+    expect(page.replyMsgsMap.value.a).toEqual({ messageClientId: 'noFind' })
+    const later = msg({ messageClientId: 'later', text: 'v1' })
+    fake.cache.set(P2P, [later, quoting])
+    await nextTick()
+    expect(page.replyMsgsMap.value.a).toMatchObject({ text: 'v1' })
+    fake.cache.set(P2P, [{ ...later, text: 'v2' }, quoting])
+    await nextTick()
+    expect(page.replyMsgsMap.value.a).toMatchObject({ text: 'v2' })
+    page.onUnmounted()
   })
 })

@@ -2,7 +2,7 @@
 // page, the title, read receipts, the map of quoted messages, a group that
 // ends, consultation gating and the notice manager's current conversation.
 // The page file only wires these to its lifecycle and template.
-import { computed, effectScope, reactive, ref, shallowRef, watch } from 'vue'
+import { computed, effectScope, reactive, ref, shallowRef, triggerRef, watch } from 'vue'
 import type { RootStore } from '@/chat-store/RootStore'
 import type { MessageRecord } from '@/chat-store/MsgStore'
 import type { ChatSdk } from '@/chat-store/sdk'
@@ -173,20 +173,61 @@ export function useChatPage(deps: ChatPageDeps) {
 
   // ---- the reply map (rule B)
 
+  // What the map was built from, kept between rebuilds so that each change
+  // looks only at the records it has not seen: a received message costs the
+  // same with 1,000 or 10,000 loaded.
+  const seen = new WeakSet<MessageRecord>()
+  const byClientId = new Map<string, MessageRecord>()
+  /** quoted message client id -> the messages that quote it (a newer copy of it becomes their entry) */
+  const quotedBy = new Map<string, Set<string>>()
+
+  let previous: readonly MessageRecord[] = []
+  let hasNotices = false
+  /** The records of the list that differ from the last one seen: what lies between the common head and tail. */
+  function changedPart(list: readonly MessageRecord[]): MessageRecord[] {
+    const prev = previous
+    let head = 0
+    while (head < list.length && head < prev.length && list[head] === prev[head]) head++
+    let tail = 0
+    while (tail < list.length - head && tail < prev.length - head && list[list.length - 1 - tail] === prev[prev.length - 1 - tail]) tail++
+    previous = list.slice()
+    return list.slice(head, list.length - tail)
+  }
+
+  function quoteOf(m: MessageRecord): Record<string, unknown> | undefined {
+    if (!m.serverExtension) return undefined
+    const ext = typeof m.serverExtension === 'string' ? parseJson(m.serverExtension) : m.serverExtension
+    const quote = ext === undefined ? undefined : readJsonObject(ext)[YX_REPLY_MSG]
+    return quote && typeof quote === 'object' ? (quote as Record<string, unknown>) : undefined
+  }
+
   function rebuildReplyMap(list: readonly MessageRecord[]) {
     const sdk = nim()
-    const byClientId = new Map(list.map((m) => [m.messageClientId, m]))
     const entries: Record<string, ReplyEntry> = {}
     const extRefers: V2NIMMessageRefer[] = []
     const extOwners = new Map<string, string>()
     const threadRefers: V2NIMMessageRefer[] = []
     const threadOwners = new Map<string, string>()
+    const fresh: MessageRecord[] = []
     for (const m of list) {
-      const ext = typeof m.serverExtension === 'string' ? parseJson(m.serverExtension) : m.serverExtension
-      const quote = ext === undefined ? undefined : readJsonObject(ext)[YX_REPLY_MSG]
-      if (quote && typeof quote === 'object') {
-        const q = quote as Record<string, unknown>
-        const found = byClientId.get(String(q.idClient ?? ''))
+      if (seen.has(m)) continue
+      seen.add(m)
+      byClientId.set(m.messageClientId, m)
+      fresh.push(m)
+      // messages that quote this one (it arrived late, or as a newer copy)
+      for (const owner of quotedBy.get(m.messageClientId) ?? []) entries[owner] = m
+    }
+    const wait = (quoted: string, owner: string) => {
+      const set = quotedBy.get(quoted) ?? new Set<string>()
+      set.add(owner)
+      quotedBy.set(quoted, set)
+    }
+    for (const m of fresh) {
+      const q = quoteOf(m)
+      if (q) {
+        const quoted = String(q.idClient ?? '')
+        const found = byClientId.get(quoted)
+        wait(quoted, m.messageClientId)
         if (found) entries[m.messageClientId] = found
         else {
           entries[m.messageClientId] = { messageClientId: NOT_FOUND }
@@ -207,6 +248,7 @@ export function useChatPage(deps: ChatPageDeps) {
       }
       if (m.threadReply) {
         const found = byClientId.get(m.threadReply.messageClientId)
+        wait(m.threadReply.messageClientId, m.messageClientId)
         if (found) entries[m.messageClientId] = found
         else {
           entries[m.messageClientId] = { messageClientId: NOT_FOUND }
@@ -215,7 +257,7 @@ export function useChatPage(deps: ChatPageDeps) {
         }
       }
     }
-    replyMsgsMap.value = { ...replyMsgsMap.value, ...entries }
+    merge(entries)
     if (!sdk) return
     const lookup = (refers: V2NIMMessageRefer[], owners: Map<string, string>) => {
       if (!refers.length) return
@@ -227,13 +269,21 @@ export function useChatPage(deps: ChatPageDeps) {
             const owner = f.messageServerId ? owners.get(f.messageServerId) : undefined
             if (owner) more[owner] = f as MessageRecord
           }
-          replyMsgsMap.value = { ...replyMsgsMap.value, ...more }
+          merge(more)
         },
         () => undefined,
       )
     }
     lookup(extRefers, extOwners)
     lookup(threadRefers, threadOwners)
+  }
+
+  /** Entries join the map; earlier ones stay. Readers follow the map as one value. */
+  function merge(entries: Record<string, ReplyEntry>) {
+    const keys = Object.keys(entries)
+    if (!keys.length) return
+    for (const k of keys) replyMsgsMap.value[k] = entries[k]
+    triggerRef(replyMsgsMap)
   }
 
   // ---- arrivals (rule C)
@@ -322,6 +372,8 @@ export function useChatPage(deps: ChatPageDeps) {
     if (!state.conversationId) state.conversationId = root.uiStore.selectedConversation || pageOption(query, 'conversationId')
     if (!state.conversationId) return
     started = true
+    // opened by its address (a reload): the store keeps and reads this chat as the open one
+    if (root.uiStore.selectedConversation !== state.conversationId) root.uiStore.selectConversation(state.conversationId).catch(() => undefined)
     const util = root.nim.V2NIMConversationIdUtil
     state.conversationType = util.parseConversationType(state.conversationId)
     state.to = util.parseConversationTargetId(state.conversationId)
@@ -346,14 +398,19 @@ export function useChatPage(deps: ChatPageDeps) {
     )
     watch(
       () => store()?.msgStore.getMsg(state.conversationId) ?? [],
-      (list) => {
-        const shown = list.filter((m) => !deps.endNotice(m as MessageRecord)) as MessageRecord[]
-        msgs.value = shown
-        rebuildReplyMap(shown)
+      (view) => {
+        // the store's own list behind its read-only view: reading every record through the view costs far more
+        const list = (store()?.msgStore.msgs?.get(state.conversationId)?.get() ?? view) as readonly MessageRecord[]
+        const changed = changedPart(list)
+        if (changed.some((m) => deps.endNotice(m))) hasNotices = true
+        msgs.value = hasNotices ? list.filter((m) => !deps.endNotice(m)) : list.slice()
+        rebuildReplyMap(changed.filter((m) => !deps.endNotice(m)))
       },
       { immediate: true },
     )
     attach()
+    // shown before the chat had signed in: what a show does
+    if (shown) showSteps()
   }
 
   function onLoad(q?: Record<string, unknown>) {
@@ -372,7 +429,13 @@ export function useChatPage(deps: ChatPageDeps) {
     scrollSoon()
   }
 
+  let shown = false
   function onShow() {
+    shown = true
+    if (started) showSteps()
+  }
+
+  function showSteps() {
     refreshTitle()
     void refreshPeer()
     if (msgs.value.length) sendReceipts([...msgs.value].reverse())
@@ -382,6 +445,7 @@ export function useChatPage(deps: ChatPageDeps) {
   }
 
   function onHide() {
+    shown = false
     uni.hideKeyboard()
     deps.setCurrentChatConversation(null)
   }

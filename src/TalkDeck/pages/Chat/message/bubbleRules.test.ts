@@ -1,5 +1,5 @@
 import { bubbleState, canRecallAt, menuActions, refusalLine } from './bubbleRules'
-import { formatMessageTime, withTimeLabels } from './messageTime'
+import { formatMessageTime, TimeLabels, withTimeLabels } from './messageTime'
 import { historyAnchor, LoadMoreTrigger, rowWindow } from './listRules'
 
 const TEXT = 0,
@@ -139,6 +139,10 @@ describe('row window', () => {
     expect(rowWindow(count, fixed(80), offset, viewport)).toEqual(expected)
   })
 
+  it('with the total height kept by the caller gives what summing gives', () => {
+    expect(rowWindow(10000, fixed(80), 80 * 5000, 800, undefined, 80 * 10000)).toEqual(rowWindow(10000, fixed(80), 80 * 5000, 800))
+  })
+
   it('draws as many rows at 10,000 as at 1,000', () => {
     const size = (n: number) => {
       const w = rowWindow(n, fixed(60), 30000, 844)
@@ -146,5 +150,24 @@ describe('row window', () => {
     }
     expect(size(10000)).toBe(size(1000))
     expect(size(10000)).toBeLessThan(40)
+  })
+})
+
+describe('time labels kept up to date', () => {
+  const at = (t: number) => ({ messageClientId: `m${t}`, createTime: 1_700_000_000_000 + t * 1000 })
+  const ids = (e: Array<{ messageClientId: string }>) => e.map((x) => x.messageClientId)
+  it.each([
+    ['newer messages, one after a pause', [0, 10], [0, 10, 20, 400]],
+    ['newer messages right after', [0, 10], [0, 10, 11]],
+    ['an older page right before', [500, 510], [100, 200, 499, 500, 510]],
+    ['an older page long before', [500, 510], [100, 150, 500, 510]],
+    ['anything else', [0, 10], [5, 10]],
+    ['from nothing', [], [0, 400]],
+  ])('%s gives what a fresh derivation gives', (_, before, after) => {
+    const labels = new TimeLabels<{ messageClientId: string; createTime: number }>()
+    const first = before.map(at)
+    labels.update(first, 2_000_000_000_000)
+    const next = after.map((t) => first.find((m) => m.createTime === at(t).createTime) ?? at(t))
+    expect(ids(labels.update(next, 2_000_000_000_000))).toEqual(ids(withTimeLabels(next, 2_000_000_000_000)))
   })
 })

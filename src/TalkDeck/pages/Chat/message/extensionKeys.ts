@@ -37,8 +37,7 @@ export function yxAitMsg(text: string, mentions: Array<{ accountId: string; appe
   for (const { accountId, appellation } of mentions) {
     const needle = `@${appellation}`
     const segments: AitSegment[] = []
-    for (let at = text.indexOf(needle); at >= 0; at = text.indexOf(needle, at + 1))
-      segments.push({ start: at, end: at + needle.length, broken: false })
+    for (let at = text.indexOf(needle); at >= 0; at = text.indexOf(needle, at + 1)) segments.push({ start: at, end: at + needle.length, broken: false })
     if (segments.length && !out[accountId]) out[accountId] = { text: needle, segments }
   }
   return Object.keys(out).length ? out : undefined

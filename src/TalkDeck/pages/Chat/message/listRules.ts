@@ -52,7 +52,15 @@ export interface RowWindow {
  * the viewport and an overscan on either side. `heightOf(i)` is the measured
  * height of row i (newest 0), or the estimate when not yet drawn.
  */
-export function rowWindow(count: number, heightOf: (i: number) => number, offset: number, viewport: number, overscan = OVERSCAN_PX): RowWindow {
+export function rowWindow(
+  count: number,
+  heightOf: (i: number) => number,
+  offset: number,
+  viewport: number,
+  overscan = OVERSCAN_PX,
+  /** the height of all rows, when the caller keeps it; else they are summed */
+  total?: number,
+): RowWindow {
   const from = Math.max(offset - overscan, 0)
   const to = offset + viewport + overscan
   let y = 0
@@ -61,6 +69,7 @@ export function rowWindow(count: number, heightOf: (i: number) => number, offset
   const before = y
   let end = start
   while (end < count && y < to) y += heightOf(end++)
+  if (total !== undefined) return { start, end, before, after: Math.max(total - y, 0) }
   let after = 0
   for (let i = end; i < count; i++) after += heightOf(i)
   return { start, end, before, after }

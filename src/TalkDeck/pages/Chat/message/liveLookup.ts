@@ -1,13 +1,14 @@
 // The live-room server's lookup of an inviter's channel user, as the live
-// invitation card asks it. The live-room client is plugged in here; without
-// it the lookup fails and the room opens without the channel user.
+// invitation card asks it: a GET through the live-room client. Tests put
+// their own lookup in its place.
+import { liveGet } from '@/api/liveRoom'
 import type { ChannelUserLookup } from './payload'
 
-const missing: ChannelUserLookup = () => Promise.reject(new Error('no live-room client'))
-let lookup: ChannelUserLookup = missing
+const live: ChannelUserLookup = (path, data) => liveGet(path, data)
+let lookup: ChannelUserLookup = live
 
 export function setChannelUserLookup(next: ChannelUserLookup | null): void {
-  lookup = next ?? missing
+  lookup = next ?? live
 }
 
 export const channelUserLookup: ChannelUserLookup = (path, data) => lookup(path, data)

@@ -38,3 +38,35 @@ export function withTimeLabels<M extends Timed>(msgs: readonly M[], now: number 
   })
   return out
 }
+
+/**
+ * withTimeLabels kept up to date by the change: messages added at the newest
+ * end, or a page added at the oldest end, cost only what they add; any other
+ * change derives the entries again.
+ */
+export class TimeLabels<M extends Timed> {
+  private msgs: readonly M[] = []
+  entries: Array<M | TimeEntry<M>> = []
+
+  update(next: readonly M[], now: number = Date.now()): Array<M | TimeEntry<M>> {
+    const prev = this.msgs
+    const n = prev.length
+    const k = next.length - n
+    if (n && k > 0 && next[0] === prev[0] && next[n - 1] === prev[n - 1]) {
+      const added: Array<M | TimeEntry<M>> = []
+      for (let i = n; i < next.length; i++) {
+        if (next[i].createTime - next[i - 1].createTime > TIME_GAP_MS) added.push(withTimeLabels([next[i]], now)[0])
+        added.push(next[i])
+      }
+      this.entries = this.entries.concat(added)
+    } else if (n && k > 0 && next[k] === prev[0] && next[next.length - 1] === prev[n - 1]) {
+      // the held entries start with the label of their first message, which stays only after a pause
+      const keepLabel = prev[0].createTime - next[k - 1].createTime > TIME_GAP_MS
+      this.entries = withTimeLabels(next.slice(0, k), now).concat(keepLabel ? this.entries : this.entries.slice(1))
+    } else {
+      this.entries = withTimeLabels(next, now)
+    }
+    this.msgs = next
+    return this.entries
+  }
+}

@@ -70,6 +70,17 @@ describe('sending a text', () => {
     c.unmount()
   })
 
+  it('a keystroke held back past the send does not bring the sent text back; typing on does', async () => {
+    const { c } = composer()
+    c.onInput('你好')
+    c.sendText()
+    expect(c.onInput('你好')).toBe(false)
+    expect(c.state.text).toBe('')
+    expect(c.onInput('你')).toBe(true)
+    expect(c.state.text).toBe('你')
+    c.unmount()
+  })
+
   it('a failed send toasts and the message stays failed', async () => {
     core.control.failNext({ method: 'sendMessage', code: 500 })
     const { c } = composer()
@@ -310,6 +321,25 @@ describe('video', () => {
     const { c } = composer({}, { chooseVideoSmart: () => Promise.reject(err) })
     await c.sendVideo('album')
     expect(uniFake.toasts.at(-1)?.title).toBe(toast)
+    c.unmount()
+  })
+})
+
+describe('voice messages', () => {
+  it('the bubble shows the recorded length before the SDK fills the attachment; a failed send toasts', async () => {
+    uniFake.files.set('blob:voice', { data: new Uint8Array([1, 2, 3]), type: 'audio/mpeg' } as never)
+    const { c } = composer()
+    const added = vi.spyOn(store.msgStore, 'addMsg')
+    c.sendAudio('blob:voice', 3200)
+    await settleFully()
+    // after the store's own copy, the composer's with only the length
+    const copies = added.mock.calls.map(([, list]) => list[0]).filter((m) => m.messageType === 2)
+    expect(copies[1]?.attachment).toEqual({ duration: 3200 })
+    expect(copies[0]?.messageClientId).toBe(copies[1]?.messageClientId)
+    await vi.waitFor(() => expect(listOf(c.conversationId.value)[0]?.sendingState).toBe(1))
+    core.control.failNext({ method: 'sendMessage', code: 500 })
+    c.sendAudio('blob:voice', 1500)
+    await vi.waitFor(() => expect(uniFake.toasts.at(-1)).toMatchObject({ title: '发送音频失败', icon: 'error' }))
     c.unmount()
   })
 })

@@ -6,7 +6,7 @@ import type { RootStore } from '@/chat-store/RootStore'
 import type { MessageRecord } from '@/chat-store/MsgStore'
 import { runInAction } from '@/chat-store/reactivity'
 import { SENDING_STATE } from '@/chat-store/constants'
-import { V2NIMConversationType, V2NIMMessageType, V2NIMTeamChatBannedMode, V2NIMTeamMemberRole } from '@/platform/nim/constants'
+import { V2NIMConversationType, V2NIMLoginStatus, V2NIMMessageType, V2NIMTeamChatBannedMode, V2NIMTeamMemberRole } from '@/platform/nim/constants'
 import { chatEventNames, clearPlayingAudio, kitNavigateTo, kitText, replyMsgTypeTexts } from '@/TalkDeck/utils'
 import { canAitAll } from './extensionKeys'
 import { writeLiveStreamInvitation } from './payload'
@@ -33,6 +33,8 @@ export const VIDEO_PROGRESS_EVENT = 'videoUploadProgress'
 export const LIVE_PAGE_SIZE = 10
 const SCROLL_DELAY_MS = 300
 const NOT_FOUND = 'noFind'
+/** uni's throttle of keystrokes (100 ms) and a margin */
+const LATE_KEYSTROKE_MS = 200
 
 export interface MessageInputProps {
   conversationType: number
@@ -189,7 +191,12 @@ export function useMessageInput(props: MessageInputProps, deps: ComposerDeps) {
 
   // ---- text
 
-  function onInput(text: string) {
+  // the field hands keystrokes over late: one still held back when a send
+  // cleared the field would bring the sent text back
+  let lastSent = { text: '', at: 0 }
+  /** A keystroke of the field; false when it is a late one of the text just sent, which is dropped. */
+  function onInput(text: string): boolean {
+    if (state.text === '' && text !== '' && text === lastSent.text && Date.now() - lastSent.at < LATE_KEYSTROKE_MS) return false
     state.text = text
     if (isTeam() && endsWithMentionTrigger(text)) {
       uni.hideKeyboard()
@@ -197,6 +204,7 @@ export function useMessageInput(props: MessageInputProps, deps: ComposerDeps) {
       state.aitPopupOpen = true
       moveThrough(true)
     }
+    return true
   }
   function onLineChange(report: { lineCount?: number; height?: number }) {
     state.inputHeight = inputHeight(report)
@@ -216,6 +224,7 @@ export function useMessageInput(props: MessageInputProps, deps: ComposerDeps) {
       ...(hasMentions && { serverExtension: ext }),
       sendBefore: scrollSoon,
     })
+    lastSent = { text: typed, at: Date.now() }
     state.text = ''
     state.inputHeight = MIN_INPUT_HEIGHT
     state.replying = false
@@ -542,13 +551,21 @@ export function useMessageInput(props: MessageInputProps, deps: ComposerDeps) {
     uni.$on(chatEventNames.closeAitPopup, onCloseAit)
     uni.$on(chatEventNames.closePanel, closePanels)
     deps.keyboard.on(onKeyboard)
-    // the ban, the roles and the picker read the members
-    if (isTeam())
-      store()
-        ?.teamMemberStore.getTeamMemberActive({ teamId: props.to, queryOption: { limit: 1000, roleQueryType: 0 } as never })
-        .catch(() => undefined)
-    // a disabled input closes what is open
-    scope.run(() => watch(inputDisabled, (off) => off && closePanels()))
+    scope.run(() => {
+      // the ban, the roles and the picker read the members: loaded once the chat is signed in
+      watch(
+        () => store()?.connectStore.loginStatus === V2NIMLoginStatus.V2NIM_LOGIN_STATUS_LOGINED,
+        (inChat) => {
+          if (!inChat || !isTeam()) return
+          store()
+            ?.teamMemberStore.getTeamMemberActive({ teamId: props.to, queryOption: { limit: 1000, roleQueryType: 0 } as never })
+            .catch(() => undefined)
+        },
+        { immediate: true },
+      )
+      // a disabled input closes what is open
+      watch(inputDisabled, (off) => off && closePanels())
+    })
   }
   function unmount() {
     gone = true

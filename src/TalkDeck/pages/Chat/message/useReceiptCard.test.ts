@@ -142,7 +142,7 @@ describe('goods list', () => {
       2,
     ],
   ])('%s', async (_n, pages, count, footer, calls) => {
-    const fetch = vi.fn(async () => ({ code: 10000, msg: '', data: pages.shift()! }))
+    const fetch = vi.fn(async (_page: number) => ({ code: 10000, msg: '', data: pages.shift()! }))
     const list = useGoodsList({ fetch, back: vi.fn() })
     await Promise.all([list.load(), list.load()])
     await list.load()

@@ -130,6 +130,31 @@ describe('by side', () => {
   })
 })
 
+describe('online states', () => {
+  it.each([
+    [true, [100, 100, 51]],
+    [false, []],
+  ])('with the option %s, every listed one-to-one peer is subscribed in slices of 100 on a show', async (visible, slices) => {
+    await signInAs('teacher')
+    ;({ nim, store } = await storeFor(core, T, { cloud: true, options: { loginStateVisible: visible } }))
+    appGlobals().$TalkDeckNIM = nim
+    appGlobals().$TalkDeckStore = store
+    // a teacher lists every one-to-one conversation: 250 strangers and the client
+    for (let i = 0; i < 250; i++) core.control.injectMessage({ senderId: `p_${i}`, receiverId: T, text: 'hi' })
+    core.control.injectMessage({ senderId: A, receiverId: T, text: 'hi' })
+    await settleFully()
+    list = scope.run(() => useConversationList())!
+    const calls: string[][] = []
+    store.subscriptionStore.subscribeUserStatusActive = async (ids: string[]) => {
+      calls.push(ids)
+      return []
+    }
+    list.onShow()
+    expect(calls.map((c) => c.length)).toEqual(slices)
+    if (visible) expect(new Set(calls.flat()).size).toBe(251)
+  })
+})
+
 describe('taps', () => {
   it('a double tap opens one chat, selected first', async () => {
     await open('business', B, true)
