@@ -21,6 +21,7 @@ import { registerOrderRoutes } from './orders'
 import { registerLiveRoomRoutes } from '../live'
 import { registerTestControls } from '../testControls'
 import { registerLiveSocket } from '../live/socket'
+import { registerLiveChat } from '../live/chat'
 
 // Every area of the backend registers its routes here.
 export function registerRoutes(app: FastifyInstance, ctx: DevContext): void {
@@ -46,5 +47,5 @@ export function registerRoutes(app: FastifyInstance, ctx: DevContext): void {
   registerSensitiveWordRoutes(app, ctx)
   registerImUserRoutes(app, ctx)
   registerOrderRoutes(app, ctx)
-  registerLiveSocket(app, ctx)
+  registerLiveChat(app, ctx, registerLiveSocket(app, ctx))
 }
