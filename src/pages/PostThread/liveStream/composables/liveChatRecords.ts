@@ -4,6 +4,9 @@
 // Records are plain values kept out of the reactive system: a change to a
 // message replaces the whole record.
 import { markRaw } from 'vue'
+
+const RAW = '__v_skip'
+const isRaw = (r: object): boolean => (r as Record<string, unknown>)[RAW] === true
 import { API_BASE_URL, LIVE_BASE_URL } from '@/config'
 import { unwrapResponseData } from '@/api/liveRoom'
 
@@ -278,14 +281,20 @@ export function normalizeChatMessage(raw: unknown, env: NormalizeEnv): LiveChatM
 
 // ---- identity
 
-export const clientKeyOf = (r: Record<string, unknown>): string => {
-  const v = asText(readAlias(r, CHAT_FIELD_ALIASES.messageClientId))
-  return v ? `c:${v}` : ''
+// records are never changed in place, so their keys are worked out once
+const keyCache = new WeakMap<object, { c: string; i: string }>()
+function keysOf(r: Record<string, unknown>): { c: string; i: string } {
+  let k = keyCache.get(r)
+  if (!k) {
+    const c = asText(readAlias(r, CHAT_FIELD_ALIASES.messageClientId))
+    const i = asText(readAlias(r, CHAT_FIELD_ALIASES.chatId))
+    k = { c: c ? `c:${c}` : '', i: i ? `i:${i}` : '' }
+    if (Object.isFrozen(r) || isRaw(r)) keyCache.set(r, k)
+  }
+  return k
 }
-export const idKeyOf = (r: Record<string, unknown>): string => {
-  const v = asText(readAlias(r, CHAT_FIELD_ALIASES.chatId))
-  return v ? `i:${v}` : ''
-}
+export const clientKeyOf = (r: Record<string, unknown>): string => keysOf(r).c
+export const idKeyOf = (r: Record<string, unknown>): string => keysOf(r).i
 export const primaryKeyOf = (r: Record<string, unknown>): string => clientKeyOf(r) || idKeyOf(r)
 
 /** Same message: equal client ids when both have one, else equal chat ids. */
