@@ -332,6 +332,16 @@ describe('live history', () => {
     expect(c.warns.map(([m]) => m)).toContain('获取历史消息失败:')
   })
 
+  it('takes the same message in a push and a history page as one entry', async () => {
+    const c = makeLiveChat()
+    c.push({ eventType: 'message-created', message: { id: '7', text: 'm7', createTime: 7 } })
+    await vi.advanceTimersByTimeAsync(80)
+    c.history.mockResolvedValueOnce(historyReply([{ id: '7', text: 'm7', createTime: 7, senderNick: '小李' }, { id: '6', text: 'm6', createTime: 6 }]))
+    await c.api.getAllMessage()
+    expect(c.shown()).toEqual(['id-6', 'id-7'])
+    expect(c.chat.messages[1]).toMatchObject({ senderNick: '小李', _displayKey: 'id-7' })
+  })
+
   it('appends what was missed while hidden and updates known ones in place', async () => {
     const c = makeLiveChat()
     c.history.mockResolvedValueOnce(historyReply(page(2, 2)))

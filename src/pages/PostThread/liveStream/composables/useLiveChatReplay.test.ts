@@ -168,6 +168,22 @@ describe('recorded-room replay: stepping', () => {
     expect(c.texts().at(-1)).toBe('第150条')
   })
 
+  it('runs the tick again 80 ms later, once at a time, while the next loaded message is already due', async () => {
+    const c = await loaded(1, 100)
+    // the replay was told of a later position than the clock, and a page merged in front left a due message waiting
+    c.api.appendRecordingMessagesUntil(110)
+    c.chat.recordingMessageIndex = 0
+    const reads = vi.spyOn(Date, 'now')
+    c.api.startRecordingTimer()
+    const afterTick = reads.mock.calls.length
+    await vi.advanceTimersByTimeAsync(79)
+    expect(reads.mock.calls.length).toBe(afterTick)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(reads.mock.calls.length).toBe(afterTick * 2)
+    // pseudo-live never goes back: nothing shown from before the position it was told
+    expect(c.texts().at(-1)).toBe('第110条')
+  })
+
   it('does nothing without a current second', async () => {
     const c = await loaded(2, 10)
     c.position.value = null
