@@ -336,7 +336,12 @@ describe('live history', () => {
     const c = makeLiveChat()
     c.push({ eventType: 'message-created', message: { id: '7', text: 'm7', createTime: 7 } })
     await vi.advanceTimersByTimeAsync(80)
-    c.history.mockResolvedValueOnce(historyReply([{ id: '7', text: 'm7', createTime: 7, senderNick: '小李' }, { id: '6', text: 'm6', createTime: 6 }]))
+    c.history.mockResolvedValueOnce(
+      historyReply([
+        { id: '7', text: 'm7', createTime: 7, senderNick: '小李' },
+        { id: '6', text: 'm6', createTime: 6 },
+      ]),
+    )
     await c.api.getAllMessage()
     expect(c.shown()).toEqual(['id-6', 'id-7'])
     expect(c.chat.messages[1]).toMatchObject({ senderNick: '小李', _displayKey: 'id-7' })
