@@ -444,8 +444,8 @@ export function useLiveChat(options: LiveChatOptions) {
     }
     if (options.normalizedLiveStatus.value !== 1) check('直播已结束')
     if (!asText(options.resolveChatUserId())) check('请先登录后再发送消息')
-    if (!(await options.ensureLiveChatIdentityBeforeAction())) check('登录状态无效，请重新登录后再发送消息')
-    if (!(await options.enterPresence())) check('请先进入直播间后再发送消息')
+    if (!(await passes(options.ensureLiveChatIdentityBeforeAction))) check('登录状态无效，请重新登录后再发送消息')
+    if (!(await passes(options.enterPresence))) check('请先进入直播间后再发送消息')
 
     const flowId = opts.flowId || newChatFlowId()
     const attachment = opts.attachment && asText(opts.attachment.url) ? opts.attachment : null
@@ -634,6 +634,15 @@ export function useLiveChat(options: LiveChatOptions) {
 }
 
 export type LiveChat = ReturnType<typeof useLiveChat>
+
+/** A check that throws counts as failed. */
+async function passes(check: () => Promise<boolean>): Promise<boolean> {
+  try {
+    return (await check()) === true
+  } catch {
+    return false
+  }
+}
 
 function isPresentFlow(v: unknown): boolean {
   return asText(v) !== ''
