@@ -90,8 +90,14 @@ describe('room chat view', () => {
     expect(await rows.nth(2).locator('.live-chat__quote').innerText()).toBe('小李：老师好，今天讲八字吗？')
     expect(await rows.nth(4).locator('.live-chat__failed').innerText()).toBe('发送失败，点击重发')
     expect(await page.locator('.live-chat__placeholder').innerText()).toBe('说点什么...')
-    // the list follows its end: the last message is in view
-    await expect.poll(() => rows.nth(4).evaluate((el) => el.getBoundingClientRect().bottom <= window.innerHeight)).toBe(true)
+    // a short list sits at its bottom, right over the composer
+    const gap = async () => {
+      const last = await rows.nth(4).boundingBox()
+      const composer = await page.locator('.live-chat__composer').boundingBox()
+      return last && composer ? composer.y - (last.y + last.height) : -1
+    }
+    await expect.poll(gap).toBeGreaterThanOrEqual(0)
+    expect(await gap()).toBeLessThan(30)
     await shot('dark')
 
     await update({ showDanmuInput: true, danmuText: '口令' })
