@@ -13,6 +13,7 @@ import {
   asText,
   historyPageOf,
   mergeNormalizedChatMessages,
+  newChatMergeIndex,
   normalizeChatMessage,
   readAlias,
   removeChatMessage,
@@ -137,14 +138,23 @@ export function useLiveChat(options: LiveChatOptions) {
     return out
   }
 
+  // the shown list's keys, carried from merge to merge
+  const mergeIndex = newChatMergeIndex()
+
   function mergeChatMessages(records: unknown[], mode: 'prepend' | 'plain' = 'plain'): boolean {
     if (blacked()) return false
     const incoming = normalizeAll(records)
     if (!incoming.length) return false
-    const next = mergeNormalizedChatMessages(chat.messages as LiveChatMessage[], incoming, mode, {
-      isRecordingRoom: chat.isRecordingRoom,
-      pseudoLive: pseudoLive(),
-    })
+    const next = mergeNormalizedChatMessages(
+      chat.messages as LiveChatMessage[],
+      incoming,
+      mode,
+      {
+        isRecordingRoom: chat.isRecordingRoom,
+        pseudoLive: pseudoLive(),
+      },
+      mergeIndex,
+    )
     if (!next) return false
     chat.messages = next
     return true
