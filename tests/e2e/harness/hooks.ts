@@ -42,6 +42,12 @@ export interface TestHooks {
   customModal: { mount(props: object): MountedModal }
   roomSocket: { open(query: Record<string, string>): RoomSocketHandle }
   scan: { scriptScan(answer: { result: string } | { cancel: true } | { fail: string }): void }
+  liveChat: {
+    mount(props?: Record<string, unknown>, backdrop?: string): void
+    update(props: Record<string, unknown>): void
+    events(): Array<{ name: string; payload: unknown }>
+    unmount(): void
+  }
 }
 
 /** A room's socket, sign-in and presence, run by the test build's room socket harness. */
