@@ -18,10 +18,16 @@ import { registerFriendRoutes } from './friend'
 import { registerSensitiveWordRoutes } from './im'
 import { registerImUserRoutes } from './imUser'
 import { registerOrderRoutes } from './orders'
+import { registerLiveRoomRoutes } from '../live'
+import { registerTestControls } from '../testControls'
+import { registerSocialRoutes } from '../social/routes'
 
 // Every area of the backend registers its routes here.
 export function registerRoutes(app: FastifyInstance, ctx: DevContext): void {
-  if (ctx.options.testRoutes) registerTestRoutes(app, ctx)
+  if (ctx.options.testRoutes) {
+    registerTestControls(app, ctx)
+    registerTestRoutes(app, ctx)
+  }
   registerMessageRoutes(app, ctx)
   registerAuthRoutes(app, ctx)
   registerUserRoutes(app, ctx)
@@ -29,6 +35,7 @@ export function registerRoutes(app: FastifyInstance, ctx: DevContext): void {
   registerPaidMemberRoutes(app, ctx)
   registerContentRoutes(app, ctx)
   registerLiveroomRoutes(app, ctx)
+  registerLiveRoomRoutes(app, ctx)
   registerOaRoutes(app, ctx)
   registerOssRoutes(app, ctx)
   registerMediaRoutes(app, ctx)
@@ -39,4 +46,5 @@ export function registerRoutes(app: FastifyInstance, ctx: DevContext): void {
   registerSensitiveWordRoutes(app, ctx)
   registerImUserRoutes(app, ctx)
   registerOrderRoutes(app, ctx)
+  registerSocialRoutes(app, ctx)
 }

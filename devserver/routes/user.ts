@@ -26,8 +26,8 @@ const INVITATIONS: Record<string, string> = { HV2025: '100001' }
 
 /** The record GET /app/user/profile answers: never the password. */
 export function profileOf(state: DevState, u: UserRow): UserProfile {
-  const { password: _password, ...rest } = u
-  return { ...rest, tenant_config: { ...TENANT_CONFIG }, ...(latestBladeToken(state, u.id) ?? {}) }
+  const { password: _password, invitation_bound: _bound, tenant_config: own, ...rest } = u
+  return { ...rest, tenant_config: { ...TENANT_CONFIG, ...own }, ...(latestBladeToken(state, u.id) ?? {}) }
 }
 
 const EDITABLE_FIELDS: Record<string, (v: unknown) => boolean> = {
@@ -94,6 +94,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: DevContext): void 
     const tenant = INVITATIONS[code]
     if (!tenant) throw new ApiError(400, '邀请码无效')
     user.tenantId = tenant
+    user.invitation_bound = 1
     // the new token carries on the session: it is no new sign-in
     const signedInAt = ctx.state.session(req.token)?.signedInAt ?? 0
     return ok<BindInvitationReply>({ token: ctx.state.issueToken(user.id, signedInAt), tenantId: tenant }, '绑定成功')

@@ -24,6 +24,12 @@ export interface SeedUser {
   birth_date: string
   birth_time: string
   calendar_type: number
+  /** 1: a tenant account (the feed shows its "直播" tab) */
+  is_tenant?: 0 | 1
+  /** this user's tenant settings over the tenant's defaults */
+  tenant_config?: Record<string, unknown>
+  /** 1 once an invitation code is bound (the feed asks the others for one) */
+  invitation_bound?: 0 | 1
 }
 
 export const TENANT_ID = '100001'
@@ -51,6 +57,7 @@ export const seedUsers: SeedUser[] = [
     whoami: 1,
     is_teacher: 0,
     is_salesman: 0,
+    invitation_bound: 1,
     yunxin_userid: 'hv_c_1001',
     im_token: '',
     yunxin_saleid: '',
@@ -67,6 +74,7 @@ export const seedUsers: SeedUser[] = [
     whoami: 2,
     is_teacher: 0,
     is_salesman: 1,
+    invitation_bound: 1,
     yunxin_userid: 'hv_c_1002',
     im_token: '',
     yunxin_saleid: 'hv_s_1002',
@@ -82,7 +90,59 @@ export const seedUsers: SeedUser[] = [
     whoami: 1,
     is_teacher: 1,
     is_salesman: 0,
+    invitation_bound: 1,
     yunxin_userid: 'hv_c_1003',
+    im_token: '',
+    yunxin_saleid: '',
+    im_token_saleid: '',
+  },
+  // the feed's variants of a client: live setting off, a tenant account, no invitation code yet
+  {
+    ...base,
+    id: 1004,
+    nickname: '无直播客户',
+    realname: '赵客户',
+    mobile: '13800000004',
+    password: 'halvora123',
+    whoami: 1,
+    is_teacher: 0,
+    is_salesman: 0,
+    invitation_bound: 1,
+    tenant_config: { live: '0', enable_consult_entrance: 0 },
+    yunxin_userid: 'hv_c_1004',
+    im_token: '',
+    yunxin_saleid: '',
+    im_token_saleid: '',
+  },
+  {
+    ...base,
+    id: 1005,
+    nickname: '租户客户',
+    realname: '钱客户',
+    mobile: '13800000005',
+    password: 'halvora123',
+    whoami: 1,
+    is_teacher: 0,
+    is_salesman: 0,
+    is_tenant: 1,
+    invitation_bound: 1,
+    yunxin_userid: 'hv_c_1005',
+    im_token: '',
+    yunxin_saleid: '',
+    im_token_saleid: '',
+  },
+  {
+    ...base,
+    id: 1006,
+    nickname: '新客户',
+    realname: '孙客户',
+    mobile: '13800000006',
+    password: 'halvora123',
+    whoami: 1,
+    is_teacher: 0,
+    is_salesman: 0,
+    invitation_bound: 0,
+    yunxin_userid: 'hv_c_1006',
     im_token: '',
     yunxin_saleid: '',
     im_token_saleid: '',

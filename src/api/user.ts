@@ -14,6 +14,7 @@ export type {
   CommissionRecord,
   PaidMemberHome,
   SwitchRoleReply,
+  TenantConfig,
   UserProfile,
   VipStatus,
 } from './types/user'

@@ -26,10 +26,25 @@ export type UserProfile = {
   birth_date: string
   birth_time: string
   calendar_type: number
-  tenant_config: Record<string, unknown>
+  /** 1: a tenant account */
+  is_tenant?: number | string
+  tenant_config: TenantConfig
   /** the user's latest live-room token and its tenant, when one was issued */
   bladeToken?: string
   bladeTokenTenantId?: string
+}
+
+/** The tenant's switches as the user record carries them; servers send flags as numbers, texts or booleans. */
+export interface TenantConfig {
+  /** the live setting: off only for false, "false", 0 or "0" */
+  live?: boolean | number | string
+  /** truthy: the feed shows the consultation entry */
+  enable_consult_entrance?: boolean | number | string
+  /** truthy: the room composer shows "会员" */
+  enable_paid_membership?: boolean | number | string
+  /** exactly false: the room offers the WeChat binding */
+  is_wechat_auth?: boolean
+  [flag: string]: unknown
 }
 
 /** GET /app/vip/status */

@@ -1,0 +1,197 @@
+// What a card of the two-column feed list shows and opens, as pure rules of
+// the item: its kind, the live badge, the cover, the columns, and the fixed
+// card heights that let a column draw only the cards near the viewport.
+import { AVATAR_PLACEHOLDER_URL, COVER_ERROR_PLACEHOLDER_URL, COVER_PLACEHOLDER_URL, FILE_SERVER_BASE_URL, MEDIA_BASE_URL } from '@/config'
+import { formatListCount, videoCover, type FeedItem, type FeedLiveRoom, type ForumPost } from '@/api/post'
+
+export const POST_DETAIL_PAGE = '/pages/PostThread/forumDetails/imgAndTextDetails'
+export const LIVE_ROOM_PAGE = '/pages/PostThread/liveStream/liveStream'
+
+export type CardKind = 'live' | 'image' | 'video' | 'text'
+
+const record = (item: unknown): Record<string, unknown> => (item && typeof item === 'object' ? (item as Record<string, unknown>) : {})
+
+/** A live room: the whole list is rooms, or the item says it is one. */
+export function isLiveItem(item: FeedItem, listIsLive = false): boolean {
+  const r = record(item)
+  return listIsLive || r.isLive === true || r.type === 'live'
+}
+
+export function cardKind(item: FeedItem, listIsLive = false): CardKind {
+  if (isLiveItem(item, listIsLive)) return 'live'
+  const type = record(item).type
+  return type === 'image' || type === 'video' ? type : 'text'
+}
+
+const present = (v: unknown) => v !== undefined && v !== null
+
+function playbackState(room: FeedLiveRoom): number | null {
+  const v = present(room.playbackGenerateStatus) ? room.playbackGenerateStatus : present(room.playback_generate_status) ? room.playback_generate_status : null
+  return v === null || v === '' ? null : Number(v)
+}
+
+/** The badge text of a room: by `liveStatus` (text "1" counts as 1), and for ended rooms by the playback state. */
+export function getLiveStatusText(room: FeedLiveRoom): string {
+  const status = Number(room.liveStatus)
+  if (status === 0) return '未开播'
+  if (status === 1) return '直播中'
+  if (status === 2) {
+    const playback = playbackState(room)
+    if (playback === 1) return '回放'
+    if (playback === 0) return '回放生成中'
+    return '已结束'
+  }
+  return room.statusName || '直播'
+}
+
+export type LiveStatusClass = 'upcoming' | 'living' | 'playback' | 'generating' | 'ended'
+
+export function getLiveStatusClass(room: FeedLiveRoom): LiveStatusClass {
+  const status = Number(room.liveStatus)
+  if (status === 0) return 'upcoming'
+  if (status === 2) {
+    const playback = playbackState(room)
+    if (playback === 1) return 'playback'
+    if (playback === 0) return 'generating'
+    return 'ended'
+  }
+  return 'living'
+}
+
+/** The pulsing dot shows only while the room is live. */
+export const isLiveNow = (room: FeedLiveRoom): boolean => Number(room.liveStatus) === 1
+
+export interface CoverSettings {
+  mediaBaseUrl: string
+  fileServerBaseUrl: string
+  placeholder: string
+}
+
+const DEFAULT_COVER_SETTINGS: CoverSettings = { mediaBaseUrl: MEDIA_BASE_URL, fileServerBaseUrl: FILE_SERVER_BASE_URL, placeholder: COVER_PLACEHOLDER_URL }
+
+/** The cover of an image post: its `cover_image`, else the first media path, else the placeholder. */
+export function imageCover(post: Pick<ForumPost, 'cover_image' | 'media_urls'>, settings: CoverSettings = DEFAULT_COVER_SETTINGS): string {
+  if (typeof post.cover_image === 'string' && post.cover_image !== '') return post.cover_image
+  const media: unknown = post.media_urls
+  if (media === undefined || media === null || media === '' || (Array.isArray(media) && media.length === 0)) return settings.placeholder
+  let candidate: unknown
+  if (Array.isArray(media)) candidate = media[0]
+  else if (typeof media === 'string' && media.includes(',')) candidate = media.split(',')[0].trim()
+  else candidate = media
+  if (typeof candidate !== 'string' || candidate.trim() === '') return settings.placeholder
+  const fileServer = settings.fileServerBaseUrl.replace(/\/+$/, '')
+  if (candidate === fileServer || candidate === fileServer + '/' || candidate.endsWith('/')) return settings.placeholder
+  if (!candidate.startsWith('http')) return settings.mediaBaseUrl + (candidate.startsWith('/') ? '' : '/') + candidate
+  return candidate
+}
+
+/** The picture of a card's media area; "" for a text-only card. */
+export function cardCover(item: FeedItem, listIsLive = false, settings: CoverSettings = DEFAULT_COVER_SETTINGS): string {
+  const kind = cardKind(item, listIsLive)
+  if (kind === 'live') return String(record(item).cover ?? '')
+  const post = item as ForumPost
+  // a relative video cover is resolved like any media path (absolute ones stay)
+  if (kind === 'video') return videoCover(post, settings.mediaBaseUrl)
+  if (kind === 'image') return imageCover(post, settings)
+  return ''
+}
+
+export interface CardAuthor {
+  avatar: string
+  nickname: string
+}
+
+export function cardAuthor(post: ForumPost): CardAuthor {
+  const user = record(post.user)
+  return {
+    avatar: typeof user.avatar === 'string' && user.avatar ? user.avatar : AVATAR_PLACEHOLDER_URL,
+    nickname: typeof user.nickname === 'string' && user.nickname ? user.nickname : '用户',
+  }
+}
+
+export const cardLikes = (post: ForumPost): string => formatListCount(post.likes_count)
+
+/** The picture that takes a broken one's place, or null when the broken one is that picture already. */
+export const brokenPictureReplacement = (src: string): string | null => (src === COVER_ERROR_PLACEHOLDER_URL ? null : COVER_ERROR_PLACEHOLDER_URL)
+
+/** Where a tap on a card goes. */
+export function cardTarget(item: FeedItem, listIsLive = false): string {
+  const r = record(item)
+  if (isLiveItem(item, listIsLive)) {
+    const tenant = r.tenantId
+    return (
+      `${LIVE_ROOM_PAGE}?id=${encodeURIComponent(String(r.id ?? ''))}` +
+      (tenant !== undefined && tenant !== null && tenant !== '' ? `&tenantId=${encodeURIComponent(String(tenant))}` : '')
+    )
+  }
+  return `${POST_DETAIL_PAGE}?id=${encodeURIComponent(String(r.id ?? ''))}`
+}
+
+// ---- columns
+
+export interface PlacedCard {
+  item: FeedItem
+  /** position in the host's list */
+  index: number
+  key: string
+  kind: CardKind
+  /** top of the card within its column, in rpx */
+  top: number
+  height: number
+}
+
+export interface FeedColumn {
+  cards: PlacedCard[]
+  /** the column's whole height, in rpx */
+  height: number
+}
+
+// Every card of a kind has one height (titles take two lines, text one four),
+// so a column knows where each card is without drawing it.
+export const MEDIA_HEIGHT_RPX: Record<CardKind, number> = { live: 360, image: 400, video: 460, text: 200 }
+export const INFO_HEIGHT_RPX = 150
+export const CARD_GAP_RPX = 16
+
+export const cardHeight = (kind: CardKind): number => MEDIA_HEIGHT_RPX[kind] + INFO_HEIGHT_RPX
+
+/** Item i goes to column i mod 2, each column in list order; columns are not balanced by height. */
+export function placeInColumns(items: readonly FeedItem[], listIsLive = false): [FeedColumn, FeedColumn] {
+  const columns: [FeedColumn, FeedColumn] = [
+    { cards: [], height: 0 },
+    { cards: [], height: 0 },
+  ]
+  items.forEach((item, index) => {
+    const side = index % 2
+    const column = columns[side]
+    const kind = cardKind(item, listIsLive)
+    const height = cardHeight(kind)
+    const row = column.cards.length
+    const id = record(item).id
+    const key = id !== undefined && id !== null && id !== '' ? `${kind === 'live' ? 'live' : 'post'}-${id}` : `c${side}-r${row}`
+    column.cards.push({ item, index, key, kind, top: column.height, height })
+    column.height += height + CARD_GAP_RPX
+  })
+  return columns
+}
+
+/** The cards of a column that meet the band [from, to] (rpx, column coordinates). */
+export function cardsInBand(column: FeedColumn, from: number, to: number): PlacedCard[] {
+  const cards = column.cards
+  // the first card whose bottom is below `from`
+  let lo = 0
+  let hi = cards.length
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1
+    if (cards[mid].top + cards[mid].height < from) lo = mid + 1
+    else hi = mid
+  }
+  const out: PlacedCard[] = []
+  for (let i = lo; i < cards.length && cards[i].top <= to; i++) out.push(cards[i])
+  return out
+}
+
+/** The skeleton's media heights (rpx), left column then right. */
+export const SKELETON_HEIGHTS: [number[], number[]] = [
+  [320, 420, 350],
+  [400, 300, 450],
+]
