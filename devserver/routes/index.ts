@@ -21,6 +21,7 @@ import { registerOrderRoutes } from './orders'
 import { registerLiveRoomRoutes } from '../live'
 import { registerTestControls } from '../testControls'
 import { registerSocialRoutes } from '../social/routes'
+import { registerPostDetailRoutes } from '../social/detailRoutes'
 
 // Every area of the backend registers its routes here.
 export function registerRoutes(app: FastifyInstance, ctx: DevContext): void {
@@ -47,4 +48,5 @@ export function registerRoutes(app: FastifyInstance, ctx: DevContext): void {
   registerImUserRoutes(app, ctx)
   registerOrderRoutes(app, ctx)
   registerSocialRoutes(app, ctx)
+  registerPostDetailRoutes(app, ctx)
 }
