@@ -5,6 +5,7 @@
 // the core's own toast. The display rules are pure functions of their input
 // and of the clock they are handed.
 import { MEDIA_BASE_URL } from '@/config'
+import { clock } from '@/lib/clock'
 import { apiDelete, apiGet, apiPost } from './request'
 import type { CommentReplyRow, ForumPost, InvitationBinding, ListPage, MyPostsPage, PostComment, PostVisibility } from './types/post'
 
@@ -143,7 +144,7 @@ function timeValueMs(value: unknown): number {
 }
 
 /** The short age of a time value (epoch ms or a date text): "刚刚", "5分钟前", ..., else the local date "2024年3月5日". */
-export function formatRelativeTime(value: unknown, now: number = Date.now()): string {
+export function formatRelativeTime(value: unknown, now: number = clock().now()): string {
   if (value === null || value === undefined || value === '') return ''
   const at = timeValueMs(value)
   if (!Number.isFinite(at)) return ''

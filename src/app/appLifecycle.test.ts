@@ -24,7 +24,7 @@ function fakeServices() {
     checkUpdate: vi.fn(),
     getUserProfile: null as AppServices['getUserProfile'],
     setUserInfo: vi.fn(),
-    messageManager: { startRealtimeRefresh: vi.fn(), stopRealtimeRefresh: vi.fn() },
+    messageManager: { startRealtimeRefresh: vi.fn(), stopRealtimeRefresh: vi.fn(), getAllMessageCount: vi.fn() },
     inAppNotificationManager: { setAppForegroundState: vi.fn() },
     createCallKit: () => null,
     noticeComponent: null,

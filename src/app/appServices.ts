@@ -42,7 +42,7 @@ export interface AppServices {
   getUserProfile: (() => Promise<{ data?: UserRecord | null }>) | null
   /** Hands a fresh profile to the signed-in user store. */
   setUserInfo(user: UserRecord): void
-  messageManager: { startRealtimeRefresh(): void; stopRealtimeRefresh(): void }
+  messageManager: { startRealtimeRefresh(): void; stopRealtimeRefresh(): void; getAllMessageCount(): void }
   inAppNotificationManager: { setAppForegroundState(foreground: boolean): void }
   /** The IM vendor's call kit and its state store; the program creates it once. */
   createCallKit(): Promise<CallKitPair | null>
@@ -151,6 +151,8 @@ export const appServices: AppServices = {
     stopRealtimeRefresh: () => {
       if (chatModules.started()) withChat((m) => m.messages.messageManager.stopRealtimeRefresh())
     },
+    // the feed asks on every show and reads nothing back: the tab badges are the outcome
+    getAllMessageCount: () => withChat((m) => void m.messages.messageManager.getAllMessageCount().catch((e: unknown) => console.warn('未读数刷新失败', e))),
   },
   inAppNotificationManager: {
     setAppForegroundState: (foreground) => withChat((m) => m.notices.inAppNotificationManager.setAppForegroundState(foreground)),

@@ -52,7 +52,10 @@ const defaults: UpdateLayer = {
     })
   },
   restart() {
-    nativePlus()?.runtime.restart()
+    const p = nativePlus()
+    if (p) p.runtime.restart()
+    // a browser starts the app again by loading the page anew
+    else if (typeof window !== 'undefined') window.location.reload()
   },
   openURL(url) {
     return new Promise((resolve, reject) => {

@@ -1,0 +1,441 @@
+// The feed tab: followed posts, live rooms and recommended posts (with live
+// rooms in front) in the two-column list, and what each show checks: a
+// teacher goes to the messages tab, the room-list signal, the invitation code,
+// the unread counts and the live reminder.
+//
+// Each list keeps a load generation: a reply that arrives after a tab or
+// category switch, or after a newer fresh load of its list, changes nothing.
+import { reactive } from 'vue'
+import { checkInvitationBinding, getFollowFeed, getPostList, type FeedItem, type FeedLiveRoom } from '@/api/post'
+import { bindInvitation } from '@/api/user'
+import { getLiveRoomCategories, getLiveRoomPage } from '@/api/liveRoom'
+import { isStaleReply, replyText } from '@/api/request'
+import { appServices } from '@/app/appServices'
+import { clock } from '@/lib/clock'
+import { formFields } from '@/lib/formFields'
+import { pageOption, type PageQuery } from '@/lib/pageOptions'
+import { currentSide, isTeacher, sessionToken, storedUser } from '@/lib/session'
+import { restartApp } from '@/services/system'
+import { takeLiveRoomListRefresh } from '@/pages/PostThread/liveStream/utils/liveRoomRoute'
+import type { UserRecord } from '@/api/user'
+
+export type FeedTab = 'follow' | 'live' | 'recommend'
+const TABS: readonly FeedTab[] = ['follow', 'live', 'recommend']
+
+export const PAGE_SIZE = 10
+export const MIXED_ROOMS = 20
+export const INVITATION_CHECKED_KEY = 'hasCheckedInvitationCode'
+export const MESSAGES_TAB = '/pages/messageList/messageList'
+export const CONSULTATION_PAGE = '/pages/consultation/index'
+export const SEARCH_PAGE = '/pages/PostThread/forumSearch/forumSearch'
+export const MY_PAGE = '/pages/PostThread/myActivity/myActivity'
+export const IMAGE_EDITOR = '/pages/PostThread/graphicAndText'
+export const VIDEO_EDITOR = '/pages/PostThread/postVideo'
+const REMINDER_DELAY_MS = 500
+const FOCUS_DELAY_MS = 100
+
+export interface LiveCategory {
+  id: string
+  name: string
+}
+
+export interface ThreadListUi {
+  openRestartNotice(): void
+  openReminder(): void
+}
+
+const record = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {})
+
+function readUser(): Partial<UserRecord> {
+  return storedUser<UserRecord>((e) => console.warn('解析本地缓存失败:', e))
+}
+
+/** The live setting: off only for false, "false", 0 or "0"; no record counts as on. */
+export function liveSettingOn(user: Partial<UserRecord> = readUser()): boolean {
+  const live = record(user.tenant_config).live
+  return !(live === false || live === 'false' || live === 0 || live === '0')
+}
+
+const consultEntranceOn = (user: Partial<UserRecord>) => !!record(user.tenant_config).enable_consult_entrance
+
+/** A failure's own text for the user: a server's `msg` or `message`, never an exception's. */
+function failureText(e: unknown, fallback: string): string {
+  if (!e || typeof e !== 'object' || e instanceof Error) return fallback
+  const r = e as { msg?: unknown; message?: unknown }
+  return replyText(r.msg) || replyText(r.message) || fallback
+}
+
+function toast(title: string): void {
+  uni.showToast({ title, icon: 'none' })
+}
+
+function stopPullDown(): void {
+  uni.stopPullDownRefresh()
+}
+
+export function useThreadListPage(ui: ThreadListUi) {
+  const user = readUser()
+  const liveOnAtSetup = liveSettingOn(user)
+  const state = reactive({
+    currentTab: (liveOnAtSetup ? 'recommend' : 'live') as FeedTab,
+    posts: [] as FeedItem[],
+    postPage: 1,
+    postHasMore: true,
+    postLoading: false,
+    rooms: [] as FeedLiveRoom[],
+    livePage: 1,
+    liveHasMore: true,
+    liveLoading: false,
+    categories: [] as LiveCategory[],
+    selectedCategory: '',
+    consultEntrance: consultEntranceOn(user),
+    liveOn: liveOnAtSetup,
+    // read once at set-up
+    isTenant: Number(user.is_tenant) === 1,
+    isBusiness: currentSide() === 'business',
+    publishSheet: false,
+    invitation: { show: false, code: '', focus: false, busy: false },
+    reminderRoom: null as FeedLiveRoom | null,
+    reminderText: '',
+    reminderDone: false,
+  })
+  const invitationFields = formFields(state.invitation, ['code'])
+
+  // posts counted toward `total` (mixed-in rooms are not)
+  let postsReceived = 0
+  let postGen = 0
+  let liveGen = 0
+  let checkingInvitation = false
+
+  // ---- lists
+
+  async function mixingFetch(): Promise<FeedLiveRoom[]> {
+    if (!sessionToken()) return []
+    try {
+      const reply = await getLiveRoomPage({ current: 1, size: MIXED_ROOMS })
+      if (reply.code !== 200) return []
+      const records = (record(reply.data).records as FeedLiveRoom[] | undefined) ?? []
+      return records.map((r) => ({ ...r, isLive: true, type: 'live' }))
+    } catch (e) {
+      console.error('获取直播记录失败:', e)
+      return []
+    }
+  }
+
+  async function loadPosts(fresh: boolean): Promise<void> {
+    if (fresh) {
+      state.postPage = 1
+      state.postHasMore = true
+    } else if (!state.postHasMore) return
+    const gen = fresh ? ++postGen : postGen
+    const tab = state.currentTab
+    const page = state.postPage
+    state.postLoading = true
+    const current = () => gen === postGen
+    try {
+      const reply = await (tab === 'follow' ? getFollowFeed({ page, limit: PAGE_SIZE }) : getPostList({ page, limit: PAGE_SIZE }))
+      if (!current()) return
+      if (reply.code === 10000) {
+        const data = record(reply.data)
+        const list = (data.list as FeedItem[] | undefined) ?? []
+        let rooms: FeedLiveRoom[] = []
+        if (fresh && tab === 'recommend' && page === 1 && liveSettingOn()) {
+          rooms = await mixingFetch()
+          if (!current()) return
+        }
+        if (fresh) {
+          state.posts = [...rooms, ...list]
+          postsReceived = list.length
+        } else {
+          state.posts = [...state.posts, ...list]
+          postsReceived += list.length
+        }
+        state.postHasMore = postsReceived < Number(data.total ?? 0)
+        if (state.postHasMore) state.postPage = page + 1
+      } else {
+        toast(replyText(reply.msg) || '加载失败')
+        state.postHasMore = false
+      }
+    } catch (e) {
+      if (!current() || isStaleReply(e)) return
+      console.error('加载帖子数据失败:', e)
+      toast(failureText(e, '网络异常，请稍后重试'))
+      state.postHasMore = false
+    } finally {
+      if (current()) {
+        state.postLoading = false
+        if (fresh) stopPullDown()
+      }
+    }
+  }
+
+  async function loadLive(fresh: boolean): Promise<void> {
+    if (!sessionToken()) {
+      if (fresh) liveGen++
+      state.liveLoading = false
+      state.liveHasMore = false
+      if (fresh) stopPullDown()
+      return
+    }
+    if (fresh) {
+      state.livePage = 1
+      state.liveHasMore = true
+    } else if (!state.liveHasMore) return
+    const gen = fresh ? ++liveGen : liveGen
+    const page = state.livePage
+    const category = state.selectedCategory
+    state.liveLoading = true
+    const current = () => gen === liveGen
+    try {
+      const reply = await getLiveRoomPage({ current: page, size: PAGE_SIZE, ...(category ? { playbackVideoGroup: category } : {}) })
+      if (!current()) return
+      if (reply.code === 200) {
+        const data = record(reply.data)
+        const records = (data.records as FeedLiveRoom[] | undefined) ?? []
+        state.rooms = fresh ? records : [...state.rooms, ...records]
+        state.liveHasMore = state.rooms.length < Number(data.total ?? 0)
+        if (state.liveHasMore) state.livePage = page + 1
+      } else {
+        toast(replyText(reply.msg) || '加载失败')
+        state.liveHasMore = false
+      }
+    } catch (e) {
+      if (!current() || isStaleReply(e)) return
+      console.error('加载直播数据失败:', e)
+      toast(failureText(e, '网络异常，请稍后重试'))
+      state.liveHasMore = false
+    } finally {
+      if (current()) {
+        state.liveLoading = false
+        if (fresh) stopPullDown()
+      }
+    }
+  }
+
+  async function loadCategories(): Promise<void> {
+    try {
+      const reply = await getLiveRoomCategories()
+      if (!reply.success || !reply.data) return
+      const groups = Array.isArray(reply.data) ? reply.data : []
+      const entries = groups.flatMap((g) => (Array.isArray(g?.groupList) ? g.groupList : [])).map((c) => ({ id: String(c.id), name: String(c.name) }))
+      state.categories = entries.length ? [{ id: '', name: '全部' }, ...entries] : []
+    } catch (e) {
+      console.error('加载直播分类失败:', e)
+    }
+  }
+
+  function freshLoadOf(tab: FeedTab): void {
+    if (tab === 'live') {
+      if (!state.categories.length) void loadCategories()
+      void loadLive(true)
+    } else void loadPosts(true)
+  }
+
+  function switchTab(tab: FeedTab): void {
+    if (tab === state.currentTab) return
+    stopPullDown()
+    state.currentTab = tab
+    state.postPage = 1
+    state.livePage = 1
+    state.postHasMore = true
+    state.liveHasMore = true
+    state.posts = []
+    state.rooms = []
+    postsReceived = 0
+    // replies for the tab left behind are stale now
+    postGen++
+    liveGen++
+    state.postLoading = false
+    state.liveLoading = false
+    freshLoadOf(tab)
+  }
+
+  function selectCategory(id: string): void {
+    if (id === state.selectedCategory) return
+    state.selectedCategory = id
+    void loadLive(true)
+  }
+
+  const anyLoading = () => state.postLoading || state.liveLoading
+
+  function refreshOnSignal(): void {
+    if (!takeLiveRoomListRefresh()) return
+    if (anyLoading()) return
+    if (state.currentTab === 'live') void loadLive(true)
+    else if (state.currentTab === 'recommend' && liveSettingOn()) void loadPosts(true)
+  }
+
+  function onPullDownRefresh(): void {
+    if (anyLoading()) {
+      stopPullDown()
+      return
+    }
+    if (state.currentTab === 'live') {
+      state.rooms = []
+      void loadLive(true)
+    } else {
+      state.posts = []
+      void loadPosts(true)
+    }
+  }
+
+  function onReachBottom(): void {
+    if (state.currentTab === 'live') {
+      if (!state.liveLoading && state.liveHasMore) void loadLive(false)
+    } else if (!state.postLoading && state.postHasMore) void loadPosts(false)
+  }
+
+  // ---- invitation code
+
+  async function checkInvitation(): Promise<void> {
+    if (uni.getStorageSync(INVITATION_CHECKED_KEY)) return
+    if (!uni.getStorageSync('yunxin_userid') || !uni.getStorageSync('im_token')) return
+    if (currentSide() === 'business' || Number(readUser().is_salesman) === 1) {
+      uni.setStorageSync(INVITATION_CHECKED_KEY, true)
+      return
+    }
+    if (checkingInvitation) return
+    checkingInvitation = true
+    try {
+      const reply = await checkInvitationBinding()
+      if (record(reply.data).is_bound !== true) {
+        state.invitation.show = true
+        state.invitation.focus = false
+        clock().setTimeout(() => {
+          state.invitation.focus = true
+        }, FOCUS_DELAY_MS)
+      }
+      uni.setStorageSync(INVITATION_CHECKED_KEY, true)
+    } catch (e) {
+      // asked again on the next show
+      console.error('查询邀请码绑定状态失败:', e)
+    } finally {
+      checkingInvitation = false
+    }
+  }
+
+  async function bind(): Promise<void> {
+    await invitationFields.settle()
+    if (state.invitation.busy) return
+    const code = state.invitation.code.trim()
+    if (!code) {
+      toast('请输入邀请码')
+      return
+    }
+    state.invitation.busy = true
+    uni.showLoading({ title: '绑定中...' })
+    try {
+      const reply = await bindInvitation({ code })
+      const token = record(reply.data).token
+      if (typeof token === 'string' && token) uni.setStorageSync('token', token)
+      uni.hideLoading()
+      state.invitation.show = false
+      ui.openRestartNotice()
+    } catch (e) {
+      uni.hideLoading()
+      console.error('绑定邀请码失败:', e)
+    } finally {
+      state.invitation.busy = false
+    }
+  }
+
+  function closeInvitation(): void {
+    state.invitation.show = false
+    state.invitation.focus = false
+  }
+
+  // ---- live reminder
+
+  async function remindOfLiveRoom(): Promise<void> {
+    state.reminderDone = true
+    if (!liveSettingOn()) return
+    try {
+      const live = (await mixingFetch()).filter((r) => Number(r.liveStatus) === 1)
+      const room = live[0]
+      if (!room) return
+      state.reminderRoom = room
+      state.reminderText = `当前有主播正在直播：${room.name || room.streamerName || '精彩直播'}，是否前往观看？`
+      clock().setTimeout(() => ui.openReminder(), REMINDER_DELAY_MS)
+    } catch (e) {
+      console.error('获取直播提醒数据失败', e)
+    }
+  }
+
+  function watchReminderRoom(): void {
+    const room = state.reminderRoom
+    if (!room) return
+    const tenant = room.tenantId
+    const hasTenant = tenant !== undefined && tenant !== null && tenant !== ''
+    uni.navigateTo({
+      url: `/pages/PostThread/liveStream/liveStream?id=${encodeURIComponent(String(room.id))}${hasTenant ? `&tenantId=${encodeURIComponent(String(tenant))}` : ''}`,
+    })
+  }
+
+  // ---- navigation
+
+  const open = (url: string) => uni.navigateTo({ url })
+
+  function openEditor(kind: 'image' | 'video'): void {
+    state.publishSheet = false
+    open(kind === 'image' ? IMAGE_EDITOR : VIDEO_EDITOR)
+  }
+
+  function confirmRestart(): void {
+    restartApp()
+  }
+
+  // ---- life cycle
+
+  function onLoad(query?: PageQuery): void {
+    state.liveOn = liveSettingOn()
+    const asked = pageOption(query, 'tab') as FeedTab
+    if (TABS.includes(asked)) state.currentTab = asked
+    else if (!state.liveOn) state.currentTab = 'live'
+    freshLoadOf(state.currentTab)
+  }
+
+  function onShow(): void {
+    const now = readUser()
+    if (isTeacher(now)) uni.switchTab({ url: MESSAGES_TAB })
+    state.consultEntrance = consultEntranceOn(now)
+    state.liveOn = liveSettingOn(now)
+    refreshOnSignal()
+    void checkInvitation()
+    try {
+      appServices.messageManager.getAllMessageCount()
+    } catch (e) {
+      console.warn('未读数刷新失败', e)
+    }
+    if (!state.reminderDone && state.liveOn) void remindOfLiveRoom()
+  }
+
+  function onReady(): void {
+    // the first page loads only what it draws: the update module comes after
+    import('@/services/update').then(
+      (m) => m.reportDailyActive(),
+      (e) => console.warn('daily active report failed', e),
+    )
+  }
+
+  return {
+    state,
+    invitationFields: invitationFields.bind,
+    onLoad,
+    onShow,
+    onReady,
+    onPullDownRefresh,
+    onReachBottom,
+    switchTab,
+    selectCategory,
+    bind,
+    closeInvitation,
+    watchReminderRoom,
+    confirmRestart,
+    openEditor,
+    openSearch: () => open(SEARCH_PAGE),
+    openMyPage: () => open(MY_PAGE),
+    openConsultation: () => open(CONSULTATION_PAGE),
+    /** the live tab item: for tenant accounts, and whenever the live setting is off */
+    showLiveTab: () => state.isTenant || !state.liveOn,
+  }
+}
