@@ -48,7 +48,10 @@ const star =
     const limit = inner + (r - inner) * t ** 1.6
     return Math.hypot(x - cx, y - cy) <= limit
   }
-const shrink = (s: Shape, cx: number, cy: number, k: number): Shape => (x, y) => s(cx + (x - cx) / k, cy + (y - cy) / k)
+const shrink =
+  (s: Shape, cx: number, cy: number, k: number): Shape =>
+  (x, y) =>
+    s(cx + (x - cx) / k, cy + (y - cy) / k)
 const triangle =
   (ax: number, ay: number, bx: number, by: number, cx: number, cy: number): Shape =>
   (x, y) => {
@@ -59,7 +62,6 @@ const triangle =
     return !((d1 < 0 || d2 < 0 || d3 < 0) && (d1 > 0 || d2 > 0 || d3 > 0))
   }
 
-const RED: [number, number, number] = [0xff, 0x4d, 0x4f]
 const GREY: [number, number, number] = [0x66, 0x66, 0x66]
 const GOLD: [number, number, number] = [0xff, 0xb4, 0x00]
 const LIGHT: [number, number, number] = [0xd9, 0xd9, 0xd9]

@@ -155,6 +155,11 @@ export function useCommentInput(deps: CommentInputDeps) {
     if (state.emojiVisible) toggleEmoji()
   }
 
+  /** What the field hands over as it is typed. */
+  function setText(value: unknown): void {
+    if (typeof value === 'string') state.text = value
+  }
+
   function pickEmoji(emoji: string): void {
     state.text += emoji
   }
@@ -213,6 +218,7 @@ export function useCommentInput(deps: CommentInputDeps) {
     toggleEmoji,
     closeEmoji,
     pickEmoji,
+    setText,
     send,
     dispose,
   }

@@ -1,0 +1,210 @@
+import type { Page } from 'playwright-core'
+import { apiUrl, backend, currentRoute, DEMO_USER, ENTRY_ROUTE, phonePagePerTest, recordToasts, startSignedIn, uniDom } from './harness/app'
+
+// The post detail against the development backend: a client (1001) who
+// follows the creator 3001 and 3003; posts 5001 (pictures, by 3001) and
+// 5003 (a video, by 3003) come from the feed's seed.
+const DETAIL = 'pages/PostThread/forumDetails/imgAndTextDetails'
+const SHOTS = '/tmp/shots-i23'
+let page: Page
+phonePagePerTest((p) => (page = p), { resetBackend: true })
+
+const shot = (name: string) => page.screenshot({ path: `${SHOTS}/${name}.png` })
+const queryId = () => new URL(page.url()).hash.match(/[?&]id=(\d+)/)?.[1]
+const text = (sel: string) => page.locator(sel).first().innerText()
+const toast = async (expected: string) => expect.poll(() => page.locator(uniDom.toastMessage).allInnerTexts(), { timeout: 5000 }).toContain(expected)
+
+async function requests(path: string): Promise<Array<{ method: string; url: string }>> {
+  const res = await fetch(`${apiUrl()}/__test/requests?path=${encodeURIComponent(path)}`)
+  return ((await res.json()) as { requests: Array<{ method: string; url: string }> }).requests
+}
+
+async function openDetail(id: number | string): Promise<void> {
+  await startSignedIn(page, DEMO_USER.client, { route: DETAIL, query: `id=${id}`, chat: false })
+  await page.locator('.detail-bar').waitFor()
+  await page.locator('.detail-skeleton').waitFor({ state: 'detached' })
+}
+
+/** A sideways drag over the post view, as touches. */
+async function drag(dx: number, ms = 120): Promise<void> {
+  await page.evaluate(
+    async ({ dx, ms }) => {
+      const el = document.querySelector('.detail-view') as HTMLElement
+      const at = (x: number) => [new Touch({ identifier: 1, target: el, clientX: x, clientY: 400 })]
+      const fire = (type: string, x: number) =>
+        el.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches: type === 'touchend' ? [] : at(x), changedTouches: at(x) }))
+      fire('touchstart', 200)
+      for (let i = 1; i <= 5; i++) fire('touchmove', 200 + (dx * i) / 5)
+      await new Promise((r) => setTimeout(r, ms))
+      fire('touchend', 200 + dx)
+    },
+    { dx, ms },
+  )
+}
+
+describe('the post detail', () => {
+  it('opens an image post and a video post from feed cards', async () => {
+    await startSignedIn(page, DEMO_USER.client, { chat: false })
+    await page.locator('.feed-card.kind-image').first().click()
+    await expect.poll(() => currentRoute(page)).toBe(DETAIL)
+    await page.locator('.detail-post .detail-title').waitFor()
+    expect(await page.locator('.detail-grid__cell').count()).toBeGreaterThan(0)
+    await shot('image-post')
+    await page.locator('.detail-nav__back').click()
+    await expect.poll(() => currentRoute(page)).toBe(ENTRY_ROUTE)
+    await page.locator('.feed-card.kind-video').first().click()
+    await page.locator('.detail-video video, .detail-video uni-video').first().waitFor()
+    expect(await text('.detail-video__name')).toMatch(/^@/)
+    await shot('video-post')
+  })
+
+  it('likes, collects and follows with the server, and a refused like toasts and keeps its state', async () => {
+    await openDetail(5001)
+    const likes = Number(await text('.detail-bar__like'))
+    await page.locator('.detail-bar__like').click()
+    await expect.poll(() => text('.detail-bar__like')).toBe(String(likes + 1))
+    expect(await page.locator('.detail-bar__like image, .detail-bar__like uni-image').first().innerHTML()).toContain('yidianzan')
+
+    await backend('/__test/fault', { path: '/app/like/toggle', code: 400, msg: '点赞太频繁' })
+    await page.locator('.detail-bar__like').click()
+    await toast('点赞太频繁')
+    expect(await text('.detail-bar__like')).toBe(String(likes + 1))
+
+    await page.locator('.detail-bar__collect').click()
+    await toast('收藏成功')
+    await expect.poll(() => text('.detail-bar__collect')).toBe('已收藏')
+
+    expect(await text('.detail-follow')).toBe('已关注')
+    await page.locator('.detail-follow').click()
+    await toast('取消关注')
+    await expect.poll(() => text('.detail-follow')).toBe('关注')
+    const after = (await (await fetch(`${apiUrl()}/__test/requests?path=/app/follow/toggle`)).json()) as { requests: unknown[] }
+    expect(after.requests).toHaveLength(1)
+  })
+
+  it("offers only the report on another user's post, delete and permission on one's own; delete confirms and goes back", async () => {
+    await openDetail(5001)
+    await page.locator('.detail-nav__more').click()
+    await page.locator('.more-sheet__report').waitFor()
+    expect(await page.locator('.more-sheet__delete').count()).toBe(0)
+    await shot('more-sheet')
+    await page.locator('.more-sheet__cancel').click()
+
+    const { id } = (await backend('/__test/social/post', {
+      userId: DEMO_USER.client,
+      title: '我自己的帖子',
+      content: '看 <b>这里</b> & https://example.com/a\n下一行 @小明_1',
+    })) as {
+      id: number
+    }
+    await openDetail(id)
+    expect(await text('.detail-text')).toBe('看 <b>这里</b> & https://example.com/a\n下一行 @小明_1')
+    expect(await page.locator('.detail-text a').getAttribute('href')).toBe('https://example.com/a')
+    await page.locator('.detail-nav__more').click()
+    expect(await page.locator('.more-sheet__report').count()).toBe(0)
+    await page.locator('.more-sheet__delete').click()
+    await page.locator('.custom-modal__box').waitFor()
+    expect(await text('.custom-modal__box')).toContain('确定要删除这篇帖子吗？删除后无法恢复。')
+    await page.locator('.custom-modal__confirm').click()
+    await toast('删除成功')
+    // opened by its address: back is the feed tab
+    await expect.poll(() => currentRoute(page), { timeout: 5000 }).toBe(ENTRY_ROUTE)
+    const gone = await (await fetch(`${apiUrl()}/__test/requests?path=/app/post/${id}`)).json()
+    expect((gone as { requests: Array<{ method: string }> }).requests.map((r) => r.method)).toContain('DELETE')
+  })
+
+  it('reads comments in three orders with a hot section, takes a comment and a reply, and copies and deletes through the bubble', async () => {
+    await backend('/__test/social/comments', {
+      postId: 5001,
+      comments: [
+        { userId: 3002, content: '很热的评论', likes: 66, ageMs: 50_000 },
+        { userId: 3003, content: '第二条', likes: 2, ageMs: 40_000 },
+        { userId: 3004, content: '回复它', parent: 1, ageMs: 30_000 },
+        { userId: 3001, content: '再回', parent: 1, ageMs: 20_000 },
+        { userId: 3002, content: '三回', parent: 1, ageMs: 10_000 },
+      ],
+    })
+    await openDetail(5001)
+    await page.locator('.comment-section__hot .comment-item').waitFor()
+    expect(await text('.comment-section__count')).toBe('评论 2')
+    expect(await page.locator('.comment-section__list .comment-item').count()).toBe(2)
+    expect(await text('.comment-section__list .comment-item__fold')).toBe('查看全部3条回复 ▼')
+    await shot('comments')
+
+    await page.locator('.comment-section__sort').click()
+    await page.locator(uniDom.actionSheetItems).nth(2).click()
+    await expect.poll(() => text('.comment-section__sort')).toBe('最早 ▼')
+    expect(await page.locator('.comment-section__list .comment-item__content').allInnerTexts()).toEqual(['很热的评论', '第二条'])
+
+    // a comment to the post, typed and sent at once
+    await page.locator('.detail-bar__comment').click()
+    const field = page.locator('.comment-bar textarea')
+    await field.pressSequentially('  我也来说一句')
+    await page.locator('.comment-bar__send').click()
+    await toast('评论成功')
+    await expect.poll(() => text('.comment-section__count')).toBe('评论 3')
+
+    // a reply to the second row reloads only that row's replies
+    await fetch(`${apiUrl()}/__test/requests/clear`, { method: 'POST' })
+    await page.locator('.comment-section__list .comment-item').nth(1).locator('.comment-item__reply-btn').click()
+    expect(await text('.comment-bar__hint')).toContain('回复 ')
+    await page.locator('.comment-bar textarea').pressSequentially('同意')
+    await page.locator('.comment-bar__send').click()
+    await toast('评论成功')
+    expect((await requests('/app/comment/')).map((r) => r.url.split('?')[0])).toEqual(['/app/comment/add', '/app/comment/list'])
+
+    // the bubble of one's own comment: copy, then delete
+    const own = page.locator('.comment-section__list .comment-item', { hasText: '我也来说一句' })
+    await own.locator('.comment-item__dots').click()
+    await own.locator('.comment-item__bubble').waitFor()
+    await shot('bubble')
+    await own.locator('.comment-item__option', { hasText: '复制' }).click()
+    await toast('已复制')
+    await own.locator('.comment-item__dots').click()
+    await own.locator('.comment-item__delete').click()
+    await page.locator(uniDom.modalConfirm).click()
+    await toast('删除成功')
+    await expect.poll(() => text('.comment-section__count')).toBe('评论 2')
+  })
+
+  it('picks emojis from the panel and keeps them as recent', async () => {
+    await openDetail(5001)
+    await page.locator('.detail-bar__comment').click()
+    await page.locator('.comment-bar__emoji').click()
+    await page.locator('.emoji-picker').waitFor()
+    await page.locator('.emoji-picker__cell', { hasText: '😀' }).first().click()
+    await page.locator('.emoji-picker__tab').nth(1).click()
+    await page.locator('.emoji-picker__cell', { hasText: '❤️' }).first().click()
+    await page.locator('.emoji-picker__tab').nth(0).click()
+    await expect.poll(() => page.locator('.emoji-picker__recent .emoji-picker__cell').allInnerTexts()).toEqual(['❤️', '😀'])
+    expect(await page.locator('.comment-bar textarea').inputValue()).toBe('😀❤️')
+    await shot('emoji-panel')
+  })
+
+  it('swipes left and right between image posts when opened from the feed', async () => {
+    await startSignedIn(page, DEMO_USER.client, { chat: false })
+    const seen = await recordToasts(page)
+    await page.reload()
+    await page.locator('.feed-card.kind-image').first().click()
+    await page.locator('.detail-post .detail-title').waitFor()
+    const first = queryId()
+    await drag(-260)
+    await expect.poll(queryId, { timeout: 5000 }).not.toBe(first)
+    const second = queryId()
+    await page.locator('.detail-skeleton').waitFor({ state: 'detached' })
+    await drag(260)
+    await expect.poll(queryId, { timeout: 5000 }).toBe(first)
+    await page.locator('.detail-skeleton').waitFor({ state: 'detached' })
+    await drag(260)
+    await expect.poll(seen).toContain('已经是第一条了')
+    expect([queryId(), second === first]).toEqual([first, false])
+  })
+
+  it('never switches when the detail was opened by its route', async () => {
+    await openDetail(5001)
+    await drag(-300)
+    await drag(300)
+    expect(queryId()).toBe('5001')
+    expect(await requests('/app/post/hlist')).toEqual([])
+  })
+})
