@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core'
-import { apiUrl, backend, currentRoute, DEMO_USER, ENTRY_ROUTE, phonePagePerTest, recordToasts, startSignedIn, uniDom } from './harness/app'
+import { apiUrl, backend, currentRoute, DEMO_USER, ENTRY_ROUTE, openRoute, phonePagePerTest, recordToasts, startSignedIn, uniDom } from './harness/app'
 
 // The post detail against the development backend: a client (1001) who
 // follows the creator 3001 and 3003; posts 5001 (pictures, by 3001) and
@@ -19,8 +19,20 @@ async function requests(path: string): Promise<Array<{ method: string; url: stri
   return ((await res.json()) as { requests: Array<{ method: string; url: string }> }).requests
 }
 
+// A page that asks the server nothing: a start there stores the sign-in
+// before any page could meet a refusal without it.
+const QUIET_ROUTE = 'pages/perpetualCalendar/perpetualCalendar'
+
+/** Signed in, with `route` as the only page of the stack (opened by its address). */
+async function startAt(route: string, query = ''): Promise<void> {
+  await startSignedIn(page, DEMO_USER.client, { route: QUIET_ROUTE, chat: false })
+  await openRoute(page, route, query)
+  await page.reload()
+  await page.waitForSelector(uniDom.pageBody)
+}
+
 async function openDetail(id: number | string): Promise<void> {
-  await startSignedIn(page, DEMO_USER.client, { route: DETAIL, query: `id=${id}`, chat: false })
+  await startAt(DETAIL, `id=${id}`)
   await page.locator('.detail-bar').waitFor()
   await page.locator('.detail-skeleton').waitFor({ state: 'detached' })
 }
@@ -44,7 +56,7 @@ async function drag(dx: number, ms = 120): Promise<void> {
 
 describe('the post detail', () => {
   it('opens an image post and a video post from feed cards', async () => {
-    await startSignedIn(page, DEMO_USER.client, { chat: false })
+    await startAt(ENTRY_ROUTE)
     await page.locator('.feed-card.kind-image').first().click()
     await expect.poll(() => currentRoute(page)).toBe(DETAIL)
     await page.locator('.detail-post .detail-title').waitFor()
@@ -182,9 +194,8 @@ describe('the post detail', () => {
   })
 
   it('swipes left and right between image posts when opened from the feed', async () => {
-    await startSignedIn(page, DEMO_USER.client, { chat: false })
     const seen = await recordToasts(page)
-    await page.reload()
+    await startAt(ENTRY_ROUTE)
     await page.locator('.feed-card.kind-image').first().click()
     await page.locator('.detail-post .detail-title').waitFor()
     const first = queryId()
