@@ -61,9 +61,12 @@ describe('feed routes', () => {
     expect((await get('/app/user/check-invitation-binding')).data).toEqual({ is_bound: true })
   })
 
-  it('needs a token', async () => {
+  it('the followed list needs a token; the recommended one answers a signed-out caller as nobody', async () => {
     const { app } = await setup()
-    expect((await app.inject({ url: '/app/post/list' })).statusCode).toBe(401)
+    expect((await app.inject({ url: '/app/follow/follow-list' })).statusCode).toBe(401)
+    const anon = (await app.inject({ url: '/app/post/list?page=1&limit=50', headers: { token: 'stale' } })).json()
+    expect(anon.data.total).toBe(27)
+    expect(anon.data.list.every((p: { is_self: number; is_follow: number }) => p.is_self === 0 && p.is_follow === 0)).toBe(true)
   })
 
   it('serves the seed pictures and a video first frame as PNG; unknown names are 404', async () => {

@@ -65,8 +65,9 @@ export function registerSocialRoutes(app: FastifyInstance, ctx: DevContext): voi
   // made now, so that a reset before the first call brings the seed back too
   model()
 
-  app.get<{ Querystring: PageQuery }>('/app/post/list', async (req) => {
-    const viewer = currentUser(req).id
+  // signed out, the feed still shows the recommended posts (as nobody's)
+  app.get<{ Querystring: PageQuery }>('/app/post/list', { config: { public: true } }, async (req) => {
+    const viewer = req.user?.id ?? 0
     const origin = originOf(req)
     const m = model()
     return ok(

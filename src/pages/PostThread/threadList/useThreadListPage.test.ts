@@ -276,3 +276,24 @@ describe('every show', () => {
     expect(uniFake.navigations.at(-1)?.url).toBe(`/pages/PostThread/liveStream/liveStream?id=${page.state.reminderRoom!.id}&tenantId=100001`)
   })
 })
+
+describe('the "直播" tab item', () => {
+  it.each([
+    [1, true, true],
+    [1, '0', true],
+    [0, true, false],
+    [0, 0, true],
+    [undefined, undefined, false],
+  ])('is_tenant %j with live %j: shown %j', (isTenant, live, shown) => {
+    uni.setStorageSync('userInfo', JSON.stringify({ id: 1, is_tenant: isTenant, tenant_config: live === undefined ? {} : { live } }))
+    expect(useThreadListPage(ui()).showLiveTab()).toBe(shown)
+  })
+
+  it('a stored record that does not parse counts as empty: live on, no consultation button', () => {
+    uni.setStorageSync('userInfo', '{broken')
+    const page = useThreadListPage(ui())
+    expect(page.state.liveOn).toBe(true)
+    expect(page.state.currentTab).toBe('recommend')
+    expect(page.state.consultEntrance).toBe(false)
+  })
+})

@@ -17,6 +17,7 @@ import { pageOption, type PageQuery } from '@/lib/pageOptions'
 import { currentSide, isTeacher, sessionToken, storedUser } from '@/lib/session'
 import { restartApp } from '@/services/system'
 import { takeLiveRoomListRefresh } from '@/pages/PostThread/liveStream/utils/liveRoomRoute'
+import { cardTarget } from '@/pages/PostThread/component/feedCards'
 import type { UserRecord } from '@/api/user'
 
 export type FeedTab = 'follow' | 'live' | 'recommend'
@@ -364,11 +365,7 @@ export function useThreadListPage(ui: ThreadListUi) {
   function watchReminderRoom(): void {
     const room = state.reminderRoom
     if (!room) return
-    const tenant = room.tenantId
-    const hasTenant = tenant !== undefined && tenant !== null && tenant !== ''
-    uni.navigateTo({
-      url: `/pages/PostThread/liveStream/liveStream?id=${encodeURIComponent(String(room.id))}${hasTenant ? `&tenantId=${encodeURIComponent(String(tenant))}` : ''}`,
-    })
+    uni.navigateTo({ url: cardTarget(room, true) })
   }
 
   // ---- navigation
