@@ -5,8 +5,8 @@ async function setup() {
   const { app, ctx } = await buildDevServer({ testRoutes: true })
   await app.ready()
   const tokens = { client: ctx.state.issueToken(1001), business: ctx.state.issueToken(1002) }
-  const call = async (who: keyof typeof tokens, method: 'GET' | 'POST' | 'DELETE', url: string, payload?: object) => {
-    const res = await app.inject({ method, url, payload, headers: { token: tokens[who], host: 'dev.test' } })
+  const call = async (who: keyof typeof tokens, method: 'GET' | 'POST' | 'DELETE', url: string, payload?: object, headers: Record<string, string> = {}) => {
+    const res = await app.inject({ method, url, payload, headers: { token: tokens[who], host: 'dev.test', ...headers } })
     return { status: res.statusCode, ...res.json() }
   }
   const test = async (url: string, payload: object) => (await app.inject({ method: 'POST', url, payload })).json()
@@ -25,6 +25,13 @@ describe('post detail routes', () => {
     expect(await call('business', 'DELETE', `/app/post/${own}`)).toMatchObject({ status: 403, code: 403 })
     expect((await call('client', 'DELETE', `/app/post/${own}`)).code).toBe(10000)
     expect((await call('client', 'GET', `/app/post/${own}`)).code).toBe(404)
+  })
+
+  it("takes the app's DELETE, which names a JSON body and sends none", async () => {
+    const { test, call } = await setup()
+    const { id } = await test('/__test/social/post', { userId: 1001, title: 'x' })
+    const res = await call('client', 'DELETE', `/app/post/${id}`, undefined, { 'content-type': 'application/json' })
+    expect([res.status, res.code]).toEqual([200, 10000])
   })
 
   it('toggles like, collection and follow for the caller', async () => {

@@ -97,15 +97,27 @@ export function registerPostDetailRoutes(app: FastifyInstance, ctx: DevContext):
     return ok(m.view(viewer, post, originOf(req)))
   })
 
-  app.delete<{ Params: { id: string } }>('/app/post/:id', async (req) => {
-    const viewer = currentUser(req).id
-    const m = model()
-    const post = visiblePost(m, viewer, idOf(req.params.id, '帖子'))
-    if (post.user_id !== viewer) throw new ApiError(403, '没有权限删除该帖子', 403)
-    m.posts.delete(post.id)
-    m.comments = m.comments.filter((c) => c.post_id !== post.id)
-    for (const set of [m.likes, m.collections]) for (const k of [...set]) if (k.endsWith(`:${post.id}`)) set.delete(k)
-    return ok(null, '删除成功')
+  // the app's DELETE carries a JSON content type and no body: here that is no error
+  void app.register(async (scope) => {
+    scope.removeContentTypeParser('application/json')
+    scope.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+      if (body === '') return done(null, undefined)
+      try {
+        done(null, JSON.parse(String(body)))
+      } catch {
+        done(new ApiError(400, '请求不正确'), undefined)
+      }
+    })
+    scope.delete<{ Params: { id: string } }>('/app/post/:id', async (req) => {
+      const viewer = currentUser(req).id
+      const m = model()
+      const post = visiblePost(m, viewer, idOf(req.params.id, '帖子'))
+      if (post.user_id !== viewer) throw new ApiError(403, '没有权限删除该帖子', 403)
+      m.posts.delete(post.id)
+      m.comments = m.comments.filter((c) => c.post_id !== post.id)
+      for (const set of [m.likes, m.collections]) for (const k of [...set]) if (k.endsWith(`:${post.id}`)) set.delete(k)
+      return ok(null, '删除成功')
+    })
   })
 
   // the sequence the detail swipes through: ids of image posts, newest first

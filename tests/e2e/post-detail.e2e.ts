@@ -31,6 +31,21 @@ async function startAt(route: string, query = ''): Promise<void> {
   await page.waitForSelector(uniDom.pageBody)
 }
 
+/** The feed, signed in, with its live reminder answered so that it covers nothing. */
+async function openFeed(): Promise<void> {
+  await startSignedIn(page, DEMO_USER.client, { route: ENTRY_ROUTE, chat: false, extra: { hasCheckedInvitationCode: true } })
+  await page.locator('.custom-modal__box').waitFor({ timeout: 10000 })
+  await page.click('.custom-modal__cancel')
+  await page.locator('.custom-modal__box').waitFor({ state: 'detached' })
+}
+
+/** The feed's newest image post: the first of the sequence the detail swipes through. */
+async function newestImageCard() {
+  await page.locator('.feed-card.kind-image').first().waitFor()
+  const indexes = await page.locator('.feed-card.kind-image').evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-index'))))
+  return page.locator(`.feed-card.kind-image[data-index="${Math.min(...indexes)}"]`)
+}
+
 async function openDetail(id: number | string): Promise<void> {
   await startAt(DETAIL, `id=${id}`)
   await page.locator('.detail-bar').waitFor()
@@ -56,8 +71,8 @@ async function drag(dx: number, ms = 120): Promise<void> {
 
 describe('the post detail', () => {
   it('opens an image post and a video post from feed cards', async () => {
-    await startAt(ENTRY_ROUTE)
-    await page.locator('.feed-card.kind-image').first().click()
+    await openFeed()
+    await (await newestImageCard()).click()
     await expect.poll(() => currentRoute(page)).toBe(DETAIL)
     await page.locator('.detail-post .detail-title').waitFor()
     expect(await page.locator('.detail-grid__cell').count()).toBeGreaterThan(0)
@@ -75,7 +90,7 @@ describe('the post detail', () => {
     const likes = Number(await text('.detail-bar__like'))
     await page.locator('.detail-bar__like').click()
     await expect.poll(() => text('.detail-bar__like')).toBe(String(likes + 1))
-    expect(await page.locator('.detail-bar__like image, .detail-bar__like uni-image').first().innerHTML()).toContain('yidianzan')
+    await expect.poll(() => page.locator('.detail-bar__like img').getAttribute('src')).toContain('yidianzan')
 
     await backend('/__test/fault', { path: '/app/like/toggle', code: 400, msg: '点赞太频繁' })
     await page.locator('.detail-bar__like').click()
@@ -138,7 +153,8 @@ describe('the post detail', () => {
     })
     await openDetail(5001)
     await page.locator('.comment-section__hot .comment-item').waitFor()
-    expect(await text('.comment-section__count')).toBe('评论 2')
+    // the post's count holds the replies too
+    expect(await text('.comment-section__count')).toBe('评论 5')
     expect(await page.locator('.comment-section__list .comment-item').count()).toBe(2)
     expect(await text('.comment-section__list .comment-item__fold')).toBe('查看全部3条回复 ▼')
     await shot('comments')
@@ -154,7 +170,7 @@ describe('the post detail', () => {
     await field.pressSequentially('  我也来说一句')
     await page.locator('.comment-bar__send').click()
     await toast('评论成功')
-    await expect.poll(() => text('.comment-section__count')).toBe('评论 3')
+    await expect.poll(() => text('.comment-section__count')).toBe('评论 6')
 
     // a reply to the second row reloads only that row's replies
     await fetch(`${apiUrl()}/__test/requests/clear`, { method: 'POST' })
@@ -164,6 +180,11 @@ describe('the post detail', () => {
     await page.locator('.comment-bar__send').click()
     await toast('评论成功')
     expect((await requests('/app/comment/')).map((r) => r.url.split('?')[0])).toEqual(['/app/comment/add', '/app/comment/list'])
+    await expect.poll(() => text('.comment-section__count')).toBe('评论 7')
+    const answered = page.locator('.comment-section__list .comment-item').nth(1)
+    await expect.poll(() => answered.locator('.comment-item__fold').innerText()).toBe('查看全部4条回复 ▼')
+    await answered.locator('.comment-item__fold').click()
+    expect(await answered.locator('.comment-item__reply').allInnerTexts()).toContain('体验客户: 同意')
 
     // the bubble of one's own comment: copy, then delete
     const own = page.locator('.comment-section__list .comment-item', { hasText: '我也来说一句' })
@@ -176,7 +197,7 @@ describe('the post detail', () => {
     await own.locator('.comment-item__delete').click()
     await page.locator(uniDom.modalConfirm).click()
     await toast('删除成功')
-    await expect.poll(() => text('.comment-section__count')).toBe('评论 2')
+    await expect.poll(() => text('.comment-section__count')).toBe('评论 6')
   })
 
   it('picks emojis from the panel and keeps them as recent', async () => {
@@ -189,26 +210,27 @@ describe('the post detail', () => {
     await page.locator('.emoji-picker__cell', { hasText: '❤️' }).first().click()
     await page.locator('.emoji-picker__tab').nth(0).click()
     await expect.poll(() => page.locator('.emoji-picker__recent .emoji-picker__cell').allInnerTexts()).toEqual(['❤️', '😀'])
-    expect(await page.locator('.comment-bar textarea').inputValue()).toBe('😀❤️')
+    // the field takes a value set from outside 100 ms later
+    await expect.poll(() => page.locator('.comment-bar textarea').inputValue()).toBe('😀❤️')
     await shot('emoji-panel')
   })
 
   it('swipes left and right between image posts when opened from the feed', async () => {
     const seen = await recordToasts(page)
-    await startAt(ENTRY_ROUTE)
-    await page.locator('.feed-card.kind-image').first().click()
+    await openFeed()
+    await (await newestImageCard()).click()
     await page.locator('.detail-post .detail-title').waitFor()
     const first = queryId()
+    await expect.poll(() => requests('/app/post/hlist').then((r) => r.length)).toBe(1)
+    await drag(260)
+    await expect.poll(seen).toContain('已经是第一条了')
     await drag(-260)
     await expect.poll(queryId, { timeout: 5000 }).not.toBe(first)
     const second = queryId()
     await page.locator('.detail-skeleton').waitFor({ state: 'detached' })
     await drag(260)
     await expect.poll(queryId, { timeout: 5000 }).toBe(first)
-    await page.locator('.detail-skeleton').waitFor({ state: 'detached' })
-    await drag(260)
-    await expect.poll(seen).toContain('已经是第一条了')
-    expect([queryId(), second === first]).toEqual([first, false])
+    expect(second).not.toBe(first)
   })
 
   it('never switches when the detail was opened by its route', async () => {

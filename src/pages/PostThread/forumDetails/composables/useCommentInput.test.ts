@@ -124,8 +124,8 @@ describe('sending', () => {
     expect(bar.canSend.value).toBe(false)
   })
 
-  it('a reply names its comment and reloads only its replies', async () => {
-    const { api, bar, comments } = await setup()
+  it('a reply names its comment, reloads only its replies and counts for the post', async () => {
+    const { api, bar, comments, count } = await setup()
     api.on('POST', '/app/comment/add', ok())
     api.on('GET', '/app/comment/list', ok({ list: [{ id: 70, user_id: 5, user: { nickname: '甲' }, content: '同意' }] }))
     bar.reply(1)
@@ -134,7 +134,7 @@ describe('sending', () => {
     expect(api.callsTo('/app/comment/add')[0].data).toEqual({ post_id: 42, content: '同意', parent_id: 2 })
     expect(api.callsTo('/app/comment/tree')).toHaveLength(1)
     expect(comments.state.comments.map((c) => c.replies.length)).toEqual([0, 1, 0])
-    expect([bar.replyIndex.value, uniFake.toasts.at(-1)?.title]).toEqual([-1, '评论成功'])
+    expect([bar.replyIndex.value, count.value, uniFake.toasts.at(-1)?.title]).toEqual([-1, 4, '评论成功'])
   })
 
   it.each([

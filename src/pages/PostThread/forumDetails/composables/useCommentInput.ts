@@ -180,12 +180,13 @@ export function useCommentInput(deps: CommentInputDeps) {
     state.text = ''
     state.inputFocus = false
     state.inputVisible = false
+    // the post's count holds replies too
+    deps.adjustCount(1)
     try {
       if (answered) {
         state.replyTo = null
         await deps.comments.reloadReplies(answered.id)
       } else {
-        deps.adjustCount(1)
         await deps.comments.loadComments(true)
       }
     } catch (e) {

@@ -227,6 +227,28 @@ describe('row actions by id', () => {
 })
 
 describe('replies', () => {
+  it('leave with their comment, and the post counts them', async () => {
+    const { api, comments, count } = setup()
+    const withReplies = ok({
+      list: [
+        {
+          id: 1,
+          content: 'a',
+          children: [
+            { id: 2, content: 'r' },
+            { id: 3, content: 's' },
+          ],
+        },
+      ],
+      total: 1,
+    })
+    api.on('GET', '/app/comment/tree', withReplies)
+    api.on('POST', '/app/comment/delete', ok())
+    await comments.loadComments(true)
+    await comments.removeComment(0)
+    expect(count.value).toBe(4)
+  })
+
   it('reload only the answered row, by id, from the reply list', async () => {
     const { api, comments } = setup()
     api.on('GET', '/app/comment/tree', commentServer(3).page)

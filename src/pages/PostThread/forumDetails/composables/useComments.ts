@@ -198,11 +198,12 @@ export function useComments(deps: CommentsDeps) {
     }
     const at = state.comments.findIndex((c) => c.id === id)
     if (at < 0) return missing()
-    state.comments.splice(at, 1)
+    const [gone] = state.comments.splice(at, 1)
     state.total = Math.max(0, state.total - 1)
     state.hasMore = state.total > state.comments.length
     state.page = nextPageFromHeld()
-    deps.adjustCount(-1)
+    // the post's count holds replies too, and they go with their comment
+    deps.adjustCount(-(1 + gone.replies.length))
     uni.showToast({ title: '删除成功', icon: 'none', duration: 1500 })
   }
 
