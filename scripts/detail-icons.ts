@@ -18,7 +18,8 @@ function paint(layers: Array<[Shape, [number, number, number]]>): Buffer {
       let colour: [number, number, number] = [0, 0, 0]
       for (let sy = 0; sy < SUB; sy++)
         for (let sx = 0; sx < SUB; sx++) {
-          const layer = layers.findLast(([s]) => s(px + (sx + 0.5) / SUB, py + (sy + 0.5) / SUB))
+          // the last layer that covers the point is on top
+          const layer = [...layers].reverse().find(([s]) => s(px + (sx + 0.5) / SUB, py + (sy + 0.5) / SUB))
           if (layer) {
             hits++
             colour = layer[1]

@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core'
+import type { Browser, Page } from 'playwright-core'
 import { apiUrl, backend, currentRoute, DEMO_USER, ENTRY_ROUTE, openRoute, phonePagePerTest, recordToasts, startSignedIn, uniDom } from './harness/app'
 
 // The post detail against the development backend: a client (1001) who
@@ -7,7 +7,19 @@ import { apiUrl, backend, currentRoute, DEMO_USER, ENTRY_ROUTE, openRoute, phone
 const DETAIL = 'pages/PostThread/forumDetails/imgAndTextDetails'
 const SHOTS = '/tmp/shots-i23'
 let page: Page
-phonePagePerTest((p) => (page = p), { resetBackend: true })
+let browser: Browser
+phonePagePerTest(
+  (p, b) => {
+    page = p
+    browser = b
+  },
+  { resetBackend: true },
+)
+
+const PHONES = {
+  android: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
+  ios: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1',
+}
 
 const shot = (name: string) => page.screenshot({ path: `${SHOTS}/${name}.png` })
 const queryId = () => new URL(page.url()).hash.match(/[?&]id=(\d+)/)?.[1]
@@ -213,6 +225,25 @@ describe('the post detail', () => {
     // the field takes a value set from outside 100 ms later
     await expect.poll(() => page.locator('.comment-bar textarea').inputValue()).toBe('😀❤️')
     await shot('emoji-panel')
+  })
+
+  it.each([
+    ['android', 310, 323],
+    ['ios', 10, 288],
+  ] as const)('on %s the bar stands on the remembered keyboard or on the emoji panel', async (os, open, onPanel) => {
+    const phone = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', isMobile: true, hasTouch: true, userAgent: PHONES[os] })
+    page = await phone.newPage()
+    try {
+      await openDetail(5001)
+      await page.locator('.detail-bar__comment').click()
+      const bottom = () => page.locator('.comment-bar').evaluate((el) => getComputedStyle(el).paddingBottom)
+      expect(await bottom()).toBe(`${open}px`)
+      await page.locator('.comment-bar__emoji').click()
+      // floor(0.35 × 844), less the iOS inset, plus 28
+      await expect.poll(bottom).toBe(`${onPanel}px`)
+    } finally {
+      await phone.close()
+    }
   })
 
   it('swipes left and right between image posts when opened from the feed', async () => {

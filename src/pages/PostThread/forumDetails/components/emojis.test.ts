@@ -49,6 +49,10 @@ describe('the emoji panel', () => {
   })
 
   it('draws nothing while hidden', () => {
-    expect(mount(EmojiPicker, { props: { visible: false } }).find('.emoji-picker').exists()).toBe(false)
+    expect(
+      mount(EmojiPicker, { props: { visible: false } })
+        .find('.emoji-picker')
+        .exists(),
+    ).toBe(false)
   })
 })

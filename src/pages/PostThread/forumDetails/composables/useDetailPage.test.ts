@@ -67,6 +67,26 @@ describe('the detail page', () => {
     expect(page.input.state.keyboardHeight).toBe(280)
   })
 
+  it('on iOS lets the comment bar steer the video: controls while it is open, playing again once it is gone', async () => {
+    forceDevice({ os: 'ios', isApp: true })
+    const { page } = open([`${DETAIL}?id=5`])
+    page.onMounted()
+    page.detail.state.post.type = 'video'
+    page.detail.state.videoControls = false
+    page.input.open()
+    await vi.waitFor(() => expect(page.detail.state.videoControls).toBe(true))
+    page.input.cancelReply()
+    await vi.waitFor(() => expect(uniFake.videoCalls).toEqual([{ id: 'post-detail-video', call: 'play' }]))
+    expect(page.detail.state.videoControls).toBe(false)
+  })
+
+  it('pauses the video on hide and stops it on unload', () => {
+    const { page } = open([`${DETAIL}?id=5`])
+    page.onHide()
+    page.onUnload()
+    expect(uniFake.videoCalls.map((c) => c.call)).toEqual(['pause', 'pause', 'stop'])
+  })
+
   it("rewrites the shown page's id in its options and its address", () => {
     uniFake.setPages(`${DETAIL}?id=5&from=feed`)
     history.replaceState(null, '', `/#/${DETAIL}?id=5&from=feed`)

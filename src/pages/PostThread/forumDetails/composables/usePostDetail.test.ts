@@ -195,6 +195,23 @@ describe('what other pages announce', () => {
   })
 })
 
+describe('scrolling', () => {
+  it('takes the position 100 ms after the last scroll event and shows the back-to-top button above 500 px', async () => {
+    const { detail } = await setup()
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    detail.onScroll(300)
+    await vi.advanceTimersByTimeAsync(60)
+    detail.onScroll(501)
+    await vi.advanceTimersByTimeAsync(99)
+    expect(detail.state.showBackTop).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect([detail.state.scrollTop, detail.state.showBackTop]).toEqual([501, true])
+    detail.backToTop()
+    await vi.advanceTimersByTimeAsync(1)
+    expect([detail.state.scrollTarget, detail.state.showBackTop]).toEqual([0, false])
+  })
+})
+
 describe('the more sheet and delete', () => {
   it('opens the pages of permission and report with their queries', async () => {
     const { detail } = await setup()
