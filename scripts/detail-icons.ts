@@ -4,7 +4,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { PNG } from 'pngjs'
-import { circle, minus, outline, ring, union, type Shape } from './shapes'
+import { circle, minus, outline, ring, roundRect, union, type Shape } from './shapes'
 
 const SIZE = 64
 const SUB = 4
@@ -68,6 +68,33 @@ const GOLD: [number, number, number] = [0xff, 0xb4, 0x00]
 const LIGHT: [number, number, number] = [0xd9, 0xd9, 0xd9]
 const WHITE: [number, number, number] = [0xff, 0xff, 0xff]
 
+// the sheet's and the bubble's marks: a wastebasket, a lock, a siren and a clipboard
+const below =
+  (shape: Shape, yMax: number): Shape =>
+  (x, y) =>
+    y <= yMax && shape(x, y)
+const marks: Record<string, Shape> = {
+  delete: union(
+    roundRect(12, 14, 52, 19, 2),
+    roundRect(26, 8, 38, 14, 2),
+    outline(16, 22, 48, 56, 4, 4),
+    roundRect(25, 28, 29, 50, 2),
+    roundRect(35, 28, 39, 50, 2),
+  ),
+  lock: union(outline(12, 28, 52, 56, 6, 4), below(ring(32, 28, 13, 4), 28), circle(32, 40, 4), roundRect(30, 40, 34, 48, 2)),
+  report: union(
+    below(ring(32, 36, 16, 4), 36),
+    roundRect(16, 34, 20, 46, 1),
+    roundRect(44, 34, 48, 46, 1),
+    roundRect(10, 46, 54, 52, 3),
+    roundRect(30, 4, 34, 12, 2),
+    roundRect(6, 18, 14, 22, 2),
+    roundRect(50, 18, 58, 22, 2),
+    circle(32, 38, 4),
+  ),
+  copy: union(outline(22, 8, 52, 44, 5, 4), minus(outline(12, 20, 42, 56, 5, 4), roundRect(26, 12, 48, 40, 3))),
+}
+
 const heartShape = heart(32, 33, 22)
 const starShape = star(32, 34, 27)
 const files: Array<[string, Buffer]> = [
@@ -91,6 +118,10 @@ const files: Array<[string, Buffer]> = [
     ]),
   ],
 ]
+
+// grey in the more sheet, white in a comment's dark bubble
+for (const name of ['delete', 'lock', 'report']) files.push([`PostThread/mark-${name}.png`, paint([[marks[name], GREY]])])
+for (const name of ['copy', 'delete', 'report']) files.push([`PostThread/mark-${name}-light.png`, paint([[marks[name], WHITE]])])
 
 const root = fileURLToPath(new URL('../src/static/', import.meta.url))
 for (const [name, data] of files) {
