@@ -212,19 +212,22 @@ describe('the post detail', () => {
     await expect.poll(() => text('.comment-section__count')).toBe('评论 6')
   })
 
-  it('picks emojis from the panel and keeps them as recent', async () => {
+  it('picks emojis from the panel, keeps them as recent, and sends them at once', async () => {
     await openDetail(5001)
     await page.locator('.detail-bar__comment').click()
     await page.locator('.comment-bar__emoji').click()
     await page.locator('.emoji-picker').waitFor()
-    await page.locator('.emoji-picker__cell', { hasText: '😀' }).first().click()
     await page.locator('.emoji-picker__tab').nth(1).click()
     await page.locator('.emoji-picker__cell', { hasText: '❤️' }).first().click()
     await page.locator('.emoji-picker__tab').nth(0).click()
-    await expect.poll(() => page.locator('.emoji-picker__recent .emoji-picker__cell').allInnerTexts()).toEqual(['❤️', '😀'])
-    // the field takes a value set from outside 100 ms later
-    await expect.poll(() => page.locator('.comment-bar textarea').inputValue()).toBe('😀❤️')
+    await page.locator('.emoji-picker__cell', { hasText: '😀' }).first().click()
+    await expect.poll(() => page.locator('.emoji-picker__recent .emoji-picker__cell').allInnerTexts()).toEqual(['😀', '❤️'])
     await shot('emoji-panel')
+    await page.locator('.emoji-picker__cell', { hasText: '😂' }).first().click()
+    // tapped at once: what the panel added goes out, although the field shows it only 100 ms later
+    await page.locator('.comment-bar__send').click()
+    await toast('评论成功')
+    expect(await page.locator('.comment-section__list .comment-item__content').first().innerText()).toBe('❤️😀😂')
   })
 
   it.each([

@@ -165,7 +165,9 @@ export function useCommentInput(deps: CommentInputDeps) {
   }
 
   async function send(): Promise<void> {
-    await fields.settle()
+    // While the panel is open nothing is typed, and the field shows the panel's
+    // picks only 100 ms after they were made: the text held is the one to send.
+    if (!state.emojiVisible) await fields.settle()
     const content = state.text.trim()
     if (!content || state.sending) return
     state.sending = true
