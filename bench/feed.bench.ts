@@ -85,6 +85,9 @@ export async function run(): Promise<boolean> {
           .textContent()
           .catch(() => '')) ?? ''
       if (text.includes('没有更多数据了')) break
+      // up a little, then to the end: the runtime reports the bottom again only after the page left it
+      await page.evaluate(() => window.scrollTo(0, Math.max(0, document.documentElement.scrollHeight - 2000)))
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)))
       await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
       await page.waitForFunction(() => !document.querySelector('[data-test="feed-footer"]')?.textContent?.includes('加载中'), undefined, { timeout: 10000 })
       if (Date.now() - started > 180_000) throw new Error('the posts did not all load in 3 minutes')

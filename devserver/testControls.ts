@@ -1,7 +1,7 @@
 // Test controls that work for every route, main API and live-room server
 // alike: fail or delay the next calls of a path, and a log of the requests
 // with every credential masked. Registered only with testRoutes.
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { decodedPath, type DevContext } from './context'
 import { maskSecretValue } from '../src/lib/mask'
 
@@ -47,9 +47,9 @@ export function registerTestControls(app: FastifyInstance, ctx: DevContext): voi
     log = []
   })
 
-  app.addHook('onRequest', async (req, reply) => {
+  function record(req: FastifyRequest): LoggedRequest | undefined {
     const path = decodedPath(req.url) ?? req.url.split('?')[0]
-    if (path.startsWith('/__test/')) return
+    if (path.startsWith('/__test/')) return undefined
     const headers: Record<string, string> = {}
     for (const name of LOGGED_HEADERS) {
       const v = req.headers[name]
@@ -59,7 +59,13 @@ export function registerTestControls(app: FastifyInstance, ctx: DevContext): voi
     entries.set(req.raw, entry)
     log.push(entry)
     if (log.length > LOG_LIMIT) log = log.slice(-LOG_LIMIT)
+    return entry
+  }
 
+  app.addHook('onRequest', async (req, reply) => {
+    const entry = record(req)
+    if (!entry) return
+    const path = entry.path
     const i = faults.findIndex((f) => f.path === path && (!f.method || f.method.toUpperCase() === req.method))
     if (i < 0) return
     const fault = faults[i]
@@ -77,7 +83,8 @@ export function registerTestControls(app: FastifyInstance, ctx: DevContext): voi
   })
 
   app.addHook('onResponse', async (req, reply) => {
-    const entry = entries.get(req.raw)
+    // a request refused before this module's hook (the token check) is logged as it ends
+    const entry = entries.get(req.raw) ?? record(req)
     if (entry) entry.status = reply.statusCode
   })
 

@@ -173,6 +173,10 @@ describe('the test controls', () => {
       ['/blade-liveroom/pc/live/chat-token/ensure', 200],
       ['/blade-liveroom/app/liveroom/detail', 200],
     ])
+    await s.get('/app/oa/summary', undefined, { token: 'not-a-session' })
+    expect((await s.app.inject({ url: '/__test/requests?path=/app/' })).json().requests).toEqual([
+      expect.objectContaining({ path: '/app/oa/summary', status: 401, headers: { token: expect.stringContaining('***') } }),
+    ])
     expect(text).not.toContain(blade)
     expect(text).not.toContain(s.appToken)
     expect(requests[1].headers['blade-auth']).toMatch(/^Bearer .+\*\*\*/)

@@ -7,6 +7,8 @@
 import { LIVE_BASE_URL } from '@/config'
 import {
   joinUrl,
+  originOf,
+  pathOf,
   mainRequestCore,
   settleQuiet,
   STALE_REPLY,
@@ -20,6 +22,7 @@ import { liveStorage as defaultLiveStorage, type LiveStorage } from '@/lib/liveS
 import { hasStoredUser, sessionToken, storedUser } from '@/lib/session'
 import type { UserRecord } from './user'
 import type { ChatTokenGrant } from './types/live'
+import { clock, randomBelow } from '@/lib/clock'
 
 const ENSURE_PATH = '/blade-liveroom/pc/live/chat-token/ensure'
 const SYNC_USER_PATH = '/blade-liveroom/app/liveroom/sync-user'
@@ -76,7 +79,7 @@ export interface LiveRequestModule {
 
 export interface LiveModuleDeps {
   /** Calls go through `request`; the token request goes quietly, past the hooks that wait for it. */
-  core: Pick<RequestCore, 'request' | 'quiet'>
+  core: Pick<RequestCore, 'request' | 'quiet'> & Partial<Pick<RequestCore, 'allowOrigin'>>
   liveStorage?: LiveStorage
   baseUrl?: string
 }
@@ -96,6 +99,16 @@ export function applyBladeAuthHeaders(options: RequestOptions, token: string): v
   options.header = header
 }
 
+const IDEMPOTENCY_HEADER = 'Idempotency-Key'
+
+/** A purchase's own key: its repeat sends the same one, so the server answers the repeat with the first outcome. */
+function withIdempotencyKey(options: RequestOptions): void {
+  const header = options.header ?? {}
+  if (Object.keys(header).some((name) => name.toLowerCase() === IDEMPOTENCY_HEADER.toLowerCase())) return
+  const key = `${clock().now().toString(36)}-${randomBelow(2 ** 30).toString(36)}${randomBelow(2 ** 30).toString(36)}`
+  options.header = { ...header, [IDEMPOTENCY_HEADER]: key }
+}
+
 function copyWithFlag(options: ResolvedRequestOptions, flag: 'bladeTokenRetried' | 'bladeTokenBusinessRetried', token: string): RequestOptions {
   const copy: RequestOptions = { ...options, header: { ...(options.header ?? {}) }, custom: { ...(options.custom ?? {}), [flag]: true } }
   applyBladeAuthHeaders(copy, token)
@@ -109,6 +122,11 @@ export function createLiveRequestModule(deps: LiveModuleDeps): LiveRequestModule
 
   let inFlight: Promise<string> | null = null
   let inFlightTenant = ''
+  // the app token and user id go to the live-room server as to the main API
+  core.allowOrigin?.(baseUrl)
+  const liveOrigin = originOf(baseUrl)
+  /** The token goes only to the live-room server's own origin, on a path under "/blade-liveroom/". */
+  const carriesBladeToken = (url: string): boolean => originOf(url) === liveOrigin && needsBladeToken(pathOf(url))
 
   const readRecord = (): UserRecord => storedUser<UserRecord>() as UserRecord
   function writeRecord(record: UserRecord): void {
@@ -209,7 +227,7 @@ export function createLiveRequestModule(deps: LiveModuleDeps): LiveRequestModule
 
   async function prepareBladeToken(options: RequestOptions): Promise<void> {
     const url = options.url ?? ''
-    if (!needsBladeToken(url)) return
+    if (!carriesBladeToken(url)) return
     const stored = getStoredBladeToken(bladeTokenContext(options.data))
     if (stored) {
       applyBladeAuthHeaders(options, stored)
@@ -226,6 +244,7 @@ export function createLiveRequestModule(deps: LiveModuleDeps): LiveRequestModule
   async function liveRequest<T = unknown>(input: RequestOptions): Promise<ApiResponse<T>> {
     const options: RequestOptions = { ...input, url: joinUrl(baseUrl, input.url ?? ''), header: { ...(input.header ?? {}) } }
     const url = options.url as string
+    if (originOf(url) === liveOrigin && pathOf(url).includes(PURCHASE_PATH)) withIdempotencyKey(options)
     if (isShareLinkUrl(url)) {
       // the request core always sends these two; empty, they carry no credential
       options.header = { ...options.header, token: '', Authorization: '' }
@@ -274,7 +293,7 @@ export function createLiveRequestModule(deps: LiveModuleDeps): LiveRequestModule
 
   function shouldRetryPurchase(options: ResolvedRequestOptions, body: ApiResponse): boolean {
     const url = options.url ?? ''
-    if (!needsBladeToken(url) || options.custom?.bladeTokenBusinessRetried || !url.includes(PURCHASE_PATH)) return false
+    if (!carriesBladeToken(url) || options.custom?.bladeTokenBusinessRetried || !url.includes(PURCHASE_PATH)) return false
     const message = `${body?.msg ?? ''}${body?.message ?? ''}`
     return message.includes('商品不存在')
   }
@@ -286,7 +305,7 @@ export function createLiveRequestModule(deps: LiveModuleDeps): LiveRequestModule
       return liveRequest(copyWithFlag(options, 'bladeTokenBusinessRetried', token))
     }
     if (stage === 'auth') {
-      if (!needsBladeToken(options.url ?? '') || options.custom?.bladeTokenRetried) return null
+      if (!carriesBladeToken(options.url ?? '') || options.custom?.bladeTokenRetried) return null
       if (isFirstScreenUrl(options.url)) return retryWithNewBladeToken(options)
       const token = await newTokenForRepeat(options)
       return liveRequest(copyWithFlag(options, 'bladeTokenRetried', token))

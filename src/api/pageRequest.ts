@@ -109,6 +109,7 @@ export function createPageRequestCore(deps: RequestCoreDeps = {}): PageRequestCo
       return core.generation
     },
     dropReplies: core.dropReplies,
+    allowOrigin: core.allowOrigin,
     setResponseHook(hook) {
       core.setResponseHook(typeof hook === 'function' ? (hook as ResponseHook) : null)
     },

@@ -132,6 +132,8 @@ export interface RequestCore {
   dropReplies(): void
   setResponseHook(hook: ResponseHook | null): void
   setAuthRecoveryHook(hook: AuthRecoveryHook | null): void
+  /** Lets the sign-in headers go to another server of ours too (the live-room server's base). */
+  allowOrigin(base: string): void
   /** True while a forced re-login of this instance is under way. */
   readonly reloginInProgress: boolean
 }
@@ -199,6 +201,21 @@ export function getDefaultRequestConfig(signIn: SignInHeaders = 'all'): Resolved
 }
 
 const ABSOLUTE = /^(?:[a-zA-Z][a-zA-Z0-9+.-]*:)?\/\//
+const ORIGIN = /^([a-zA-Z][a-zA-Z0-9+.-]*:)?\/\/([^/?#]*)/
+
+/** "scheme://host[:port]" of an address, lower case ("//host" without a scheme); "" for a relative one. */
+export function originOf(url: string): string {
+  const m = ORIGIN.exec(url)
+  return m ? `${(m[1] ?? '').toLowerCase()}//${m[2].toLowerCase()}` : ''
+}
+
+/** The path of an address, without its origin, query and fragment. */
+export function pathOf(url: string): string {
+  return url.replace(ORIGIN, '').split(/[?#]/)[0]
+}
+
+// the session's own headers, which only our servers may see
+const SESSION_HEADERS = ['token', 'Authorization', 'uid']
 
 export function joinUrl(base: string, url: string): string {
   return ABSOLUTE.test(url) ? url : base + url
@@ -315,6 +332,7 @@ export function createRequestCore(deps: RequestCoreDeps = {}): RequestCore {
   let loadingAsked = false
   let reloginInProgress = false
   let generation = 0
+  const ownOrigins = new Set([originOf(baseUrl)])
 
   function showLoading(text: string): void {
     if (loadingShown || loadingAsked) return
@@ -477,7 +495,10 @@ export function createRequestCore(deps: RequestCoreDeps = {}): RequestCore {
   function resolve(options: RequestOptions): ResolvedRequestOptions {
     let opts: ResolvedRequestOptions
     try {
-      opts = deepMerge(getDefaultRequestConfig(options?.signIn), options ?? {}) as ResolvedRequestOptions
+      const defaults = getDefaultRequestConfig(options?.signIn)
+      // another server gets no token and no user id of the session unless the caller sets them
+      if (!ownOrigins.has(originOf(joinUrl(baseUrl, options?.url ?? '')))) for (const name of SESSION_HEADERS) delete defaults.header[name]
+      opts = deepMerge(defaults, options ?? {}) as ResolvedRequestOptions
     } catch (e) {
       console.error('Error initializing request config:', e)
       opts = {
@@ -567,6 +588,9 @@ export function createRequestCore(deps: RequestCoreDeps = {}): RequestCore {
     },
     setAuthRecoveryHook: (hook) => {
       authRecoveryHook = hook
+    },
+    allowOrigin: (base) => {
+      ownOrigins.add(originOf(base))
     },
     get reloginInProgress() {
       return reloginInProgress

@@ -16,13 +16,14 @@ const badges = () => page.$$eval(uniDom.tabItems, (items, sel) => items.map((el)
 
 describe('tab bar by side', () => {
   it.each([
-    ['client', 1001, ['友圈', '消息', '通讯录', '商城', '我的']],
-    ['business user', 1002, ['友圈', '消息', '通讯录', '工作台', '我的']],
-    ['teacher', 1003, ['消息', '我的']],
-  ] as const)('a stored %s sees its tabs', async (_who, userId, expected) => {
+    ['client', 1001, ['友圈', '消息', '通讯录', '商城', '我的'], ENTRY_ROUTE],
+    ['business user', 1002, ['友圈', '消息', '通讯录', '工作台', '我的'], ENTRY_ROUTE],
+    // the feed sends a teacher on to the messages tab
+    ['teacher', 1003, ['消息', '我的'], 'pages/messageList/messageList'],
+  ] as const)('a stored %s sees its tabs', async (_who, userId, expected, route) => {
     await startAs(userId)
     await expect.poll(tabTexts).toEqual(expected)
-    expect(currentRoute(page)).toBe(ENTRY_ROUTE)
+    await expect.poll(() => currentRoute(page)).toBe(route)
   })
 
   it('keeps the business tabs across a tab switch and shows the to-do count on the workbench', async () => {

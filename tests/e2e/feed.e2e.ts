@@ -13,9 +13,12 @@ const shot = (name: string) => page.screenshot({ path: `${SHOTS}/${name}.png` })
 const cards = () => page.locator('[data-test="feed-card"]')
 const footer = () => page.locator('[data-test="feed-footer"]')
 
-async function requests(path: string): Promise<Array<{ method: string; url: string; path: string }>> {
+type Logged = { method: string; url: string; path: string; headers: Record<string, string> }
+
+/** The backend's log of the signed-in calls whose path begins so (the start-up's signed-out first load is left out). */
+async function requests(path: string): Promise<Logged[]> {
   const res = await fetch(`${apiUrl()}/__test/requests?path=${encodeURIComponent(path)}`)
-  return ((await res.json()) as { requests: Array<{ method: string; url: string; path: string }> }).requests
+  return ((await res.json()) as { requests: Logged[] }).requests.filter((r) => !!r.headers.token || path.startsWith('/blade-liveroom/'))
 }
 
 /** The live reminder shows once on the first show when a room is live; answered here so it covers nothing. */

@@ -1,0 +1,20 @@
+// The backend's generic test controls, for any route of the main API or the live-room server.
+import type { Fault, LoggedRequest } from '../../../devserver/testControls'
+import { apiUrl, backend } from './app'
+
+export type { LoggedRequest } from '../../../devserver/testControls'
+
+/** The next call(s) of `path` fail with the given status, code and msg, or only wait `delayMs`. */
+export const failNext = (fault: Omit<Fault, 'times'> & { times?: number }) => backend('/__test/fault', fault)
+export const clearFaults = () => backend('/__test/faults/clear')
+
+/** The requests the backend received whose path begins with `prefix`, credentials masked. */
+export async function requestLog(prefix = ''): Promise<LoggedRequest[]> {
+  const res = await fetch(`${apiUrl()}/__test/requests?path=${encodeURIComponent(prefix)}`)
+  return ((await res.json()) as { requests: LoggedRequest[] }).requests
+}
+export const clearRequestLog = () => backend('/__test/requests/clear')
+
+/** Changes fields of a seeded live room (and of its stream layout). */
+export const setLiveRoom = (id: string, fields: Record<string, unknown>, layout?: Record<string, unknown>) =>
+  backend('/__test/live/room', { id, fields, layout })
