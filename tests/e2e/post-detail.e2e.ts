@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core'
-import { apiUrl, backend, currentRoute, DEMO_USER, ENTRY_ROUTE, openRoute, phonePagePerTest, recordToasts, startSignedIn, uniDom } from './harness/app'
+import { backend, currentRoute, DEMO_USER, ENTRY_ROUTE, openRoute, phonePagePerTest, recordToasts, startSignedIn, uniDom } from './harness/app'
+import { clearRequestLog, failNext, requestLog } from './harness/controls'
 
 // The post detail against the development backend: a client (1001) who
 // follows the creator 3001 and 3003; posts 5001 (pictures, by 3001) and
@@ -26,10 +27,8 @@ const queryId = () => new URL(page.url()).hash.match(/[?&]id=(\d+)/)?.[1]
 const text = (sel: string) => page.locator(sel).first().innerText()
 const toast = async (expected: string) => expect.poll(() => page.locator(uniDom.toastMessage).allInnerTexts(), { timeout: 5000 }).toContain(expected)
 
-async function requests(path: string): Promise<Array<{ method: string; url: string }>> {
-  const res = await fetch(`${apiUrl()}/__test/requests?path=${encodeURIComponent(path)}`)
-  return ((await res.json()) as { requests: Array<{ method: string; url: string }> }).requests
-}
+/** The calls the app made (the browser's preflight requests left out). */
+const requests = async (path: string) => (await requestLog(path)).filter((r) => r.method !== 'OPTIONS')
 
 // A page that asks the server nothing: a start there stores the sign-in
 // before any page could meet a refusal without it.
@@ -104,7 +103,7 @@ describe('the post detail', () => {
     await expect.poll(() => text('.detail-bar__like')).toBe(String(likes + 1))
     await expect.poll(() => page.locator('.detail-bar__like img').getAttribute('src')).toContain('yidianzan')
 
-    await backend('/__test/fault', { path: '/app/like/toggle', code: 400, msg: '点赞太频繁' })
+    await failNext({ path: '/app/like/toggle', code: 400, msg: '点赞太频繁' })
     await page.locator('.detail-bar__like').click()
     await toast('点赞太频繁')
     expect(await text('.detail-bar__like')).toBe(String(likes + 1))
@@ -117,8 +116,7 @@ describe('the post detail', () => {
     await page.locator('.detail-follow').click()
     await toast('取消关注')
     await expect.poll(() => text('.detail-follow')).toBe('关注')
-    const after = (await (await fetch(`${apiUrl()}/__test/requests?path=/app/follow/toggle`)).json()) as { requests: unknown[] }
-    expect(after.requests).toHaveLength(1)
+    expect(await requests('/app/follow/toggle')).toHaveLength(1)
   })
 
   it("offers only the report on another user's post, delete and permission on one's own; delete confirms and goes back", async () => {
@@ -148,8 +146,7 @@ describe('the post detail', () => {
     await toast('删除成功')
     // opened by its address: back is the feed tab
     await expect.poll(() => currentRoute(page), { timeout: 5000 }).toBe(ENTRY_ROUTE)
-    const gone = await (await fetch(`${apiUrl()}/__test/requests?path=/app/post/${id}`)).json()
-    expect((gone as { requests: Array<{ method: string }> }).requests.map((r) => r.method)).toContain('DELETE')
+    expect((await requests(`/app/post/${id}`)).map((r) => r.method)).toContain('DELETE')
   })
 
   it('reads comments in three orders with a hot section, takes a comment and a reply, and copies and deletes through the bubble', async () => {
@@ -185,7 +182,7 @@ describe('the post detail', () => {
     await expect.poll(() => text('.comment-section__count')).toBe('评论 6')
 
     // a reply to the second row reloads only that row's replies
-    await fetch(`${apiUrl()}/__test/requests/clear`, { method: 'POST' })
+    await clearRequestLog()
     await page.locator('.comment-section__list .comment-item').nth(1).locator('.comment-item__reply-btn').click()
     expect(await text('.comment-bar__hint')).toContain('回复 ')
     await page.locator('.comment-bar textarea').pressSequentially('同意')
