@@ -140,6 +140,7 @@ export function useComments(deps: CommentsDeps) {
       state.comments = []
       state.page = 1
       state.hasMore = true
+      state.total = 0
     }
     if (running) {
       if (reset) restart = true
