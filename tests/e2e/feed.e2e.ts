@@ -13,7 +13,7 @@ const shot = (name: string) => page.screenshot({ path: `${SHOTS}/${name}.png` })
 const cards = () => page.locator('[data-test="feed-card"]')
 const footer = () => page.locator('[data-test="feed-footer"]')
 
-type Logged = { method: string; url: string; path: string; headers: Record<string, string> }
+type Logged = { at: number; method: string; url: string; path: string; headers: Record<string, string> }
 
 /** The backend's log of the signed-in calls whose path begins so (the start-up's signed-out first load is left out). */
 async function requests(path: string): Promise<Logged[]> {
@@ -66,10 +66,13 @@ describe('the feed tab', () => {
         { timeout: 15000 },
       )
       .toBe('没有更多数据了')
-    const pages = (await requests('/app/post/list')).map((r) => new URL(r.url, 'http://x').searchParams.get('page'))
+    const postCalls = await requests('/app/post/list')
+    const pages = postCalls.map((r) => new URL(r.url, 'http://x').searchParams.get('page'))
     expect(pages).toEqual(['1', '2', '3'])
-    // rooms were asked for once, for the first page only
-    expect((await requests('/blade-liveroom/app/liveroom/page')).filter((r) => r.url.includes('size=20'))).toHaveLength(2) // the mixing and the reminder
+    // rooms go with the first page only: none were asked for with the later pages
+    const roomCalls = await requests('/blade-liveroom/app/liveroom/page')
+    expect(roomCalls.filter((r) => r.url.includes('size=20')).length).toBeGreaterThan(0)
+    expect(roomCalls.filter((r) => r.at >= postCalls[1].at)).toEqual([])
 
     await page.click('[data-test="tab-follow"]')
     await expect.poll(() => requests('/app/follow/follow-list').then((r) => r.length)).toBe(1)
