@@ -28,6 +28,7 @@ import { registerLiveSocket } from '../live/socket'
 import { registerSocialRoutes } from '../social/routes'
 import { registerPublishRoutes } from '../social/publishRoutes'
 import { registerLiveChat } from '../live/chat'
+import { registerPostDetailRoutes } from '../social/detailRoutes'
 
 // Every area of the backend registers its routes here.
 export function registerRoutes(app: FastifyInstance, ctx: DevContext): void {
@@ -59,5 +60,7 @@ export function registerRoutes(app: FastifyInstance, ctx: DevContext): void {
   registerLiveChat(app, ctx, registerLiveSocket(app, ctx))
   registerSocialRoutes(app, ctx)
   registerChatOrderRoutes(app, ctx)
+  // the detail routes first: the pager registers only the paths nobody answers yet
+  registerPostDetailRoutes(app, ctx)
   registerPublishRoutes(app, ctx)
 }
