@@ -11,6 +11,8 @@ export default defineConfig({
     globalSetup: ['tests/e2e/harness/global-setup.ts'],
     testTimeout: 60_000,
     hookTimeout: 240_000,
+    // a state the page reaches in a second alone may take several while other files drive their browsers
+    expect: { poll: { timeout: 10_000 } },
     // files side by side, each worker against a backend of its own (see the harness's slots)
     pool: 'forks',
     fileParallelism: workers > 1,

@@ -420,7 +420,7 @@ describe('deleting the current post', () => {
     forced.openDeleteSheet()
     await forced.deleteCurrent()
     // the server says no: nobody is signed out, the post stays
-    expect(toastTitles().at(-1)).toBe('只能删除自己的帖子')
+    expect(toastTitles().at(-1)).toBe('没有权限删除该帖子')
     expect(forced.state.posts).toEqual([{ id: 5001 }])
     expect(uniFake.routeStack).not.toContain('pages/login/login')
   })
