@@ -30,6 +30,8 @@ interface ImportMetaEnv {
   readonly VITE_IM_SERVER_URL?: string
   /** Base of the IM service's address lookup; default the main API server. */
   readonly VITE_IM_LBS_BASE_URL?: string
+  /** Chat accounts of the app's server, comma-separated; only their paid-order cards and consultation-end notices count. */
+  readonly VITE_IM_SYSTEM_ACCOUNTS?: string
   /** Where the IM kit's usage reports go; empty sends none. */
   readonly VITE_IM_KIT_REPORT_URL?: string
   /** Hosts allowed to serve update packages, comma-separated; default the main API host. */

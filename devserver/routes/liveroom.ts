@@ -100,6 +100,18 @@ export function registerLiveroomRoutes(app: FastifyInstance, ctx: DevContext): v
     return liveOk({ userId: liveUserId(who), chatUserId: liveChatUserId(who) })
   })
 
+  // The inviter's channel user on the live-room server, one per tenant: a live
+  // invitation opens the room on the inviter's channel.
+  app.get<{ Querystring: { appUserId?: string; tenantId?: string } }>('/blade-liveroom/app/sharedomainname/share-channel-user', async (req, reply) => {
+    const tenantId = text(req.query.tenantId)
+    const grant = bladeUserOf(ctx, req, tenantId || undefined)
+    if (!grant) return reply.code(401).send(liveFail(401, '请先登录'))
+    const inviter = ctx.state.users.get(Number(text(req.query.appUserId)))
+    if (!inviter) return liveFail(400, '用户不存在')
+    const tenant = tenantId || grant.tenantId
+    return liveOk({ bladeUserId: `bu${tenant}${liveUserId(inviter)}`, appUserId: inviter.id, tenantId: tenant })
+  })
+
   if (ctx.options.testRoutes) {
     // makes every issued live-room token invalid, as an expiry would
     app.post('/__test/live/expire-tokens', async () => {

@@ -145,6 +145,7 @@ export const interfaceTexts = {
   enableV2CloudConversationText: '是否开启云端会话',
   SwitchToEnglish: '切换为英文',
   copySuccessText: '复制成功',
+  copyFailText: '复制失败',
   createTag: '新建',
   addressBookLabel: '通讯录标签',
   forwardToTeamText: '转发到群组',

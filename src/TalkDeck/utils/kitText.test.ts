@@ -4,11 +4,11 @@ import { callStatusTexts, chatEventNames, clearPlayingAudio, isUiKitGroup, reply
 import * as T from './messageTypes'
 
 describe('chat kit text table', () => {
-  it('holds 314 interface texts, 67 emoji names and 23 error texts, all non-empty', () => {
-    expect(Object.keys(interfaceTexts)).toHaveLength(314)
+  it('holds 315 interface texts, 67 emoji names and 23 error texts, all non-empty', () => {
+    expect(Object.keys(interfaceTexts)).toHaveLength(315)
     expect(Object.keys(emojiTexts)).toHaveLength(67)
     expect(Object.keys(errorTexts)).toHaveLength(23)
-    expect(Object.keys(kitMessages)).toHaveLength(404)
+    expect(Object.keys(kitMessages)).toHaveLength(405)
     for (const v of Object.values(kitMessages)) expect(v).toMatch(/\S/)
     // emoji texts are the codes a message text carries
     for (const v of Object.values(emojiTexts)) expect(v).toMatch(/^\[.+\]$/)
@@ -25,7 +25,7 @@ describe('chat kit text table', () => {
     ['leaveDiscussionFailedText', '退出此讨论组失败'],
     ['you', '你'],
     ['name', '昵称'],
-    ['copyFailText', 'copyFailText'],
+    ['copyFailText', '复制失败'],
     ['textMsgTxt', 'textMsgTxt'],
     ['999999', '999999'],
   ])('kitText(%s) is %s', (key, text) => {

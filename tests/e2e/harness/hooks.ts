@@ -28,7 +28,17 @@ export interface TestHooks {
     ossUpload(file: unknown, dir: string, showToast: boolean, kind: string, onProgress?: (percent: number) => void): Promise<{ url: string }>
   }
   notifications: { list(): Array<{ title: string; content: string; payload: string }>; badge(): number; tap(payload: unknown): void }
-  kit: { mount(name: string, props?: Record<string, unknown>): { unmount(): void; events: Array<{ name: string }> } }
+  kit: {
+    mount(name: string, props?: Record<string, unknown>): { unmount(): void; events: Array<{ name: string }> }
+    messages(conversationId: string, conversationType?: number, to?: string): { unmount(): void }
+    benchList(n: number): {
+      rows(): number
+      ready(): Promise<void>
+      receive(): Promise<{ work: number; painted: number }>
+      older(k: number): Promise<{ work: number; painted: number }>
+      unmount(): void
+    }
+  }
   customModal: { mount(props: object): MountedModal }
   roomSocket: { open(query: Record<string, string>): RoomSocketHandle }
 }

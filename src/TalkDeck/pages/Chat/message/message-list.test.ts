@@ -1,0 +1,162 @@
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { A, B, p2pId } from '../../../../../tests/support/chatFixtures'
+import { kitStorePerTest } from '../../../../../tests/support/kitStore'
+import type { MessageRecord } from '@/chat-store/MsgStore'
+import MessageList from './message-list.vue'
+
+kitStorePerTest(() => {})
+
+const conversationId = p2pId(A, B)
+const text = (i: number, extra: Partial<MessageRecord> = {}) =>
+  ({
+    messageClientId: `c${i}`,
+    conversationId,
+    senderId: B,
+    receiverId: A,
+    isSelf: false,
+    messageType: 0,
+    text: `t${i}`,
+    createTime: 1_700_000_000_000 + i * 1000,
+    sendingState: 1,
+    messageStatus: { errorCode: 200 },
+    ...extra,
+  }) as MessageRecord
+const placeholder = (i: number) => text(i, { messageClientId: `recall-c${i}`, messageType: 100, recallType: 'beReCallMsg' } as Partial<MessageRecord>)
+const many = (n: number) => Array.from({ length: n }, (_, i) => text(i))
+
+const mounted: VueWrapper[] = []
+afterEach(() => mounted.splice(0).forEach((w) => w.unmount()))
+function list(props: Record<string, unknown>) {
+  const w = mount(MessageList, { props: { conversationType: 1, to: B, ...props } as never, attachTo: document.body })
+  mounted.push(w)
+  return w
+}
+const heard = (name: string) => {
+  const got: unknown[] = []
+  uni.$on(name, (p: unknown) => got.push(p))
+  return got
+}
+function areaOf(w: VueWrapper) {
+  const el = w.find('.msg-list__area').element as HTMLElement
+  const sets: number[] = []
+  let top = -500
+  Object.defineProperty(el, 'scrollTop', { configurable: true, get: () => top, set: (v: number) => (sets.push(v), (top = v)) })
+  return { el, sets }
+}
+function layout(areaHeight: number, contentHeight: number) {
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(areaHeight)
+  vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockReturnValue(contentHeight)
+}
+
+describe('message list', () => {
+  it('draws a bounded window of rows, newest first in the column, with time labels after pauses', async () => {
+    const w = list({ msgs: many(10000) })
+    await flushPromises()
+    const ids = w.findAll('.msg-list__row').map((r) => r.attributes('data-id'))
+    expect(ids.length).toBeGreaterThan(0)
+    expect(ids.length).toBeLessThan(30)
+    expect(ids[0]).toBe('c9999')
+
+    const gapped = list({ msgs: [text(0), text(1), text(400)] })
+    await flushPromises()
+    expect(gapped.findAll('.msg-list__row').map((r) => r.attributes('data-id'))).toEqual([
+      'c400',
+      `time-${1_700_000_400_000}`,
+      'c1',
+      'c0',
+      `time-${1_700_000_000_000}`,
+    ])
+  })
+
+  it('collapses a burst of scroll requests within 50 ms into one, and scrolls even when already at the newest end', async () => {
+    vi.useFakeTimers()
+    const w = list({ msgs: many(5) })
+    const { sets } = areaOf(w)
+    for (let i = 0; i < 5; i++) uni.$emit('onScrollBottom')
+    await vi.advanceTimersByTimeAsync(49)
+    expect(sets).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(sets).toEqual([0])
+    uni.$emit('onScrollBottom')
+    await vi.advanceTimersByTimeAsync(50)
+    expect(sets).toEqual([0, 0])
+  })
+
+  it('asks once for the page before the oldest real message until loading ends, and not at the end of history', async () => {
+    const asked = heard('getHistoryMsg')
+    const msgs = [placeholder(0), text(1), text(2)]
+    const w = list({ msgs })
+    uni.$emit('onLoadMore')
+    uni.$emit('onLoadMore')
+    expect(asked).toEqual([msgs[1]])
+    await w.setProps({ loadingMore: true })
+    uni.$emit('onLoadMore')
+    await w.setProps({ loadingMore: false })
+    uni.$emit('onLoadMore')
+    expect(asked).toHaveLength(2)
+    await w.setProps({ noMore: true, loadingMore: true })
+    await w.setProps({ loadingMore: false })
+    uni.$emit('onLoadMore')
+    expect(asked).toHaveLength(2)
+  })
+
+  it.each([
+    ['content shorter than the area', [text(1), text(2)], 'c1'],
+    ['only recall placeholders loaded', [placeholder(1), placeholder(2)], 'recall-c1'],
+  ])('with %s, loads older pages by itself and stops scrolling', async (_, msgs, anchor) => {
+    layout(600, 300)
+    const asked = heard('getHistoryMsg') as MessageRecord[]
+    const w = list({ msgs })
+    await flushPromises()
+    expect(asked.map((m) => m.messageClientId)).toEqual([anchor])
+    expect(w.find('.msg-list__area').classes()).toContain('msg-list__area--locked')
+    // a page came back and the area is still not filled: the next one
+    await w.setProps({ loadingMore: true })
+    await w.setProps({ loadingMore: false })
+    await flushPromises()
+    expect(asked).toHaveLength(2)
+  })
+
+  it('a filled area waits for the user to reach the far end', async () => {
+    layout(600, 3000)
+    const asked = heard('getHistoryMsg')
+    const w = list({ msgs: many(50) })
+    await flushPromises()
+    expect(asked).toHaveLength(0)
+    const { el } = areaOf(w)
+    Object.defineProperty(el, 'scrollTop', { configurable: true, get: () => -2450 })
+    const at = heard('onScrollPositionChange')
+    await w.find('.msg-list__area').trigger('scroll')
+    expect(asked).toHaveLength(1)
+    expect(at).toEqual([{ isAtBottom: false }])
+  })
+
+  it('with two lists stacked, closing the upper one leaves the lower one hearing its events', async () => {
+    vi.useFakeTimers()
+    const asked = heard('getHistoryMsg')
+    const lower = list({ msgs: many(3) })
+    const upper = list({ msgs: many(3) })
+    const { sets } = areaOf(lower)
+    upper.unmount()
+    mounted.splice(mounted.indexOf(upper), 1)
+    uni.$emit('onScrollBottom')
+    await vi.advanceTimersByTimeAsync(50)
+    expect(sets).toEqual([0])
+    uni.$emit('onLoadMore')
+    expect(asked).toHaveLength(1)
+    uni.$emit('audioUrlChange', 'https://a/1.aac')
+    expect((lower.vm as unknown as { audioSrc: string }).audioSrc).toBe('https://a/1.aac')
+  })
+
+  it('a touch closes the panels at once and again 300 ms later', async () => {
+    vi.useFakeTimers()
+    const closes = heard('closePanel')
+    const w = list({ msgs: many(1) })
+    await w.trigger('touchstart')
+    expect(closes).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(300)
+    expect(closes).toHaveLength(2)
+    await w.trigger('touchmove')
+    expect(closes).toHaveLength(3)
+  })
+})

@@ -1,0 +1,240 @@
+// The app's own payloads inside IM messages: the receipt card (a text message
+// with an extension), the live invitation and the paid-order card (custom
+// messages), and the consultation-end notice. Recognisers, the writers and
+// what the cards show.
+import { parseJson, readJsonObject, type JsonObject } from '@/lib/json'
+import { V2NIM_MESSAGE_TYPE_CUSTOM, V2NIM_MESSAGE_TYPE_TEXT } from '@/TalkDeck/utils/messageTypes'
+import { readServerExtension } from './extensionKeys'
+
+export const RECEIPT_CARD_KEY = 'receiptCard'
+export const LIVE_STREAM_TYPE = 'live_stream'
+export const BUSINESS_ORDER_PAID_TYPE = 'business_order_paid'
+export const CONSULTATION_END_ACTION = 'consultation_end'
+export const LIVE_INVITATION_TEXT = '直播邀请'
+export const ORDER_PAYMENT_ROUTE = '/pages/orderPayment/orderPayment'
+export const LIVE_ROOM_ROUTE = '/pages/PostThread/liveStream/liveStream'
+export const SHARE_CHANNEL_USER_PATH = '/blade-liveroom/app/sharedomainname/share-channel-user'
+
+export interface ReceiptCard {
+  type: 'collection'
+  title: string
+  amount: string
+  currency: string
+  orderId: string
+  goodsTitle: string
+  goodsCover: string
+  remark?: string
+}
+
+export interface LiveStreamInvitationData {
+  roomId: unknown
+  title: string
+  cover: string
+  anchorName: string
+  liveStatus: number
+  playbackGenerateStatus: number | null
+  tenantId: unknown
+  appUserId: unknown
+}
+export interface LiveStreamInvitation {
+  type: typeof LIVE_STREAM_TYPE
+  data: LiveStreamInvitationData
+}
+
+export interface BusinessOrderPaidCard {
+  order_no: string
+  order_id: string
+  amount: unknown
+  goods_title: string
+  status_text: string
+}
+
+type MessageLike = {
+  messageType?: unknown
+  type?: unknown
+  text?: unknown
+  serverExtension?: unknown
+  attachment?: unknown
+  messageAttachment?: unknown
+  senderId?: unknown
+}
+
+const str = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
+const parsed = (v: unknown): unknown => (typeof v === 'string' ? parseJson(v) : v)
+const isObject = (v: unknown): v is JsonObject => !!v && typeof v === 'object' && !Array.isArray(v)
+
+// ------------------------------------------------------------ receipt card
+
+/** The card a text message carries, read with the accepted aliases; null for an ordinary text. */
+export function receiptCardOf(msg: MessageLike): ReceiptCard | null {
+  if (Number(msg.messageType) !== V2NIM_MESSAGE_TYPE_TEXT || msg.messageType === '' || msg.messageType === null) return null
+  const card = readServerExtension(msg.serverExtension)[RECEIPT_CARD_KEY]
+  if (!isObject(card) || card.type !== 'collection') return null
+  const amount = typeof card.amount === 'number' || typeof card.amount === 'string' ? Number(card.amount) : NaN
+  if (!Number.isFinite(amount) || amount <= 0 || (typeof card.amount === 'string' && !card.amount.trim())) return null
+  return {
+    type: 'collection',
+    title: str(card.title),
+    amount: amount.toFixed(2),
+    currency: str(card.currency) || 'CNY',
+    orderId: str(card.orderId) || str(card.order_id),
+    goodsTitle: str(card.goodsTitle) || str(card.goods_title),
+    goodsCover: str(card.goodsCover) || str(card.goods_cover),
+    remark: str(card.remark),
+  }
+}
+
+const SYMBOLS: Record<string, string> = { CNY: '¥', RMB: '¥', USD: '$', EUR: '€' }
+/** "¥", "$", "€", or the code itself. */
+export function currencySymbol(currency: string): string {
+  const code = (currency || 'CNY').toUpperCase()
+  return SYMBOLS[code] ?? code
+}
+
+/** What the receipt card shows, line by line. */
+export function receiptCardView(card: ReceiptCard): { title: string; amount: string; remark: string; orderLine: string } {
+  return {
+    title: card.title || '收款',
+    amount: `${currencySymbol(card.currency)} ${card.amount}`,
+    remark: (card.remark ?? '').trim(),
+    orderLine: card.orderId ? `订单号：${card.orderId}` : '',
+  }
+}
+
+/**
+ * The payment page for a card. The page pays the server's order by its number
+ * and never takes an amount from the card.
+ */
+export function orderPaymentUrl(orderNo: string, isSelf: boolean): string {
+  return `${ORDER_PAYMENT_ROUTE}?order_no=${encodeURIComponent(orderNo)}&role=${isSelf ? 'salesman' : 'customer'}`
+}
+
+export interface ReceiptCardInput {
+  amount: number | string
+  /** the bound goods item, when there is one */
+  goods?: { title?: string; cover?: string } | null
+  /** the creation reply of the business order */
+  order?: { order_no?: unknown; order_id?: unknown; id?: unknown } | null
+}
+
+/** The card's fields as the writer sends them; throws on an amount outside 0 < amount <= 20000. */
+export function writeReceiptCard(input: ReceiptCardInput): { text: string; serverExtension: string; card: ReceiptCard } {
+  const amount = Number(input.amount)
+  if (!Number.isFinite(amount) || amount <= 0 || amount > 20000) throw new RangeError('receipt card amount out of range')
+  const title = str(input.goods?.title) || '收款'
+  const o = input.order ?? {}
+  const card: ReceiptCard = {
+    type: 'collection',
+    title,
+    amount: amount.toFixed(2),
+    currency: 'CNY',
+    orderId: str(o.order_no) || str(o.order_id) || str(o.id) || '',
+    goodsTitle: str(input.goods?.title),
+    goodsCover: str(input.goods?.cover),
+  }
+  return { text: `[收款] ${title} ¥${card.amount}`, serverExtension: JSON.stringify({ [RECEIPT_CARD_KEY]: card }), card }
+}
+
+// --------------------------------------------------------- custom payloads
+
+function customPayload(msg: MessageLike): JsonObject | null {
+  if (Number(msg.messageType) !== V2NIM_MESSAGE_TYPE_CUSTOM) return null
+  const att = msg.attachment
+  const raw = isObject(att) && att.raw !== undefined && att.raw !== null ? att.raw : att
+  const payload = parsed(raw)
+  return isObject(payload) ? payload : null
+}
+
+/** The invitation a custom message carries, or null. */
+export function liveInvitationOf(msg: MessageLike): LiveStreamInvitationData | null {
+  const p = customPayload(msg)
+  return p && p.type === LIVE_STREAM_TYPE && isObject(p.data) ? (p.data as LiveStreamInvitationData) : null
+}
+
+/** The paid-order card, only from one of the `systemAccounts`: a card from anyone else is a forgery and reads as null. */
+export function paidCardOf(msg: MessageLike, systemAccounts: readonly string[]): BusinessOrderPaidCard | null {
+  const p = customPayload(msg)
+  if (!p || p.type !== BUSINESS_ORDER_PAID_TYPE || !isObject(p.data)) return null
+  if (!systemAccounts.includes(str(msg.senderId))) return null
+  const d = p.data
+  return { order_no: str(d.order_no), order_id: str(d.order_id), amount: d.amount, goods_title: str(d.goods_title), status_text: str(d.status_text) }
+}
+
+export function paidCardView(card: BusinessOrderPaidCard): { title: string; amount: string; goodsLine: string; orderLine: string } {
+  const orderId = card.order_no || card.order_id
+  return {
+    title: card.status_text || '已支付',
+    amount: `¥ ${str(card.amount)}`,
+    goodsLine: card.goods_title ? `商品：${card.goods_title}` : '',
+    orderLine: orderId ? `订单号：${orderId}` : '',
+  }
+}
+
+function isCustom(msg: MessageLike): boolean {
+  return msg.messageType === 100 || msg.messageType === '100' || msg.type === 100 || msg.type === 'custom'
+}
+
+/** The server's consultation-end notice, only from one of the `systemAccounts`. */
+export function isConsultationEndNotice(msg: MessageLike, systemAccounts: readonly string[]): boolean {
+  if (!isCustom(msg) || !systemAccounts.includes(str(msg.senderId))) return false
+  let payload = parsed(msg.attachment ?? msg.messageAttachment)
+  if (isObject(payload) && payload.raw !== undefined) payload = parsed(payload.raw)
+  return isObject(payload) && payload.action === CONSULTATION_END_ACTION
+}
+
+/** Room record fields the invitation writers read. */
+export interface LiveRoomLike {
+  id?: unknown
+  name?: unknown
+  cover?: unknown
+  streamerName?: unknown
+  anchorName?: unknown
+  liveStatus?: unknown
+  playbackGenerateStatus?: unknown
+  playback_generate_status?: unknown
+  tenantId?: unknown
+}
+
+/** The invitation's raw attachment text for a room, sent by `appUserId` (the stored user's id). */
+export function writeLiveStreamInvitation(room: LiveRoomLike, appUserId: unknown): { text: string; raw: string; invitation: LiveStreamInvitation } {
+  const playback = room.playbackGenerateStatus ?? room.playback_generate_status
+  const data: LiveStreamInvitationData = {
+    roomId: room.id,
+    title: str(room.name),
+    cover: str(room.cover),
+    anchorName: str(room.streamerName) || str(room.anchorName) || '主播',
+    liveStatus: room.liveStatus as number,
+    playbackGenerateStatus: playback === undefined || playback === null || playback === '' ? null : Number(playback),
+    tenantId: room.tenantId,
+    appUserId,
+  }
+  const invitation: LiveStreamInvitation = { type: LIVE_STREAM_TYPE, data }
+  return { text: LIVE_INVITATION_TEXT, raw: JSON.stringify(invitation), invitation }
+}
+
+/** Asks the live-room server for the inviter's channel user; resolves with the reply. */
+export type ChannelUserLookup = (path: string, data: { appUserId: unknown; tenantId: unknown }) => Promise<unknown>
+
+const present = (v: unknown) => v !== undefined && v !== null && v !== ''
+
+/**
+ * The live-room address an invitation opens, or '' without a room. The
+ * inviter's channel user is looked up when the invitation names the inviter;
+ * a failed lookup is logged and the room opens without it.
+ */
+export async function liveRoomUrl(data: LiveStreamInvitationData, lookup: ChannelUserLookup): Promise<string> {
+  if (!present(data.roomId)) return ''
+  let bladeUserId = ''
+  if (present(data.appUserId)) {
+    try {
+      const reply = readJsonObject(await lookup(SHARE_CHANNEL_USER_PATH, { appUserId: data.appUserId, tenantId: data.tenantId }))
+      bladeUserId = str(readJsonObject(reply.data).bladeUserId)
+    } catch (e) {
+      console.error('获取渠道用户失败', e)
+    }
+  }
+  const q = [`id=${encodeURIComponent(str(data.roomId))}`]
+  if (bladeUserId) q.push(`bladeUserId=${encodeURIComponent(bladeUserId)}`)
+  if (present(data.tenantId)) q.push(`tenantId=${encodeURIComponent(str(data.tenantId))}`)
+  return `${LIVE_ROOM_ROUTE}?${q.join('&')}`
+}

@@ -1,0 +1,12 @@
+import { setClipboardText } from '@/platform/clipboard'
+import { kitText } from './kitText'
+
+/**
+ * Copies a text for the kit's pages: no system notice, then "复制成功" (or the
+ * given success text) or the kit's failure text, both without icon.
+ */
+export async function copyWithToast(text: string, successText: string = kitText('copySuccessText')): Promise<boolean> {
+  const ok = await setClipboardText(text ?? '')
+  uni.showToast({ title: ok ? successText : kitText('copyFailText'), icon: 'none' })
+  return ok
+}
