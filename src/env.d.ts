@@ -47,6 +47,7 @@ interface ImportMetaEnv {
   readonly VITE_PUSH_OPPO_APP_ID?: string
   readonly VITE_PUSH_OPPO_APP_KEY?: string
   readonly VITE_PUSH_OPPO_SECRET?: string
+  readonly VITE_PUSH_OPPO_CHANNEL_ID?: string
   readonly VITE_PUSH_VIVO_APP_ID?: string
   readonly VITE_PUSH_VIVO_APP_KEY?: string
   readonly VITE_PUSH_HONOR_APP_ID?: string

@@ -239,6 +239,14 @@ export class ImSession implements ImConnection {
   }
 }
 
+/** What the app's server decides about chats that the IM service enforces. */
+export interface ImPolicy {
+  /** A refusal `{code, desc}` of a one-to-one send, or null to let it pass. */
+  p2pSendRefusal?(senderId: string, receiverId: string): { code: number; desc: string } | null
+  /** How long after sending the account may still revoke its message, in ms; none: no limit. */
+  revokeWindowMs?(accountId: string): number | undefined
+}
+
 export class ImCore implements ImLinkTarget {
   accounts = new Map<string, AccountRow>()
   teams = new Map<string, TeamRow>()
@@ -254,6 +262,8 @@ export class ImCore implements ImLinkTarget {
   private lastSeen = new Map<string, number>()
   private seq = { team: 10000, message: 1000000, collection: 0, file: 0 }
   cloudSearchEnabled = true
+  /** Rules of the main API's state over the chat (closed consultations, each side's recall window); none by default. */
+  policy: ImPolicy = {}
 
   constructor(
     private readonly options: ImCoreOptions,

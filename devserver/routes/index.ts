@@ -18,6 +18,7 @@ import { registerFriendRoutes } from './friend'
 import { registerSensitiveWordRoutes } from './im'
 import { registerImUserRoutes } from './imUser'
 import { registerOrderRoutes } from './orders'
+import { registerChatOrderRoutes } from './chatOrders'
 import { registerLiveRoomRoutes } from '../live'
 import { registerTestControls } from '../testControls'
 import { registerLiveSocket } from '../live/socket'
@@ -49,4 +50,5 @@ export function registerRoutes(app: FastifyInstance, ctx: DevContext): void {
   registerOrderRoutes(app, ctx)
   registerLiveSocket(app, ctx)
   registerSocialRoutes(app, ctx)
+  registerChatOrderRoutes(app, ctx)
 }

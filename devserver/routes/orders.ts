@@ -99,7 +99,25 @@ const MAKERS: Record<Kind, (id: number, userId: number, status: number) => Order
 }
 
 function seedOrders(): OrderRow[] {
-  return [mallRow(1, CLIENT, 0), mallRow(2, CLIENT, 3), businessRow(11, CLIENT, 0), travelRow(21, CLIENT, 1), consultationRow(31, CLIENT, 0)]
+  // 32: the consultation under way between the two who are not friends
+  const open = { ...consultationRow(32, 1007, 2), consultant: { nickname: '咨询老师' }, teacher_yunxin_userid: 'hv_c_1008' }
+  return [mallRow(1, CLIENT, 0), mallRow(2, CLIENT, 3), businessRow(11, CLIENT, 0), travelRow(21, CLIENT, 1), consultationRow(31, CLIENT, 0), open]
+}
+
+/** The order table as other areas of the backend reach it: the consultations of a chat, and new business orders. */
+export interface OrderBook {
+  consultations(): ConsultationRow[]
+  /** A new unpaid business order of `userId` (the payer), asked for by `salesId`. */
+  addBusiness(userId: number, salesId: number, fields: Pick<BusinessOrder, 'amount' | 'goods_title' | 'goods_cover'>): BusinessOrder
+}
+export type { ConsultationRow }
+
+const books = new WeakMap<object, OrderBook>()
+
+export function orderBookOf(ctx: DevContext): OrderBook {
+  const book = books.get(ctx.state)
+  if (!book) throw new Error('the order routes are not registered on this backend')
+  return book
 }
 
 const publicRow = <T extends OrderRow>(row: T): Omit<T, keyof Owned> => {
@@ -116,6 +134,16 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: DevContext): void
   ctx.state.onReset(() => {
     orders = seedOrders()
     nextId = 1000
+  })
+
+  books.set(ctx.state, {
+    consultations: () => orders.filter((r): r is ConsultationRow => r.kind === 'consultation'),
+    addBusiness: (userId, salesId, fields) => {
+      nextId += 1
+      const row: BusinessRow = { ...businessRow(nextId, userId, 0), salesId, ...fields }
+      orders.push(row)
+      return publicRow(row)
+    },
   })
 
   const mine = (user: UserRow, row: OrderRow) => row.userId === user.id || (row.kind === 'business' && row.salesId === user.id)

@@ -117,6 +117,11 @@ export interface MessageServiceLike extends EventSource<V2NIMMessageListener> {
 
 export interface MessageCreatorLike {
   createTextMessage(text: string): V2NIMMessage
+  createImageMessage(imagePath: unknown, name?: string): V2NIMMessage
+  createVideoMessage(videoPath: unknown, name?: string): V2NIMMessage
+  createAudioMessage(audioPath: unknown, name?: string): V2NIMMessage
+  createFileMessage(filePath: unknown, name?: string): V2NIMMessage
+  createCustomMessage(text: string, rawAttachment: string): V2NIMMessage
   createForwardMessage(message: V2NIMMessage): V2NIMMessage | null
 }
 

@@ -156,3 +156,6 @@ export const IM_SYSTEM_ACCOUNTS: string[] = setting(import.meta.env.VITE_IM_SYST
   .split(',')
   .map((a) => a.trim())
   .filter(Boolean)
+
+/** The OPPO push channel the call invitations name. */
+export const PUSH_OPPO_CHANNEL_ID = setting(import.meta.env.VITE_PUSH_OPPO_CHANNEL_ID, 'im_call')

@@ -128,6 +128,8 @@ export function sendFrom(
     if (!opts.force && peer.blockList.includes(sender.accountId)) {
       fail(V2NIMErrorCode.V2NIM_ERROR_CODE_ACCOUNT_IN_BLOCK_LIST, 'the receiver has blocked you')
     }
+    const refusal = opts.force ? null : (core.policy.p2pSendRefusal?.(sender.accountId, target) ?? null)
+    if (refusal) fail(refusal.code, refusal.desc)
     recipients = sender.accountId === target ? [target] : [sender.accountId, target]
   } else if (type === TEAM) {
     const team = core.team(target)
@@ -359,6 +361,10 @@ export function messageHandlers(core: ImCore): Record<string, Handler> {
         allowed = isManager(core.teams.get(m.receiverId)?.members.get(viewer.accountId))
       }
       if (!allowed) fail(V2NIMErrorCode.V2NIM_ERROR_CODE_REVOKE_NO_PERMISSION, 'may not revoke this message')
+      // the window counts on the service's clock, whatever the device's says
+      const windowMs = m.senderId === viewer.accountId ? core.policy.revokeWindowMs?.(viewer.accountId) : undefined
+      if (windowMs !== undefined && core.now() - m.createTime > windowMs)
+        fail(V2NIMErrorCode.V2NIM_ERROR_CODE_REVOKE_TIME_LIMIT, 'too late to revoke this message')
       const revokeType =
         m.conversationType === P2P
           ? V2NIMMessageRevokeType.V2NIM_MESSAGE_REVOKE_TYPE_P2P_BOTHWAY

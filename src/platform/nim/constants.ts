@@ -281,11 +281,13 @@ export const V2NIMErrorCode = {
   V2NIM_ERROR_CODE_INVALID_TOKEN: 102302, // wrong account or token
   V2NIM_ERROR_CODE_ACCOUNT_NOT_EXIST: 102404, // chosen
   V2NIM_ERROR_CODE_ACCOUNT_IN_BLOCK_LIST: 102426, // the receiver has blocked the sender
+  V2NIM_ERROR_CODE_SEND_FORBIDDEN: 102403, // chosen: the app's server has closed this chat (an ended consultation)
   // friends
   V2NIM_ERROR_CODE_FRIEND_NOT_EXIST: 104404, // the two are not friends
   // messages (chosen unless noted)
   V2NIM_ERROR_CODE_MESSAGE_NOT_EXIST: 107404,
   V2NIM_ERROR_CODE_REVOKE_NO_PERMISSION: 107315,
+  V2NIM_ERROR_CODE_REVOKE_TIME_LIMIT: 107314, // past the sender's recall window
   V2NIM_ERROR_CODE_MESSAGE_ALREADY_PINNED: 107322,
   V2NIM_ERROR_CODE_MESSAGE_NOT_PINNED: 107323,
   V2NIM_ERROR_CODE_CLOUD_SEARCH_DISABLED: 107334, // cloud search not enabled for the app

@@ -8,6 +8,7 @@ import { kitText } from '@/TalkDeck/utils/kitText'
 import { kitNavigateTo } from '@/TalkDeck/utils/navigation'
 import { canRecallAt } from './bubbleRules'
 import { isTeamConversation } from './conversation'
+import { resendFailedVideo } from './videoResend'
 
 const CONFIRM = '#1861df'
 
@@ -81,6 +82,8 @@ function scrollToBottomSoon(): void {
 
 /** Sends a failed message again, as a reply again when the message it answered is still there. */
 export async function resendMessage(store: RootStore, msg: MessageRecord): Promise<void> {
+  // a video whose upload failed uploads again first
+  if (resendFailedVideo(msg.messageClientId)) return
   const conversationId = msg.conversationId
   store.msgStore.removeMsg(conversationId, [msg.messageClientId])
   if (msg.threadReply) {

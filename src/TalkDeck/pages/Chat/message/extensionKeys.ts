@@ -29,7 +29,7 @@ export function withExtensionKey(serverExtension: unknown, key: string, value: u
 
 /**
  * The mention member for a typed text: one entry per mentioned account whose
- * "@name" occurs, in mention order, with every occurrence (UTF-16 indices).
+ * "@name" occurs, in mention order, with every occurrence, overlapping ones too (UTF-16 indices).
  * Undefined when nobody mentioned occurs in the text.
  */
 export function yxAitMsg(text: string, mentions: Array<{ accountId: string; appellation: string }>): YxAitMsg | undefined {
@@ -37,8 +37,7 @@ export function yxAitMsg(text: string, mentions: Array<{ accountId: string; appe
   for (const { accountId, appellation } of mentions) {
     const needle = `@${appellation}`
     const segments: AitSegment[] = []
-    for (let at = text.indexOf(needle); at >= 0; at = text.indexOf(needle, at + needle.length))
-      segments.push({ start: at, end: at + needle.length, broken: false })
+    for (let at = text.indexOf(needle); at >= 0; at = text.indexOf(needle, at + 1)) segments.push({ start: at, end: at + needle.length, broken: false })
     if (segments.length && !out[accountId]) out[accountId] = { text: needle, segments }
   }
   return Object.keys(out).length ? out : undefined
