@@ -1,5 +1,5 @@
 import type { Browser, Page } from 'playwright-core'
-import { ENTRY_ROUTE, currentRoute, launchBrowser, newPhone, openRoute, readTabs, uniDom, appUrl } from './harness/app'
+import { DEMO_USER, ENTRY_ROUTE, currentRoute, launchBrowser, newPhone, openRoute, readTabs, startSignedIn, uniDom, appUrl } from './harness/app'
 
 let browser: Browser
 let page: Page
@@ -7,6 +7,8 @@ let page: Page
 beforeAll(async () => {
   browser = await launchBrowser()
   page = await (await newPhone(browser)).newPage()
+  // the messages and contacts tabs need a chat sign-in (without one they open the login page)
+  await startSignedIn(page, DEMO_USER.client)
 })
 afterAll(async () => {
   await browser?.close()
@@ -16,7 +18,7 @@ const GOLD = 'rgb(163, 122, 60)'
 const GREY = 'rgb(136, 136, 136)'
 
 describe('app shell', () => {
-  // nobody is signed in, so the tabs are those of a client: no workbench
+  // a client is signed in, so the tabs are those of a client: no workbench
   const CLIENT_TABS = ['友圈', '消息', '通讯录', '商城', '我的']
 
   it('opens on the feed with the tab bar, tab 0 selected in gold', async () => {

@@ -59,7 +59,8 @@ describe('content page', () => {
   })
 
   it("goes back to the business side's landing tab, the messages tab", async () => {
-    await startSignedIn(page, DEMO_USER.business, { route: 'pages/contract/contract', query: 'type=about_us', chat: false, chatTokens: false })
+    // with chat credentials: the messages tab opens the login page without them
+    await startSignedIn(page, DEMO_USER.business, { route: 'pages/contract/contract', query: 'type=about_us' })
     await page.waitForSelector('.contract__about')
     await back()
     await expect.poll(() => currentRoute(page)).toBe('pages/messageList/messageList')

@@ -41,6 +41,7 @@ export interface TestHooks {
   }
   customModal: { mount(props: object): MountedModal }
   roomSocket: { open(query: Record<string, string>): RoomSocketHandle }
+  scan: { scriptScan(answer: { result: string } | { cancel: true } | { fail: string }): void }
 }
 
 /** A room's socket, sign-in and presence, run by the test build's room socket harness. */

@@ -1,0 +1,96 @@
+// The friend list of the contacts page: star friends first, the others under
+// the initial letter of their display name, blocked accounts left out; and
+// the online-state subscription of the listed accounts.
+import { computed, watch } from 'vue'
+import { reaction, type Disposer } from '@/chat-store/reactivity'
+import { loadPinyin, pinyinVersion } from '@/platform/pinyin'
+import { V2NIMConnectStatus } from '@/platform/nim/constants'
+import { currentChatStore } from '@/TalkDeck/components/chatStore'
+import { groupByInitialLetter, type LetterGroup } from '@/TalkDeck/utils/groupByInitialLetter'
+import { kitText } from '@/TalkDeck/utils/kitText'
+import { isStarFriend } from '@/TalkDeck/utils/starFriend'
+import { slicesOf } from '@/TalkDeck/pages/Conversation/conversationList'
+
+export const CHAT_ROUTE = '/TalkDeck/pages/Chat/index'
+
+export interface FriendRow {
+  accountId: string
+  appellation: string
+  isStar: boolean
+}
+
+/** The list's groups from the friends, the blocked accounts and each friend's name and star flag. */
+export function friendGroups(rows: readonly FriendRow[]): LetterGroup<FriendRow>[] {
+  const stars = rows.filter((r) => r.isStar).sort((a, b) => a.appellation.localeCompare(b.appellation, 'zh-CN'))
+  const others = rows.filter((r) => !r.isStar)
+  const groups: LetterGroup<FriendRow>[] = stars.length ? [{ key: kitText('starFriendText'), data: stars }] : []
+  return groups.concat(groupByInitialLetter(others, { firstKey: 'appellation' }, false))
+}
+
+export function useFriendList() {
+  void loadPinyin().catch(() => {})
+
+  const rows = computed<FriendRow[]>(() => {
+    const store = currentChatStore()
+    if (!store) return []
+    const blocked = new Set(store.relationStore.blacklist)
+    return store.uiStore.friends
+      .filter((f) => !blocked.has(f.accountId))
+      .map((f) => ({
+        accountId: f.accountId,
+        appellation: store.uiStore.getAppellation({ account: f.accountId }),
+        isStar: isStarFriend(store.friendStore.friends.get(f.accountId)),
+      }))
+  })
+  const groups = computed(() => {
+    // Han names regroup when the converter arrives
+    void pinyinVersion.value
+    return friendGroups(rows.value)
+  })
+
+  function subscribe(): void {
+    const store = currentChatStore()
+    if (!store?.localOptions.loginStateVisible) return
+    for (const part of slicesOf(
+      rows.value.map((r) => r.accountId),
+      100,
+    ))
+      void store.subscriptionStore.subscribeUserStatusActive(part)
+  }
+
+  const stopCount = watch(
+    () => rows.value.length,
+    () => subscribe(),
+  )
+  const stopConnect: Disposer = reaction(
+    () => currentChatStore()?.connectStore.connectStatus === V2NIMConnectStatus.V2NIM_CONNECT_STATUS_CONNECTED,
+    (connected) => {
+      if (connected) subscribe()
+    },
+    { fireImmediately: true },
+  )
+
+  async function openFriend(accountId: string): Promise<void> {
+    const store = currentChatStore()
+    const nim = store?.nim as { V2NIMConversationIdUtil?: { p2pConversationId(a: string): string } } | undefined
+    const id = nim?.V2NIMConversationIdUtil?.p2pConversationId(accountId)
+    if (!store || !id) return
+    try {
+      await store.uiStore.selectConversation(id)
+    } catch {
+      return
+    }
+    await uni.navigateTo({ url: CHAT_ROUTE }).catch(() => {})
+  }
+
+  function onShow(): void {
+    if (rows.value.length) subscribe()
+  }
+
+  function dispose(): void {
+    stopCount()
+    stopConnect()
+  }
+
+  return { groups, openFriend, onShow, dispose }
+}

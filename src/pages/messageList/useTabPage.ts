@@ -1,0 +1,53 @@
+// What the messages and contacts tabs do as pages: they need the chat
+// credentials, hand their notice banner to the banner binder, refresh the
+// tab badges on every show, and relay their shows and hides to the kit view
+// they embed.
+import { isBusinessEndpoint } from '@/api/oa'
+import { readStoredText } from '@/lib/stored'
+import { inAppNotificationManager } from '@/services/inAppNotificationManager'
+import { messageManager } from '@/services/messageManager'
+import { useUserInfoStore } from '@/store/userInfo'
+
+export const LOGIN_ROUTE = '/pages/login/login'
+export const SEARCH_ROUTE = '/TalkDeck/pages/Conversation/conversation-search/index'
+/** Wait before the banner goes to the binder after the load. */
+export const BANNER_HAND_OVER_MS = 100
+
+export interface Banner {
+  hide(): void
+}
+
+export function hasChatCredentials(): boolean {
+  return !!readStoredText('yunxin_userid') && !!readStoredText('im_token')
+}
+
+export function useTabPage(opts: { banner: () => Banner | null; relay: { show(): void; hide(): void }; workbench?: boolean; hideBannerOnHide?: boolean }) {
+  const user = useUserInfoStore()
+  const handOver = () => inAppNotificationManager.setNotificationComponent(opts.banner())
+
+  function onLoad(): void {
+    if (!hasChatCredentials()) {
+      void uni.reLaunch({ url: LOGIN_ROUTE }).catch(() => {})
+      return
+    }
+    setTimeout(handOver, BANNER_HAND_OVER_MS)
+  }
+
+  function onShow(): void {
+    handOver()
+    void messageManager.getAllMessageCount().catch(() => {})
+    if (opts.workbench && isBusinessEndpoint(user)) {
+      void import('@/store/oa').then((m) => m.useOaStore().refreshSummary()).catch(() => {})
+    }
+    opts.relay.show()
+  }
+
+  function onHide(): void {
+    if (opts.hideBannerOnHide) opts.banner()?.hide()
+    opts.relay.hide()
+  }
+
+  const search = () => void uni.navigateTo({ url: SEARCH_ROUTE }).catch(() => {})
+
+  return { onLoad, onShow, onHide, search }
+}
