@@ -15,6 +15,9 @@ import { registerUpdateRoutes } from './update'
 import { registerImRoutes } from '../im'
 import { registerTenantRoutes } from './tenant'
 import { registerFriendRoutes } from './friend'
+import { registerFriendRequestRoutes } from './friendRequests'
+import { registerMemberGroupRoutes } from './memberGroup'
+import { registerUserRemarkRoutes } from './userRemark'
 import { registerSensitiveWordRoutes } from './im'
 import { registerImUserRoutes } from './imUser'
 import { registerOrderRoutes } from './orders'
@@ -45,6 +48,9 @@ export function registerRoutes(app: FastifyInstance, ctx: DevContext): void {
   registerImRoutes(app, ctx)
   registerTenantRoutes(app, ctx)
   registerFriendRoutes(app, ctx)
+  registerFriendRequestRoutes(app, ctx)
+  registerMemberGroupRoutes(app, ctx)
+  registerUserRemarkRoutes(app, ctx)
   registerSensitiveWordRoutes(app, ctx)
   registerImUserRoutes(app, ctx)
   registerOrderRoutes(app, ctx)
