@@ -11,6 +11,7 @@ import Empty from '../TalkDeck/components/Empty/Empty.vue'
 import Icon from '../TalkDeck/components/Icon/Icon.vue'
 import MessageList from '../TalkDeck/pages/Chat/message/message-list.vue'
 import { MessagesHost } from './MessagesHost'
+import { benchConversations } from './conversationBench'
 import type { MessageRecord } from '@/chat-store/MsgStore'
 
 const components: Record<string, Component> = { NetworkAlert, Avatar, Appellation, Icon, Empty }
@@ -61,6 +62,8 @@ export function installKitHarness(app: App): void {
         },
       }
     },
+    /** The messages tab's list over n made-up conversations, for the benchmark. */
+    benchConversations: (n: number) => benchConversations(app, n),
     /** n made-up messages; receive() and older(k) answer the milliseconds until the change is drawn. */
     benchList(n: number) {
       const el = host('bench', '0')
