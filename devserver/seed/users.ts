@@ -96,11 +96,11 @@ export const seedUsers: SeedUser[] = [
     yunxin_saleid: '',
     im_token_saleid: '',
   },
-  // the feed's variants of a client: live setting off, a tenant account, no invitation code yet
+  // the feed's variants of a client: live setting off (also the newcomer no salesman has befriended), a tenant account, no invitation code yet
   {
     ...base,
     id: 1004,
-    nickname: '无直播客户',
+    nickname: '咨询客户',
     realname: '赵客户',
     mobile: '13800000004',
     password: 'halvora123',
@@ -151,7 +151,7 @@ export const seedUsers: SeedUser[] = [
   {
     ...base,
     id: 1007,
-    nickname: '咨询客户',
+    nickname: '问诊客户',
     realname: '周客户',
     mobile: '13800000007',
     password: 'halvora123',
