@@ -53,6 +53,15 @@ describe('the chat page', () => {
     await expect.poll(() => lastText(sales).locator('.msg-read').textContent(), { timeout: 15000 }).toContain('已读')
     await sales.screenshot({ path: `${SHOTS}/chat-business.png` })
     await client.screenshot({ path: `${SHOTS}/chat-client.png` })
+    // the panels, as the client sees them
+    await client.locator('.composer__btn[data-kind="emoji"]').click()
+    await client.locator('.face__row').first().waitFor()
+    expect(await client.locator('.face__row').count()).toBe(10)
+    await client.screenshot({ path: `${SHOTS}/emoji-panel.png` })
+    await client.locator('.composer__btn[data-kind="voice"]').click()
+    await client.locator('.voice-panel').waitFor()
+    await client.screenshot({ path: `${SHOTS}/voice-panel.png` })
+    await client.locator('.composer__btn[data-kind="voice"]').click()
 
     // recall from the bubble's menu
     await type(sales, '撤回我')
@@ -132,6 +141,14 @@ describe('the chat page', () => {
     const client = await chatPhone(1001, CLIENT, SALES)
     await sales.locator('.composer__btn[data-kind="more"]').click()
     await sales.screenshot({ path: `${SHOTS}/more-business.png` })
+    // the live-room picker lists the rooms with their badges
+    await sales.locator('.composer__entry[data-entry="live"]').click()
+    await sales.locator('.live-picker__row').first().waitFor({ timeout: 15000 })
+    expect(await sales.locator('.live-picker__title').textContent()).toBe('选择要发送的直播间')
+    await framesDrawn(sales)
+    await sales.screenshot({ path: `${SHOTS}/live-picker.png` })
+    await sales.locator('.live-picker__close').click()
+    await sales.locator('.composer__btn[data-kind="more"]').click()
     await sales.locator('.composer__entry[data-entry="receipt"]').click()
     await expect.poll(() => currentRoute(sales)).toBe('TalkDeck/pages/Chat/message/receipt-card-create')
     await sales.locator('.receipt__section', { hasText: '关联虚拟商品' }).click()

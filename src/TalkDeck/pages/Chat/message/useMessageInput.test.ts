@@ -325,6 +325,25 @@ describe('video', () => {
   })
 })
 
+describe('voice messages', () => {
+  it('the bubble shows the recorded length before the SDK fills the attachment; a failed send toasts', async () => {
+    uniFake.files.set('blob:voice', { data: new Uint8Array([1, 2, 3]), type: 'audio/mpeg' } as never)
+    const { c } = composer()
+    const added = vi.spyOn(store.msgStore, 'addMsg')
+    c.sendAudio('blob:voice', 3200)
+    await settleFully()
+    // after the store's own copy, the composer's with only the length
+    const copies = added.mock.calls.map(([, list]) => list[0]).filter((m) => m.messageType === 2)
+    expect(copies[1]?.attachment).toEqual({ duration: 3200 })
+    expect(copies[0]?.messageClientId).toBe(copies[1]?.messageClientId)
+    await vi.waitFor(() => expect(listOf(c.conversationId.value)[0]?.sendingState).toBe(1))
+    core.control.failNext({ method: 'sendMessage', code: 500 })
+    c.sendAudio('blob:voice', 1500)
+    await vi.waitFor(() => expect(uniFake.toasts.at(-1)).toMatchObject({ title: '发送音频失败', icon: 'error' }))
+    c.unmount()
+  })
+})
+
 describe('files and live invitations', () => {
   it('a file without a name sends nothing; a chooser failure toasts', () => {
     let answer: ((o: Parameters<ComposerDeps['chooseFile']>[0]) => void) | null = (o) => o.success?.({ tempFiles: [{ path: 'blob:f', name: '', size: 1 }] })
