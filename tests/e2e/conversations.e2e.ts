@@ -67,6 +67,10 @@ describe('the messages tab', () => {
     // the business side sees no system entry
     expect(await titles(sales)).not.toContain('系统消息')
     await shot(sales, 'messages-business')
+    // a tap selects the conversation and opens the chat on it
+    await top.click()
+    await expect.poll(() => currentRoute(sales), { timeout: 10000 }).toBe('TalkDeck/pages/Chat/index')
+    expect(await withHooks(sales, ['chat'], (h) => h.chat.globals().$TalkDeckStore.uiStore.selectedConversation)).toBe(`${SALES}|1|${CLIENT}`)
   })
 
   it('a left swipe shows the two actions; pinning reorders; a deleted row stays away until the next message', async () => {
