@@ -163,6 +163,15 @@ describe('chat media', () => {
     expect(saved).toMatchObject([{ kind: 'video', size: 2048 }])
     expect(saved[0].name).toMatch(/^im_video_\d+\.mp4$/)
     await page.screenshot({ path: `${SHOTS}/video-play.png` })
+
+    // an album refused for want of permission asks to open the settings
+    await withHooks(page, ['saving'], (h) => h.saving.refuseAlbum('auth'))
+    await page.locator('[data-test="video-save"]').click()
+    await page.waitForSelector(uniDom.modal)
+    expect(await page.locator(uniDom.modalContent).textContent()).toContain('需要相册权限才能保存视频，请在设置中开启')
+    await page.screenshot({ path: `${SHOTS}/video-play-refused.png` })
+    await page.locator(uniDom.modalConfirm).click()
+    await expect.poll(() => withHooks(page, ['saving'], (h) => h.saving.record.settingsOpened)).toEqual(['permission'])
   })
 
   it('forwards a message to the demo group with a comment; a message no longer cached cannot go', async () => {
