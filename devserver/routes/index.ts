@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { DevContext } from '../context'
 import { registerTestRoutes } from './test'
+import { registerTenantTestRoutes } from './tenantTest'
 import { registerMessageRoutes } from './message'
 import { registerAuthRoutes } from './auth'
 import { registerUserRoutes } from './user'
@@ -35,6 +36,7 @@ export function registerRoutes(app: FastifyInstance, ctx: DevContext): void {
   if (ctx.options.testRoutes) {
     registerTestControls(app, ctx)
     registerTestRoutes(app, ctx)
+    registerTenantTestRoutes(app, ctx)
   }
   registerMessageRoutes(app, ctx)
   registerAuthRoutes(app, ctx)
@@ -60,7 +62,6 @@ export function registerRoutes(app: FastifyInstance, ctx: DevContext): void {
   registerLiveChat(app, ctx, registerLiveSocket(app, ctx))
   registerSocialRoutes(app, ctx)
   registerChatOrderRoutes(app, ctx)
-  // the detail routes first: the pager registers only the paths nobody answers yet
   registerPostDetailRoutes(app, ctx)
   registerPublishRoutes(app, ctx)
 }
