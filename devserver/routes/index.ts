@@ -22,6 +22,7 @@ import { registerLiveRoomRoutes } from '../live'
 import { registerTestControls } from '../testControls'
 import { registerLiveSocket } from '../live/socket'
 import { registerSocialRoutes } from '../social/routes'
+import { registerPostDetailRoutes } from '../social/detailRoutes'
 
 // Every area of the backend registers its routes here.
 export function registerRoutes(app: FastifyInstance, ctx: DevContext): void {
@@ -49,4 +50,5 @@ export function registerRoutes(app: FastifyInstance, ctx: DevContext): void {
   registerOrderRoutes(app, ctx)
   registerLiveSocket(app, ctx)
   registerSocialRoutes(app, ctx)
+  registerPostDetailRoutes(app, ctx)
 }
