@@ -270,7 +270,7 @@ describe('profile updates and post events', () => {
     uni.$emit('userInfoUpdated', { id: '', ...payload })
     expect(uniFake.toasts.at(-1)).toMatchObject({ title: toast, duration: 1500 })
     expect(s.user.id).toBe(77)
-    expect(s.user.avatar).toBe(payload.avatar || 'a.png')
+    expect(s.user.avatar).toBe((payload as { avatar?: string }).avatar || 'a.png')
     if ('bio' in payload) expect(s.user.bio).toBe('')
   })
 
