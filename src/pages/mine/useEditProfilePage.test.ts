@@ -124,14 +124,13 @@ describe('the avatar', () => {
   })
 
   it.each([
-    ['cancel', () => {}, 0, ''],
-    ['ok without data', (p: ReturnType<typeof useEditProfilePage>) => p.onCropOk({}), 0, ''],
-  ])('the cropper answering %s closes it and uploads nothing', async (_c, act, calls) => {
+    ['cancel', (p: ReturnType<typeof useEditProfilePage>) => p.onCropCancel()],
+    ['ok without data', (p: ReturnType<typeof useEditProfilePage>) => p.onCropOk({})],
+  ])('the cropper answering %s closes it and uploads nothing', async (_c, act) => {
     const { page } = setup()
     page.state.cropperSrc = 'blob:pic'
-    page.onCropCancel()
     await act(page)
-    expect([page.state.cropperSrc, uploads.calls.length]).toEqual(['', calls])
+    expect([page.state.cropperSrc, uploads.calls.length]).toEqual(['', 0])
   })
 
   it('a failed pick or upload toasts and changes nothing stored', async () => {
