@@ -218,4 +218,20 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: DevContext): vo
       if (!key || !(store.objects.has(key) || key.startsWith(`${SEED_MEDIA_DIR}/`))) throw new ApiError(400, '背景图片不正确')
     }
   })
+
+  if (ctx.options.testRoutes) {
+    // more followers of a user, for the lists' paging
+    app.post<{ Body: { userId?: unknown; count?: unknown } }>('/__test/social/followers', async (req) => {
+      const m = model()
+      const target = idOf(req.body?.userId)
+      if (target === null) throw new ApiError(400, 'userId')
+      const count = Math.min(200, Math.max(0, Number(req.body?.count) || 0))
+      for (let i = 0; i < count; i++) {
+        const id = 3100 + i
+        m.creators.set(id, { id, nickname: `粉丝${i + 1}`, avatar: '' })
+        m.follows.add(`${id}:${target}`)
+      }
+      return { followers: followersOf(m, target).length }
+    })
+  }
 }
