@@ -160,7 +160,7 @@ describe('the editors', () => {
     await page.locator(uniDom.modal).waitFor()
     await page.click(uniDom.modalCancel)
     await page.locator(uniDom.modal).waitFor({ state: 'hidden' })
-    expect(currentRoute(page)).toBe('pages/mine/EditProfile')
+    await expect.poll(() => currentRoute(page)).toBe('pages/mine/EditProfile')
     await input.press('End')
     await input.pressSequentially('A')
     await page.click('[data-test="profile-save"]')

@@ -6,13 +6,13 @@ describe('the browser back guard', () => {
     const held: number[] = []
     const router: string[] = []
     const go = vi.spyOn(window.history, 'go').mockImplementation(() => {})
+    const routerListener = () => router.push('pop')
+    window.addEventListener('popstate', routerListener)
+    onTestFinished(() => window.removeEventListener('popstate', routerListener))
     const stop = guardBrowserBack(
       () => hold,
       () => held.push(1),
     )
-    const routerListener = () => router.push('pop')
-    window.addEventListener('popstate', routerListener)
-    onTestFinished(() => window.removeEventListener('popstate', routerListener))
 
     window.dispatchEvent(new PopStateEvent('popstate'))
     expect([held.length, router.length, go.mock.calls]).toEqual([1, 0, [[1]]])
