@@ -138,6 +138,27 @@ describe('the lists', () => {
     await expect.poll(() => text('[data-test="follow-empty"]')).toBe('暂无粉丝')
     await shot('empty-list')
   })
+
+  it('a pull-down reloads the list from page 1', async () => {
+    await startAt(LISTS, 'type=visitor')
+    await expect.poll(() => count('[data-test="follow-row"]')).toBe(4)
+    const before = (await calls('/app/contacts/visit-list')).length
+    await page.evaluate(async () => {
+      const el = document.querySelector('uni-page-body') as HTMLElement
+      const at = (y: number) => [new Touch({ identifier: 7, target: el, clientX: 200, clientY: y, pageX: 200, pageY: y })]
+      const fire = (type: string, y: number) =>
+        el.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches: type === 'touchend' ? [] : at(y), changedTouches: at(y) }))
+      fire('touchstart', 120)
+      for (let i = 1; i <= 12; i++) {
+        fire('touchmove', 120 + i * 25)
+        await new Promise((r) => requestAnimationFrame(r))
+      }
+      fire('touchend', 420)
+    })
+    await expect.poll(async () => (await calls('/app/contacts/visit-list')).length).toBe(before + 1)
+    expect((await calls('/app/contacts/visit-list')).at(-1)?.url).toContain('page=1')
+    await expect.poll(() => count('[data-test="follow-row"]')).toBe(4)
+  })
 })
 
 describe('the editors', () => {
