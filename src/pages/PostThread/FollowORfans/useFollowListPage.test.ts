@@ -2,7 +2,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { later, ok, refused, scriptApi } from '../../../../tests/support/scriptedApi'
 import { uniFake } from '../../../../tests/support/uni-fake'
 import { eventBus } from '@/lib/eventBus'
-import { followButtonText, useFollowListPage, visitorRow } from './useFollowListPage'
+import { followButtonText, rowBand, useFollowListPage, visitorRow } from './useFollowListPage'
 
 const rows = (n: number, from = 1, over: Record<string, unknown> = {}) =>
   Array.from({ length: n }, (_, i) => ({ id: from + i, nickname: `u${from + i}`, avatar: '', bio: '', is_follow: 0, ...over }))
@@ -35,6 +35,18 @@ describe('visitor rows', () => {
       is_mutual: 0,
     })
     expect(visitorRow({})).toMatchObject({ id: '', avatar: '', is_follow: 0 })
+  })
+})
+
+describe('the drawn rows', () => {
+  it.each([
+    [0, 0, 40],
+    [5000, 90, 130],
+    [100000, 960, 1000],
+  ])('scrolled to %i px, rows %i to %i are drawn and the rest keep their room', (top, from, to) => {
+    const all = Array.from({ length: 1000 }, (_, i) => i)
+    const band = rowBand(all, top, 50, 500)
+    expect([band.rows[0], band.rows.at(-1)! + 1, band.before, band.after]).toEqual([from, to, from * 50, (1000 - to) * 50])
   })
 })
 

@@ -33,6 +33,19 @@ const given = (v: unknown) => v !== undefined && v !== null
 const filled = (v: unknown) => given(v) && v !== ''
 const toast = (title: string) => uni.showToast({ title, icon: 'none' })
 
+/** The height of every row. */
+export const ROW_HEIGHT_RPX = 144
+
+/** The rows to draw around the viewport (a screen above and two below) and the room the others take. */
+export function rowBand<T>(rows: readonly T[], scrollTop: number, rowHeight: number, viewHeight: number): { rows: T[]; before: number; after: number } {
+  if (rowHeight <= 0) return { rows: [...rows], before: 0, after: 0 }
+  const perScreen = Math.ceil(viewHeight / rowHeight)
+  // a list that got shorter under a deep scroll still draws its last rows
+  const start = Math.max(0, Math.min(Math.floor(scrollTop / rowHeight) - perScreen, rows.length - 4 * perScreen))
+  const end = Math.min(rows.length, start + 4 * perScreen)
+  return { rows: rows.slice(start, end), before: start * rowHeight, after: (rows.length - end) * rowHeight }
+}
+
 /** A visitor record as a row: the id as text, the avatar without backquotes, defaults for the rest. */
 export function visitorRow(raw: unknown): Record<string, unknown> {
   const v = record(raw)
