@@ -1,6 +1,8 @@
 // Program load: the application with its provide table, stores, page mixin,
 // notice component and permission texts; then the call kit. The web build
 // paints the first page before the chat services and the call kit load.
+// first: its history listener must hear the browser's back before the router does
+import '@/platform/leaveGuard'
 import { createSSRApp } from 'vue'
 import * as Pinia from 'pinia'
 import App from './App.vue'

@@ -30,6 +30,7 @@ import { registerSocialRoutes } from '../social/routes'
 import { registerPublishRoutes } from '../social/publishRoutes'
 import { registerLiveChat } from '../live/chat'
 import { registerPostDetailRoutes } from '../social/detailRoutes'
+import { registerProfileRoutes } from '../social/profileRoutes'
 
 // Every area of the backend registers its routes here.
 export function registerRoutes(app: FastifyInstance, ctx: DevContext): void {
@@ -64,4 +65,5 @@ export function registerRoutes(app: FastifyInstance, ctx: DevContext): void {
   registerChatOrderRoutes(app, ctx)
   registerPostDetailRoutes(app, ctx)
   registerPublishRoutes(app, ctx)
+  registerProfileRoutes(app, ctx)
 }

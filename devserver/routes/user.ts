@@ -35,6 +35,7 @@ const EDITABLE_FIELDS: Record<string, (v: unknown) => boolean> = {
   realname: (v) => typeof v === 'string' && v.length <= 20,
   avatar: (v) => typeof v === 'string' && v.length <= 500,
   backgroundimage: (v) => typeof v === 'string' && v.length <= 500,
+  bio: (v) => typeof v === 'string' && v.length <= 35,
   gender: (v) => v === 0 || v === 1 || v === '0' || v === '1',
   birth_date: (v) => typeof v === 'string' && (v === '' || /^\d{4}-\d{2}-\d{2}$/.test(v)),
   birth_time: (v) => typeof v === 'string' && v.length <= 8,

@@ -28,6 +28,9 @@ export interface SeedUser {
   is_tenant?: 0 | 1
   /** this user's tenant settings over the tenant's defaults */
   tenant_config?: Record<string, unknown>
+  /** the personal page's header */
+  bio?: string
+  backgroundimage?: string
   /** 1 once an invitation code is bound (the feed asks the others for one) */
   invitation_bound?: 0 | 1
 }

@@ -6,7 +6,7 @@
 // and of the clock they are handed.
 import { MEDIA_BASE_URL } from '@/config'
 import { clock } from '@/lib/clock'
-import { apiDelete, apiGet, apiPost } from './request'
+import { apiDelete, apiGet, apiPost, quietRequest, settleQuiet } from './request'
 import type { CommentReplyRow, ForumPost, InvitationBinding, ListPage, MyPostsPage, PostComment, PostVisibility } from './types/post'
 
 export type {
@@ -71,6 +71,10 @@ export const sendFollowToggle = (body: { follow_user_id: number | string }) => a
 export const sendLikeToggle = (body: { target_id: number | string; type: 'post' | 'comment' }) => apiPost('/app/like/toggle', body)
 
 export const getMyPosts = (query: PageQuery & { user_id?: number | string }) => apiGet<MyPostsPage>('/app/post/my-posts', query)
+
+/** The same call without any toast: a background refresh whose failures are the caller's to drop. */
+export const getMyPostsQuietly = async (query: PageQuery & { user_id?: number | string }) =>
+  settleQuiet(await quietRequest<MyPostsPage>({ url: '/app/post/my-posts', method: 'GET', data: query }))
 
 export const deletePost = (id: number | string) => apiDelete(`/app/post/${id}`)
 
@@ -168,6 +172,20 @@ export function formatCount(n: unknown): string {
   if (value < 1000) return String(n)
   if (value < 10000) return (value / 1000).toFixed(1) + 'k'
   return (value / 10000).toFixed(1) + 'w'
+}
+
+/**
+ * The personal page's count text: 999, "1.0k", "1.0w", and from 100000 on
+ * whole ten-thousands ("15w"). The decimal formatting rounds, so 9999 reads
+ * "10.0k" and 99999 "10.0w".
+ */
+export function formatProfileCount(n: unknown): string {
+  const value = typeof n === 'number' ? n : typeof n === 'string' && n.trim() !== '' ? Number(n) : NaN
+  if (!Number.isFinite(value) || value <= 0) return '0'
+  if (value < 1000) return String(value)
+  if (value < 10000) return (value / 1000).toFixed(1) + 'k'
+  if (value < 100000) return (value / 10000).toFixed(1) + 'w'
+  return Math.round(value / 10000) + 'w'
 }
 
 /** The feed list's count text: a whole number, "1k", "1.5k", "1.2w" (a trailing ".0" dropped). */

@@ -26,6 +26,9 @@ export type {
  */
 export type UserRecord = Partial<UserProfile> & {
   tenant_id?: string | number
+  /** the personal page's header: the self-introduction and the background picture */
+  bio?: string
+  backgroundimage?: string
   // live-room token and its scope, kept beside the record's own fields
   bladeTokenLiveRoomId?: string
   liveBladeUserId?: string | number

@@ -2,7 +2,7 @@
 // no toast, no hooks, no forced re-login; the caller shows what went wrong.
 import { mainRequestCore, type RequestCore } from '@/api/request'
 import type { UploadImagesData } from '@/api/types/upload'
-import { chooseImage } from '@/platform/media'
+import { chooseImage, media } from '@/platform/media'
 
 function pickUrl(data: UploadImagesData | undefined): string {
   if (!data) return ''
@@ -18,8 +18,10 @@ function pickUrl(data: UploadImagesData | undefined): string {
   return ''
 }
 
+/** Uploads a picture by its path, or by base64 data (a cropper's result), which becomes a local file first. */
 export async function uploadByPath(filePath: string, core: Pick<RequestCore, 'quiet'> = mainRequestCore): Promise<string> {
   if (!filePath) throw new Error('文件路径为空')
+  if (filePath.startsWith('data:')) filePath = await media.dataUrlToPath(filePath)
   const reply = await core.quiet<UploadImagesData>({ url: '/app/oss/upload-images', method: 'UPLOAD', filePath, name: 'files', signIn: 'bearer' })
   switch (reply.kind) {
     case 'ok': {

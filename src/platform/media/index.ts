@@ -13,6 +13,8 @@ export interface MediaLayer {
   toLocalPath(path: string): string
   /** A temporary image path of the video's first frame; rejects when none can be made. */
   videoThumbnail(path: string): Promise<string>
+  /** A local path (a browser's blob address, an app file) holding the picture of a base64 data address. */
+  dataUrlToPath(dataUrl: string): Promise<string>
 }
 
 function fileSize(path: string): Promise<number> {
@@ -95,7 +97,48 @@ function videoThumbnail(path: string): Promise<string> {
   return webThumbnail(path)
 }
 
-const defaults: MediaLayer = { fileSize, toLocalPath, videoThumbnail }
+interface NativeBitmap {
+  loadBase64Data(data: string, ok: () => void, fail: (e: unknown) => void): void
+  save(path: string, options: Record<string, unknown>, ok: (r: { target: string }) => void, fail: (e: unknown) => void): void
+  clear(): void
+}
+
+function dataUrlToPath(dataUrl: string): Promise<string> {
+  const m = /^data:([^;,]+)?(;base64)?,(.*)$/s.exec(dataUrl)
+  if (!m || !m[2]) return Promise.reject(new Error('not base64 picture data'))
+  const p = nativePlus() as unknown as { nativeObj?: { Bitmap: new (id: string) => NativeBitmap } } | undefined
+  if (p?.nativeObj) {
+    const Bitmap = p.nativeObj.Bitmap
+    return new Promise((resolve, reject) => {
+      const bitmap = new Bitmap(`crop${Date.now()}`)
+      bitmap.loadBase64Data(
+        dataUrl,
+        () =>
+          bitmap.save(
+            `_doc/crop_${Date.now()}.jpg`,
+            { overwrite: true, quality: 90 },
+            (r) => {
+              bitmap.clear()
+              resolve(r.target)
+            },
+            (e) => {
+              bitmap.clear()
+              reject(e)
+            },
+          ),
+        reject,
+      )
+    })
+  }
+  if (typeof Blob === 'undefined' || typeof URL === 'undefined' || typeof URL.createObjectURL !== 'function' || typeof atob !== 'function')
+    return Promise.reject(new Error('base64 picture unavailable'))
+  const raw = atob(m[3])
+  const bytes = new Uint8Array(raw.length)
+  for (let i = 0; i < raw.length; i++) bytes[i] = raw.charCodeAt(i)
+  return Promise.resolve(URL.createObjectURL(new Blob([bytes], { type: m[1] || 'image/jpeg' })))
+}
+
+const defaults: MediaLayer = { fileSize, toLocalPath, videoThumbnail, dataUrlToPath }
 let layer: MediaLayer = defaults
 
 /** Tests replace some answers; null goes back to the platform's own. */
@@ -107,6 +150,7 @@ export const media: MediaLayer = {
   fileSize: (path) => layer.fileSize(path),
   toLocalPath: (path) => layer.toLocalPath(path),
   videoThumbnail: (path) => layer.videoThumbnail(path),
+  dataUrlToPath: (dataUrl) => layer.dataUrlToPath(dataUrl),
 }
 
 // ---- pickers: each goes through the permission layer, which explains on
