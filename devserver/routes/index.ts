@@ -23,6 +23,7 @@ import { registerLiveRoomRoutes } from '../live'
 import { registerTestControls } from '../testControls'
 import { registerLiveSocket } from '../live/socket'
 import { registerSocialRoutes } from '../social/routes'
+import { registerPostDetailRoutes } from '../social/detailRoutes'
 
 // Every area of the backend registers its routes here.
 export function registerRoutes(app: FastifyInstance, ctx: DevContext): void {
@@ -51,4 +52,5 @@ export function registerRoutes(app: FastifyInstance, ctx: DevContext): void {
   registerLiveSocket(app, ctx)
   registerSocialRoutes(app, ctx)
   registerChatOrderRoutes(app, ctx)
+  registerPostDetailRoutes(app, ctx)
 }

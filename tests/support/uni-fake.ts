@@ -189,6 +189,11 @@ export class UniFake {
   pickerCalls: Array<{ api: PickerApi; options: Record<string, unknown> }> = []
   navigations: Array<{ kind: string; url: string }> = []
   clipboard = ''
+  /** Sizes getImageInfo answers, by address; an address not here fails. */
+  imageSizes = new Map<string, { width: number; height: number }>()
+  previews: Array<{ urls: string[]; current?: string | number }> = []
+  /** What was asked of each video context, by its id: "play", "pause", "stop". */
+  videoCalls: Array<{ id: string; call: string }> = []
   systemInfo: Record<string, unknown> = {
     platform: 'h5',
     uniPlatform: 'web',
@@ -227,6 +232,9 @@ export class UniFake {
     this.pickerCalls = []
     this.navigations = []
     this.clipboard = ''
+    this.imageSizes.clear()
+    this.previews = []
+    this.videoCalls = []
     this.listeners.clear()
     this.systemInfo.platform = 'h5'
     this.systemInfo.uniPlatform = 'web'
@@ -544,6 +552,18 @@ export class UniFake {
       setClipboardData: (opts: { data: string } & Callbacks) => {
         fake.clipboard = opts.data
         return settle(opts, true, { errMsg: 'setClipboardData:ok' })
+      },
+      getImageInfo: (opts: { src: string } & Callbacks<{ width: number; height: number; errMsg: string }>) => {
+        const size = fake.imageSizes.get(opts.src)
+        return size ? settle(opts, true, { ...size, errMsg: 'getImageInfo:ok' }) : settle(opts, false, { errMsg: 'getImageInfo:fail' })
+      },
+      previewImage: (opts: { urls: string[]; current?: string | number } & Callbacks) => {
+        fake.previews.push({ urls: opts.urls, current: opts.current })
+        return settle(opts, true, { errMsg: 'previewImage:ok' })
+      },
+      createVideoContext: (id: string) => {
+        const record = (call: string) => () => void fake.videoCalls.push({ id, call })
+        return { play: record('play'), pause: record('pause'), stop: record('stop'), seek: record('seek') }
       },
       getClipboardData: (opts: Callbacks<{ data: string }>) => settle(opts, true, { data: fake.clipboard }),
       vibrateShort: (opts?: Callbacks) => settle(opts, true, { errMsg: 'vibrateShort:ok' }),

@@ -48,6 +48,17 @@ describe('the runtime detector', () => {
     expect([device.getBuildPlatform(), device.isIosApp()]).toEqual(['web', false])
   })
 
+  it.each([
+    [{ uniPlatform: 'web', osName: 'ios' }, null, 'ios'],
+    [{ uniPlatform: 'web', osName: 'android' }, null, 'android'],
+    [{ uniPlatform: 'web', osName: 'windows' }, null, 'other'],
+    [{ uniPlatform: 'web', osName: 'ios' }, { os: 'android', isApp: true }, 'android'],
+  ] as const)('names the phone system of %o (forced %o) %s, in a browser too', (sys, force, expected) => {
+    Object.assign(uniFake.systemInfo, sys)
+    device.forceDevice(force)
+    expect(device.phoneOs()).toBe(expected)
+  })
+
   it('has no native runtime in a browser', () => {
     expect(device.nativePlus()).toBeUndefined()
   })

@@ -109,3 +109,12 @@ export function nativePlus(): Plus | undefined {
   // #endif
   return undefined
 }
+
+/**
+ * The phone's system, in the app and in a browser alike (a web build on an
+ * iPhone answers "ios"): layouts that differ by system ask here.
+ */
+export function phoneOs(): 'ios' | 'android' | 'other' {
+  const name = forced ? forced.os : osOf(readSystemInfo())
+  return name === 'ios' ? 'ios' : name === 'android' ? 'android' : 'other'
+}

@@ -66,6 +66,7 @@ export const uniDom = {
   modalConfirm: 'uni-modal .uni-modal__btn_primary',
   modalCancel: 'uni-modal .uni-modal__btn_default',
   loading: 'uni-toast .uni-loading',
+  actionSheetItems: 'uni-actionsheet .uni-actionsheet__menu .uni-actionsheet__cell',
   pageBody: 'uni-page-body',
 }
 

@@ -1,0 +1,221 @@
+// The comment section of the post detail: first-level comments ten at a time
+// in the chosen order, their replies, the hot section, and the row actions.
+// A row action remembers the comment's id and acts on the row with that id
+// when its reply comes, so a reload in between (a sort change, a new comment)
+// never lands it on another comment.
+import { computed, reactive } from 'vue'
+import {
+  deleteComment,
+  getCommentReplies,
+  getCommentTree,
+  sendLikeToggle,
+  type CommentReplyRow,
+  type CommentSort,
+  type PostComment,
+  type PostCommentChild,
+} from '@/api/post'
+import { failureText } from './failureText'
+
+export const COMMENT_PAGE_SIZE = 10
+
+export const DEFAULT_AVATAR = '/static/common/user.png'
+/** A comment is hot above this many likes. */
+export const HOT_LIKES = 50
+
+export const SORT_OPTIONS: ReadonlyArray<{ name: string; value: CommentSort }> = [
+  { name: '最新', value: 'latest' },
+  { name: '最热', value: 'hottest' },
+  { name: '最早', value: 'earliest' },
+]
+
+export interface ReplyRow {
+  id: number
+  name: string
+  userId: number | string | undefined
+  content: string
+  time: unknown
+}
+
+export interface CommentRow {
+  id: number
+  name: string
+  userId: number | string | undefined
+  avatar: string
+  content: string
+  time: unknown
+  likes: number
+  isLiked: boolean
+  /** fixed when the row is made */
+  isHot: boolean
+  can_delete: unknown
+  replies: ReplyRow[]
+}
+
+const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : Number(v) || 0)
+const str = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v))
+
+export function toReplyRow(entry: PostCommentChild | CommentReplyRow): ReplyRow {
+  const writer = ('user_info' in entry ? entry.user_info : undefined) ?? ('user' in entry ? entry.user : undefined)
+  return { id: entry.id, name: str(writer?.nickname), userId: entry.user_id, content: str(entry.content), time: entry.createtime }
+}
+
+export function toCommentRow(entry: Partial<PostComment> & Pick<PostComment, 'id'>): CommentRow {
+  const likes = num(entry.likes_count)
+  return {
+    id: entry.id,
+    name: str(entry.user_info?.nickname),
+    userId: entry.user_id,
+    avatar: entry.user_info?.avatar || DEFAULT_AVATAR,
+    content: str(entry.content),
+    time: entry.create_time_text,
+    likes,
+    isLiked: entry.is_like === 1,
+    isHot: likes > HOT_LIKES,
+    can_delete: entry.can_delete,
+    replies: Array.isArray(entry.children) ? entry.children.map(toReplyRow) : [],
+  }
+}
+
+export interface CommentsDeps {
+  postId: () => string | number
+  /** The post's comment count, which a delete lowers. */
+  adjustCount: (delta: number) => void
+}
+
+export function useComments(deps: CommentsDeps) {
+  const state = reactive({
+    comments: [] as CommentRow[],
+    page: 1,
+    hasMore: true,
+    total: 0,
+    loadingComments: false,
+    sortType: 'latest' as CommentSort,
+  })
+
+  /** Hot rows with their place in the full list, so an action there acts on that comment. */
+  const hotComments = computed(() => state.comments.map((row, index) => ({ row, index })).filter(({ row }) => row.isHot && row.likes > HOT_LIKES))
+  const remaining = computed(() => Math.max(0, state.total - state.comments.length))
+
+  let running: Promise<void> | null = null
+  let restart = false
+
+  // The next page follows from the rows held, so a deleted row does not make
+  // the next page skip one: a page that is only partly held is asked again and
+  // the rows already held are dropped by id.
+  function nextPageFromHeld(): number {
+    return Math.floor(state.comments.length / COMMENT_PAGE_SIZE) + 1
+  }
+
+  async function fetchPages(): Promise<void> {
+    try {
+      do {
+        restart = false
+        if (!state.hasMore) break
+        state.loadingComments = true
+        try {
+          const res = await getCommentTree({ post_id: deps.postId(), page: state.page, limit: COMMENT_PAGE_SIZE, sort_type: state.sortType })
+          if (restart) continue
+          const list = res?.data?.list
+          if (Array.isArray(list)) {
+            const held = new Set(state.comments.map((c) => c.id))
+            for (const entry of list) if (!held.has(entry.id)) state.comments.push(toCommentRow(entry))
+            state.total = num(res.data?.total)
+            state.hasMore = state.total > state.comments.length
+            state.page = nextPageFromHeld()
+          }
+        } catch (e) {
+          // the request core has shown its toast; a restart asks again anyway
+          if (!restart) console.warn('[comments] page not loaded', e)
+        }
+      } while (restart)
+    } finally {
+      state.loadingComments = false
+      running = null
+    }
+  }
+
+  /** Loads the next page, or with `reset` starts again at page 1; a reset asked during a fetch wins. */
+  function loadComments(reset = false): Promise<void> {
+    if (reset) {
+      state.comments = []
+      state.page = 1
+      state.hasMore = true
+      state.total = 0
+    }
+    if (running) {
+      if (reset) restart = true
+      return running
+    }
+    running = fetchPages()
+    return running
+  }
+
+  function changeSort(sortType: CommentSort): Promise<void> {
+    state.sortType = sortType
+    return loadComments(true)
+  }
+
+  function openSortSheet(): void {
+    uni.showActionSheet({
+      itemList: SORT_OPTIONS.map((o) => o.name),
+      success: (res: { tapIndex: number }) => {
+        const picked = SORT_OPTIONS[res.tapIndex]
+        if (picked) void changeSort(picked.value)
+      },
+      fail: () => {},
+    })
+  }
+
+  const rowById = (id: number) => state.comments.find((c) => c.id === id)
+  const missing = (): void => void uni.showToast({ title: '评论不存在', icon: 'none', duration: 2000 })
+
+  async function likeComment(index: number): Promise<void> {
+    const before = state.comments[index]
+    if (!before) return missing()
+    const id = before.id
+    try {
+      await sendLikeToggle({ target_id: id, type: 'comment' })
+    } catch (e) {
+      uni.showToast({ title: failureText(e, '操作失败，请重试'), icon: 'none', duration: 2000 })
+      return
+    }
+    const row = rowById(id)
+    if (!row) return missing()
+    const wasLiked = row.isLiked
+    row.isLiked = !wasLiked
+    row.likes = wasLiked ? Math.max(0, row.likes - 1) : row.likes + 1
+    uni.showToast({ title: wasLiked ? '取消点赞' : '点赞成功', icon: 'none', duration: 1000 })
+  }
+
+  async function removeComment(index: number): Promise<void> {
+    const before = state.comments[index]
+    if (!before) return missing()
+    const id = before.id
+    try {
+      await deleteComment(id)
+    } catch (e) {
+      uni.showToast({ title: failureText(e, '删除失败，请重试'), icon: 'none', duration: 2000 })
+      return
+    }
+    const at = state.comments.findIndex((c) => c.id === id)
+    if (at < 0) return missing()
+    const [gone] = state.comments.splice(at, 1)
+    state.total = Math.max(0, state.total - 1)
+    state.hasMore = state.total > state.comments.length
+    state.page = nextPageFromHeld()
+    // the post's count holds replies too, and they go with their comment
+    deps.adjustCount(-(1 + gone.replies.length))
+    uni.showToast({ title: '删除成功', icon: 'none', duration: 1500 })
+  }
+
+  /** Reloads the replies of the comment with that id. */
+  async function reloadReplies(id: number): Promise<void> {
+    const res = await getCommentReplies({ post_id: deps.postId(), parent_id: id })
+    const row = rowById(id)
+    if (row && res?.data) row.replies = (Array.isArray(res.data.list) ? res.data.list : []).slice(0, 100).map(toReplyRow)
+  }
+
+  return { state, hotComments, remaining, loadComments, changeSort, openSortSheet, likeComment, removeComment, reloadReplies, rowById }
+}
+
+export type Comments = ReturnType<typeof useComments>

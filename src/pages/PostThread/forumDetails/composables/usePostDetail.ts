@@ -1,0 +1,337 @@
+// The post detail: loading the post, its actions (like, collect, follow,
+// delete), the more sheet, what other pages announce about the post, the
+// scroll position and the video. Toggles flip the shown state only after the
+// server said yes.
+import { computed, reactive } from 'vue'
+import { deletePost, getPostDetail, sendCollectionToggle, sendFollowToggle, sendLikeToggle } from '@/api/post'
+import { eventBus } from '@/lib/eventBus'
+import { isBusinessSide } from '@/lib/session'
+import { goBack } from '@/components/page-bar/pageBack'
+import { emptyPostView, readVisibility, toPostView, type PostView } from '../postView'
+import { failureText } from './failureText'
+
+export const POST_STATUS_CHANGE = 'postStatusChange'
+export const FOLLOW_STATUS_CHANGED = 'followStatusChanged'
+export const POST_DELETED = 'postDeleted'
+export const POST_VISIBILITY_CHANGED = 'postVisibilityChanged'
+export const VISIBILITY_KEY_PREFIX = 'post_visibility_'
+
+export const PROFILE_ROUTE = '/pages/PostThread/myActivity/myActivity'
+export const PERMISSION_ROUTE = '/pages/PostThread/ThreadPermission/ThreadPermission'
+export const REPORT_ROUTE = '/pages/PostThread/report/report'
+
+export interface VideoHandle {
+  play(): void
+  pause(): void
+  stop(): void
+}
+
+export interface PostDetailDeps {
+  /** Resets the comment section and loads its first page. */
+  reloadComments: () => Promise<void>
+  video: () => VideoHandle | null
+  /** Opens the page's confirmation modal. */
+  openConfirm: () => void
+}
+
+const SCROLL_DEBOUNCE_MS = 100
+const BACK_TOP_ABOVE = 500
+
+export function usePostDetail(deps: PostDetailDeps) {
+  const state = reactive({
+    post: emptyPostView() as PostView,
+    postId: '' as string | number,
+    loading: true,
+    isFollowing: false,
+    isSelf: false,
+    followAnimation: '' as '' | 'follow-success' | 'unfollow-animation',
+    videoFit: 'contain' as 'contain' | 'cover',
+    videoControls: true,
+    contentExpanded: false,
+    scrollTop: 0,
+    /** what the scroll view is told to go to (the back-to-top button) */
+    scrollTarget: 0,
+    showBackTop: false,
+    moreSheetOpen: false,
+    confirmTitle: '',
+    confirmContent: '',
+    confirmAction: '' as '' | 'deletePost',
+  })
+  const isBusiness = computed(() => isBusinessSide())
+  const showFollow = computed(() => !state.isSelf && !isBusiness.value)
+  const canDelete = computed(() => Number(state.post.can_delete) === 1)
+
+  // raised by every follow toggle, so that a refresh asked before it is dropped
+  let followTurn = 0
+  let animationTimer: ReturnType<typeof setTimeout> | undefined
+  let scrollTimer: ReturnType<typeof setTimeout> | undefined
+  let fitTurn = 0
+
+  function workOutVideoFit(cover: string): void {
+    const turn = ++fitTurn
+    state.videoFit = 'contain'
+    if (!cover) return
+    uni.getImageInfo({
+      src: cover,
+      success: (info: { width: number; height: number }) => {
+        if (turn === fitTurn) state.videoFit = info.width > info.height ? 'contain' : 'cover'
+      },
+      fail: () => {},
+    })
+  }
+
+  /** Loads a post into the page; answers whether the shown post was replaced. */
+  async function loadPost(id: string | number): Promise<boolean> {
+    state.loading = true
+    try {
+      const res = await getPostDetail(id)
+      const data = res?.data
+      if (!data) {
+        uni.showToast({ title: '数据加载异常', icon: 'none' })
+        state.loading = false
+        return false
+      }
+      state.post = toPostView(data)
+      state.isFollowing = data.is_follow === 1
+      state.isSelf = data.is_self === 1
+      state.contentExpanded = false
+      if (state.post.type === 'video') workOutVideoFit(state.post.coverUrl)
+      await deps.reloadComments()
+      state.loading = false
+      return true
+    } catch (e) {
+      console.warn('[post detail] post not loaded', e)
+      state.loading = false
+      uni.showToast({ title: '加载失败', icon: 'none' })
+      return false
+    }
+  }
+
+  async function toggleLike(): Promise<void> {
+    try {
+      await sendLikeToggle({ target_id: state.postId, type: 'post' })
+    } catch (e) {
+      uni.showToast({ title: failureText(e, '操作失败，请重试'), icon: 'none', duration: 2000 })
+      return
+    }
+    const wasLiked = state.post.isLiked
+    state.post.isLiked = !wasLiked
+    state.post.likes = wasLiked ? Math.max(0, state.post.likes - 1) : state.post.likes + 1
+    eventBus.emit(POST_STATUS_CHANGE, { postId: state.postId })
+  }
+
+  async function toggleCollect(): Promise<void> {
+    try {
+      await sendCollectionToggle({ post_id: state.postId })
+    } catch {
+      uni.showToast({ title: '操作失败，请重试', icon: 'none' })
+      return
+    }
+    state.post.isCollected = !state.post.isCollected
+    uni.showToast({ title: state.post.isCollected ? '收藏成功' : '取消收藏', icon: 'none' })
+    eventBus.emit(POST_STATUS_CHANGE, { postId: state.postId })
+  }
+
+  async function toggleFollow(): Promise<void> {
+    const authorId = state.post.authorId
+    if (authorId === '' || authorId === null || authorId === undefined) {
+      uni.showToast({ title: '用户信息不存在', icon: 'none', duration: 2000 })
+      return
+    }
+    followTurn++
+    try {
+      await sendFollowToggle({ follow_user_id: authorId })
+    } catch (e) {
+      uni.showToast({ title: failureText(e, '操作失败，请重试'), icon: 'none', duration: 2000 })
+      return
+    }
+    followTurn++
+    state.isFollowing = !state.isFollowing
+    const userInfo = { id: authorId, nickname: state.post.authorName, avatar: state.post.authorAvatar, is_mutual: 0 }
+    eventBus.emit(FOLLOW_STATUS_CHANGED, { userId: authorId, isFollowing: state.isFollowing, userInfo })
+    eventBus.emit(POST_STATUS_CHANGE, { postId: state.postId })
+    clearTimeout(animationTimer)
+    state.followAnimation = state.isFollowing ? 'follow-success' : 'unfollow-animation'
+    animationTimer = setTimeout(() => (state.followAnimation = ''), state.isFollowing ? 600 : 400)
+    uni.showToast({ title: state.isFollowing ? '关注成功' : '取消关注', icon: 'none', duration: 1000 })
+  }
+
+  /** On every show: the author's follow state as the server has it now, unless a toggle came in between. */
+  async function refreshFollow(): Promise<void> {
+    const authorId = state.post.authorId
+    if (state.isSelf || authorId === '' || !state.postId) return
+    const turn = followTurn
+    try {
+      const res = await getPostDetail(state.postId)
+      const isFollowing = res?.data?.is_follow === 1
+      if (turn === followTurn && res?.data && isFollowing !== state.isFollowing) state.isFollowing = isFollowing
+    } catch (e) {
+      console.warn('[post detail] follow state not refreshed', e)
+    }
+  }
+
+  function onFollowStatusChanged(payload: { userId?: unknown; isFollowing?: unknown; userInfo?: { nickname?: unknown; avatar?: unknown } } | undefined): void {
+    const userId = payload?.userId
+    const authorId = state.post.authorId
+    if (userId === undefined || userId === null || userId === '' || authorId === '' || String(userId) !== String(authorId)) return
+    state.isFollowing = !!payload?.isFollowing
+    const nickname = payload?.userInfo?.nickname
+    const avatar = payload?.userInfo?.avatar
+    if (typeof nickname === 'string' && nickname) state.post.authorName = nickname
+    if (typeof avatar === 'string' && avatar) state.post.authorAvatar = avatar
+  }
+
+  function onVisibilityChanged(payload: { postId?: unknown; id?: unknown; visibility?: unknown } | undefined): void {
+    const id = payload?.postId ?? payload?.id
+    if (id === undefined || id === null || id === '' || String(id) !== String(state.postId)) return
+    const v = readVisibility(payload?.visibility)
+    if (v) state.post.visibility = v
+  }
+
+  /** On every show: a visibility the visibility page left in storage for this post. */
+  function takeStoredVisibility(): void {
+    if (state.postId === '') return
+    const key = VISIBILITY_KEY_PREFIX + state.postId
+    const stored: unknown = uni.getStorageSync(key)
+    if (stored === '' || stored === undefined || stored === null) return
+    const v = readVisibility(stored)
+    if (v) state.post.visibility = v
+    uni.removeStorageSync(key)
+  }
+
+  function openProfile(userId: unknown): void {
+    if (userId === undefined || userId === null || userId === '') {
+      console.warn('[post detail] no user to open')
+      return
+    }
+    uni.navigateTo({ url: `${PROFILE_ROUTE}?user_id=${encodeURIComponent(String(userId))}`, fail: () => {} })
+  }
+
+  function chooseMore(option: 'delete' | 'permission' | 'report'): void {
+    state.moreSheetOpen = false
+    if (option === 'delete') {
+      state.confirmTitle = '确认删除'
+      state.confirmContent = '确定要删除这篇帖子吗？删除后无法恢复。'
+      state.confirmAction = 'deletePost'
+      deps.openConfirm()
+    } else if (option === 'permission') {
+      const q = `postId=${encodeURIComponent(String(state.postId))}&visibility=${encodeURIComponent(state.post.visibility)}`
+      uni.navigateTo({ url: `${PERMISSION_ROUTE}?${q}`, fail: () => {} })
+    } else {
+      const q = `postId=${encodeURIComponent(String(state.postId))}&userID=${encodeURIComponent(String(state.post.authorId))}&type=post`
+      uni.navigateTo({ url: `${REPORT_ROUTE}?${q}`, fail: () => {} })
+    }
+  }
+
+  async function confirmed(): Promise<void> {
+    if (state.confirmAction !== 'deletePost') return
+    state.confirmAction = ''
+    uni.showLoading({ title: '删除中...' })
+    try {
+      await deletePost(state.postId)
+    } catch (e) {
+      uni.hideLoading()
+      uni.showToast({ title: failureText(e, '删除失败，请重试'), icon: 'none' })
+      return
+    }
+    uni.hideLoading()
+    uni.showToast({ title: '删除成功', icon: 'none' })
+    eventBus.emit(POST_DELETED, { postId: state.postId })
+    setTimeout(() => goBack(), 1500)
+  }
+
+  function stopVideo(): void {
+    const v = deps.video()
+    try {
+      v?.pause()
+      v?.stop()
+    } catch (e) {
+      console.warn('[post detail] video not stopped', e)
+    }
+  }
+
+  function pauseVideo(): void {
+    try {
+      deps.video()?.pause()
+    } catch (e) {
+      console.warn('[post detail] video not paused', e)
+    }
+  }
+
+  function back(): void {
+    stopVideo()
+    goBack()
+  }
+
+  function onScroll(top: number): void {
+    clearTimeout(scrollTimer)
+    scrollTimer = setTimeout(() => {
+      state.scrollTop = top
+      state.showBackTop = top > BACK_TOP_ABOVE
+    }, SCROLL_DEBOUNCE_MS)
+  }
+
+  function backToTop(): void {
+    // scroll-top only moves the view when its value changes
+    state.scrollTarget = state.scrollTop
+    setTimeout(() => {
+      state.scrollTarget = 0
+      state.scrollTop = 0
+      state.showBackTop = false
+    }, 0)
+  }
+
+  /** From the page's load to its unload. */
+  function listenWhileLoaded(): () => void {
+    eventBus.on(POST_VISIBILITY_CHANGED, onVisibilityChanged)
+    return () => eventBus.off(POST_VISIBILITY_CHANGED, onVisibilityChanged)
+  }
+
+  function onShow(): void {
+    eventBus.off(FOLLOW_STATUS_CHANGED, onFollowStatusChanged)
+    eventBus.on(FOLLOW_STATUS_CHANGED, onFollowStatusChanged)
+    void refreshFollow()
+    takeStoredVisibility()
+  }
+
+  function onHide(): void {
+    pauseVideo()
+    eventBus.off(FOLLOW_STATUS_CHANGED, onFollowStatusChanged)
+  }
+
+  function dispose(): void {
+    stopVideo()
+    eventBus.off(FOLLOW_STATUS_CHANGED, onFollowStatusChanged)
+    clearTimeout(animationTimer)
+    clearTimeout(scrollTimer)
+  }
+
+  return {
+    state,
+    isBusiness,
+    showFollow,
+    canDelete,
+    loadPost,
+    toggleLike,
+    toggleCollect,
+    toggleFollow,
+    refreshFollow,
+    onFollowStatusChanged,
+    onVisibilityChanged,
+    takeStoredVisibility,
+    openProfile,
+    chooseMore,
+    confirmed,
+    stopVideo,
+    pauseVideo,
+    back,
+    onScroll,
+    backToTop,
+    listenWhileLoaded,
+    onShow,
+    onHide,
+    dispose,
+  }
+}
+
+export type PostDetail = ReturnType<typeof usePostDetail>
