@@ -24,6 +24,7 @@ import { registerTestControls } from '../testControls'
 import { registerLiveSocket } from '../live/socket'
 import { registerSocialRoutes } from '../social/routes'
 import { registerPostDetailRoutes } from '../social/detailRoutes'
+import { registerReportRoutes } from '../social/reportRoutes'
 
 // Every area of the backend registers its routes here.
 export function registerRoutes(app: FastifyInstance, ctx: DevContext): void {
@@ -53,4 +54,5 @@ export function registerRoutes(app: FastifyInstance, ctx: DevContext): void {
   registerSocialRoutes(app, ctx)
   registerChatOrderRoutes(app, ctx)
   registerPostDetailRoutes(app, ctx)
+  registerReportRoutes(app, ctx)
 }
