@@ -205,6 +205,8 @@ describe('post search', () => {
 
     await page.locator('.search-clear').click()
     await expect.poll(() => page.locator('.search-history__item').allInnerTexts()).toEqual(['风水小记不存在', '风水小记', '紫微', '八字'])
+    // the field follows the cleared text (uni hands a model change to the field 100 ms later)
+    await expect.poll(() => page.locator('.search-input input').inputValue()).toBe('')
     await shot('search-history')
     await page.locator('.search-history__item', { hasText: /^风水小记$/ }).click()
     await expect.poll(() => page.locator('[data-test="feed-card"]').count()).toBe(10)

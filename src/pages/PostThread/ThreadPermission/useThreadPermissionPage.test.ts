@@ -112,13 +112,15 @@ describe('saving', () => {
     const first = page.save()
     await vi.advanceTimersByTimeAsync(50)
     await first
-    await page.save()
+    const second = page.save()
+    await vi.advanceTimersByTimeAsync(50)
+    await second
     expect([uniFake.toasts.at(-1)?.title, uni.getStorageSync('post_visibility_5'), events]).toEqual([
       '保存成功',
       'private',
       [{ postId: '5', visibility: 'private' }],
     ])
-    await vi.advanceTimersByTimeAsync(749)
+    await vi.advanceTimersByTimeAsync(699)
     expect(uniFake.routeStack).toHaveLength(2)
     await vi.advanceTimersByTimeAsync(1)
     expect(uniFake.routeStack).toEqual(['pages/PostThread/forumDetails/imgAndTextDetails'])
