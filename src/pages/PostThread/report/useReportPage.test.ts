@@ -109,6 +109,8 @@ describe('submitting', () => {
     )
     fill(page)
     await Promise.allSettled([page.submit(), page.submit()])
+    // on its way back: the button is dimmed and does nothing
+    expect(page.canSubmit.value).toBe(false)
     await page.submit()
     expect(api.callsTo(REPORT)).toHaveLength(1)
     page.onUnload()

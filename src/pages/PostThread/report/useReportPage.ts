@@ -1,7 +1,7 @@
 // The report form: what is reported (from the page's query), the reason, a
 // description of at least ten characters and up to three screenshots. One
 // report is out at a time; a refused one leaves the form as filled.
-import { computed, reactive } from 'vue'
+import { computed, reactive, ref } from 'vue'
 import { reportPost } from '@/api/post'
 import { formFields } from '@/lib/formFields'
 import { pageOption, type PageQuery } from '@/lib/pageOptions'
@@ -49,12 +49,12 @@ export function useReportPage() {
   })
   const fields = formFields(state, ['reason'])
   // a report that went through: the form is on its way back and sends no second one
-  let sent = false
+  const sent = ref(false)
   let backTimer: ReturnType<typeof setTimeout> | undefined
 
   const reasons = computed(() => (state.targetType === 'contact' ? CONTACT_REASONS : CONTENT_REASONS))
   const canSubmit = computed(
-    () => !!state.reasonType && state.reason.trim().length >= REASON_MIN_LENGTH && !!(state.targetId || state.targetUserId) && !state.submitting,
+    () => !!state.reasonType && state.reason.trim().length >= REASON_MIN_LENGTH && !!(state.targetId || state.targetUserId) && !state.submitting && !sent.value,
   )
 
   function onLoad(query: PageQuery): void {
@@ -83,7 +83,7 @@ export function useReportPage() {
 
   async function submit(): Promise<void> {
     await fields.settle()
-    if (state.submitting || sent) return
+    if (state.submitting || sent.value) return
     if (!state.reasonType) return toast('请选择举报类型')
     const reason = state.reason.trim()
     if (reason.length < REASON_MIN_LENGTH) return toast(`请详细描述举报原因（至少${REASON_MIN_LENGTH}个字符）`)
@@ -105,7 +105,7 @@ export function useReportPage() {
       return
     }
     const text = [reply.message, reply.msg].find((t) => typeof t === 'string' && t.trim()) ?? '举报成功'
-    sent = true
+    sent.value = true
     toast(text)
     state.submitting = false
     backTimer = setTimeout(() => {
