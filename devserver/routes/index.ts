@@ -31,6 +31,7 @@ import { registerPublishRoutes } from '../social/publishRoutes'
 import { registerLiveChat } from '../live/chat'
 import { registerPostDetailRoutes } from '../social/detailRoutes'
 import { registerProfileRoutes } from '../social/profileRoutes'
+import { registerReportRoutes } from '../social/reportRoutes'
 
 // Every area of the backend registers its routes here.
 export function registerRoutes(app: FastifyInstance, ctx: DevContext): void {
@@ -66,4 +67,5 @@ export function registerRoutes(app: FastifyInstance, ctx: DevContext): void {
   registerPostDetailRoutes(app, ctx)
   registerPublishRoutes(app, ctx)
   registerProfileRoutes(app, ctx)
+  registerReportRoutes(app, ctx)
 }

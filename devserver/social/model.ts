@@ -41,6 +41,8 @@ export class SocialModel {
   collections = new Set<string>()
   comments: CommentRow[] = []
   visits: VisitRow[] = []
+  /** post -> the users its author chose to see it ("partial") */
+  chosenViewers = new Map<number, Set<number>>()
   private nextPostId = 6000
 
   constructor(private readonly state: DevState) {
@@ -55,6 +57,7 @@ export class SocialModel {
     this.collections = new Set()
     this.comments = []
     this.visits = []
+    this.chosenViewers = new Map()
     this.nextPostId = 6000
   }
 
@@ -77,10 +80,14 @@ export class SocialModel {
     return { id, nickname: c?.nickname ?? '', avatar: c?.avatar ?? '' }
   }
 
-  /** What a viewer may see: public posts, and their own of any visibility. */
+  /** What a viewer may see: public posts, their own of any visibility, and partial ones whose author chose them. */
   visibleTo(viewer: number, post: PostRow): boolean {
     const v = post.visibility ?? 'public'
-    return v === 'public' || post.user_id === viewer || (v === 'partial' && this.isFollowing(post.user_id, viewer))
+    return v === 'public' || post.user_id === viewer || (v === 'partial' && (this.chosenViewers.get(post.id)?.has(viewer) ?? false))
+  }
+
+  isMutual(a: number, b: number): boolean {
+    return a !== b && this.isFollowing(a, b) && this.isFollowing(b, a)
   }
 
   /** Newest first. */

@@ -120,6 +120,9 @@ export const seedFollows: Array<[number, number]> = [
   [1001, 3001],
   [1001, 3003],
   [1003, 3002],
+  // 3001 and 3003 follow back: the client's mutual friends, who may be chosen to see a post
+  [3001, 1001],
+  [3003, 1001],
 ]
 
 /** Users who bound an invitation code before; the others are asked on the feed. */
