@@ -24,6 +24,7 @@ import { registerTestControls } from '../testControls'
 import { registerLiveSocket } from '../live/socket'
 import { registerSocialRoutes } from '../social/routes'
 import { registerPublishRoutes } from '../social/publishRoutes'
+import { registerLiveChat } from '../live/chat'
 
 // Every area of the backend registers its routes here.
 export function registerRoutes(app: FastifyInstance, ctx: DevContext): void {
@@ -49,7 +50,7 @@ export function registerRoutes(app: FastifyInstance, ctx: DevContext): void {
   registerSensitiveWordRoutes(app, ctx)
   registerImUserRoutes(app, ctx)
   registerOrderRoutes(app, ctx)
-  registerLiveSocket(app, ctx)
+  registerLiveChat(app, ctx, registerLiveSocket(app, ctx))
   registerSocialRoutes(app, ctx)
   registerChatOrderRoutes(app, ctx)
   registerPublishRoutes(app, ctx)

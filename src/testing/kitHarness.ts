@@ -5,6 +5,7 @@
 import { h, nextTick, render, shallowRef, watchEffect, type App, type Component } from 'vue'
 import NetworkAlert from '@/TalkDeck/components/NetworkAlert/NetworkAlert.vue'
 import { exposeForTests } from '@/testing/expose'
+import { installLiveChatHarness } from '@/testing/liveChatHarness'
 import Appellation from '../TalkDeck/components/Appellation/Appellation.vue'
 import Avatar from '../TalkDeck/components/Avatar/Avatar.vue'
 import Empty from '../TalkDeck/components/Empty/Empty.vue'
@@ -44,6 +45,8 @@ function host(name: string, top: string): HTMLElement {
 }
 
 export function installKitHarness(app: App): void {
+  // the room chat view is mounted the same way
+  installLiveChatHarness(app)
   exposeForTests('kit', {
     mount(name: string, props: Record<string, unknown> = {}) {
       const component = components[name]

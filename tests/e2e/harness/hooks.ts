@@ -41,6 +41,12 @@ export interface TestHooks {
   }
   customModal: { mount(props: object): MountedModal }
   roomSocket: { open(query: Record<string, string>): RoomSocketHandle }
+  liveChat: {
+    mount(props?: Record<string, unknown>, backdrop?: string): void
+    update(props: Record<string, unknown>): void
+    events(): Array<{ name: string; payload: unknown }>
+    unmount(): void
+  }
 }
 
 /** A room's socket, sign-in and presence, run by the test build's room socket harness. */

@@ -118,3 +118,8 @@ export function useLiveRoomContext(): LiveRoomContext {
   if (!ctx) throw new Error('useLiveRoomContext outside a room page')
   return ctx
 }
+
+/** The page's context when there is one (a component also shown outside a room page gets null). */
+export function useOptionalLiveRoomContext(): LiveRoomContext | null {
+  return inject(ROOM_CONTEXT, null)
+}

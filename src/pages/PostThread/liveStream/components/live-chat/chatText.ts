@@ -1,0 +1,59 @@
+// What the chat view shows of a message: names and texts as plain text, with
+// markup-like parts taken out and a mobile number half hidden.
+import { CHAT_FIELD_ALIASES, asRecord, asText, parseChatAttachment, readAlias } from '../../composables/liveChatRecords'
+
+const TAG = /<[^>]+>/g
+const MOBILE = /1[3-9]\d{9}/
+
+export function maskChatText(value: unknown): string {
+  const text = asText(value) === '' ? '' : String(value).replace(TAG, '')
+  const m = MOBILE.exec(text)
+  if (!m) return text
+  return text.slice(0, m.index) + m[0].slice(0, 3) + '****' + m[0].slice(7) + text.slice(m.index + m[0].length)
+}
+
+const NAME_FIELDS = ['userInfoConfig.senderNick', 'senderNick', 'sender_nick', 'displayName', 'nickname', 'virtualUserName', 'senderId']
+const QUOTE_NAME_FIELDS = ['senderNick', 'sender_nick', 'displayName', 'nickname', 'senderId', 'sender_id']
+
+export function senderNameOf(m: Record<string, unknown>): string {
+  return asText(readAlias(m, NAME_FIELDS))
+}
+
+/** The message text; empty for a picture. */
+export function messageTextOf(m: Record<string, unknown>): string {
+  if (parseChatAttachment(m)) return ''
+  const v = readAlias(m, CHAT_FIELD_ALIASES.text)
+  return v === undefined ? '' : String(v)
+}
+
+export function imageOf(m: Record<string, unknown>): string {
+  return parseChatAttachment(m)?.url ?? ''
+}
+
+export interface QuoteView {
+  name: string
+  text: string
+}
+
+/** The quote block of a message, or null when it quotes nothing worth a block. */
+export function quoteOf(m: Record<string, unknown>): QuoteView | null {
+  const q = asRecord(readAlias(m, CHAT_FIELD_ALIASES.replyMessage))
+  if (!q) return null
+  const name = asText(readAlias(q, QUOTE_NAME_FIELDS))
+  const attachment = asRecord(q.attachment)
+  const isImage = !!parseChatAttachment(q)
+  const text = isImage ? '' : String(readAlias(q, CHAT_FIELD_ALIASES.text) ?? '')
+  if (!text && !name && !(attachment && Object.keys(attachment).length)) return null
+  return { name, text }
+}
+
+/** The key and element id of a message in the list. */
+export function messageKeyOf(m: Record<string, unknown>, position: number): string {
+  const own = asText(m._displayKey)
+  if (own) return own
+  const cid = asText(m.messageClientId)
+  if (cid) return `client-${cid}`
+  const id = asText(readAlias(m, CHAT_FIELD_ALIASES.chatId))
+  if (id) return `id-${id}`
+  return `${asText(readAlias(m, CHAT_FIELD_ALIASES.senderId))}-${asText(m.createTime)}-${position}`
+}
