@@ -22,9 +22,9 @@ export { TENANT_ID }
  * uni fake hands replies over on timers, so each round lets 1 ms of the fake
  * clock pass (at most a second in all).
  */
-export async function until(cond: () => boolean, what = 'condition'): Promise<void> {
+export async function until(cond: () => boolean | Promise<boolean>, what = 'condition'): Promise<void> {
   for (let i = 0; i < 1000; i++) {
-    if (cond()) return
+    if (await cond()) return
     await vi.advanceTimersByTimeAsync(1)
     await new Promise((r) => setImmediate(r))
   }
@@ -91,4 +91,32 @@ export async function loadRoom(id: string, over: Partial<LiveRoomPageOptions> = 
   void loaded.then(() => (done = true))
   await until(() => done, 'room loaded')
   return page
+}
+
+/** A call of the backend's test controls. */
+export async function control(url: string, payload?: Record<string, unknown>): Promise<Record<string, unknown>> {
+  const { app } = await devBackend()
+  const res = await app.inject({ method: payload === undefined ? 'GET' : 'POST', url, payload })
+  return res.json() as Record<string, unknown>
+}
+
+/** Changes a seeded room's fields (and layout). */
+export const setRoom = (id: string, fields: Record<string, unknown>, layout?: Record<string, unknown>) =>
+  control('/__test/live/room', { id, fields, ...(layout ? { layout } : {}) })
+
+/** Fails or delays the next calls of a path. */
+export const fault = (path: string, f: Record<string, unknown>) => control('/__test/fault', { path, ...f })
+
+/** The paths of the requests the backend received, whose path begins so. */
+export async function requested(prefix: string): Promise<string[]> {
+  const out = await control(`/__test/requests?path=${encodeURIComponent(prefix)}`)
+  return (out.requests as Array<{ path: string }>).map((r) => r.path)
+}
+
+/** Unloads the rooms a test opened and lets their exits settle, so that nothing of them reaches the next test. */
+export async function closeRooms(): Promise<void> {
+  await fireHook('onUnload')
+  await settle(20)
+  const { ctx } = await devBackend()
+  ctx.state.reset()
 }

@@ -3,12 +3,13 @@
 import { ROOM } from '../../../../../devserver/live/rooms'
 import { liveSocketOf } from '../../../../../devserver/live/socket'
 import { fireHook } from '../../../../../tests/support/page-hooks'
-import { backendState, loadRoom, signedInViewer, until, useRoomTimers } from '../../../../../tests/support/liveRoomPage'
+import { backendState, closeRooms, loadRoom, signedInViewer, until, useRoomTimers } from '../../../../../tests/support/liveRoomPage'
 
 beforeEach(async () => {
   useRoomTimers()
   await signedInViewer()
 })
+afterEach(closeRooms)
 
 describe('a whole visit', () => {
   it('loads, enters, chats, ends on a room-closed push, reports the exit and closes the socket', async () => {
