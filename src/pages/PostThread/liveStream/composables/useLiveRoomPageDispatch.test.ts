@@ -80,6 +80,16 @@ describe('the announcement', () => {
   })
 })
 
+describe('the announcement of a recorded room', () => {
+  it('shows the one for the room it repeats', async () => {
+    const page = await loadRoom(ROOM.recorded)
+    page.dispatchLiveSocketMessage(
+      JSON.stringify({ header: { msgId: 'live-room-announcement' }, body: { liveRoomId: ROOM.endedPlayback, enabled: true, content: '回放公告' } }),
+    )
+    expect(page.liveAnnouncement.value.content).toBe('回放公告')
+  })
+})
+
 describe('moderation', () => {
   it.each([
     [
