@@ -5,7 +5,7 @@
 // backend, then the input sheet sending what was typed.
 import { mkdirSync } from 'node:fs'
 import type { Page } from 'playwright-core'
-import { apiUrl, framesDrawn, phonePagePerTest, startSignedIn } from './harness/app'
+import { ENTRY_ROUTE, apiUrl, framesDrawn, openRoute, phonePagePerTest, startSignedIn } from './harness/app'
 import { withHooks } from './harness/hooks'
 
 const SHOTS = '/tmp/shots-i27'
@@ -90,8 +90,14 @@ describe('room chat view', () => {
     expect(await rows.nth(2).locator('.live-chat__quote').innerText()).toBe('小李：老师好，今天讲八字吗？')
     expect(await rows.nth(4).locator('.live-chat__failed').innerText()).toBe('发送失败，点击重发')
     expect(await page.locator('.live-chat__placeholder').innerText()).toBe('说点什么...')
-    // the list follows its end: the last message is in view
-    await expect.poll(() => rows.nth(4).evaluate((el) => el.getBoundingClientRect().bottom <= window.innerHeight)).toBe(true)
+    // a short list sits at its bottom, right over the composer
+    const gap = async () => {
+      const last = await rows.nth(4).boundingBox()
+      const composer = await page.locator('.live-chat__composer').boundingBox()
+      return last && composer ? composer.y - (last.y + last.height) : -1
+    }
+    await expect.poll(gap).toBeGreaterThanOrEqual(0)
+    expect(await gap()).toBeLessThan(30)
     await shot('dark')
 
     await update({ showDanmuInput: true, danmuText: '口令' })
@@ -118,5 +124,38 @@ describe('room chat view', () => {
       .evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el).color])
     expect(bubble).toEqual(['rgba(0, 0, 0, 0.05)', 'rgb(51, 51, 51)'])
     await shot('white')
+  })
+
+  it('follows new messages in a long list, shows "↓" to a reader scrolled up, and asks for older history at the top', async () => {
+    await openRoute(page, ENTRY_ROUTE)
+    const many = (n: number) =>
+      Array.from({ length: n }, (_, i) => ({ id: String(i + 1), senderNick: `观众${i % 7}`, text: `第${i + 1}条弹幕：老师讲得好`, createTime: NOW + i }))
+    await mount({ messages: many(40), liveStatus: 1 })
+    const list = page.locator('.live-chat__list')
+    const inView = (id: string) =>
+      page.evaluate((sel) => {
+        const el = document.getElementById(sel)
+        const box = document.querySelector('.live-chat__list')?.getBoundingClientRect()
+        if (!el || !box) return false
+        const r = el.getBoundingClientRect()
+        return r.top >= box.top - 1 && r.bottom <= box.bottom + 1
+      }, `msg-id-${id}`)
+    await expect.poll(() => inView('40')).toBe(true)
+    await update({ messages: many(41) })
+    await expect.poll(() => inView('41')).toBe(true)
+
+    // the reader scrolls up: a new message waits behind "↓"
+    await list.hover()
+    await page.mouse.wheel(0, -600)
+    await expect.poll(() => inView('41')).toBe(false)
+    await update({ messages: many(42) })
+    await expect.poll(() => page.locator('.live-chat__new').isVisible()).toBe(true)
+    expect(await inView('42')).toBe(false)
+    await page.click('.live-chat__new')
+    await expect.poll(() => inView('42')).toBe(true)
+    await expect.poll(() => page.locator('.live-chat__new').count()).toBe(0)
+
+    await page.mouse.wheel(0, -100000)
+    await expect.poll(async () => (await events()).filter((e) => e.name === 'scroll-to-upper').length).toBeGreaterThan(0)
   })
 })

@@ -2,6 +2,7 @@ import {
   compareChatMessages,
   isChatImageUrl,
   mergeNormalizedChatMessages,
+  newChatMergeIndex,
   normalizeChatMessage,
   parseChatAttachment,
   removeChatMessage,
@@ -171,6 +172,28 @@ describe('chat merge', () => {
     const next = mergeNormalizedChatMessages(shown, [norm({ id: 'new', createTime: 100000, commentSecond: 100000 })], mode, placement)!
     expect(next).toHaveLength(length)
     expect(next[0]._displayKey).toBe(first)
+  })
+
+  it('carries its index from merge to merge: a message the cap dropped comes back new, another list is indexed afresh', () => {
+    const cache = newChatMergeIndex()
+    let shown = mergeNormalizedChatMessages(
+      [],
+      Array.from({ length: 200 }, (_, i) => norm({ id: String(i + 1) })),
+      'plain',
+      live,
+      cache,
+    )!
+    shown = mergeNormalizedChatMessages(shown, [norm({ id: '201' })], 'plain', live, cache)!
+    expect(shown[0]._displayKey).toBe('id-2')
+    shown = mergeNormalizedChatMessages(shown, [norm({ id: '1', text: 'again' })], 'plain', live, cache)!
+    expect([shown.length, shown[0]._displayKey, shown[199]._displayKey]).toEqual([200, 'id-3', 'id-1'])
+    // an update in place through the carried index
+    shown = mergeNormalizedChatMessages(shown, [norm({ id: '100', text: 'edited' })], 'plain', live, cache)!
+    expect(shown.filter((r) => r.text === 'edited').map((r) => r._displayKey)).toEqual(['id-100'])
+    // a list made elsewhere (a removal) is not the one the index answers for
+    const removed = removeChatMessage(shown, { id: '150' })!
+    const next = mergeNormalizedChatMessages(removed, [norm({ id: '150' })], 'plain', live, cache)!
+    expect(next.at(-1)?._displayKey).toBe('id-150')
   })
 
   it('removes by either key; keep-own keeps the sender’s own', () => {

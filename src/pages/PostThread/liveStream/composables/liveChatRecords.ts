@@ -375,43 +375,72 @@ function differs(incoming: Record<string, unknown>, existing: Record<string, unk
  * Merges normalised records into the shown list; the new list, or null when
  * nothing was added or changed (the caller then publishes nothing).
  */
+/**
+ * The shown list's records by key, kept from one merge to the next so that a
+ * push into a full list does not index the whole list again. It answers only
+ * for the list it was made for: any other list is indexed afresh.
+ */
+export interface ChatMergeIndex {
+  list: readonly LiveChatMessage[] | null
+  keys: Map<string, LiveChatMessage>
+}
+
+export const newChatMergeIndex = (): ChatMergeIndex => ({ list: null, keys: new Map() })
+
+function addKeys(keys: Map<string, LiveChatMessage>, r: LiveChatMessage, to: LiveChatMessage = r): void {
+  const c = clientKeyOf(r)
+  const i = idKeyOf(r)
+  if (c) keys.set(c, to)
+  if (i) keys.set(i, to)
+}
+
+function dropKeys(keys: Map<string, LiveChatMessage>, r: LiveChatMessage): void {
+  for (const k of [clientKeyOf(r), idKeyOf(r)]) if (k && keys.get(k) === r) keys.delete(k)
+}
+
+/**
+ * Merges normalised records into the shown list; the new list, or null when
+ * nothing was added or changed (the caller then publishes nothing).
+ */
 export function mergeNormalizedChatMessages(
   list: readonly LiveChatMessage[],
   incoming: readonly LiveChatMessage[],
   mode: 'prepend' | 'plain',
   placement: MergePlacement,
+  cache: ChatMergeIndex = newChatMergeIndex(),
 ): LiveChatMessage[] | null {
   if (!incoming.length) return null
+  if (cache.list !== list) {
+    cache.keys = new Map()
+    for (const r of list) addKeys(cache.keys, r)
+    cache.list = list
+  }
+  const keys = cache.keys
   const work = list.slice()
   const before = work.length
-  const index = new Map<string, number>()
-  const indexKeys = (r: Record<string, unknown>, pos: number) => {
-    const c = clientKeyOf(r)
-    const i = idKeyOf(r)
-    if (c) index.set(c, pos)
-    if (i) index.set(i, pos)
-  }
-  work.forEach((r, pos) => indexKeys(r, pos))
   let changed = false
   for (const rec of incoming) {
     const c = clientKeyOf(rec)
     const i = idKeyOf(rec)
-    const pos = (c ? index.get(c) : undefined) ?? (i ? index.get(i) : undefined)
-    if (pos === undefined) {
+    const existing = (c ? keys.get(c) : undefined) ?? (i ? keys.get(i) : undefined)
+    if (!existing) {
       work.push(rec)
-      indexKeys(rec, work.length - 1)
+      addKeys(keys, rec)
       changed = true
       continue
     }
-    const existing = work[pos]
     const next: LiveChatMessage = { ...rec, _displayKey: existing._displayKey ?? rec._displayKey }
     // a server record of a message once marked failed: it did get through
     if (existing.sendFailed && i) next.sendFailed = false
-    indexKeys(next, pos)
-    if (differs(next, existing)) {
-      work[pos] = markRaw({ ...existing, ...next })
-      changed = true
+    if (!differs(next, existing)) {
+      addKeys(keys, next, existing)
+      continue
     }
+    const merged = markRaw({ ...existing, ...next })
+    work[work.indexOf(existing)] = merged
+    addKeys(keys, existing, merged)
+    addKeys(keys, merged)
+    changed = true
   }
   if (!changed) return null
   const appended = work.length - before
@@ -423,7 +452,13 @@ export function mergeNormalizedChatMessages(
     moved = appended
   } else placed = work
   const cap = placement.isRecordingRoom ? LIVE_CHAT_CAP : Math.max(LIVE_CHAT_CAP, before + moved)
-  return markRaw(placed.length > cap ? placed.slice(placed.length - cap) : placed)
+  if (placed.length > cap) {
+    for (const r of placed.slice(0, placed.length - cap)) dropKeys(keys, r)
+    placed = placed.slice(placed.length - cap)
+  }
+  const result = markRaw(placed)
+  cache.list = result
+  return result
 }
 
 /** The list without the message a recall or delete names; null when nothing went. */

@@ -207,6 +207,22 @@ describe('sending a message', () => {
     expect(c.chat.messages[0].sendFailed).toBe(true)
   })
 
+  it('marks a message failed when a retry meets a sign-in check that throws', async () => {
+    let calls = 0
+    const c = makeLiveChat({
+      ensureLiveChatIdentityBeforeAction: async () => {
+        calls += 1
+        if (calls > 1) throw new Error('network down')
+        return true
+      },
+    })
+    c.socketUp.value = false
+    await c.api.addDanmu('你好')
+    await vi.advanceTimersByTimeAsync(1200)
+    expect(c.chat.messages[0].sendFailed).toBe(true)
+    expect(toastTitles()).toEqual([])
+  })
+
   it('answers waiting acks at a blacklist without a retry', async () => {
     const c = makeLiveChat()
     void c.api.addDanmu('你好')

@@ -13,6 +13,7 @@ import {
   asText,
   historyPageOf,
   mergeNormalizedChatMessages,
+  newChatMergeIndex,
   normalizeChatMessage,
   readAlias,
   removeChatMessage,
@@ -137,14 +138,23 @@ export function useLiveChat(options: LiveChatOptions) {
     return out
   }
 
+  // the shown list's keys, carried from merge to merge
+  const mergeIndex = newChatMergeIndex()
+
   function mergeChatMessages(records: unknown[], mode: 'prepend' | 'plain' = 'plain'): boolean {
     if (blacked()) return false
     const incoming = normalizeAll(records)
     if (!incoming.length) return false
-    const next = mergeNormalizedChatMessages(chat.messages as LiveChatMessage[], incoming, mode, {
-      isRecordingRoom: chat.isRecordingRoom,
-      pseudoLive: pseudoLive(),
-    })
+    const next = mergeNormalizedChatMessages(
+      chat.messages as LiveChatMessage[],
+      incoming,
+      mode,
+      {
+        isRecordingRoom: chat.isRecordingRoom,
+        pseudoLive: pseudoLive(),
+      },
+      mergeIndex,
+    )
     if (!next) return false
     chat.messages = next
     return true
@@ -444,8 +454,8 @@ export function useLiveChat(options: LiveChatOptions) {
     }
     if (options.normalizedLiveStatus.value !== 1) check('直播已结束')
     if (!asText(options.resolveChatUserId())) check('请先登录后再发送消息')
-    if (!(await options.ensureLiveChatIdentityBeforeAction())) check('登录状态无效，请重新登录后再发送消息')
-    if (!(await options.enterPresence())) check('请先进入直播间后再发送消息')
+    if (!(await passes(options.ensureLiveChatIdentityBeforeAction))) check('登录状态无效，请重新登录后再发送消息')
+    if (!(await passes(options.enterPresence))) check('请先进入直播间后再发送消息')
 
     const flowId = opts.flowId || newChatFlowId()
     const attachment = opts.attachment && asText(opts.attachment.url) ? opts.attachment : null
@@ -634,6 +644,15 @@ export function useLiveChat(options: LiveChatOptions) {
 }
 
 export type LiveChat = ReturnType<typeof useLiveChat>
+
+/** A check that throws counts as failed. */
+async function passes(check: () => Promise<boolean>): Promise<boolean> {
+  try {
+    return (await check()) === true
+  } catch {
+    return false
+  }
+}
 
 function isPresentFlow(v: unknown): boolean {
   return asText(v) !== ''
