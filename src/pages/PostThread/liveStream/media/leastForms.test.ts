@@ -57,7 +57,7 @@ describe('room goods', () => {
       buildPresenceLogContext: (e) => ({ ...e }),
       onGoodsUpdated: () => {},
       goods: store,
-      liveGet: async () => ({ code: 200, data: {} }),
+      liveGet: async <T>() => ({ code: 200, data: {} as T }),
     })
     return { store, g }
   }
