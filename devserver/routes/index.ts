@@ -32,6 +32,7 @@ import { registerLiveChat } from '../live/chat'
 import { registerPostDetailRoutes } from '../social/detailRoutes'
 import { registerProfileRoutes } from '../social/profileRoutes'
 import { registerReportRoutes } from '../social/reportRoutes'
+import { registerLiveSalesRoutes } from '../live/sales'
 
 // Every area of the backend registers its routes here.
 export function registerRoutes(app: FastifyInstance, ctx: DevContext): void {
@@ -62,6 +63,7 @@ export function registerRoutes(app: FastifyInstance, ctx: DevContext): void {
   registerImUserRoutes(app, ctx)
   registerOrderRoutes(app, ctx)
   registerLiveChat(app, ctx, registerLiveSocket(app, ctx))
+  registerLiveSalesRoutes(app, ctx)
   registerSocialRoutes(app, ctx)
   registerChatOrderRoutes(app, ctx)
   registerPostDetailRoutes(app, ctx)
