@@ -5,7 +5,7 @@
 import { h, nextTick, render, shallowRef, watchEffect, type App, type Component } from 'vue'
 import NetworkAlert from '@/TalkDeck/components/NetworkAlert/NetworkAlert.vue'
 import { exposeForTests } from '@/testing/expose'
-import { installLiveChatHarness } from '@/testing/liveChatHarness'
+import { whenFirstPainted } from '@/app/startup'
 import Appellation from '../TalkDeck/components/Appellation/Appellation.vue'
 import Avatar from '../TalkDeck/components/Avatar/Avatar.vue'
 import Empty from '../TalkDeck/components/Empty/Empty.vue'
@@ -47,7 +47,10 @@ function host(name: string, top: string): HTMLElement {
 
 export function installKitHarness(app: App): void {
   // the room chat view is mounted the same way
-  installLiveChatHarness(app)
+  // the room chat view brings its uploads: after the first paint, so that the test build starts as the app does
+  void whenFirstPainted()
+    .then(() => import('@/testing/liveChatHarness'))
+    .then((m) => m.installLiveChatHarness(app))
   exposeForTests('kit', {
     mount(name: string, props: Record<string, unknown> = {}) {
       const component = components[name]

@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core'
 import { DEMO_USER, ENTRY_ROUTE, currentRoute, launchBrowser, newPhone, openRoute, readTabs, startSignedIn, uniDom, appUrl } from './harness/app'
+import { answerLiveReminder } from './harness/feed'
 
 let browser: Browser
 let page: Page
@@ -29,6 +30,8 @@ describe('app shell', () => {
     await expect.poll(async () => (await readTabs(page)).map((t) => t.text)).toEqual(CLIENT_TABS)
     const tabs = await readTabs(page)
     expect(tabs.map((t) => t.color)).toEqual([GOLD, GREY, GREY, GREY, GREY])
+    // a room is live in the seed: the feed offers it once, over the tab bar
+    await answerLiveReminder(page)
   })
 
   it.each([

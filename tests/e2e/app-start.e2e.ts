@@ -7,8 +7,8 @@ let page: Page
 phonePagePerTest((p) => (page = p), { resetBackend: true })
 
 /** Leaves the app as a signed-in user of that side would after a restart, then restarts it on the feed. */
-async function startAs(userId: number): Promise<void> {
-  await startSignedIn(page, userId, { chat: false })
+async function startAs(userId: number, chat = false): Promise<void> {
+  await startSignedIn(page, userId, { chat })
   await page.waitForSelector(uniDom.tabItems)
 }
 
@@ -17,12 +17,12 @@ const badges = () => page.$$eval(uniDom.tabItems, (items, sel) => items.map((el)
 
 describe('tab bar by side', () => {
   it.each([
-    ['client', 1001, ['友圈', '消息', '通讯录', '商城', '我的'], ENTRY_ROUTE],
-    ['business user', 1002, ['友圈', '消息', '通讯录', '工作台', '我的'], ENTRY_ROUTE],
-    // the feed sends a teacher on to the messages tab
-    ['teacher', 1003, ['消息', '我的'], 'pages/messageList/messageList'],
-  ] as const)('a stored %s sees its tabs', async (_who, userId, expected, route) => {
-    await startAs(userId)
+    ['client', 1001, ['友圈', '消息', '通讯录', '商城', '我的'], ENTRY_ROUTE, false],
+    ['business user', 1002, ['友圈', '消息', '通讯录', '工作台', '我的'], ENTRY_ROUTE, false],
+    // the feed sends a teacher on to the messages tab, which asks for a chat session
+    ['teacher', 1003, ['消息', '我的'], 'pages/messageList/messageList', true],
+  ] as const)('a stored %s sees its tabs', async (_who, userId, expected, route, chat) => {
+    await startAs(userId, chat)
     await expect.poll(tabTexts).toEqual(expected)
     await expect.poll(() => currentRoute(page)).toBe(route)
   })

@@ -96,10 +96,11 @@ describe('the lists', () => {
   it('following list: a change made on a personal page opened from it shows when it comes back', async () => {
     await startAt(LISTS, 'type=following&user_id=1001')
     await expect.poll(() => count('[data-test="follow-row"]')).toBe(2)
-    expect(await page.locator('[data-test="row-badge"]').count()).toBe(1)
+    // both follow the client back
+    expect(await page.locator('[data-test="row-badge"]').count()).toBe(2)
     await shot('following-list')
     const row3003 = page.locator('[data-test="follow-row"]', { hasText: '易学小馆' })
-    expect(await row3003.locator('[data-test="row-btn"]').innerText()).toBe('已关注')
+    expect(await row3003.locator('[data-test="row-btn"]').innerText()).toBe('已互关')
     await row3003.click()
     await page.locator('[data-test="follow-btn"]').waitFor()
     await page.click('[data-test="follow-btn"]')
@@ -118,7 +119,8 @@ describe('the lists', () => {
     await expect.poll(() => count('[data-test="follow-row"]')).toBe(10)
     expect(await text('[data-test="follow-footer"]')).toBe('上拉加载更多')
     await page.mouse.wheel(0, 4000)
-    await expect.poll(() => count('[data-test="follow-row"]')).toBe(14)
+    // the 13 added and the two seeded followers
+    await expect.poll(() => count('[data-test="follow-row"]')).toBe(15)
     await expect.poll(() => text('[data-test="follow-footer"]')).toBe('没有更多了')
     const first = page.locator('[data-test="follow-row"]').first()
     await first.locator('[data-test="row-btn"]').click()

@@ -35,7 +35,8 @@ describe('start-up of the web build', () => {
     const { fcp, scripts } = await loadedScripts(page)
     const later = scripts.filter((s) => LATER.test(s.file))
     expect(later.map((s) => s.file)).toEqual(expect.arrayContaining([expect.stringMatching(/services-chatSignIn/), expect.stringMatching(/platform-callkit/)]))
-    expect(later.filter((s) => s.start < fcp)).toEqual([])
+    const early = later.filter((s) => s.start < fcp)
+    expect(early, `asked before the first paint at ${fcp}: ${JSON.stringify(early)}`).toEqual([])
     // the call kit globals are there, filled after the paint
     await expect.poll(() => page.evaluate(() => !!window.__halvoraTest!.chat!.globals().$NECallKit)).toBe(true)
   })
