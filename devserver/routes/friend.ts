@@ -31,9 +31,17 @@ export interface FriendRequestRow {
   createtime: number
 }
 
+const keptRequests = new WeakMap<DevContext, () => FriendRequestRow[]>()
+
+/** The requests a backend keeps, for the routes that list and answer them. */
+export function friendRequestsOf(ctx: DevContext): FriendRequestRow[] {
+  return keptRequests.get(ctx)?.() ?? []
+}
+
 export function registerFriendRoutes(app: FastifyInstance, ctx: DevContext): void {
   let requests: FriendRequestRow[] = []
   let seq = 0
+  keptRequests.set(ctx, () => requests)
   ctx.state.onReset(() => {
     requests = []
     seq = 0

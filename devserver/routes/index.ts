@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { DevContext } from '../context'
 import { registerTestRoutes } from './test'
+import { registerTenantTestRoutes } from './tenantTest'
 import { registerMessageRoutes } from './message'
 import { registerAuthRoutes } from './auth'
 import { registerUserRoutes } from './user'
@@ -15,6 +16,9 @@ import { registerUpdateRoutes } from './update'
 import { registerImRoutes } from '../im'
 import { registerTenantRoutes } from './tenant'
 import { registerFriendRoutes } from './friend'
+import { registerFriendRequestRoutes } from './friendRequests'
+import { registerMemberGroupRoutes } from './memberGroup'
+import { registerUserRemarkRoutes } from './userRemark'
 import { registerSensitiveWordRoutes } from './im'
 import { registerImUserRoutes } from './imUser'
 import { registerOrderRoutes } from './orders'
@@ -30,6 +34,7 @@ export function registerRoutes(app: FastifyInstance, ctx: DevContext): void {
   if (ctx.options.testRoutes) {
     registerTestControls(app, ctx)
     registerTestRoutes(app, ctx)
+    registerTenantTestRoutes(app, ctx)
   }
   registerMessageRoutes(app, ctx)
   registerAuthRoutes(app, ctx)
@@ -46,6 +51,9 @@ export function registerRoutes(app: FastifyInstance, ctx: DevContext): void {
   registerImRoutes(app, ctx)
   registerTenantRoutes(app, ctx)
   registerFriendRoutes(app, ctx)
+  registerFriendRequestRoutes(app, ctx)
+  registerMemberGroupRoutes(app, ctx)
+  registerUserRemarkRoutes(app, ctx)
   registerSensitiveWordRoutes(app, ctx)
   registerImUserRoutes(app, ctx)
   registerOrderRoutes(app, ctx)

@@ -1,0 +1,174 @@
+// The friend request page: the requests received and sent on the main API
+// server, page by page in two tabs, with accept and reject for the pending
+// received ones and a greeting into the new chat after an accept.
+import { reactive } from 'vue'
+import {
+  FRIEND_REQUEST_PAGE_SIZE,
+  answerFriendRequest,
+  listReceivedFriendRequests,
+  listSentFriendRequests,
+  type FriendRequest,
+  type FriendRequestUser,
+} from '@/api/friendRequest'
+import { storedUserState } from '@/lib/session'
+import { currentChatStore } from '@/TalkDeck/components/chatStore'
+import { kitNavigateTo } from '@/TalkDeck/utils/navigation'
+
+export type RequestTab = 'received' | 'sent'
+
+export const REQUEST_GREETING_TEXT = '我通过了你的朋友验证请求，现在我们可以开始聊天了'
+
+interface TabList {
+  items: FriendRequest[]
+  page: number
+  more: boolean
+}
+
+/** Whether the viewer is a business user: whoami 2 in the persisted user store; anything unreadable is a client. */
+export function viewerIsBusiness(): boolean {
+  const info = storedUserState().userInfo
+  const whoami = info && typeof info === 'object' ? (info.whoami ?? 1) : 1
+  return whoami === 2
+}
+
+/** The other party's chat account: a business viewer reaches its client side, a client viewer its business side. */
+export function peerChatAccount(user: FriendRequestUser | null | undefined, business: boolean): string {
+  if (!user) return ''
+  return (business ? user.yunxin_userid : user.yunxin_saleid) || user.yunxin_id || ''
+}
+
+/** The other party of an entry in a tab. */
+export function otherParty(entry: FriendRequest, tab: RequestTab): FriendRequestUser | undefined {
+  return tab === 'received' ? entry.accord_user : entry.passivity_user
+}
+
+/** The status words on the right of an entry, and the mark they carry. */
+export function statusLabel(entry: FriendRequest, tab: RequestTab): { text: string; mark: 'pending' | 'accepted' | 'rejected' } {
+  const mark = entry.status === 0 ? 'pending' : entry.status === 1 ? 'accepted' : 'rejected'
+  const fallback = entry.status === 0 && tab === 'sent' ? '待验证' : entry.status === 1 ? '已同意' : '已拒绝'
+  return { text: entry.status_text || fallback, mark }
+}
+
+/** The line under the name: the verification text, else the tab's own words. */
+export function requestLine(entry: FriendRequest, tab: RequestTab): string {
+  return entry.message || (tab === 'received' ? '添加您为好友' : '请求添加对方为好友')
+}
+
+export function partyName(entry: FriendRequest, tab: RequestTab, business: boolean): string {
+  const user = otherParty(entry, tab)
+  return user?.nickname || peerChatAccount(user, business) || '--'
+}
+
+const LOADERS = { received: listReceivedFriendRequests, sent: listSentFriendRequests } as const
+const FAIL_LOG = { received: '获取好友申请失败', sent: '获取发出的申请失败' } as const
+
+const freshList = (): TabList => ({ items: [], page: 1, more: true })
+
+async function openChatWith(account: string): Promise<void> {
+  const store = currentChatStore()
+  const id = store?.nim.V2NIMConversationIdUtil.p2pConversationId(account)
+  if (!store || !id) throw new Error('chat not ready')
+  await store.uiStore.selectConversation(id)
+  await kitNavigateTo({ url: '/pages/Chat/index' })
+}
+
+export function useValidList() {
+  const state = reactive({
+    tab: 'received' as RequestTab,
+    lists: { received: freshList(), sent: freshList() } as Record<RequestTab, TabList>,
+    loading: false,
+    shown: false,
+    /** Entries whose answer is out: one answer in flight per entry. */
+    answering: [] as number[],
+  })
+
+  async function load(tab: RequestTab, refresh: boolean): Promise<void> {
+    if (state.loading) return
+    if (refresh) state.lists[tab] = freshList()
+    const list = state.lists[tab]
+    if (!list.more) return
+    state.loading = true
+    try {
+      const reply = await LOADERS[tab]({ page: list.page, limit: FRIEND_REQUEST_PAGE_SIZE, is_salesman: viewerIsBusiness() ? 1 : 0 })
+      const got = Array.isArray(reply.data?.list) ? reply.data.list : []
+      list.items = refresh ? got : list.items.concat(got)
+      list.page += 1
+      list.more = got.length >= FRIEND_REQUEST_PAGE_SIZE && list.items.length < (Number(reply.data?.total) || 0)
+    } catch (e) {
+      console.warn(FAIL_LOG[tab], e)
+    } finally {
+      state.loading = false
+    }
+  }
+
+  function onShow(): Promise<void> {
+    if (state.shown) return Promise.resolve()
+    state.shown = true
+    return load('received', true)
+  }
+
+  function switchTab(tab: RequestTab): Promise<void> {
+    if (tab === state.tab) return Promise.resolve()
+    state.tab = tab
+    return state.lists[tab].items.length ? Promise.resolve() : load(tab, true)
+  }
+
+  const onReachBottom = () => load(state.tab, false)
+  const onPullDown = () => load(state.tab, true)
+
+  function sendGreeting(account: string): void {
+    const store = currentChatStore()
+    if (!store) return
+    let msg
+    try {
+      msg = store.nim.V2NIMMessageCreator.createTextMessage(REQUEST_GREETING_TEXT)
+    } catch (e) {
+      console.warn('构造同意好友消息失败:', e)
+      return
+    }
+    const conversationId = store.nim.V2NIMConversationIdUtil.p2pConversationId(account)
+    store.msgStore.sendMessageActive({ msg, conversationId }).catch((e: unknown) => console.warn('自动发送同意好友消息失败:', e))
+  }
+
+  async function answer(entry: FriendRequest, status: 1 | 2): Promise<void> {
+    // a second tap while the first is out would post again and greet twice
+    if (state.answering.includes(entry.id)) return
+    state.answering.push(entry.id)
+    uni.showLoading({ title: '处理中...' })
+    try {
+      await answerFriendRequest({ request_id: entry.id, status })
+      uni.showToast({ title: '处理成功', icon: 'success' })
+      const held = state.lists.received.items.find((e) => e.id === entry.id)
+      if (held) {
+        held.status = status
+        held.status_text = status === 1 ? '已同意' : '已拒绝'
+      }
+      if (status === 1) {
+        const account = peerChatAccount(entry.accord_user, viewerIsBusiness())
+        if (account) sendGreeting(account)
+      }
+    } catch {
+      // the request core has shown why
+    } finally {
+      uni.hideLoading()
+      state.answering = state.answering.filter((id) => id !== entry.id)
+    }
+  }
+
+  async function openEntry(entry: FriendRequest, tab: RequestTab = state.tab): Promise<void> {
+    if (entry.status !== 1) return
+    const account = peerChatAccount(otherParty(entry, tab), viewerIsBusiness())
+    if (!account) {
+      uni.showToast({ title: '用户信息不完整', icon: 'none' })
+      return
+    }
+    try {
+      await openChatWith(account)
+    } catch (e) {
+      console.warn('进入聊天失败', e)
+      uni.showToast({ title: '进入聊天失败', icon: 'none' })
+    }
+  }
+
+  return { state, load, onShow, switchTab, onReachBottom, onPullDown, answer, openEntry }
+}

@@ -1,0 +1,73 @@
+// The add-friend page: search by mobile, a chat with a friend found, or a
+// request through the verification dialog.
+import { reactive, watch } from 'vue'
+import { searchFriendByMobile, type FriendSearchResult } from '@/api/friend'
+import { formFields } from '@/lib/formFields'
+import { currentChatStore } from '@/TalkDeck/components/chatStore'
+import { kitText } from '@/TalkDeck/utils/kitText'
+import { kitRedirectTo } from '@/TalkDeck/utils/navigation'
+import { viewerIsBusiness } from '@/TalkDeck/pages/Contact/contact-list/useValidList'
+
+export type SearchView = 'beginSearch' | 'searchResult' | 'searchEmpty'
+
+/** What a viewer may add: a client only sales staff, a business user anyone. */
+export function addableResults(list: unknown, business: boolean): FriendSearchResult[] {
+  const entries = Array.isArray(list) ? (list as FriendSearchResult[]) : []
+  return business ? entries : entries.filter((e) => e?.is_salesman === 1)
+}
+
+export function useAddFriend(openVerify: (entry: FriendSearchResult) => void) {
+  const state = reactive({ mobile: '', view: 'beginSearch' as SearchView, results: [] as FriendSearchResult[], searching: false })
+  const fields = formFields(state, ['mobile'])
+
+  // an emptied field starts over
+  watch(
+    () => state.mobile,
+    (mobile) => {
+      if (mobile !== '') return
+      state.view = 'beginSearch'
+      state.results = []
+    },
+    { flush: 'sync' },
+  )
+
+  async function search(): Promise<void> {
+    await fields.settle()
+    const mobile = state.mobile
+    if (!mobile || state.searching) return
+    state.searching = true
+    try {
+      const reply = await searchFriendByMobile(mobile)
+      const kept = addableResults(reply.data?.list, viewerIsBusiness())
+      state.results = kept
+      state.view = kept.length ? 'searchResult' : 'searchEmpty'
+    } catch {
+      state.results = []
+      state.view = 'searchEmpty'
+    } finally {
+      state.searching = false
+    }
+  }
+
+  function add(entry: FriendSearchResult): void {
+    if (!entry.yunxin_userid) {
+      uni.showToast({ title: '该用户暂无法添加', icon: 'none' })
+      return
+    }
+    openVerify(entry)
+  }
+
+  async function chat(entry: FriendSearchResult): Promise<void> {
+    if (!entry.yunxin_userid) return
+    try {
+      const store = currentChatStore()
+      if (!store) throw new Error('chat not ready')
+      await store.uiStore.selectConversation(store.nim.V2NIMConversationIdUtil.p2pConversationId(entry.yunxin_userid))
+      await kitRedirectTo({ url: '/pages/Chat/index' })
+    } catch {
+      uni.showToast({ title: kitText('gotoChatFailText'), icon: 'error' })
+    }
+  }
+
+  return { state, fields: fields.bind, search, add, chat }
+}
