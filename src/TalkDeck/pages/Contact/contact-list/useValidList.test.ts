@@ -219,6 +219,17 @@ describe('answering and opening', () => {
     expect(v.state.answering).toEqual([])
   })
 
+  it("lists the backend's requests and fetches the chat profiles the avatars need", async () => {
+    const { app } = await devBackend()
+    await signInAs('business')
+    await app.inject({ method: 'POST', url: '/__test/friend/requests', payload: { from: 1004, to: 1002, message: '你好' } })
+    expect(store.userStore.users.has('hv_c_1004')).toBe(false)
+    const v = useValidList()
+    await v.onShow()
+    expect(v.state.lists.received.items.map((e) => [e.message, e.accord_user?.nickname])).toEqual([['你好', '咨询客户']])
+    await vi.waitFor(() => expect(store.userStore.users.get('hv_c_1004')?.name).toBe('咨询客户'))
+  })
+
   it('a refused answer changes nothing after the core has shown why', async () => {
     ;(await devBackend()).ctx.state.reset()
     await signInAs('business')

@@ -94,11 +94,21 @@ export function useValidList() {
       list.items = refresh ? got : list.items.concat(got)
       list.page += 1
       list.more = got.length >= FRIEND_REQUEST_PAGE_SIZE && list.items.length < (Number(reply.data?.total) || 0)
+      fetchProfiles(got, tab)
     } catch (e) {
       console.warn(FAIL_LOG[tab], e)
     } finally {
       state.loading = false
     }
+  }
+
+  // the avatars draw the chat profiles of people the store may not hold yet
+  function fetchProfiles(entries: FriendRequest[], tab: RequestTab): void {
+    const store = currentChatStore()
+    if (!store) return
+    const business = viewerIsBusiness()
+    const missing = [...new Set(entries.map((e) => peerChatAccount(otherParty(e, tab), business)))].filter((a) => a && !store.userStore.users.has(a))
+    if (missing.length) store.userStore.getUserListFromCloudActive(missing).catch(() => {})
   }
 
   function onShow(): Promise<void> {
