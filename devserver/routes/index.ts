@@ -23,6 +23,7 @@ import { registerSensitiveWordRoutes } from './im'
 import { registerImUserRoutes } from './imUser'
 import { registerOrderRoutes } from './orders'
 import { registerChatOrderRoutes } from './chatOrders'
+import { registerSalesmenRoutes } from './salesmen'
 import { registerLiveRoomRoutes } from '../live'
 import { registerTestControls } from '../testControls'
 import { registerLiveSocket } from '../live/socket'
@@ -60,5 +61,6 @@ export function registerRoutes(app: FastifyInstance, ctx: DevContext): void {
   registerLiveSocket(app, ctx)
   registerSocialRoutes(app, ctx)
   registerChatOrderRoutes(app, ctx)
+  registerSalesmenRoutes(app, ctx)
   registerPublishRoutes(app, ctx)
 }
