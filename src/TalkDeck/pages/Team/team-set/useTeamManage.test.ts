@@ -206,3 +206,18 @@ describe('adding managers', () => {
     expect(toasts()).toEqual([['请选择成员', 'error']])
   })
 })
+
+it('a row offers the two choices in a sheet; a dismissed sheet changes nothing', async () => {
+  await group(A, [B])
+  const page = run(() => useTeamManage())
+  page.onLoad({ id: teamId })
+  const update = vi.spyOn(store.teamStore, 'updateTeamActive')
+  uniFake.actionSheetAnswers.push('cancel', 1)
+  await page.pick('allowAt')
+  await page.pick('allowAt')
+  expect(uniFake.actionSheets.map((a) => a.itemList)).toEqual([
+    ['所有人', '群主和管理员'],
+    ['所有人', '群主和管理员'],
+  ])
+  expect(update).toHaveBeenCalledTimes(1)
+})

@@ -89,9 +89,16 @@ export function useTeamManage() {
     }
   }
 
+  /** The two choices in an action sheet; a dismissed sheet changes nothing. */
+  async function pick(key: PermissionRow): Promise<void> {
+    const answer = await uni.showActionSheet({ itemList: PERMISSION_CHOICES() }).catch(() => null)
+    if (answer && typeof answer.tapIndex === 'number') await choose(key, answer.tapIndex)
+  }
+
   return {
     team: t.team,
     isOwner: t.isOwner,
+    pick,
     managerCount: computed(() => t.managers.value.length),
     rows,
     onLoad: t.load,
