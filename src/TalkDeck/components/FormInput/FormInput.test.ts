@@ -26,7 +26,7 @@ describe('FormInput', () => {
     expect(make({ modelValue: 'x' }).find('[data-test="form-input-clear"]').exists()).toBe(false)
     expect(make({ modelValue: '', allowClear: true }).find('[data-test="form-input-clear"]').exists()).toBe(false)
     const w = make({ modelValue: 'x', allowClear: true })
-    await w.find('[data-test="form-input-clear"]').trigger('click')
+    await w.find('[data-test="form-input-clear"]').trigger('mousedown')
     expect(w.emitted('update:modelValue')).toEqual([[undefined]])
     expect(w.emitted('input')).toEqual([[undefined]])
     expect(w.emitted('clear')).toEqual([['']])
