@@ -149,6 +149,7 @@ describe('managing the demo group', () => {
     await client.page.locator(`.mention__row[data-account="${TEACHER}"]`).waitFor({ timeout: 15000 })
     expect(await client.page.locator('.mention__row[data-account="ait_all"]').count()).toBe(0)
     await shot(client.page, 'mention-no-all')
+    await client.page.locator('.mention__back').click()
 
     // a refused change
     await backend('/__test/im/fail-next', { accountId: SALES, method: 'updateTeamInfo', code: 109432 })

@@ -112,3 +112,13 @@ describe('actions', () => {
     expect(toasts()).toEqual([['操作失败', 'none']])
   })
 })
+
+it('members the store knows nothing of get their chat profiles, so rows show names', async () => {
+  teamId = core.control.createTeam(B, '测试群', [A, 'hv_c_1004']).teamId
+  ;({ store } = await storeFor(core, A))
+  appGlobals().$TalkDeckStore = store
+  expect(store.userStore.users.has('hv_c_1004')).toBe(false)
+  const page = scope.run(() => useTeamMembers())!
+  page.onLoad({ teamId })
+  await vi.waitFor(() => expect(store.uiStore.getAppellation({ account: 'hv_c_1004', teamId })).not.toBe('hv_c_1004'))
+})
