@@ -195,6 +195,8 @@ describe('managing the demo group', () => {
 
     // hand the group to the client; the former owner lands on its settings as a member
     await openRoute(sales.page, 'TalkDeck/pages/Team/team-set/transform-team', `id=${team}`)
+    await sales.page.locator(`[data-test="transfer-row"][data-account="${CLIENT}"]`).waitFor({ timeout: 15000 })
+    await shot(sales.page, 'transfer')
     await sales.page.locator(`[data-test="transfer-row"][data-account="${CLIENT}"]`).click()
     expect(await sales.page.locator(uniDom.modalContent).textContent()).toBe('确认转让群主给 体验客户 吗？')
     await sales.page.locator(uniDom.modalConfirm).click()
@@ -219,5 +221,17 @@ describe('managing the demo group', () => {
     await teacher.page.locator('[data-test="team-add-member"]').click()
     await expect.poll(teacher.toasts, { timeout: 10000 }).toContain('您暂无权限操作')
     await shot(teacher.page, 'settings-teacher')
+    // a member under the managers-only edit mode: the info pages show, without choosers or save
+    for (const [route, name] of [
+      ['team-info-edit', 'info-member'],
+      ['team-name-edit', 'name-member'],
+      ['team-avatar-edit', 'avatar-member'],
+      ['nick-in-team', 'nick-member'],
+    ]) {
+      await openRoute(teacher.page, `TalkDeck/pages/Team/team-set/${route}`, `id=${team}`)
+      await teacher.page.locator('.nav-bar__title').first().waitFor({ timeout: 15000 })
+      await shot(teacher.page, name)
+    }
+    expect(await teacher.page.locator('[data-test="team-edit-save"], [data-test="team-avatar-choose"]').count()).toBe(0)
   })
 })
