@@ -23,6 +23,8 @@ import { registerSensitiveWordRoutes } from './im'
 import { registerImUserRoutes } from './imUser'
 import { registerOrderRoutes } from './orders'
 import { registerChatOrderRoutes } from './chatOrders'
+import { registerSalesmenRoutes } from './salesmen'
+import { registerTeamAvatarRoutes } from './teamAvatars'
 import { registerLiveRoomRoutes } from '../live'
 import { registerTestControls } from '../testControls'
 import { registerLiveSocket } from '../live/socket'
@@ -70,4 +72,6 @@ export function registerRoutes(app: FastifyInstance, ctx: DevContext): void {
   registerPublishRoutes(app, ctx)
   registerProfileRoutes(app, ctx)
   registerReportRoutes(app, ctx)
+  registerSalesmenRoutes(app, ctx)
+  registerTeamAvatarRoutes(app)
 }
