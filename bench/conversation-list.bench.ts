@@ -5,17 +5,13 @@
 // 5,000 than the placing of that one row adds. The sizes take turns, so that
 // a busy spell of the machine falls on both.
 import { join } from 'node:path'
-import { chromium } from 'playwright-core'
-import { buildH5, ROOT } from '../tests/e2e/harness/build'
-import { CHROMIUM_ARGS, findChromium } from '../tests/e2e/harness/chromium'
-import { serveStatic } from '../tests/e2e/harness/static-server'
+import { ROOT } from '../tests/e2e/harness/build'
+import { median, withKitHarness } from './kitHarness'
 
 const SIZES = [500, 5000] as const
 const ROUNDS = 3
 const PER_ROUND = 20
 const MAX_RATIO = 1.5
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
 interface BenchList {
   ready(): Promise<void>
@@ -26,13 +22,7 @@ interface BenchList {
 
 export async function run(): Promise<boolean> {
   const out = join(ROOT, 'dist', 'bench', 'conversations')
-  await buildH5(out, { VITE_TEST_HOOKS: '1' })
-  const { server, url } = await serveStatic(out)
-  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS })
-  try {
-    const page = await (await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })).newPage()
-    await page.goto(`${url}/#/pages/login/login`)
-    await page.waitForFunction(() => !!(window as unknown as { __halvoraTest?: { kit?: unknown } }).__halvoraTest?.kit, undefined, { timeout: 30000 })
+  return withKitHarness(out, async (page) => {
     const cost: Record<number, { work: number[]; painted: number[]; rows: number[] }> = {}
     for (const n of SIZES) cost[n] = { work: [], painted: [], rows: [] }
     for (let round = 0; round < ROUNDS; round++) {
@@ -64,8 +54,5 @@ export async function run(): Promise<boolean> {
     const rowsBounded = Math.max(...cost[large].rows) <= Math.max(...cost[small].rows) && Math.max(...cost[large].rows) < 40
     console.log(`   5,000 vs 500: received x${ratio.toFixed(2)} (at most x${MAX_RATIO}); rows bounded: ${rowsBounded}`)
     return rowsBounded && ratio <= MAX_RATIO
-  } finally {
-    await browser.close()
-    server.close()
-  }
+  })
 }

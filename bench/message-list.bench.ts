@@ -4,27 +4,17 @@
 // older page does not grow from 1,000 to 10,000 messages. The sizes take
 // turns, so that a busy spell of the machine falls on both.
 import { join } from 'node:path'
-import { chromium } from 'playwright-core'
-import { buildH5, ROOT } from '../tests/e2e/harness/build'
-import { CHROMIUM_ARGS, findChromium } from '../tests/e2e/harness/chromium'
-import { serveStatic } from '../tests/e2e/harness/static-server'
+import { ROOT } from '../tests/e2e/harness/build'
+import { median, withKitHarness } from './kitHarness'
 
 const SIZES = [1000, 10000] as const
 const ROUNDS = 3
 const PER_ROUND = 15
 const MAX_RATIO = 1.5
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
-
 export async function run(): Promise<boolean> {
   const out = join(ROOT, 'dist', 'bench', 'messages')
-  await buildH5(out, { VITE_TEST_HOOKS: '1' })
-  const { server, url } = await serveStatic(out)
-  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS })
-  try {
-    const page = await (await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })).newPage()
-    await page.goto(`${url}/#/pages/login/login`)
-    await page.waitForFunction(() => !!(window as unknown as { __halvoraTest?: { kit?: unknown } }).__halvoraTest?.kit, undefined, { timeout: 30000 })
+  return withKitHarness(out, async (page) => {
     type Costs = { receive: number[]; older: number[]; receivePainted: number[]; olderPainted: number[]; rows: number[] }
     const empty = (): Costs => ({ receive: [], older: [], receivePainted: [], olderPainted: [], rows: [] })
     const cost: Record<number, Costs> = { 1000: empty(), 10000: empty() }
@@ -76,8 +66,5 @@ export async function run(): Promise<boolean> {
       `   10,000 vs 1,000: received x${ratio('receive').toFixed(2)}, older page x${ratio('older').toFixed(2)} (at most x${MAX_RATIO}); rows bounded: ${rowsBounded}`,
     )
     return rowsBounded && ratio('receive') <= MAX_RATIO && ratio('older') <= MAX_RATIO
-  } finally {
-    await browser.close()
-    server.close()
-  }
+  })
 }

@@ -4,7 +4,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { PNG } from 'pngjs'
-import { circle, minus, outline, ring, roundRect, union, type Shape } from './shapes'
+import { circle, heart, minus, outline, ring, roundRect, union, type Shape } from './shapes'
 
 const SIZE = 64
 const SUB = 4
@@ -31,13 +31,6 @@ function paint(layers: Array<[Shape, [number, number, number]]>): Buffer {
   return PNG.sync.write(png)
 }
 
-const heart =
-  (cx: number, cy: number, s: number): Shape =>
-  (x, y) => {
-    const u = (x - cx) / s
-    const v = -(y - cy) / s + 0.15
-    return (u * u + v * v - 1) ** 3 - u * u * v ** 3 <= 0
-  }
 const star =
   (cx: number, cy: number, r: number): Shape =>
   (x, y) => {

@@ -4,85 +4,21 @@
 // Run: npx tsx scripts/feed-icons.ts
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import { PNG } from 'pngjs'
-import { circle, minus, outline, ring, roundRect, union, type Shape } from './shapes'
+import { circle, heart, minus, outline, paint, polygon, rect, ring, roundRect, union, type Shape } from './shapes'
 
-type Layer = [Shape, string]
-const SUB = 4
-
-const hex = (c: string): [number, number, number, number] => {
-  const v = c.replace('#', '')
-  const a = v.length === 8 ? parseInt(v.slice(6, 8), 16) / 255 : 1
-  return [parseInt(v.slice(0, 2), 16), parseInt(v.slice(2, 4), 16), parseInt(v.slice(4, 6), 16), a]
-}
-
-function paint(layers: Layer[], w: number, h: number, gw = w, gh = h): Buffer {
-  const png = new PNG({ width: w, height: h })
-  const colours = layers.map(([, c]) => hex(c))
-  for (let py = 0; py < h; py++) {
-    for (let px = 0; px < w; px++) {
-      let r = 0
-      let g = 0
-      let b = 0
-      let a = 0
-      for (let sy = 0; sy < SUB; sy++) {
-        for (let sx = 0; sx < SUB; sx++) {
-          const x = ((px + (sx + 0.5) / SUB) * gw) / w
-          const y = ((py + (sy + 0.5) / SUB) * gh) / h
-          let cr = 0
-          let cg = 0
-          let cb = 0
-          let ca = 0
-          layers.forEach(([shape], i) => {
-            if (!shape(x, y)) return
-            const [lr, lg, lb, la] = colours[i]
-            cr = lr * la + cr * (1 - la)
-            cg = lg * la + cg * (1 - la)
-            cb = lb * la + cb * (1 - la)
-            ca = la + ca * (1 - la)
-          })
-          r += cr
-          g += cg
-          b += cb
-          a += ca
-        }
-      }
-      const n = SUB * SUB
-      const i = (py * w + px) * 4
-      const alpha = a / n
-      png.data[i] = alpha ? Math.round(r / n / alpha) : 0
-      png.data[i + 1] = alpha ? Math.round(g / n / alpha) : 0
-      png.data[i + 2] = alpha ? Math.round(b / n / alpha) : 0
-      png.data[i + 3] = Math.round(alpha * 255)
-    }
-  }
-  return PNG.sync.write(png)
-}
-
-const rect =
-  (x0: number, y0: number, x1: number, y1: number): Shape =>
-  (x, y) =>
-    x >= x0 && x <= x1 && y >= y0 && y <= y1
-const polygon =
-  (points: Array<[number, number]>): Shape =>
-  (x, y) => {
-    let inside = false
-    for (let i = 0, j = points.length - 1; i < points.length; j = i++) {
-      const [xi, yi] = points[i]
-      const [xj, yj] = points[j]
-      if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside
-    }
-    return inside
-  }
-const heart =
-  (cx: number, cy: number, s: number): Shape =>
-  (x, y) => {
-    const u = (x - cx) / s
-    const v = -(y - cy) / s + 0.15
-    return (u * u + v * v - 1) ** 3 - u * u * v ** 3 <= 0
-  }
 const all: Shape = () => true
 const GOLD = '#A37A3C'
+
+/** A grey person on a light disc of radius r, the picture 2r across. */
+const avatarPlaceholder = (r: number, headY: number, size: number): Buffer =>
+  paint(
+    [
+      [circle(r, r, r), '#e6e6e6'],
+      [minus(person(r, headY, size), minus(all, circle(r, r, r))), '#bdbdbd'],
+    ],
+    2 * r,
+    2 * r,
+  )
 
 /** A picture frame with a sun and two hills, on a grid of w by h. */
 const landscape = (x0: number, y0: number, x1: number, y1: number, w: number): Shape => {
@@ -230,28 +166,8 @@ const files: Array<[string, Buffer | string]> = [
     ),
   ],
   // a user without an avatar
-  [
-    'mine/avatar.png',
-    paint(
-      [
-        [circle(40, 40, 40), '#e6e6e6'],
-        [minus(person(40, 38, 16), minus(all, circle(40, 40, 40))), '#bdbdbd'],
-      ],
-      80,
-      80,
-    ),
-  ],
-  [
-    'PostThread/avatar-placeholder.png',
-    paint(
-      [
-        [circle(20, 20, 20), '#e6e6e6'],
-        [minus(person(20, 19, 8), minus(all, circle(20, 20, 20))), '#bdbdbd'],
-      ],
-      40,
-      40,
-    ),
-  ],
+  ['mine/avatar.png', avatarPlaceholder(40, 38, 16)],
+  ['PostThread/avatar-placeholder.png', avatarPlaceholder(20, 19, 8)],
   // covers: none, and failed
   [
     'PostThread/cover-placeholder.png',

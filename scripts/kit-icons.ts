@@ -4,11 +4,8 @@
 // supersampling. Run: npx tsx scripts/kit-icons.ts
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import { PNG } from 'pngjs'
-import { circle, minus, outline, ring, roundRect, union, type Shape } from './shapes'
+import { circle, heart, minus, outline, paint, polygon, rect, ring, roundRect, union, type Layer, type Shape } from './shapes'
 import { ACTION_ICON_NAMES, EMOJI_ICON_NAMES, FRAME_ICON_NAMES, KIT_ICON_NAMES } from '../src/TalkDeck/components/Icon/iconTable'
-
-type Layer = [Shape, string]
 
 // ------------------------------------------------------------------ shapes
 
@@ -17,10 +14,6 @@ const ellipse =
   (cx: number, cy: number, rx: number, ry: number): Shape =>
   (x, y) =>
     ((x - cx) / rx) ** 2 + ((y - cy) / ry) ** 2 <= 1
-const rect =
-  (x0: number, y0: number, x1: number, y1: number): Shape =>
-  (x, y) =>
-    x >= x0 && x <= x1 && y >= y0 && y <= y1
 /** A stroke from one point to another with round ends. */
 const seg = (x0: number, y0: number, x1: number, y1: number, w: number): Shape => {
   const dx = x1 - x0
@@ -32,17 +25,6 @@ const seg = (x0: number, y0: number, x1: number, y1: number, w: number): Shape =
   }
 }
 const polyline = (points: Array<[number, number]>, w: number): Shape => union(...points.slice(1).map((p, i) => seg(points[i][0], points[i][1], p[0], p[1], w)))
-const polygon =
-  (points: Array<[number, number]>): Shape =>
-  (x, y) => {
-    let inside = false
-    for (let i = 0, j = points.length - 1; i < points.length; j = i++) {
-      const [xi, yi] = points[i]
-      const [xj, yj] = points[j]
-      if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside
-    }
-    return inside
-  }
 const angleOf = (x: number, y: number, cx: number, cy: number) => ((Math.atan2(y - cy, x - cx) * 180) / Math.PI + 360) % 360
 const inAngle = (a: number, a0: number, a1: number) => {
   const from = ((a0 % 360) + 360) % 360
@@ -63,13 +45,6 @@ const pie =
   (cx: number, cy: number, r: number, a0: number, a1: number): Shape =>
   (x, y) =>
     circle(cx, cy, r)(x, y) && inAngle(angleOf(x, y, cx, cy), a0, a1)
-const heart =
-  (cx: number, cy: number, s: number): Shape =>
-  (x, y) => {
-    const u = (x - cx) / s
-    const v = -(y - cy) / s + 0.15
-    return (u * u + v * v - 1) ** 3 - u * u * v ** 3 <= 0
-  }
 const star = (cx: number, cy: number, R: number, r: number, n = 5): Shape => {
   const pts: Array<[number, number]> = []
   for (let i = 0; i < n * 2; i++) {
@@ -126,65 +101,6 @@ const rimmed = (s: Shape, fill: string, edge: string, d = 2): Layer[] => [
 ]
 
 // ------------------------------------------------------------------ paint
-
-const SUB = 4
-
-function hex(c: string): [number, number, number, number] {
-  const h = c.replace('#', '')
-  const v =
-    h.length === 3
-      ? h
-          .split('')
-          .map((ch) => ch + ch)
-          .join('')
-      : h
-  return [parseInt(v.slice(0, 2), 16), parseInt(v.slice(2, 4), 16), parseInt(v.slice(4, 6), 16), v.length >= 8 ? parseInt(v.slice(6, 8), 16) / 255 : 1]
-}
-
-/** Paints the layers in order on a transparent w x h picture drawn on a grid of gw x gh units. */
-function paint(layers: Layer[], w = 64, h = 64, gw = 64, gh = 64): Buffer {
-  const png = new PNG({ width: w, height: h })
-  const colours = layers.map(([, c]) => hex(c))
-  for (let py = 0; py < h; py++) {
-    for (let px = 0; px < w; px++) {
-      let r = 0
-      let g = 0
-      let b = 0
-      let a = 0
-      for (let sy = 0; sy < SUB; sy++) {
-        for (let sx = 0; sx < SUB; sx++) {
-          const x = ((px + (sx + 0.5) / SUB) * gw) / w
-          const y = ((py + (sy + 0.5) / SUB) * gh) / h
-          // "over" compositing, premultiplied
-          let cr = 0
-          let cg = 0
-          let cb = 0
-          let ca = 0
-          for (let i = 0; i < layers.length; i++) {
-            if (!layers[i][0](x, y)) continue
-            const [lr, lg, lb, la] = colours[i]
-            cr = lr * la + cr * (1 - la)
-            cg = lg * la + cg * (1 - la)
-            cb = lb * la + cb * (1 - la)
-            ca = la + ca * (1 - la)
-          }
-          r += cr
-          g += cg
-          b += cb
-          a += ca
-        }
-      }
-      const n = SUB * SUB
-      const i = (py * w + px) * 4
-      const alpha = a / n
-      png.data[i] = alpha ? Math.round(r / n / alpha) : 0
-      png.data[i + 1] = alpha ? Math.round(g / n / alpha) : 0
-      png.data[i + 2] = alpha ? Math.round(b / n / alpha) : 0
-      png.data[i + 3] = Math.round(alpha * 255)
-    }
-  }
-  return PNG.sync.write(png)
-}
 
 // ------------------------------------------------------------------ palette
 

@@ -5,24 +5,12 @@
 import { writeFileSync, mkdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { PNG } from 'pngjs'
-import { minus, roundRect, union, type Shape } from './shapes'
+import { minus, polygon, roundRect, union, type Shape } from './shapes'
 
 const SIZE = 96
 const SUB = 4
 type RGB = [number, number, number]
 
-// point-in-polygon by crossings
-const polygon =
-  (pts: Array<[number, number]>): Shape =>
-  (x, y) => {
-    let inside = false
-    for (let i = 0, j = pts.length - 1; i < pts.length; j = i++) {
-      const [xi, yi] = pts[i]
-      const [xj, yj] = pts[j]
-      if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside
-    }
-    return inside
-  }
 // an arrow leaving to the right over a curved stem
 const share = union(
   polygon([

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { buildDevServer } from '../app'
+import { signedInServer } from './testServer'
 import { imCoreOf } from '../im'
 
 const CLIENT = 1001
@@ -7,12 +7,7 @@ const SALES = 1002
 const NEWCOMER = 1004
 
 async function server() {
-  const { app, ctx } = await buildDevServer({ testRoutes: true })
-  await app.ready()
-  const tokens = new Map<number, string>()
-  const token = (id: number) => tokens.get(id) ?? tokens.set(id, ctx.state.issueToken(id)).get(id)!
-  const call = async (as: number, method: 'GET' | 'POST', url: string, payload?: Record<string, unknown>) =>
-    (await app.inject({ method, url, headers: { token: token(as) }, payload })).json()
+  const { app, ctx, call } = await signedInServer()
   const send = (from: number, to: number, message = '') => call(from, 'POST', '/app/friend/send-request', { user_id: String(to), message, source: '2' })
   const received = (as: number, q = 'page=1&limit=10&is_salesman=0') => call(as, 'GET', `/app/friend/requests?${q}`)
   const sent = (as: number, q = 'page=1&limit=10&is_salesman=0') => call(as, 'GET', `/app/friend/my-sent-requests?${q}`)

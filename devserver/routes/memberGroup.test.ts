@@ -1,23 +1,13 @@
 // @vitest-environment node
-import { buildDevServer } from '../app'
+import { signedInServer } from './testServer'
 import { imCoreOf } from '../im'
 
 const SALES = 1002
 const CLIENT = 1001
 
-async function server() {
-  const { app, ctx } = await buildDevServer({ testRoutes: true })
-  await app.ready()
-  const tokens = new Map<number, string>()
-  const token = (id: number) => tokens.get(id) ?? tokens.set(id, ctx.state.issueToken(id)).get(id)!
-  const call = async (as: number, method: 'GET' | 'POST', url: string, payload?: Record<string, unknown>) =>
-    (await app.inject({ method, url, headers: { token: token(as) }, payload })).json()
-  return { app, ctx, call }
-}
-
-let s: Awaited<ReturnType<typeof server>>
+let s: Awaited<ReturnType<typeof signedInServer>>
 beforeEach(async () => {
-  s = await server()
+  s = await signedInServer()
 })
 afterEach(async () => {
   await s.app.close()

@@ -18,7 +18,7 @@ import {
   type ResolvedRequestOptions,
   type ResponseStage,
 } from './request'
-import { liveStorage as defaultLiveStorage, type LiveStorage } from '@/lib/liveStorage'
+import { liveStorage as defaultLiveStorage, storeLiveToken, type LiveStorage } from '@/lib/liveStorage'
 import { hasStoredUser, sessionToken, storedUser } from '@/lib/session'
 import type { UserRecord } from './user'
 import type { ChatTokenGrant } from './types/live'
@@ -184,11 +184,7 @@ export function createLiveRequestModule(deps: LiveModuleDeps): LiveRequestModule
     if (reply.userId !== undefined && reply.userId !== null) record.liveBladeUserId = reply.userId as string
     if (reply.chatUserId !== undefined && reply.chatUserId !== null) record.chatUserId = reply.chatUserId as string
     writeRecord(record)
-    live.set('bladeToken', token)
-    if (tenant) live.set('bladeTokenTenantId', tenant)
-    else live.remove('bladeTokenTenantId')
-    if (room) live.set('bladeTokenLiveRoomId', room)
-    else live.remove('bladeTokenLiveRoomId')
+    storeLiveToken(live, token, tenant, room)
     return token
   }
 

@@ -1,41 +1,16 @@
 import { uniFake } from '../../tests/support/uni-fake'
-import { createRequestCore } from './request'
-import type { Transport, TransportReply, TransportRequest } from '@/platform/transport'
-import { createLiveRequestModule } from './live'
+import { fakeTransport, liveRequestRig, LIVE_BASE as LIVE, storeLiveSession, type Answer } from '../../tests/support/liveRequest'
+import type { TransportReply } from '@/platform/transport'
 import { createLiveRoomApi, LIVE_ROOM_PATHS, requestChatTokenEnsure, shareLinkTarget, unwrapResponseData } from './liveRoom'
 
-const LIVE = 'https://live.test'
-
-function fakeTransport(answer: (req: TransportRequest, n: number) => TransportReply | Promise<TransportReply>) {
-  const calls: TransportRequest[] = []
-  const transport: Transport = {
-    request: async (req) => {
-      calls.push(req)
-      return answer(req, calls.length)
-    },
-    upload: async () => ({ statusCode: 200, data: {} }),
-    download: async () => ({ statusCode: 200, data: {} }),
-  }
-  return { transport, calls }
-}
-
-function roomApi(answer: (req: TransportRequest, n: number) => TransportReply | Promise<TransportReply>) {
-  const t = fakeTransport(answer)
-  const core = createRequestCore({ transport: t.transport, baseUrl: 'https://api.test', getApp: () => ({ logout: () => undefined }) })
-  const mod = createLiveRequestModule({ core, baseUrl: LIVE })
-  core.setResponseHook(mod.liveResponseHook)
-  return { ...t, api: createLiveRoomApi(mod) }
+function roomApi(answer: Answer) {
+  const rig = liveRequestRig(answer)
+  return { ...rig, api: createLiveRoomApi(rig.mod) }
 }
 
 const ok = (data: unknown = {}): TransportReply => ({ statusCode: 200, data: { code: 200, data } })
 
-beforeEach(() => {
-  uni.setStorageSync('token', 'app-token-1')
-  uni.setStorageSync('userInfo', JSON.stringify({ id: 1001, tenantId: '100001' }))
-  uni.setStorageSync('live:bladeToken', 'stored-bt')
-  uni.setStorageSync('live:bladeTokenTenantId', '100001')
-  uniFake.setPages('pages/PostThread/threadList/threadList')
-})
+beforeEach(storeLiveSession)
 
 describe('liveGet and livePost', () => {
   it('lay the caller options over url and data, and fix the method', async () => {

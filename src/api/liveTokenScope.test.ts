@@ -1,38 +1,14 @@
 // Credentials go only to the servers they belong to, and a repeated purchase is the same purchase.
-import { uniFake } from '../../tests/support/uni-fake'
-import { createRequestCore } from './request'
-import type { Transport, TransportReply, TransportRequest } from '@/platform/transport'
-import { createLiveRequestModule } from './live'
+import { API_BASE as API, LIVE_BASE as LIVE, liveRequestRig, storeLiveSession } from '../../tests/support/liveRequest'
+import type { TransportRequest } from '@/platform/transport'
 
-const API = 'https://api.test'
-const LIVE = 'https://live.test'
 const PURCHASE = '/blade-liveroom/app/businessOrder/purchase'
 
-function setup(answer: (req: TransportRequest) => TransportReply = () => ({ statusCode: 200, data: { code: 200, data: {} } })) {
-  const calls: TransportRequest[] = []
-  const transport: Transport = {
-    request: async (req) => {
-      calls.push(req)
-      return answer(req)
-    },
-    upload: async () => ({ statusCode: 200, data: {} }),
-    download: async () => ({ statusCode: 200, data: {} }),
-  }
-  const core = createRequestCore({ transport, baseUrl: API, getApp: () => ({ logout: () => undefined }) })
-  const mod = createLiveRequestModule({ core, baseUrl: LIVE })
-  core.setResponseHook(mod.liveResponseHook)
-  return { core, mod, calls }
-}
+const setup = liveRequestRig
 
 const names = (req: TransportRequest) => Object.keys(req.header).map((h) => h.toLowerCase())
 
-beforeEach(() => {
-  uni.setStorageSync('token', 'app-token-1')
-  uni.setStorageSync('userInfo', JSON.stringify({ id: 1001, tenantId: '100001' }))
-  uni.setStorageSync('live:bladeToken', 'stored-bt')
-  uni.setStorageSync('live:bladeTokenTenantId', '100001')
-  uniFake.setPages('pages/PostThread/threadList/threadList')
-})
+beforeEach(storeLiveSession)
 
 describe('where the tokens go', () => {
   it.each([

@@ -44,3 +44,12 @@ export function createLiveStorage(prefix = LIVE_PREFIX): LiveStorage {
 }
 
 export const liveStorage = createLiveStorage()
+
+/** Keeps a live-room token with the tenant and room it was issued for; an empty tenant or room clears the stored one. */
+export function storeLiveToken(live: LiveStorage, token: string, tenant: string, room: string): void {
+  live.set('bladeToken', token)
+  if (tenant) live.set('bladeTokenTenantId', tenant)
+  else live.remove('bladeTokenTenantId')
+  if (room) live.set('bladeTokenLiveRoomId', room)
+  else live.remove('bladeTokenLiveRoomId')
+}

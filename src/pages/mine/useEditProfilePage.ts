@@ -8,7 +8,7 @@ import { goBack } from '@/components/page-bar/pageBack'
 import type { CropResult } from '@/components/image-cropper/cropImage'
 import { formFields } from '@/lib/formFields'
 import { storedUser } from '@/lib/session'
-import { chooseImage } from '@/platform/media'
+import { chooseImageToCrop } from '@/platform/media'
 import { uploadByPath } from '@/services/upload'
 import { useUserInfoStore } from '@/store/userInfo'
 
@@ -95,16 +95,10 @@ export function useEditProfilePage() {
   }
 
   function pickAvatar(): void {
-    chooseImage({
-      count: 1,
-      sizeType: ['original'],
-      sourceType: ['album', 'camera'],
-      success: (res) => {
-        const paths = (Array.isArray(res.tempFilePaths) ? res.tempFilePaths : [res.tempFilePaths]) as string[]
-        if (paths[0]) state.cropperSrc = paths[0]
-      },
-      fail: () => toast('选择图片失败'),
-    })
+    chooseImageToCrop(
+      (path) => (state.cropperSrc = path),
+      () => toast('选择图片失败'),
+    )
   }
 
   function onCropCancel(): void {

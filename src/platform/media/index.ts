@@ -175,6 +175,20 @@ export function chooseImage(options: UniApp.ChooseImageOptions): void {
   throughPermission('chooseImage', 'chooseImage', options as UniApp.ChooseImageOptions & PickerCallbacks, (o) => uni.chooseImage(o))
 }
 
+/** One picture at full size from the album or the camera, for a cropper: its path, or `onFail`. */
+export function chooseImageToCrop(onPicked: (path: string) => void, onFail: () => void): void {
+  chooseImage({
+    count: 1,
+    sizeType: ['original'],
+    sourceType: ['album', 'camera'],
+    success: (res) => {
+      const paths = (Array.isArray(res.tempFilePaths) ? res.tempFilePaths : [res.tempFilePaths]) as string[]
+      if (paths[0]) onPicked(paths[0])
+    },
+    fail: onFail,
+  })
+}
+
 /** uni.chooseVideo after the permissions it needs. */
 export function chooseVideo(options: UniApp.ChooseVideoOptions): void {
   throughPermission('chooseVideo', 'chooseVideo', options as UniApp.ChooseVideoOptions & PickerCallbacks, (o) => uni.chooseVideo(o))

@@ -9,7 +9,7 @@ import type { CropResult } from '@/components/image-cropper/cropImage'
 import { MEDIA_BASE_URL } from '@/config'
 import { pageOption, type PageQuery } from '@/lib/pageOptions'
 import { storedUser } from '@/lib/session'
-import { chooseImage } from '@/platform/media'
+import { chooseImageToCrop } from '@/platform/media'
 import { uploadByPath } from '@/services/upload'
 import { useUserInfoStore } from '@/store/userInfo'
 import { saveFailureText, USER_INFO_UPDATED } from '@/pages/mine/useEditProfilePage'
@@ -44,16 +44,10 @@ export function useChangeBgPage() {
   const displayUrl = () => backgroundDisplayUrl(state.current)
 
   function pick(): void {
-    chooseImage({
-      count: 1,
-      sizeType: ['original'],
-      sourceType: ['album', 'camera'],
-      success: (res) => {
-        const paths = (Array.isArray(res.tempFilePaths) ? res.tempFilePaths : [res.tempFilePaths]) as string[]
-        if (paths[0]) state.cropperSrc = paths[0]
-      },
-      fail: () => toast('选择背景图片失败'),
-    })
+    chooseImageToCrop(
+      (path) => (state.cropperSrc = path),
+      () => toast('选择背景图片失败'),
+    )
   }
 
   function preview(): void {

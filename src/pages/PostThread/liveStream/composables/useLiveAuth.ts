@@ -8,7 +8,7 @@ import { normalizeBladeToken } from '@/api/live'
 import { requestChatTokenEnsure as directTokenEnsure } from '@/api/liveRoom'
 import type { UserRecord } from '@/api/user'
 import { clock as activeClock, type Clock, type TimerHandle } from '@/lib/clock'
-import { liveStorage as defaultLiveStorage, type LiveStorage } from '@/lib/liveStorage'
+import { liveStorage as defaultLiveStorage, storeLiveToken, type LiveStorage } from '@/lib/liveStorage'
 import { maskToken } from '@/lib/mask'
 import { USER_KEY } from '@/lib/session'
 
@@ -164,11 +164,7 @@ export function useLiveAuth(options: LiveAuthOptions) {
       live.set('chatUserId', text(payload.chatUserId))
     }
     writeUser(record)
-    live.set('bladeToken', token)
-    if (tenant) live.set('bladeTokenTenantId', tenant)
-    else live.remove('bladeTokenTenantId')
-    if (room) live.set('bladeTokenLiveRoomId', room)
-    else live.remove('bladeTokenLiveRoomId')
+    storeLiveToken(live, token, tenant, room)
     return token
   }
 

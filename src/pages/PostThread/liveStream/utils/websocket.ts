@@ -6,7 +6,7 @@
 import { LIVE_BASE_URL, LIVE_SOCKET_AUTH_TIMEOUT_MS, LIVE_SOCKET_CONNECT_TIMEOUT_MS, LIVE_WEBSOCKET_URL } from '@/config'
 import { normalizeBladeToken } from '@/api/live'
 import type { UserRecord } from '@/api/user'
-import type { LiveStorage } from '@/lib/liveStorage'
+import { storeLiveToken, type LiveStorage } from '@/lib/liveStorage'
 import { storedUser, USER_KEY } from '@/lib/session'
 import { clock as activeClock, type Clock, type TimerHandle } from '@/lib/clock'
 import { requestChatTokenEnsure as directTokenEnsure } from '@/api/liveRoom'
@@ -463,11 +463,7 @@ export function createLiveSocketClient(deps: LiveSocketDeps): LiveSocketClient {
       live.set('chatUserId', text(payload.chatUserId))
     }
     writeUser(record)
-    live.set('bladeToken', token)
-    if (tenant) live.set('bladeTokenTenantId', tenant)
-    else live.remove('bladeTokenTenantId')
-    if (room) live.set('bladeTokenLiveRoomId', room)
-    else live.remove('bladeTokenLiveRoomId')
+    storeLiveToken(live, token, tenant, room)
     return token
   }
 
