@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { DevContext } from '../context'
 import { registerTestRoutes } from './test'
+import { registerTenantTestRoutes } from './tenantTest'
 import { registerMessageRoutes } from './message'
 import { registerAuthRoutes } from './auth'
 import { registerUserRoutes } from './user'
@@ -33,6 +34,7 @@ export function registerRoutes(app: FastifyInstance, ctx: DevContext): void {
   if (ctx.options.testRoutes) {
     registerTestControls(app, ctx)
     registerTestRoutes(app, ctx)
+    registerTenantTestRoutes(app, ctx)
   }
   registerMessageRoutes(app, ctx)
   registerAuthRoutes(app, ctx)
@@ -58,5 +60,8 @@ export function registerRoutes(app: FastifyInstance, ctx: DevContext): void {
   registerLiveSocket(app, ctx)
   registerSocialRoutes(app, ctx)
   registerChatOrderRoutes(app, ctx)
+<<<<<<< HEAD
   registerPublishRoutes(app, ctx)
+=======
+>>>>>>> i21
 }

@@ -42,6 +42,10 @@ export interface TestHooks {
   customModal: { mount(props: object): MountedModal }
   roomSocket: { open(query: Record<string, string>): RoomSocketHandle }
   scan: { scriptScan(answer: { result: string } | { cancel: true } | { fail: string }): void }
+  saving: {
+    record: { saved: Array<{ kind: string; path: string; name: string; size: number }>; settingsOpened: string[] }
+    refuseAlbum(kind: 'auth' | 'fail' | null): void
+  }
 }
 
 /** A room's socket, sign-in and presence, run by the test build's room socket harness. */
