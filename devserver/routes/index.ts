@@ -28,6 +28,7 @@ import { registerTestControls } from '../testControls'
 import { registerLiveSocket } from '../live/socket'
 import { registerSocialRoutes } from '../social/routes'
 import { registerPublishRoutes } from '../social/publishRoutes'
+import { registerKitDemoRoutes } from './kitDemo'
 
 // Every area of the backend registers its routes here.
 export function registerRoutes(app: FastifyInstance, ctx: DevContext): void {
@@ -60,8 +61,6 @@ export function registerRoutes(app: FastifyInstance, ctx: DevContext): void {
   registerLiveSocket(app, ctx)
   registerSocialRoutes(app, ctx)
   registerChatOrderRoutes(app, ctx)
-<<<<<<< HEAD
   registerPublishRoutes(app, ctx)
-=======
->>>>>>> i21
+  registerKitDemoRoutes(app, ctx)
 }
