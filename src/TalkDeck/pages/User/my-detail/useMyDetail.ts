@@ -57,7 +57,7 @@ export function useMyDetail() {
     } catch {
       uni.showToast({ title: kitText('updateText') + kitText('genderText') + kitText('failText'), icon: 'error' })
     } finally {
-      // the record follows the store: the saved value once the change arrives, else the stored one
+      // the record follows the store: the saved value once the change arrives, else the stored one again
       pendingGender.value = null
     }
   }
