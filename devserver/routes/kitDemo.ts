@@ -14,9 +14,9 @@ type Body = { mobile?: unknown; smsCode?: unknown }
 
 const reply = (code: number, data: unknown, msg = '') => ({ code, msg, data })
 
-/** The vendor's headers, as the demo pages send them (header names arrive in lower case). */
+/** The vendor's headers, as the demo pages send them (names arrive in lower case; an HTTP client may drop the empty app key). */
 function headersOk(req: FastifyRequest): boolean {
-  return Object.entries(HEADERS).every(([k, v]) => req.headers[k] === v)
+  return Object.entries(HEADERS).every(([k, v]) => req.headers[k] === v || (k === 'appkey' && req.headers[k] === undefined))
 }
 
 const picture = (label: string, colour: string) =>
