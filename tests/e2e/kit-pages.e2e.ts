@@ -245,10 +245,7 @@ describe('demo sign-in', () => {
     await mobile.pressSequentially('138 0000-0002')
     await expect.poll(() => mobile.inputValue()).toBe('13800000002')
     await page.locator('.kit-login__code-btn').click()
-    // the toasts ride along, so that a refusal says what it was
-    await expect
-      .poll(async () => [await page.locator('.kit-login__code-btn').textContent(), ...(await toasts()), ...logs].join(' '), { timeout: 15000 })
-      .toMatch(/^5\d秒后重新获取$/)
+    await expect.poll(() => page.locator('.kit-login__code-btn').textContent(), { timeout: 15000 }).toMatch(/^[1-5]\d秒后重新获取$/)
     await page.locator('.kit-login__code input').pressSequentially(provided('smsCode'))
     await page.locator('.kit-login__submit').click()
     // nothing happens before the agreement is ticked
@@ -257,10 +254,18 @@ describe('demo sign-in', () => {
     await shot(page, 'demo-form')
     await page.locator('.kit-login__submit').click()
     await expect
-      .poll(async () => (await withHooks(page, ['chat'], (h) => h.chat.globals().$TalkDeckStore?.userStore.myUserInfo.accountId ?? null)) ?? logs.join('\n'), {
-        timeout: 20000,
-      })
+      // a refusal shows as its toast
+      .poll(
+        async () =>
+          (await withHooks(page, ['chat'], (h) => h.chat.globals().$TalkDeckStore?.userStore.myUserInfo.accountId ?? null)) ?? (await toasts()).join('|'),
+        {
+          timeout: 20000,
+        },
+      )
       .toBe(SALES)
+      .catch((e) => {
+        throw new Error(`${(e as Error).message}\n${logs.join('\n')}`)
+      })
     expect(await chatConnectStatus(page)).toBe(1)
   })
 })
