@@ -6,7 +6,7 @@
 import { mkdirSync } from 'node:fs'
 import { inject as provided } from 'vitest'
 import type { Page } from 'playwright-core'
-import { animationsDone, backend, currentRoute, openRoute, phonesPerTest, recordToasts, startSignedIn, uniDom } from './harness/app'
+import { animationsDone, backend, currentRoute, openRoute, phonesPerTest, plainAppUrl, recordToasts, startSignedIn, uniDom } from './harness/app'
 import { chatConnectStatus, waitForHooks, withHooks } from './harness/hooks'
 
 const CLIENT = 'hv_c_1001'
@@ -230,7 +230,9 @@ describe('demo sign-in', () => {
     const toasts = await recordToasts(page)
     const logs: string[] = []
     page.on('console', (m) => logs.push(m.text()))
-    await openRoute(page, 'TalkDeck/pages/index/index')
+    // signed in to the app but not to chat: the chat session's own calls to the main API need the app's token
+    await startSignedIn(page, 1002, { route: 'TalkDeck/pages/index/index', chat: false })
+    expect(await withHooks(page, ['chat'], (h) => h.chat.globals().$TalkDeckStore ?? null)).toBeNull()
     await page.waitForSelector('.kit-start__swiper')
     await shot(page, 'demo-start')
     await page.locator('.kit-start__body').click()
@@ -253,19 +255,29 @@ describe('demo sign-in', () => {
     await page.locator('.kit-login__tick').click()
     await shot(page, 'demo-form')
     await page.locator('.kit-login__submit').click()
-    await expect
-      // a refusal shows as its toast
-      .poll(
-        async () =>
-          (await withHooks(page, ['chat'], (h) => h.chat.globals().$TalkDeckStore?.userStore.myUserInfo.accountId ?? null)) ?? (await toasts()).join('|'),
-        {
-          timeout: 20000,
-        },
-      )
-      .toBe(SALES)
-      .catch((e) => {
-        throw new Error(`${(e as Error).message}\n${logs.join('\n')}`)
-      })
-    expect(await chatConnectStatus(page)).toBe(1)
+    const signedInAs = async () =>
+      (await withHooks(page, ['chat'], (h) => h.chat.globals().$TalkDeckStore?.userStore.myUserInfo.accountId ?? null)) ?? (await toasts()).join('|')
+    try {
+      await expect.poll(signedInAs, { timeout: 20000 }).toBe(SALES)
+      await expect.poll(() => chatConnectStatus(page), { timeout: 20000 }).toBe(1)
+    } catch (e) {
+      // what the app logged tells why a sign-in did not hold
+      throw new Error(`${(e as Error).message}\n${logs.join('\n')}`)
+    }
+  })
+
+  it('a build as it ships shows only the notice on both pages and calls nothing', async () => {
+    const page = await (await phones.phone()).newPage()
+    const calls: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('/userCenter/')) calls.push(r.url())
+    })
+    for (const route of ['TalkDeck/pages/index/index', 'TalkDeck/pages/Login/index']) {
+      await openRoute(page, route, '', plainAppUrl())
+      await expect.poll(() => page.locator('.kit-demo-off').textContent()).toBe('此版本未开放演示登录')
+      expect(await page.locator('.kit-login__form, .kit-login__welcome, .kit-start__swiper').count()).toBe(0)
+    }
+    await shot(page, 'demo-off')
+    expect(calls).toEqual([])
   })
 })
