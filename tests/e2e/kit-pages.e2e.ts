@@ -231,7 +231,7 @@ describe('demo sign-in', () => {
     const logs: string[] = []
     page.on('console', (m) => logs.push(m.text()))
     // signed in to the app but not to chat: the chat session's own calls to the main API need the app's token
-    await startSignedIn(page, 1002, { route: 'TalkDeck/pages/index/index', chat: false })
+    await startSignedIn(page, 1002, { route: 'TalkDeck/pages/index/index', chat: false, chatTokens: false })
     expect(await withHooks(page, ['chat'], (h) => h.chat.globals().$TalkDeckStore ?? null)).toBeNull()
     await page.waitForSelector('.kit-start__swiper')
     await shot(page, 'demo-start')
