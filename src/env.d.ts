@@ -69,6 +69,17 @@ interface ImportMetaEnv {
   readonly VITE_COURSE_SITE_URL?: string
   /** Public file host of the IM vendor that holds the preset group pictures; default <main API>/im-files. */
   readonly VITE_IM_FILE_HOST_URL?: string
+  /** The kit's about page: logo picture and product site; default the dev backend's /kit-demo pages. */
+  readonly VITE_KIT_ABOUT_LOGO_URL?: string
+  readonly VITE_KIT_PRODUCT_URL?: string
+  /** "1" turns the kit's demo sign-in pages on, "0" off; unset: on for the dev server and the test build only. */
+  readonly VITE_KIT_DEMO_SIGN_IN?: string
+  /** The IM vendor's demo user centre; default the main API server (the dev backend emulates it). */
+  readonly VITE_KIT_DEMO_CENTER_URL?: string
+  /** The demo sign-in's clause pages and the start page's pictures (comma-separated). */
+  readonly VITE_KIT_DEMO_PRIVACY_URL?: string
+  readonly VITE_KIT_DEMO_TERMS_URL?: string
+  readonly VITE_KIT_DEMO_SLIDES?: string
   /** "1" builds the test hooks in (end-to-end scenarios only); never in a release. */
   readonly VITE_TEST_HOOKS?: string
 }

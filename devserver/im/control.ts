@@ -149,4 +149,34 @@ export class ImControl {
   setCloudSearch(enabled: boolean): void {
     this.core.cloudSearchEnabled = enabled
   }
+
+  /**
+   * A favourite in the account's list, as a client saves one (no screen here
+   * does): `collectionData` as given, else built from `message` in the SDK's
+   * serialised form with the sender and conversation names beside it.
+   */
+  addCollection(f: {
+    accountId: string
+    collectionData?: string
+    message?: Record<string, unknown>
+    senderName?: string
+    conversationName?: string
+    avatar?: string
+    updateTime?: number
+  }): string {
+    const account = this.core.account(f.accountId)
+    const data =
+      typeof f.collectionData === 'string'
+        ? f.collectionData
+        : JSON.stringify({
+            message: JSON.stringify(f.message ?? {}),
+            senderName: f.senderName ?? '',
+            conversationName: f.conversationName ?? '',
+            avatar: f.avatar ?? '',
+          })
+    const time = typeof f.updateTime === 'number' ? f.updateTime : this.core.now()
+    const collectionId = this.core.nextId('collection')
+    account.collections.push({ collectionId, collectionType: 1, collectionData: data, createTime: time, updateTime: time })
+    return collectionId
+  }
 }

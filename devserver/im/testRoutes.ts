@@ -51,6 +51,7 @@ export function registerImTestRoutes(app: FastifyInstance, core: ImService, sign
   route('befriend', (b) => core.control.befriend(s(b.a), s(b.b)))
   route('cloud-search', (b) => core.control.setCloudSearch(b.enabled !== false))
   route('online', (b) => core.control.online(s(b.accountId)))
+  route('add-collection', (b) => core.control.addCollection({ ...(b as object), accountId: s(b.accountId) }))
   // a harness that signs a user in without the sign-in screens asks for the chat tokens here
   route('chat-tokens', (b) => {
     const user = signIn(Number(b.userId))

@@ -35,6 +35,7 @@ import { registerPostDetailRoutes } from '../social/detailRoutes'
 import { registerProfileRoutes } from '../social/profileRoutes'
 import { registerReportRoutes } from '../social/reportRoutes'
 import { registerLiveSalesRoutes } from '../live/sales'
+import { registerKitDemoRoutes } from './kitDemo'
 
 // Every area of the backend registers its routes here.
 export function registerRoutes(app: FastifyInstance, ctx: DevContext): void {
@@ -74,4 +75,5 @@ export function registerRoutes(app: FastifyInstance, ctx: DevContext): void {
   registerReportRoutes(app, ctx)
   registerSalesmenRoutes(app, ctx)
   registerTeamAvatarRoutes(app)
+  registerKitDemoRoutes(app, ctx)
 }

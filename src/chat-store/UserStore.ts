@@ -142,12 +142,14 @@ export class UserStore extends SubStore {
   async updateSelfUserProfileActive(fields: V2NIMUserUpdateParams, file?: unknown): Promise<void> {
     const params: V2NIMUserUpdateParams = { ...fields }
     if (file) {
+      // a failed upload saves nothing: the caller hears of it and says so
       try {
         const storage = this.nim.V2NIMStorageService
         const task = storage.createUploadFileTask({ fileObj: file })
         params.avatar = await storage.uploadFile(task, () => {})
       } catch (e) {
-        this.logger?.warn('upload avatar error and save continue.', e)
+        this.logger?.warn('upload avatar error', e)
+        throw e
       }
     }
     return this.active('updateSelfUserProfileActive', [params], () => this.nim.V2NIMUserService.updateSelfUserProfile(params))

@@ -161,3 +161,33 @@ export const IM_SYSTEM_ACCOUNTS: string[] = setting(import.meta.env.VITE_IM_SYST
 
 /** The OPPO push channel the call invitations name. */
 export const PUSH_OPPO_CHANNEL_ID = setting(import.meta.env.VITE_PUSH_OPPO_CHANNEL_ID, 'im_call')
+
+// ---- chat kit pages
+
+/** The kit's about page: the IM vendor's logo and product site. */
+export const KIT_ABOUT_LOGO_URL = setting(import.meta.env.VITE_KIT_ABOUT_LOGO_URL, API_BASE_URL + '/kit-demo/logo.svg')
+export const KIT_PRODUCT_URL = setting(import.meta.env.VITE_KIT_PRODUCT_URL, API_BASE_URL + '/kit-demo/product')
+
+/**
+ * The kit's demo sign-in pages are a second way into chat that nothing else
+ * guards: they work only where a build turns them on. "1" on, "0" off; unset,
+ * on for the dev server and the test build, off in every release.
+ */
+export const KIT_DEMO_SIGN_IN: boolean = ((): boolean => {
+  const v = (import.meta.env.VITE_KIT_DEMO_SIGN_IN ?? '').trim()
+  if (v) return v === '1'
+  return import.meta.env.DEV === true || import.meta.env.VITE_TEST_HOOKS === '1'
+})()
+
+/** The IM vendor's demo user centre and its clause pages. */
+export const KIT_DEMO_CENTER_URL = trimSlash(setting(import.meta.env.VITE_KIT_DEMO_CENTER_URL, API_BASE_URL))
+export const KIT_DEMO_PRIVACY_URL = setting(import.meta.env.VITE_KIT_DEMO_PRIVACY_URL, API_BASE_URL + '/kit-demo/privacy')
+export const KIT_DEMO_TERMS_URL = setting(import.meta.env.VITE_KIT_DEMO_TERMS_URL, API_BASE_URL + '/kit-demo/terms')
+/** The start page's three pictures, comma-separated. */
+export const KIT_DEMO_SLIDES: string[] = setting(
+  import.meta.env.VITE_KIT_DEMO_SLIDES,
+  [1, 2, 3].map((n) => `${API_BASE_URL}/kit-demo/slide-${n}.svg`).join(','),
+)
+  .split(',')
+  .map((s) => s.trim())
+  .filter(Boolean)

@@ -1,0 +1,49 @@
+// The kit's settings: both switches only take effect at the next chat
+// sign-in (the English one is only kept); the sign-out leaves the page where
+// it is.
+import { reactive } from 'vue'
+import { appServices } from '@/app/appServices'
+import { readStoredText } from '@/lib/stored'
+import { kitText } from '@/TalkDeck/utils/kitText'
+
+export const CLOUD_KEY = 'enableV2CloudConversation'
+export const ENGLISH_KEY = 'switchToEnglishFlag'
+export const RESTART_TEXT = '切换后杀进程重启应用后生效'
+
+export function useSetting(deps: { logout?: () => Promise<void> } = {}) {
+  const logout = deps.logout ?? (() => appServices.chatLogout())
+  const state = reactive({ cloud: true, english: false })
+
+  function onMounted(): void {
+    state.cloud = readStoredText(CLOUD_KEY) !== 'off'
+    state.english = readStoredText(ENGLISH_KEY) === 'en'
+  }
+
+  function write(key: string, value: string): void {
+    uni.setStorage({ key, data: value, fail: () => {} })
+    uni.showToast({ title: RESTART_TEXT, icon: 'none' })
+  }
+
+  function setCloud(on: boolean): void {
+    state.cloud = on
+    write(CLOUD_KEY, on ? 'on' : 'off')
+  }
+
+  function setEnglish(on: boolean): void {
+    state.english = on
+    write(ENGLISH_KEY, on ? 'en' : 'zh')
+  }
+
+  /** After the modal's confirm. */
+  async function confirmLogout(): Promise<void> {
+    try {
+      await logout()
+    } catch (e) {
+      console.error('chat logout failed', e)
+    }
+  }
+
+  const logoutModal = { title: kitText('logoutText'), content: kitText('logoutConfirmText') }
+
+  return { state, onMounted, setCloud, setEnglish, confirmLogout, logoutModal }
+}
