@@ -67,6 +67,8 @@ interface ImportMetaEnv {
   readonly VITE_FILE_SERVER_BASE_URL?: string
   /** The course site the live list opens; default <main API>/courses. */
   readonly VITE_COURSE_SITE_URL?: string
+  /** Public file host of the IM vendor that holds the preset group pictures; default <main API>/im-files. */
+  readonly VITE_IM_FILE_HOST_URL?: string
   /** "1" builds the test hooks in (end-to-end scenarios only); never in a release. */
   readonly VITE_TEST_HOOKS?: string
 }

@@ -11,6 +11,7 @@ import { ImService } from './service'
 import { imAccountsOf, seedImWorld } from './seed'
 import { IM_FRAME_LIMIT, serveImSocket } from './socket'
 import { registerImTestRoutes } from './testRoutes'
+import { registerPinTestRoute } from './pinControl'
 
 export { ImService } from './service'
 /** What tests hold of the service: the core with its test controls. */
@@ -107,13 +108,15 @@ export function registerImRoutes(app: FastifyInstance, ctx: DevContext): void {
     return reply.send(Buffer.from(f.data))
   })
 
-  if (ctx.options.testRoutes)
+  if (ctx.options.testRoutes) {
     registerImTestRoutes(app, core, (userId) => {
       const user = ctx.state.users.get(userId)
       if (!user) return undefined
       issueChatTokens(ctx.state, user)
       return user
     })
+    registerPinTestRoute(app, core)
+  }
 }
 
 /**

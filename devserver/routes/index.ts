@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { DevContext } from '../context'
 import { registerTestRoutes } from './test'
+import { registerTenantTestRoutes } from './tenantTest'
 import { registerMessageRoutes } from './message'
 import { registerAuthRoutes } from './auth'
 import { registerUserRoutes } from './user'
@@ -22,6 +23,7 @@ import { registerSensitiveWordRoutes } from './im'
 import { registerImUserRoutes } from './imUser'
 import { registerOrderRoutes } from './orders'
 import { registerChatOrderRoutes } from './chatOrders'
+import { registerSalesmenRoutes } from './salesmen'
 import { registerLiveRoomRoutes } from '../live'
 import { registerTestControls } from '../testControls'
 import { registerLiveSocket } from '../live/socket'
@@ -34,6 +36,7 @@ export function registerRoutes(app: FastifyInstance, ctx: DevContext): void {
   if (ctx.options.testRoutes) {
     registerTestControls(app, ctx)
     registerTestRoutes(app, ctx)
+    registerTenantTestRoutes(app, ctx)
   }
   registerMessageRoutes(app, ctx)
   registerAuthRoutes(app, ctx)
@@ -59,5 +62,6 @@ export function registerRoutes(app: FastifyInstance, ctx: DevContext): void {
   registerLiveChat(app, ctx, registerLiveSocket(app, ctx))
   registerSocialRoutes(app, ctx)
   registerChatOrderRoutes(app, ctx)
+  registerSalesmenRoutes(app, ctx)
   registerPublishRoutes(app, ctx)
 }

@@ -2,6 +2,7 @@
 // side: a client signs in to chat as yunxin_userid, a business user as
 // yunxin_saleid. Chat tokens are none until a sign-in asks the IM service
 // for fresh ones (im_token, im_token_saleid hold the latest).
+import { salesColleagues } from './salesColleagues'
 export interface SeedUser {
   id: number
   nickname: string
@@ -180,4 +181,5 @@ export const seedUsers: SeedUser[] = [
     yunxin_saleid: '',
     im_token_saleid: '',
   },
+  ...salesColleagues(base),
 ]

@@ -35,7 +35,7 @@ export class PinMsgCache {
 
   /** Merges the entries in: pinned ones are stored, entries with pinState 0 remove their message. */
   set(conversationId: string, entries: PinEntry[]): void {
-    let inner = this.map.get(conversationId)
+    let inner = this.inner(conversationId)
     if (!inner) {
       inner = observableMap<string, PinEntry>()
       this.map.set(conversationId, inner)
@@ -56,18 +56,24 @@ export class PinMsgCache {
 
   /** A hit counts as a use. */
   get(conversationId: string): Map<string, PinEntry> | undefined {
-    const inner = this.map.get(conversationId)
+    const inner = this.inner(conversationId)
     if (inner) this.touch(conversationId)
     return inner
   }
 
   /** Reads without counting as a use (the pin list page). */
   peek(conversationId: string): Map<string, PinEntry> | undefined {
-    return this.map.get(conversationId)
+    return this.inner(conversationId)
+  }
+
+  // the outer map keeps the plain inner map (Vue stores values unwrapped): hand out its observable face, so readers follow it
+  private inner(conversationId: string): Map<string, PinEntry> | undefined {
+    const raw = this.map.get(conversationId)
+    return raw ? observableMap(raw) : undefined
   }
 
   delete(conversationId: string, messageClientIds: string[]): void {
-    const inner = this.map.get(conversationId)
+    const inner = this.inner(conversationId)
     if (!inner) return
     for (const id of messageClientIds) inner.delete(id)
     this.touch(conversationId)
@@ -79,7 +85,7 @@ export class PinMsgCache {
   }
 
   clear(): void {
-    for (const inner of this.map.values()) inner.clear()
+    for (const inner of this.map.values()) observableMap(inner).clear()
     this.map.clear()
     this.recency.clear()
   }

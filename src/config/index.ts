@@ -146,6 +146,9 @@ export const AVATAR_PLACEHOLDER_URL = '/static/PostThread/avatar-placeholder.png
 
 /** The course site the live list's "系列课" opens in the system browser. */
 export const COURSE_SITE_URL = setting(import.meta.env.VITE_COURSE_SITE_URL, API_BASE_URL + '/courses')
+
+/** The IM vendor's public file host, base of the preset group pictures (no trailing "/"). */
+export const IM_FILE_HOST_URL = trimSlash(setting(import.meta.env.VITE_IM_FILE_HOST_URL, API_BASE_URL + '/im-files'))
 /**
  * Chat accounts of the app's server (comma-separated): only their paid-order
  * cards and consultation-end notices count; the same card from anyone else is

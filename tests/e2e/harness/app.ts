@@ -66,6 +66,8 @@ export const uniDom = {
   modalConfirm: 'uni-modal .uni-modal__btn_primary',
   modalCancel: 'uni-modal .uni-modal__btn_default',
   loading: 'uni-toast .uni-loading',
+  /** an entry of the action sheet */
+  actionSheetItem: 'uni-actionsheet .uni-actionsheet__cell',
   pageBody: 'uni-page-body',
 }
 

@@ -48,6 +48,10 @@ export interface TestHooks {
     events(): Array<{ name: string; payload: unknown }>
     unmount(): void
   }
+  saving: {
+    record: { saved: Array<{ kind: string; path: string; name: string; size: number }>; settingsOpened: string[] }
+    refuseAlbum(kind: 'auth' | 'fail' | null): void
+  }
 }
 
 /** A room's socket, sign-in and presence, run by the test build's room socket harness. */
