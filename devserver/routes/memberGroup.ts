@@ -33,15 +33,34 @@ function accountList(v: unknown): string[] {
   return [...out]
 }
 
+const tagsOf = new WeakMap<DevContext['state'], () => TagRow[]>()
+
+/** The tag ids a user owns (the mass-send jobs check theirs against it). */
+export function ownTagIds(ctx: DevContext, userId: number): Set<string> {
+  return new Set((tagsOf.get(ctx.state)?.() ?? []).filter((t) => t.owner === userId).map((t) => String(t.id)))
+}
+
+/** Whether the user knows the chat account: a friend of the user's side account, or a one-to-one chat. */
+export function knowsAccount(ctx: DevContext, me: UserRow, account: string): boolean {
+  const mine = imCoreOf(ctx).accounts.get(sideAccount(me))
+  if (!mine || account === mine.accountId) return false
+  const key = `1|${account}`
+  return mine.friends.has(account) || mine.conversations.cloud.has(key) || mine.conversations.local.has(key)
+}
+
+/** The demo salesman's tag, with two of his contacts. */
+export const SEED_TAG = { owner: 1002, name: '重点客户', accounts: ['hv_c_1001', 'hv_c_1121'] }
+
 // Tags are the caller's own: every call acts on the caller's tags only, and a
 // tag takes only chat accounts the caller knows (friends, or a one-to-one chat).
 export function registerMemberGroupRoutes(app: FastifyInstance, ctx: DevContext): void {
   let tags: TagRow[] = []
   let seq = 0
   ctx.state.onReset(() => {
-    tags = []
-    seq = 0
+    tags = [{ id: 1, ...SEED_TAG, accounts: [...SEED_TAG.accounts] }]
+    seq = 1
   })
+  tagsOf.set(ctx.state, () => tags)
 
   const ownTag = (me: UserRow, id: unknown): TagRow => {
     const n = Number(id)
@@ -49,12 +68,7 @@ export function registerMemberGroupRoutes(app: FastifyInstance, ctx: DevContext)
     if (!tag) throw new ApiError(400, '标签不存在')
     return tag
   }
-  const knows = (me: UserRow, account: string): boolean => {
-    const mine = imCoreOf(ctx).accounts.get(sideAccount(me))
-    if (!mine || account === mine.accountId) return false
-    const key = `1|${account}`
-    return mine.friends.has(account) || mine.conversations.cloud.has(key) || mine.conversations.local.has(key)
-  }
+  const knows = (me: UserRow, account: string): boolean => knowsAccount(ctx, me, account)
   const memberView = (account: string): MemberGroupUser => {
     const profile = imCoreOf(ctx).accounts.get(account)?.profile
     const user = [...ctx.state.users.values()].find((u) => u.yunxin_userid === account || u.yunxin_saleid === account)
