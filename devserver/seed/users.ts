@@ -186,7 +186,7 @@ export const seedUsers: SeedUser[] = [
   ...[
     { id: 1121, nickname: '群发客户甲', realname: '郑客户' },
     { id: 1122, nickname: '群发客户乙', realname: '冯客户' },
-  ].map((u) => ({
+  ].map((u): SeedUser => ({
     ...base,
     ...u,
     mobile: `1380000${u.id}`,

@@ -236,7 +236,7 @@ describe('scheduled jobs', () => {
     await scheduleMassMessage(m, sel, memory, d, () => {})
     expect(createSchedule.mock.calls.map((c) => c[0].team_id ?? 'shared')).toEqual(['t1', 't2', 'shared', 't2'])
     expect(d.ossUpload).toHaveBeenCalledTimes(1)
-    expect(createSchedule.mock.calls[3][0].attachments).toEqual([
+    expect((createSchedule.mock.calls[3][0] as { attachments?: unknown }).attachments).toEqual([
       { url: 'https://oss.test/local:p.png', filename: 'image.jpg', filesize: 2048, extension: 'jpg' },
     ])
   })
