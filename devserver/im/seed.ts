@@ -30,9 +30,4 @@ export function seedImWorld(core: ImService, users: SeedUser[]): void {
   core.control.befriend(client, sales)
   core.control.befriend(client, teacher)
   core.control.createTeam(sales, DEMO_TEAM_NAME, [client, teacher])
-  // the salesman's contacts for tags and mass sending
-  for (const id of [1121, 1122]) {
-    const contact = byId.get(id)?.yunxin_userid
-    if (contact) core.control.befriend(contact, sales)
-  }
 }

@@ -35,12 +35,13 @@ it('reads the time in the zone: 10:00 in UTC+8 is 02:00 UTC; impossible dates ar
 })
 
 it('keeps a job with masked content, lists it first, and cancels only a pending one', async () => {
-  const made = await schedule(SALES, { content: '这是违禁词哦', user_ids: ['hv_c_1001'], group_ids: ['1'] })
+  const tag = String((await s.call(SALES, 'POST', '/app/member-group/create', { name: '重点客户' })).data.id)
+  const made = await schedule(SALES, { content: '这是违禁词哦', user_ids: ['hv_c_1001'], group_ids: [tag] })
   expect(made.code).toBe(10000)
   await schedule(SALES, { team_id: teamOfSales() })
   const list = (await s.call(SALES, 'GET', '/app/mass-send/scheduled-list?page=1&limit=20')).data
   expect(list.total).toBe(2)
-  expect(list.list[1]).toMatchObject({ id: made.data.id, content: '这是***哦', status: 0, user_ids: ['hv_c_1001'], group_ids: ['1'], team_id: null })
+  expect(list.list[1]).toMatchObject({ id: made.data.id, content: '这是***哦', status: 0, user_ids: ['hv_c_1001'], group_ids: [tag], team_id: null })
   expect((await s.call(CLIENT, 'POST', '/app/mass-send/cancel-schedule', { id: made.data.id })).code).toBe(400)
   expect((await s.call(SALES, 'POST', '/app/mass-send/cancel-schedule', { id: made.data.id })).code).toBe(10000)
   expect((await s.call(SALES, 'POST', '/app/mass-send/cancel-schedule', { id: made.data.id })).msg).toBe('只能取消待发送的任务')

@@ -3,8 +3,6 @@ import { buildDevServer } from '../app'
 import { imCoreOf } from '../im'
 
 const SALES = 1002
-// the salesman's seeded tag
-const SEEDED = { id: 1, name: '重点客户' }
 const CLIENT = 1001
 
 async function server() {
@@ -35,11 +33,11 @@ it('keeps a tag through create, add, detail, rename, remove and delete', async (
   expect((await s.call(SALES, 'POST', '/app/member-group/add-users', { group_id: id, user_ids: ['hv_c_1001', 'hv_c_1001'] })).code).toBe(10000)
   expect((await detail(SALES, id)).data.users).toEqual([{ yunxin_userid: 'hv_c_1001', nickname: '体验客户', avatar: '', mobile: '13800000001' }])
   expect((await s.call(SALES, 'POST', `/app/member-group/update/${id}`, { name: '老客户' })).code).toBe(10000)
-  expect((await s.call(SALES, 'GET', '/app/member-group/list')).data).toEqual([SEEDED, { id, name: '老客户' }])
+  expect((await s.call(SALES, 'GET', '/app/member-group/list')).data).toEqual([{ id, name: '老客户' }])
   await s.call(SALES, 'POST', '/app/member-group/remove-users', { group_id: id, user_ids: ['hv_c_1001'] })
   expect((await detail(SALES, id)).data.users).toEqual([])
   await s.call(SALES, 'POST', `/app/member-group/delete/${id}`)
-  expect((await s.call(SALES, 'GET', '/app/member-group/list')).data).toEqual([SEEDED])
+  expect((await s.call(SALES, 'GET', '/app/member-group/list')).data).toEqual([])
 })
 
 it('another user neither sees nor changes the tag', async () => {
@@ -53,7 +51,7 @@ it('another user neither sees nor changes the tag', async () => {
     ['POST', '/app/member-group/remove-users', { group_id: id, user_ids: ['hv_c_1001'] }],
   ] as const)
     expect((await s.call(CLIENT, method, url, body)).code).toBe(400)
-  expect((await s.call(SALES, 'GET', '/app/member-group/list')).data).toEqual([SEEDED, { id, name: '重要客户' }])
+  expect((await s.call(SALES, 'GET', '/app/member-group/list')).data).toEqual([{ id, name: '重要客户' }])
 })
 
 it.each([

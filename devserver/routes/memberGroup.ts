@@ -48,17 +48,14 @@ export function knowsAccount(ctx: DevContext, me: UserRow, account: string): boo
   return mine.friends.has(account) || mine.conversations.cloud.has(key) || mine.conversations.local.has(key)
 }
 
-/** The demo salesman's tag, with two of his contacts. */
-export const SEED_TAG = { owner: 1002, name: '重点客户', accounts: ['hv_c_1001', 'hv_c_1121'] }
-
 // Tags are the caller's own: every call acts on the caller's tags only, and a
 // tag takes only chat accounts the caller knows (friends, or a one-to-one chat).
 export function registerMemberGroupRoutes(app: FastifyInstance, ctx: DevContext): void {
   let tags: TagRow[] = []
   let seq = 0
   ctx.state.onReset(() => {
-    tags = [{ id: 1, ...SEED_TAG, accounts: [...SEED_TAG.accounts] }]
-    seq = 1
+    tags = []
+    seq = 0
   })
   tagsOf.set(ctx.state, () => tags)
 

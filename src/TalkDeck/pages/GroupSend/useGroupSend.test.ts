@@ -4,6 +4,7 @@ import { useGroupSend } from './useGroupSend'
 import { useTagsPage } from '../architecture/useTagsPage'
 import { useTagDetail } from '../tagDetail/useTagDetail'
 import type { MassSendDeps } from './massSend'
+import { addMemberGroupUsers, createMemberGroup } from '@/api/memberGroup'
 
 const deps = (over: Partial<MassSendDeps> = {}): MassSendDeps => ({
   store: () => null,
@@ -134,34 +135,42 @@ describe('tags page', () => {
 })
 
 describe('tag detail modes', () => {
-  it('select mode ticks every member, and "确定" hands them to the group-send page', async () => {
+  /** A tag of the salesman's with his friend the demo client in it. */
+  let made = 0
+  async function tagWithClient(): Promise<string> {
     await signInAs('business')
+    made += 1
+    const id = String((await createMemberGroup(`重点客户${made}`)).data.id)
+    await addMemberGroupUsers({ group_id: id, user_ids: ['hv_c_1001'] })
+    return id
+  }
+
+  it('select mode ticks every member, and "确定" hands them to the group-send page', async () => {
     const p = useTagDetail()
-    p.onLoad({ tagId: '1', title: '重点客户', selectMode: '1' })
+    p.onLoad({ tagId: await tagWithClient(), title: '重点客户', selectMode: '1' })
     await p.loadTagMembers()
-    expect(p.state.rows.map((r) => r.accountId)).toEqual(['hv_c_1001', 'hv_c_1121'])
+    expect(p.state.rows.map((r) => [r.accountId, r.name, r.text])).toEqual([['hv_c_1001', '体验客户', '13800000001']])
     expect(p.rightText.value).toBe('取消全选')
     expect(p.rowsInView.value.every((r) => r.checked)).toBe(true)
     const handed = vi.fn()
     uni.$on('groupSendAddUsers', handed)
     await p.commitMemberSelection()
-    expect(handed.mock.calls[0][0].map((r: { accountId: string }) => r.accountId)).toEqual(['hv_c_1001', 'hv_c_1121'])
+    expect(handed.mock.calls[0][0]).toEqual([{ name: '体验客户', text: '13800000001', url: '', accountId: 'hv_c_1001' }])
     uni.$off('groupSendAddUsers', handed)
   })
 
   it('removal removes the ticked members and returns to normal mode', async () => {
-    await signInAs('business')
     const p = useTagDetail()
-    p.onLoad({ id: '1', title: '重点客户' })
+    p.onLoad({ id: await tagWithClient(), title: '重点客户' })
     await p.loadTagMembers()
     expect([p.state.mode, p.rightText.value, p.showChecks.value]).toEqual(['normal', '...', false])
     p.enterRemoval()
     expect([p.rightText.value, p.showChecks.value]).toEqual(['全选', true])
     await p.commitMemberSelection()
     expect(uniFake.toasts.map((t) => t.title)).toEqual(['请选择成员'])
-    p.onListChange([p.state.rows[1]])
+    p.onListChange([p.state.rows[0]])
     await p.commitMemberSelection()
-    expect(p.state.rows.map((r) => r.accountId)).toEqual(['hv_c_1001'])
+    expect(p.state.rows).toEqual([])
     expect([p.state.mode, p.state.selection, p.state.search]).toEqual(['normal', [], ''])
   })
 })
