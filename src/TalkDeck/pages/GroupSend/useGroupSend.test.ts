@@ -140,7 +140,7 @@ describe('tag detail modes', () => {
   async function tagWithClient(): Promise<string> {
     await signInAs('business')
     made += 1
-    const id = String((await createMemberGroup(`重点客户${made}`)).data.id)
+    const id = String((await createMemberGroup(`重点客户${made}`)).data?.id)
     await addMemberGroupUsers({ group_id: id, user_ids: ['hv_c_1001'] })
     return id
   }
