@@ -7,6 +7,7 @@ import { mkdirSync } from 'node:fs'
 import type { Page } from 'playwright-core'
 import { animationsDone, apiUrl, backend, currentRoute, openRoute, phonesPerTest, recordToasts, startSignedIn, uniDom } from './harness/app'
 import { chatConnectStatus, withHooks } from './harness/hooks'
+import { clearRequestLog, requestLog } from './harness/controls'
 
 const SALES = 'hv_s_1002'
 const CLIENT = 'hv_c_1001'
@@ -184,7 +185,7 @@ describe('group send', () => {
     await p.waitForSelector('.mass-popup__kind')
   }
 
-  it('sends a text to friends, a group and a tag once per conversation, then a live invitation and a file', async () => {
+  it('sends a text to friends, a group and a tag once per conversation', async () => {
     const client = await phoneOf(1001)
     const sales = await phoneOf(1002, GROUP_SEND)
     const p = sales.page
@@ -196,16 +197,23 @@ describe('group send', () => {
     await p.locator('.mass-popup__button--send').click()
     await expect.poll(sales.toasts, { timeout: 20000 }).toContain('发送成功')
     await expect.poll(() => lastFromSales(client.page), { timeout: 15000 }).toMatchObject({ text: '群发一次' })
-    const texts = await withHooks(p, ['chat'], (h) => {
+    const sent = await withHooks(p, ['chat'], (h) => {
       const store = h.chat.globals().$TalkDeckStore
-      return [...store.conversationStore.conversations.values()].filter((c: { lastMessage?: { text?: string } }) => c.lastMessage?.text === '群发一次').length
+      return [...store.conversationStore.conversations.values()]
+        .filter((c: { lastMessage?: { text?: string } }) => c.lastMessage?.text === '群发一次')
+        .map((c: { conversationId: string }) => c.conversationId)
+        .sort()
     })
-    // the client (friend and tag member), the other tag member and the group
-    expect(texts).toBe(3)
-
-    // the page goes back once it has sent
+    // the client once (a friend and a tag member), the other tag member and the group
+    expect(sent).toHaveLength(3)
+    expect(sent.filter((id: string) => id.includes('|1|'))).toEqual([`${SALES}|1|${CLIENT}`, `${SALES}|1|hv_c_1121`])
     await expect.poll(() => currentRoute(p), { timeout: 5000 }).not.toBe(GROUP_SEND)
-    await openRoute(p, GROUP_SEND)
+  })
+
+  it('sends a live invitation to every target', async () => {
+    const client = await phoneOf(1001)
+    const sales = await phoneOf(1002, GROUP_SEND)
+    const p = sales.page
     await pickAll(p)
     await p.locator('.mass-popup__kind[data-kind="live_stream"]').click()
     await p.locator('.mass-popup__room').first().click()
@@ -213,17 +221,24 @@ describe('group send', () => {
     await p.locator('.mass-popup__button--send').click()
     await expect.poll(sales.toasts, { timeout: 20000 }).toContain('发送成功')
     await expect.poll(async () => (await lastFromSales(client.page))?.text, { timeout: 15000 }).toBe('直播邀请')
+  })
 
-    await expect.poll(() => currentRoute(p), { timeout: 5000 }).not.toBe(GROUP_SEND)
-    await openRoute(p, GROUP_SEND)
+  it('sends a file uploaded once and forwarded to the others', async () => {
+    const client = await phoneOf(1001)
+    const sales = await phoneOf(1002, GROUP_SEND)
+    const p = sales.page
     await pickAll(p)
     await p.locator('.mass-popup__kind[data-kind="file"]').click()
+    await clearRequestLog()
     const [chooser] = await Promise.all([p.waitForEvent('filechooser'), p.locator('.mass-popup__pick').click()])
     await chooser.setFiles({ name: 'plan.txt', mimeType: 'text/plain', buffer: Buffer.from('plan') })
     await expect.poll(() => p.locator('.mass-popup__file').textContent()).toBe('plan.txt')
+    await shot(p, 'composer-file')
     await p.locator('.mass-popup__button--send').click()
     await expect.poll(sales.toasts, { timeout: 20000 }).toContain('发送成功')
     await expect.poll(async () => (await lastFromSales(client.page))?.type, { timeout: 15000 }).toBe(6)
+    const uploads = (await requestLog()).filter((r) => r.method === 'POST' && /upload/.test(r.path))
+    expect(uploads).toHaveLength(1)
   })
 
   it('a scheduled text leaves masked jobs; the record shows them pending, cancels one, and reads empty before', async () => {
