@@ -55,6 +55,10 @@ describe('group-send selection', () => {
     expect(p.userCount.value).toBe(3)
     p.toggleTag({ id: 7, name: '重点' })
     expect(p.state.selection.map((s) => s.type)).toEqual(['p2p', 'team'])
+    // unticking the group in the bar leaves the person with the same id
+    p.onBarChange([p.state.selection[1] as never], false)
+    p.onBarClosed()
+    expect(p.state.selection.map((s) => `${s.type}:${s.id}`)).toEqual(['p2p:a0'])
   })
 
   it('an entry unticked in the bar popup is dropped when it closes, and receives nothing if sent before', async () => {

@@ -27,6 +27,8 @@ export type GroupSendTab = 'friends' | 'groups' | 'tags'
 const has = (v: unknown, q: string) => String(v ?? '').includes(q)
 // a team and a person may share an id: entries are told apart by both
 const entryKey = (e: Record<string, unknown>) => `${String(e.type ?? 'p2p')}|${String(e.id ?? '')}`
+/** An entry with the key the selected bar tells entries apart by. */
+const keyed = (e: SendTarget): SendTarget => ({ ...e, selKey: entryKey(e) })
 
 export function useGroupSend(deps: MassSendDeps) {
   const state = reactive({
@@ -102,7 +104,7 @@ export function useGroupSend(deps: MassSendDeps) {
     const inView = new Set(rowsInView.value.map(entryKey))
     state.selection = [
       ...state.selection.filter((s) => !inView.has(entryKey(s))),
-      ...ticked.map((r) => ({ ...r, id: String(r.id), type: (r.type as SendTarget['type']) ?? 'p2p', checked: true })),
+      ...ticked.map((r) => keyed({ ...r, id: String(r.id), type: (r.type as SendTarget['type']) ?? 'p2p', checked: true })),
     ]
   }
 
@@ -113,7 +115,7 @@ export function useGroupSend(deps: MassSendDeps) {
       state.selection = state.selection.filter((s) => !(s.type === 'tag' && String(s.id) === id))
     } else {
       state.selectedTagIds = [...state.selectedTagIds, id]
-      state.selection = [...state.selection, { id, name: tag.name, type: 'tag', url: TAG_PICTURE, checked: true }]
+      state.selection = [...state.selection, keyed({ id, name: tag.name, type: 'tag', url: TAG_PICTURE, checked: true })]
     }
   }
 
@@ -134,7 +136,7 @@ export function useGroupSend(deps: MassSendDeps) {
     }
     const type = state.tab === 'friends' ? 'p2p' : 'team'
     const held = new Set(state.selection.map(entryKey))
-    for (const r of inView) if (!held.has(entryKey(r))) state.selection.push({ ...r, id: String(r.id), type, name: r.name, url: r.url, checked: true })
+    for (const r of inView) if (!held.has(entryKey(r))) state.selection.push(keyed({ ...r, id: String(r.id), type, name: r.name, url: r.url, checked: true }))
   }
 
   function onBarChange(list: PersonRow[], flag: boolean): void {
@@ -167,7 +169,7 @@ export function useGroupSend(deps: MassSendDeps) {
       const id = String(p?.id ?? p?.accountId ?? '')
       const type = (p?.type as SendTarget['type']) || 'p2p'
       if (!id || state.selection.some((s) => entryKey(s) === entryKey({ type, id }))) continue
-      state.selection.push({ ...p, id, name: String(p.name ?? ''), type, checked: true })
+      state.selection.push(keyed({ ...p, id, name: String(p.name ?? ''), type, checked: true }))
     }
   }
 
