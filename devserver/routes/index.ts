@@ -25,6 +25,7 @@ import { registerImUserRoutes } from './imUser'
 import { registerOrderRoutes } from './orders'
 import { registerChatOrderRoutes } from './chatOrders'
 import { registerSalesmenRoutes } from './salesmen'
+import { registerTeamAvatarRoutes } from './teamAvatars'
 import { registerLiveRoomRoutes } from '../live'
 import { registerTestControls } from '../testControls'
 import { registerLiveSocket } from '../live/socket'
@@ -65,5 +66,6 @@ export function registerRoutes(app: FastifyInstance, ctx: DevContext): void {
   registerSocialRoutes(app, ctx)
   registerChatOrderRoutes(app, ctx)
   registerSalesmenRoutes(app, ctx)
+  registerTeamAvatarRoutes(app)
   registerPublishRoutes(app, ctx)
 }

@@ -40,3 +40,11 @@ it.each([
 it('a limit over 500 or unreadable paging falls back to the bounds', async () => {
   expect((await list(1002, 'page=x&limit=9999')).data).toMatchObject({ page: 1, limit: 500, total: 3 })
 })
+
+it('the file host serves the five preset group pictures', async () => {
+  const { PRESET_TEAM_AVATAR_PATHS } = await import('../../src/TalkDeck/pages/Team/shared/presetTeamAvatarPaths')
+  for (const path of PRESET_TEAM_AVATAR_PATHS) {
+    const reply = await s.app.inject({ method: 'GET', url: `/im-files${path}` })
+    expect([reply.statusCode, reply.headers['content-type'], reply.rawPayload.subarray(1, 4).toString()]).toEqual([200, 'image/png', 'PNG'])
+  }
+})

@@ -5,6 +5,7 @@
 import { mkdirSync } from 'node:fs'
 import type { Page } from 'playwright-core'
 import { apiUrl, appUrl, backend, phonesPerTest, recordToasts, startSignedIn, uniDom } from './harness/app'
+import { pinAs, setTenantConfig } from './harness/controls'
 import { withHooks } from './harness/hooks'
 
 const CLIENT = 'hv_c_1001'
@@ -37,7 +38,7 @@ async function clientSendsMedia(n: number): Promise<void> {
 
 /** A phone of the salesman on the chat page of the client; downloads allowed unless told. */
 async function salesInChat(opts: { downloads?: 0 | 1; toasts?: boolean } = {}): Promise<{ page: Page; toasts: () => Promise<string[]> }> {
-  await backend('/__test/tenant-config', { userId: 1002, fields: { enable_download_button: opts.downloads ?? 1 } })
+  await setTenantConfig(1002, { enable_download_button: opts.downloads ?? 1 })
   const page = await (await phones.phone()).newPage()
   const toasts = await recordToasts(page)
   await startSignedIn(page, 1002, { route: CHAT, query: `conversationId=${encodeURIComponent(salesChat)}` })
@@ -45,9 +46,16 @@ async function salesInChat(opts: { downloads?: 0 | 1; toasts?: boolean } = {}): 
   return { page, toasts }
 }
 
-/** Opens a route inside the running app (the chat state stays), as a link of the app would. */
+/** Opens a route inside the running app (the chat state stays), as a link of the app would; once per route and page. */
 async function goInApp(page: Page, route: string, query: string): Promise<void> {
   await page.evaluate((hash) => (location.hash = hash), `#/${route}?${query}`)
+}
+
+/** The app started again at a route's address, signed in as before. */
+async function reopenAt(page: Page, route: string, query: string): Promise<void> {
+  await page.goto(`${appUrl()}/#/${route}?${query}`)
+  await page.reload()
+  await page.waitForSelector('uni-page-body', { state: 'attached', timeout: 20000 })
 }
 
 const slides = (page: Page) => page.locator('[data-test="preview-slide"]')
@@ -126,9 +134,18 @@ describe('chat media', () => {
     expect(await page.locator('[data-test="gallery-end"]').textContent()).toContain('没有更多了')
     expect(await page.locator('[data-test="gallery-length"]').textContent()).toBe('1:05')
     await page.screenshot({ path: `${SHOTS}/gallery.png` })
+    // newest first: the video, then the pictures from the last one sent
+    expect(await page.locator('[data-test="gallery-tile"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-id')))).toEqual([
+      'vid-0',
+      'pic-4',
+      'pic-3',
+      'pic-2',
+      'pic-1',
+      'pic-0',
+    ])
     await page.locator('[data-test="gallery-tile"]').nth(2).click()
     await page.waitForSelector('[data-test="preview-pager"]')
-    await expect.poll(() => currentSlide(page)).toBe('pic-2')
+    await expect.poll(() => currentSlide(page)).toBe('pic-3')
 
     await goInApp(page, 'TalkDeck/pages/Chat/media-gallery', `conversationId=${encodeURIComponent(`${SALES}|1|hv_c_1003`)}`)
     await page.waitForSelector('[data-test="gallery-empty"]', { timeout: 15000 })
@@ -140,13 +157,21 @@ describe('chat media', () => {
     const page = await (await phones.phone()).newPage()
     const toasts = await recordToasts(page)
     await startSignedIn(page, 1002, { route: 'TalkDeck/pages/Chat/video-play', query: `videoUrl=${encodeURIComponent(slowVideo())}` })
-    await page.waitForSelector('[data-test="video-player"]')
     await page.locator('[data-test="video-save"]').click()
     await expect.poll(toasts, { timeout: 10000 }).toContain('已保存到相册')
     const saved = await withHooks(page, ['saving'], (h) => h.saving.record.saved)
     expect(saved).toMatchObject([{ kind: 'video', size: 2048 }])
     expect(saved[0].name).toMatch(/^im_video_\d+\.mp4$/)
     await page.screenshot({ path: `${SHOTS}/video-play.png` })
+
+    // an album refused for want of permission asks to open the settings
+    await withHooks(page, ['saving'], (h) => h.saving.refuseAlbum('auth'))
+    await page.locator('[data-test="video-save"]').click()
+    await page.waitForSelector(uniDom.modal)
+    expect(await page.locator(uniDom.modalContent).textContent()).toContain('需要相册权限才能保存视频，请在设置中开启')
+    await page.screenshot({ path: `${SHOTS}/video-play-refused.png` })
+    await page.locator(uniDom.modalConfirm).click()
+    await expect.poll(() => withHooks(page, ['saving'], (h) => h.saving.record.settingsOpened)).toEqual(['permission'])
   })
 
   it('forwards a message to the demo group with a comment; a message no longer cached cannot go', async () => {
@@ -167,8 +192,11 @@ describe('chat media', () => {
       return store.msgStore.getMsg(store.nim.V2NIMConversationIdUtil.teamConversationId(team)).map((m: { text?: string }) => m.text)
     })
     expect(teamTexts.slice(-2)).toEqual(['请转给大家', '大家看看'])
+    // the page goes back to the chat after the toast
+    await expect.poll(() => page.evaluate(() => location.hash)).toContain('Chat/index')
 
-    await goInApp(page, 'TalkDeck/pages/Chat/forward', 'forwardConversationType=1&msgIdClient=gone')
+    // opened afresh at its address: the chat cache holds nothing
+    await reopenAt(page, 'TalkDeck/pages/Chat/forward', 'forwardConversationType=1&msgIdClient=fwd-1')
     await page.locator('[data-test="forward-friend"]').first().click()
     await page.locator('[data-test="kit-modal-confirm"]').click()
     await expect.poll(toasts).toContain('该消息已撤回或删除')
@@ -177,7 +205,7 @@ describe('chat media', () => {
   it('lists the pins by route newest first, unpins one, and says when there are none', async () => {
     await inject({ senderId: CLIENT, receiverId: SALES, text: '第一条标记', messageClientId: 'pin-1' })
     await inject({ senderId: CLIENT, receiverId: SALES, text: '第二条标记', messageClientId: 'pin-2' })
-    for (const id of ['pin-1', 'pin-2']) await backend('/__test/im/pin', { accountId: CLIENT, conversationId: `${CLIENT}|1|${SALES}`, messageClientId: id })
+    for (const id of ['pin-1', 'pin-2']) await pinAs(CLIENT, `${CLIENT}|1|${SALES}`, id)
     const { page } = await salesInChat()
     await goInApp(page, 'TalkDeck/pages/Chat/message/pin-list', `conversationId=${encodeURIComponent(salesChat)}`)
     await expect.poll(() => page.locator('[data-test="pin-card"]').count(), { timeout: 15000 }).toBe(2)
@@ -187,7 +215,7 @@ describe('chat media', () => {
     await page.locator(uniDom.actionSheetItem, { hasText: '取消标记' }).click()
     await expect.poll(() => page.locator('[data-test="pin-card"]').count()).toBe(1)
 
-    await goInApp(page, 'TalkDeck/pages/Chat/message/pin-list', `conversationId=${encodeURIComponent(`${SALES}|1|hv_c_1003`)}`)
+    await reopenAt(page, 'TalkDeck/pages/Chat/message/pin-list', `conversationId=${encodeURIComponent(`${SALES}|1|hv_c_1003`)}`)
     await expect.poll(() => page.locator('.empty-text').last().textContent(), { timeout: 15000 }).toBe('暂无标记消息')
     await page.screenshot({ path: `${SHOTS}/pin-list-empty.png` })
   })

@@ -21,3 +21,10 @@ export const approvePosts = async (): Promise<number[]> => ((await backend('/__t
 /** Changes fields of a seeded live room (and of its stream layout). */
 export const setLiveRoom = (id: string, fields: Record<string, unknown>, layout?: Record<string, unknown>) =>
   backend('/__test/live/room', { id, fields, layout })
+
+/** Changes switches of a user's tenant configuration, as its administrator would. */
+export const setTenantConfig = (userId: number, fields: Record<string, unknown>) => backend('/__test/tenant-config', { userId, fields })
+
+/** Pins (or, with pinned false, unpins) a message as a member of its conversation. */
+export const pinAs = (accountId: string, conversationId: string, messageClientId: string, pinned = true) =>
+  backend('/__test/im/pin', { accountId, conversationId, messageClientId, pinned })

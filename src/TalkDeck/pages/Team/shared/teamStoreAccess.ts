@@ -22,8 +22,17 @@ export async function confirmDialog(options: { title: string; content: string; c
   return !!answer?.confirm
 }
 
-/** Loads the group's members once when nothing of them is cached (a page opened other than from the chat). */
+/**
+ * Loads the group's members once when nothing of them is cached (a page opened other than from the chat),
+ * then the chat profiles of members the store does not know, so that rows show names and not accounts.
+ */
 export async function ensureTeamMembers(store: RootStore | null, teamId: string): Promise<void> {
-  if (!store || !teamId || store.teamMemberStore.teamMembers.has(teamId)) return
-  await store.teamMemberStore.getTeamMemberActive({ teamId, queryOption: { limit: 1000, roleQueryType: 0 } as never }).catch(() => undefined)
+  if (!store || !teamId) return
+  if (!store.teamMemberStore.teamMembers.has(teamId))
+    await store.teamMemberStore.getTeamMemberActive({ teamId, queryOption: { limit: 1000, roleQueryType: 0 } as never }).catch(() => undefined)
+  const missing = store.teamMemberStore
+    .getTeamMember(teamId)
+    .map((m) => m.accountId)
+    .filter((a) => !store.userStore.users.has(a))
+  if (missing.length) await store.userStore.getUserListFromCloudActive(missing).catch(() => undefined)
 }

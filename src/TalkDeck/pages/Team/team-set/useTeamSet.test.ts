@@ -177,7 +177,7 @@ describe('leaving', () => {
     expect(uniFake.navigations.at(-1)).toMatchObject({ kind: 'switchTab', url: '/pages/messageList/messageList' })
     if (outcome === 'dismissed') {
       expect(transfer).not.toHaveBeenCalled()
-      expect(core.teams.get(id)?.isValidTeam ?? false).toBe(false)
+      expect(core.teams.get(id)?.dismissed ?? true).toBe(true)
     } else {
       expect(transfer.mock.calls).toEqual([[{ teamId: id, account: outcome, leave: true, type: 1 }]])
       expect(heirOf(id)).toBe(outcome)
