@@ -5,6 +5,13 @@ import { ok } from '../envelope'
 /** The demo blocked-word list. */
 export const seedBlockWords = ['违禁词', '屏蔽测试', 'blockme']
 
+const wordsOf = new WeakMap<DevContext['state'], () => string[]>()
+
+/** The blocked words the backend holds now. */
+export function currentBlockWords(ctx: DevContext): string[] {
+  return wordsOf.get(ctx.state)?.() ?? [...seedBlockWords]
+}
+
 // The blocked-word list of the chat: versioned, so that a client holding the
 // current version gets no list back.
 export function registerSensitiveWordRoutes(app: FastifyInstance, ctx: DevContext): void {
@@ -14,6 +21,7 @@ export function registerSensitiveWordRoutes(app: FastifyInstance, ctx: DevContex
     words = [...seedBlockWords]
     version = 1
   })
+  wordsOf.set(ctx.state, () => words)
 
   app.get<{ Querystring: { version?: string } }>('/app/im/sensitive-words', async (req) => {
     const held = String(req.query.version ?? '')

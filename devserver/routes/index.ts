@@ -18,6 +18,7 @@ import { registerTenantRoutes } from './tenant'
 import { registerFriendRoutes } from './friend'
 import { registerFriendRequestRoutes } from './friendRequests'
 import { registerMemberGroupRoutes } from './memberGroup'
+import { registerMassSendRoutes } from './massSend'
 import { registerUserRemarkRoutes } from './userRemark'
 import { registerSensitiveWordRoutes } from './im'
 import { registerImUserRoutes } from './imUser'
@@ -61,6 +62,7 @@ export function registerRoutes(app: FastifyInstance, ctx: DevContext): void {
   registerFriendRoutes(app, ctx)
   registerFriendRequestRoutes(app, ctx)
   registerMemberGroupRoutes(app, ctx)
+  registerMassSendRoutes(app, ctx)
   registerUserRemarkRoutes(app, ctx)
   registerSensitiveWordRoutes(app, ctx)
   registerImUserRoutes(app, ctx)

@@ -33,6 +33,21 @@ function accountList(v: unknown): string[] {
   return [...out]
 }
 
+const tagsOf = new WeakMap<DevContext['state'], () => TagRow[]>()
+
+/** The tag ids a user owns (the mass-send jobs check theirs against it). */
+export function ownTagIds(ctx: DevContext, userId: number): Set<string> {
+  return new Set((tagsOf.get(ctx.state)?.() ?? []).filter((t) => t.owner === userId).map((t) => String(t.id)))
+}
+
+/** Whether the user knows the chat account: a friend of the user's side account, or a one-to-one chat. */
+export function knowsAccount(ctx: DevContext, me: UserRow, account: string): boolean {
+  const mine = imCoreOf(ctx).accounts.get(sideAccount(me))
+  if (!mine || account === mine.accountId) return false
+  const key = `1|${account}`
+  return mine.friends.has(account) || mine.conversations.cloud.has(key) || mine.conversations.local.has(key)
+}
+
 // Tags are the caller's own: every call acts on the caller's tags only, and a
 // tag takes only chat accounts the caller knows (friends, or a one-to-one chat).
 export function registerMemberGroupRoutes(app: FastifyInstance, ctx: DevContext): void {
@@ -42,6 +57,7 @@ export function registerMemberGroupRoutes(app: FastifyInstance, ctx: DevContext)
     tags = []
     seq = 0
   })
+  tagsOf.set(ctx.state, () => tags)
 
   const ownTag = (me: UserRow, id: unknown): TagRow => {
     const n = Number(id)
@@ -49,12 +65,7 @@ export function registerMemberGroupRoutes(app: FastifyInstance, ctx: DevContext)
     if (!tag) throw new ApiError(400, '标签不存在')
     return tag
   }
-  const knows = (me: UserRow, account: string): boolean => {
-    const mine = imCoreOf(ctx).accounts.get(sideAccount(me))
-    if (!mine || account === mine.accountId) return false
-    const key = `1|${account}`
-    return mine.friends.has(account) || mine.conversations.cloud.has(key) || mine.conversations.local.has(key)
-  }
+  const knows = (me: UserRow, account: string): boolean => knowsAccount(ctx, me, account)
   const memberView = (account: string): MemberGroupUser => {
     const profile = imCoreOf(ctx).accounts.get(account)?.profile
     const user = [...ctx.state.users.values()].find((u) => u.yunxin_userid === account || u.yunxin_saleid === account)

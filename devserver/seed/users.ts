@@ -185,4 +185,22 @@ export const seedUsers: SeedUser[] = [
     im_token_saleid: '',
   },
   ...salesColleagues(base),
+  // the salesman's contacts for tags and mass sending
+  ...[
+    { id: 1121, nickname: '群发客户甲', realname: '郑客户' },
+    { id: 1122, nickname: '群发客户乙', realname: '冯客户' },
+  ].map((u): SeedUser => ({
+    ...base,
+    ...u,
+    mobile: `1380000${u.id}`,
+    password: 'halvora123',
+    whoami: 1,
+    is_teacher: 0,
+    is_salesman: 0,
+    invitation_bound: 1,
+    yunxin_userid: `hv_c_${u.id}`,
+    im_token: '',
+    yunxin_saleid: '',
+    im_token_saleid: '',
+  })),
 ]

@@ -48,6 +48,7 @@ export interface TestHooks {
     events(): Array<{ name: string; payload: unknown }>
     unmount(): void
   }
+  dateTimePicker: { scriptDateTimePick(text: string): void }
   saving: {
     record: { saved: Array<{ kind: string; path: string; name: string; size: number }>; settingsOpened: string[] }
     refuseAlbum(kind: 'auth' | 'fail' | null): void
