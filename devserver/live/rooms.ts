@@ -184,8 +184,10 @@ export function seedLiveRooms(now = Date.now()): LiveRooms {
   const layouts = new Map<string, StreamLayout>()
   for (const r of rows) {
     const on = r.liveStatus === 1 && r.category !== 2
+    // a recorded room plays its parent's recording as if live
+    const recorded: StreamRow | null = r.liveStatus === 1 && r.category === 2 ? { status: 'online', mp4Url: String(r.teacherPlaybackUrl) } : null
     layouts.set(r.id, {
-      teacherStream: on ? online(`${r.id}-teacher`) : offline,
+      teacherStream: recorded ?? (on ? online(`${r.id}-teacher`) : offline),
       coursewareStream: on && r.screenMode === 2 ? online(`${r.id}-courseware`) : offline,
       liveStreamMode: 1,
       screenMode: Number(r.screenMode),

@@ -28,6 +28,7 @@ import { registerLiveSocket } from '../live/socket'
 import { registerSocialRoutes } from '../social/routes'
 import { registerPublishRoutes } from '../social/publishRoutes'
 import { registerLiveChat } from '../live/chat'
+import { registerLiveSalesRoutes } from '../live/sales'
 
 // Every area of the backend registers its routes here.
 export function registerRoutes(app: FastifyInstance, ctx: DevContext): void {
@@ -57,6 +58,7 @@ export function registerRoutes(app: FastifyInstance, ctx: DevContext): void {
   registerImUserRoutes(app, ctx)
   registerOrderRoutes(app, ctx)
   registerLiveChat(app, ctx, registerLiveSocket(app, ctx))
+  registerLiveSalesRoutes(app, ctx)
   registerSocialRoutes(app, ctx)
   registerChatOrderRoutes(app, ctx)
   registerPublishRoutes(app, ctx)

@@ -1,0 +1,132 @@
+// The live-room server's goods, lottery and co-hosting calls in their first
+// form: the on-shelf goods of a room, its current lotteries with the server's
+// time, and the current co-host call (none yet). Room calls want a room token
+// of the room's tenant, as every room call does.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { DevContext } from '../context'
+import type { DevState } from '../state'
+import { bladeUserOf, liveFail, liveOk } from '../routes/liveroom'
+import { liveRooms } from '.'
+import { ROOM } from './rooms'
+
+export interface RoomGoods {
+  id: string
+  title: string
+  price: string
+  coverImage: string
+  /** 1 on shelf */
+  shelfStatus: number
+  sort: number
+}
+
+export interface RoomLottery {
+  id: string
+  liveRoomId: string
+  prizeName: string
+  prizeCount: number
+  /** 0 hidden, 1 running, 2 drawn */
+  lotteryStatus: number
+  /** 1 entering the room, 2 any comment, 3 a given comment */
+  participantCondition: number
+  drawTime: number
+}
+
+interface SalesState {
+  goods: Map<string, RoomGoods[]>
+  lotteries: Map<string, RoomLottery[]>
+}
+
+function seedSales(now = Date.now()): SalesState {
+  const item = (id: string, title: string, price: string, sort: number, shelfStatus = 1): RoomGoods => ({
+    id,
+    title,
+    price,
+    coverImage: `/static/live/goods-${id}.jpg`,
+    shelfStatus,
+    sort,
+  })
+  return {
+    goods: new Map([
+      [
+        ROOM.live,
+        [
+          item('g3', '风水罗盘', '299.00', 3),
+          item('g1', '八字精批报告', '99.00', 1),
+          item('g2', '开运手串', '168.00', 2),
+          item('g4', '旧款挂历', '9.90', 4, 0),
+        ],
+      ],
+      [ROOM.endedPlayback, [item('g5', '紫微斗数课程', '599.00', 1)]],
+    ]),
+    lotteries: new Map([
+      [
+        ROOM.live,
+        [{ id: 'l1', liveRoomId: ROOM.live, prizeName: '开运手串', prizeCount: 3, lotteryStatus: 1, participantCondition: 1, drawTime: now + 10 * 60_000 }],
+      ],
+    ]),
+  }
+}
+
+const states = new WeakMap<DevState, SalesState>()
+export function roomSales(state: DevState): SalesState {
+  let s = states.get(state)
+  if (!s) {
+    s = seedSales()
+    states.set(state, s)
+  }
+  return s
+}
+
+const text = (v: unknown) => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '')
+
+export function registerLiveSalesRoutes(app: FastifyInstance, ctx: DevContext): void {
+  ctx.state.onReset(() => states.set(ctx.state, seedSales()))
+  const sales = () => roomSales(ctx.state)
+
+  function roomCall(req: FastifyRequest, reply: FastifyReply, roomId: string, namedTenant: string) {
+    const row = liveRooms(ctx.state).rooms.get(roomId)
+    if (!row || (namedTenant && namedTenant !== row.tenantId)) {
+      void reply.send(liveFail(404, '直播间不存在'))
+      return undefined
+    }
+    if (!bladeUserOf(ctx, req, row.tenantId)) {
+      void reply.code(401).send(liveFail(401, '直播间登录已失效'))
+      return undefined
+    }
+    return row
+  }
+
+  app.get<{ Querystring: { liveroomId?: string; tenantId?: string; shelfStatus?: string; current?: string; size?: string } }>(
+    '/blade-liveroom/app/goods/liveroom-goods',
+    async (req, reply) => {
+      const q = req.query
+      const row = roomCall(req, reply, text(q.liveroomId), text(q.tenantId))
+      if (!row) return reply
+      const shelf = text(q.shelfStatus)
+      const records = (sales().goods.get(row.id) ?? []).filter((g) => !shelf || String(g.shelfStatus) === shelf)
+      return liveOk({ records, total: records.length, current: 1, size: records.length || 10 })
+    },
+  )
+
+  app.get<{ Querystring: { liveRoomId?: string; tenantId?: string } }>('/blade-liveroom/app/liveroom/lottery/current', async (req, reply) => {
+    const row = roomCall(req, reply, text(req.query.liveRoomId), text(req.query.tenantId))
+    if (!row) return reply
+    return liveOk({ lotteries: sales().lotteries.get(row.id) ?? [], serverTime: Date.now() })
+  })
+
+  app.get<{ Querystring: { liveRoomId?: string; tenantId?: string } }>('/blade-liveroom/app/liveroom/cohost/current', async (req, reply) => {
+    const row = roomCall(req, reply, text(req.query.liveRoomId), text(req.query.tenantId))
+    if (!row) return reply
+    return liveOk(null)
+  })
+
+  if (ctx.options.testRoutes) {
+    // replaces a room's goods or lotteries, as the operator would
+    app.post<{ Body: { roomId?: string; goods?: RoomGoods[]; lotteries?: RoomLottery[] } }>('/__test/live-sales/room', async (req) => {
+      const roomId = text(req.body?.roomId)
+      if (Array.isArray(req.body?.goods)) sales().goods.set(roomId, req.body.goods)
+      if (Array.isArray(req.body?.lotteries)) sales().lotteries.set(roomId, req.body.lotteries)
+      return { ok: true }
+    })
+  }
+}

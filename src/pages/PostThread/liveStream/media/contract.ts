@@ -1,0 +1,422 @@
+// What the room page and its media and sales side agree on: the options and
+// results of the six composables the room controller builds, the fields of
+// their five stores, and the inputs, events and operations of the components
+// the room page places. The controller is written against these types only;
+// the forms behind them can grow without it changing.
+import type { Ref } from 'vue'
+import type { UserRecord } from '@/api/user'
+
+type Readable<T> = { readonly value: T }
+export type Channel = 'teacher' | 'courseware'
+export type StreamRecord = Record<string, unknown>
+
+/** The sources of one channel as the players take them. */
+export interface ChannelUrls {
+  rtmp: string
+  flv: string
+  m3u8: string
+  lowLatency: string[]
+  mp4: string
+}
+
+/** The operations every room player offers. */
+export interface RoomPlayer {
+  play(): void
+  pause(): void
+  stop(): void
+  seekTo(seconds: number): void
+  getCurrentTime(): number
+  enterFullScreen(): void
+  exitFullScreen(): void
+  loadSource(): void
+}
+
+export type PlayerRef = Readable<RoomPlayer | null | undefined>
+
+// ---- stores
+
+export interface LivePlayerFields {
+  playbackStarted: boolean
+  playbackRate: number
+}
+export interface LiveGoodsFields {
+  goodsList: Record<string, unknown>[]
+  goodsKeword: string
+  showGoodsDrawer: boolean
+  showGoodDetail: boolean
+  prevGoodsStatusMap: Record<string, number>
+}
+export interface LiveOrderFields {
+  payPrice: string
+  orderNo: string
+  paymentUrl: string
+}
+export interface PendingLotteryJoin {
+  lotteryId: string
+  participantCondition: number
+}
+export interface LotteryFields {
+  lotteries: Record<string, unknown>[]
+  serverTimeOffsetMs: number
+  lotteryPanelVisible: boolean
+  lotteryResultVisible: boolean
+  lotteryLoading: boolean
+  selectedLotteryId: string
+  pendingLotteryJoin: PendingLotteryJoin | null
+  watchStartedAt: number
+  nowMs: number
+}
+export interface LiveCoHostFields {
+  liveCoHostSession: Record<string, unknown> | null
+  liveCoHostLoading: boolean
+  liveCoHostCapacitySnapshot: Record<string, unknown> | null
+  /** operations in flight (not handed to the page) */
+  liveCoHostOperationSeq: number
+  /** blocks the automatic enter of an accepted call (not handed to the page) */
+  liveCoHostAutoEnterBlocked: boolean
+}
+
+// ---- composables
+
+export interface PlaybackSyncOptions {
+  getVideoRef(side: Channel): RoomPlayer | null | undefined
+  teacherVideoRef: PlayerRef
+  coursewareVideoRef: PlayerRef
+  normalizedLiveStatus: Readable<number>
+  shouldSyncPlaybackSeek: Readable<boolean>
+  isWechat: boolean
+  h5TeacherVideoIsLandscape: Ref<boolean>
+  h5CoursewareVideoIsLandscape: Ref<boolean>
+  onRecordingSeeked(second: number): void
+  /** a player position worth reporting, with what caused it ("seek") */
+  onPlaybackProgressSignal(second: number | null, kind: string): void
+}
+export interface PlaybackSeconds {
+  teacher: number | null
+  courseware: number | null
+}
+export interface PlaybackSyncResult {
+  onTeacherVideoPlay(): void
+  onCoursewareVideoPlay(): void
+  handleTeacherSeeked(e?: unknown): void
+  handleCoursewareSeeked(e?: unknown): void
+  handleTeacherSeeking(e?: unknown): void
+  handleCoursewareSeeking(e?: unknown): void
+  onTeacherVideoPause(): void
+  onCoursewareVideoPause(): void
+  handleTeacherTimeUpdate(e?: unknown): void
+  handleCoursewareTimeUpdate(e?: unknown): void
+  handleTeacherAspectChange(e?: unknown): void
+  handleCoursewareAspectChange(e?: unknown): void
+  onTeacherUserToggleIntent(): void
+  onCoursewareUserToggleIntent(): void
+  onPlaybackComponentDebug(e?: unknown): void
+  handleDualVideoClick(): void
+  handleUserPlayTap(): void
+  playbackDebugEnabled: Readable<boolean>
+  playbackDebugLogs: Readable<string[]>
+  playbackSyncDisabled: Readable<boolean>
+  appPlaybackCurrentSeconds: Readable<PlaybackSeconds>
+  resolvePlaybackProgressSecond(): number | null
+  dispose(): void
+}
+
+export interface PlaybackProgressAck {
+  accepted: boolean
+  positionSeconds?: number
+  retryable?: boolean
+}
+export interface PlaybackProgressOptions {
+  normalizedLiveStatus: Readable<number>
+  liveRoomStore: { playbackContinueType: number }
+  roomId: Readable<string>
+  teacherVideoRef: PlayerRef
+  coursewareVideoRef: PlayerRef
+  resolvePresenceLiveRoomId(): string
+  resolvePresenceTenantId(): string
+  resolvePresenceUserId(): string
+  resolvePlaybackProgressSecond(): number | null
+}
+export interface PlaybackProgressResult {
+  normalizePlaybackContinueType(value: unknown): number
+  startPlaybackProgressResume(): void
+  reportPlaybackProgressNow(second: number | null): void
+  reportPlaybackLeave(): void
+  resolvePlaybackProgressAck(flowId: string, ack: PlaybackProgressAck): void
+  stopPlaybackProgressReporting(): void
+  disposePlaybackProgress(): void
+}
+
+export interface StreamConfigOptions {
+  preserveUnchangedSources?: boolean
+  forceTeacher?: boolean
+  forceCourseware?: boolean
+}
+export interface LiveCoHostOptions {
+  roomId: Readable<string>
+  tenantId: Readable<string>
+  liveStatus: Readable<number>
+  isBlacked: Readable<boolean>
+  liveCoHostEnabled: Readable<boolean>
+  threeSplitConfig: Ref<Record<string, unknown> | null>
+  /** the room store: the channel source fields are read from it */
+  room: Record<string, unknown>
+  normalizedLiveStatus: Readable<number>
+  isLiveRoomLiving: Readable<boolean>
+  userInfo: Readable<UserRecord>
+  teacherVideoRef: PlayerRef
+  coursewareVideoRef: PlayerRef
+  teacherPlaybackRevision: Ref<number>
+  coursewarePlaybackRevision: Ref<number>
+  coHostLocalRtcView: Readable<unknown>
+  coHostRemoteRtcView: Readable<unknown>
+  appNavbarTop: Readable<number>
+  isPc: boolean
+  resolveChatUserId(): string
+  resolvePresenceLiveRoomId(): string
+  resolveLotteryUserName(): string
+  resolveLotteryUserAvatar(): string
+  isLowLatencyLiveStream(): boolean
+  resolveLowLatencyPlayUrl(stream: StreamRecord | null | undefined): string
+  resolveLowLatencyPlayUrls(stream: StreamRecord | null | undefined): string[]
+  applyLiveRoomStreamConfig(config: Record<string, unknown> | null, options?: StreamConfigOptions): void
+  syncCurrentAppVideoSources(): void
+  buildPresenceLogContext(extra?: Record<string, unknown>): Record<string, unknown>
+  exitPresence(): Promise<boolean>
+  liveGet<T = unknown>(path: string, data?: unknown): Promise<{ code?: number; data?: T }>
+  livePost<T = unknown>(path: string, data?: unknown): Promise<{ code?: number; data?: T }>
+}
+export interface LiveCoHostResult {
+  showLiveCoHostEntry: Readable<boolean>
+  isLiveCoHostConnected: Readable<boolean>
+  isLiveCoHostActive: Readable<boolean>
+  liveCoHostActionDisabled: Readable<boolean>
+  handleLiveCoHostEntryClick(): Promise<void>
+  showLiveCoHostMediaControls: Readable<boolean>
+  liveCoHostMediaControlDisabled: Readable<boolean>
+  liveCoHostVideoEnabled: Readable<boolean>
+  liveCoHostAudioEnabled: Readable<boolean>
+  liveCoHostCameraSwitching: Readable<boolean>
+  handleLiveCoHostVideoClick(): void
+  handleLiveCoHostCameraSwitchClick(): void
+  handleLiveCoHostAudioClick(): void
+  shouldMountLiveCoHostRtcViews: Readable<boolean>
+  showLiveCoHostRtcViews: Readable<boolean>
+  showLiveCoHostRemotePreview: Readable<boolean>
+  showLiveCoHostLocalPreview: Readable<boolean>
+  showLiveCoHostLocalOnlyPreview: Readable<boolean>
+  loadLiveRoomInitialStreamConfig(): Promise<void>
+  loadLiveCoHostCurrent(): Promise<void>
+  startLiveCoHostStatusPolling(options?: { immediate?: boolean }): void
+  stopLiveCoHostStatusPolling(): void
+  preloadLiveCoHostRtcEngine(): void
+  clearLiveCoHostRtcPreload(): void
+  handleLiveCoHostSocketMessage(frame: unknown): boolean
+  endCurrentLiveCoHostOnRoomLeave(reason?: string): Promise<boolean>
+  leaveLiveCoHostRtc(): void
+  clearLiveCoHostStreamRestore(): void
+  resetLiveCoHostState(): void
+  resetLiveCoHostMixedStreamSignature(): void
+  resolveLivePlaybackSourceSignature(channel: Channel): string
+  resolveLiveStreamSourceSignature(stream: StreamRecord | null | undefined): string
+  dispose(): void
+}
+
+export interface LiveLotteryOptions {
+  roomId: Readable<string>
+  tenantId: Readable<string>
+  liveStatus: Readable<number>
+  isBlacked: Readable<boolean>
+  normalizedLiveStatus: Readable<number>
+  userInfo: Readable<UserRecord>
+  appNavbarTop: Readable<number>
+  isPresenceSocketReady(): boolean
+  resolvePresenceLiveRoomId(): string
+  resolveChatUserId(): string
+  liveGet<T = unknown>(path: string, data?: unknown): Promise<{ code?: number; data?: T }>
+  livePost<T = unknown>(path: string, data?: unknown): Promise<{ code?: number; data?: T }>
+}
+export interface LotteryResultView {
+  won: boolean
+  prizeName: string
+}
+export interface LiveLotteryResult {
+  showLotteryEntry: Readable<boolean>
+  lotteryEntryCountdown: Readable<string>
+  lotteryAssets: Readonly<Record<'bg' | 'title' | 'giftRed' | 'giftPurple' | 'giftDefault', string>>
+  lotteryEntryCoverStyle: Readable<Record<string, string>>
+  openLotteryPanel(): void
+  closeLotteryPanel(): void
+  resultLottery: Readable<LotteryResultView | null>
+  lotteryResultTitle: Readable<string>
+  lotteryResultSubtitle: Readable<string>
+  lotteryResultWinners: Readable<Array<{ key: string; name: string }>>
+  closeLotteryResult(): void
+  lotteryCountdownParts: Readable<{ minutes: string; seconds: string }>
+  selectedLottery: Readable<Record<string, unknown> | null>
+  selectLottery(option: Record<string, unknown>): void
+  isLotteryDrawn(option: Record<string, unknown>): boolean
+  formatLotteryStatus(option: Record<string, unknown>): string
+  resolveLotteryPrizeImage(option: Record<string, unknown>): string
+  visibleLotteryOptions: Readable<Array<{ id: string; prizeName: string; prizeCount: number }>>
+  lotteryConditionCompleted: Readable<boolean>
+  lotteryConditionText: Readable<string>
+  lotteryConditionStatus: Readable<string>
+  lotteryPrimaryDisabled: Readable<boolean>
+  handleLotteryPrimaryAction(): Promise<void>
+  lotteryButtonText: Readable<string>
+  loadCurrentLottery(options?: { silent?: boolean; preferActive?: boolean }): Promise<void>
+  handleLotterySocketMessage(frame: unknown): boolean
+  startLotteryRefresh(): void
+  stopLotteryRefresh(): void
+  startLotteryClock(): void
+  stopLotteryClock(): void
+  clearLotteryState(): void
+  startLotteryWatchProgress(): void
+  resetLotteryWatchProgress(): void
+  submitPendingLotteryJoin(text: string): Promise<void>
+  resolveLotteryUserName(): string
+  resolveLotteryUserAvatar(): string
+  dispose(): void
+}
+
+export interface PayWayPopup {
+  openPayWayPopup(): void | Promise<void>
+}
+export type PayType = 'wechat' | 'wechat_pingpp' | 'alipay'
+export interface LiveOrderOptions {
+  roomId: Readable<string>
+  tenantId: Readable<string>
+  aggregatePaymentEnabled: Readable<boolean>
+  isPc: boolean
+  isWeixinBrowser: boolean
+  goodsList: Readable<Record<string, unknown>[]>
+  payWayPopup: Readable<PayWayPopup | null | undefined>
+  onPayWayOpen(): void
+  goods: LiveGoodsFields
+  order: LiveOrderFields
+}
+export interface LiveOrderResult {
+  buyGood(goods: Record<string, unknown>): Promise<void>
+  buyH5LiveOverlayProduct(goodsId: string): Promise<void>
+  invokePay(payType: PayType): Promise<void>
+  submitOrder(payType: PayType): Promise<void>
+}
+
+export interface GoodsApplyOptions {
+  reason?: string
+  forceShow?: boolean
+  recommendedGoodsId?: string
+}
+export interface LiveGoodsOptions {
+  roomId: Readable<string>
+  tenantId: Readable<string>
+  isBlacked: Readable<boolean>
+  normalizeGoodsId(value: unknown): string
+  buildPresenceLogContext(extra?: Record<string, unknown>): Record<string, unknown>
+  onGoodsUpdated(): void
+  goods: LiveGoodsFields
+  liveGet<T = unknown>(path: string, data?: unknown): Promise<{ code?: number; data?: T }>
+}
+export interface LiveGoodsResult {
+  getLiveRoomGoods(options?: GoodsApplyOptions): Promise<void>
+  applyLiveRoomGoodsList(list: unknown, options?: GoodsApplyOptions): void
+}
+
+// ---- components
+
+export interface PlayerInputs {
+  urls: ChannelUrls
+  videoHeight: number | string
+  width: number
+  liveStatus: number
+  isCourse: boolean
+  isThreeSplit: boolean
+  externalFullscreenActive: boolean
+  danmakuPayload: string
+  bgColor: string
+}
+export interface RecordingPlayerInputs extends PlayerInputs {
+  startTime: string
+  endTime: string
+}
+/** Events of both players ("pseudo-live-ended" only from the recording one). */
+export interface PlayerEvents {
+  'play-start': []
+  'video-seeked': [second: number]
+  'video-paused': []
+  'time-update': [detail: { currentTime: number; duration?: number }]
+  'aspect-change': [detail: { isLandscape: boolean }]
+  'fullscreen-request': [detail: { entering: boolean; isLandscape: boolean }]
+  'pseudo-live-ended': []
+  complete: []
+  error: [detail: { source: string; message: string }]
+}
+export interface OverlayProduct {
+  id: string
+  title: string
+  price: string
+  coverImage: string
+}
+export interface OverlayInputs {
+  channel: Channel
+  pureMode: boolean
+  fullscreen: boolean
+  portrait: boolean
+  isLandscapeVideo: boolean
+  compact: boolean
+  showContent: boolean
+  showComposer: boolean
+  canChat: boolean
+  product: OverlayProduct | null
+  goodsCount: number
+  showProductPreview: boolean
+  showLottery: boolean
+  lotteryCountdown: string
+  lotteryImage: string
+}
+export interface OverlayEvents {
+  'toggle-fullscreen': []
+  'open-input': []
+  send: [text: string]
+  'open-goods': []
+  'close-product': []
+  buy: [id: string]
+  'open-lottery': []
+  'toggle-pure-mode': []
+}
+export interface GoodsInputs {
+  visible: boolean
+  goodsList: Record<string, unknown>[]
+  showGoodDetail: boolean
+  showEntry: boolean
+  showGoodsDrawer: boolean
+  searchKeyword: string
+  isPc?: boolean
+  drawerHeight: string
+  landscape: boolean
+  rotated: boolean
+  liveStatus: number
+  portrait: boolean
+}
+export interface GoodsEvents {
+  'close-detail': []
+  'open-drawer': []
+  'close-drawer': []
+  buy: [item: Record<string, unknown>]
+  'go-detail': [item: Record<string, unknown>]
+  'go-orders': []
+  search: []
+  'search-change': [text: string]
+}
+export interface PayWayInputs {
+  price: string
+  page: string
+  popupHeight: string
+  landscape: boolean
+  rotated: boolean
+}
+export interface PayWayEvents {
+  submitOrder: [payType: PayType]
+  close: []
+}

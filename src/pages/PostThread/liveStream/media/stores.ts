@@ -1,0 +1,69 @@
+// The stores of the room's players, goods, order, lottery and co-hosting.
+// Each room page context makes its own instances on its own Pinia.
+import { defineStore, type Pinia } from 'pinia'
+import type { LiveCoHostFields, LiveGoodsFields, LiveOrderFields, LivePlayerFields, LotteryFields } from './contract'
+
+const defineLivePlayer = defineStore('livePlayer', {
+  state: (): LivePlayerFields => ({ playbackStarted: false, playbackRate: 1 }),
+  actions: {
+    resetPlaybackStarted() {
+      this.playbackStarted = false
+    },
+    resetPlaybackRate() {
+      this.playbackRate = 1
+    },
+  },
+})
+const defineLiveGoods = defineStore('liveGoods', {
+  state: (): LiveGoodsFields => ({ goodsList: [], goodsKeword: '', showGoodsDrawer: false, showGoodDetail: true, prevGoodsStatusMap: {} }),
+})
+const defineLiveOrder = defineStore('liveOrder', {
+  state: (): LiveOrderFields => ({ payPrice: '', orderNo: '', paymentUrl: '' }),
+})
+const defineLottery = defineStore('lottery', {
+  state: (): LotteryFields => ({
+    lotteries: [],
+    serverTimeOffsetMs: 0,
+    lotteryPanelVisible: false,
+    lotteryResultVisible: false,
+    lotteryLoading: false,
+    selectedLotteryId: '',
+    pendingLotteryJoin: null,
+    watchStartedAt: 0,
+    nowMs: 0,
+  }),
+})
+const defineLiveCoHost = defineStore('liveCoHost', {
+  state: (): LiveCoHostFields => ({
+    liveCoHostSession: null,
+    liveCoHostLoading: false,
+    liveCoHostCapacitySnapshot: null,
+    liveCoHostOperationSeq: 0,
+    liveCoHostAutoEnterBlocked: false,
+  }),
+})
+
+export type LivePlayerStore = ReturnType<typeof defineLivePlayer>
+export type LiveGoodsStore = ReturnType<typeof defineLiveGoods>
+export type LiveOrderStore = ReturnType<typeof defineLiveOrder>
+export type LotteryStore = ReturnType<typeof defineLottery>
+export type LiveCoHostStore = ReturnType<typeof defineLiveCoHost>
+
+export interface MediaStores {
+  livePlayer: LivePlayerStore
+  liveGoods: LiveGoodsStore
+  liveOrder: LiveOrderStore
+  lottery: LotteryStore
+  liveCoHost: LiveCoHostStore
+}
+
+/** The media and sales stores on the room context's Pinia; the app's active Pinia stays as it was. */
+export function mediaStores(pinia: Pinia): MediaStores {
+  return {
+    livePlayer: defineLivePlayer(pinia),
+    liveGoods: defineLiveGoods(pinia),
+    liveOrder: defineLiveOrder(pinia),
+    lottery: defineLottery(pinia),
+    liveCoHost: defineLiveCoHost(pinia),
+  }
+}
