@@ -29,6 +29,7 @@ import { registerSocialRoutes } from '../social/routes'
 import { registerPublishRoutes } from '../social/publishRoutes'
 import { registerLiveChat } from '../live/chat'
 import { registerLiveSalesRoutes } from '../live/sales'
+import { registerLiveMediaRoutes } from '../live/media'
 
 // Every area of the backend registers its routes here.
 export function registerRoutes(app: FastifyInstance, ctx: DevContext): void {
@@ -59,6 +60,7 @@ export function registerRoutes(app: FastifyInstance, ctx: DevContext): void {
   registerOrderRoutes(app, ctx)
   registerLiveChat(app, ctx, registerLiveSocket(app, ctx))
   registerLiveSalesRoutes(app, ctx)
+  registerLiveMediaRoutes(app)
   registerSocialRoutes(app, ctx)
   registerChatOrderRoutes(app, ctx)
   registerPublishRoutes(app, ctx)
