@@ -77,3 +77,26 @@ describe('window metrics', () => {
     expect([m.layoutRevision.value, m.windowSize.value.width]).toEqual([1, 844])
   })
 })
+
+describe('the keyboard and the chat input', () => {
+  it('closes the open input when the keyboard goes down, not otherwise', async () => {
+    const { nextTick } = await import('vue')
+    const { closeInputWithKeyboard } = await import('./viewport')
+    const h = ref(0)
+    const open = ref(true)
+    const close = vi.fn()
+    closeInputWithKeyboard(h, open, close)
+    h.value = 300
+    await nextTick()
+    expect(close).not.toHaveBeenCalled()
+    h.value = 0
+    await nextTick()
+    expect(close).toHaveBeenCalledTimes(1)
+    open.value = false
+    h.value = 280
+    await nextTick()
+    h.value = 0
+    await nextTick()
+    expect(close).toHaveBeenCalledTimes(1)
+  })
+})

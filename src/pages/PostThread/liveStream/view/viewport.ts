@@ -1,7 +1,7 @@
 // The room page's measures: the viewport by full-screen state, the player
 // panels of the standard and three-split layouts, the portrait-screen panel,
 // the floating chat, and the window metrics kept while the keyboard is down.
-import { computed, ref, type Ref } from 'vue'
+import { computed, ref, watch, type Ref } from 'vue'
 import type { Channel } from '../media/contract'
 import { clock as activeClock, type Clock, type TimerHandle } from '@/lib/clock'
 
@@ -147,4 +147,11 @@ export function useWindowMetrics(deps: WindowMetricsDeps) {
     onKeyboardHeight,
     cancelPendingResize,
   }
+}
+
+/** A keyboard that goes down while the chat input is open closes the input (the typed text is dropped). */
+export function closeInputWithKeyboard(keyboardHeight: Ref<number>, showDanmuInput: Readonly<Ref<boolean>>, closeDanmuInput: () => void): void {
+  watch(keyboardHeight, (h, before) => {
+    if (h === 0 && before !== 0 && showDanmuInput.value) closeDanmuInput()
+  })
 }
