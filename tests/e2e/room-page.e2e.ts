@@ -4,7 +4,7 @@
 // button and the bind modal, and back out to the feed.
 import { mkdirSync } from 'node:fs'
 import type { Page } from 'playwright-core'
-import { apiUrl, backend, currentRoute, ENTRY_ROUTE, framesDrawn, openRoute, phonePagePerTest, recordToasts, startSignedIn } from './harness/app'
+import { apiUrl, backend, currentRoute, ENTRY_ROUTE, framesDrawn, phonePagePerTest, recordToasts, startSignedIn } from './harness/app'
 import { answerLiveReminder } from './harness/feed'
 import { setLiveRoom } from './harness/controls'
 
@@ -12,7 +12,16 @@ const SHOTS = '/tmp/shots-i32'
 mkdirSync(SHOTS, { recursive: true })
 const ROOM_ROUTE = 'pages/PostThread/liveStream/liveStream'
 const TENANT = '100001'
-const ROOM = { notStarted: '880001', live: '880002', endedPlayback: '880003', endedGenerating: '880004', endedNone: '880005', portrait: '880007', threeSplit: '880008', light: '880009' }
+const ROOM = {
+  notStarted: '880001',
+  live: '880002',
+  endedPlayback: '880003',
+  endedGenerating: '880004',
+  endedNone: '880005',
+  portrait: '880007',
+  threeSplit: '880008',
+  light: '880009',
+}
 
 let page: Page
 phonePagePerTest((p) => (page = p), { resetBackend: true })
@@ -33,11 +42,14 @@ async function openRoom(id: string, opts: { userId?: number; user?: Record<strin
 async function presentIn(roomId: string): Promise<string> {
   let id = ''
   await expect
-    .poll(async () => {
-      const r = (await backend('/__test/live-socket/state', { roomId })) as { result: { present: string[] } }
-      id = r.result.present[0] ?? ''
-      return id
-    }, { timeout: 15000 })
+    .poll(
+      async () => {
+        const r = (await backend('/__test/live-socket/state', { roomId })) as { result: { present: string[] } }
+        id = r.result.present[0] ?? ''
+        return id
+      },
+      { timeout: 15000 },
+    )
     .not.toBe('')
   return id
 }
@@ -57,10 +69,12 @@ describe('the room page', () => {
     await backend('/__test/requests/clear')
     await el('live-back').click()
     await expect.poll(() => currentRoute(page)).toBe(ENTRY_ROUTE)
-    await expect.poll(async () => {
-      const res = await fetch(`${apiUrl()}/__test/requests?path=${encodeURIComponent('/blade-liveroom/app/liveroom/page')}`)
-      return ((await res.json()) as { requests: unknown[] }).requests.length
-    }).toBe(1)
+    await expect
+      .poll(async () => {
+        const res = await fetch(`${apiUrl()}/__test/requests?path=${encodeURIComponent('/blade-liveroom/app/liveroom/page')}`)
+        return ((await res.json()) as { requests: unknown[] }).requests.length
+      })
+      .toBe(1)
   })
 
   it('a room not yet started counts down', async () => {
@@ -92,7 +106,11 @@ describe('the room page', () => {
     await openRoom(ROOM.live)
     await page.waitForSelector('[data-testid="chat-panel"]', { timeout: 15000 })
     await presentIn(ROOM.live)
-    await backend('/__test/live-socket/push', { roomId: ROOM.live, msgId: 'live-room-status', body: { eventType: 'room-closed', liveStatus: 2, playbackGenerateStatus: 0 } })
+    await backend('/__test/live-socket/push', {
+      roomId: ROOM.live,
+      msgId: 'live-room-status',
+      body: { eventType: 'room-closed', liveStatus: 2, playbackGenerateStatus: 0 },
+    })
     await page.waitForSelector('[data-testid="playback-countdown"]', { timeout: 15000 })
     expect(await el('playback-countdown').textContent()).toMatch(/回放生成中，预计还需要\d\d:\d\d/)
     expect(await el('chat-panel').count()).toBe(0)

@@ -9,7 +9,17 @@ const inert = (name: string) =>
     name,
     inheritAttrs: false,
     setup(_p, { expose }) {
-      expose({ play() {}, pause() {}, stop() {}, seekTo() {}, getCurrentTime: () => 0, enterFullScreen() {}, exitFullScreen() {}, loadSource() {}, openPayWayPopup() {} })
+      expose({
+        play() {},
+        pause() {},
+        stop() {},
+        seekTo() {},
+        getCurrentTime: () => 0,
+        enterFullScreen() {},
+        exitFullScreen() {},
+        loadSource() {},
+        openPayWayPopup() {},
+      })
       return () => null
     },
   })

@@ -1,4 +1,4 @@
-import { clipText, moderationCoverOf, overlayProductOf, readFlag, showMembershipEntryOf, statusCoverOf, themeOf } from './roomView'
+import { clipText, moderationCoverOf, overlayProductOf, readFlag, showMembershipEntryOf, showPageLotteryEntryOf, statusCoverOf, themeOf } from './roomView'
 
 describe('room view rules', () => {
   it.each([
@@ -82,5 +82,17 @@ describe('room view rules', () => {
     [undefined, false],
   ])('flag %j reads %s', (v, out) => {
     expect(readFlag(v)).toBe(out)
+  })
+
+  const entry = { showLotteryEntry: true, panelOpen: false, overlayUsed: true, hasCoursewareStream: true, fullscreen: false }
+  it.each([
+    ['overlay used, courseware, no full screen', {}, true],
+    ['overlay used without courseware: the overlay has its own button', { hasCoursewareStream: false }, false],
+    ['overlay used, a channel full screen', { fullscreen: true }, false],
+    ['no overlay', { overlayUsed: false, hasCoursewareStream: false, fullscreen: true }, true],
+    ['panel open', { overlayUsed: false, panelOpen: true }, false],
+    ['no lottery', { showLotteryEntry: false }, false],
+  ])('the page lottery entry: %s', (_, s, shown) => {
+    expect(showPageLotteryEntryOf({ ...entry, ...s })).toBe(shown)
   })
 })

@@ -102,3 +102,14 @@ export function showMembershipEntryOf(user: Record<string, unknown> | null | und
 export function readFlag(v: unknown): boolean {
   return v === true || v === 1 || v === '1' || (typeof v === 'string' && v.trim().toLowerCase() === 'true')
 }
+
+/** The page's own lottery entry: the overlay shows its own button unless the room has courseware and nothing is full screen. */
+export function showPageLotteryEntryOf(s: {
+  showLotteryEntry: boolean
+  panelOpen: boolean
+  overlayUsed: boolean
+  hasCoursewareStream: boolean
+  fullscreen: boolean
+}): boolean {
+  return s.showLotteryEntry && !s.panelOpen && (!s.overlayUsed || (s.hasCoursewareStream && !s.fullscreen))
+}
