@@ -120,3 +120,16 @@ export async function closeRooms(): Promise<void> {
   const { ctx } = await devBackend()
   ctx.state.reset()
 }
+
+/** Awaits a promise while the fake clock moves on by the millisecond (replies of the uni fake come on timers). */
+export async function drive<T>(promise: Promise<T>): Promise<T> {
+  let settled: { ok: boolean; value: unknown } | null = null
+  promise.then(
+    (value) => (settled = { ok: true, value }),
+    (value) => (settled = { ok: false, value }),
+  )
+  await until(() => settled !== null, 'promise settled')
+  const s = settled as unknown as { ok: boolean; value: unknown }
+  if (!s.ok) throw s.value
+  return s.value as T
+}

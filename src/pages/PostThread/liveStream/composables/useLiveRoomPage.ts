@@ -154,7 +154,8 @@ export function useLiveRoomPage(options: LiveRoomPageOptions) {
     bladeUserId: refs.bladeUserId,
     chatRoomId: refs.chatRoomId,
     liveStatus: refs.liveStatus,
-    isBlacked: refs.isBlacked,
+    // a kicked viewer is out for this page as a blacklisted one is: no reconnect, no enter again
+    isBlacked: computed(() => room.isBlacked || room.isKicked) as unknown as typeof refs.isBlacked,
     anchorInfo: refs.anchorInfo as unknown as { readonly value: Record<string, unknown> },
     userInfo,
     presence: ctx.livePresence,

@@ -137,6 +137,25 @@ describe('a recorded room played as live', () => {
   })
 })
 
+describe('the status poll', () => {
+  it('runs only while the socket is down, and ends the room when the server says it ended', async () => {
+    const server = liveSocketOf(await backendState())
+    const page = await loadRoom(ROOM.live)
+    await until(() => page.livePresenceStore.isPresenceSocketReady, 'socket up')
+    await vi.advanceTimersByTimeAsync(1000)
+    const up = (await requested(DETAIL)).length
+    await vi.advanceTimersByTimeAsync(30_000)
+    expect((await requested(DETAIL)).length).toBe(up)
+    server.auth = { mode: 'refuse', times: 0 }
+    server.drop('hv_c_1001')
+    await until(async () => (await requested(DETAIL)).length === up + 1, 'polled at once')
+    await setRoom(ROOM.live, { liveStatus: 2, playbackGenerateStatus: 3 })
+    await vi.advanceTimersByTimeAsync(10_000)
+    await until(() => page.normalizedLiveStatus.value === 2, 'ended by the poll')
+    expect(page.liveStatusText.value).toBe('本场直播已结束')
+  })
+})
+
 describe('the load', () => {
   it('leaves a slow load with its text after 8 s; the reply that comes later still applies', async () => {
     await fault(DETAIL, { delayMs: 20_000 })
