@@ -10,7 +10,7 @@ import { originOf } from '../routes/oss'
 
 export const MEDIA_PATH = '/media/live'
 const ROOM_REPLIES = new Set(['/blade-liveroom/app/liveroom/detail', '/blade-liveroom/app/liveroom/stream-layout/three-split-config'])
-const SEEDED = /"\/static\/live\/([A-Za-z0-9_-]+)\.(?:mp4|m3u8)"/g
+const SEEDED = /"\/static\/live\/(\d{6}-(?:teacher|courseware))\.(?:mp4|m3u8)"/g
 
 let clip: Buffer | null = null
 const clipBytes = () => (clip ??= readFileSync(fileURLToPath(new URL('./media/clip.webm', import.meta.url))))

@@ -1,4 +1,14 @@
-import { clipText, moderationCoverOf, overlayProductOf, readFlag, showMembershipEntryOf, showPageLotteryEntryOf, statusCoverOf, themeOf } from './roomView'
+import {
+  clipText,
+  moderationCoverOf,
+  navTitleOf,
+  overlayProductOf,
+  readFlag,
+  showMembershipEntryOf,
+  showPageLotteryEntryOf,
+  statusCoverOf,
+  themeOf,
+} from './roomView'
 
 describe('room view rules', () => {
   it.each([
@@ -94,5 +104,9 @@ describe('room view rules', () => {
     ['no lottery', { showLotteryEntry: false }, false],
   ])('the page lottery entry: %s', (_, s, shown) => {
     expect(showPageLotteryEntryOf({ ...entry, ...s })).toBe(shown)
+  })
+
+  it('the navigation title is the room name, "直播" before the room is loaded', () => {
+    expect([navTitleOf(''), navTitleOf(undefined), navTitleOf('  '), navTitleOf('风水布局直播答疑')]).toEqual(['直播', '直播', '直播', '风水布局直播答疑'])
   })
 })

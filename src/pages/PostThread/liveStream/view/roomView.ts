@@ -113,3 +113,9 @@ export function showPageLotteryEntryOf(s: {
 }): boolean {
   return s.showLotteryEntry && !s.panelOpen && (!s.overlayUsed || (s.hasCoursewareStream && !s.fullscreen))
 }
+
+/** The navigation bar's title: the room's name, "直播" until the room is loaded. */
+export function navTitleOf(roomTitle: unknown): string {
+  const t = roomTitle === null || roomTitle === undefined ? '' : String(roomTitle).trim()
+  return t || '直播'
+}
