@@ -8,7 +8,7 @@ import type { Browser } from 'playwright-core'
 import { apiUrl, backend, currentRoute, ENTRY_ROUTE, framesDrawn, newPhone, openRoute, phonePagePerTest, recordToasts, startSignedIn } from './harness/app'
 import { withHooks } from './harness/hooks'
 import { answerLiveReminder } from './harness/feed'
-import { setLiveRoom } from './harness/controls'
+import { failNext, setLiveRoom } from './harness/controls'
 
 const SHOTS = '/tmp/shots-i32'
 mkdirSync(SHOTS, { recursive: true })
@@ -44,13 +44,17 @@ const el = (id: string) => page.locator(`[data-testid="${id}"]`)
 const title = () => el('live-title').textContent()
 
 /** Signs in on the feed, then loads the room as the only page (as a relaunch opens it). */
-async function openRoom(id: string, opts: { userId?: number; on?: Page; userFields?: Record<string, unknown> } = {}): Promise<void> {
+async function openRoom(
+  id: string,
+  opts: { userId?: number; on?: Page; userFields?: Record<string, unknown>; beforeRoom?: () => Promise<unknown> } = {},
+): Promise<void> {
   const p = opts.on ?? page
   const { user } = await startSignedIn(p, opts.userId ?? 1001, { route: ENTRY_ROUTE, extra: { hasCheckedInvitationCode: true } })
   if (opts.userFields) {
     const changed = JSON.stringify({ ...user, ...opts.userFields })
     await withHooks(p, ['storage'], (h, v) => h.storage.set('userInfo', v), changed)
   }
+  await opts.beforeRoom?.()
   await openRoute(p, ROOM_ROUTE, `id=${id}&tenantId=${TENANT}`)
   await p.reload()
 }
@@ -140,6 +144,16 @@ describe('the room page', () => {
     await expect.poll(() => el('status-cover').textContent(), { timeout: 15000 }).toContain('本场直播已结束')
     expect(await el('playback-refresh').count()).toBe(0)
     await shot('ended-none')
+  })
+
+  it('a live room whose stream layout fails says so under its cover, and "刷新" loads it again', async () => {
+    const layoutPath = '/blade-liveroom/app/liveroom/stream-layout/three-split-config'
+    await openRoom(ROOM.live, { beforeRoom: () => failNext({ path: layoutPath, method: 'GET', status: 500, msg: '服务异常', times: 2 }) })
+    await expect.poll(() => el('status-text').textContent(), { timeout: 15000 }).toBe('获取直播信息失败')
+    await shot('live-load-failed')
+    await el('status-refresh').click()
+    await page.waitForSelector('[data-testid="status-cover"]', { state: 'detached', timeout: 15000 })
+    await page.waitForSelector('[data-testid="chat-panel"] .live-chat__composer')
   })
 
   it('a live room ended by a push while watching shows the playback countdown', async () => {
