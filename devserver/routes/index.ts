@@ -37,6 +37,7 @@ import { registerProfileRoutes } from '../social/profileRoutes'
 import { registerReportRoutes } from '../social/reportRoutes'
 import { registerLiveSalesRoutes } from '../live/sales'
 import { registerKitDemoRoutes } from './kitDemo'
+import { registerLiveMediaRoutes } from '../live/media'
 
 // Every area of the backend registers its routes here.
 export function registerRoutes(app: FastifyInstance, ctx: DevContext): void {
@@ -69,6 +70,7 @@ export function registerRoutes(app: FastifyInstance, ctx: DevContext): void {
   registerOrderRoutes(app, ctx)
   registerLiveChat(app, ctx, registerLiveSocket(app, ctx))
   registerLiveSalesRoutes(app, ctx)
+  registerLiveMediaRoutes(app)
   registerSocialRoutes(app, ctx)
   registerChatOrderRoutes(app, ctx)
   registerPostDetailRoutes(app, ctx)

@@ -215,7 +215,8 @@ describe('the live entry pages', () => {
   ])('the share page with %j', async (query, error, room) => {
     await openRoute(page, 'pages/s/s', query)
     if (room) {
-      await expect.poll(() => currentRoute(page), { timeout: 10000 }).toBe('pages/PostThread/liveStream/liveStream')
+      // a signed-out visitor: the room opens the login page over itself, the room's context kept in the query
+      await expect.poll(() => currentRoute(page), { timeout: 10000 }).toBe('pages/login/login')
       expect(page.url()).toMatch(room)
       return
     }

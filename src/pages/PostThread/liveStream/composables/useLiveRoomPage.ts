@@ -394,6 +394,7 @@ export function useLiveRoomPage(options: LiveRoomPageOptions) {
     showPlaybackCountdown: status.showPlaybackCountdown,
     playbackCountdownFormatted: status.playbackCountdownFormatted,
     handleRefreshPlayback: status.handleRefreshPlayback,
+    loadLiveRoomDetail: status.loadLiveRoomDetail,
     handleRecordingSeeked: status.handleRecordingSeeked,
     handlePseudoLiveEnded: status.handlePseudoLiveEnded,
     teacherUrls: streams.teacherUrls,
