@@ -7,6 +7,18 @@ import { readStoredText } from '@/lib/stored'
 import { inAppNotificationManager } from '@/services/inAppNotificationManager'
 import { messageManager } from '@/services/messageManager'
 import { useUserInfoStore } from '@/store/userInfo'
+// #ifndef H5
+import * as oaNow from '@/store/oa'
+// #endif
+
+// the workbench store comes with the first business tab in the web build; the app build keeps one bundle
+let oaModule: () => Promise<typeof import('@/store/oa')>
+// #ifdef H5
+oaModule = () => import('@/store/oa')
+// #endif
+// #ifndef H5
+oaModule = () => Promise.resolve(oaNow)
+// #endif
 
 export const LOGIN_ROUTE = '/pages/login/login'
 export const SEARCH_ROUTE = '/TalkDeck/pages/Conversation/conversation-search/index'
@@ -37,7 +49,9 @@ export function useTabPage(opts: { banner: () => Banner | null; relay: { show():
     handOver()
     void messageManager.getAllMessageCount().catch(() => {})
     if (opts.workbench && isBusinessEndpoint(user)) {
-      void import('@/store/oa').then((m) => m.useOaStore().refreshSummary()).catch(() => {})
+      void oaModule()
+        .then((m) => m.useOaStore().refreshSummary())
+        .catch(() => {})
     }
     opts.relay.show()
   }

@@ -2,8 +2,20 @@
 // loaded the first time a list asks for it. Until it is there a character has
 // no letter; `pinyinVersion` tells readers when it arrives.
 import { shallowRef } from 'vue'
+// #ifndef H5
+import * as converterNow from './converter'
+// #endif
 
 type FirstLetters = (ch: string) => string
+
+// the web build loads the converter when first needed; the app build keeps one bundle
+let converterModule: () => Promise<typeof import('./converter')>
+// #ifdef H5
+converterModule = () => import('./converter')
+// #endif
+// #ifndef H5
+converterModule = () => Promise.resolve(converterNow)
+// #endif
 
 let convert: FirstLetters | null = null
 let loading: Promise<void> | null = null
@@ -12,7 +24,7 @@ export const pinyinVersion = shallowRef(0)
 
 /** Loads the converter once; later calls share the first load. */
 export function loadPinyin(): Promise<void> {
-  loading ??= import('./converter').then(
+  loading ??= converterModule().then(
     (m) => {
       convert = (ch) => String(m.pinyin(ch, { pattern: 'first', toneType: 'none' }) ?? '')
       pinyinVersion.value = 1

@@ -19,6 +19,18 @@ import { restartApp } from '@/services/system'
 import { takeLiveRoomListRefresh } from '@/pages/PostThread/liveStream/utils/liveRoomRoute'
 import { cardTarget } from '@/pages/PostThread/component/feedCards'
 import type { UserRecord } from '@/api/user'
+// #ifndef H5
+import * as updateNow from '@/services/update'
+// #endif
+
+// the web build's first page loads only what it draws; the app build keeps one bundle
+let updateModule: () => Promise<typeof import('@/services/update')>
+// #ifdef H5
+updateModule = () => import('@/services/update')
+// #endif
+// #ifndef H5
+updateModule = () => Promise.resolve(updateNow)
+// #endif
 
 export type FeedTab = 'follow' | 'live' | 'recommend'
 const TABS: readonly FeedTab[] = ['follow', 'live', 'recommend']
@@ -408,7 +420,7 @@ export function useThreadListPage(ui: ThreadListUi) {
 
   function onReady(): void {
     // the first page loads only what it draws: the update module comes after
-    import('@/services/update').then(
+    updateModule().then(
       (m) => m.reportDailyActive(),
       (e) => console.warn('daily active report failed', e),
     )
