@@ -137,7 +137,7 @@ describe('managing the demo group', () => {
     // only managers may mention everybody: the member's picker loses "所有人"
     await openRoute(sales.page, 'TalkDeck/pages/Team/team-set/team-manage', `id=${team}`)
     await sales.page.locator('[data-test="team-permission-allowAt"]').click()
-    await sales.page.locator(uniDom.actionSheetItems, { hasText: '群主和管理员' }).click()
+    await sales.page.locator(uniDom.actionSheetItem, { hasText: '群主和管理员' }).click()
     await expect.poll(() => sales.page.locator('[data-test="team-permission-allowAt"]').innerText(), { timeout: 10000 }).toContain('群主和管理员')
     expect(JSON.parse((await serviceTeam(sales.page, team)).serverExtension)).toMatchObject({ yxAllowAt: 'manager' })
     await shot(sales.page, 'manage-owner')
@@ -154,7 +154,7 @@ describe('managing the demo group', () => {
     // a refused change
     await backend('/__test/im/fail-next', { accountId: SALES, method: 'updateTeamInfo', code: 109432 })
     await sales.page.locator('[data-test="team-permission-invite"]').click()
-    await sales.page.locator(uniDom.actionSheetItems, { hasText: '所有人' }).click()
+    await sales.page.locator(uniDom.actionSheetItem, { hasText: '所有人' }).click()
     await expect.poll(sales.toasts, { timeout: 10000 }).toContain('您暂无权限操作')
 
     // a rename shows as a notice in the chat

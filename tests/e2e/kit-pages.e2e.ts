@@ -164,8 +164,8 @@ describe('favourites', () => {
 
     const textCard = cards(client.page).filter({ hasText: '收藏的第2条' })
     await textCard.locator('.collection-card__more').click()
-    expect(await client.page.locator(uniDom.actionSheetItems).allTextContents()).toEqual(['删除收藏', '复制', '转发到群组', '转发到个人', '取消'])
-    await client.page.locator(uniDom.actionSheetItems, { hasText: '转发到个人' }).click()
+    expect(await client.page.locator(uniDom.actionSheetItem).allTextContents()).toEqual(['删除收藏', '复制', '转发到群组', '转发到个人', '取消'])
+    await client.page.locator(uniDom.actionSheetItem, { hasText: '转发到个人' }).click()
     await expect.poll(() => currentRoute(client.page)).toBe('TalkDeck/pages/Chat/forward')
     await client.page.locator('[data-test="forward-friend"]', { hasText: '体验销售' }).first().click()
     await client.page.locator('[data-test="kit-modal-confirm"]').click()
@@ -185,12 +185,12 @@ describe('favourites', () => {
 
     await backend('/__test/im/fail-next', { accountId: CLIENT, method: 'removeCollections', code: 189302 })
     await cards(client.page).first().locator('.collection-card__more').click()
-    await client.page.locator(uniDom.actionSheetItems, { hasText: '删除收藏' }).click()
+    await client.page.locator(uniDom.actionSheetItem, { hasText: '删除收藏' }).click()
     await expect.poll(client.toasts).toContain('收藏不存在')
     expect(await cards(client.page).count()).toBe(3)
     for (let left = 3; left > 0; left--) {
       await cards(client.page).first().locator('.collection-card__more').click()
-      await client.page.locator(uniDom.actionSheetItems, { hasText: '删除收藏' }).click()
+      await client.page.locator(uniDom.actionSheetItem, { hasText: '删除收藏' }).click()
       await expect.poll(() => cards(client.page).count()).toBe(left - 1)
     }
     await expect.poll(() => client.page.locator('.empty-text').last().textContent()).toBe('暂无收藏')

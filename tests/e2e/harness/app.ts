@@ -67,6 +67,8 @@ export const uniDom = {
   modalCancel: 'uni-modal .uni-modal__btn_default',
   loading: 'uni-toast .uni-loading',
   actionSheetItems: 'uni-actionsheet .uni-actionsheet__menu .uni-actionsheet__cell',
+  /** any cell of the action sheet, its cancel cell too */
+  actionSheetItem: 'uni-actionsheet .uni-actionsheet__cell',
   pageBody: 'uni-page-body',
 }
 
