@@ -171,7 +171,7 @@ describe('the post detail', () => {
     await page.locator('.comment-section__sort').click()
     await page.locator(uniDom.actionSheetItems).nth(2).click()
     await expect.poll(() => text('.comment-section__sort')).toBe('最早 ▼')
-    expect(await page.locator('.comment-section__list .comment-item__content').allInnerTexts()).toEqual(['很热的评论', '第二条'])
+    await expect.poll(() => page.locator('.comment-section__list .comment-item__content').allInnerTexts()).toEqual(['很热的评论', '第二条'])
 
     // a comment to the post, typed and sent at once
     await page.locator('.detail-bar__comment').click()

@@ -130,8 +130,8 @@ describe('post visibility', () => {
     await page.locator('.permission-choice', { hasText: '部分可见' }).click()
     await page.locator('.permission-friend').first().waitFor()
     // a public post: both friends may see it already, so both come ticked
-    expect(await page.locator('.permission-friend__name').allInnerTexts()).toEqual(['山野摄影', '易学小馆'])
-    expect(await page.locator('.permission-check--on').count()).toBe(2)
+    await expect.poll(() => page.locator('.permission-friend__name').allInnerTexts()).toEqual(['山野摄影', '易学小馆'])
+    await expect.poll(() => page.locator('.permission-check--on').count()).toBe(2)
     await page.locator('.permission-friend', { hasText: '易学小馆' }).click()
     await page.locator('.permission-friend', { hasText: '山野摄影' }).click()
     // nobody ticked: "保存" does nothing
@@ -150,7 +150,7 @@ describe('post visibility', () => {
     await expect.poll(() => currentRoute(page)).toBe(PERMISSION)
     await page.locator('.permission-friend').first().waitFor()
     // the chosen friend comes back ticked from the server
-    expect(await page.locator('.permission-check--on').count()).toBe(1)
+    await expect.poll(() => page.locator('.permission-check--on').count()).toBe(1)
     await page.locator('.permission-choice', { hasText: '私密' }).click()
     await page.locator('.permission-save').click()
     await expect.poll(() => currentRoute(page), { timeout: 5000 }).toBe(DETAIL)
@@ -176,7 +176,7 @@ describe('post search', () => {
     await answerLiveReminder(page)
     await page.locator('[data-test="search-btn"]').click()
     await expect.poll(() => currentRoute(page)).toBe(SEARCH)
-    expect(await page.locator('.search-history__item').allInnerTexts()).toEqual(['紫微', '八字'])
+    await expect.poll(() => page.locator('.search-history__item').allInnerTexts()).toEqual(['紫微', '八字'])
 
     await page.locator('.search-input input').pressSequentially('  风水小记')
     await page.keyboard.press('Enter')
