@@ -61,6 +61,10 @@ async function reopenAt(page: Page, route: string, query: string): Promise<void>
 const slides = (page: Page) => page.locator('[data-test="preview-slide"]')
 const currentSlide = (page: Page) => page.locator('.preview__item--current').getAttribute('data-id')
 
+/** Where the pager's frame stands, as its translation (a whole multiple of 100% once it rests). */
+const pagerOffset = (page: Page) =>
+  page.locator('[data-test="preview-pager"] .uni-swiper-slide-frame').evaluate((e) => /translate\(([^,]+),/.exec((e as HTMLElement).style.transform)?.[1] ?? '')
+
 /** One swipe of the pager to the next (older) item: the pager's own touch handling reads a leftward drag. */
 async function swipeOlder(page: Page): Promise<void> {
   const box = (await page.locator('[data-test="preview-pager"]').boundingBox())!
@@ -74,8 +78,7 @@ async function swipeOlder(page: Page): Promise<void> {
 }
 
 describe('chat media', () => {
-  // skipped, not passing: since the latest merges a swipe no longer moves the preview's pager; the cause is open
-  it.skip('a tapped picture opens the preview on it; swiping loads older items without repeats; the video saves with its percentage', async () => {
+  it('a tapped picture opens the preview on it; swiping loads older items without repeats; the video saves with its percentage', async () => {
     await clientSendsMedia(24)
     const { page, toasts } = await salesInChat()
     const pictures = page.locator('.msg-list [data-kind="image"] .msg-item__media')
@@ -90,10 +93,13 @@ describe('chat media', () => {
     await page.screenshot({ path: `${SHOTS}/preview-picture.png` })
 
     // swipe on to the end of what the chat held: older items come in, each once
+    await expect.poll(() => pagerOffset(page)).toMatch(/^-?\d*00%$|^0%$/)
     let before = await currentSlide(page)
     for (let i = 0; i < 16; i++) {
       await swipeOlder(page)
       await expect.poll(() => currentSlide(page)).not.toBe(before)
+      // a touch while the pager still slides is not a fresh swipe
+      await expect.poll(() => pagerOffset(page)).toMatch(/^-?\d*00%$|^0%$/)
       before = await currentSlide(page)
     }
     await expect.poll(() => slides(page).count(), { timeout: 10000 }).toBe(25)
