@@ -46,7 +46,7 @@ const title = () => el('live-title').textContent()
 /** Signs in on the feed, then loads the room as the only page (as a relaunch opens it). */
 async function openRoom(
   id: string,
-  opts: { userId?: number; on?: Page; userFields?: Record<string, unknown>; beforeRoom?: () => Promise<unknown> } = {},
+  opts: { userId?: number; on?: Page; userFields?: Record<string, unknown>; beforeRoom?: () => Promise<unknown>; inApp?: boolean } = {},
 ): Promise<void> {
   const p = opts.on ?? page
   const { user } = await startSignedIn(p, opts.userId ?? 1001, { route: ENTRY_ROUTE, extra: { hasCheckedInvitationCode: true } })
@@ -55,6 +55,11 @@ async function openRoom(
     await withHooks(p, ['storage'], (h, v) => h.storage.set('userInfo', v), changed)
   }
   await opts.beforeRoom?.()
+  if (opts.inApp) {
+    // one room page only: the feed links to it, no earlier copy of the room is ever present
+    await p.evaluate((hash) => (location.hash = hash), `#/${ROOM_ROUTE}?id=${id}&tenantId=${TENANT}`)
+    return
+  }
   await openRoute(p, ROOM_ROUTE, `id=${id}&tenantId=${TENANT}`)
   await p.reload()
 }
@@ -181,9 +186,10 @@ describe('the room page', () => {
     await shot('blacklisted')
   })
 
-  // skipped, not passing: under a full run of side-by-side files the removed cover does not come within its wait; the cause is open
-  it.skip('removed from the room', async () => {
-    await openRoom(ROOM.live)
+  it('removed from the room', async () => {
+    // the backend keeps a user present after a socket closes, so a room page opened and then reloaded
+    // would show the user present before the page that stays has entered, and the kick would reach nobody
+    await openRoom(ROOM.live, { inApp: true })
     const viewer = await presentIn(ROOM.live)
     await backend('/__test/live-socket/kick', { roomId: ROOM.live, userId: viewer })
     await page.waitForSelector('[data-testid="cover-kicked"]', { timeout: 15000 })
