@@ -46,8 +46,8 @@ describe('chat sign-in', () => {
   it('connects the signed-in client to chat with its seeded friends, and the sign-out empties both globals', async () => {
     await signInBySms(page, '13800000001')
     await expect.poll(async () => (await probe()).connectStatus, { timeout: 15000 }).toBe(1)
-    const signedIn = await probe()
-    expect(signedIn).toMatchObject({ hasSdk: true, hasStore: true, loginStatus: 1, me: 'hv_c_1001' })
+    // the own profile comes in after the connection
+    await expect.poll(probe).toMatchObject({ hasSdk: true, hasStore: true, loginStatus: 1, me: 'hv_c_1001' })
     await expect.poll(async () => (await probe()).friends, { timeout: 10000 }).toEqual(['hv_c_1003', 'hv_s_1002'])
 
     await withHooks(page, ['chat'], (h) => h.chat.logout())
