@@ -234,7 +234,7 @@ describe('the post pager', () => {
     await page.locator('.sheet__send').click()
     await expect.poll(() => page.locator('.comment-item__content').first().textContent()).toBe('第一条评论')
     expect(await page.locator('.comment-item__name').first().textContent()).toBe(String(user.nickname))
-    expect(await page.locator('.sheet__title').textContent()).toBe('评论 1')
+    await expect.poll(() => page.locator('.sheet__title').textContent()).toBe('评论 1')
     // the field empties once the sent text is gone from it
     await expect.poll(() => page.locator('.sheet__input input').inputValue()).toBe('')
 
