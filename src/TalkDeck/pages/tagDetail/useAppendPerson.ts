@@ -5,6 +5,7 @@ import { pageOption, type PageQuery } from '@/lib/pageOptions'
 import { goBack } from '@/components/page-bar/pageBack'
 import { currentChatStore } from '@/TalkDeck/components/chatStore'
 import type { PersonRow } from '@/TalkDeck/components/peopleCheckList/peopleRows'
+import { markFromBar, stillTicked } from '@/TalkDeck/components/selectedBtn/barSelection'
 
 const BACK_DELAY_MS = 1500
 
@@ -73,14 +74,10 @@ export function useAppendPerson() {
   }
 
   function onBarChange(given: PersonRow[], flag: boolean): void {
-    const list = given as FriendRow[]
-    if (flag) state.setList = list
-    else state.cancelList = list
-    const keys = new Set(list.map((r) => String(r.accountId)))
-    for (const r of state.selection) if (keys.has(String(r.accountId))) r.checked = flag
+    markFromBar(state, given as FriendRow[], flag, 'accountId')
   }
   function onBarClosed(): void {
-    state.selection = state.selection.filter((r) => r.checked !== false)
+    state.selection = stillTicked(state.selection)
   }
 
   async function addTagMembers(): Promise<void> {

@@ -7,6 +7,7 @@ import { pageOption, type PageQuery } from '@/lib/pageOptions'
 import { goBack } from '@/components/page-bar/pageBack'
 import { currentChatStore } from '@/TalkDeck/components/chatStore'
 import type { PersonRow } from '@/TalkDeck/components/peopleCheckList/peopleRows'
+import { markFromBar, stillTicked } from '@/TalkDeck/components/selectedBtn/barSelection'
 import { kitNavigateTo } from '@/TalkDeck/utils/navigation'
 
 export const GROUP_SEND_ADD_USERS = 'groupSendAddUsers'
@@ -96,13 +97,10 @@ export function useTagDetail() {
     state.selection = ticked.map((r) => ({ ...r, checked: true }))
   }
   function onBarChange(list: PersonRow[], flag: boolean): void {
-    if (flag) state.setList = list
-    else state.cancelList = list
-    const keys = new Set(list.map((r) => String(r.accountId)))
-    for (const r of state.selection) if (keys.has(String(r.accountId))) r.checked = flag
+    markFromBar(state, list, flag, 'accountId')
   }
   function onBarClosed(): void {
-    state.selection = state.selection.filter((r) => r.checked !== false)
+    state.selection = stillTicked(state.selection)
   }
 
   function enterRemoval(): void {
