@@ -5,13 +5,9 @@
 import type { Page } from 'playwright-core'
 import { backend, currentRoute, openRoute, uniDom } from './harness/app'
 import { chatConnectStatus, withHooks } from './harness/hooks'
-import { chatPhonesPerTest, shotsInto } from './harness/chatPhones'
+import { CLIENT, MESSAGES, SALES, TEACHER, chatPhonesPerTest, shotsInto } from './harness/chatPhones'
 import { requestLog } from './harness/controls'
 
-const CLIENT = 'hv_c_1001'
-const SALES = 'hv_s_1002'
-const TEACHER = 'hv_c_1003'
-const MESSAGES = 'pages/messageList/messageList'
 const CONTACTS = 'pages/messageList/friendList'
 const SHOTS = '/tmp/shots-i19'
 const phoneOf = chatPhonesPerTest(MESSAGES)

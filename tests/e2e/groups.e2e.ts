@@ -5,13 +5,9 @@
 import type { Page } from 'playwright-core'
 import { backend, currentRoute, openRoute, uniDom } from './harness/app'
 import { withHooks } from './harness/hooks'
-import { chatPhonesPerTest, shotsInto } from './harness/chatPhones'
+import { CLIENT, MESSAGES, SALES, TEACHER, chatPhonesPerTest, shotsInto } from './harness/chatPhones'
 
-const CLIENT = 'hv_c_1001'
-const SALES = 'hv_s_1002'
-const TEACHER = 'hv_c_1003'
 const COLLEAGUE = 'hv_s_1041'
-const MESSAGES = 'pages/messageList/messageList'
 const SHOTS = '/tmp/shots-i22'
 const phoneOf = chatPhonesPerTest(MESSAGES)
 const shot = shotsInto(SHOTS)

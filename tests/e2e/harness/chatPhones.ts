@@ -5,6 +5,12 @@ import type { Page } from 'playwright-core'
 import { animationsDone, openRoute, phonesPerTest, recordToasts, startSignedIn } from './app'
 import { chatConnectStatus } from './hooks'
 
+/** The demo users' chat accounts (client 1001, salesman 1002, teacher 1003) and the messages tab. */
+export const CLIENT = 'hv_c_1001'
+export const SALES = 'hv_s_1002'
+export const TEACHER = 'hv_c_1003'
+export const MESSAGES = 'pages/messageList/messageList'
+
 export interface ChatPhone {
   page: Page
   toasts: () => Promise<string[]>
