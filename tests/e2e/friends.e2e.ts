@@ -2,42 +2,17 @@
 // the salesman, answered on the requests page with a greeting into the new
 // chat; the friend card's delete; the blacklist; and the one-to-one settings
 // with remark, postscript, star, pin, block, clearing, tags and the report.
-import { mkdirSync } from 'node:fs'
 import type { Page } from 'playwright-core'
-import { animationsDone, backend, currentRoute, openRoute, phonesPerTest, recordToasts, startSignedIn, uniDom } from './harness/app'
+import { backend, currentRoute, openRoute, uniDom } from './harness/app'
 import { chatConnectStatus, withHooks } from './harness/hooks'
+import { CLIENT, MESSAGES, SALES, TEACHER, chatPhonesPerTest, shotsInto } from './harness/chatPhones'
 import { requestLog } from './harness/controls'
 
-const CLIENT = 'hv_c_1001'
-const SALES = 'hv_s_1002'
-const TEACHER = 'hv_c_1003'
-const MESSAGES = 'pages/messageList/messageList'
 const CONTACTS = 'pages/messageList/friendList'
 const SHOTS = '/tmp/shots-i19'
-mkdirSync(SHOTS, { recursive: true })
+const phoneOf = chatPhonesPerTest(MESSAGES)
+const shot = shotsInto(SHOTS)
 
-const phones = phonesPerTest({ resetBackend: true })
-
-interface Phone {
-  page: Page
-  toasts: () => Promise<string[]>
-}
-
-/** A phone signed in as the user, on the route, with chat connected. */
-async function phoneOf(userId: number, route = MESSAGES, query = ''): Promise<Phone> {
-  const page = await (await phones.phone()).newPage()
-  const toasts = await recordToasts(page)
-  await startSignedIn(page, userId)
-  await expect.poll(() => chatConnectStatus(page), { timeout: 20000 }).toBe(1)
-  await openRoute(page, route, query)
-  await expect.poll(() => chatConnectStatus(page), { timeout: 20000 }).toBe(1)
-  return { page, toasts }
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  await animationsDone(page)
-  await page.screenshot({ path: `${SHOTS}/${name}.png` })
-}
 const back = (page: Page) => page.locator('.uni-navbar__header-btns-left:visible').last().click()
 const barTitle = (page: Page) => page.locator('.uni-nav-bar-text:visible').last().textContent()
 const friendNames = (page: Page) => page.locator('.friend-item__name').allTextContents()

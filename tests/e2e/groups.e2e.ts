@@ -2,40 +2,15 @@
 // and a business user and a discussion group; each role's settings; the chat
 // ban and the mention right reach a member; a refused change; a rename's
 // notice; transfer, managers and removal; leaving; the group list.
-import { mkdirSync } from 'node:fs'
 import type { Page } from 'playwright-core'
-import { animationsDone, backend, currentRoute, openRoute, phonesPerTest, recordToasts, startSignedIn, uniDom } from './harness/app'
-import { chatConnectStatus, withHooks } from './harness/hooks'
+import { backend, currentRoute, openRoute, uniDom } from './harness/app'
+import { withHooks } from './harness/hooks'
+import { CLIENT, MESSAGES, SALES, TEACHER, chatPhonesPerTest, shotsInto } from './harness/chatPhones'
 
-const CLIENT = 'hv_c_1001'
-const SALES = 'hv_s_1002'
-const TEACHER = 'hv_c_1003'
 const COLLEAGUE = 'hv_s_1041'
-const MESSAGES = 'pages/messageList/messageList'
 const SHOTS = '/tmp/shots-i22'
-mkdirSync(SHOTS, { recursive: true })
-
-const phones = phonesPerTest({ resetBackend: true })
-
-interface Phone {
-  page: Page
-  toasts: () => Promise<string[]>
-}
-
-async function phoneOf(userId: number, route = MESSAGES, query = ''): Promise<Phone> {
-  const page = await (await phones.phone()).newPage()
-  const toasts = await recordToasts(page)
-  await startSignedIn(page, userId)
-  await expect.poll(() => chatConnectStatus(page), { timeout: 20000 }).toBe(1)
-  await openRoute(page, route, query)
-  await expect.poll(() => chatConnectStatus(page), { timeout: 20000 }).toBe(1)
-  return { page, toasts }
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  await animationsDone(page)
-  await page.screenshot({ path: `${SHOTS}/${name}.png` })
-}
+const phoneOf = chatPhonesPerTest(MESSAGES)
+const shot = shotsInto(SHOTS)
 
 const teamIds = (page: Page) => withHooks(page, ['chat'], (h) => [...(h.chat.globals().$TalkDeckStore?.teamStore.teams.keys() ?? [])] as string[])
 const teamNamed = (page: Page, name: string) =>

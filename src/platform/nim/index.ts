@@ -6,19 +6,8 @@ export type * from './types'
 export { V2NIMError, maskSecret } from './errors'
 export { V2NIMConversationIdUtil } from './conversationId'
 export { V2NIMMessageConverter, V2NIMMessageCreator, newClientId } from './creator'
-export type {
-  V2NIMAIService,
-  V2NIMConversationService,
-  V2NIMFriendService,
-  V2NIMLoginService,
-  V2NIMMessageService,
-  V2NIMNotificationService,
-  V2NIMSettingService,
-  V2NIMStorageService,
-  V2NIMSubscriptionService,
-  V2NIMTeamService,
-  V2NIMUserService,
-} from './services'
+// the services as types only: their instances come with the client
+export type * from './services'
 export { socketLink, uniSocketFactory, webSocketFactory, type NimSocket, type NimSocketFactory } from './socket'
 export { inProcessLink } from './link'
 export { uniUploader, type NimUploader, type NimUploadRequest, type NimUploadHandle, type NimUploadedFile } from './upload'
