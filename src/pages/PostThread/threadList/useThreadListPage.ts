@@ -8,7 +8,7 @@
 import { reactive } from 'vue'
 import { checkInvitationBinding, getFollowFeed, getPostList, type FeedItem, type FeedLiveRoom } from '@/api/post'
 import { bindInvitation } from '@/api/user'
-import { getLiveRoomCategories, getLiveRoomPage } from '@/api/liveRoom'
+import { getLiveRoomPage } from '@/api/liveRoom'
 import { isStaleReply, replyText } from '@/api/request'
 import { appServices } from '@/app/appServices'
 import { clock } from '@/lib/clock'
@@ -18,6 +18,7 @@ import { currentSide, isTeacher, sessionToken, storedUser } from '@/lib/session'
 import { restartApp } from '@/services/system'
 import { takeLiveRoomListRefresh } from '@/pages/PostThread/liveStream/utils/liveRoomRoute'
 import { cardTarget } from '@/pages/PostThread/component/feedCards'
+import { useLiveRoomList, type LiveCategory } from '@/pages/PostThread/component/useLiveRoomList'
 import type { UserRecord } from '@/api/user'
 // #ifndef H5
 import * as updateNow from '@/services/update'
@@ -47,10 +48,7 @@ export const VIDEO_EDITOR = '/pages/PostThread/postVideo'
 const REMINDER_DELAY_MS = 500
 const FOCUS_DELAY_MS = 100
 
-export interface LiveCategory {
-  id: string
-  name: string
-}
+export type { LiveCategory }
 
 export interface ThreadListUi {
   openRestartNotice(): void
@@ -89,18 +87,19 @@ function stopPullDown(): void {
 export function useThreadListPage(ui: ThreadListUi) {
   const user = readUser()
   const liveOnAtSetup = liveSettingOn(user)
+  const live = useLiveRoomList({ size: PAGE_SIZE, onFailure: (e) => toast(failureText(e, '网络异常，请稍后重试')) })
   const state = reactive({
     currentTab: (liveOnAtSetup ? 'recommend' : 'live') as FeedTab,
     posts: [] as FeedItem[],
     postPage: 1,
     postHasMore: true,
     postLoading: false,
-    rooms: [] as FeedLiveRoom[],
-    livePage: 1,
-    liveHasMore: true,
-    liveLoading: false,
-    categories: [] as LiveCategory[],
-    selectedCategory: '',
+    rooms: live.rooms,
+    livePage: live.page,
+    liveHasMore: live.hasMore,
+    liveLoading: live.loading,
+    categories: live.categories,
+    selectedCategory: live.selectedCategory,
     consultEntrance: consultEntranceOn(user),
     liveOn: liveOnAtSetup,
     // read once at set-up
@@ -117,7 +116,6 @@ export function useThreadListPage(ui: ThreadListUi) {
   // posts counted toward `total` (mixed-in rooms are not)
   let postsReceived = 0
   let postGen = 0
-  let liveGen = 0
   let checkingInvitation = false
 
   // ---- lists
@@ -184,62 +182,18 @@ export function useThreadListPage(ui: ThreadListUi) {
 
   async function loadLive(fresh: boolean): Promise<void> {
     if (!sessionToken()) {
-      if (fresh) liveGen++
+      if (fresh) live.invalidate()
       state.liveLoading = false
       state.liveHasMore = false
       if (fresh) stopPullDown()
       return
     }
-    if (fresh) {
-      state.livePage = 1
-      state.liveHasMore = true
-    } else if (!state.liveHasMore) return
-    const gen = fresh ? ++liveGen : liveGen
-    const page = state.livePage
-    const category = state.selectedCategory
-    state.liveLoading = true
-    const current = () => gen === liveGen
-    try {
-      const reply = await getLiveRoomPage({ current: page, size: PAGE_SIZE, ...(category ? { playbackVideoGroup: category } : {}) })
-      if (!current()) return
-      if (reply.code === 200) {
-        const data = record(reply.data)
-        const records = (data.records as FeedLiveRoom[] | undefined) ?? []
-        state.rooms = fresh ? records : [...state.rooms, ...records]
-        state.liveHasMore = state.rooms.length < Number(data.total ?? 0)
-        if (state.liveHasMore) state.livePage = page + 1
-      } else {
-        toast(replyText(reply.msg) || '加载失败')
-        state.liveHasMore = false
-      }
-    } catch (e) {
-      if (!current() || isStaleReply(e)) return
-      console.error('加载直播数据失败:', e)
-      toast(failureText(e, '网络异常，请稍后重试'))
-      state.liveHasMore = false
-    } finally {
-      if (current()) {
-        state.liveLoading = false
-        if (fresh) stopPullDown()
-      }
-    }
-  }
-
-  async function loadCategories(): Promise<void> {
-    try {
-      const reply = await getLiveRoomCategories()
-      if (!reply.success || !reply.data) return
-      const groups = Array.isArray(reply.data) ? reply.data : []
-      const entries = groups.flatMap((g) => (Array.isArray(g?.groupList) ? g.groupList : [])).map((c) => ({ id: String(c.id), name: String(c.name) }))
-      state.categories = entries.length ? [{ id: '', name: '全部' }, ...entries] : []
-    } catch (e) {
-      console.error('加载直播分类失败:', e)
-    }
+    await live.load(fresh)
   }
 
   function freshLoadOf(tab: FeedTab): void {
     if (tab === 'live') {
-      if (!state.categories.length) void loadCategories()
+      if (!state.categories.length) void live.loadCategories()
       void loadLive(true)
     } else void loadPosts(true)
   }
@@ -257,7 +211,7 @@ export function useThreadListPage(ui: ThreadListUi) {
     postsReceived = 0
     // replies for the tab left behind are stale now
     postGen++
-    liveGen++
+    live.invalidate()
     state.postLoading = false
     state.liveLoading = false
     freshLoadOf(tab)
