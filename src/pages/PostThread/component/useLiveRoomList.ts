@@ -1,11 +1,12 @@
 // One list of live rooms, as the feed's live tab and the live list page show
-// it: its pages, the category it is filtered by and the categories to choose
-// from. The fields are refs, so that a page's state can hold them under its
-// own names. A fresh load makes every reply of an older load stale.
+// it: its pages (loaded by the paged-list rule), the category it is filtered
+// by and the categories to choose from. The fields are refs, so that a page's
+// state can hold them under its own names.
 import { ref } from 'vue'
 import { getLiveRoomCategories, getLiveRoomPage } from '@/api/liveRoom'
-import { isStaleReply, replyText } from '@/api/request'
+import { replyText } from '@/api/request'
 import type { FeedLiveRoom } from '@/api/post'
+import { usePagedLoads } from './usePagedLoads'
 
 export interface LiveCategory {
   id: string
@@ -22,49 +23,28 @@ const record = (v: unknown): Record<string, unknown> => (v && typeof v === 'obje
 
 export function useLiveRoomList(options: LiveRoomListOptions) {
   const rooms = ref<FeedLiveRoom[]>([])
-  const page = ref(1)
-  const hasMore = ref(true)
-  const loading = ref(false)
   const categories = ref<LiveCategory[]>([])
   const selectedCategory = ref('')
-  let gen = 0
 
-  /** A fresh load starts again at page 1; a next-page load does nothing once all have come. */
-  async function load(fresh: boolean): Promise<void> {
-    if (fresh) {
-      page.value = 1
-      hasMore.value = true
-    } else if (!hasMore.value) return
-    const mine = fresh ? ++gen : gen
-    const current = () => mine === gen
-    const asked = page.value
-    const category = selectedCategory.value
-    loading.value = true
-    try {
-      const reply = await getLiveRoomPage({ current: asked, size: options.size, ...(category ? { playbackVideoGroup: category } : {}) })
-      if (!current()) return
-      if (reply.code === 200) {
-        const data = record(reply.data)
-        const records = (data.records as FeedLiveRoom[] | undefined) ?? []
-        rooms.value = fresh ? records : [...rooms.value, ...records]
-        hasMore.value = rooms.value.length < Number(data.total ?? 0)
-        if (hasMore.value) page.value = asked + 1
-      } else {
+  const pages = usePagedLoads(
+    async (page, fresh, current) => {
+      const category = selectedCategory.value
+      const reply = await getLiveRoomPage({ current: page, size: options.size, ...(category ? { playbackVideoGroup: category } : {}) })
+      if (!current()) return undefined
+      if (reply.code !== 200) {
         uni.showToast({ title: replyText(reply.msg) || '加载失败', icon: 'none' })
-        hasMore.value = false
+        return false
       }
-    } catch (e) {
-      if (!current() || isStaleReply(e)) return
+      const data = record(reply.data)
+      const records = (data.records as FeedLiveRoom[] | undefined) ?? []
+      rooms.value = fresh ? records : [...rooms.value, ...records]
+      return rooms.value.length < Number(data.total ?? 0)
+    },
+    (e) => {
       console.error('加载直播数据失败:', e)
       options.onFailure?.(e)
-      hasMore.value = false
-    } finally {
-      if (current()) {
-        loading.value = false
-        if (fresh) uni.stopPullDownRefresh()
-      }
-    }
-  }
+    },
+  )
 
   /** "全部" in front of the server's categories; none at all when it has none. */
   async function loadCategories(): Promise<void> {
@@ -79,18 +59,5 @@ export function useLiveRoomList(options: LiveRoomListOptions) {
     }
   }
 
-  return {
-    rooms,
-    page,
-    hasMore,
-    loading,
-    categories,
-    selectedCategory,
-    load,
-    loadCategories,
-    /** Makes the replies of every load so far stale. */
-    invalidate: () => {
-      gen++
-    },
-  }
+  return { ...pages, rooms, categories, selectedCategory, loadCategories }
 }

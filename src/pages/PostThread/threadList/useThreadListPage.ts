@@ -9,7 +9,7 @@ import { reactive } from 'vue'
 import { checkInvitationBinding, getFollowFeed, getPostList, type FeedItem, type FeedLiveRoom } from '@/api/post'
 import { bindInvitation } from '@/api/user'
 import { getLiveRoomPage } from '@/api/liveRoom'
-import { isStaleReply, replyText } from '@/api/request'
+import { replyText } from '@/api/request'
 import { appServices } from '@/app/appServices'
 import { clock } from '@/lib/clock'
 import { formFields } from '@/lib/formFields'
@@ -19,6 +19,7 @@ import { restartApp } from '@/services/system'
 import { takeLiveRoomListRefresh } from '@/pages/PostThread/liveStream/utils/liveRoomRoute'
 import { cardTarget } from '@/pages/PostThread/component/feedCards'
 import { useLiveRoomList, type LiveCategory } from '@/pages/PostThread/component/useLiveRoomList'
+import { usePagedLoads } from '@/pages/PostThread/component/usePagedLoads'
 import type { UserRecord } from '@/api/user'
 // #ifndef H5
 import * as updateNow from '@/services/update'
@@ -88,12 +89,44 @@ export function useThreadListPage(ui: ThreadListUi) {
   const user = readUser()
   const liveOnAtSetup = liveSettingOn(user)
   const live = useLiveRoomList({ size: PAGE_SIZE, onFailure: (e) => toast(failureText(e, '网络异常，请稍后重试')) })
+  // posts counted toward `total` (mixed-in rooms are not)
+  let postsReceived = 0
+  const posts = usePagedLoads(
+    async (page, fresh, current) => {
+      const tab = state.currentTab
+      const reply = await (tab === 'follow' ? getFollowFeed({ page, limit: PAGE_SIZE }) : getPostList({ page, limit: PAGE_SIZE }))
+      if (!current()) return undefined
+      if (reply.code !== 10000) {
+        toast(replyText(reply.msg) || '加载失败')
+        return false
+      }
+      const data = record(reply.data)
+      const list = (data.list as FeedItem[] | undefined) ?? []
+      let rooms: FeedLiveRoom[] = []
+      if (fresh && tab === 'recommend' && page === 1 && liveSettingOn()) {
+        rooms = await mixingFetch()
+        if (!current()) return undefined
+      }
+      if (fresh) {
+        state.posts = [...rooms, ...list]
+        postsReceived = list.length
+      } else {
+        state.posts = [...state.posts, ...list]
+        postsReceived += list.length
+      }
+      return postsReceived < Number(data.total ?? 0)
+    },
+    (e) => {
+      console.error('加载帖子数据失败:', e)
+      toast(failureText(e, '网络异常，请稍后重试'))
+    },
+  )
   const state = reactive({
     currentTab: (liveOnAtSetup ? 'recommend' : 'live') as FeedTab,
     posts: [] as FeedItem[],
-    postPage: 1,
-    postHasMore: true,
-    postLoading: false,
+    postPage: posts.page,
+    postHasMore: posts.hasMore,
+    postLoading: posts.loading,
     rooms: live.rooms,
     livePage: live.page,
     liveHasMore: live.hasMore,
@@ -113,9 +146,6 @@ export function useThreadListPage(ui: ThreadListUi) {
   })
   const invitationFields = formFields(state.invitation, ['code'])
 
-  // posts counted toward `total` (mixed-in rooms are not)
-  let postsReceived = 0
-  let postGen = 0
   let checkingInvitation = false
 
   // ---- lists
@@ -133,52 +163,7 @@ export function useThreadListPage(ui: ThreadListUi) {
     }
   }
 
-  async function loadPosts(fresh: boolean): Promise<void> {
-    if (fresh) {
-      state.postPage = 1
-      state.postHasMore = true
-    } else if (!state.postHasMore) return
-    const gen = fresh ? ++postGen : postGen
-    const tab = state.currentTab
-    const page = state.postPage
-    state.postLoading = true
-    const current = () => gen === postGen
-    try {
-      const reply = await (tab === 'follow' ? getFollowFeed({ page, limit: PAGE_SIZE }) : getPostList({ page, limit: PAGE_SIZE }))
-      if (!current()) return
-      if (reply.code === 10000) {
-        const data = record(reply.data)
-        const list = (data.list as FeedItem[] | undefined) ?? []
-        let rooms: FeedLiveRoom[] = []
-        if (fresh && tab === 'recommend' && page === 1 && liveSettingOn()) {
-          rooms = await mixingFetch()
-          if (!current()) return
-        }
-        if (fresh) {
-          state.posts = [...rooms, ...list]
-          postsReceived = list.length
-        } else {
-          state.posts = [...state.posts, ...list]
-          postsReceived += list.length
-        }
-        state.postHasMore = postsReceived < Number(data.total ?? 0)
-        if (state.postHasMore) state.postPage = page + 1
-      } else {
-        toast(replyText(reply.msg) || '加载失败')
-        state.postHasMore = false
-      }
-    } catch (e) {
-      if (!current() || isStaleReply(e)) return
-      console.error('加载帖子数据失败:', e)
-      toast(failureText(e, '网络异常，请稍后重试'))
-      state.postHasMore = false
-    } finally {
-      if (current()) {
-        state.postLoading = false
-        if (fresh) stopPullDown()
-      }
-    }
-  }
+  const loadPosts = posts.load
 
   async function loadLive(fresh: boolean): Promise<void> {
     if (!sessionToken()) {
@@ -210,7 +195,7 @@ export function useThreadListPage(ui: ThreadListUi) {
     state.rooms = []
     postsReceived = 0
     // replies for the tab left behind are stale now
-    postGen++
+    posts.invalidate()
     live.invalidate()
     state.postLoading = false
     state.liveLoading = false
