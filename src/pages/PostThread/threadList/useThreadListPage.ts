@@ -8,8 +8,8 @@
 import { reactive } from 'vue'
 import { checkInvitationBinding, getFollowFeed, getPostList, type FeedItem, type FeedLiveRoom } from '@/api/post'
 import { bindInvitation } from '@/api/user'
-import { getLiveRoomCategories, getLiveRoomPage } from '@/api/liveRoom'
-import { isStaleReply, replyText } from '@/api/request'
+import { getLiveRoomPage } from '@/api/liveRoom'
+import { replyText } from '@/api/request'
 import { appServices } from '@/app/appServices'
 import { clock } from '@/lib/clock'
 import { formFields } from '@/lib/formFields'
@@ -18,6 +18,8 @@ import { currentSide, isTeacher, sessionToken, storedUser } from '@/lib/session'
 import { restartApp } from '@/services/system'
 import { takeLiveRoomListRefresh } from '@/pages/PostThread/liveStream/utils/liveRoomRoute'
 import { cardTarget } from '@/pages/PostThread/component/feedCards'
+import { useLiveRoomList, type LiveCategory } from '@/pages/PostThread/component/useLiveRoomList'
+import { usePagedLoads } from '@/pages/PostThread/component/usePagedLoads'
 import type { UserRecord } from '@/api/user'
 // #ifndef H5
 import * as updateNow from '@/services/update'
@@ -47,10 +49,7 @@ export const VIDEO_EDITOR = '/pages/PostThread/postVideo'
 const REMINDER_DELAY_MS = 500
 const FOCUS_DELAY_MS = 100
 
-export interface LiveCategory {
-  id: string
-  name: string
-}
+export type { LiveCategory }
 
 export interface ThreadListUi {
   openRestartNotice(): void
@@ -89,18 +88,51 @@ function stopPullDown(): void {
 export function useThreadListPage(ui: ThreadListUi) {
   const user = readUser()
   const liveOnAtSetup = liveSettingOn(user)
+  const live = useLiveRoomList({ size: PAGE_SIZE, onFailure: (e) => toast(failureText(e, '网络异常，请稍后重试')) })
+  // posts counted toward `total` (mixed-in rooms are not)
+  let postsReceived = 0
+  const posts = usePagedLoads(
+    async (page, fresh, current) => {
+      const tab = state.currentTab
+      const reply = await (tab === 'follow' ? getFollowFeed({ page, limit: PAGE_SIZE }) : getPostList({ page, limit: PAGE_SIZE }))
+      if (!current()) return undefined
+      if (reply.code !== 10000) {
+        toast(replyText(reply.msg) || '加载失败')
+        return false
+      }
+      const data = record(reply.data)
+      const list = (data.list as FeedItem[] | undefined) ?? []
+      let rooms: FeedLiveRoom[] = []
+      if (fresh && tab === 'recommend' && page === 1 && liveSettingOn()) {
+        rooms = await mixingFetch()
+        if (!current()) return undefined
+      }
+      if (fresh) {
+        state.posts = [...rooms, ...list]
+        postsReceived = list.length
+      } else {
+        state.posts = [...state.posts, ...list]
+        postsReceived += list.length
+      }
+      return postsReceived < Number(data.total ?? 0)
+    },
+    (e) => {
+      console.error('加载帖子数据失败:', e)
+      toast(failureText(e, '网络异常，请稍后重试'))
+    },
+  )
   const state = reactive({
     currentTab: (liveOnAtSetup ? 'recommend' : 'live') as FeedTab,
     posts: [] as FeedItem[],
-    postPage: 1,
-    postHasMore: true,
-    postLoading: false,
-    rooms: [] as FeedLiveRoom[],
-    livePage: 1,
-    liveHasMore: true,
-    liveLoading: false,
-    categories: [] as LiveCategory[],
-    selectedCategory: '',
+    postPage: posts.page,
+    postHasMore: posts.hasMore,
+    postLoading: posts.loading,
+    rooms: live.rooms,
+    livePage: live.page,
+    liveHasMore: live.hasMore,
+    liveLoading: live.loading,
+    categories: live.categories,
+    selectedCategory: live.selectedCategory,
     consultEntrance: consultEntranceOn(user),
     liveOn: liveOnAtSetup,
     // read once at set-up
@@ -114,10 +146,6 @@ export function useThreadListPage(ui: ThreadListUi) {
   })
   const invitationFields = formFields(state.invitation, ['code'])
 
-  // posts counted toward `total` (mixed-in rooms are not)
-  let postsReceived = 0
-  let postGen = 0
-  let liveGen = 0
   let checkingInvitation = false
 
   // ---- lists
@@ -135,111 +163,22 @@ export function useThreadListPage(ui: ThreadListUi) {
     }
   }
 
-  async function loadPosts(fresh: boolean): Promise<void> {
-    if (fresh) {
-      state.postPage = 1
-      state.postHasMore = true
-    } else if (!state.postHasMore) return
-    const gen = fresh ? ++postGen : postGen
-    const tab = state.currentTab
-    const page = state.postPage
-    state.postLoading = true
-    const current = () => gen === postGen
-    try {
-      const reply = await (tab === 'follow' ? getFollowFeed({ page, limit: PAGE_SIZE }) : getPostList({ page, limit: PAGE_SIZE }))
-      if (!current()) return
-      if (reply.code === 10000) {
-        const data = record(reply.data)
-        const list = (data.list as FeedItem[] | undefined) ?? []
-        let rooms: FeedLiveRoom[] = []
-        if (fresh && tab === 'recommend' && page === 1 && liveSettingOn()) {
-          rooms = await mixingFetch()
-          if (!current()) return
-        }
-        if (fresh) {
-          state.posts = [...rooms, ...list]
-          postsReceived = list.length
-        } else {
-          state.posts = [...state.posts, ...list]
-          postsReceived += list.length
-        }
-        state.postHasMore = postsReceived < Number(data.total ?? 0)
-        if (state.postHasMore) state.postPage = page + 1
-      } else {
-        toast(replyText(reply.msg) || '加载失败')
-        state.postHasMore = false
-      }
-    } catch (e) {
-      if (!current() || isStaleReply(e)) return
-      console.error('加载帖子数据失败:', e)
-      toast(failureText(e, '网络异常，请稍后重试'))
-      state.postHasMore = false
-    } finally {
-      if (current()) {
-        state.postLoading = false
-        if (fresh) stopPullDown()
-      }
-    }
-  }
+  const loadPosts = posts.load
 
   async function loadLive(fresh: boolean): Promise<void> {
     if (!sessionToken()) {
-      if (fresh) liveGen++
+      if (fresh) live.invalidate()
       state.liveLoading = false
       state.liveHasMore = false
       if (fresh) stopPullDown()
       return
     }
-    if (fresh) {
-      state.livePage = 1
-      state.liveHasMore = true
-    } else if (!state.liveHasMore) return
-    const gen = fresh ? ++liveGen : liveGen
-    const page = state.livePage
-    const category = state.selectedCategory
-    state.liveLoading = true
-    const current = () => gen === liveGen
-    try {
-      const reply = await getLiveRoomPage({ current: page, size: PAGE_SIZE, ...(category ? { playbackVideoGroup: category } : {}) })
-      if (!current()) return
-      if (reply.code === 200) {
-        const data = record(reply.data)
-        const records = (data.records as FeedLiveRoom[] | undefined) ?? []
-        state.rooms = fresh ? records : [...state.rooms, ...records]
-        state.liveHasMore = state.rooms.length < Number(data.total ?? 0)
-        if (state.liveHasMore) state.livePage = page + 1
-      } else {
-        toast(replyText(reply.msg) || '加载失败')
-        state.liveHasMore = false
-      }
-    } catch (e) {
-      if (!current() || isStaleReply(e)) return
-      console.error('加载直播数据失败:', e)
-      toast(failureText(e, '网络异常，请稍后重试'))
-      state.liveHasMore = false
-    } finally {
-      if (current()) {
-        state.liveLoading = false
-        if (fresh) stopPullDown()
-      }
-    }
-  }
-
-  async function loadCategories(): Promise<void> {
-    try {
-      const reply = await getLiveRoomCategories()
-      if (!reply.success || !reply.data) return
-      const groups = Array.isArray(reply.data) ? reply.data : []
-      const entries = groups.flatMap((g) => (Array.isArray(g?.groupList) ? g.groupList : [])).map((c) => ({ id: String(c.id), name: String(c.name) }))
-      state.categories = entries.length ? [{ id: '', name: '全部' }, ...entries] : []
-    } catch (e) {
-      console.error('加载直播分类失败:', e)
-    }
+    await live.load(fresh)
   }
 
   function freshLoadOf(tab: FeedTab): void {
     if (tab === 'live') {
-      if (!state.categories.length) void loadCategories()
+      if (!state.categories.length) void live.loadCategories()
       void loadLive(true)
     } else void loadPosts(true)
   }
@@ -256,8 +195,8 @@ export function useThreadListPage(ui: ThreadListUi) {
     state.rooms = []
     postsReceived = 0
     // replies for the tab left behind are stale now
-    postGen++
-    liveGen++
+    posts.invalidate()
+    live.invalidate()
     state.postLoading = false
     state.liveLoading = false
     freshLoadOf(tab)

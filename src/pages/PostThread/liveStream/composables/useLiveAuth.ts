@@ -8,9 +8,10 @@ import { normalizeBladeToken } from '@/api/live'
 import { requestChatTokenEnsure as directTokenEnsure } from '@/api/liveRoom'
 import type { UserRecord } from '@/api/user'
 import { clock as activeClock, type Clock, type TimerHandle } from '@/lib/clock'
-import { liveStorage as defaultLiveStorage, storeLiveToken, type LiveStorage } from '@/lib/liveStorage'
+import { liveStorage as defaultLiveStorage, type LiveStorage } from '@/lib/liveStorage'
 import { maskToken } from '@/lib/mask'
 import { USER_KEY } from '@/lib/session'
+import { persistBladeTokenReply } from '../utils/bladeTokenReply'
 
 export const BLADE_TOKEN_REFRESH_MS = 30 * 60 * 1000
 
@@ -143,29 +144,12 @@ export function useLiveAuth(options: LiveAuthOptions) {
   }
 
   function persistLiveRoomBladeAccount(reply: unknown): string {
-    let payload = asRecord(asRecord(reply).data ?? reply)
-    if (payload.data && typeof payload.data === 'object') payload = asRecord(payload.data)
-    const token = normalizeLiveChatToken(payload.bladeToken)
-    if (!token) return ''
-    const tenant = firstText(payload.tenantId, tenantId.value, live.get('cachTenantId'), userInfo.value.tenantId)
-    const room = firstText(payload.liveRoomId, options.resolvePresenceLiveRoomId(), live.get('cachRoomId'))
-    const record: UserRecord = { ...userInfo.value, bladeToken: token }
-    if (tenant) {
-      record.tenantId = tenant
-      record.bladeTokenTenantId = tenant
-    }
-    record.bladeTokenLiveRoomId = room
-    if (text(payload.userId)) {
-      record.liveBladeUserId = payload.userId as string
-      live.set('liveBladeUserId', text(payload.userId))
-    }
-    if (text(payload.chatUserId)) {
-      record.chatUserId = payload.chatUserId as string
-      live.set('chatUserId', text(payload.chatUserId))
-    }
-    writeUser(record)
-    storeLiveToken(live, token, tenant, room)
-    return token
+    return persistBladeTokenReply(reply, {
+      live,
+      readUser: () => userInfo.value,
+      writeUser,
+      known: () => ({ tenantId: tenantId.value, liveRoomId: options.resolvePresenceLiveRoomId() }),
+    })
   }
 
   function buildPresenceLogContext(extra: Record<string, unknown> = {}): Record<string, unknown> {

@@ -6,10 +6,11 @@
 import { LIVE_BASE_URL, LIVE_SOCKET_AUTH_TIMEOUT_MS, LIVE_SOCKET_CONNECT_TIMEOUT_MS, LIVE_WEBSOCKET_URL } from '@/config'
 import { normalizeBladeToken } from '@/api/live'
 import type { UserRecord } from '@/api/user'
-import { storeLiveToken, type LiveStorage } from '@/lib/liveStorage'
+import type { LiveStorage } from '@/lib/liveStorage'
 import { storedUser, USER_KEY } from '@/lib/session'
 import { clock as activeClock, type Clock, type TimerHandle } from '@/lib/clock'
 import { requestChatTokenEnsure as directTokenEnsure } from '@/api/liveRoom'
+import { persistBladeTokenReply } from './bladeTokenReply'
 
 export type LiveSocketMsgId =
   | 'live-room-auth'
@@ -440,31 +441,7 @@ export function createLiveSocketClient(deps: LiveSocketDeps): LiveSocketClient {
   }
 
   function storeRefreshedBladeToken(reply: unknown): string {
-    const outer = asRecord(reply)
-    let payload = asRecord(outer.data ?? reply)
-    if (payload.data && typeof payload.data === 'object') payload = asRecord(payload.data)
-    const token = normalizeBladeToken(payload.bladeToken)
-    if (!token) return ''
-    const record = { ...readUser() }
-    record.bladeToken = token
-    const tenant = firstText(payload.tenantId, live.get('cachTenantId'), record.tenantId)
-    if (tenant) {
-      record.tenantId = tenant
-      record.bladeTokenTenantId = tenant
-    }
-    const room = firstText(payload.liveRoomId, live.get('cachRoomId'))
-    record.bladeTokenLiveRoomId = room
-    if (text(payload.userId)) {
-      record.liveBladeUserId = payload.userId as string
-      live.set('liveBladeUserId', text(payload.userId))
-    }
-    if (text(payload.chatUserId)) {
-      record.chatUserId = payload.chatUserId as string
-      live.set('chatUserId', text(payload.chatUserId))
-    }
-    writeUser(record)
-    storeLiveToken(live, token, tenant, room)
-    return token
+    return persistBladeTokenReply(reply, { live, readUser, writeUser })
   }
 
   function refreshSocketToken(): Promise<string> {
