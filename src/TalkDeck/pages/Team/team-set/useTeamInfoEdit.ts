@@ -91,8 +91,10 @@ export function useTeamFieldEdit(field: TeamTextField) {
     }
   }
 
-  return { state, max, counter, onLoad, onTyped, save }
+  return { field, state, max, counter, onLoad, onTyped, save }
 }
+
+export type TeamFieldEdit = ReturnType<typeof useTeamFieldEdit>
 
 export function useTeamAvatarEdit() {
   const { state: teamState, team, myMember, load } = useTeamOf()
