@@ -32,9 +32,12 @@ describe('start-up of the web build', () => {
     await page.goto(appUrl() + '/')
     // the chat services come once the first page has painted
     await page.waitForFunction(() => !!window.__halvoraTest?.chat)
+    // the call kit may still be on its way when the chat services are there
+    await expect
+      .poll(async () => (await loadedScripts(page)).scripts.map((s) => s.file))
+      .toEqual(expect.arrayContaining([expect.stringMatching(/services-chatSignIn/), expect.stringMatching(/platform-callkit/)]))
     const { fcp, scripts } = await loadedScripts(page)
     const later = scripts.filter((s) => LATER.test(s.file))
-    expect(later.map((s) => s.file)).toEqual(expect.arrayContaining([expect.stringMatching(/services-chatSignIn/), expect.stringMatching(/platform-callkit/)]))
     const early = later.filter((s) => s.start < fcp)
     expect(early, `asked before the first paint at ${fcp}: ${JSON.stringify(early)}`).toEqual([])
     // the call kit globals are there, filled after the paint
