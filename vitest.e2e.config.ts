@@ -12,7 +12,7 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 240_000,
     // a state the page reaches in a second alone may take several while other files drive their browsers
-    expect: { poll: { timeout: 10_000 } },
+    expect: { poll: { timeout: 20_000 } },
     // files side by side, each worker against a backend of its own (see the harness's slots)
     pool: 'forks',
     fileParallelism: workers > 1,
