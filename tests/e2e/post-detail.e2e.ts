@@ -164,8 +164,8 @@ describe('the post detail', () => {
     await page.locator('.comment-section__hot .comment-item').waitFor()
     // the post's count holds the replies too
     expect(await text('.comment-section__count')).toBe('评论 5')
-    expect(await page.locator('.comment-section__list .comment-item').count()).toBe(2)
-    expect(await text('.comment-section__list .comment-item__fold')).toBe('查看全部3条回复 ▼')
+    await expect.poll(() => page.locator('.comment-section__list .comment-item').count()).toBe(2)
+    await expect.poll(() => text('.comment-section__list .comment-item__fold')).toBe('查看全部3条回复 ▼')
     await shot('comments')
 
     await page.locator('.comment-section__sort').click()
