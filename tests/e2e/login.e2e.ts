@@ -41,8 +41,10 @@ const el = {
   bindSave: '.login__bind-save',
 }
 
-async function openLogin(query = ''): Promise<void> {
+/** Opens the login page; `fresh` starts the app on it, so that nothing of the page before still calls out. */
+async function openLogin(query = '', fresh = false): Promise<void> {
   await openRoute(page, LOGIN, query)
+  if (fresh) await page.reload()
   await page.waitForSelector(el.main)
   await waitForHooks(page, ['storage'])
 }
@@ -157,8 +159,10 @@ describe('login screen', () => {
     expect(user).toMatchObject({ mobile: '13900000123', openid: 'wx-e2e-new-identity', nickname: '微信新朋友' })
 
     // the bound identity signs in directly from now on
-    await withHooks(page, ['storage'], (h) => h.storage.set('token', ''))
-    await openLogin('type=bindWechat')
+    // signed out as the app signs out, storage emptied: a session left half (a user record without its token) would
+    // have its next call refused, and the forced login that follows replaces the page opened here with a plain one
+    await withHooks(page, ['storage'], (h) => h.storage.clear())
+    await openLogin('type=bindWechat', true)
     await agreeFirst()
     await page.click(el.wechatButton)
     await expect.poll(() => currentRoute(page), { timeout: 15000 }).toBe(ENTRY_ROUTE)
