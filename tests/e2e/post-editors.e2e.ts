@@ -209,11 +209,13 @@ describe('the post pager', () => {
 
     const likes = page.locator('.screen--active .sidebar__like .sidebar__text')
     const before = Number(await likes.textContent())
-    await failNext({ path: '/app/like/toggle', method: 'POST', code: 500, msg: '点赞服务繁忙', delayMs: 1500 })
+    await failNext({ path: '/app/like/toggle', method: 'POST', code: 500, msg: '点赞服务繁忙', delayMs: 3000 })
     await page.locator('.screen--active .sidebar__like').click()
-    // at once, before the server answers
+    // at once, before the server answers (the picture's element takes its new address once the file has loaded)
     expect(Number(await likes.textContent())).toBe(before + 1)
-    expect(await page.locator('.screen--active .sidebar__like image, .screen--active .sidebar__like img').first().getAttribute('src')).toContain('yidianzan')
+    await expect
+      .poll(() => page.locator('.screen--active .sidebar__like image, .screen--active .sidebar__like img').first().getAttribute('src'), { timeout: 2500 })
+      .toContain('yidianzan')
     await expect.poll(toasts, { timeout: 8000 }).toContain('点赞服务繁忙')
     await expect.poll(async () => Number(await likes.textContent())).toBe(before)
   })
