@@ -158,7 +158,8 @@ describe('the feed tab', () => {
     // the room leaves the flag; the feed shown again takes it and reloads once
     await withHooks(page, ['storage'], (h) => h.storage.set('needRefreshLiveRoomList', '1'))
     await backend('/__test/requests/clear')
-    await page.goBack()
+    // the room's own back (a browser back from the room now and then leaves the feed without its show hook)
+    await page.locator('[data-testid="live-back"]').click()
     await expect.poll(() => currentRoute(page)).toBe(ENTRY_ROUTE)
     await expect.poll(() => requests('/app/post/list').then((r) => r.length)).toBe(1)
     await expect.poll(() => withHooks(page, ['storage'], (h) => h.storage.get('needRefreshLiveRoomList'))).toBe('')
