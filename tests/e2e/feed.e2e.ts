@@ -156,6 +156,7 @@ describe('the feed tab', () => {
     await expect.poll(() => currentRoute(page)).toBe('pages/PostThread/liveStream/liveStream')
     expect(page.url()).toMatch(/\?id=88\d+&tenantId=100001$/)
     // the room leaves the flag; the feed shown again takes it and reloads once
+    await expect.poll(() => page.locator('[data-testid="live-title"]').textContent()).not.toBe('直播')
     await withHooks(page, ['storage'], (h) => h.storage.set('needRefreshLiveRoomList', '1'))
     await backend('/__test/requests/clear')
     // the room's own back (a browser back from the room now and then leaves the feed without its show hook)
