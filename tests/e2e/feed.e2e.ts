@@ -150,7 +150,9 @@ describe('the feed tab', () => {
     await postCard.click()
     await expect.poll(() => currentRoute(page)).toBe('pages/PostThread/forumDetails/imgAndTextDetails')
     expect(page.url()).toMatch(/\?id=50\d\d$/)
-    await page.goBack()
+    // the app's own backs: a browser back now and then drops the page below from the framework's page stack,
+    // and the room's back would then open the feed afresh
+    await page.locator('.detail-nav__back').click()
     await expect.poll(() => currentRoute(page)).toBe(ENTRY_ROUTE)
     await page.locator('[data-test="feed-card"][data-index="0"]').click()
     await expect.poll(() => currentRoute(page)).toBe('pages/PostThread/liveStream/liveStream')
@@ -159,7 +161,6 @@ describe('the feed tab', () => {
     await expect.poll(() => page.locator('[data-testid="live-title"]').textContent()).not.toBe('直播')
     await withHooks(page, ['storage'], (h) => h.storage.set('needRefreshLiveRoomList', '1'))
     await backend('/__test/requests/clear')
-    // the room's own back (a browser back from the room now and then leaves the feed without its show hook)
     await page.locator('[data-testid="live-back"]').click()
     await expect.poll(() => currentRoute(page)).toBe(ENTRY_ROUTE)
     await expect.poll(() => requests('/app/post/list').then((r) => r.length)).toBe(1)
