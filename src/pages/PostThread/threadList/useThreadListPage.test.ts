@@ -261,13 +261,14 @@ describe('every show', () => {
     const { page, hooks } = await openAs('client')
     const timers: Array<{ fn: () => void; ms: number }> = []
     onTestFinished(installClock({ setTimeout: (fn, ms) => (timers.push({ fn, ms }), 0 as unknown as TimerHandle) }))
+    // the invitation check may set its focus timer too; the reminder's is the one of 500 ms
+    const reminders = () => timers.filter((t) => t.ms === 500)
     page.onShow()
-    await vi.waitFor(() => expect(timers).toHaveLength(1))
+    await vi.waitFor(() => expect(reminders()).toHaveLength(1))
     expect(page.state.reminderText).toBe(`当前有主播正在直播：${page.state.reminderRoom!.name}，是否前往观看？`)
     expect(Number(page.state.reminderRoom!.liveStatus)).toBe(1)
-    expect(timers[0].ms).toBe(500)
     expect(hooks.openReminder).not.toHaveBeenCalled()
-    timers[0].fn()
+    reminders()[0].fn()
     expect(hooks.openReminder).toHaveBeenCalledTimes(1)
     page.onShow()
     await flushPromises()
