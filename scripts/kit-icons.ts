@@ -646,7 +646,7 @@ const SKIN_EDGE = '#E0982A'
 type Eyes = 'dot' | 'happy' | 'closed' | 'heart' | 'star' | 'x' | 'wide' | 'wink' | 'glasses' | 'squint' | 'line' | 'sad' | 'angry' | 'roll' | 'half' | 'up'
 type Mouth = 'smile' | 'grin' | 'laugh' | 'open' | 'o' | 'frown' | 'flat' | 'tongue' | 'wavy' | 'smirk' | 'kiss' | 'teeth' | 'cry' | 'small' | 'none'
 type Extra = 'blush' | 'sweat' | 'tears' | 'streams' | 'halo' | 'mask' | 'horns' | 'zzz' | 'heart' | 'check' | 'finger' | 'bigBlush'
-interface FaceSpec {
+interface FaceLook {
   eyes: Eyes
   mouth: Mouth
   extras?: Extra[]
@@ -914,14 +914,14 @@ function extra(kind: Extra): Layer[] {
   }
 }
 
-function face(spec: FaceSpec): Layer[] {
+function face(look: FaceLook): Layer[] {
   const layers: Layer[] = [
-    [circle(32, 33, 28), spec.edge ?? EDGE],
-    [circle(32, 33, 26), spec.face ?? FACE],
+    [circle(32, 33, 28), look.edge ?? EDGE],
+    [circle(32, 33, 26), look.face ?? FACE],
   ]
-  const extras = spec.extras ?? []
+  const extras = look.extras ?? []
   if (extras.includes('horns')) layers.unshift(...extra('horns'))
-  layers.push(...eyes(spec.eyes), ...mouth(spec.mouth))
+  layers.push(...eyes(look.eyes), ...mouth(look.mouth))
   for (const e of extras) if (e !== 'horns') layers.push(...extra(e))
   return layers
 }
