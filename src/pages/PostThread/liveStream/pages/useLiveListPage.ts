@@ -7,8 +7,8 @@ import { signOut } from '@/services/signOut'
 import { openInBrowser } from '@/services/system'
 import { useUserInfoStore } from '@/store/userInfo'
 import { takeLiveRoomListRefresh } from '../utils/liveRoomRoute'
-import { cardTarget } from '@/pages/PostThread/component/feedCards'
-import { useLiveRoomList, type LiveCategory } from '@/pages/PostThread/component/useLiveRoomList'
+import { cardTarget } from '@/pages/PostThread/feed/feedCards'
+import { useLiveRoomList, type LiveCategory } from '@/pages/PostThread/feed/useLiveRoomList'
 
 export type { LiveCategory }
 
