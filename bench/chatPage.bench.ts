@@ -14,7 +14,7 @@ import { clientOf } from '../devserver/im/testing'
 import { RootStore } from '../src/chat-store/RootStore'
 import type { MessageRecord } from '../src/chat-store/MsgStore'
 import { useChatPage } from '../src/TalkDeck/pages/Chat/useChatPage'
-import { withTimeLabels } from '../src/TalkDeck/pages/Chat/message/messageTime'
+import { withTimeLabels } from '../src/TalkDeck/pages/Chat/message-parts/messageTime'
 
 const g = globalThis as Record<string, unknown>
 g.uni = uniFake.api

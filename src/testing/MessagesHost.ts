@@ -3,7 +3,7 @@
 import { computed, defineComponent, h, onBeforeUnmount, ref } from 'vue'
 import type { MessageRecord } from '@/chat-store/MsgStore'
 import { appGlobals } from '@/services/appGlobals'
-import MessageList from '@/TalkDeck/pages/Chat/message/message-list.vue'
+import MessageList from '@/TalkDeck/pages/Chat/message-parts/message-list.vue'
 
 // The list of one conversation as a chat page would feed it: the store's
 // cached messages, a first page of history, older pages on request.

@@ -10,7 +10,7 @@ import { storedUser } from '@/lib/session'
 import { savingLayer, extensionOf, DOWNLOAD_STATE_RECEIVING, type AlbumError, type DownloadTask, type SavingLayer } from '@/platform/saving'
 import type { V2NIMMessage } from '@/platform/nim/types'
 import { appGlobals } from '@/services/appGlobals'
-import { mediaImageUrl } from './message/media'
+import { mediaImageUrl } from './message-parts/media'
 import { appendNew, isVideo, olderMedia, type MediaQuery } from './mediaPaging'
 
 export interface MediaPreviewInput {

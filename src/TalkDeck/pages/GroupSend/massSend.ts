@@ -6,7 +6,7 @@ import type { MessageRecord } from '@/chat-store/MsgStore'
 import type { RootStore } from '@/chat-store/RootStore'
 import { memberAccountId, type MemberGroupUser } from '@/api/memberGroup'
 import type { MassSendAttachment, MassSendJob, MassSendScheduleRequest } from '@/api/types/massSend'
-import { writeLiveStreamInvitation, type LiveRoomLike } from '@/TalkDeck/pages/Chat/message/payload'
+import { writeLiveStreamInvitation, type LiveRoomLike } from '@/TalkDeck/pages/Chat/message-parts/payload'
 
 export const BATCH_SIZE = 50
 export const BATCH_PAUSE_MS = 1000

@@ -7,7 +7,7 @@ import { formFields } from '@/lib/formFields'
 import { pageOption } from '@/lib/pageOptions'
 import type { ApiResponse } from '@/api/request'
 import { createdOrderNo, type BusinessGoods, type BusinessGoodsPage, type BusinessOrderCreated, type BusinessOrderRequest } from '@/api/businessOrder'
-import { writeReceiptCard } from './payload'
+import { writeReceiptCard } from '../message-parts/payload'
 
 export const MAX_AMOUNT = 20000
 export const AMOUNT_MAX_LENGTH = 12
