@@ -19,7 +19,7 @@ import {
   type ResponseStage,
 } from './request'
 import { liveStorage as defaultLiveStorage, storeLiveToken, type LiveStorage } from '@/lib/liveStorage'
-import { hasStoredUser, sessionToken, storedUser } from '@/lib/session'
+import { hasStoredUser, saveUserRecord, sessionToken, storedUser } from '@/lib/session'
 import type { UserRecord } from './user'
 import type { ChatTokenGrant } from './types/live'
 import { clock, randomBelow } from '@/lib/clock'
@@ -130,7 +130,7 @@ export function createLiveRequestModule(deps: LiveModuleDeps): LiveRequestModule
 
   const readRecord = (): UserRecord => storedUser<UserRecord>() as UserRecord
   function writeRecord(record: UserRecord): void {
-    uni.setStorageSync('userInfo', JSON.stringify(record))
+    saveUserRecord(record)
   }
   function hasStoredRecord(): boolean {
     return hasStoredUser()

@@ -1,5 +1,6 @@
 import { uniFake } from '../../tests/support/uni-fake'
-import { createRequestCore, endSession, joinUrl, registerSignOutReset, sessionGeneration, type RequestCore } from './request'
+import { endSession, registerSignOutReset } from '@/lib/session'
+import { createRequestCore, joinUrl, sessionGeneration, type RequestCore } from './request'
 import type { Transport, TransportReply } from '@/platform/transport'
 import { getSystemUnreadCount } from './message'
 import { devBackend } from '../../tests/support/backend'

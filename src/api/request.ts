@@ -13,7 +13,7 @@
 import { API_BASE_URL } from '@/config'
 import { deepMerge } from '@/lib/deepMerge'
 import { createLiveStorage, type LiveStorage } from '@/lib/liveStorage'
-import { sessionToken, signInHeaders as sessionHeaders } from '@/lib/session'
+import { endSession, registerSignOutReset, sessionToken, signInHeaders as sessionHeaders } from '@/lib/session'
 import { uniTransport, type Transport, type TransportReply } from '@/platform/transport'
 import { exposeForTests } from '@/testing/expose'
 
@@ -155,29 +155,6 @@ export const LOGIN_PAGE = '/pages/login/login'
 type SessionCheck = () => boolean
 const CONNECTION_FAILED = '与服务器连接失败'
 const UNLISTED_CODE = '服务异常，请检查网络连接'
-
-// In-memory state that a sign-out must drop as well (the signed-in user store
-// registers itself), or its next change would write the old user back.
-const signOutResets = new Set<() => void>()
-export function registerSignOutReset(reset: () => void): () => void {
-  signOutResets.add(reset)
-  return () => signOutResets.delete(reset)
-}
-
-/**
- * Ends the signed-in session in memory: runs the sign-out resets, among them
- * the main core's, which drops every main API reply still on its way. The
- * forced re-login calls it; an explicit sign-out must too.
- */
-export function endSession(): void {
-  for (const reset of signOutResets) {
-    try {
-      reset()
-    } catch (e) {
-      console.error('sign-out reset failed', e)
-    }
-  }
-}
 
 /** Text a server sent for the user: a non-blank string, else "". */
 export function replyText(value: unknown): string {

@@ -22,7 +22,7 @@ import * as oaStoreNow from '@/store/oa'
 import * as payResultNow from '@/services/payResultHandler'
 // #endif
 import { readStoredObject, readStoredText } from '@/lib/stored'
-import { chatCredentials, currentSide, sessionToken, storedUser } from '@/lib/session'
+import { chatCredentials, currentSide, saveUserRecord, sessionToken, storedUser } from '@/lib/session'
 
 // the web build loads the workbench store and the payment-result step when
 // first needed (business users at a show, a payment that came back)
@@ -153,7 +153,7 @@ export function createAppLifecycle(deps: { services?: AppServices; app?: () => A
       try {
         const reply = await getProfile()
         if (reply?.data) {
-          uni.setStorageSync('userInfo', JSON.stringify(reply.data))
+          saveUserRecord(reply.data)
           services.setUserInfo(reply.data)
         }
       } catch (e) {

@@ -1,6 +1,8 @@
 // The signed-in session: the main API token, the stored user record, the side
 // the user works on and the sign-in headers. Everything else asks here, so
-// that one rule decides the side for chat, the tabs and the landing page.
+// that one rule decides the side for chat, the tabs and the landing page; and
+// everything that writes the session (a sign-in, a new token, a new user
+// record, a sign-out's in-memory resets) writes it here.
 //
 // The live side is the signed-in user store: it registers itself as the
 // source. Without one (before the store exists, in a page bundle of its own)
@@ -159,4 +161,66 @@ export function chatCredentials(side: Side): { account: string; token: string } 
 export function signInHeaders(): Record<string, string> {
   const token = sessionToken()
   return { platform: 'miniapp', token, Authorization: token ? `Bearer ${token}` : '', uid: text(storedUser().id) }
+}
+
+// ---- writing the session
+
+/** What a sign-in leaves in storage: the main API token and the client chat account. */
+export interface SignInRecord {
+  token?: string
+  im_token?: string
+  im_userid?: string
+  yunxin_userid?: string
+}
+
+export const SIGN_IN_PROVIDER_KEY = 'h5LoginProvider'
+
+/** Stores a sign-in: every key of the record (missing ones as ""), and the way the user signed in. */
+export function saveSignIn(record: SignInRecord, provider: string): void {
+  uni.setStorageSync(TOKEN_KEY, record.token ?? '')
+  uni.setStorageSync('im_token', record.im_token ?? '')
+  uni.setStorageSync('im_userid', record.im_userid ?? '')
+  uni.setStorageSync('yunxin_userid', record.yunxin_userid ?? '')
+  uni.setStorageSync(SIGN_IN_PROVIDER_KEY, provider)
+}
+
+/** A new main API token for the same session (the server handed another one); a blank one changes nothing. */
+export function replaceToken(token: unknown): void {
+  if (typeof token === 'string' && token) uni.setStorageSync(TOKEN_KEY, token)
+}
+
+/** Stores the user record as it is kept (JSON text). The signed-in user store writes through here too. */
+export function saveUserRecord(record: object): void {
+  uni.setStorageSync(USER_KEY, JSON.stringify(record))
+}
+
+/** Forgets the stored user record (a visitor whose record had no user). */
+export function dropUserRecord(): void {
+  uni.removeStorageSync(USER_KEY)
+}
+
+// In-memory state that a sign-out must drop as well (the signed-in user store
+// and the request cores register themselves), or its next change would write
+// the old user back.
+const signOutResets = new Set<() => void>()
+
+/** Adds a reset that every end of the session runs; the answer removes it again. */
+export function registerSignOutReset(reset: () => void): () => void {
+  signOutResets.add(reset)
+  return () => signOutResets.delete(reset)
+}
+
+/**
+ * Ends the signed-in session in memory: runs the sign-out resets, among them
+ * the main request core's, which drops every main API reply still on its way.
+ * The forced re-login calls it; an explicit sign-out must too.
+ */
+export function endSession(): void {
+  for (const reset of signOutResets) {
+    try {
+      reset()
+    } catch (e) {
+      console.error('sign-out reset failed', e)
+    }
+  }
 }

@@ -8,7 +8,7 @@ import { resetTabBarWishes } from '@/platform/tabbar'
 import { useUserInfoStore } from '@/store/userInfo'
 import type { RootStore } from '@/chat-store/RootStore'
 import { appGlobals } from './appGlobals'
-import { endSession } from '@/api/request'
+import { endSession } from '@/lib/session'
 import { MeiqiaService } from './meiqia'
 import { MEIQIA_COUNT_LIMIT_MS, MessageManager } from './messageManager'
 

@@ -2,8 +2,8 @@
 // /app/auth/logout while a token is stored), then the app forgets it: every
 // in-memory session state, all storage, the "logout" event and the chat
 // sign-out. Where the user goes next is the caller's step.
-import { endSession, quietRequest } from '@/api/request'
-import { sessionToken } from '@/lib/session'
+import { quietRequest } from '@/api/request'
+import { endSession, sessionToken } from '@/lib/session'
 
 type AppWithLogout = { logout?: () => unknown } | undefined
 

@@ -2,7 +2,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { uniFake, type FakeRequest, type FakeResponse } from '../../tests/support/uni-fake'
 import { resetTabBarWishes } from '@/platform/tabbar'
 import { OA_IDENTITY_DEFAULT_MESSAGE, setOaTabBadge, useOaStore } from './oa'
-import { endSession } from '@/api/request'
+import { endSession } from '@/lib/session'
 
 type Reply = (body: unknown, status?: number) => void
 

@@ -4,10 +4,9 @@
 import { ref } from 'vue'
 import { defineStore, getActivePinia, type Pinia } from 'pinia'
 import { pinia as appPinia } from './index'
-import { registerSignOutReset } from '@/api/request'
 import { bindWechatAccount, getUserProfile, switchRole, unbindWechatAccount, type UserRecord } from '@/api/user'
 import { oauth } from '@/platform/oauth'
-import { setSessionSource, sideOf, USER_STATE_KEY, type Side } from '@/lib/session'
+import { registerSignOutReset, saveUserRecord, setSessionSource, sideOf, USER_STATE_KEY, type Side } from '@/lib/session'
 
 export type EndpointType = Side
 
@@ -61,7 +60,7 @@ const defineUserInfoStore = defineStore(
       const side = sideOf(record?.whoami)
       if (side) endpointType.value = side
       try {
-        uni.setStorageSync('userInfo', JSON.stringify(record))
+        saveUserRecord(record)
       } catch (e) {
         console.error('save userInfo failed', e)
       }

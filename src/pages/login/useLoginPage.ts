@@ -8,7 +8,7 @@ import { getUserProfile, type UserRecord } from '@/api/user'
 import { mergeLiveToken, syncLiveRoomUser } from '@/api/live'
 import { useUserInfoStore } from '@/store/userInfo'
 import { liveStorage } from '@/lib/liveStorage'
-import { chatCredentials, currentSide, isTeacher, sessionToken } from '@/lib/session'
+import { chatCredentials, currentSide, isTeacher, saveSignIn, sessionToken } from '@/lib/session'
 import { maskSecretValue } from '@/lib/mask'
 import { formFields } from '@/lib/formFields'
 import { pageOption, type PageQuery } from '@/lib/pageOptions'
@@ -251,11 +251,7 @@ export function useLoginPage(deps: LoginPageDeps = {}) {
 
   function storeCredentials(result: LoginResult, provider: LoginProvider): void {
     const d = result.data
-    uni.setStorageSync('token', d.token ?? '')
-    uni.setStorageSync('im_token', d.im_token ?? '')
-    uni.setStorageSync('im_userid', d.im_userid ?? '')
-    uni.setStorageSync('yunxin_userid', d.yunxin_userid ?? '')
-    uni.setStorageSync('h5LoginProvider', provider)
+    saveSignIn(d, provider)
     log('signed in', { provider, token: d.token, yunxin_userid: d.yunxin_userid, whoami: d.whoami })
   }
 
@@ -450,8 +446,8 @@ export function useLoginPage(deps: LoginPageDeps = {}) {
         }
       }
       record = mergeLiveToken(record)
+      // the store keeps the stored record equal to its own
       store.setUserInfo(record)
-      uni.setStorageSync('userInfo', JSON.stringify(record))
     } catch (e) {
       // without a profile the user still gets in, as a client with the stored chat account
       log('profile not loaded', { msg: replyMsg(e) || String((e as Error)?.message ?? '') })

@@ -14,7 +14,7 @@ import { appServices } from '@/app/appServices'
 import { clock } from '@/lib/clock'
 import { formFields } from '@/lib/formFields'
 import { pageOption, type PageQuery } from '@/lib/pageOptions'
-import { currentSide, isTeacher, sessionToken, storedUser } from '@/lib/session'
+import { currentSide, isTeacher, replaceToken, sessionToken, storedUser } from '@/lib/session'
 import { restartApp } from '@/services/system'
 import { takeLiveRoomListRefresh } from '@/pages/PostThread/liveStream/utils/liveRoomRoute'
 import { cardTarget } from '@/pages/PostThread/feed/feedCards'
@@ -278,8 +278,7 @@ export function useThreadListPage(ui: ThreadListUi) {
     uni.showLoading({ title: '绑定中...' })
     try {
       const reply = await bindInvitation({ code })
-      const token = record(reply.data).token
-      if (typeof token === 'string' && token) uni.setStorageSync('token', token)
+      replaceToken(record(reply.data).token)
       uni.hideLoading()
       state.invitation.show = false
       ui.openRestartNotice()

@@ -6,7 +6,11 @@ import { uniFake, type FakeRequest } from '../../../../../tests/support/uni-fake
 import type { FriendRequest } from '@/api/friendRequest'
 import type { RootStore } from '@/chat-store/RootStore'
 import { appGlobals } from '@/services/appGlobals'
-import { REQUEST_GREETING_TEXT, peerChatAccount, statusLabel, useValidList, viewerIsBusiness } from './useValidList'
+import { createPinia, setActivePinia } from 'pinia'
+import type { UserRecord } from '@/api/user'
+import { currentSide, currentTabSide, isBusinessSide, setSessionSource } from '@/lib/session'
+import { useUserInfoStore } from '@/store/userInfo'
+import { REQUEST_GREETING_TEXT, peerChatAccount, statusLabel, useValidList } from './useValidList'
 
 const entry = (id: number, fields: Partial<FriendRequest> = {}): FriendRequest => ({
   id,
@@ -16,6 +20,9 @@ const entry = (id: number, fields: Partial<FriendRequest> = {}): FriendRequest =
   passivity_user: { nickname: '我', yunxin_userid: 'hv_c_me', yunxin_saleid: 'hv_s_me' },
   ...fields,
 })
+/** The signed-in side as the user store persists it (no live store in these tests). */
+const storeSide = (side: 'business' | 'client') =>
+  uni.setStorageSync('userInfoStore', JSON.stringify({ endpointType: side, userInfo: { whoami: side === 'business' ? 2 : 1 } }))
 const listCalls = () => uniFake.requests.filter((r) => /\/app\/friend\/(requests|my-sent-requests)/.test(r.url))
 
 /** Answers the list calls with pages of the given sizes and total, and handle-request with success. */
@@ -32,16 +39,31 @@ function serve(pages: Record<'received' | 'sent', { size: number; total?: unknow
 }
 
 describe('reading the viewer and the peer', () => {
+  afterEach(() => {
+    setSessionSource(null)
+    setActivePinia(undefined as never)
+  })
+
   it.each([
-    ['a business record', JSON.stringify({ userInfo: { whoami: 2 } }), true],
-    ['a client record', JSON.stringify({ userInfo: { whoami: 1 } }), false],
-    ['whoami as text', JSON.stringify({ userInfo: { whoami: '2' } }), false],
-    ['no whoami', JSON.stringify({ userInfo: {} }), false],
+    ['whoami 2', 2, true],
+    ['whoami "2"', '2', true],
+    ['whoami 1', 1, false],
+    ['whoami "1"', '1', false],
+  ])('a record with %s signs the valid list in on the side chat and the tabs see', (_, whoami, business) => {
+    setActivePinia(createPinia())
+    useUserInfoStore().setUserInfo({ whoami } as UserRecord)
+    const side = business ? 'business' : 'client'
+    expect([isBusinessSide(), currentSide(), currentTabSide()]).toEqual([business, side, side])
+  })
+
+  it.each([
+    ['a business state', JSON.stringify({ endpointType: 'business', userInfo: { whoami: 2 } }), true],
+    ['a client state', JSON.stringify({ endpointType: 'client', userInfo: { whoami: 1 } }), false],
     ['unreadable text', '{"userInfo":', false],
     ['nothing stored', undefined, false],
-  ])('%s → business %s', (_, stored, business) => {
+  ])('without a live store, %s → business %s', (_, stored, business) => {
     if (stored !== undefined) uni.setStorageSync('userInfoStore', stored)
-    expect(viewerIsBusiness()).toBe(business)
+    expect(isBusinessSide()).toBe(business)
   })
 
   it.each([
@@ -84,7 +106,7 @@ describe('loading the lists', () => {
   })
 
   it('asks page by page with ten and the side, appends, and a refresh starts over', async () => {
-    uni.setStorageSync('userInfoStore', JSON.stringify({ userInfo: { whoami: 2 } }))
+    storeSide('business')
     serve({
       received: [
         { size: 10, total: 13 },
@@ -180,7 +202,7 @@ describe('answering and opening', () => {
     ['the fallback account is greeted', 2, entry(7, { accord_user: { yunxin_id: 'hv_x_7' } }), 'hv_x_7'],
     ['no account of the side: no greeting', 1, entry(7), null],
   ])('%s', async (_, whoami, e, account) => {
-    uni.setStorageSync('userInfoStore', JSON.stringify({ userInfo: { whoami } }))
+    storeSide(whoami === 2 ? 'business' : 'client')
     serve({ received: [], sent: [] })
     const send = vi.spyOn(store.msgStore, 'sendMessageActive').mockResolvedValue(undefined)
     const v = useValidList()
@@ -197,7 +219,7 @@ describe('answering and opening', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     const v = useValidList()
     v.state.lists.received.items = [entry(7), entry(8)]
-    uni.setStorageSync('userInfoStore', JSON.stringify({ userInfo: { whoami: 2 } }))
+    storeSide('business')
     await v.answer(v.state.lists.received.items[0], 1)
     await v.answer(v.state.lists.received.items[1], 2)
     await vi.waitFor(() => expect(warn).toHaveBeenCalledWith('自动发送同意好友消息失败:', expect.any(Error)))
@@ -206,7 +228,7 @@ describe('answering and opening', () => {
   })
 
   it('two quick taps on "同意" post once and greet once', async () => {
-    uni.setStorageSync('userInfoStore', JSON.stringify({ userInfo: { whoami: 2 } }))
+    storeSide('business')
     serve({ received: [], sent: [] })
     const send = vi.spyOn(store.msgStore, 'sendMessageActive').mockResolvedValue(undefined)
     const v = useValidList()
@@ -249,7 +271,7 @@ describe('answering and opening', () => {
     ['an accepted received one opens its applicant', entry(1, { status: 1 }), 'received', 'hv_c_1', null],
     ['an accepted sent one opens its recipient', entry(1, { status: 1 }), 'sent', 'hv_c_me', null],
   ] as const)('%s', async (_, e, tab, opened, toast) => {
-    uni.setStorageSync('userInfoStore', JSON.stringify({ userInfo: { whoami: 2 } }))
+    storeSide('business')
     const v = useValidList()
     await v.openEntry(e, tab)
     expect(store.uiStore.selectedConversation).toBe(opened ? `${B}|1|${opened}` : '')

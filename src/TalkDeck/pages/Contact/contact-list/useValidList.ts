@@ -10,7 +10,7 @@ import {
   type FriendRequest,
   type FriendRequestUser,
 } from '@/api/friendRequest'
-import { storedUserState } from '@/lib/session'
+import { isBusinessSide } from '@/lib/session'
 import { currentChatStore } from '@/TalkDeck/components/chatStore'
 import { kitNavigateTo } from '@/TalkDeck/utils/navigation'
 
@@ -22,13 +22,6 @@ interface TabList {
   items: FriendRequest[]
   page: number
   more: boolean
-}
-
-/** Whether the viewer is a business user: whoami 2 in the persisted user store; anything unreadable is a client. */
-export function viewerIsBusiness(): boolean {
-  const info = storedUserState().userInfo
-  const whoami = info && typeof info === 'object' ? (info.whoami ?? 1) : 1
-  return whoami === 2
 }
 
 /** The other party's chat account: a business viewer reaches its client side, a client viewer its business side. */
@@ -89,7 +82,7 @@ export function useValidList() {
     if (!list.more) return
     state.loading = true
     try {
-      const reply = await LOADERS[tab]({ page: list.page, limit: FRIEND_REQUEST_PAGE_SIZE, is_salesman: viewerIsBusiness() ? 1 : 0 })
+      const reply = await LOADERS[tab]({ page: list.page, limit: FRIEND_REQUEST_PAGE_SIZE, is_salesman: isBusinessSide() ? 1 : 0 })
       const got = Array.isArray(reply.data?.list) ? reply.data.list : []
       list.items = refresh ? got : list.items.concat(got)
       list.page += 1
@@ -106,7 +99,7 @@ export function useValidList() {
   function fetchProfiles(entries: FriendRequest[], tab: RequestTab): void {
     const store = currentChatStore()
     if (!store) return
-    const business = viewerIsBusiness()
+    const business = isBusinessSide()
     const missing = [...new Set(entries.map((e) => peerChatAccount(otherParty(e, tab), business)))].filter((a) => a && !store.userStore.users.has(a))
     if (missing.length) store.userStore.getUserListFromCloudActive(missing).catch(() => {})
   }
@@ -154,7 +147,7 @@ export function useValidList() {
         held.status_text = status === 1 ? '已同意' : '已拒绝'
       }
       if (status === 1) {
-        const account = peerChatAccount(entry.accord_user, viewerIsBusiness())
+        const account = peerChatAccount(entry.accord_user, isBusinessSide())
         if (account) sendGreeting(account)
       }
     } catch {
@@ -167,7 +160,7 @@ export function useValidList() {
 
   async function openEntry(entry: FriendRequest, tab: RequestTab = state.tab): Promise<void> {
     if (entry.status !== 1) return
-    const account = peerChatAccount(otherParty(entry, tab), viewerIsBusiness())
+    const account = peerChatAccount(otherParty(entry, tab), isBusinessSide())
     if (!account) {
       uni.showToast({ title: '用户信息不完整', icon: 'none' })
       return

@@ -6,7 +6,7 @@ import { formFields } from '@/lib/formFields'
 import { currentChatStore } from '@/TalkDeck/components/chatStore'
 import { kitText } from '@/TalkDeck/utils/kitText'
 import { kitRedirectTo } from '@/TalkDeck/utils/navigation'
-import { viewerIsBusiness } from '@/TalkDeck/pages/Contact/contact-list/useValidList'
+import { isBusinessSide } from '@/lib/session'
 
 export type SearchView = 'beginSearch' | 'searchResult' | 'searchEmpty'
 
@@ -38,7 +38,7 @@ export function useAddFriend(openVerify: (entry: FriendSearchResult) => void) {
     state.searching = true
     try {
       const reply = await searchFriendByMobile(mobile)
-      const kept = addableResults(reply.data?.list, viewerIsBusiness())
+      const kept = addableResults(reply.data?.list, isBusinessSide())
       state.results = kept
       state.view = kept.length ? 'searchResult' : 'searchEmpty'
     } catch {

@@ -10,7 +10,7 @@ import type { UserRecord } from '@/api/user'
 import { clock as activeClock, type Clock, type TimerHandle } from '@/lib/clock'
 import { liveStorage as defaultLiveStorage, type LiveStorage } from '@/lib/liveStorage'
 import { maskToken } from '@/lib/mask'
-import { USER_KEY } from '@/lib/session'
+import { saveUserRecord } from '@/lib/session'
 import { persistBladeTokenReply } from '../utils/bladeTokenReply'
 
 export const BLADE_TOKEN_REFRESH_MS = 30 * 60 * 1000
@@ -87,7 +87,7 @@ export function useLiveAuth(options: LiveAuthOptions) {
   function writeUser(record: UserRecord): void {
     userInfo.value = record
     deps.setUserInfo?.(record)
-    uni.setStorageSync(USER_KEY, JSON.stringify(record))
+    saveUserRecord(record)
   }
 
   const normalizeLiveChatToken = (value: unknown): string => normalizeBladeToken(value)

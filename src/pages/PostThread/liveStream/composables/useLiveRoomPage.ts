@@ -9,7 +9,7 @@ import { onHide, onLoad, onShow, onUnload } from '@dcloudio/uni-app'
 import type { UserRecord } from '@/api/user'
 import { clock as activeClock } from '@/lib/clock'
 import { parseJson } from '@/lib/json'
-import { storedUser, USER_KEY } from '@/lib/session'
+import { dropUserRecord, storedUser } from '@/lib/session'
 import { createLiveRoomContext, provideLiveRoomContext } from '../context'
 import { mediaStores } from '../media/stores'
 import type { RoomPlayer } from '../media/contract'
@@ -332,7 +332,7 @@ export function useLiveRoomPage(options: LiveRoomPageOptions) {
       }
       if (!text(userInfo.value.id)) {
         auth.cacheLiveRoomAuthContext()
-        uni.removeStorageSync(USER_KEY)
+        dropUserRecord()
         auth.replaceToLoginPage()
         return
       }

@@ -7,7 +7,7 @@ import { LIVE_BASE_URL, LIVE_SOCKET_AUTH_TIMEOUT_MS, LIVE_SOCKET_CONNECT_TIMEOUT
 import { normalizeBladeToken } from '@/api/live'
 import type { UserRecord } from '@/api/user'
 import type { LiveStorage } from '@/lib/liveStorage'
-import { storedUser, USER_KEY } from '@/lib/session'
+import { saveUserRecord, storedUser } from '@/lib/session'
 import { clock as activeClock, type Clock, type TimerHandle } from '@/lib/clock'
 import { requestChatTokenEnsure as directTokenEnsure } from '@/api/liveRoom'
 import { persistBladeTokenReply } from './bladeTokenReply'
@@ -209,7 +209,7 @@ export function createLiveSocketClient(deps: LiveSocketDeps): LiveSocketClient {
   const factory = deps.socketFactory ?? uniLiveSocketFactory
   const log = deps.log ?? consoleLog
   const readUser = deps.readUser ?? (() => storedUser<UserRecord>() as UserRecord)
-  const writeUser = deps.writeUser ?? ((record: UserRecord) => uni.setStorageSync(USER_KEY, JSON.stringify(record)))
+  const writeUser = deps.writeUser ?? saveUserRecord
   const connectTimeoutMs = deps.connectTimeoutMs ?? LIVE_SOCKET_CONNECT_TIMEOUT_MS
   const authTimeoutMs = deps.authTimeoutMs ?? LIVE_SOCKET_AUTH_TIMEOUT_MS
   const readyWaitMs = authTimeoutMs + 1000
