@@ -1,6 +1,6 @@
 import { uniFake } from '../../tests/support/uni-fake'
 import { endSession, registerSignOutReset } from '@/lib/session'
-import { createRequestCore, joinUrl, sessionGeneration, type RequestCore } from './request'
+import { createRequestCore, joinUrl, readLiveContext, sessionGeneration, type RequestCore } from './request'
 import type { Transport, TransportReply } from '@/platform/transport'
 import { getSystemUnreadCount } from './message'
 import { devBackend } from '../../tests/support/backend'
@@ -227,6 +227,20 @@ describe('request core: hooks', () => {
     expect(recovery).toHaveBeenCalledWith({ url: BASE + '/app/x', method: 'GET', code: 403, msg: '', source: '403' })
     expect(uniFake.toasts).toEqual([])
     expect(logout).not.toHaveBeenCalled()
+  })
+})
+
+describe('request core: the live-room context a re-login keeps', () => {
+  afterEach(() => history.replaceState(null, '', '/'))
+
+  it.each([
+    ['the aliases of the page on top', 'pages/login/login?roomId=r%201&channelUserId=u2&tenant_id=t3', '/', ['r 1', 'u2', 't3']],
+    ['the page before the address', 'pages/login/login?id=r1', '/#/x?id=r9&tenantId=t9', ['r1', '', 't9']],
+    ['the address (search, then hash) without page options', 'pages/mine/mine', '/?liveRoomId=r5#/x?bladeUserId=u6&liveRoomId=r7', ['r5', 'u6', '']],
+  ])('reads %s', (_, page, address, [room, channelUser, tenant]) => {
+    uniFake.setPages(page)
+    history.replaceState(null, '', address)
+    expect(readLiveContext()).toEqual({ room, channelUser, tenant })
   })
 })
 

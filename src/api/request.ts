@@ -12,6 +12,7 @@
 // guard, loading mark and hook slots.
 import { API_BASE_URL } from '@/config'
 import { deepMerge } from '@/lib/deepMerge'
+import { CHANNEL_USER_KEYS, ROOM_ID_KEYS, TENANT_KEYS, readLiveRoomRoute } from '@/lib/liveRoomQuery'
 import { createLiveStorage, type LiveStorage } from '@/lib/liveStorage'
 import { endSession, registerSignOutReset, sessionToken, signInHeaders as sessionHeaders } from '@/lib/session'
 import { uniTransport, type Transport, type TransportReply } from '@/platform/transport'
@@ -253,15 +254,7 @@ export function settleQuiet<T>(reply: QuietReply<T>): ApiResponse<T> {
 
 const none = (v: unknown) => v === null || v === undefined
 
-function decodeOnce(v: string): string {
-  try {
-    return decodeURIComponent(v)
-  } catch {
-    return v
-  }
-}
-
-/** Live-room context in the query of the page on top (and, in a web build, the address). */
+/** Live-room context in the query of the page on top, else (in a web build) in the address. */
 export function readLiveContext(): { room: string; channelUser: string; tenant: string } {
   let query: Record<string, unknown> = {}
   try {
@@ -278,21 +271,16 @@ export function readLiveContext(): { room: string; channelUser: string; tenant: 
     const q = hash.indexOf('?')
     if (q >= 0) webQueries.push(new URLSearchParams(hash.slice(q + 1)))
   }
-  const lookup = (name: string): string => {
-    const v = query[name]
-    // page options come as they stood in the page address, still URI-encoded
-    if (!none(v) && String(v) !== '') return decodeOnce(String(v))
-    for (const params of webQueries) {
-      const w = params.get(name)
-      if (w) return w
-    }
+  // the address's values come decoded: they are taken as they are
+  const fromAddress = (keys: readonly string[]): string => {
+    for (const name of keys) for (const params of webQueries) if (params.get(name)) return params.get(name) as string
     return ''
   }
-  const first = (...names: string[]) => names.map(lookup).find((v) => v !== '') ?? ''
+  const route = readLiveRoomRoute(query)
   return {
-    room: first('id', 'roomId', 'liveRoomId', 'liveroomId'),
-    channelUser: first('bladeUserId', 'channelUserId'),
-    tenant: first('tenantId', 'tenant_id'),
+    room: route.roomId || fromAddress(ROOM_ID_KEYS),
+    channelUser: route.bladeUserId || fromAddress(CHANNEL_USER_KEYS),
+    tenant: route.tenantId || fromAddress(TENANT_KEYS),
   }
 }
 

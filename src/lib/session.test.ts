@@ -3,8 +3,12 @@ import {
   chatCredentials,
   currentSide,
   currentTabSide,
+  dropUserRecord,
   hasStoredUser,
   isTeacher,
+  replaceToken,
+  saveSignIn,
+  saveUserRecord,
   sessionToken,
   sessionUserId,
   setSessionSource,
@@ -137,5 +141,32 @@ describe('token, record and headers', () => {
     expect(chatCredentials('client')).toEqual({ account: 'c1', token: 'ct1' })
     uniFake.storage.clear()
     expect(chatCredentials('business')).toEqual({ account: '', token: '' })
+  })
+})
+
+describe('writing the session', () => {
+  it('a sign-in stores every key, missing ones as "", and the headers carry its token at once', () => {
+    put('im_token', 'old-im')
+    saveSignIn({ token: 't1', yunxin_userid: 'hv_c_1' }, 'mobile')
+    expect(['token', 'im_token', 'im_userid', 'yunxin_userid', 'h5LoginProvider'].map((k) => uni.getStorageSync(k))).toEqual(['t1', '', '', 'hv_c_1', 'mobile'])
+    expect(signInHeaders()).toMatchObject({ token: 't1', Authorization: 'Bearer t1' })
+  })
+
+  it.each([
+    ['a new token', 't2', 't2'],
+    ['a blank one', '', 't1'],
+    ['none', undefined, 't1'],
+    ['a number', 5, 't1'],
+  ])('replacing the token with %s leaves %j', (_, next, kept) => {
+    put('token', 't1')
+    replaceToken(next)
+    expect(sessionToken()).toBe(kept)
+  })
+
+  it('a saved user record is what the readers read; dropping it signs the record out', () => {
+    saveUserRecord({ id: 7, whoami: '2' })
+    expect([storedUser(), sessionUserId(), hasStoredUser()]).toEqual([{ id: 7, whoami: '2' }, '7', true])
+    dropUserRecord()
+    expect([storedUser(), sessionUserId(), hasStoredUser()]).toEqual([{}, '', false])
   })
 })

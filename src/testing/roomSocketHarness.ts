@@ -6,7 +6,7 @@ import type { UserRecord } from '@/api/user'
 import { exposeForTests } from '@/testing/expose'
 import { storedUser } from '@/lib/session'
 import { createLiveRoomContext, type LiveRoomContext } from '@/pages/PostThread/liveStream/context'
-import { getRouteParam, useLiveAuth } from '@/pages/PostThread/liveStream/composables/useLiveAuth'
+import { useLiveAuth } from '@/pages/PostThread/liveStream/composables/useLiveAuth'
 import { usePresence, type PresenceStatusBody } from '@/pages/PostThread/liveStream/composables/usePresence'
 
 const first = (...values: unknown[]): string => values.map((v) => (v === null || v === undefined ? '' : String(v).trim())).find(Boolean) ?? ''
@@ -25,7 +25,6 @@ function openRoom(query: Record<string, string>) {
     tenantId: toRef(room, 'tenantId'),
     isBlacked: toRef(room, 'isBlacked'),
     userInfo,
-    getRouteParam,
     resolvePresenceLiveRoomId,
     resolvePresenceUserId: resolveUser,
     resolveChatUserId: resolveUser,

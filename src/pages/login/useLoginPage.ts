@@ -8,6 +8,7 @@ import { getUserProfile, type UserRecord } from '@/api/user'
 import { mergeLiveToken, syncLiveRoomUser } from '@/api/live'
 import { useUserInfoStore } from '@/store/userInfo'
 import { liveStorage } from '@/lib/liveStorage'
+import { readLiveRoomRoute } from '@/lib/liveRoomQuery'
 import { chatCredentials, currentSide, isTeacher, saveSignIn, sessionToken } from '@/lib/session'
 import { maskSecretValue } from '@/lib/mask'
 import { formFields } from '@/lib/formFields'
@@ -127,10 +128,10 @@ export function useLoginPage(deps: LoginPageDeps = {}) {
   // ---- live-room context of the opener
 
   function takeLiveRoomContext(query: PageQuery): void {
-    const pick = (...names: string[]) => firstText(pageOption(query, ...names))
-    const room = pick('id', 'roomId', 'liveRoomId', 'liveroomId')
-    const channelUser = pick('bladeUserId', 'channelUserId')
-    const tenant = pick('tenantId', 'tenant_id')
+    const route = readLiveRoomRoute(query)
+    const room = firstText(route.roomId)
+    const channelUser = firstText(route.bladeUserId)
+    const tenant = firstText(route.tenantId)
     // another room: its channel user and tenant no longer hold unless given
     if (room && room !== firstText(liveStorage.get('cachRoomId'))) {
       if (!channelUser) liveStorage.remove('cachBladeUserId')

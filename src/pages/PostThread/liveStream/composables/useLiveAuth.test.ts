@@ -6,7 +6,7 @@ import { systemClock } from '@/lib/clock'
 import { createLiveStorage } from '@/lib/liveStorage'
 import { signInAs } from '../../../../../tests/support/session'
 import { uniFake } from '../../../../../tests/support/uni-fake'
-import { getRouteParam, useLiveAuth, type LiveAuthDeps } from './useLiveAuth'
+import { useLiveAuth, type LiveAuthDeps } from './useLiveAuth'
 
 const live = createLiveStorage()
 const LONG = 'A'.repeat(30) + 'tokenEND' + 'z'.repeat(20)
@@ -27,7 +27,6 @@ function setup(opts: { user?: UserRecord; deps?: LiveAuthDeps; blacked?: boolean
     tenantId,
     isBlacked,
     userInfo,
-    getRouteParam,
     resolvePresenceLiveRoomId: () => roomId.value,
     resolvePresenceUserId: () => first(userInfo.value.chatUserId, live.get('chatUserId'), userInfo.value.id),
     resolveChatUserId: () => first(userInfo.value.chatUserId, live.get('chatUserId'), userInfo.value.id),

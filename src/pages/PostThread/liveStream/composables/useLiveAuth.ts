@@ -9,6 +9,7 @@ import { requestChatTokenEnsure as directTokenEnsure } from '@/api/liveRoom'
 import type { UserRecord } from '@/api/user'
 import { clock as activeClock, type Clock, type TimerHandle } from '@/lib/clock'
 import { liveStorage as defaultLiveStorage, type LiveStorage } from '@/lib/liveStorage'
+import { readLiveRoomRoute } from '@/lib/liveRoomQuery'
 import { maskToken } from '@/lib/mask'
 import { saveUserRecord } from '@/lib/session'
 import { persistBladeTokenReply } from '../utils/bladeTokenReply'
@@ -35,7 +36,6 @@ export interface LiveAuthOptions {
   tenantId: Ref<string>
   isBlacked: Ref<boolean>
   userInfo: Ref<UserRecord>
-  getRouteParam(query: Record<string, unknown>, keys: string[]): string
   resolvePresenceLiveRoomId(): string
   resolvePresenceUserId(): string
   resolveChatUserId(): string
@@ -62,15 +62,6 @@ const asRecord = (v: unknown): Record<string, unknown> => (v && typeof v === 'ob
 export function maskLiveToken(token: string): string {
   if (!token) return ''
   return token.length >= 48 ? `${token.slice(0, 6)}***${token.slice(-6)}` : maskToken(token)
-}
-
-/** The first of the keys whose query value is not empty once trimmed. */
-export function getRouteParam(query: Record<string, unknown>, keys: string[]): string {
-  for (const key of keys) {
-    const v = text(query?.[key])
-    if (v) return v
-  }
-  return ''
 }
 
 export function useLiveAuth(options: LiveAuthOptions) {
@@ -249,10 +240,10 @@ export function useLiveAuth(options: LiveAuthOptions) {
   }
 
   function syncLiveRoomRouteContext(query: Record<string, unknown>): RouteContextResult {
-    const get = options.getRouteParam
-    const routeRoom = get(query, ['id', 'roomId', 'liveRoomId', 'liveroomId'])
-    const routeChannel = get(query, ['bladeUserId', 'channelUserId'])
-    const routeTenant = get(query, ['tenantId', 'tenant_id'])
+    const route = readLiveRoomRoute(query)
+    const routeRoom = text(route.roomId)
+    const routeChannel = text(route.bladeUserId)
+    const routeTenant = text(route.tenantId)
     const cachedRoom = text(live.get('cachRoomId'))
     const cachedChannel = text(live.get('cachBladeUserId'))
     const cachedTenant = text(live.get('cachTenantId'))

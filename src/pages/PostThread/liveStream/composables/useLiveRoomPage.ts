@@ -15,7 +15,7 @@ import { mediaStores } from '../media/stores'
 import type { RoomPlayer } from '../media/contract'
 import { useCountdown } from './useCountdown'
 import { useLiveLottery } from './useLiveLottery'
-import { getRouteParam, useLiveAuth } from './useLiveAuth'
+import { useLiveAuth } from './useLiveAuth'
 import { usePresence } from './usePresence'
 import { usePlaybackSync } from './usePlaybackSync'
 import { usePlaybackProgress } from './usePlaybackProgress'
@@ -133,7 +133,6 @@ export function useLiveRoomPage(options: LiveRoomPageOptions) {
     tenantId: refs.tenantId,
     isBlacked: refs.isBlacked,
     userInfo,
-    getRouteParam,
     resolvePresenceLiveRoomId,
     resolvePresenceUserId: core.resolvePresenceUserId,
     resolveChatUserId,

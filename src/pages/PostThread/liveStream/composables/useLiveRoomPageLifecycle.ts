@@ -5,9 +5,9 @@ import { LIVE_BASE_URL } from '@/config'
 import type { AuthRecoveryContext } from '@/api/request'
 import { errorText, text, type RoomCore } from './useLiveRoomPageCore'
 import type { RoomStatus } from './useLiveRoomPageStatus'
+import { markLiveRoomListForRefresh } from '../utils/liveRoomRoute'
 import type { RoomStreams } from './useLiveRoomPageStreams'
 
-export const LIST_REFRESH_KEY = 'needRefreshLiveRoomList'
 export const FEED_TAB = '/pages/PostThread/threadList/threadList'
 export const ORDER_LIST = '/pages/allorder/allorder?orderType=live&status='
 export const FORCE_EXIT_FULLSCREEN = 'live-room-force-exit-fullscreen'
@@ -47,7 +47,7 @@ export function useLiveRoomPageLifecycle(core: RoomCore, streams: RoomStreams, s
   function markLiveRoomListRefresh(): void {
     if (listFlagWritten) return
     listFlagWritten = true
-    uni.setStorageSync(LIST_REFRESH_KEY, '1')
+    markLiveRoomListForRefresh()
   }
 
   function returnToFeedTab(): void {

@@ -1,13 +1,6 @@
 import { parseUrl, uniFake } from '../../../../../tests/support/uni-fake'
-import {
-  buildLiveRoomQuery,
-  liveRoomPath,
-  liveTransferPath,
-  markLiveRoomListForRefresh,
-  readLiveRoomRoute,
-  reLaunchLiveRoom,
-  takeLiveRoomListRefresh,
-} from './liveRoomRoute'
+import { buildLiveRoomQuery, liveRoomPath, liveTransferPath, markLiveRoomListForRefresh, reLaunchLiveRoom, takeLiveRoomListRefresh } from './liveRoomRoute'
+import { readLiveRoomRoute } from '@/lib/liveRoomQuery'
 
 describe('room addresses', () => {
   it.each([
@@ -22,21 +15,6 @@ describe('room addresses', () => {
     expect(buildLiveRoomQuery(room, user, tenant)).toBe(query)
     expect(liveRoomPath(room, user, tenant)).toBe('pages/PostThread/liveStream/liveStream' + query)
     expect(liveTransferPath(room, user, tenant)).toBe('pages/PostThread/liveStream/pages/transfer' + query)
-  })
-
-  it.each([
-    [{ id: '1', roomId: '2', liveRoomId: '3', liveroomId: '4' }, '1'],
-    [{ id: '', roomId: '2' }, '2'],
-    [{ liveRoomId: '  ', liveroomId: '4' }, '4'],
-    [{ liveroomId: '4' }, '4'],
-  ])('the readers take the room aliases in order: %j', (query, room) => {
-    expect(readLiveRoomRoute(query).roomId).toBe(room)
-  })
-
-  it('reads the channel user and tenant aliases', () => {
-    expect(readLiveRoomRoute({ channelUserId: 'c', tenant_id: 't' })).toEqual({ roomId: '', bladeUserId: 'c', tenantId: 't' })
-    expect(readLiveRoomRoute({ bladeUserId: 'b', channelUserId: 'c', tenantId: 'T', tenant_id: 't' })).toEqual({ roomId: '', bladeUserId: 'b', tenantId: 'T' })
-    expect(readLiveRoomRoute(undefined)).toEqual({ roomId: '', bladeUserId: '', tenantId: '' })
   })
 
   it('a room id with "&", "=" and "%" reaches the reader unchanged, also as the runtime hands it over', () => {

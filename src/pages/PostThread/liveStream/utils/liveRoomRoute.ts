@@ -1,16 +1,11 @@
-// Room addresses, built and read one way everywhere, and the storage flag by
-// which a room tells the room lists to reload.
+// Room addresses, built one way everywhere (src/lib/liveRoomQuery.ts reads
+// them), and the storage flag by which a room tells the room lists to reload.
 import { liveStorage as defaultLiveStorage, type LiveStorage } from '@/lib/liveStorage'
-import { pageOption, type PageQuery } from '@/lib/pageOptions'
 
 export const LIVE_ROOM_PAGE = 'pages/PostThread/liveStream/liveStream'
 export const LIVE_TRANSFER_PAGE = 'pages/PostThread/liveStream/pages/transfer'
 /** The room route as openers navigate to it. */
 export const LIVE_ROOM_ROUTE = '/' + LIVE_ROOM_PAGE
-
-export const ROOM_ID_KEYS = ['id', 'roomId', 'liveRoomId', 'liveroomId'] as const
-export const CHANNEL_USER_KEYS = ['bladeUserId', 'channelUserId'] as const
-export const TENANT_KEYS = ['tenantId', 'tenant_id'] as const
 
 type Part = string | number | null | undefined
 const text = (v: Part): string => (v === null || v === undefined ? '' : String(v))
@@ -34,21 +29,6 @@ export function liveRoomPath(roomId?: Part, bladeUserId?: Part, tenantId?: Part)
 
 export function liveTransferPath(roomId?: Part, bladeUserId?: Part, tenantId?: Part): string {
   return LIVE_TRANSFER_PAGE + buildLiveRoomQuery(roomId, bladeUserId, tenantId)
-}
-
-export interface LiveRoomRouteContext {
-  roomId: string
-  bladeUserId: string
-  tenantId: string
-}
-
-/** The room, channel user and tenant of a room route's options, by their aliases (first non-empty wins). */
-export function readLiveRoomRoute(query: PageQuery): LiveRoomRouteContext {
-  return {
-    roomId: pageOption(query, ...ROOM_ID_KEYS),
-    bladeUserId: pageOption(query, ...CHANNEL_USER_KEYS),
-    tenantId: pageOption(query, ...TENANT_KEYS),
-  }
 }
 
 /**
