@@ -49,7 +49,7 @@ function openRoom(query: Record<string, string>) {
     userInfo,
     presence: flags,
     socket: ctx.socket,
-    reportUserPresence: (body: PresenceStatusBody) => ctx.api.reportUserPresence(body as unknown as Record<string, unknown>),
+    reportUserPresence: (body: PresenceStatusBody) => ctx.api.reportUserPresence(body),
     resolvePresenceLiveRoomId,
     resolvePresenceUserId: resolveUser,
     resolvePresenceTenantId: () => first(room.tenantId, live.get('cachTenantId'), userInfo.value.tenantId),

@@ -66,11 +66,11 @@ export function useLiveCoHost(options: LiveCoHostOptions & { store: LiveCoHostSt
     store.liveCoHostCapacitySnapshot = null
   }
 
-  function channelField(channel: Channel, field: string): unknown {
+  function channelField(channel: Channel, field: 'Rtmp' | 'Flv' | 'M3u8' | 'Mp4'): string {
     return options.room[`${channel}${field}`]
   }
   function resolveLivePlaybackSourceSignature(channel: Channel): string {
-    const low = channelField(channel, 'LowLatencyUrls')
+    const low = options.room[`${channel}LowLatencyUrls`]
     return join([
       channelField(channel, 'Rtmp'),
       ...(Array.isArray(low) ? low : []),

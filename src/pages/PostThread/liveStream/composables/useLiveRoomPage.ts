@@ -20,7 +20,6 @@ import { usePresence } from './usePresence'
 import { usePlaybackSync } from './usePlaybackSync'
 import { usePlaybackProgress } from './usePlaybackProgress'
 import { useLiveChat } from './useLiveChat'
-import type { ReplayVideo } from './useLiveChatReplay'
 import { useLiveCoHost } from './useLiveCoHost'
 import { useLiveOrder } from './useLiveOrder'
 import { useLiveGoods } from './useLiveGoods'
@@ -154,12 +153,12 @@ export function useLiveRoomPage(options: LiveRoomPageOptions) {
     chatRoomId: refs.chatRoomId,
     liveStatus: refs.liveStatus,
     // a kicked viewer is out for this page as a blacklisted one is: no reconnect, no enter again
-    isBlacked: computed(() => room.isBlacked || room.isKicked) as unknown as typeof refs.isBlacked,
-    anchorInfo: refs.anchorInfo as unknown as { readonly value: Record<string, unknown> },
+    isBlacked: computed(() => room.isBlacked || room.isKicked),
+    anchorInfo: refs.anchorInfo,
     userInfo,
     presence: ctx.livePresence,
     socket: ctx.socket,
-    reportUserPresence: (body) => ctx.api.reportUserPresence(body as unknown as Record<string, unknown>),
+    reportUserPresence: (body) => ctx.api.reportUserPresence(body),
     resolvePresenceLiveRoomId,
     resolvePresenceUserId: core.resolvePresenceUserId,
     resolvePresenceTenantId: core.resolvePresenceTenantId,
@@ -214,11 +213,11 @@ export function useLiveRoomPage(options: LiveRoomPageOptions) {
     tenantId: refs.tenantId,
     isBlacked: refs.isBlacked,
     isMuted: refs.isMuted,
-    anchorInfo: refs.anchorInfo as unknown as { readonly value: Record<string, unknown> },
+    anchorInfo: refs.anchorInfo,
     normalizedLiveStatus: core.normalizedLiveStatus,
     chat,
     lottery: media.lottery,
-    userInfo: userInfo as unknown as { readonly value: Record<string, unknown> },
+    userInfo,
     resolveChatUserId,
     resolveChannelUserId: core.resolveChannelUserId,
     resolvePresenceLiveRoomId,
@@ -232,7 +231,7 @@ export function useLiveRoomPage(options: LiveRoomPageOptions) {
     buildPresenceLogContext: auth.buildPresenceLogContext,
     shouldStartRecordingMessagesFromJoinTime: status.shouldStartRecordingMessagesFromJoinTime,
     appPlaybackCurrentSeconds: sync.appPlaybackCurrentSeconds,
-    getVideoRef: (side) => getVideoRef(side) as unknown as ReplayVideo | null | undefined,
+    getVideoRef,
     getChatHistoryPage: (q) => ctx.api.getChatHistoryPage(q),
     sendWebsocketMessage: (flowId, msgId, body) => ctx.socket.sendWebsocketMessage(flowId, msgId, body),
     clock: options.clock,
@@ -245,7 +244,7 @@ export function useLiveRoomPage(options: LiveRoomPageOptions) {
     isBlacked: refs.isBlacked,
     liveCoHostEnabled: refs.liveCoHostEnabled,
     threeSplitConfig: refs.threeSplitConfig,
-    room: room as unknown as Record<string, unknown>,
+    room,
     normalizedLiveStatus: core.normalizedLiveStatus,
     isLiveRoomLiving: status.isLiveRoomLiving,
     userInfo,

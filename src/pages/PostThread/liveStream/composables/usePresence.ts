@@ -27,7 +27,8 @@ export interface PresenceAck {
   onlineCount?: unknown
 }
 
-export interface PresenceStatusBody {
+/** A plain record type (no interface): it goes to the report call as the record it is. */
+export type PresenceStatusBody = {
   liveRoomId: string
   chatroomId?: string
   status: 1 | 2
@@ -287,7 +288,7 @@ export function usePresence(options: PresenceOptions) {
     const body = buildPresenceStatusBody(status, { ...opts, liveRoomId: room })
     // waiting before sending: the answer cannot come before its waiter
     const acked = waitPresenceAck(flowId)
-    if (!socket.sendWebsocketMessage(flowId, 'live-room-presence', body as unknown as Record<string, unknown>)) {
+    if (!socket.sendWebsocketMessage(flowId, 'live-room-presence', body)) {
       resolvePresenceAck(flowId, { accepted: false, retryable: true, message: 'not sent' })
       return false
     }

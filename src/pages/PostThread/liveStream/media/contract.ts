@@ -10,6 +10,11 @@ type Readable<T> = { readonly value: T }
 export type Channel = 'teacher' | 'courseware'
 export type StreamRecord = Record<string, unknown>
 
+/** The room's source fields of each channel, named channel first: teacherFlv, coursewareLowLatencyUrls. */
+export type ChannelSources = { readonly [K in `${Channel}${'Rtmp' | 'Flv' | 'M3u8' | 'Mp4'}`]: string } & {
+  readonly [K in `${Channel}LowLatencyUrls`]: string[]
+}
+
 /** The sources of one channel as the players take them. */
 export interface ChannelUrls {
   rtmp: string
@@ -160,7 +165,7 @@ export interface LiveCoHostOptions {
   liveCoHostEnabled: Readable<boolean>
   threeSplitConfig: Ref<Record<string, unknown> | null>
   /** the room store: the channel source fields are read from it */
-  room: Record<string, unknown>
+  room: ChannelSources
   normalizedLiveStatus: Readable<number>
   isLiveRoomLiving: Readable<boolean>
   userInfo: Readable<UserRecord>
