@@ -1,6 +1,6 @@
 // What the chat view shows of a message: names and texts as plain text, with
 // markup-like parts taken out and a mobile number half hidden.
-import { CHAT_FIELD_ALIASES, asRecord, asText, parseChatAttachment, readAlias } from '../../composables/liveChatRecords'
+import { CHAT_FIELD_ALIASES, asRecord, asText, parseChatAttachment, readAlias, type LiveChatMessage } from '../../composables/liveChatRecords'
 
 const TAG = /<[^>]+>/g
 const MOBILE = /1[3-9]\d{9}/
@@ -56,4 +56,27 @@ export function messageKeyOf(m: Record<string, unknown>, position: number): stri
   const id = asText(readAlias(m, CHAT_FIELD_ALIASES.chatId))
   if (id) return `id-${id}`
   return `${asText(readAlias(m, CHAT_FIELD_ALIASES.senderId))}-${asText(m.createTime)}-${position}`
+}
+
+export interface ChatRow {
+  key: string
+  message: LiveChatMessage
+  quote: QuoteView | null
+  name: string
+  text: string
+  image: string
+  failed: boolean
+}
+
+/** The rows the list draws, one a message. */
+export function chatRowsOf(messages: readonly LiveChatMessage[]): ChatRow[] {
+  return messages.map((m, i) => ({
+    key: messageKeyOf(m, i),
+    message: m,
+    quote: quoteOf(m),
+    name: senderNameOf(m),
+    text: messageTextOf(m),
+    image: imageOf(m),
+    failed: m.sendFailed === true,
+  }))
 }

@@ -3,21 +3,12 @@
 // room's start and never goes back; a seek back, a jump or a burst shows a
 // window of the last due messages at once. Pages load forward, by the tick.
 import { markRaw } from 'vue'
-import type { Clock, TimerHandle } from '@/lib/clock'
+import type { TimerHandle } from '@/lib/clock'
 import { toTimestampMs } from '@/lib/toTimestampMs'
 import type { ChatHistoryQuery } from '@/api/liveRoom'
-import type { LiveChatState } from '../stores'
 import { asText, commentSecondOf, historyPageOf, primaryKeyOf, readAlias, sortChatMessages, type LiveChatMessage } from './liveChatRecords'
-import type { LiveChatLog, LiveChatOptions } from './useLiveChat'
-
-export interface PlaybackSeconds {
-  teacher?: number | null
-  courseware?: number | null
-}
-
-export interface ReplayVideo {
-  getCurrentTime?(): unknown
-}
+import { errorText } from './liveChatRules'
+import type { ChatPartDeps } from './liveChatTypes'
 
 export const REPLAY_TICK_MS = 1000
 export const REPLAY_RECHECK_MS = 80
@@ -27,21 +18,16 @@ export const REPLAY_BEHIND_SECONDS = 5
 
 const ROOM_FIELDS = ['liveRoomId', 'live_room_id', 'liveroomId', 'liveroom_id']
 
-interface ReplayDeps {
-  options: LiveChatOptions
-  chat: LiveChatState
-  clock(): Clock
-  log: LiveChatLog
-  normalizeAll(records: unknown[]): LiveChatMessage[]
-  mergeChatMessages(records: unknown[], mode?: 'prepend' | 'plain'): boolean
+interface ReplayDeps extends ChatPartDeps {
+  /** The shown list replaced as it is. */
   replaceMessages(list: LiveChatMessage[]): void
+  /** a recorded room shown as live: it follows the clock from the room's start */
   pseudoLive(): boolean
-  roomIdText(): string
 }
 
 const wholeSecond = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) && v >= 0 ? Math.floor(v) : null)
 
-export function useLiveChatReplay(deps: ReplayDeps) {
+export function createChatReplay(deps: ReplayDeps) {
   const { options, chat, log } = deps
   let lastSecond: number | null = null
   let startSecond: number | null = null
@@ -112,7 +98,7 @@ export function useLiveChatReplay(deps: ReplayDeps) {
     const isAppend = opts.isAppend ?? false
     const current = opts.current ?? 1
     const page = chat.messagePage
-    if (options.isBlacked.value) {
+    if (deps.blacked()) {
       page.loading = false
       return false
     }
@@ -312,9 +298,4 @@ export function useLiveChatReplay(deps: ReplayDeps) {
       resolveRecordingSecond,
     },
   }
-}
-
-function errorText(e: unknown): string {
-  if (e instanceof Error) return e.message
-  return 'unknown'
 }
