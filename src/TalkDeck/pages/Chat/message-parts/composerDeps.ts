@@ -9,7 +9,7 @@ import { chooseVideoSmart, normalizeUploadPath, ossUpload } from '@/services/oss
 import { appGlobals } from '@/services/appGlobals'
 import { getLiveRoomPage } from '@/api/liveRoom'
 import { PUSH_OPPO_CHANNEL_ID } from '@/config'
-import type { ComposerDeps } from './useMessageInput'
+import type { ComposerDeps } from './composerTypes'
 
 /** The app's shared map of video upload percentages, by message client id. */
 export function videoProgressMap(): Record<string, number> {
