@@ -3,6 +3,8 @@ import { uniFake, type FakeRequest } from '../../../../tests/support/uni-fake'
 import { createAppPinia } from '@/store'
 import { useUserInfoStore } from '@/store/userInfo'
 import { apiGet } from '@/api/request'
+import { createLiveStorage } from '@/lib/liveStorage'
+import { LiveSocketServer, liveUniSocketHandler } from '../../../../devserver/live/socket'
 import { createLiveRoomContext } from './context'
 
 const refuse = (code: number) => (req: FakeRequest) => {
@@ -98,5 +100,31 @@ describe('room page contexts', () => {
     ])
     expect(hook).not.toHaveBeenCalled()
     ctx.dispose()
+  })
+})
+
+describe('room socket per room context', () => {
+  it('each room context has a socket of its own, and disposing one closes only its socket', async () => {
+    vi.useFakeTimers()
+    const token = 'bt1tok' + 'x'.repeat(20)
+    const server = new LiveSocketServer({ grantOf: (t) => (t === token ? { userId: 'hv_c_1001', tenantId: 't1' } : undefined), allowedOrigins: () => [] })
+    uniFake.socketHandler = liveUniSocketHandler(server)
+    uni.setStorageSync('userInfo', JSON.stringify({ id: 1001, chatUserId: 'hv_c_1001', tenantId: 't1' }))
+    const live = createLiveStorage()
+    live.set('bladeToken', token)
+    live.set('bladeTokenTenantId', 't1')
+    live.set('cachTenantId', 't1')
+    live.set('cachRoomId', 'r1')
+    const a = createLiveRoomContext()
+    const b = createLiveRoomContext()
+    expect(a.socket).not.toBe(b.socket)
+    const closed: unknown[] = []
+    a.socket.connectWebsocket(undefined, (e) => closed.push(e))
+    b.socket.connectWebsocket()
+    for (let i = 0; i < 11; i++) await vi.advanceTimersByTimeAsync(1)
+    expect([a.socket.phase, b.socket.phase]).toEqual(['ready', 'ready'])
+    a.dispose()
+    expect([a.socket.phase, b.socket.phase, closed]).toEqual(['closed', 'ready', [{ reason: 'closeWebsocket' }]])
+    b.dispose()
   })
 })

@@ -16,7 +16,7 @@ import { storedUser, storedUserState } from '@/lib/session'
 import type { LiveStorage } from '@/lib/liveStorage'
 import type { UserRecord } from '@/api/user'
 import { liveChat, livePresence, liveRoom, type LiveChatStore, type LivePresenceStore, type LiveRoomStore } from './stores'
-import { createLiveSocketClient, type LiveSocketClient, type LiveSocketFactory } from './utils/websocket'
+import { createLiveRoomSocket, storedLiveRoom, type LiveSocketClient, type LiveSocketFactory } from '@/services/liveRoomSocket'
 
 export interface LiveRoomContext {
   core: PageRequestCore
@@ -70,9 +70,7 @@ export function createLiveRoomContext(deps: LiveRoomContextDeps = {}): LiveRoomC
     setActivePinia(before)
   }
   hydrateUserCopy(stores.userInfoStore)
-  const socket = createLiveSocketClient({
-    liveStorage: core.liveStorage,
-    clearBladeToken: live.clearBladeToken,
+  const socket = createLiveRoomSocket(storedLiveRoom(core.liveStorage, live.clearBladeToken), {
     socketFactory,
     writeUser: (record) => stores.userInfoStore.setUserInfo(record),
   })

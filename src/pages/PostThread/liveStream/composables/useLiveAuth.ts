@@ -12,7 +12,7 @@ import { liveStorage as defaultLiveStorage, type LiveStorage } from '@/lib/liveS
 import { readLiveRoomRoute } from '@/lib/liveRoomQuery'
 import { maskToken } from '@/lib/mask'
 import { saveUserRecord } from '@/lib/session'
-import { persistBladeTokenReply } from '../utils/bladeTokenReply'
+import { persistBladeTokenReply } from '@/services/liveRoomToken'
 
 export const BLADE_TOKEN_REFRESH_MS = 30 * 60 * 1000
 

@@ -9,7 +9,7 @@ import { LiveSocketServer, liveUniSocketHandler, type SocketGrant } from '../../
 import { rng } from '../../../../../tests/support/random'
 import { uniFake } from '../../../../../tests/support/uni-fake'
 import { livePresenceDefaults } from '../stores'
-import { createLiveSocketClient, type CloseCallback, type MessageCallback, type OpenSuccessCallback } from '../utils/websocket'
+import { createLiveRoomSocket, storedLiveRoom, type CloseCallback, type MessageCallback, type OpenSuccessCallback } from '@/services/liveRoomSocket'
 import { usePresence, type PresenceAck, type PresenceOptions, type PresenceStatusBody } from './usePresence'
 
 const USER = 'hv_c_1001'
@@ -308,13 +308,14 @@ describe('presence over the room socket and the server', () => {
     live.set('bladeToken', 'tokA')
     live.set('bladeTokenTenantId', 't1')
     uni.setStorageSync('userInfo', JSON.stringify({ id: 1001, chatUserId: USER, tenantId: 't1' }))
-    const client = createLiveSocketClient({
-      liveStorage: live,
-      clearBladeToken: () => {},
-      url: 'ws://127.0.0.1/websocketServer',
-      clock: systemClock,
-      log: { info() {}, warn() {}, error() {} },
-    })
+    const client = createLiveRoomSocket(
+      storedLiveRoom(live, () => {}),
+      {
+        url: 'ws://127.0.0.1/websocketServer',
+        clock: systemClock,
+        log: { info() {}, warn() {}, error() {} },
+      },
+    )
     let presence: ReturnType<typeof usePresence> | null = null
     const s = setup({ overrides: { socket: client, onSocketMessage: (raw) => presence?.handlePresenceFrame(presence.parseSocketMessage(raw)) } })
     presence = s.presence

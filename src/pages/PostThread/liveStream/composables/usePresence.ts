@@ -7,7 +7,7 @@ import type { Ref } from 'vue'
 import type { UserRecord } from '@/api/user'
 import { clock as activeClock, type Clock, type TimerHandle } from '@/lib/clock'
 import type { LivePresenceState } from '../stores'
-import type { CloseCallback, LiveSocketClient, MessageCallback, OpenSuccessCallback } from '../utils/websocket'
+import type { CloseCallback, LiveSocketClient, MessageCallback, OpenSuccessCallback } from '@/services/liveRoomSocket'
 
 export const PRESENCE_ACK_TIMEOUT_MS = 5000
 export const PRESENCE_CONNECT_WAIT_MS = 15000

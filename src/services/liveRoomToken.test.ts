@@ -1,7 +1,7 @@
 // Which tenant and room a renewed room token is filed under.
 import type { UserRecord } from '@/api/user'
 import { createLiveStorage } from '@/lib/liveStorage'
-import { persistBladeTokenReply } from './bladeTokenReply'
+import { persistBladeTokenReply } from './liveRoomToken'
 
 let seq = 0
 function target(known?: { tenantId?: string; liveRoomId?: string }) {

@@ -1,11 +1,11 @@
 // The room socket against the backend's socket server in-process, through the
 // uni fake's connectSocket, on fake timers and a seeded random.
 import { createLiveStorage } from '@/lib/liveStorage'
-import { LiveSocketServer, liveUniSocketHandler, type SocketGrant } from '../../../../../devserver/live/socket'
-import { rng } from '../../../../../tests/support/random'
-import { uniFake } from '../../../../../tests/support/uni-fake'
+import { LiveSocketServer, liveUniSocketHandler, type SocketGrant } from '../../devserver/live/socket'
+import { rng } from '../../tests/support/random'
+import { uniFake } from '../../tests/support/uni-fake'
 import { systemClock } from '@/lib/clock'
-import { createLiveSocketClient, liveSocketAddress, type LiveSocketClient, type LiveSocketDeps } from './websocket'
+import { createLiveRoomSocket, liveSocketAddress, storedLiveRoom, type LiveSocketClient, type LiveSocketDeps } from './liveRoomSocket'
 
 const live = createLiveStorage()
 const URL = 'ws://127.0.0.1:8787/websocketServer'
@@ -46,9 +46,8 @@ function signIn(opts: { token?: string; tenant?: string; cachTenant?: string } =
 }
 
 function makeClient(extra: Partial<LiveSocketDeps> = {}): LiveSocketClient {
-  return createLiveSocketClient({
-    liveStorage: live,
-    clearBladeToken: () => ['bladeToken', 'bladeTokenTenantId', 'bladeTokenLiveRoomId'].forEach((k) => live.remove(k)),
+  const room = storedLiveRoom(live, () => ['bladeToken', 'bladeTokenTenantId', 'bladeTokenLiveRoomId'].forEach((k) => live.remove(k)))
+  return createLiveRoomSocket(room, {
     requestChatTokenEnsure: async (params) => {
       ensureCalls.push(params)
       return { code: 200, data: { bladeToken: issue(params.tenantId), tenantId: params.tenantId, chatUserId: USER } }
@@ -432,22 +431,5 @@ describe('room socket address', () => {
     client.closeWebsocket()
     expect(lines.length).toBeGreaterThan(1)
     expect(lines.join('\n')).not.toContain(token.slice(0, 8))
-  })
-})
-
-describe('room socket per room context', () => {
-  it('each room context has a socket of its own, and disposing one closes only its socket', async () => {
-    const { createLiveRoomContext } = await import('../context')
-    signIn()
-    const a = createLiveRoomContext()
-    const b = createLiveRoomContext()
-    expect(a.socket).not.toBe(b.socket)
-    const closed: unknown[] = []
-    a.socket.connectWebsocket(undefined, (e) => closed.push(e))
-    b.socket.connectWebsocket()
-    await tick()
-    expect([a.socket.phase, b.socket.phase]).toEqual(['ready', 'ready'])
-    a.dispose()
-    expect([a.socket.phase, b.socket.phase, closed]).toEqual(['closed', 'ready', [{ reason: 'closeWebsocket' }]])
   })
 })

@@ -1,8 +1,10 @@
 // The room's one WebSocket to the live-room server: it opens with the room
 // token as a sub-protocol, proves it again with an auth frame, keeps the
 // connection alive, reconnects after a loss, refreshes an expired token and
-// resends the frame that met the expiry. One client per room page context;
-// every other incoming message goes to the message callback.
+// resends the frame that met the expiry. One client per room, which it takes
+// as a parameter: the room's live storage (its token and sign-in), its room
+// and tenant, and the way to drop its token. Every other incoming message goes
+// to the message callback. The socket itself comes from platform/liveSocket.
 import { LIVE_BASE_URL, LIVE_SOCKET_AUTH_TIMEOUT_MS, LIVE_SOCKET_CONNECT_TIMEOUT_MS, LIVE_WEBSOCKET_URL } from '@/config'
 import { normalizeBladeToken } from '@/api/live'
 import type { UserRecord } from '@/api/user'
@@ -10,7 +12,10 @@ import type { LiveStorage } from '@/lib/liveStorage'
 import { saveUserRecord, storedUser } from '@/lib/session'
 import { clock as activeClock, type Clock, type TimerHandle } from '@/lib/clock'
 import { requestChatTokenEnsure as directTokenEnsure } from '@/api/liveRoom'
-import { persistBladeTokenReply } from './bladeTokenReply'
+import { uniLiveSocketFactory, type LiveSocket, type LiveSocketFactory, type LiveSocketHandlers } from '@/platform/liveSocket'
+import { persistBladeTokenReply } from './liveRoomToken'
+
+export type { LiveSocket, LiveSocketFactory, LiveSocketHandlers, LiveSocketOpenOptions } from '@/platform/liveSocket'
 
 export type LiveSocketMsgId =
   | 'live-room-auth'
@@ -42,59 +47,6 @@ export interface LiveSocketReply {
 export interface LiveSocketPush {
   header: { msgId: string; flowId?: string }
   body: Record<string, unknown>
-}
-
-export interface LiveSocketHandlers {
-  onOpen(): void
-  onMessage(text: string): void
-  onClose(event: unknown): void
-  onError(event: unknown): void
-}
-
-export interface LiveSocket {
-  /** Throws when the frame cannot be handed over. */
-  send(text: string): void
-  close(): void
-}
-
-export interface LiveSocketOpenOptions {
-  url: string
-  protocols: string[]
-  header: Record<string, string>
-}
-
-/** Opens a socket, or throws / answers null when the platform refuses. */
-export type LiveSocketFactory = (options: LiveSocketOpenOptions, handlers: LiveSocketHandlers) => LiveSocket | null
-
-interface UniSocketTask {
-  send(opts: { data: string; fail?: (e: unknown) => void }): void
-  close(opts?: { code?: number; fail?: (e: unknown) => void }): void
-  onOpen(cb: (res: unknown) => void): void
-  onMessage(cb: (res: { data: unknown }) => void): void
-  onClose(cb: (res: unknown) => void): void
-  onError(cb: (res: unknown) => void): void
-}
-
-/**
- * The app's socket: uni.connectSocket with sub-protocols and headers (the web
- * build sends only the sub-protocols: browsers set no handshake headers).
- */
-export const uniLiveSocketFactory: LiveSocketFactory = (options, handlers) => {
-  const task = uni.connectSocket({
-    url: options.url,
-    protocols: options.protocols,
-    header: options.header,
-    complete: () => {},
-  } as UniApp.ConnectSocketOption) as unknown as UniSocketTask | undefined
-  if (!task) return null
-  task.onOpen(() => handlers.onOpen())
-  task.onMessage((res) => handlers.onMessage(typeof res.data === 'string' ? res.data : String(res.data)))
-  task.onClose((res) => handlers.onClose(res))
-  task.onError((res) => handlers.onError(res))
-  return {
-    send: (text) => task.send({ data: text, fail: (e) => handlers.onError(e) }),
-    close: () => task.close({ code: 1000, fail: () => {} }),
-  }
 }
 
 const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i
@@ -139,12 +91,28 @@ const consoleLog: LiveSocketLog = {
   error: (m, d) => console.error(m, d ?? ''),
 }
 
-export interface LiveSocketDeps {
-  liveStorage: LiveStorage
-  /** Asks the live-room server for a fresh token (answers the whole reply body); by default the direct ensure call. */
-  requestChatTokenEnsure?(params: Record<string, string>): Promise<unknown>
+/** The room a socket serves. */
+export interface LiveSocketRoom {
+  /** the room's live storage: its token, its sign-in, its chat user */
+  storage: LiveStorage
+  /** the room id, as the room knows it at the moment */
+  roomId(): string
+  /** the tenant the room belongs to; the user record's tenant when empty */
+  tenantId(): string
   /** Drops the stored token and its scope. */
   clearBladeToken(): void
+}
+
+const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v).trim())
+
+/** The room whose room id and tenant are the ones its page cached in its live storage. */
+export function storedLiveRoom(storage: LiveStorage, clearBladeToken: () => void): LiveSocketRoom {
+  return { storage, clearBladeToken, roomId: () => text(storage.get('cachRoomId')), tenantId: () => text(storage.get('cachTenantId')) }
+}
+
+export interface LiveSocketDeps {
+  /** Asks the live-room server for a fresh token (answers the whole reply body); by default the direct ensure call. */
+  requestChatTokenEnsure?(params: Record<string, string>): Promise<unknown>
   socketFactory?: LiveSocketFactory
   /** The room's clock; by default the one in force when a timer starts. */
   clock?: Clock
@@ -173,7 +141,6 @@ const RECONNECT_SECONDS = 10
 const MAX_RECONNECTS = 10
 const REMEMBER_MS = 120000
 
-const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v).trim())
 const firstText = (...values: unknown[]): string => values.map(text).find((v) => v !== '') ?? ''
 const asRecord = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {})
 
@@ -194,8 +161,8 @@ const hasExpiryMark = (frame: Record<string, unknown>): boolean => {
   return data.tokenExpired === true || data.errorCode === 'TOKEN_EXPIRED'
 }
 
-export function createLiveSocketClient(deps: LiveSocketDeps): LiveSocketClient {
-  const live = deps.liveStorage
+export function createLiveRoomSocket(room: LiveSocketRoom, deps: LiveSocketDeps = {}): LiveSocketClient {
+  const live = room.storage
   const clockNow = (): Clock => deps.clock ?? activeClock()
   const clock: Clock = {
     now: () => clockNow().now(),
@@ -282,7 +249,7 @@ export function createLiveSocketClient(deps: LiveSocketDeps): LiveSocketClient {
     return firstText(live.get('bladeTokenTenantId'), record.bladeTokenTenantId)
   }
   function currentTenant(record: UserRecord): string {
-    return firstText(live.get('cachTenantId'), record.tenantId)
+    return firstText(room.tenantId(), record.tenantId)
   }
 
   function getSocketToken(): string {
@@ -290,7 +257,7 @@ export function createLiveSocketClient(deps: LiveSocketDeps): LiveSocketClient {
     const token = normalizeBladeToken(firstText(live.get('bladeToken'))) || normalizeBladeToken(record.bladeToken)
     const tenant = currentTenant(record)
     if (token && (!tenant || tenant === tokenTenant(record))) return token
-    if (token || firstText(live.get('bladeToken'), record.bladeToken)) deps.clearBladeToken()
+    if (token || firstText(live.get('bladeToken'), record.bladeToken)) room.clearBladeToken()
     return ''
   }
 
@@ -441,17 +408,17 @@ export function createLiveSocketClient(deps: LiveSocketDeps): LiveSocketClient {
   }
 
   function storeRefreshedBladeToken(reply: unknown): string {
-    return persistBladeTokenReply(reply, { live, readUser, writeUser })
+    return persistBladeTokenReply(reply, { live, readUser, writeUser, known: () => ({ tenantId: room.tenantId(), liveRoomId: room.roomId() }) })
   }
 
   function refreshSocketToken(): Promise<string> {
     if (refreshing) return refreshing
     const record = readUser()
     const params: Record<string, string> = { userId: firstText(record.chatUserId, live.get('chatUserId'), record.id) }
-    const tenant = firstText(live.get('cachTenantId'), record.tenantId)
+    const tenant = currentTenant(record)
     if (tenant) params.tenantId = tenant
-    const room = firstText(live.get('cachRoomId'))
-    if (room) params.liveRoomId = room
+    const roomId = firstText(room.roomId())
+    if (roomId) params.liveRoomId = roomId
     const pending = Promise.resolve()
       .then(() => ensureToken(params))
       .then(storeRefreshedBladeToken)
@@ -640,7 +607,7 @@ export function createLiveSocketClient(deps: LiveSocketDeps): LiveSocketClient {
     const id: string | number = flowId === null || flowId === undefined || flowId === '' ? clock.now() : flowId
     const frame: LiveSocketFrame = {
       header: {
-        tenantId: firstText(body.tenantId, live.get('cachTenantId')),
+        tenantId: firstText(body.tenantId, room.tenantId()),
         userId: firstText(body.userId, body.channelUserId),
         msgId,
         flowId: id,
