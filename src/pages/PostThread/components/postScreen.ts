@@ -3,7 +3,7 @@
 // once and are undone when the server does not take them.
 import { ref, type InjectionKey } from 'vue'
 import type { PagerCalls } from '../forumDetails/pagerCalls'
-import { toPostView, type PostView } from '../forumDetails/pagerRecords'
+import { toPostView, type PostView } from '../forumDetails/postView'
 
 function toast(title: string, duration?: number): void {
   uni.showToast({ title, icon: 'none', ...(duration ? { duration } : {}) })

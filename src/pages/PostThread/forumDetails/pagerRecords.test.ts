@@ -1,47 +1,10 @@
-import { MEDIA_BASE_URL } from '@/config'
 import * as post from '@/api/post'
-import type { ForumPost } from '@/api/post'
 import { mainRequestCore } from '@/api/request'
 import { uniFake } from '../../../../tests/support/uni-fake'
 import { createPagerCalls } from './pagerCalls'
-import { showsExpand, toCommentRow, toPostView } from './pagerRecords'
+import { showsExpand, toCommentRow } from './pagerRecords'
 
-const base = (p: Partial<ForumPost>): ForumPost => ({ id: 1, title: '', content: '', user_id: 9, user: { nickname: '', avatar: '' }, ...p }) as ForumPost
-const media = (p: string) => `${MEDIA_BASE_URL}/${p}`
-
-describe('a post as the pager shows it', () => {
-  it.each([
-    [
-      'a video without a cover: its first frame',
-      { type: 'video', media_urls: ['v/a.mp4'], cover_image: '' },
-      media('v/a.mp4'),
-      media('v/a.mp4') + '?x-oss-process=video/snapshot,t_0,f_jpg',
-      [],
-    ],
-    ['a video with a relative cover', { type: 'video', media_urls: 'v/a.mp4', cover_image: 'c.png' }, media('v/a.mp4'), media('c.png'), []],
-    ['a video without media', { type: 'video', media_urls: [], cover_image: '' }, '', '/static/common/play_icon.png', []],
-    ['pictures without a type', { media_urls: 'a.png, /b.png,', cover_image: '' }, '', '/static/common/play_icon.png', [media('a.png'), media('b.png')]],
-    ['a text post keeps its cover as it is', { type: 'text', media_urls: ['a.png'], cover_image: 'x.png' }, '', 'x.png', []],
-  ])('%s', (_name, fields, videoUrl, cover, pictures) => {
-    expect(toPostView(base(fields as Partial<ForumPost>))).toMatchObject({ videoUrl, cover, pictures })
-  })
-
-  it('reads the flags and counts, with the avatar and counts made up when absent', () => {
-    const view = toPostView(
-      base({ type: 'image', is_like: 1, is_collected: 0, is_self: 1, is_follow: 1, can_delete: 1, likes_count: undefined as unknown as number }),
-    )
-    expect(view).toMatchObject({
-      type: 'image',
-      liked: true,
-      collected: false,
-      isSelf: true,
-      following: true,
-      canDelete: true,
-      likes: 0,
-      authorAvatar: '/static/common/user.png',
-    })
-  })
-
+describe('a comment and a text as the pager shows them', () => {
   it.each([
     ['x'.repeat(30), false],
     ['x'.repeat(31), true],

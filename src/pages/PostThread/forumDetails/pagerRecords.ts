@@ -1,68 +1,13 @@
-// What the post pager draws of a post and of a comment, made from the
-// server's records.
-import { firstFrameCover, readMediaUrls, resolveMediaUrl, type ForumPost, type PostComment, type PostCommentChild } from '@/api/post'
+// What the post pager draws of a comment, made from the server's record,
+// and when a post's text folds.
+import type { PostComment, PostCommentChild } from '@/api/post'
+import { DEFAULT_AVATAR } from './postView'
 
-export const DEFAULT_AVATAR = '/static/common/user.png'
-export const DEFAULT_COVER = '/static/common/play_icon.png'
 const EXPAND_OVER = 30
-
-export interface PostView {
-  id: number | string
-  title: string
-  content: string
-  type: string
-  videoUrl: string
-  cover: string
-  pictures: string[]
-  authorName: string
-  authorAvatar: string
-  authorId: number | string
-  likes: number
-  liked: boolean
-  collected: boolean
-  views: number
-  createtime: ForumPost['createtime']
-  comments: number
-  isSelf: boolean
-  following: boolean
-  canDelete: boolean
-}
 
 const count = (v: unknown): number => {
   const n = Number(v)
   return Number.isFinite(n) && n > 0 ? n : 0
-}
-
-function firstMedia(mediaUrls: unknown): string {
-  if (Array.isArray(mediaUrls)) return resolveMediaUrl(mediaUrls[0])
-  return resolveMediaUrl(mediaUrls)
-}
-
-export function toPostView(post: ForumPost): PostView {
-  const type = post.type || 'image'
-  const videoUrl = type === 'video' && post.media_urls ? firstMedia(post.media_urls) : ''
-  const cover = videoUrl ? resolveMediaUrl(post.cover_image) || firstFrameCover(videoUrl) : post.cover_image || DEFAULT_COVER
-  return {
-    id: post.id,
-    title: post.title ?? '',
-    content: post.content ?? '',
-    type,
-    videoUrl,
-    cover,
-    pictures: type === 'image' ? readMediaUrls(post.media_urls) : [],
-    authorName: post.user?.nickname || '',
-    authorAvatar: post.user?.avatar || DEFAULT_AVATAR,
-    authorId: post.user_id,
-    likes: count(post.likes_count),
-    liked: post.is_like === 1,
-    collected: post.is_collected === 1,
-    views: count(post.views_count),
-    createtime: post.createtime,
-    comments: count(post.comments_count),
-    isSelf: post.is_self === 1,
-    following: post.is_follow === 1,
-    canDelete: post.can_delete === 1,
-  }
 }
 
 /** "展开" follows a text longer than 30 characters or one with a line break. */

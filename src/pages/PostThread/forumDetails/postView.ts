@@ -1,6 +1,7 @@
-// The shown post as the detail page reads it from a post record, and the
-// small display rules of the page: visibility texts, grid columns.
-import { readMediaUrls, resolveMediaUrl, firstFrameCover, type ForumPost } from '@/api/post'
+// A post as the detail page and the post pager show it, made from the
+// server's record, and the small display rules of the detail page:
+// visibility texts, grid columns.
+import { firstFrameCover, postVideoUrl, readMediaUrls, resolveMediaUrl, type ForumPost } from '@/api/post'
 import { MEDIA_BASE_URL } from '@/config'
 
 export const DEFAULT_AVATAR = '/static/common/user.png'
@@ -13,81 +14,63 @@ export interface PostView {
   title: string
   content: string
   type: string
+  /** A video post's video: its first media address; '' for other posts. */
   videoUrl: string
-  coverUrl: string
-  mediaList: string[]
+  cover: string
+  /** An image post's pictures; none for other posts. */
+  pictures: string[]
   authorName: string
   authorAvatar: string
-  authorId: number | string | ''
+  authorId: number | string
   likes: number
-  isLiked: boolean
-  isCollected: boolean
-  viewCount: number
-  publishTime: unknown
+  liked: boolean
+  collected: boolean
+  views: number
+  createtime: unknown
+  comments: number
   visibility: string
-  comments_count: number
-  can_delete: number
+  isSelf: boolean
+  following: boolean
+  canDelete: boolean
 }
 
 export function emptyPostView(): PostView {
-  return {
-    id: '',
-    title: '',
-    content: '',
-    type: 'image',
-    videoUrl: '',
-    coverUrl: '',
-    mediaList: [],
-    authorName: '',
-    authorAvatar: DEFAULT_AVATAR,
-    authorId: '',
-    likes: 0,
-    isLiked: false,
-    isCollected: false,
-    viewCount: 0,
-    publishTime: '',
-    visibility: 'public',
-    comments_count: 0,
-    can_delete: 0,
-  }
+  return toPostView({})
 }
 
-const count = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : Number(v) || 0)
+// a count the server left out or sent below 0 shows as 0
+const count = (v: unknown): number => {
+  const n = Number(v)
+  return Number.isFinite(n) && n > 0 ? n : 0
+}
 const text = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v))
-
-/** A video post's video address and cover: the first media entry, its cover resolved or its first frame. */
-function videoOf(post: Partial<ForumPost>, base: string): { videoUrl: string; coverUrl: string } {
-  const media = post.media_urls
-  if (media === undefined || media === null) return { videoUrl: '', coverUrl: '' }
-  const first: unknown = Array.isArray(media) ? media[0] : media
-  if (typeof first === 'string' && first.trim() !== '') {
-    const videoUrl = readMediaUrls(first, base)[0] ?? resolveMediaUrl(first, base)
-    return { videoUrl, coverUrl: resolveMediaUrl(post.cover_image, base) || firstFrameCover(videoUrl) }
-  }
-  return { videoUrl: '', coverUrl: post.cover_image || DEFAULT_VIDEO_COVER }
-}
 
 export function toPostView(post: Partial<ForumPost>, base: string = MEDIA_BASE_URL): PostView {
   const type = post.type || 'image'
-  const video = type === 'video' ? videoOf(post, base) : { videoUrl: '', coverUrl: '' }
+  const videoUrl = type === 'video' ? postVideoUrl({ media_urls: post.media_urls ?? [] }, base) : ''
+  // the video's cover resolved or its first frame; without a video, the cover as it comes
+  const cover = videoUrl ? resolveMediaUrl(post.cover_image, base) || firstFrameCover(videoUrl) : post.cover_image || DEFAULT_VIDEO_COVER
   return {
     id: post.id ?? '',
     title: text(post.title),
     content: text(post.content),
     type,
-    ...video,
-    mediaList: readMediaUrls(post.media_urls, base),
+    videoUrl,
+    cover,
+    pictures: type === 'image' ? readMediaUrls(post.media_urls, base) : [],
     authorName: text(post.user?.nickname),
     authorAvatar: post.user?.avatar || DEFAULT_AVATAR,
     authorId: post.user_id ?? '',
     likes: count(post.likes_count),
-    isLiked: post.is_like === 1,
-    isCollected: post.is_collected === 1,
-    viewCount: count(post.views_count),
-    publishTime: post.createtime,
+    liked: post.is_like === 1,
+    collected: post.is_collected === 1,
+    views: count(post.views_count),
+    createtime: post.createtime,
+    comments: count(post.comments_count),
     visibility: post.visibility || 'public',
-    comments_count: count(post.comments_count),
-    can_delete: count(post.can_delete),
+    isSelf: post.is_self === 1,
+    following: post.is_follow === 1,
+    canDelete: Number(post.can_delete) === 1,
   }
 }
 

@@ -8,7 +8,8 @@ import { FIELD_HOP_MS, FIELD_THROTTLE_MS, formFields } from '@/lib/formFields'
 import { pageOption, type PageQuery } from '@/lib/pageOptions'
 import { createPostScreen, type PostScreen } from '../components/postScreen'
 import type { PagerCalls } from './pagerCalls'
-import { DEFAULT_AVATAR, toCommentRow, type CommentRowView } from './pagerRecords'
+import { toCommentRow, type CommentRowView } from './pagerRecords'
+import { DEFAULT_AVATAR } from './postView'
 
 export const PAGE_SIZE = 10
 export const COMMENT_LIMIT = 50

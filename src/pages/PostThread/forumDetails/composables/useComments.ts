@@ -14,11 +14,11 @@ import {
   type PostComment,
   type PostCommentChild,
 } from '@/api/post'
+import { DEFAULT_AVATAR } from '../postView'
 import { failureText } from './failureText'
 
 export const COMMENT_PAGE_SIZE = 10
 
-export const DEFAULT_AVATAR = '/static/common/user.png'
 /** A comment is hot above this many likes. */
 export const HOT_LIKES = 50
 

@@ -47,7 +47,7 @@ describe('the detail page', () => {
     await vi.advanceTimersByTimeAsync(999)
     expect(page.detail.state.loading).toBe(true)
     await vi.advanceTimersByTimeAsync(1)
-    expect([page.detail.state.loading, page.detail.state.post.comments_count, api.calls]).toEqual([false, 0, []])
+    expect([page.detail.state.loading, page.detail.state.post.comments, api.calls]).toEqual([false, 0, []])
   })
 
   it.each([

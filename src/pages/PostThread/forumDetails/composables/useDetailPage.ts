@@ -56,7 +56,7 @@ export function useDetailPage(hooks: { openConfirm: () => void }) {
   let detailRef: ReturnType<typeof usePostDetail> | null = null
   const postId = () => detailRef?.state.postId ?? ''
   const adjustCount = (delta: number) => {
-    if (detailRef) detailRef.state.post.comments_count = Math.max(0, detailRef.state.post.comments_count + delta)
+    if (detailRef) detailRef.state.post.comments = Math.max(0, detailRef.state.post.comments + delta)
   }
   const comments = useComments({ postId, adjustCount })
   const input = useCommentInput({ postId, comments, window: () => win, adjustCount })

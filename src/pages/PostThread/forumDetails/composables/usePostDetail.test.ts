@@ -75,12 +75,12 @@ describe('the toggles', () => {
   it('flip only after success and announce it; likes never below 0', async () => {
     const { api, detail, events } = await setup()
     api.on('POST', '/app/like/toggle', ok()).on('POST', '/app/collection/toggle', ok())
-    detail.state.post.isLiked = true
+    detail.state.post.liked = true
     await detail.toggleLike()
-    expect([detail.state.post.isLiked, detail.state.post.likes]).toEqual([false, 0])
+    expect([detail.state.post.liked, detail.state.post.likes]).toEqual([false, 0])
     await detail.toggleLike()
     await detail.toggleCollect()
-    expect([detail.state.post.likes, detail.state.post.isCollected, uniFake.toasts.at(-1)?.title]).toEqual([1, true, '收藏成功'])
+    expect([detail.state.post.likes, detail.state.post.collected, uniFake.toasts.at(-1)?.title]).toEqual([1, true, '收藏成功'])
     await detail.toggleCollect()
     expect(uniFake.toasts.at(-1)?.title).toBe('取消收藏')
     expect(events).toEqual(Array(4).fill(['postStatusChange', { postId: '5' }]))
@@ -96,7 +96,7 @@ describe('the toggles', () => {
     const { api, detail, events } = await setup()
     api.on(method, path, reply)
     await (name === 'like' ? detail.toggleLike() : name === 'collect' ? detail.toggleCollect() : detail.toggleFollow())
-    expect([detail.state.post.isLiked, detail.state.post.isCollected, detail.state.isFollowing, detail.state.post.likes]).toEqual([false, false, false, 0])
+    expect([detail.state.post.liked, detail.state.post.collected, detail.state.isFollowing, detail.state.post.likes]).toEqual([false, false, false, 0])
     expect(uniFake.toasts.at(-1)).toMatchObject({ title: text, duration })
     expect(events).toEqual([])
   })

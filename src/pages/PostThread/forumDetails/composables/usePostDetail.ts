@@ -7,7 +7,7 @@ import { deletePost, getPostDetail, sendCollectionToggle, sendFollowToggle, send
 import { eventBus } from '@/lib/eventBus'
 import { isBusinessSide } from '@/lib/session'
 import { goBack } from '@/components/page-bar/pageBack'
-import { emptyPostView, readVisibility, toPostView, type PostView } from '../postView'
+import { emptyPostView, readVisibility, toPostView } from '../postView'
 import { failureText } from './failureText'
 
 export const POST_STATUS_CHANGE = 'postStatusChange'
@@ -39,7 +39,7 @@ const BACK_TOP_ABOVE = 500
 
 export function usePostDetail(deps: PostDetailDeps) {
   const state = reactive({
-    post: emptyPostView() as PostView,
+    post: emptyPostView(),
     postId: '' as string | number,
     loading: true,
     isFollowing: false,
@@ -59,7 +59,7 @@ export function usePostDetail(deps: PostDetailDeps) {
   })
   const isBusiness = computed(() => isBusinessSide())
   const showFollow = computed(() => !state.isSelf && !isBusiness.value)
-  const canDelete = computed(() => Number(state.post.can_delete) === 1)
+  const canDelete = computed(() => state.post.canDelete)
 
   // raised by every follow toggle, so that a refresh asked before it is dropped
   let followTurn = 0
@@ -95,7 +95,7 @@ export function usePostDetail(deps: PostDetailDeps) {
       state.isFollowing = data.is_follow === 1
       state.isSelf = data.is_self === 1
       state.contentExpanded = false
-      if (state.post.type === 'video') workOutVideoFit(state.post.coverUrl)
+      if (state.post.type === 'video') workOutVideoFit(state.post.cover)
       await deps.reloadComments()
       state.loading = false
       return true
@@ -114,8 +114,8 @@ export function usePostDetail(deps: PostDetailDeps) {
       uni.showToast({ title: failureText(e, '操作失败，请重试'), icon: 'none', duration: 2000 })
       return
     }
-    const wasLiked = state.post.isLiked
-    state.post.isLiked = !wasLiked
+    const wasLiked = state.post.liked
+    state.post.liked = !wasLiked
     state.post.likes = wasLiked ? Math.max(0, state.post.likes - 1) : state.post.likes + 1
     eventBus.emit(POST_STATUS_CHANGE, { postId: state.postId })
   }
@@ -127,8 +127,8 @@ export function usePostDetail(deps: PostDetailDeps) {
       uni.showToast({ title: '操作失败，请重试', icon: 'none' })
       return
     }
-    state.post.isCollected = !state.post.isCollected
-    uni.showToast({ title: state.post.isCollected ? '收藏成功' : '取消收藏', icon: 'none' })
+    state.post.collected = !state.post.collected
+    uni.showToast({ title: state.post.collected ? '收藏成功' : '取消收藏', icon: 'none' })
     eventBus.emit(POST_STATUS_CHANGE, { postId: state.postId })
   }
 
