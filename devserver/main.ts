@@ -1,7 +1,7 @@
 import { buildDevServer, type DevServerOptions } from './app'
 import { seedUsers } from './seed/users'
 
-export interface StartOptions extends Omit<DevServerOptions, 'smsCode' | 'logger'> {
+interface StartOptions extends Omit<DevServerOptions, 'smsCode' | 'logger'> {
   host?: string
 }
 

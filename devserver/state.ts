@@ -4,7 +4,7 @@ import { seedUsers, type SeedUser } from './seed/users'
 export type UserRow = SeedUser
 
 /** One signed-in session: whose it is and when its sign-in happened. */
-export interface Session {
+interface Session {
   userId: number
   signedInAt: number
 }

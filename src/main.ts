@@ -20,7 +20,7 @@ import '@/api/live'
 // #endif
 
 /** Everything the application provides to all pages and components. */
-export const provideTable = { $util: util } as const
+const provideTable = { $util: util } as const
 
 async function installCallKit(): Promise<void> {
   try {

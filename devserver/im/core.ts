@@ -129,7 +129,7 @@ export interface ImCoreOptions {
 export type Handler = (session: ImSession, ...args: any[]) => unknown
 
 /** Builds the call table ("<service>.<method>" -> handler) over a core. */
-export type HandlerTable = (core: ImCore) => Map<string, Handler>
+type HandlerTable = (core: ImCore) => Map<string, Handler>
 
 export class ImSession implements ImConnection {
   account: AccountRow | null = null
@@ -240,7 +240,7 @@ export class ImSession implements ImConnection {
 }
 
 /** What the app's server decides about chats that the IM service enforces. */
-export interface ImPolicy {
+interface ImPolicy {
   /** A refusal `{code, desc}` of a one-to-one send, or null to let it pass. */
   p2pSendRefusal?(senderId: string, receiverId: string): { code: number; desc: string } | null
   /** How long after sending the account may still revoke its message, in ms; none: no limit. */

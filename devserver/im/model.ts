@@ -157,7 +157,7 @@ export interface StoredRefer {
   createTime: number
 }
 
-export interface RevokeInfo {
+interface RevokeInfo {
   accountId: string
   type: V2NIMMessageRevokeType
   postscript?: string
@@ -196,7 +196,7 @@ export interface MessageRow {
   readers?: Set<string>
 }
 
-export interface PinRow {
+interface PinRow {
   seq: number
   operatorId: string
   serverExtension?: string

@@ -7,7 +7,7 @@ import { bad } from './check'
 import type { ImCore, ImSession } from './core'
 import { messageHandlers } from './handlers/messages'
 
-export function pinAs(core: ImCore, b: { accountId?: unknown; conversationId?: unknown; messageClientId?: unknown; pinned?: unknown }): void {
+function pinAs(core: ImCore, b: { accountId?: unknown; conversationId?: unknown; messageClientId?: unknown; pinned?: unknown }): void {
   const account = core.lookup(String(b.accountId ?? ''))
   if (!account) bad(`no account ${String(b.accountId)}`)
   const { thread } = core.resolveConversation(account!, String(b.conversationId ?? ''))

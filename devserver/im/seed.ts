@@ -6,7 +6,7 @@ import type { ImAccountSeed } from './core'
 import type { ImService } from './service'
 
 export const AI_ASSISTANT = 'hv_ai_assistant'
-export const DEMO_TEAM_NAME = '体验交流群'
+const DEMO_TEAM_NAME = '体验交流群'
 
 /** The chat accounts of the app's users: no token (the sign-in asks for one) and no mobile number (profiles are readable by anyone). */
 export function imAccountsOf(users: Iterable<SeedUser>): ImAccountSeed[] {

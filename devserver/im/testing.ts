@@ -6,7 +6,7 @@ import type { NimLinkFactory, ServerFrame } from '../../src/platform/nim/wire'
 import type { ImCore } from './core'
 
 /** The address in-process clients pretend to use (uploads go to the backend through the uni fake). */
-export const TEST_LINK_URL = 'ws://127.0.0.1:8787/im'
+const TEST_LINK_URL = 'ws://127.0.0.1:8787/im'
 
 export interface TestClientOptions {
   cloud?: boolean

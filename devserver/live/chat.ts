@@ -18,7 +18,7 @@ const MAX_TEXT = 500
 const MAX_URL = 1000
 
 /** A stored message: the seed's fields, and what a sent one adds. */
-export interface StoredChat extends Omit<ChatRecord, 'isMute' | 'isReview' | 'messageType'> {
+interface StoredChat extends Omit<ChatRecord, 'isMute' | 'isReview' | 'messageType'> {
   messageType: number
   isMute: 0 | 1
   isReview: 0 | 1
@@ -28,19 +28,19 @@ export interface StoredChat extends Omit<ChatRecord, 'isMute' | 'isReview' | 'me
 }
 
 /** A scripted refusal of the coming chat frames. */
-export interface ChatRefusal {
+interface ChatRefusal {
   message: string
   retryable: boolean
   times: number
 }
 
-export interface ChatSender {
+interface ChatSender {
   userId: string
   nick: string
   avatar: string
 }
 
-export interface LiveChatDeps {
+interface LiveChatDeps {
   server: LiveSocketServer
   rooms(): LiveRooms
   /** The name and avatar the server shows for a chat user. */
@@ -246,18 +246,8 @@ function senderFinder(ctx: DevContext) {
   }
 }
 
-const services = new WeakMap<object, LiveChatService>()
-
-/** The room chat of a backend (tests reach it through the backend's context). */
-export function liveChatOf(ctx: DevContext): LiveChatService {
-  const s = services.get(ctx.state)
-  if (!s) throw new Error('the live-room chat is not registered on this backend')
-  return s
-}
-
 export function registerLiveChat(app: FastifyInstance, ctx: DevContext, server: LiveSocketServer): LiveChatService {
   const chat = new LiveChatService({ server, rooms: () => liveRooms(ctx.state), senderOf: senderFinder(ctx) })
-  services.set(ctx.state, chat)
   ctx.state.onReset(() => chat.reset())
   if (ctx.options.testRoutes) registerLiveChatTestRoutes(app, chat)
   return chat

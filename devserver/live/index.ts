@@ -13,7 +13,7 @@ export { ROOM, OTHER_TENANT_ID } from './rooms'
 // room calls want a Blade-Auth token issued for the room's tenant and know the
 // caller by that token alone, never by an id in the query or body.
 
-export interface PresenceReport {
+interface PresenceReport {
   userId: number
   liveRoomId: string
   status: number

@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url'
 import type { FastifyInstance } from 'fastify'
 import { originOf } from '../routes/oss'
 
-export const MEDIA_PATH = '/media/live'
+const MEDIA_PATH = '/media/live'
 const ROOM_REPLIES = new Set(['/blade-liveroom/app/liveroom/detail', '/blade-liveroom/app/liveroom/stream-layout/three-split-config'])
 const SEEDED = /"\/static\/live\/(\d{6}-(?:teacher|courseware))\.(?:mp4|m3u8)"/g
 
@@ -16,7 +16,7 @@ let clip: Buffer | null = null
 const clipBytes = () => (clip ??= readFileSync(fileURLToPath(new URL('./media/clip.webm', import.meta.url))))
 
 /** The reply text with every seeded MP4 or HLS address turned into this backend's WebM one. */
-export function withWebmSources(body: string, origin: string): string {
+function withWebmSources(body: string, origin: string): string {
   return body.replace(SEEDED, (_, name: string) => JSON.stringify(`${origin}${MEDIA_PATH}/${name}.webm`))
 }
 

@@ -21,7 +21,7 @@ export interface RoomRow extends LiveRoomInfo {
   sort: number
 }
 
-export interface StreamRow {
+interface StreamRow {
   status: 'online' | 'offline'
   flvUrl?: string
   hlsUrl?: string
@@ -30,7 +30,7 @@ export interface StreamRow {
   lowLatencyPlayUrl?: string
 }
 
-export interface StreamLayout {
+interface StreamLayout {
   teacherStream: StreamRow
   coursewareStream: StreamRow
   liveStreamMode: number
@@ -56,7 +56,7 @@ export interface ChatRecord {
   isReview: 1
 }
 
-export interface Announcement {
+interface Announcement {
   liveRoomId: string
   chatroomId: string
   enabled: boolean
@@ -67,7 +67,7 @@ export interface Announcement {
   expiresAt: number
 }
 
-export interface ShareLink {
+interface ShareLink {
   liveroomId: string
   bladeUserId: string
   tenantId: string

@@ -9,7 +9,7 @@ import { bladeUserOf, liveFail, liveOk } from '../routes/liveroom'
 import { liveRooms } from '.'
 import { ROOM } from './rooms'
 
-export interface RoomGoods {
+interface RoomGoods {
   id: string
   title: string
   price: string
@@ -19,7 +19,7 @@ export interface RoomGoods {
   sort: number
 }
 
-export interface RoomLottery {
+interface RoomLottery {
   id: string
   liveRoomId: string
   prizeName: string
@@ -68,7 +68,7 @@ function seedSales(now = Date.now()): SalesState {
 }
 
 const states = new WeakMap<DevState, SalesState>()
-export function roomSales(state: DevState): SalesState {
+function roomSales(state: DevState): SalesState {
   let s = states.get(state)
   if (!s) {
     s = seedSales()

@@ -16,17 +16,17 @@ export interface SocketGrant {
   tenantId: string
 }
 
-export interface LiveSocketPeer {
+interface LiveSocketPeer {
   send(text: string): void
   close(code?: number, reason?: string): void
 }
 
-export interface LiveSocketConnection {
+interface LiveSocketConnection {
   receive(text: string): void
   closed(): void
 }
 
-export interface Handshake {
+interface Handshake {
   protocols: string[]
   headers?: Record<string, string | string[] | undefined>
   origin?: string
@@ -37,14 +37,14 @@ interface Frame {
   body: Record<string, unknown>
 }
 
-export interface Reply {
+interface Reply {
   replyMsgId: string
   replyFlowId: string
   replyCode: number
   replyData: Record<string, unknown>
 }
 
-export interface FrameLogEntry {
+interface FrameLogEntry {
   at: number
   socket: number
   dir: 'in' | 'out' | 'event'
@@ -80,7 +80,7 @@ interface SocketState extends SocketView {
   open: boolean
 }
 
-export interface LiveSocketServerOptions {
+interface LiveSocketServerOptions {
   /** The grant of a room token, or undefined when the token is unknown or out of date. */
   grantOf(token: string): SocketGrant | undefined
   /** Browser origins that may open the socket; a handshake without an Origin (the app) always may. */
@@ -95,7 +95,7 @@ const asRecord = (v: unknown): Record<string, unknown> => (v && typeof v === 'ob
 const firstHeader = (v: string | string[] | undefined): string => (Array.isArray(v) ? (v[0] ?? '') : (v ?? ''))
 
 /** The token a handshake offers: the sub-protocol after "WebSocket", else the app's headers. */
-export function handshakeToken(h: Handshake): string {
+function handshakeToken(h: Handshake): string {
   const fromProtocol = h.protocols.map((p) => p.trim()).find((p) => p && p !== 'WebSocket')
   if (fromProtocol) return fromProtocol
   const headers = h.headers ?? {}

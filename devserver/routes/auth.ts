@@ -22,12 +22,12 @@ const MAX_WRONG_TRIES = 5
 const PASSWORD_LOCK_MS = 15 * 60_000
 export const MOBILE_RE = /^1[3-9]\d{9}$/
 
-export interface OAuthIdentity {
+interface OAuthIdentity {
   openid: string
   nickname: string
   avatar: string
 }
-export interface AppleIdentity {
+interface AppleIdentity {
   apple_id: string
   givenName: string
   familyName: string
@@ -53,7 +53,7 @@ interface AuthState {
 
 const states = new WeakMap<DevState, AuthState>()
 
-export function authState(state: DevState): AuthState {
+function authState(state: DevState): AuthState {
   let s = states.get(state)
   if (!s) {
     s = freshState()
@@ -77,7 +77,7 @@ function freshState(): AuthState {
   }
 }
 
-export function hashPassword(password: string): string {
+function hashPassword(password: string): string {
   const salt = randomBytes(8).toString('hex')
   return `${salt}:${scryptSync(password, salt, 32, { N: 1024 }).toString('hex')}`
 }

@@ -16,8 +16,8 @@ import type { BusinessGoods, BusinessGoodsPage, BusinessOrderCreated, Consultati
 
 /** The server's own chat account: consultation-end notices come from it. */
 export const SYSTEM_CHAT_ACCOUNT = 'hv_system'
-export const RECALL_WINDOW_MS = { business: 604800000, client: 120000 } as const
-export const MAX_RECEIPT_AMOUNT = 20000
+const RECALL_WINDOW_MS = { business: 604800000, client: 120000 } as const
+const MAX_RECEIPT_AMOUNT = 20000
 
 const IN_PROGRESS = 2
 const COMPLETED = 3

@@ -7,10 +7,10 @@ import type { FriendUnreadCount } from '../../src/api/types/message'
 import type { FriendRequestBody, FriendSearchReply, FriendSearchResult } from '../../src/api/types/friend'
 
 /** The longest verification message a request may carry. */
-export const REQUEST_MESSAGE_MAX = 50
+const REQUEST_MESSAGE_MAX = 50
 
 /** The chat account a user is reached on: sales staff on their business account. */
-export function chatAccountOf(u: UserRow): string {
+function chatAccountOf(u: UserRow): string {
   return u.is_salesman === 1 && u.yunxin_saleid ? u.yunxin_saleid : u.yunxin_userid
 }
 

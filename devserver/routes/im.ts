@@ -3,7 +3,7 @@ import type { DevContext } from '../context'
 import { ok } from '../envelope'
 
 /** The demo blocked-word list. */
-export const seedBlockWords = ['违禁词', '屏蔽测试', 'blockme']
+const seedBlockWords = ['违禁词', '屏蔽测试', 'blockme']
 
 const wordsOf = new WeakMap<DevContext['state'], () => string[]>()
 

@@ -10,7 +10,7 @@ import type { ChatTokenGrant, LiveEnvelope } from '../../src/api/types/live'
 
 const BLADE_TTL_MS = 2 * 60 * 60_000
 
-export interface BladeGrant {
+interface BladeGrant {
   userId: number
   tenantId: string
   liveRoomId: string
@@ -39,7 +39,7 @@ export const liveOk = <T>(data: T, msg = '操作成功'): LiveEnvelope<T> => ({ 
 export const liveFail = (code: number, msg: string): LiveEnvelope<null> => ({ code, success: false, msg, data: null })
 
 /** The caller's id on the live-room server and in chat. */
-export const liveUserId = (u: UserRow) => `lv${u.id}`
+const liveUserId = (u: UserRow) => `lv${u.id}`
 export const liveChatUserId = (u: UserRow) => u.yunxin_userid || `hv_c_${u.id}`
 
 function headerToken(value: unknown): string {

@@ -14,7 +14,7 @@ const MAX_CONTENT = 500
 const TIME_FORMAT = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/
 
 /** Minutes east of UTC in which `scheduled_at` is read (a setting; China time unless told). */
-export function scheduleZoneOffsetMinutes(): number {
+function scheduleZoneOffsetMinutes(): number {
   const v = Number(process.env.HALVORA_SCHEDULE_UTC_OFFSET_MIN)
   return Number.isFinite(v) && process.env.HALVORA_SCHEDULE_UTC_OFFSET_MIN !== '' && process.env.HALVORA_SCHEDULE_UTC_OFFSET_MIN !== undefined ? v : 480
 }

@@ -20,7 +20,7 @@ interface Job {
   userId: number
 }
 
-export interface TranscodeSettings {
+interface TranscodeSettings {
   /** Status polls a job answers "processing" before it ends. */
   pollsToFinish: number
   outcome: Outcome

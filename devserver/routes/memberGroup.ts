@@ -6,7 +6,7 @@ import type { UserRow } from '../state'
 import type { MemberGroup, MemberGroupCreated, MemberGroupDetail, MemberGroupUser } from '../../src/api/types/memberGroup'
 import { sideAccount } from './friendRequests'
 
-export const TAG_NAME_MAX = 20
+const TAG_NAME_MAX = 20
 const USERS_PER_CALL = 500
 
 interface TagRow {

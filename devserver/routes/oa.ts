@@ -4,10 +4,10 @@ import { ApiError, ok } from '../envelope'
 import type { UserRow } from '../state'
 import type { OaSummary } from '../../src/api/types/oa'
 
-export type OaCounts = OaSummary
+type OaCounts = OaSummary
 
-export const OA_IDENTITY_BLOCKED = 42201
-export const OA_IDENTITY_BLOCKED_MSG = '当前账号未关联后台员工，暂无法使用 OA 审批'
+const OA_IDENTITY_BLOCKED = 42201
+const OA_IDENTITY_BLOCKED_MSG = '当前账号未关联后台员工，暂无法使用 OA 审批'
 
 // Sales staff are linked to a back-office employee; nobody else is.
 const SEED_COUNTS: Record<number, OaCounts> = {

@@ -105,7 +105,7 @@ function seedOrders(): OrderRow[] {
 }
 
 /** The order table as other areas of the backend reach it: the consultations of a chat, and new business orders. */
-export interface OrderBook {
+interface OrderBook {
   consultations(): ConsultationRow[]
   /** A new unpaid business order of `userId` (the payer), asked for by `salesId`. */
   addBusiness(userId: number, salesId: number, fields: Pick<BusinessOrder, 'amount' | 'goods_title' | 'goods_cover'>): BusinessOrder

@@ -10,7 +10,7 @@ import type { UploadImagesData, UploadSignature } from '../../src/api/types/uplo
 // stores the file in memory and serves it back; and the image upload of the
 // main API.
 
-export interface StoredObject {
+interface StoredObject {
   data: Buffer
   contentType: string
   storedAt: number
@@ -18,7 +18,7 @@ export interface StoredObject {
   owner: number
 }
 
-export interface FormUploadRecord {
+interface FormUploadRecord {
   key: string
   /** The form's text fields in the order they came, the file left out. */
   fields: Array<[string, string]>
@@ -27,7 +27,7 @@ export interface FormUploadRecord {
   contentType: string
 }
 
-export interface OssStore {
+interface OssStore {
   objects: Map<string, StoredObject>
   /** Every accepted form upload, oldest first (tests read it). */
   uploads: FormUploadRecord[]

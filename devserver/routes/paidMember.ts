@@ -20,7 +20,7 @@ const level = (levelNo: number, name: string, description: string, discount: str
 const LEVELS = [level(1, '银卡会员', '入门会员', '9.5折', ''), level(2, '金卡会员', '进阶会员', '9折', '有'), level(3, '钻石会员', '尊享会员', '8.5折', '有')]
 const PLANS = [{ id: 11, name: '年度会员', price: '199.00' }]
 
-export type CommissionRow = CommissionRecord
+type CommissionRow = CommissionRecord
 
 const DAY = 86400
 const T0 = 1735689600 // 2025-01-01 00:00:00 UTC

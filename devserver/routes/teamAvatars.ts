@@ -4,7 +4,7 @@ import { deflateSync } from 'node:zlib'
 import type { FastifyInstance } from 'fastify'
 import { PRESET_TEAM_AVATAR_PATHS } from '../../src/TalkDeck/pages/Team/shared/presetTeamAvatarPaths'
 
-export const IM_FILES_PREFIX = '/im-files'
+const IM_FILES_PREFIX = '/im-files'
 
 const COLOURS: Array<[number, number, number]> = [
   [0x5c, 0x9d, 0xff],
@@ -34,7 +34,7 @@ const chunk = (type: string, data: Buffer) => {
 }
 
 /** A square PNG of one colour. */
-export function solidPng(size: number, [r, g, b]: [number, number, number]): Buffer {
+function solidPng(size: number, [r, g, b]: [number, number, number]): Buffer {
   const header = Buffer.alloc(13)
   header.writeUInt32BE(size, 0)
   header.writeUInt32BE(size, 4)

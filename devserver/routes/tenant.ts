@@ -4,21 +4,21 @@ import { ok } from '../envelope'
 import { imCoreOf } from '../im'
 import { TENANT_ID } from '../seed/users'
 
-export interface TenantServiceRow {
+interface TenantServiceRow {
   yunxin_service_id: string
   username: string
 }
 
-export interface TenantRow {
+interface TenantRow {
   tenant_id: string
   tenant_name: string
   services: TenantServiceRow[]
 }
 
-export const PLATFORM_TENANT_ID = '000000'
+const PLATFORM_TENANT_ID = '000000'
 
 /** The tenants' customer-service chat accounts. */
-export const seedTenants: TenantRow[] = [
+const seedTenants: TenantRow[] = [
   {
     tenant_id: TENANT_ID,
     tenant_name: 'Halvora 体验租户',

@@ -8,7 +8,7 @@ import type { VersionCheck } from '../../src/api/types/update'
 // The version check, the update packages it offers (served slowly enough for
 // a progress bar to move) and the daily-active report.
 
-export interface UpdateOffer {
+interface UpdateOffer {
   /** Reply code of the version check; anything but 10000 is a refusal. */
   code: number
   msg: string
@@ -18,7 +18,7 @@ export interface UpdateOffer {
   file: string
 }
 
-export interface PackageSettings {
+interface PackageSettings {
   bytes: number
   chunks: number
   chunkDelayMs: number

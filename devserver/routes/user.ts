@@ -9,7 +9,7 @@ import type { BindInvitationReply, SwitchRoleReply, UserProfile } from '../../sr
 // The signed-in user's own record and account operations. Every route knows
 // the caller by the token only; the uid header names nobody.
 
-export const TENANT_CONFIG = {
+const TENANT_CONFIG = {
   live: true,
   enable_consult_entrance: 1,
   enable_paid_membership: 1,
@@ -19,13 +19,13 @@ export const TENANT_CONFIG = {
 }
 
 /** The page asks for no old password, so only a recent sign-in may set a new one. */
-export const PASSWORD_CHANGE_WINDOW_MS = 10 * 60_000
+const PASSWORD_CHANGE_WINDOW_MS = 10 * 60_000
 
 /** Invitation codes and the tenant each binds to. */
 const INVITATIONS: Record<string, string> = { HV2025: '100001' }
 
 /** The record GET /app/user/profile answers: never the password. */
-export function profileOf(state: DevState, u: UserRow): UserProfile {
+function profileOf(state: DevState, u: UserRow): UserProfile {
   const { password: _password, invitation_bound: _bound, tenant_config: own, ...rest } = u
   return { ...rest, tenant_config: { ...TENANT_CONFIG, ...own }, ...(latestBladeToken(state, u.id) ?? {}) }
 }

@@ -3,8 +3,8 @@ import { currentUser, type DevContext } from '../context'
 import { ApiError, ok } from '../envelope'
 import type { UserRemarkDetail } from '../../src/api/types/userRemark'
 
-export const REMARK_MAX = 15
-export const POSTSCRIPT_MAX = 2000
+const REMARK_MAX = 15
+const POSTSCRIPT_MAX = 2000
 
 interface RemarkRow {
   remark: string

@@ -3,7 +3,7 @@ import { currentUser, type DevContext } from '../context'
 import { ok } from '../envelope'
 import type { VipStatus } from '../../src/api/types/user'
 
-export const VIP_CONFIG = { name: '年度会员', price: '199.00', discount: 0.9 }
+const VIP_CONFIG = { name: '年度会员', price: '199.00', discount: 0.9 }
 
 export function registerVipRoutes(app: FastifyInstance, _ctx: DevContext): void {
   app.get('/app/vip/status', async (req) => {

@@ -1,7 +1,7 @@
 // Texts the operator edits on the server: the agreements and the about page.
 // The agreement carries markup a sanitiser must remove (a script, an event
 // handler, a javascript: link), so the content page is seen to clean it.
-export interface ContentRow {
+interface ContentRow {
   type: string
   title: string
   content: string

@@ -10,7 +10,7 @@ import { originOf } from '../routes/oss'
 import type { CommentReplyRow, ListPage, PostComment, PostCommentChild } from '../../src/api/types/post'
 import { socialModel, type CommentRow, type PostRow, type SocialModel } from './model'
 
-export const COMMENT_MAX_LENGTH = 500
+const COMMENT_MAX_LENGTH = 500
 
 /** Comment likes, kept beside the model (its likes are post likes) and reset with it. */
 interface CommentLikes {
@@ -38,7 +38,7 @@ function likesOf(state: DevState): CommentLikes {
 
 const pad = (n: number) => String(n).padStart(2, '0')
 /** The server's wording of a time: "2024-03-05 10:00:00", local time. */
-export function timeText(ms: number): string {
+function timeText(ms: number): string {
   const d = new Date(ms)
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
 }

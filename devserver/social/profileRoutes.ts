@@ -34,7 +34,7 @@ const SEED_FOLLOW_BACKS: Array<[number, number]> = [[3001, 1001]]
 
 const BIO_MAX = 35
 
-export interface VisitRowReply {
+interface VisitRowReply {
   visitor_user_id: number
   avatar: string
   nickname: string
@@ -43,7 +43,7 @@ export interface VisitRowReply {
   visit_time: number
 }
 
-export interface FollowRowReply {
+interface FollowRowReply {
   id: number
   avatar: string
   nickname: string

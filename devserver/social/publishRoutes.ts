@@ -11,7 +11,7 @@ const CONTENT_MAX = 1000
 const IMAGES_MAX = 9
 
 /** A post as sent for review, before it has a place in the lists. */
-export interface PendingPost {
+interface PendingPost {
   ticket: number
   user_id: number
   title: string
@@ -30,7 +30,7 @@ interface PublishState {
 const states = new WeakMap<DevContext, PublishState>()
 
 /** The review queue of one backend instance (its test control reads it). */
-export function publishState(ctx: DevContext): PublishState {
+function publishState(ctx: DevContext): PublishState {
   let s = states.get(ctx)
   if (!s) {
     const made: PublishState = { pending: [], nextTicket: 1 }
@@ -55,7 +55,7 @@ function text(v: unknown): string {
 const isAddress = (v: unknown): v is string => typeof v === 'string' && /^(https?:\/\/|\/)\S+$/.test(v.trim()) && v.length <= 2048
 
 /** The checked publish body, or a 400 with what is wrong. */
-export function readPublishBody(body: unknown): Omit<PendingPost, 'ticket' | 'user_id' | 'submitted'> {
+function readPublishBody(body: unknown): Omit<PendingPost, 'ticket' | 'user_id' | 'submitted'> {
   const b = (body && typeof body === 'object' ? body : {}) as Record<string, unknown>
   const title = text(b.title).trim()
   const content = text(b.content).trim()

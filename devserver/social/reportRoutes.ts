@@ -11,18 +11,18 @@ import { originOf } from '../routes/oss'
 import type { PostVisibility } from '../../src/api/types/post'
 import { ORIGIN_MARK, socialModel, type PostRow, type SocialModel } from './model'
 
-export const REPORT_REASONS: Record<'post' | 'comment' | 'contact', readonly string[]> = {
+const REPORT_REASONS: Record<'post' | 'comment' | 'contact', readonly string[]> = {
   post: ['spam', 'abuse', 'illegal', 'inappropriate', 'other'],
   comment: ['spam', 'abuse', 'illegal', 'inappropriate', 'other'],
   contact: ['pornographic', 'fraud', 'verbal_abuse', 'cyberbullying', 'other'],
 }
-export const REPORT_MIN_LENGTH = 10
-export const REPORT_MAX_LENGTH = 500
-export const REPORT_MAX_IMAGES = 3
-export const REPORT_DONE = '举报成功，我们会尽快处理'
+const REPORT_MIN_LENGTH = 10
+const REPORT_MAX_LENGTH = 500
+const REPORT_MAX_IMAGES = 3
+const REPORT_DONE = '举报成功，我们会尽快处理'
 const VISIBILITIES: readonly PostVisibility[] = ['public', 'private', 'partial']
 
-export interface ReportRow {
+interface ReportRow {
   reporter_id: number
   target_type: 'post' | 'comment' | 'contact'
   reason_type: string

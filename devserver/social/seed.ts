@@ -124,6 +124,3 @@ export const seedFollows: Array<[number, number]> = [
   [3001, 1001],
   [3003, 1001],
 ]
-
-/** Users who bound an invitation code before; the others are asked on the feed. */
-export const seedInvitationBound: number[] = [1001, 1002, 1003, 1005]

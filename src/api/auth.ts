@@ -7,15 +7,15 @@ import type { LoginReply, LoginUser as WireLoginUser } from './types/auth'
 
 export type { UnboundApple, UnboundWechat } from './types/auth'
 
-export type SmsEvent = 'mobilelogin' | 'changemobile' | (string & {})
+type SmsEvent = 'mobilelogin' | 'changemobile' | (string & {})
 
 /** The user part of a server login reply, as the app reads it (any field may be missing). */
-export type LoginUser = Partial<WireLoginUser>
+type LoginUser = Partial<WireLoginUser>
 
 /** The data of a server login reply, as the app reads it. */
-export type LoginReplyData = Partial<Omit<LoginReply, 'user'>> & { user?: LoginUser }
+type LoginReplyData = Partial<Omit<LoginReply, 'user'>> & { user?: LoginUser }
 
-export interface LoginResultData {
+interface LoginResultData {
   token?: string
   im_token?: string
   im_userid?: string
@@ -76,14 +76,14 @@ export const loginWithWechat = (body: { code: string }) => login('/app/auth/wech
 
 export const loginWithApple = (body: { identityToken: string }) => login('/app/auth/apple-auth', body)
 
-export interface WechatBindBody {
+interface WechatBindBody {
   mobile: string
   openid: string
   nickname: string
   avatar: string
   sms_code: string
 }
-export interface AppleBindBody {
+interface AppleBindBody {
   mobile: string
   apple_id: string
   sms_code: string

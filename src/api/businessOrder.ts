@@ -17,7 +17,7 @@ export function createBusinessOrder(body: BusinessOrderRequest): Promise<ApiResp
   return apiPost<BusinessOrderCreated>('/app/business-order/create', body)
 }
 
-export const GOODS_PAGE_SIZE = 10
+const GOODS_PAGE_SIZE = 10
 
 export function getBusinessGoodsList(page: number): Promise<ApiResponse<BusinessGoodsPage>> {
   return apiGet<BusinessGoodsPage>('/app/business-order/goods-list', { page, per_page: GOODS_PAGE_SIZE })

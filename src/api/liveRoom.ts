@@ -13,14 +13,14 @@ export type { LiveId, LiveNumber, LiveRoomInfo, LiveRecordsPage, LiveRoomCategor
 import type { LiveId, LiveRoomInfo, LiveRecordsPage, LiveRoomCategoryGroup } from './types/live'
 
 /** The categories reply, which names its outcome in `success`. */
-export interface LiveRoomCategoriesReply extends ApiResponse<LiveRoomCategoryGroup[]> {
+interface LiveRoomCategoriesReply extends ApiResponse<LiveRoomCategoryGroup[]> {
   success?: boolean
 }
 
 /** A chat history entry; the room chat reads it through its own aliases. */
-export type LiveChatHistoryRecord = Record<string, unknown>
+type LiveChatHistoryRecord = Record<string, unknown>
 
-export interface ShareLinkTarget {
+interface ShareLinkTarget {
   liveroomId?: LiveId
   bladeUserId?: LiveId
   tenantId?: LiveId
@@ -28,7 +28,7 @@ export interface ShareLinkTarget {
 }
 
 /** The ensure reply data: the token and who it was issued for. */
-export interface ChatTokenEnsureData {
+interface ChatTokenEnsureData {
   bladeToken?: string
   tenantId?: LiveId
   liveRoomId?: LiveId
@@ -92,21 +92,21 @@ export interface ChatHistoryQuery {
   sourceLiveRoomId?: LiveId
 }
 
-export interface AnnouncementQuery {
+interface AnnouncementQuery {
   liveRoomId: LiveId
   /** the chat room id; the room id when none */
   roomId?: LiveId
   tenantId?: LiveId
 }
 
-export interface LiveRoomPageQuery {
+interface LiveRoomPageQuery {
   current: number
   size: number
   /** a category id, when one is chosen */
   playbackVideoGroup?: LiveId
 }
 
-export type LiveCall = <T = unknown>(path: string, data?: unknown, options?: RequestOptions) => Promise<ApiResponse<T>>
+type LiveCall = <T = unknown>(path: string, data?: unknown, options?: RequestOptions) => Promise<ApiResponse<T>>
 
 export function createLiveRoomApi(mod: Pick<LiveRequestModule, 'liveRequest' | 'syncLiveRoomUser'>) {
   /** GET through liveRequest; the caller's options lie over url and data, the method is always GET. */
@@ -160,7 +160,7 @@ export function createLiveRoomApi(mod: Pick<LiveRequestModule, 'liveRequest' | '
 export type LiveRoomApi = ReturnType<typeof createLiveRoomApi>
 
 /** The main application's calls, over its own live-room module. */
-export const mainLiveRoomApi = createLiveRoomApi(mainLiveModule)
+const mainLiveRoomApi = createLiveRoomApi(mainLiveModule)
 export const {
   liveGet,
   livePost,
@@ -179,13 +179,13 @@ export const {
 const ENSURE_OK = [1, 200, 10000]
 const ENSURE_TIMEOUT_MS = 60000
 
-export interface ChatTokenEnsureQuery {
+interface ChatTokenEnsureQuery {
   userId: LiveId
   tenantId?: LiveId
   liveRoomId?: LiveId
 }
 
-export interface ChatTokenEnsureDeps {
+interface ChatTokenEnsureDeps {
   transport?: Transport
   baseUrl?: string
 }

@@ -4,7 +4,7 @@ import type { FriendUnreadCount, MessagePage, SystemUnreadCount } from './types/
 
 export type { FriendUnreadCount, MessagePage, SystemMessage, SystemUnreadCount } from './types/message'
 
-export interface MessageIndexParams {
+interface MessageIndexParams {
   page?: number
   per_page?: number
   [k: string]: unknown

@@ -7,13 +7,11 @@ import type { OaConfig as WireOaConfig, OaSummary as WireOaSummary } from './typ
 
 export type { OaFormType, OaOption } from './types/oa'
 
-/** OA calls never sign the user out on 403. */
-export const oaRequestOptions: RequestOptions = { custom: { skipAuthRedirect: true } }
 /** Summary and configuration: quiet on codes the request core does not know (42201 among them). */
-export const oaQuietRequestOptions: RequestOptions = { custom: { skipAuthRedirect: true, errToast: true } }
+const oaQuietRequestOptions: RequestOptions = { custom: { skipAuthRedirect: true, errToast: true } }
 
 /** The server's answer for an account not linked to a back-office employee. */
-export const OA_IDENTITY_BLOCKED_CODE = 42201
+const OA_IDENTITY_BLOCKED_CODE = 42201
 
 /** A summary as the app reads it: a field that is absent leaves its count as it was. */
 export type OaSummary = Partial<WireOaSummary>

@@ -6,12 +6,12 @@ import { quietRequest, type QuietReply } from './request'
 import type { VipStatus } from './types/user'
 import type { BusinessOrder, ConsultationOrder, MallOrder, TravelOrder } from './types/order'
 
-export type PaymentState = 'paid' | 'unpaid' | 'unknown'
+type PaymentState = 'paid' | 'unpaid' | 'unknown'
 
 /** The kinds of order whose state a call tells; a live-room order has none. */
 export type CheckedOrderKind = 'mall' | 'businessOrder' | 'travel' | 'vip' | 'consultation'
 
-export interface OrderRef {
+interface OrderRef {
   /** the mall order's id (the mall detail is asked by id) */
   id?: string
   /** the order number handed to the pay mini program */

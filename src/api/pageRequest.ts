@@ -5,8 +5,7 @@
 // instance and never kept at module level. A core whose guard is free still
 // forces no re-login for a refusal of a session that another core has ended:
 // the token that call was sent with is no longer the stored one.
-import { inject, provide, type InjectionKey } from 'vue'
-import { createRequestCore, mainRequestCore, type AuthRecoveryHook, type RequestCore, type RequestCoreDeps, type ResponseHook } from '@/api/request'
+import { createRequestCore, type AuthRecoveryHook, type RequestCore, type RequestCoreDeps, type ResponseHook } from '@/api/request'
 import { createLiveStorage, type LiveStorage } from '@/lib/liveStorage'
 import { maskSecretValue } from '@/lib/mask'
 import { parseJson } from '@/lib/json'
@@ -20,7 +19,7 @@ const DEBUG_TEXT_LIMIT = 200
 
 // ---- the live-room debug log
 
-export interface DebugLogEntry {
+interface DebugLogEntry {
   t: string
   event: string
   [field: string]: string | number | boolean
@@ -120,18 +119,4 @@ export function createPageRequestCore(deps: RequestCoreDeps = {}): PageRequestCo
     liveStorage: live,
     appendDebugLog,
   }
-}
-
-const PAGE_CORE: InjectionKey<PageRequestCore> = Symbol('pageRequestCore')
-
-/** In a bundle page's setup: a core of this page instance, handed down to its components. */
-export function providePageRequestCore(deps?: RequestCoreDeps): PageRequestCore {
-  const core = createPageRequestCore(deps)
-  provide(PAGE_CORE, core)
-  return core
-}
-
-/** In a component: its bundle page's core, else the main application's. */
-export function usePageRequestCore(): Pick<RequestCore, 'request' | 'apiGet' | 'apiPost' | 'apiDelete' | 'apiUpload' | 'quiet' | 'forceRelogin'> {
-  return inject(PAGE_CORE, null) ?? mainRequestCore
 }

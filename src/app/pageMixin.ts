@@ -15,7 +15,7 @@ export const TAB_VISIBILITY: Record<TabSide, Record<number, boolean>> = {
 }
 
 /** The side comes from the signed-in user store (through the session), not its persisted text. */
-export function applyTabVisibility(side: TabSide = currentTabSide()): void {
+function applyTabVisibility(side: TabSide = currentTabSide()): void {
   for (const [index, visible] of Object.entries(TAB_VISIBILITY[side])) setTabVisible(Number(index), visible)
 }
 

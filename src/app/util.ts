@@ -63,7 +63,7 @@ export function uploadImage(...args: Parameters<Upload['uploadImage']>): ReturnT
   return upload.get().then((m) => m.uploadImage(...args)) as ReturnType<Upload['uploadImage']>
 }
 
-export function chooseVideoSmart(...args: Parameters<OssUpload['chooseVideoSmart']>): ReturnType<OssUpload['chooseVideoSmart']> {
+function chooseVideoSmart(...args: Parameters<OssUpload['chooseVideoSmart']>): ReturnType<OssUpload['chooseVideoSmart']> {
   return ossUpload.get().then((m) => m.chooseVideoSmart(...args)) as ReturnType<OssUpload['chooseVideoSmart']>
 }
 
@@ -72,7 +72,7 @@ export function chooseVideoSmart(...args: Parameters<OssUpload['chooseVideoSmart
  * paths, and its build holds the uploader; a web build that has not loaded it
  * yet has nothing to rewrite.
  */
-export function normalizeUploadPath(path: string): string {
+function normalizeUploadPath(path: string): string {
   const m = ossUpload.now()
   return m ? m.normalizeUploadPath(path) : path
 }
@@ -100,6 +100,5 @@ export function goPage(url: string): void {
   })
 }
 
-export const util = { deepMerge, formTest, phoneSlice, handleRich, goPage, uploadByPath, uploadImage, chooseVideoSmart, normalizeUploadPath }
-export type Util = typeof util
+const util = { deepMerge, formTest, phoneSlice, handleRich, goPage, uploadByPath, uploadImage, chooseVideoSmart, normalizeUploadPath }
 export default util

@@ -33,7 +33,7 @@ export function compareOrder(a: OrderKey, b: OrderKey): number {
 }
 
 /** What changed since the last `take`: every record (at first and after a clear), or these ids. */
-export interface ConversationChanges {
+interface ConversationChanges {
   all: boolean
   ids: ReadonlySet<string>
 }

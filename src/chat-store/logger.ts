@@ -1,6 +1,6 @@
 // The store log. The store writes its operations and events here; the chat
 // sign-in switches it off ("off"), while the module log below always writes.
-export type LogLevel = 'debug' | 'log' | 'warn' | 'error' | 'off'
+type LogLevel = 'debug' | 'log' | 'warn' | 'error' | 'off'
 
 const RANK: Record<Exclude<LogLevel, 'off'>, number> = { debug: 0, log: 1, warn: 2, error: 3 }
 

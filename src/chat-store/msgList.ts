@@ -6,7 +6,7 @@
 // without a scan.
 import { SENDING_STATE } from './constants'
 
-export interface ListedMessage {
+interface ListedMessage {
   messageClientId: string
   createTime: number
   sendingState?: number

@@ -63,7 +63,7 @@ export interface EventSource<L> {
   off<K extends keyof L & string>(event: K, fn?: L[K] & AnyFn): void
 }
 
-export interface LoginServiceLike extends EventSource<V2NIMLoginListener> {
+interface LoginServiceLike extends EventSource<V2NIMLoginListener> {
   login(accountId: string, token: string, option?: Record<string, unknown>): Promise<void>
   logout(): Promise<void>
   getLoginUser(): string
@@ -80,7 +80,7 @@ export interface ConversationServiceLike extends EventSource<V2NIMConversationLi
   markConversationRead(conversationId: string): Promise<number>
 }
 
-export interface MessageServiceLike extends EventSource<V2NIMMessageListener> {
+interface MessageServiceLike extends EventSource<V2NIMMessageListener> {
   sendMessage(
     message: V2NIMMessage,
     conversationId: string,
@@ -115,7 +115,7 @@ export interface MessageServiceLike extends EventSource<V2NIMMessageListener> {
   voiceToText(params: V2NIMVoiceToTextParams): Promise<string>
 }
 
-export interface MessageCreatorLike {
+interface MessageCreatorLike {
   createTextMessage(text: string): V2NIMMessage
   createImageMessage(imagePath: unknown, name?: string): V2NIMMessage
   createVideoMessage(videoPath: unknown, name?: string): V2NIMMessage
@@ -125,19 +125,19 @@ export interface MessageCreatorLike {
   createForwardMessage(message: V2NIMMessage): V2NIMMessage | null
 }
 
-export interface MessageConverterLike {
+interface MessageConverterLike {
   messageSerialization(message: V2NIMMessage): string | null
   messageDeserialization(text: string): V2NIMMessage | null
 }
 
-export interface ConversationIdUtilLike {
+interface ConversationIdUtilLike {
   p2pConversationId(accountId: string): string
   teamConversationId(teamId: string): string
   parseConversationType(conversationId: string): number
   parseConversationTargetId(conversationId: string): string
 }
 
-export interface TeamServiceLike extends EventSource<V2NIMTeamListener> {
+interface TeamServiceLike extends EventSource<V2NIMTeamListener> {
   createTeam(params: V2NIMCreateTeamParams, inviteeAccountIds?: string[], postscript?: string, antispamConfig?: unknown): Promise<V2NIMCreateTeamResult>
   applyJoinTeam(teamId: string, teamType: number, postscript?: string): Promise<V2NIMTeam>
   leaveTeam(teamId: string, teamType: number): Promise<void>
@@ -159,7 +159,7 @@ export interface TeamServiceLike extends EventSource<V2NIMTeamListener> {
   updateSelfTeamMemberInfo(teamId: string, teamType: number, info: V2NIMUpdateSelfMemberInfoParams): Promise<void>
 }
 
-export interface FriendServiceLike extends EventSource<V2NIMFriendListener> {
+interface FriendServiceLike extends EventSource<V2NIMFriendListener> {
   getFriendList(): Promise<V2NIMFriend[]>
   getFriendByIds(accountIds: string[]): Promise<V2NIMFriend[]>
   getAddApplicationList(option: V2NIMFriendAddApplicationQueryOption): Promise<V2NIMFriendAddApplicationResult>
@@ -170,7 +170,7 @@ export interface FriendServiceLike extends EventSource<V2NIMFriendListener> {
   setFriendInfo(accountId: string, params: V2NIMFriendSetParams): Promise<void>
 }
 
-export interface UserServiceLike extends EventSource<V2NIMUserListener> {
+interface UserServiceLike extends EventSource<V2NIMUserListener> {
   getUserList(accountIds: string[]): Promise<V2NIMUser[]>
   getUserListFromCloud(accountIds: string[]): Promise<V2NIMUser[]>
   updateSelfUserProfile(params: V2NIMUserUpdateParams): Promise<void>
@@ -179,7 +179,7 @@ export interface UserServiceLike extends EventSource<V2NIMUserListener> {
   removeUserFromBlockList(accountId: string): Promise<void>
 }
 
-export interface SettingServiceLike extends EventSource<V2NIMSettingListener> {
+interface SettingServiceLike extends EventSource<V2NIMSettingListener> {
   setOfflinePushConfig(plugin: unknown, config: unknown): unknown
   setAppBackground?(background: boolean): unknown
   getP2PMessageMuteList(): Promise<string[]>
@@ -188,21 +188,21 @@ export interface SettingServiceLike extends EventSource<V2NIMSettingListener> {
   getTeamMessageMuteMode(teamId: string, teamType: number): Promise<number> | number
 }
 
-export interface SubscriptionServiceLike extends EventSource<V2NIMSubscriptionListener> {
+interface SubscriptionServiceLike extends EventSource<V2NIMSubscriptionListener> {
   subscribeUserStatus(option: V2NIMSubscribeUserStatusOption): Promise<string[]>
 }
 
-export interface AIServiceLike extends EventSource<V2NIMAIListener> {
+interface AIServiceLike extends EventSource<V2NIMAIListener> {
   getAIUserList(): Promise<V2NIMAIUser[]>
   proxyAIModelCall(params: V2NIMProxyAIModelCallParams): Promise<void>
 }
 
-export interface StorageServiceLike {
+interface StorageServiceLike {
   createUploadFileTask(params: V2NIMUploadFileParams): V2NIMUploadFileTask
   uploadFile(task: V2NIMUploadFileTask, progress?: (percent: number) => void): Promise<string>
 }
 
-export type NotificationServiceLike = EventSource<V2NIMNotificationListener>
+type NotificationServiceLike = EventSource<V2NIMNotificationListener>
 
 /** One SDK instance as the store and the chat sign-in see it. */
 export interface ChatSdk {

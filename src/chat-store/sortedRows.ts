@@ -2,7 +2,7 @@
 // row is found and placed by binary search on its key and moves alone; a big
 // batch of changes is merged in one pass. The list is the owner's own array,
 // changed in place: readers get a read-only view of it, never a copy.
-export type Compare<K> = (a: K, b: K) => number
+type Compare<K> = (a: K, b: K) => number
 
 /** Batches larger than this are merged in one pass instead of row by row. */
 const MERGE_ABOVE = 24

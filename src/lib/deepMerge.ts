@@ -1,7 +1,7 @@
-export type PlainRecord = Record<string, unknown>
+type PlainRecord = Record<string, unknown>
 
 /** A present object that is not a list. */
-export function isPlainRecord(v: unknown): v is PlainRecord {
+function isPlainRecord(v: unknown): v is PlainRecord {
   return v !== null && typeof v === 'object' && !Array.isArray(v)
 }
 

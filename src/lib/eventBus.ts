@@ -2,10 +2,10 @@
 // (a post liked, an author followed, a post deleted or its visibility set)
 // and the pages that show the same records listen. Delivery is synchronous;
 // a handler's exception ends the emission and reaches the emitter.
-export type EventHandler = (payload?: any) => void
-export type WildcardHandler = (name: string, payload?: any) => void
+type EventHandler = (payload?: any) => void
+type WildcardHandler = (name: string, payload?: any) => void
 
-export interface EventBus {
+interface EventBus {
   /** Handlers by event name, in the order they subscribed. */
   readonly all: Map<string, Array<EventHandler | WildcardHandler>>
   on(name: '*', handler: WildcardHandler): void

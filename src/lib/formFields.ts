@@ -23,7 +23,7 @@ export interface FieldHooks {
   onConfirm: (event: unknown) => void
 }
 
-export interface FormFields<K extends string> {
+interface FormFields<K extends string> {
   /** What each field binds with `v-bind`, beside its `v-model`. */
   readonly bind: Readonly<Record<K, FieldHooks>>
   /** Brings the text every field shows into the model. */

@@ -1,8 +1,8 @@
 // Launch arguments come as a deep link of the app's own scheme, whose query
 // carries the fields, or as JSON (text, or a value turned into JSON text).
-export const APP_SCHEME = 'hlvr://'
+const APP_SCHEME = 'hlvr://'
 
-export type LaunchFields = Record<string, unknown>
+type LaunchFields = Record<string, unknown>
 
 function decodeValue(v: string): string {
   try {
@@ -14,7 +14,7 @@ function decodeValue(v: string): string {
 }
 
 /** Reads the fields of a deep link's query: pairs by "&", key and value by "=". */
-export function parseAppLink(link: string): LaunchFields {
+function parseAppLink(link: string): LaunchFields {
   const parts = link.split('?')
   const query = parts[1] ?? ''
   const out: LaunchFields = {}

@@ -2,7 +2,7 @@
 // prefix "live:" so a forced sign-out can keep exactly these.
 import { parseJson } from './json'
 
-export const LIVE_PREFIX = 'live:'
+const LIVE_PREFIX = 'live:'
 
 export interface LiveStorage {
   get(key: string): unknown

@@ -2,7 +2,7 @@
 // party through the call kit's call page.
 import { appGlobals } from './appGlobals'
 
-export interface VideoCallRequest {
+interface VideoCallRequest {
   remoteUserAccid: string
   currentUserAccid: string
   /** 1 voice, 2 video, as the call record carries it. */

@@ -13,11 +13,11 @@ export interface BannerOptions {
 }
 
 export type BannerEvent = { type: 'click' | 'swipe'; data: BannerOptions }
-export type BannerCallback = (event: BannerEvent) => void
-export type BannerStatus = 'creating' | 'active' | 'closing' | 'closed'
+type BannerCallback = (event: BannerEvent) => void
+type BannerStatus = 'creating' | 'active' | 'closing' | 'closed'
 
-export const BANNER_BACKGROUND = '/static/message/notification-bg.png'
-export const BANNER_HEIGHT_RPX = 180
+const BANNER_BACKGROUND = '/static/message/notification-bg.png'
+const BANNER_HEIGHT_RPX = 180
 export const AUTO_HIDE_MS = 4000
 const STEP_MS = 16
 const SLIDE_PX = 12
@@ -58,7 +58,7 @@ const px = (r: { left: number; top: number; width: number; height: number }) => 
   height: rpx(r.height),
 })
 
-export function bannerViewId(now = Date.now()): string {
+function bannerViewId(now = Date.now()): string {
   let rand = ''
   while (rand.length < 9) rand += Math.random().toString(36).slice(2)
   return `notification-${now}-${rand.slice(0, 9)}`

@@ -18,7 +18,7 @@ import { parseJson, readJsonObject } from '@/lib/json'
 
 export const MEIQIA_MESSAGE_EVENT = 'meiqiaMessageReceived'
 
-export interface ChatViewStyle {
+interface ChatViewStyle {
   navBarColor?: string
   navBarTitleColor?: string
   enableVoiceMessage?: boolean
@@ -26,14 +26,14 @@ export interface ChatViewStyle {
   [key: string]: unknown
 }
 
-export interface ProductCard {
+interface ProductCard {
   pictureUrl?: string
   title?: string
   description?: string
   salesCount?: number | string
 }
 
-export interface ChatViewOptions {
+interface ChatViewOptions {
   /** JSON text of a user record to send. */
   userInfo?: string
   productInfo?: ProductCard
@@ -43,7 +43,7 @@ export interface ChatViewOptions {
   preText?: string
 }
 
-export interface ConsultGoods {
+interface ConsultGoods {
   id?: unknown
   title?: string
   images?: string[]
@@ -51,7 +51,7 @@ export interface ConsultGoods {
   [field: string]: unknown
 }
 
-export interface ConsultSpec {
+interface ConsultSpec {
   spec_name?: string
   price?: number | string
   vip_price?: number | string
@@ -68,7 +68,7 @@ const present = (v: unknown): boolean => v !== undefined && v !== null && v !== 
 const toastNone = (title: string, duration?: number) => uni.showToast({ title, icon: 'none', ...(duration ? { duration } : {}) })
 
 /** Agent by the page the chat is opened from; any other page takes the messages tab's. */
-export function agentTable(agentId = CUSTOMER_SERVICE_AGENT_ID): Record<string, string> {
+function agentTable(agentId = CUSTOMER_SERVICE_AGENT_ID): Record<string, string> {
   return { goodsDetail: agentId, messageList: agentId }
 }
 

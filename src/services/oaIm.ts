@@ -7,7 +7,7 @@ import { useOaStore } from '@/store/oa'
 import { storedUser, storedUserState } from '@/lib/session'
 import { readJsonObject } from '@/lib/json'
 
-export interface OaChangeNotice {
+interface OaChangeNotice {
   type: 'oa_changed'
   version: 1
   tenant_id?: string | number
@@ -15,7 +15,7 @@ export interface OaChangeNotice {
   event_id?: string | number
 }
 
-export interface CustomNotificationLike {
+interface CustomNotificationLike {
   content?: unknown
   [field: string]: unknown
 }

@@ -6,7 +6,7 @@ import { createPinia, type Pinia } from 'pinia'
 import { createPersistedState, type StorageLike } from 'pinia-plugin-persistedstate'
 import { readJsonObject } from '@/lib/json'
 
-export const uniStorage: StorageLike = {
+const uniStorage: StorageLike = {
   getItem(key) {
     try {
       const raw: unknown = uni.getStorageSync(key)

@@ -66,7 +66,7 @@ function cleanAttachment(v: unknown, messageType: number): V2NIMMessageAttachmen
   return a
 }
 
-export interface OutgoingMessage {
+interface OutgoingMessage {
   messageClientId?: string
   messageType: number
   subType?: number

@@ -64,7 +64,7 @@ function settleJoinAction(owner: AccountRow, teamId: string, operatorId: string,
 }
 
 /** Puts accounts into the team and tells everyone; `kind` is the notification to send. */
-export function admit(core: ImCore, team: TeamRow, accounts: string[], operatorId: string, kind: number, invitorId?: string): void {
+function admit(core: ImCore, team: TeamRow, accounts: string[], operatorId: string, kind: number, invitorId?: string): void {
   const fresh = accounts.filter((id) => !team.members.has(id))
   if (!fresh.length) return
   if (team.members.size + fresh.length > team.memberLimit) fail(V2NIMErrorCode.V2NIM_ERROR_CODE_TEAM_FULL, 'the team is full')

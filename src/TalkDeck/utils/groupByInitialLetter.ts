@@ -8,7 +8,7 @@ export interface LetterGroup<T> {
   data: T[]
 }
 
-export interface LetterKeys {
+interface LetterKeys {
   firstKey: string
   secondKey?: string
   thirdKey?: string

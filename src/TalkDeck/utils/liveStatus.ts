@@ -6,7 +6,7 @@ export interface LiveStatusRoom {
   playback_generate_status?: unknown
 }
 
-export type LiveStatusClass = 'living' | 'upcoming' | 'playback' | 'generating' | 'ended'
+type LiveStatusClass = 'living' | 'upcoming' | 'playback' | 'generating' | 'ended'
 
 /** The playback state: the camel-case field unless missing or null, else the snake-case one, as a number. */
 function playbackOf(room: LiveStatusRoom): number {

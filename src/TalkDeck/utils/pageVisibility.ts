@@ -5,7 +5,7 @@
 import { inject, onUnmounted, provide, type InjectionKey } from 'vue'
 import { onHide, onShow } from '@dcloudio/uni-app'
 
-export interface VisibilityHandlers {
+interface VisibilityHandlers {
   show?: () => void
   hide?: () => void
 }

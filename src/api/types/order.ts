@@ -3,9 +3,9 @@
 // Codes come as numbers or numeric text.
 
 /** Mall order states: 0 待付款, 1 待发货, 2 待收货, 3 已完成, 4 已取消, 5 已退款, 6 退款中. */
-export type MallOrderStatus = 0 | 1 | 2 | 3 | 4 | 5 | 6
+type MallOrderStatus = 0 | 1 | 2 | 3 | 4 | 5 | 6
 
-export interface MallOrderLine {
+interface MallOrderLine {
   /** the goods id */
   id: number
   title: string
@@ -32,7 +32,7 @@ export interface MallOrder {
 }
 
 /** Business order states: 0 unpaid, 1 paid (amount checked), 2 cancelled, 3 deposit paid, 4 refund under way, 5 refund failed, -1 refunded. */
-export type BusinessOrderStatus = -1 | 0 | 1 | 2 | 3 | 4 | 5
+type BusinessOrderStatus = -1 | 0 | 1 | 2 | 3 | 4 | 5
 
 /** GET /app/business-order/detail {order_no} */
 export interface BusinessOrder {
@@ -48,7 +48,7 @@ export interface BusinessOrder {
 }
 
 /** Travel order states, as text: "0" to be paid, "1" to travel, "3" completed, "4" cancelled, "5" refunded, "6" refund under way. */
-export type TravelOrderStatus = '0' | '1' | '3' | '4' | '5' | '6'
+type TravelOrderStatus = '0' | '1' | '3' | '4' | '5' | '6'
 
 /** GET /app/travel/order-detail {order_no} (the fields read so far). */
 export interface TravelOrder {
@@ -61,7 +61,7 @@ export interface TravelOrder {
 }
 
 /** Consultation order states: 0 待支付, 1 待接单, 2 咨询中, 3 已完成, 4 退款中, 5 已退款/取消. */
-export type ConsultationOrderStatus = 0 | 1 | 2 | 3 | 4 | 5
+type ConsultationOrderStatus = 0 | 1 | 2 | 3 | 4 | 5
 
 /** A row of GET /app/consultation/user-orders, whose envelope carries the rows as `data` and their `total`. */
 export interface ConsultationOrder {

@@ -4,7 +4,7 @@ import { exposeForTests } from '@/testing/expose'
 
 const queued: string[] = []
 
-export function scriptDateTimePick(text: string): void {
+function scriptDateTimePick(text: string): void {
   queued.push(text)
 }
 

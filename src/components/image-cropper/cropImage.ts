@@ -17,7 +17,7 @@ function loadPicture(src: string): Promise<HTMLImageElement> {
   })
 }
 
-export const canCropHere = () => typeof document !== 'undefined' && typeof Image !== 'undefined'
+const canCropHere = () => typeof document !== 'undefined' && typeof Image !== 'undefined'
 
 export async function cropToBase64(src: string, crop: Rect, shown: Rect, picture: Size, limit: Size): Promise<CropResult> {
   if (!canCropHere()) return { path: src }

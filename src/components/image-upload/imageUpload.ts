@@ -6,7 +6,7 @@ import { uploadByPath } from '@/services/upload'
 import { chooseImage } from '@/platform/media'
 
 /** Uploads one local file and answers its address. */
-export type Uploader = (filePath: string) => Promise<string>
+type Uploader = (filePath: string) => Promise<string>
 
 /** The address a tile shows: full URLs as they are, server paths under the API base. */
 export function displayUrl(value: string): string {

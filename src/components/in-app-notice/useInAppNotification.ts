@@ -5,8 +5,8 @@ import { NOTICE_DEFAULT_AVATAR } from '@/config'
 import { openChat } from '@/services/openChat'
 import type { BannerOptions } from '@/services/inAppNotificationNative'
 
-export const NOTICE_SHOW_MS = 4000
-export const NOTICE_MOVE_MS = 300
+const NOTICE_SHOW_MS = 4000
+const NOTICE_MOVE_MS = 300
 const NOTICE_START_MS = 50
 
 export function useInAppNotification(defaultAvatar = NOTICE_DEFAULT_AVATAR) {

@@ -9,7 +9,7 @@ export const FEED_TAB = '/pages/PostThread/threadList/threadList'
 export const MESSAGES_TAB = '/pages/messageList/messageList'
 
 /** The landing tab of the signed-in side: business users and teachers the messages tab, everybody else the feed. */
-export function landingTab(): string {
+function landingTab(): string {
   return currentTabSide() === 'client' ? FEED_TAB : MESSAGES_TAB
 }
 

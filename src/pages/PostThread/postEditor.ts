@@ -4,9 +4,8 @@
 import type { PublishPostBody } from '@/api/post'
 import { goBack } from '@/components/page-bar/pageBack'
 
-export const PUBLISHED_TEXT = '发布成功，请等待审核'
-export const BACK_AFTER_MS = 1500
-export const TITLE_MAX = 50
+const PUBLISHED_TEXT = '发布成功，请等待审核'
+const BACK_AFTER_MS = 1500
 
 export function imagePostBody(title: string, content: string, imageUrls: string[]): PublishPostBody {
   return { title: title.trim(), content: content.trim(), type: 'image', image_urls: [...imageUrls], cover_url: imageUrls[0] ?? '' }

@@ -8,16 +8,16 @@ import { formFields } from '@/lib/formFields'
 import { goBack } from '@/components/page-bar/pageBack'
 import { announcePublished, failureText, imagePostBody, isCancelled, previewPictures, toast, type Preview } from './postEditor'
 
-export const MAX_IMAGES = 9
-export const CONTENT_MAX = 1000
+const MAX_IMAGES = 9
+const CONTENT_MAX = 1000
 const CONTENT_WARN = 900
 
-export interface PickedImage {
+interface PickedImage {
   path: string
   file: Record<string, unknown>
 }
 
-export interface GraphicAndTextDeps {
+interface GraphicAndTextDeps {
   upload?: typeof ossUpload
   preview?: Preview
 }

@@ -9,28 +9,28 @@ import { formFields } from '@/lib/formFields'
 import { goBack } from '@/components/page-bar/pageBack'
 import { announcePublished, failureText, isCancelled, previewPictures, thumbnailAddress, toast, videoAddress, videoPostBody, type Preview } from './postEditor'
 
-export const CONTENT_MAX = 600
+const CONTENT_MAX = 600
 const CONTENT_WARN = 550
 
-export interface PickedVideoFile {
+interface PickedVideoFile {
   url: string
   file: Record<string, unknown>
   size: number
 }
 
-export interface CustomCover {
+interface CustomCover {
   path: string
   url: string
   file: Record<string, unknown>
 }
 
-export interface PostVideoDeps {
+interface PostVideoDeps {
   upload?: typeof ossUpload
   pickVideo?: typeof chooseVideoSmart
   preview?: Preview
 }
 
-export const STAGES = {
+const STAGES = {
   video: { title: '上传视频', message: '正在上传高清视频资源...' },
   cover: { title: '处理封面', message: '正在上传视频封面...' },
 } as const

@@ -5,7 +5,7 @@ import { sanitizeHtml as sanitizeText } from '@/lib/richText'
 import { apiGet } from '@/api/request'
 import { pageOption, type PageQuery } from '@/lib/pageOptions'
 
-export type ContentType = 'user_agreement' | 'privacy_policy' | 'about_us' | 'link'
+type ContentType = 'user_agreement' | 'privacy_policy' | 'about_us' | 'link'
 
 const TITLES: Record<ContentType, string> = {
   user_agreement: '用户协议',
@@ -14,7 +14,7 @@ const TITLES: Record<ContentType, string> = {
   link: 'Halvora',
 }
 
-export const getContent = (type: string) => apiGet<{ content?: string }>('/app/index/get-content', { type })
+const getContent = (type: string) => apiGet<{ content?: string }>('/app/index/get-content', { type })
 
 /** Server HTML without scripts, event handlers or script addresses; the page draws it through rich-content. */
 export function sanitizeHtml(html: unknown): string {

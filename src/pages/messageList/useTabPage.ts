@@ -25,7 +25,7 @@ export const SEARCH_ROUTE = '/TalkDeck/pages/Conversation/conversation-search/in
 /** Wait before the banner goes to the binder after the load. */
 export const BANNER_HAND_OVER_MS = 100
 
-export interface Banner {
+interface Banner {
   hide(): void
 }
 

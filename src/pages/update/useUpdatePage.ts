@@ -10,9 +10,9 @@ import { pageOption, type PageQuery } from '@/lib/pageOptions'
 import { goBack } from '@/components/page-bar/pageBack'
 import { getAppInfo, isWgtUrl, loggableUrl, packageRefusal, quitApp, type UpdateOffer } from '../../services/update'
 
-export type UpdateStage = 'preparing' | 'downloading' | 'installing' | 'completed' | 'error'
+type UpdateStage = 'preparing' | 'downloading' | 'installing' | 'completed' | 'error'
 
-export interface UpdatePageState {
+interface UpdatePageState {
   showProgress: boolean
   modalMode: boolean
   offer: Partial<UpdateOffer> | null

@@ -11,7 +11,7 @@ export interface AudioPlayer {
   onError(cb: (e: unknown) => void): void
 }
 
-export type AudioPlayerFactory = () => AudioPlayer
+type AudioPlayerFactory = () => AudioPlayer
 
 const uniPlayer: AudioPlayerFactory = () => uni.createInnerAudioContext() as unknown as AudioPlayer
 

@@ -3,7 +3,7 @@
 // what it is asked, answers as told, and can lack any optional operation.
 import { nativePlus } from '@/platform/device'
 
-export const CUSTOMER_SERVICE_PLUGIN_NAME = 'MeiQia-ChatPlugin'
+const CUSTOMER_SERVICE_PLUGIN_NAME = 'MeiQia-ChatPlugin'
 
 export interface ClientInfo {
   name: string
@@ -22,8 +22,8 @@ export interface ProductCardMessage {
 }
 
 /** What the unread query hands its callback: a list, a JSON list as text, or a number. */
-export type UnreadAnswer = unknown
-export type PluginCallback = (answer: UnreadAnswer) => void
+type UnreadAnswer = unknown
+type PluginCallback = (answer: UnreadAnswer) => void
 export type MessageHandler = (message: { content?: string; [field: string]: unknown }) => void
 
 /** The plug-in's operations; the optional ones may be missing in some plug-in builds. */
@@ -52,16 +52,8 @@ export interface CustomerServicePlugin {
   readAllMessages?(callback: PluginCallback): void
 }
 
-let forced: CustomerServicePlugin | null | undefined
-
-/** Tests install a plug-in, or null for "absent"; undefined goes back to loading the native one. */
-export function setCustomerServicePlugin(plugin: CustomerServicePlugin | null | undefined): void {
-  forced = plugin
-}
-
 /** The plug-in, or null when this build has none. */
 export function loadCustomerServicePlugin(): CustomerServicePlugin | null {
-  if (forced !== undefined) return forced
   if (!nativePlus()) return null
   try {
     const load = (uni as unknown as { requireNativePlugin?: (name: string) => unknown }).requireNativePlugin
@@ -83,7 +75,7 @@ export function pluginMethodNames(plugin: object | null | undefined): string[] {
 }
 
 // ---- a stand-in for tests
-export type StandInOperation = keyof CustomerServicePlugin
+type StandInOperation = keyof CustomerServicePlugin
 
 export interface StandInOptions {
   /** Operations the stand-in lacks. */

@@ -1,7 +1,7 @@
 // The file chooser: the app package's file picker plug-in where it is
 // installed, else the runtime's own chooser (the browser's file dialog).
 // Callers get {tempFiles: [{path, name, size}]}.
-export interface ChosenFile {
+interface ChosenFile {
   path: string
   name: string
   size: number
@@ -14,14 +14,14 @@ export interface ChooseFileOptions {
   fail?: (err: { errMsg?: string }) => void
 }
 
-export interface FileChooser {
+interface FileChooser {
   chooseFile(options: ChooseFileOptions): void
 }
 
 type PickedFile = { path?: string; name?: string; size?: number }
 
 /** The runtime's answer as the plug-in gives it: every file with its path, name and size. */
-export function chosenFiles(res: { tempFiles?: unknown; tempFilePaths?: unknown }): ChosenFile[] {
+function chosenFiles(res: { tempFiles?: unknown; tempFilePaths?: unknown }): ChosenFile[] {
   const files = Array.isArray(res?.tempFiles) ? (res.tempFiles as PickedFile[]) : []
   const paths = Array.isArray(res?.tempFilePaths) ? (res.tempFilePaths as unknown[]) : []
   return files.map((f, i) => ({
@@ -54,15 +54,8 @@ function pluginChooser(): FileChooser | null {
   return null
 }
 
-let override: FileChooser | null = null
-
-/** Tests put their own chooser in; null goes back to the platform's. */
-export function setFileChooser(c: FileChooser | null): void {
-  override = c
-}
-
 export const fileChooser: FileChooser = {
   chooseFile(options) {
-    ;(override ?? pluginChooser() ?? runtimeChooser).chooseFile(options)
+    ;(pluginChooser() ?? runtimeChooser).chooseFile(options)
   },
 }

@@ -3,7 +3,7 @@
 // their web view cannot hand it to a browser.
 import { isHarmonyApp } from '@/platform/device'
 
-export type LinkMode = 'open' | 'copy'
+type LinkMode = 'open' | 'copy'
 
 export function linkMode(): LinkMode {
   return isHarmonyApp() ? 'copy' : 'open'

@@ -6,7 +6,7 @@
 import { nativePlus } from '@/platform/device'
 import { ensurePermissionFor, type MediaSource, type PermissionOperation } from '@/platform/permission'
 
-export interface MediaLayer {
+interface MediaLayer {
   /** Size in bytes; rejects when the size cannot be read. */
   fileSize(path: string): Promise<number>
   /** The local file-system path of an app-relative or file address; '' when there is none. */

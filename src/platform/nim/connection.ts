@@ -18,7 +18,7 @@ import { V2NIMError, illegalState, invalidParameter, maskSecret, toNimError } fr
 import type { V2NIMErrorShape, V2NIMKickedOfflineDetail, V2NIMLoginOption } from './types'
 import type { ClientFrame, LoginFrame, LoginReply, LogoutFrame, NimLink, NimLinkFactory, RequestFrame, ServerFrame } from './wire'
 
-export interface ConnectionHooks {
+interface ConnectionHooks {
   /** A service event from the service. */
   event(service: string, event: string, args: unknown[]): void
   loginStatus(status: LoginStatus): void
@@ -29,7 +29,7 @@ export interface ConnectionHooks {
   kicked(detail: V2NIMKickedOfflineDetail): void
 }
 
-export interface ConnectionOptions {
+interface ConnectionOptions {
   appkey: string
   url: string
   link: NimLinkFactory

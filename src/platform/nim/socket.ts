@@ -9,7 +9,7 @@ export interface NimSocket {
   close(): void
 }
 
-export interface NimSocketHandlers {
+interface NimSocketHandlers {
   onOpen(): void
   onMessage(text: string): void
   onClose(code: number, reason: string): void

@@ -5,7 +5,7 @@
 import { nativePlus } from '@/platform/device'
 import { exposeForTests } from '@/testing/expose'
 
-export interface LocalNotification {
+interface LocalNotification {
   title: string
   content: string
   /** JSON text handed back when the user taps the notification. */
@@ -15,9 +15,9 @@ export interface LocalNotification {
   when?: Date
 }
 
-export type NotificationClickListener = (payload: unknown) => void
+type NotificationClickListener = (payload: unknown) => void
 
-export interface NotificationCenter {
+interface NotificationCenter {
   createLocal(n: LocalNotification): void
   clearAll(): void
   /** Listens for taps; the answer removes the listener. */

@@ -24,7 +24,7 @@ export interface OAuthLayer {
 
 type UniLoginResult = { code?: string; appleInfo?: AppleSignInResult; authResult?: AppleSignInResult; errMsg?: string }
 
-export const systemOAuth: OAuthLayer = {
+const systemOAuth: OAuthLayer = {
   wechatAuthorize() {
     return new Promise((resolve, reject) => {
       uni.login({
@@ -52,7 +52,7 @@ export const systemOAuth: OAuthLayer = {
 }
 
 /** Answers the data of a development-backend path, or fails with its refusal. */
-export type OAuthRequester = <T>(path: string) => Promise<T>
+type OAuthRequester = <T>(path: string) => Promise<T>
 
 let requester: OAuthRequester | null = null
 
@@ -64,7 +64,7 @@ export function provideOAuthRequester(next: OAuthRequester | null): void {
 const unavailable: OAuthRequester = () => Promise.reject({ msg: '登录服务暂不可用' })
 
 /** The development backend's stand-in for the WeChat and Apple services. */
-export function createDevOAuth(ask: OAuthRequester = (path) => (requester ?? unavailable)(path)): OAuthLayer {
+function createDevOAuth(ask: OAuthRequester = (path) => (requester ?? unavailable)(path)): OAuthLayer {
   return {
     wechatAuthorize: async () => (await ask<{ code: string }>('/dev/oauth/wechat/authorize?scope=auth_base&onlyAuthorize=1')).code,
     appleSignIn: () => ask<AppleSignInResult>('/dev/oauth/apple/authorize'),

@@ -3,14 +3,14 @@
 // pixels; the caller converts its design units.
 import { nativePlus } from '@/platform/device'
 
-export interface OverlayRect {
+interface OverlayRect {
   left: number
   top: number
   width: number
   height: number
 }
 
-export interface OverlayTextStyle {
+interface OverlayTextStyle {
   size: number
   color: string
   weight?: 'normal' | 'bold'
@@ -18,13 +18,13 @@ export interface OverlayTextStyle {
 }
 
 /** A touch, relative to the view. */
-export interface OverlayTouch {
+interface OverlayTouch {
   x: number
   y: number
   clientY: number
 }
 
-export type OverlayEvent = 'touchstart' | 'touchmove' | 'touchend' | 'click'
+type OverlayEvent = 'touchstart' | 'touchmove' | 'touchend' | 'click'
 
 export interface OverlayBitmap {
   readonly src: string
@@ -226,7 +226,7 @@ function domLayer(): OverlayLayer {
 }
 
 // ---- tests: records every view and drawing; bitmaps load as told
-export interface MemoryView extends OverlayView {
+interface MemoryView extends OverlayView {
   readonly drawn: Array<{ kind: 'bitmap' | 'rect' | 'text'; rect: OverlayRect; src?: string; text?: string; color?: string; style?: OverlayTextStyle }>
   readonly style: { top: number; height: number; opacity: number }
   readonly visible: boolean

@@ -4,7 +4,7 @@
 import { deviceInfo, nativePlus } from '@/platform/device'
 
 /** Stored results live under this prefix followed by the permission's name. */
-export const PERMISSION_KEY_PREFIX = 'permission_result:'
+const PERMISSION_KEY_PREFIX = 'permission_result:'
 
 /** 1 granted, 0 refused this time, -1 refused for good. */
 export type PermissionResult = 1 | 0 | -1
@@ -62,7 +62,7 @@ export function permissionText(op: PermissionOperation): string {
 }
 
 /** The title of each operation's explanation. */
-export const PERMISSION_TITLES: Record<PermissionOperation, string> = {
+const PERMISSION_TITLES: Record<PermissionOperation, string> = {
   chooseImage: '相机和存储权限申请',
   chooseVideo: '相机和存储权限申请',
   chooseFile: '存储权限申请',
@@ -78,7 +78,7 @@ export type MediaSource = 'album' | 'camera'
 const A = 'android.permission.'
 
 /** The Android permissions an operation needs at an API level; a picker asks for the camera only when it may use it. */
-export function androidPermissionsOf(op: PermissionOperation, apiLevel: number, sources: readonly MediaSource[] = ['album', 'camera']): string[] {
+function androidPermissionsOf(op: PermissionOperation, apiLevel: number, sources: readonly MediaSource[] = ['album', 'camera']): string[] {
   const modern = apiLevel >= 33
   const camera = sources.includes('camera') ? [A + 'CAMERA'] : []
   const album = (media: 'IMAGES' | 'VIDEO') => (sources.includes('album') ? [modern ? A + 'READ_MEDIA_' + media : A + 'READ_EXTERNAL_STORAGE'] : [])

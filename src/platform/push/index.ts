@@ -12,7 +12,7 @@ export interface PushPlugin {
 }
 
 /** Name under which the app package registers the vendor's push module. */
-export const PUSH_PLUGIN_NAME = 'NIMUniPlugin-PluginModule'
+const PUSH_PLUGIN_NAME = 'NIMUniPlugin-PluginModule'
 
 type NativeModule = { addOpenNotificationListener?: (cb: (payload: unknown) => void) => void }
 

@@ -1,9 +1,9 @@
 // The single audio recorder: start with options, stop, and the start, stop
 // and error reports. An app package uses the runtime's recorder manager; a
 // browser records the microphone with MediaRecorder (a blob address as the
-// file), capped at the duration asked for as the app's recorder is. Tests put
-// in `RecorderFake` with `setRecorder`.
-export interface RecorderStartOptions {
+// file), capped at the duration asked for as the app's recorder is. Tests hand
+// `RecorderFake` to the code under test.
+interface RecorderStartOptions {
   format?: string
   /** At most this long, in ms; the recorder stops itself then. */
   duration?: number
@@ -150,9 +150,4 @@ export function audioRecorder(): AudioRecorder {
     // #endif
   }
   return instance
-}
-
-/** Tests put their own recorder in; null goes back to the platform's. */
-export function setRecorder(r: AudioRecorder | null): void {
-  instance = r
 }

@@ -3,7 +3,7 @@
 // answers what a test scripted (a text or a cancel), else it fails.
 import { exposeForTests } from '@/testing/expose'
 
-export type ScanAnswer = { result: string } | { cancel: true } | { fail: string }
+type ScanAnswer = { result: string } | { cancel: true } | { fail: string }
 
 const scripted: ScanAnswer[] = []
 

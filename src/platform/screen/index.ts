@@ -5,8 +5,8 @@
 // callers guard and log, the page's own state changes in every case.
 import { nativePlus } from '@/platform/device'
 
-export type Orientation = 'landscape-primary' | 'portrait-primary'
-export type ScreenCall =
+type Orientation = 'landscape-primary' | 'portrait-primary'
+type ScreenCall =
   | { op: 'lock'; orientation: Orientation }
   | { op: 'unlock' }
   | { op: 'fullscreen'; on: boolean }
@@ -93,15 +93,7 @@ export function recordingScreen(fail: ScreenCall['op'][] = []): ScreenLayer & { 
   }
 }
 
-let forced: ScreenLayer | null = null
-
-/** Tests put a recording layer in; null goes back to the platform's. */
-export function useScreenLayer(layer: ScreenLayer | null): void {
-  forced = layer
-}
-
 export function screenLayer(): ScreenLayer {
-  if (forced) return forced
   const p = nativePlus() as unknown as PlusScreen | undefined
   return p?.screen || p?.navigator ? appLayer(p) : webLayer()
 }

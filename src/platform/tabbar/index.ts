@@ -44,10 +44,6 @@ export function setTabBadge(index: number, text: string | null): void {
   applyBadge(index, text || null)
 }
 
-export function wantedTabBadge(index: number): string | null {
-  return wishes.get(index)?.badge ?? null
-}
-
 /** Applies every kept wish again; the page mixin calls it when a tab page shows. */
 export function reapplyTabBar(): void {
   for (const [index, w] of wishes) {

@@ -16,7 +16,7 @@ export interface TransportRequest {
   timeout?: number
 }
 
-export interface TransportUpload {
+interface TransportUpload {
   url: string
   header: Record<string, string>
   filePath: string
@@ -26,7 +26,7 @@ export interface TransportUpload {
   onProgress?: (percent: number) => void
 }
 
-export interface TransportDownload {
+interface TransportDownload {
   url: string
   header: Record<string, string>
   timeout?: number

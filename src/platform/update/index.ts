@@ -5,7 +5,7 @@
 import { uniTransport, type TransportReply } from '@/platform/transport'
 import { nativePlus } from '@/platform/device'
 
-export interface DownloadResult {
+interface DownloadResult {
   statusCode: number
   tempFilePath: string
 }

@@ -3,7 +3,7 @@
 export type MenuAction = 'scan' | 'myQrcode' | 'addFriend' | 'createGroup' | 'blacklist'
 export type MenuPage = 'messages' | 'contacts' | 'messageLists'
 
-export interface MenuEntry {
+interface MenuEntry {
   action: MenuAction
   text: string
 }

@@ -13,7 +13,7 @@ export const PERSONAL_PAGE_ROUTE = '/pages/PostThread/myActivity/myActivity'
 
 const toast = (title: string) => uni.showToast({ title, icon: 'none' })
 
-export type ScanOutcome = { kind: 'dialog'; entry: FriendSearchResult } | { kind: 'toast'; text: string } | { kind: 'personal'; userId: string }
+type ScanOutcome = { kind: 'dialog'; entry: FriendSearchResult } | { kind: 'toast'; text: string } | { kind: 'personal'; userId: string }
 
 /** The mobile of an add-friend code, or "" for any other text. */
 export function friendCodeMobile(text: string): string {
@@ -37,7 +37,7 @@ export function chooseEntry(list: unknown, mobile: string, side: string): Friend
 }
 
 /** What a scanned text leads to; the search goes through the request core (its own toast on failure). */
-export async function outcomeOf(scanned: string, side: string = currentSide()): Promise<ScanOutcome> {
+async function outcomeOf(scanned: string, side: string = currentSide()): Promise<ScanOutcome> {
   const text = scanned.trim()
   const mobile = friendCodeMobile(text)
   if (mobile) {

@@ -10,7 +10,7 @@ import { appellationOf } from '../Appellation/appellation'
 import { currentChatStore } from '../chatStore'
 
 export const AVATAR_COLORS = ['#60CFA7', '#53C3F3', '#537FF4', '#854FE2', '#BE65D9', '#E9749D', '#F9B751'] as const
-export const DEFAULT_AVATAR_SIZE = 42
+const DEFAULT_AVATAR_SIZE = 42
 export const IM_TO_APP_MAP_KEY = '__im_to_app_map__'
 export const PERSONAL_PAGE = '/pages/PostThread/myActivity/myActivity'
 export const MY_DETAIL_PATH = '/pages/User/my-detail/index'
@@ -81,7 +81,7 @@ function readAppUserMap(): Record<string, unknown> {
 }
 
 /** The app user id an earlier lookup left for the account. */
-export function storedAppUserId(account: string): string {
+function storedAppUserId(account: string): string {
   try {
     return idText(readAppUserMap()[account])
   } catch {
@@ -89,7 +89,7 @@ export function storedAppUserId(account: string): string {
   }
 }
 
-export function rememberAppUserId(account: string, id: string): void {
+function rememberAppUserId(account: string, id: string): void {
   try {
     const map = readAppUserMap()
     map[account] = id
@@ -106,14 +106,14 @@ interface FriendExtensionHolder {
 }
 
 /** The friend's extension text: `serverExtension`, else `customerExtension`, else `extension`. */
-export function friendExtensionText(friend: FriendExtensionHolder | undefined): string {
+function friendExtensionText(friend: FriendExtensionHolder | undefined): string {
   for (const field of [friend?.serverExtension, friend?.customerExtension, friend?.extension]) {
     if (typeof field === 'string' && field) return field
   }
   return ''
 }
 
-export function friendAppUserId(store: RootStore | null, account: string): string {
+function friendAppUserId(store: RootStore | null, account: string): string {
   const friend = store?.friendStore.friends.get(account)
   return friend ? idText(readJsonObject(friendExtensionText(friend)).appUserId) : ''
 }
@@ -136,7 +136,7 @@ async function keepFriendAppUserId(store: RootStore | null, account: string, id:
  * The app user id of a chat account: the server's answer (kept in the map
  * and on the friend), else the friend's extension, else the map.
  */
-export async function findAppUserId(account: string, store: RootStore | null = currentChatStore()): Promise<string> {
+async function findAppUserId(account: string, store: RootStore | null = currentChatStore()): Promise<string> {
   let id = ''
   try {
     const res = await apiPost('/app/user/get-im-user', { yunxin_userid: account })

@@ -1,6 +1,6 @@
 // The kit's named pictures. The addresses are settings: the pictures lie in
 // the app's static folder, one PNG per name.
-export const KIT_ASSET_BASE = '/static/TalkDeck'
+const KIT_ASSET_BASE = '/static/TalkDeck'
 
 /** `icon-a-1` to `icon-a-70` without 69, in the order of the emoji codes. */
 export const EMOJI_ICON_NAMES: readonly string[] = Array.from({ length: 70 }, (_, i) => i + 1)
@@ -99,7 +99,7 @@ export const ACTION_ICON_NAMES: readonly string[] = [
 
 export const KIT_ICON_NAMES: readonly string[] = [...EMOJI_ICON_NAMES, ...FRAME_ICON_NAMES, ...ACTION_ICON_NAMES]
 
-export const kitIconPath = (name: string) => `${KIT_ASSET_BASE}/icons/${name}.png`
+const kitIconPath = (name: string) => `${KIT_ASSET_BASE}/icons/${name}.png`
 
 /** Icon name to picture address. */
 export const kitIcons: Readonly<Record<string, string>> = Object.freeze(Object.fromEntries(KIT_ICON_NAMES.map((name) => [name, kitIconPath(name)])))

@@ -5,7 +5,7 @@ import { V2NIMConnectStatus } from '@/platform/nim/constants'
 import { currentChatStore } from '@/TalkDeck/components/chatStore'
 import { kitText } from '@/TalkDeck/utils/kitText'
 
-export interface NetworkAlertState {
+interface NetworkAlertState {
   hidden: boolean
   text: string
 }

@@ -1,9 +1,9 @@
 // Where a long-press menu opens over its anchor, in px.
 export const LONG_PRESS_MS = 380
-export const MOVE_TOLERANCE_PX = 10
-export const EDGE_PX = 16
-export const GAP_PX = 15
-export const TOP_ZONE_PX = 300
+const MOVE_TOLERANCE_PX = 10
+const EDGE_PX = 16
+const GAP_PX = 15
+const TOP_ZONE_PX = 300
 
 export interface Rect {
   left: number
@@ -12,7 +12,7 @@ export interface Rect {
   height: number
 }
 
-export interface PlacementInput {
+interface PlacementInput {
   anchor: Rect
   menu: { width?: number; left?: number; right?: number }
   /** the kept client y of the touch, if any */

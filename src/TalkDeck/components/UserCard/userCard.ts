@@ -2,7 +2,7 @@
 // one, else the nickname (or the account); then the account.
 import { kitText } from '@/TalkDeck/utils/kitText'
 
-export interface UserCardLines {
+interface UserCardLines {
   main: string
   /** "昵称:…" under an alias; none without one. */
   nickLine: string

@@ -14,7 +14,7 @@ export const TEXT_MAX = 500
 const ROOM_PAGE_SIZE = 10
 const SHORTEST_RECORDING_MS = 1000
 
-export const RECORD_OPTIONS = { format: 'mp3', duration: 60000, sampleRate: 44100, numberOfChannels: 1, encodeBitRate: 192000, frameSize: 50 }
+const RECORD_OPTIONS = { format: 'mp3', duration: 60000, sampleRate: 44100, numberOfChannels: 1, encodeBitRate: 192000, frameSize: 50 }
 
 export interface MessagePopupDeps {
   recorder(): AudioRecorder
@@ -33,7 +33,7 @@ export function pickerText(d: Date): string {
 }
 
 /** A picker text as a local time in ms; NaN when it is not one. */
-export function pickerTime(text: string): number {
+function pickerTime(text: string): number {
   const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})(?::(\d{2}))?$/.exec(text.trim())
   if (!m) return NaN
   return new Date(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], +(m[6] ?? 0)).getTime()

@@ -10,7 +10,7 @@ import type { MessageRecord } from '@/chat-store/MsgStore'
 import type { ChatPageDeps } from './useChatPage'
 
 /** The consultation a notice of the server ends, by its `order_id`; "" when it names none. */
-export function noticeOrderId(msg: MessageRecord): string {
+function noticeOrderId(msg: MessageRecord): string {
   const att = readJsonObject(msg.attachment as unknown)
   const payload = att.raw !== undefined ? readJsonObject(att.raw) : att
   const id = payload.order_id

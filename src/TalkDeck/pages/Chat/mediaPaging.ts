@@ -7,7 +7,7 @@ export interface MediaQuery {
   getMessageList(option: V2NIMMessageListOption): Promise<V2NIMMessage[]>
 }
 
-export const MEDIA_TYPES = [V2NIMMessageType.V2NIM_MESSAGE_TYPE_IMAGE, V2NIMMessageType.V2NIM_MESSAGE_TYPE_VIDEO]
+const MEDIA_TYPES = [V2NIMMessageType.V2NIM_MESSAGE_TYPE_IMAGE, V2NIMMessageType.V2NIM_MESSAGE_TYPE_VIDEO]
 
 /**
  * The page after `last`: up to `limit` items older than it. The query is

@@ -14,15 +14,15 @@ import { pageOption } from '@/lib/pageOptions'
 import type { ApiResponse } from '@/api/request'
 import type { ConsultationChatStatus } from '@/api/types/chatOrders'
 
-export const HISTORY_PAGE_SIZE = 15
+const HISTORY_PAGE_SIZE = 15
 /** Group receipts go out for fewer than this many messages of others at once. */
-export const TEAM_RECEIPT_LIMIT = 50
-export const DISMISSED_TEAM_CODE = 109404
+const TEAM_RECEIPT_LIMIT = 50
+const DISMISSED_TEAM_CODE = 109404
 export const MESSAGES_TAB = '/pages/messageList/messageList'
 const SCROLL_DELAY_MS = 300
 const NOT_FOUND = 'noFind'
 
-export type ReplyEntry = MessageRecord | { messageClientId: typeof NOT_FOUND }
+type ReplyEntry = MessageRecord | { messageClientId: typeof NOT_FOUND }
 
 export interface ChatPageDeps {
   store(): RootStore | null

@@ -13,12 +13,12 @@ import { kitText } from '@/TalkDeck/utils/kitText'
 
 export const BACK_AFTER_MS = 1000
 
-export interface FriendEntry {
+interface FriendEntry {
   account: string
   appellation: string
 }
 
-export type ForwardOrigin = 'pin' | 'collection' | ''
+type ForwardOrigin = 'pin' | 'collection' | ''
 
 const TEAM = V2NIMConversationType.V2NIM_CONVERSATION_TYPE_TEAM
 

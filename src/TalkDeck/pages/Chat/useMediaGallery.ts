@@ -20,7 +20,7 @@ export function videoLengthLabel(attachment: unknown): string {
   return `${Math.floor(s / 60)}:${String(s % 60).padStart(2, '0')}`
 }
 
-export interface GalleryDeps {
+interface GalleryDeps {
   messages: () => MediaQuery | null | undefined
   now: () => number
   open: (input: MediaPreviewInput) => void

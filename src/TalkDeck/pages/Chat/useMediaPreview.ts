@@ -24,11 +24,11 @@ export interface OpenerChannel {
   on(name: string, fn: (data: unknown) => void): void
 }
 
-export const PAGE_SIZE = 20
+const PAGE_SIZE = 20
 /** How long the pager stays hidden while it jumps to a later index. */
 export const JUMP_HIDE_MS = 350
 /** Slides this far from the current one carry their media. */
-export const MEDIA_RANGE = 2
+const MEDIA_RANGE = 2
 
 const SNAPSHOT = 'x-oss-process=video/snapshot,t_1000,f_jpg,w_0,h_0,m_fast,ar_auto'
 
@@ -43,20 +43,20 @@ export function previewCoverUrl(m: V2NIMMessage): string {
 }
 
 /** Whether the stored user's tenant allows downloads; an unreadable record means no. */
-export function downloadsAllowedFor(user: { tenant_config?: unknown }): boolean {
+function downloadsAllowedFor(user: { tenant_config?: unknown }): boolean {
   const config = readJsonObject<{ enable_download_button?: unknown }>(user?.tenant_config)
   const v = config.enable_download_button
   return v === true || v === 1 || v === '1'
 }
 
 /** An album refusal for want of permission, by its text. */
-export function isAlbumPermissionError(e: unknown): boolean {
+function isAlbumPermissionError(e: unknown): boolean {
   const err = (e ?? {}) as AlbumError
   const text = String(err.errMsg || err.message || '')
   return text.includes('auth deny') || text.includes('authorize') || text.includes('权限')
 }
 
-export interface PreviewDeps {
+interface PreviewDeps {
   saving: SavingLayer
   messages: () => MediaQuery | null | undefined
   now: () => number

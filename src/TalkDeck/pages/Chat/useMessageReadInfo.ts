@@ -6,7 +6,7 @@ import type { MessageRecord } from '@/chat-store/MsgStore'
 import { pageOption } from '@/lib/pageOptions'
 import { currentChatStore } from '@/TalkDeck/components/chatStore'
 
-export type ReadTab = 'read' | 'unread'
+type ReadTab = 'read' | 'unread'
 
 export function useMessageReadInfo() {
   const state = reactive({

@@ -5,7 +5,7 @@ import { reactive } from 'vue'
 import { pageOption } from '@/lib/pageOptions'
 import { savingLayer, type AlbumError, type SavingLayer } from '@/platform/saving'
 
-export function isVideoAlbumPermissionError(e: unknown): boolean {
+function isVideoAlbumPermissionError(e: unknown): boolean {
   const err = (e ?? {}) as AlbumError
   const text = String(err.errMsg || err.message || '')
   return text.includes('deny') || text.includes('auth')

@@ -1,5 +1,5 @@
 // The entries above the friend list, by side.
-export type ContactEntryId = 'valid' | 'groups' | 'service' | 'tags' | 'groupSend'
+type ContactEntryId = 'valid' | 'groups' | 'service' | 'tags' | 'groupSend'
 
 export interface ContactEntry {
   id: ContactEntryId

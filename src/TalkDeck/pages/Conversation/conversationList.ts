@@ -20,9 +20,8 @@ export const STRANGER_ENTRY = 'STRANGER_ENTRY'
 export const SYSTEM_ENTRY = 'SYSTEM_ENTRY'
 export const MEIQIA_ENTRY = 'MEIQIA_ENTRY'
 export type EntryTarget = typeof STRANGER_ENTRY | typeof SYSTEM_ENTRY | typeof MEIQIA_ENTRY
-export const ENTRY_TARGETS: readonly EntryTarget[] = [STRANGER_ENTRY, SYSTEM_ENTRY, MEIQIA_ENTRY]
 
-export const ENTRY_LOOKS: Record<EntryTarget, { avatar: string; name: string }> = {
+const ENTRY_LOOKS: Record<EntryTarget, { avatar: string; name: string }> = {
   STRANGER_ENTRY: { avatar: '/static/message/moshengren.png', name: '陌生人消息' },
   SYSTEM_ENTRY: { avatar: '/static/message/xitong.png', name: '系统消息' },
   MEIQIA_ENTRY: { avatar: '/static/message/kefu.png', name: '平台客服' },
@@ -102,7 +101,7 @@ export function slicesOf<T>(list: readonly T[], size = 100): T[][] {
 // ------------------------------------------------------------------ merge
 
 /** Where the entries go among the rows: each before the first unpinned row with an older message. */
-export interface Placement {
+interface Placement {
   at: number
   entry: EntryRecord
 }
@@ -152,19 +151,19 @@ interface ListSource {
   insertionOrderOf(conversationId: string): number | undefined
 }
 
-export interface ListStore {
+interface ListStore {
   sdkOptions?: { enableV2CloudConversation?: boolean }
   uiStore: { friends: Array<{ accountId: string }> }
   conversationStore?: unknown
   localConversationStore?: unknown
 }
 
-export interface ListIds {
+interface ListIds {
   p2pConversationId(account: string): string
   parseConversationTargetId(conversationId: string): string
 }
 
-export interface ListDeps {
+interface ListDeps {
   store(): ListStore | null
   ids(): ListIds | null
   teacher(): boolean
@@ -173,7 +172,7 @@ export interface ListDeps {
 }
 
 /** The store the list reads: the cloud one while cloud conversations run, else the local one. */
-export function activeSource(store: ListStore | null): ListSource | null {
+function activeSource(store: ListStore | null): ListSource | null {
   if (!store) return null
   return ((store.sdkOptions?.enableV2CloudConversation ? store.conversationStore : store.localConversationStore) ?? null) as ListSource | null
 }

@@ -17,9 +17,9 @@ import {
   type SendTarget,
 } from './massSend'
 
-export const GROUP_SEND_ADD_USERS = 'groupSendAddUsers'
-export const TAG_PICTURE = '/static/architecture/companyTag.png'
-export const DEFAULT_TEAM_PICTURE = '/static/common/user.png'
+const GROUP_SEND_ADD_USERS = 'groupSendAddUsers'
+const TAG_PICTURE = '/static/architecture/companyTag.png'
+const DEFAULT_TEAM_PICTURE = '/static/common/user.png'
 const BACK_DELAY_MS = 1500
 
 export type GroupSendTab = 'friends' | 'groups' | 'tags'

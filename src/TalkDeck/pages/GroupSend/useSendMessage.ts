@@ -11,7 +11,7 @@ export const CONTACTS_TAB = '/pages/messageList/friendList'
 const BACK_DELAY_MS = 1500
 
 /** Two pages back where the stack holds them, else as far as it goes, else the contacts tab. */
-export function backTwoOrContacts(): void {
+function backTwoOrContacts(): void {
   const below = getCurrentPages().length - 1
   if (below >= 1) uni.navigateBack({ delta: Math.min(2, below) })
   else uni.switchTab({ url: CONTACTS_TAB })

@@ -17,9 +17,9 @@ export const CODE_RULE = { reg: /^\d+$/, message: '请输入正确验证码', tr
 
 export const SMS_PATH = '/userCenter/v1/auth/sendLoginSmsCode'
 export const LOGIN_PATH = '/userCenter/v1/auth/loginRegisterByCode'
-export const COUNT_AT_REST = 60
+const COUNT_AT_REST = 60
 
-export interface DemoLoginDeps {
+interface DemoLoginDeps {
   enabled?: boolean
   transport?: Transport
   initNim?: (opts: { appkey: string; account: string; token: string }) => Promise<boolean>

@@ -26,7 +26,7 @@ import {
 
 const BACK_DELAY_MS = 1500
 
-export interface TagRecipient {
+interface TagRecipient {
   accountId: string
   name: string
   avatar: string

@@ -10,12 +10,12 @@ import type { PersonRow } from '@/TalkDeck/components/peopleCheckList/peopleRows
 import { markFromBar, stillTicked } from '@/TalkDeck/components/selectedBtn/barSelection'
 import { kitNavigateTo } from '@/TalkDeck/utils/navigation'
 
-export const GROUP_SEND_ADD_USERS = 'groupSendAddUsers'
-export type DetailMode = 'normal' | 'removal' | 'select'
+const GROUP_SEND_ADD_USERS = 'groupSendAddUsers'
+type DetailMode = 'normal' | 'removal' | 'select'
 const BACK_DELAY_MS = 1500
 
 /** Rows of a tag's members, named and pictured as the chat knows them where it does. */
-export function memberRows(users: unknown[], ticked: boolean): PersonRow[] {
+function memberRows(users: unknown[], ticked: boolean): PersonRow[] {
   const root = currentChatStore()
   return users.map((u) => {
     const rec = (typeof u === 'object' && u ? u : {}) as Record<string, unknown>

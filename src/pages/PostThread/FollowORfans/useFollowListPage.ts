@@ -8,15 +8,15 @@ import { eventBus } from '@/lib/eventBus'
 import { pageOption, type PageQuery } from '@/lib/pageOptions'
 import { isBusinessSide, storedUser } from '@/lib/session'
 
-export type FollowListType = 'followers' | 'following' | 'visitor'
-export const PAGE_SIZE = 10
-export const FOLLOW_STATUS_CHANGED = 'followStatusChanged'
+type FollowListType = 'followers' | 'following' | 'visitor'
+const PAGE_SIZE = 10
+const FOLLOW_STATUS_CHANGED = 'followStatusChanged'
 export const PROFILE_ROUTE = '/pages/PostThread/myActivity/myActivity'
 
-export const PAGE_TITLE: Record<FollowListType, string> = { followers: '粉丝', following: '关注', visitor: '访客记录' }
-export const EMPTY_TEXT: Record<FollowListType, string> = { followers: '暂无粉丝', following: '暂无关注', visitor: '暂无访客记录' }
+const PAGE_TITLE: Record<FollowListType, string> = { followers: '粉丝', following: '关注', visitor: '访客记录' }
+const EMPTY_TEXT: Record<FollowListType, string> = { followers: '暂无粉丝', following: '暂无关注', visitor: '暂无访客记录' }
 
-export interface FollowRow {
+interface FollowRow {
   id: string | number
   avatar: string
   nickname: string

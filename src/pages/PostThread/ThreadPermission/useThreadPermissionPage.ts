@@ -8,13 +8,13 @@ import { eventBus } from '@/lib/eventBus'
 import { pageOption, type PageQuery } from '@/lib/pageOptions'
 import { goBack } from '@/components/page-bar/pageBack'
 
-export const FRIENDS_PAGE_SIZE = 20
-export const VISIBILITY_KEY_PREFIX = 'post_visibility_'
-export const POST_VISIBILITY_CHANGED = 'postVisibilityChanged'
-export const BACK_AFTER_SAVE_MS = 800
+const FRIENDS_PAGE_SIZE = 20
+const VISIBILITY_KEY_PREFIX = 'post_visibility_'
+const POST_VISIBILITY_CHANGED = 'postVisibilityChanged'
+const BACK_AFTER_SAVE_MS = 800
 const VISIBILITIES: readonly PostVisibility[] = ['public', 'private', 'partial']
 
-export interface FriendRow {
+interface FriendRow {
   id: number | string
   avatar?: string
   nickname?: string
@@ -30,7 +30,7 @@ export const VISIBILITY_CHOICES: ReadonlyArray<{ value: PostVisibility; label: s
 ]
 
 /** A visibility value in any letter case, or null. */
-export function readVisibilityOption(value: unknown): PostVisibility | null {
+function readVisibilityOption(value: unknown): PostVisibility | null {
   const v = typeof value === 'string' ? value.trim().toLowerCase() : ''
   return (VISIBILITIES as readonly string[]).includes(v) ? (v as PostVisibility) : null
 }

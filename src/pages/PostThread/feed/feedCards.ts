@@ -7,12 +7,12 @@ import { LIVE_ROOM_ROUTE, buildLiveRoomQuery } from '@/pages/PostThread/liveStre
 
 export const POST_DETAIL_PAGE = '/pages/PostThread/forumDetails/imgAndTextDetails'
 
-export type CardKind = 'live' | 'image' | 'video' | 'text'
+type CardKind = 'live' | 'image' | 'video' | 'text'
 
 const record = (item: unknown): Record<string, unknown> => (item && typeof item === 'object' ? (item as Record<string, unknown>) : {})
 
 /** A live room: the whole list is rooms, or the item says it is one. */
-export function isLiveItem(item: FeedItem, listIsLive = false): boolean {
+function isLiveItem(item: FeedItem, listIsLive = false): boolean {
   const r = record(item)
   return listIsLive || r.isLive === true || r.type === 'live'
 }
@@ -44,7 +44,7 @@ export function getLiveStatusText(room: FeedLiveRoom): string {
   return room.statusName || '直播'
 }
 
-export type LiveStatusClass = 'upcoming' | 'living' | 'playback' | 'generating' | 'ended'
+type LiveStatusClass = 'upcoming' | 'living' | 'playback' | 'generating' | 'ended'
 
 export function getLiveStatusClass(room: FeedLiveRoom): LiveStatusClass {
   const status = Number(room.liveStatus)
@@ -61,7 +61,7 @@ export function getLiveStatusClass(room: FeedLiveRoom): LiveStatusClass {
 /** The pulsing dot shows only while the room is live. */
 export const isLiveNow = (room: FeedLiveRoom): boolean => Number(room.liveStatus) === 1
 
-export interface CoverSettings {
+interface CoverSettings {
   mediaBaseUrl: string
   fileServerBaseUrl: string
   placeholder: string
@@ -96,7 +96,7 @@ export function cardCover(item: FeedItem, listIsLive = false, settings: CoverSet
   return ''
 }
 
-export interface CardAuthor {
+interface CardAuthor {
   avatar: string
   nickname: string
 }
@@ -135,7 +135,7 @@ export interface PlacedCard {
   height: number
 }
 
-export interface FeedColumn {
+interface FeedColumn {
   cards: PlacedCard[]
   /** the column's whole height, in rpx */
   height: number
@@ -144,10 +144,10 @@ export interface FeedColumn {
 // Every card of a kind has one height (titles take two lines, text one four),
 // so a column knows where each card is without drawing it.
 export const MEDIA_HEIGHT_RPX: Record<CardKind, number> = { live: 360, image: 400, video: 460, text: 200 }
-export const INFO_HEIGHT_RPX = 150
-export const CARD_GAP_RPX = 16
+const INFO_HEIGHT_RPX = 150
+const CARD_GAP_RPX = 16
 
-export const cardHeight = (kind: CardKind): number => MEDIA_HEIGHT_RPX[kind] + INFO_HEIGHT_RPX
+const cardHeight = (kind: CardKind): number => MEDIA_HEIGHT_RPX[kind] + INFO_HEIGHT_RPX
 
 /** Item i goes to column i mod 2, each column in list order; columns are not balanced by height. */
 export function placeInColumns(items: readonly FeedItem[], listIsLive = false): [FeedColumn, FeedColumn] {

@@ -5,7 +5,7 @@ import { ref } from 'vue'
 import { onLoad, onPageScroll, onPullDownRefresh, onReachBottom, onReady, onShow } from '@dcloudio/uni-app'
 import type { PageQuery } from '@/lib/pageOptions'
 
-export interface FeedListPageHooks {
+interface FeedListPageHooks {
   onLoad(query?: PageQuery): void
   onShow(): void
   onReady?(): void

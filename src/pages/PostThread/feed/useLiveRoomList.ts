@@ -13,7 +13,7 @@ export interface LiveCategory {
   name: string
 }
 
-export interface LiveRoomListOptions {
+interface LiveRoomListOptions {
   size: number
   /** Told of a load that failed (after its console line): the feed shows a toast. */
   onFailure?(e: unknown): void

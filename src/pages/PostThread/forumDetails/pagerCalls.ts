@@ -4,7 +4,7 @@
 import type { RequestCore } from '@/api/request'
 import type { ForumPost, ListPage, PostComment } from '@/api/post'
 
-export type PagerCore = Pick<RequestCore, 'apiGet' | 'apiPost' | 'apiDelete'>
+type PagerCore = Pick<RequestCore, 'apiGet' | 'apiPost' | 'apiDelete'>
 type Id = number | string
 
 export function createPagerCalls(core: PagerCore) {

@@ -5,9 +5,9 @@ import { firstFrameCover, postVideoUrl, readMediaUrls, resolveMediaUrl, type For
 import { MEDIA_BASE_URL } from '@/config'
 
 export const DEFAULT_AVATAR = '/static/common/user.png'
-export const DEFAULT_VIDEO_COVER = '/static/common/play_icon.png'
+const DEFAULT_VIDEO_COVER = '/static/common/play_icon.png'
 
-export type Visibility = 'public' | 'private' | 'partial'
+type Visibility = 'public' | 'private' | 'partial'
 
 export interface PostView {
   id: number | string
@@ -103,5 +103,5 @@ export function picturesBeyondNine(n: number): number {
 }
 
 /** The video overlay's text folds beyond this many UTF-16 code units. */
-export const FOLD_LENGTH = 45
+const FOLD_LENGTH = 45
 export const needsFold = (content: string) => content.length > FOLD_LENGTH

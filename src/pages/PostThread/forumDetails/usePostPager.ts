@@ -11,18 +11,18 @@ import type { PagerCalls } from './pagerCalls'
 import { toCommentRow, type CommentRowView } from './pagerRecords'
 import { DEFAULT_AVATAR } from './postView'
 
-export const PAGE_SIZE = 10
-export const COMMENT_LIMIT = 50
+const PAGE_SIZE = 10
+const COMMENT_LIMIT = 50
 export const PROFILE_ROUTE = '/pages/PostThread/myActivity/myActivity'
 
 export type Confirm = (title: string, content: string, confirmColor?: string) => Promise<boolean>
 
-export const confirmByModal: Confirm = (title, content, confirmColor) =>
+const confirmByModal: Confirm = (title, content, confirmColor) =>
   new Promise((resolve) => {
     uni.showModal({ title, content, ...(confirmColor ? { confirmColor } : {}), success: (r) => resolve(!!r.confirm), fail: () => resolve(false) })
   })
 
-export interface PostPagerDeps {
+interface PostPagerDeps {
   confirm?: Confirm
   windowHeight?: () => number
   now?: () => number
@@ -332,5 +332,3 @@ export function usePostPager(calls: PagerCalls, deps: PostPagerDeps = {}) {
     share,
   }
 }
-
-export type PostPager = ReturnType<typeof usePostPager>

@@ -4,7 +4,7 @@
 import { parseJson } from '@/lib/json'
 
 export const SEARCH_HISTORY_KEY = 'searchHistory'
-export const SEARCH_HISTORY_MAX = 10
+const SEARCH_HISTORY_MAX = 10
 
 const texts = (list: unknown[]): string[] => list.filter((k): k is string => typeof k === 'string').slice(0, SEARCH_HISTORY_MAX)
 

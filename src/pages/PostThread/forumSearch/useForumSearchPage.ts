@@ -10,7 +10,7 @@ import { pageOption, type PageQuery } from '@/lib/pageOptions'
 import { failureText } from '@/pages/PostThread/forumDetails/composables/failureText'
 import { clearSearchHistory, readSearchHistory, withKeyword, writeSearchHistory } from './searchHistory'
 
-export const SEARCH_PAGE_SIZE = 10
+const SEARCH_PAGE_SIZE = 10
 
 /** More pages remain when this one came full and `total` is unknown (absent or 0) or not yet reached. */
 export function searchHasMore(pageLength: number, shownAfter: number, total: unknown): boolean {

@@ -16,13 +16,12 @@ import { phoneOs } from '@/platform/device'
 import { failureText } from '@/pages/PostThread/forumDetails/composables/failureText'
 
 export type ProfileTab = 'works' | 'likes' | 'favorites'
-export const TABS: readonly ProfileTab[] = ['works', 'likes', 'favorites']
-export const PAGE_SIZE = 10
+const PAGE_SIZE = 10
 
-export const FOLLOW_STATUS_CHANGED = 'followStatusChanged'
-export const POST_DELETED = 'postDeleted'
-export const POST_STATUS_CHANGE = 'postStatusChange'
-export const USER_INFO_UPDATED = 'userInfoUpdated'
+const FOLLOW_STATUS_CHANGED = 'followStatusChanged'
+const POST_DELETED = 'postDeleted'
+const POST_STATUS_CHANGE = 'postStatusChange'
+const USER_INFO_UPDATED = 'userInfoUpdated'
 
 export const FOLLOW_LIST_ROUTE = '/pages/PostThread/FollowORfans/FollowORfans'
 export const EDIT_PROFILE_ROUTE = '/pages/mine/EditProfile'
@@ -35,7 +34,7 @@ const DEFAULT_BIO = '这个人很懒，什么都没留下~'
 const FOLLOWING_OPEN_DELAY_MS = 500
 const IOS_REDRAW_MS = 60
 
-export interface ShownUser {
+interface ShownUser {
   id: string | number
   avatar: string
   nickname: string
@@ -63,7 +62,7 @@ const text = (v: unknown) => (given(v) ? String(v) : '')
 const sameId = (a: unknown, b: unknown) => filled(a) && filled(b) && String(a).trim() === String(b).trim()
 
 /** The shown user taken from a reply's `user_info`, missing values by the page's defaults. */
-export function userFromReply(info: unknown): ShownUser {
+function userFromReply(info: unknown): ShownUser {
   const u = record(info)
   return {
     id: filled(u.id) ? (u.id as string | number) : '',
@@ -77,7 +76,7 @@ export function userFromReply(info: unknown): ShownUser {
 }
 
 /** A saved record over the shown user: id and avatar only when non-empty, the rest when present. */
-export function mergeProfile(shown: ShownUser, payload: Record<string, unknown>): ShownUser {
+function mergeProfile(shown: ShownUser, payload: Record<string, unknown>): ShownUser {
   return {
     id: filled(payload.id) ? (payload.id as string | number) : shown.id,
     avatar: filled(payload.avatar) ? String(payload.avatar) : shown.avatar,
@@ -90,14 +89,14 @@ export function mergeProfile(shown: ShownUser, payload: Record<string, unknown>)
 }
 
 /** The success toast of an applied profile update. */
-export function profileUpdateText(shown: ShownUser, payload: Record<string, unknown>): string {
+function profileUpdateText(shown: ShownUser, payload: Record<string, unknown>): string {
   const avatar = filled(payload.avatar) && String(payload.avatar) !== shown.avatar
   const profile = (filled(payload.nickname) && String(payload.nickname) !== shown.nickname) || (given(payload.bio) && String(payload.bio) !== shown.bio)
   return avatar && profile ? '头像和资料已更新' : avatar ? '头像已更新' : profile ? '资料已更新' : '信息已更新'
 }
 
 /** More pages remain: a full page, and either no `total` or fewer held than it. */
-export function moreRemain(pageLength: number, held: number, total: unknown): boolean {
+function moreRemain(pageLength: number, held: number, total: unknown): boolean {
   const t = Number(total)
   return pageLength >= PAGE_SIZE && (!t || held < t)
 }
@@ -457,5 +456,3 @@ export function useMyActivityPage() {
     listen,
   }
 }
-
-export type MyActivityPage = ReturnType<typeof useMyActivityPage>

@@ -7,7 +7,7 @@ import { formFields } from '@/lib/formFields'
 import { pageOption, type PageQuery } from '@/lib/pageOptions'
 import { goBack } from '@/components/page-bar/pageBack'
 
-export interface ReportReason {
+interface ReportReason {
   key: string
   label: string
   icon: string
@@ -29,11 +29,11 @@ export const CONTENT_REASONS: readonly ReportReason[] = [
   { key: 'other', label: '其他', icon: '📝' },
 ]
 
-export const REASON_MIN_LENGTH = 10
+const REASON_MIN_LENGTH = 10
 export const REASON_MAX_LENGTH = 500
 export const SCREENSHOT_LIMIT = 3
 /** Time to read the server's message before the form goes back. */
-export const BACK_AFTER_MS = 2000
+const BACK_AFTER_MS = 2000
 
 const toast = (title: string) => uni.showToast({ title, icon: 'none' })
 

@@ -18,7 +18,7 @@ import { currentSide, isTeacher, replaceToken, sessionToken, storedUser } from '
 import { restartApp } from '@/services/system'
 import { takeLiveRoomListRefresh } from '@/pages/PostThread/liveStream/utils/liveRoomRoute'
 import { cardTarget } from '@/pages/PostThread/feed/feedCards'
-import { useLiveRoomList, type LiveCategory } from '@/pages/PostThread/feed/useLiveRoomList'
+import { useLiveRoomList } from '@/pages/PostThread/feed/useLiveRoomList'
 import { usePagedLoads } from '@/pages/PostThread/feed/usePagedLoads'
 import type { UserRecord } from '@/api/user'
 // #ifndef H5
@@ -34,11 +34,11 @@ updateModule = () => import('@/services/update')
 updateModule = () => Promise.resolve(updateNow)
 // #endif
 
-export type FeedTab = 'follow' | 'live' | 'recommend'
+type FeedTab = 'follow' | 'live' | 'recommend'
 const TABS: readonly FeedTab[] = ['follow', 'live', 'recommend']
 
-export const PAGE_SIZE = 10
-export const MIXED_ROOMS = 20
+const PAGE_SIZE = 10
+const MIXED_ROOMS = 20
 export const INVITATION_CHECKED_KEY = 'hasCheckedInvitationCode'
 export const MESSAGES_TAB = '/pages/messageList/messageList'
 export const CONSULTATION_PAGE = '/pages/consultation/index'
@@ -49,9 +49,7 @@ export const VIDEO_EDITOR = '/pages/PostThread/postVideo'
 const REMINDER_DELAY_MS = 500
 const FOCUS_DELAY_MS = 100
 
-export type { LiveCategory }
-
-export interface ThreadListUi {
+interface ThreadListUi {
   openRestartNotice(): void
   openReminder(): void
 }
@@ -63,7 +61,7 @@ function readUser(): Partial<UserRecord> {
 }
 
 /** The live setting: off only for false, "false", 0 or "0"; no record counts as on. */
-export function liveSettingOn(user: Partial<UserRecord> = readUser()): boolean {
+function liveSettingOn(user: Partial<UserRecord> = readUser()): boolean {
   const live = record(user.tenant_config).live
   return !(live === false || live === 'false' || live === 0 || live === '0')
 }

@@ -5,13 +5,13 @@ import { V2NIMMessageSendingState as S } from '@/platform/nim/constants'
 import { kitText } from '@/TalkDeck/utils/kitText'
 import * as T from '@/TalkDeck/utils/messageTypes'
 
-export const CLIENT_RECALL_MS = 120000
-export const BUSINESS_RECALL_MS = 604800000
+const CLIENT_RECALL_MS = 120000
+const BUSINESS_RECALL_MS = 604800000
 
-export type BubbleState = 'sending' | 'failed' | 'normal'
+type BubbleState = 'sending' | 'failed' | 'normal'
 export type MenuAction = 'copy' | 'reply' | 'forward' | 'delete' | 'recall'
 
-export interface BubbleMessage {
+interface BubbleMessage {
   messageType: unknown
   isSelf: boolean
   sendingState: unknown
@@ -30,7 +30,7 @@ const KNOWN_TYPES: readonly number[] = [
 const FAIL_CODES = [102426, 104404, 20001, 20002]
 
 /** The server's refusal written into the extension: refused when errCode (else ErrorCode) is 1; the reason counts only when 20001 or 20002. */
-export function serverRefusal(serverExtension: unknown): { refused: boolean; reason: number } {
+function serverRefusal(serverExtension: unknown): { refused: boolean; reason: number } {
   const ext = readJsonObject(typeof serverExtension === 'string' ? parseJson(serverExtension) : undefined)
   const code = ext.errCode !== undefined ? ext.errCode : ext.ErrorCode
   const reason = Number(ext.responseCode)
@@ -46,7 +46,7 @@ export function bubbleState(msg: BubbleMessage): BubbleState {
   return 'normal'
 }
 
-export type RefusalLine = { text: string; link?: 'friendVerification' } | null
+type RefusalLine = { text: string; link?: 'friendVerification' } | null
 
 /** The grey line under an own failed message, the first that applies. */
 export function refusalLine(msg: BubbleMessage): RefusalLine {

@@ -12,7 +12,7 @@ import { PUSH_OPPO_CHANNEL_ID } from '@/config'
 import type { ComposerDeps } from './composerTypes'
 
 /** The app's shared map of video upload percentages, by message client id. */
-export function videoProgressMap(): Record<string, number> {
+function videoProgressMap(): Record<string, number> {
   const app = getApp() as unknown as { globalData?: Record<string, unknown> } | undefined
   if (!app) return {}
   app.globalData ??= {}

@@ -133,7 +133,7 @@ export function mentionExtension(text: string, list: readonly MentionEntry[], ma
 }
 
 export const MIN_INPUT_HEIGHT = 40
-export const MAX_INPUT_HEIGHT = 120
+const MAX_INPUT_HEIGHT = 120
 
 /** The field's height for a line-count report: 20 px a line and 20, else the content height and 10; held in 40 to 120. */
 export function inputHeight(report: { lineCount?: number; height?: number }): number {

@@ -4,6 +4,6 @@ import { V2NIMConversationIdUtil } from '@/platform/nim/conversationId'
 
 const ids = new V2NIMConversationIdUtil(() => '')
 
-export const conversationTypeOf = (conversationId: string) => ids.parseConversationType(conversationId ?? '')
+const conversationTypeOf = (conversationId: string) => ids.parseConversationType(conversationId ?? '')
 export const conversationTargetOf = (conversationId: string) => ids.parseConversationTargetId(conversationId ?? '')
 export const isTeamConversation = (conversationId: string) => conversationTypeOf(conversationId) === V2NIMConversationType.V2NIM_CONVERSATION_TYPE_TEAM

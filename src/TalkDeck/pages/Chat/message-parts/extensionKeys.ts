@@ -1,14 +1,14 @@
 // The app's own members of a message's or a team's serverExtension. Whoever
 // changes one member writes the whole object back, so the others survive.
 import { parseJson, readJsonObject, type JsonObject } from '@/lib/json'
-import { AIT_ALL, IM_UI_KIT_GROUP, YX_AIT_MSG, YX_ALLOW_AT } from '@/TalkDeck/utils/constants'
+import { YX_AIT_MSG, YX_ALLOW_AT } from '@/TalkDeck/utils/constants'
 
-export interface AitSegment {
+interface AitSegment {
   start: number
   end: number
   broken: false
 }
-export interface AitEntry {
+interface AitEntry {
   text: string
   segments: AitSegment[]
 }
@@ -48,7 +48,7 @@ export function mentionedAccounts(serverExtension: unknown): string[] {
   return Object.keys(readJsonObject(readServerExtension(serverExtension)[YX_AIT_MSG]))
 }
 
-export type AllowAt = 'all' | 'manager'
+type AllowAt = 'all' | 'manager'
 
 /** Who may mention everybody in a team: "manager" only when the member says so. */
 export function yxAllowAt(teamExtension: unknown): AllowAt {
@@ -64,5 +64,3 @@ export function withYxAllowAt(teamExtension: unknown, value: AllowAt): string {
 export function canAitAll(teamExtension: unknown, isOwnerOrManager: boolean): boolean {
   return yxAllowAt(teamExtension) !== 'manager' || isOwnerOrManager
 }
-
-export { AIT_ALL, IM_UI_KIT_GROUP }

@@ -2,7 +2,7 @@
 import * as T from '@/TalkDeck/utils/messageTypes'
 import { liveInvitationOf, paidCardOf, receiptCardOf } from './payload'
 
-export type RowKind =
+type RowKind =
   | 'time'
   | 'recallEditable'
   | 'recallOwn'

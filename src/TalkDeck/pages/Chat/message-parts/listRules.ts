@@ -6,11 +6,11 @@ export const FAR_END_PX = 100
 export const AT_BOTTOM_PX = 10
 export const SCROLL_COLLAPSE_MS = 50
 export const ROW_ESTIMATE_PX = 80
-export const OVERSCAN_PX = 400
+const OVERSCAN_PX = 400
 
 type ListMessage = { messageType?: unknown; recallType?: unknown; createTime?: number }
 
-export const isRecallPlaceholder = (m: ListMessage) =>
+const isRecallPlaceholder = (m: ListMessage) =>
   Number(m.messageType) === V2NIM_MESSAGE_TYPE_CUSTOM && (m.recallType === 'beReCallMsg' || m.recallType === 'reCallMsg')
 
 /**
@@ -36,7 +36,7 @@ export class LoadMoreTrigger {
   }
 }
 
-export interface RowWindow {
+interface RowWindow {
   /** first drawn row, counted from the newest (0) */
   start: number
   /** one past the last drawn row */

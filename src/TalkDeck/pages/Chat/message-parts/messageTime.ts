@@ -3,7 +3,7 @@ import { kitText } from '@/TalkDeck/utils/kitText'
 import { V2NIM_MESSAGE_TYPE_CUSTOM } from '@/TalkDeck/utils/messageTypes'
 import { V2NIMMessageSendingState } from '@/platform/nim/constants'
 
-export const TIME_GAP_MS = 300000
+const TIME_GAP_MS = 300000
 
 const two = (n: number) => String(n).padStart(2, '0')
 
@@ -19,7 +19,7 @@ export function formatMessageTime(time: number, now: number = Date.now()): strin
 }
 
 type Timed = { messageClientId: string; createTime: number }
-export type TimeEntry<M> = M & { timeValue: string }
+type TimeEntry<M> = M & { timeValue: string }
 
 /** The list's entries: a time entry before the first message and before each that follows a pause of more than five minutes. */
 export function withTimeLabels<M extends Timed>(msgs: readonly M[], now: number = Date.now()): Array<M | TimeEntry<M>> {

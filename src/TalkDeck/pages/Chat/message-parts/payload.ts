@@ -6,14 +6,14 @@ import { parseJson, readJsonObject, type JsonObject } from '@/lib/json'
 import { V2NIM_MESSAGE_TYPE_CUSTOM, V2NIM_MESSAGE_TYPE_TEXT } from '@/TalkDeck/utils/messageTypes'
 import { readServerExtension } from './extensionKeys'
 
-export const RECEIPT_CARD_KEY = 'receiptCard'
-export const LIVE_STREAM_TYPE = 'live_stream'
-export const BUSINESS_ORDER_PAID_TYPE = 'business_order_paid'
-export const CONSULTATION_END_ACTION = 'consultation_end'
-export const LIVE_INVITATION_TEXT = '直播邀请'
+const RECEIPT_CARD_KEY = 'receiptCard'
+const LIVE_STREAM_TYPE = 'live_stream'
+const BUSINESS_ORDER_PAID_TYPE = 'business_order_paid'
+const CONSULTATION_END_ACTION = 'consultation_end'
+const LIVE_INVITATION_TEXT = '直播邀请'
 export const ORDER_PAYMENT_ROUTE = '/pages/orderPayment/orderPayment'
 export const LIVE_ROOM_ROUTE = '/pages/PostThread/liveStream/liveStream'
-export const SHARE_CHANNEL_USER_PATH = '/blade-liveroom/app/sharedomainname/share-channel-user'
+const SHARE_CHANNEL_USER_PATH = '/blade-liveroom/app/sharedomainname/share-channel-user'
 
 export interface ReceiptCard {
   type: 'collection'
@@ -36,7 +36,7 @@ export interface LiveStreamInvitationData {
   tenantId: unknown
   appUserId: unknown
 }
-export interface LiveStreamInvitation {
+interface LiveStreamInvitation {
   type: typeof LIVE_STREAM_TYPE
   data: LiveStreamInvitationData
 }
@@ -86,7 +86,7 @@ export function receiptCardOf(msg: MessageLike): ReceiptCard | null {
 
 const SYMBOLS: Record<string, string> = { CNY: '¥', RMB: '¥', USD: '$', EUR: '€' }
 /** "¥", "$", "€", or the code itself. */
-export function currencySymbol(currency: string): string {
+function currencySymbol(currency: string): string {
   const code = (currency || 'CNY').toUpperCase()
   return SYMBOLS[code] ?? code
 }
@@ -109,7 +109,7 @@ export function orderPaymentUrl(orderNo: string, isSelf: boolean): string {
   return `${ORDER_PAYMENT_ROUTE}?order_no=${encodeURIComponent(orderNo)}&role=${isSelf ? 'salesman' : 'customer'}`
 }
 
-export interface ReceiptCardInput {
+interface ReceiptCardInput {
   amount: number | string
   /** the bound goods item, when there is one */
   goods?: { title?: string; cover?: string } | null

@@ -2,7 +2,7 @@
 import { V2NIMMessageSendingState } from '@/platform/nim/constants'
 import { kitText } from '@/TalkDeck/utils/kitText'
 
-export interface ReadMarkInput {
+interface ReadMarkInput {
   side: string
   sendingState: unknown
   isTeam: boolean
@@ -15,7 +15,7 @@ export interface ReadMarkInput {
   teamMsgReceiptVisible: boolean
 }
 
-export type ReadMark = { kind: 'p2p'; read: boolean; text: string } | { kind: 'team'; allRead: boolean; text: string } | null
+type ReadMark = { kind: 'p2p'; read: boolean; text: string } | { kind: 'team'; allRead: boolean; text: string } | null
 
 export function readMark(i: ReadMarkInput): ReadMark {
   if (i.side !== 'business' || Number(i.sendingState) !== V2NIMMessageSendingState.V2NIM_MESSAGE_SENDING_STATE_SUCCEEDED) return null

@@ -4,13 +4,13 @@ import { parseJson, readJsonObject } from '@/lib/json'
 import { YX_AIT_MSG } from '@/TalkDeck/utils/constants'
 import { emojiPattern } from './emoji'
 
-export type TextSegmentType = 'text' | 'emoji' | 'link' | 'Ait'
-export interface TextSegment {
+type TextSegmentType = 'text' | 'emoji' | 'link' | 'Ait'
+interface TextSegment {
   type: TextSegmentType
   value: string
   key: string
 }
-export interface OneLineSegment {
+interface OneLineSegment {
   type: 'text' | 'emoji'
   value: string
   index: number

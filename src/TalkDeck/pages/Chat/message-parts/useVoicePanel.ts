@@ -6,11 +6,11 @@ import { audioRecorder, type AudioRecorder } from '@/platform/recorder'
 import { ensurePermissionFor } from '@/platform/permission'
 import { clearPlayingAudio, kitText } from '@/TalkDeck/utils'
 
-export const RECORD_OPTIONS = { format: 'mp3', duration: 60000, sampleRate: 44100, numberOfChannels: 1, encodeBitRate: 192000, frameSize: 50 } as const
-export const CANCEL_DISTANCE_PX = 50
-export const MIN_RECORD_MS = 1000
+const RECORD_OPTIONS = { format: 'mp3', duration: 60000, sampleRate: 44100, numberOfChannels: 1, encodeBitRate: 192000, frameSize: 50 } as const
+const CANCEL_DISTANCE_PX = 50
+const MIN_RECORD_MS = 1000
 
-export interface VoicePanelDeps {
+interface VoicePanelDeps {
   recorder?: () => AudioRecorder
   now?: () => number
   mayRecord?: () => Promise<boolean>

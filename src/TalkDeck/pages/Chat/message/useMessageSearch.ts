@@ -9,10 +9,10 @@ import { pageOption } from '@/lib/pageOptions'
 import { appGlobals } from '@/services/appGlobals'
 import { currentChatStore } from '@/TalkDeck/components/chatStore'
 
-export const CLOUD_SEARCH_DISABLED = 107334
-export const CLOUD_SEARCH_DISABLED_TEXT = '抱歉，当前未开通云端历史消息搜索功能，请在网易云信控制台开通'
+const CLOUD_SEARCH_DISABLED = 107334
+const CLOUD_SEARCH_DISABLED_TEXT = '抱歉，当前未开通云端历史消息搜索功能，请在网易云信控制台开通'
 
-export interface Segment {
+interface Segment {
   text: string
   hit: boolean
 }
@@ -39,7 +39,7 @@ export function searchTimeLabel(time: number, now: number = Date.now()): string 
   return t.isSame(dayjs(now), 'day') ? t.format('HH:mm') : t.format('YYYY-MM-DD HH:mm')
 }
 
-export interface NameSources {
+interface NameSources {
   myAccount: string
   myName?: string
   users: { get(account: string): { name?: string; nick?: string } | undefined }

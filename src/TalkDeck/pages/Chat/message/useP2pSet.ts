@@ -27,7 +27,7 @@ export interface TagAction {
 const toast = (title: string, icon: 'none' | 'success' | 'error' = 'none') => uni.showToast({ title, icon })
 
 /** The conversation store that holds the record, pins and (when local) deletes: the one the chat sign-in runs. */
-export function conversationStoreFor(store: RootStore) {
+function conversationStoreFor(store: RootStore) {
   return store.sdkOptions.enableV2CloudConversation ? store.conversationStore : store.localConversationStore
 }
 

@@ -15,7 +15,7 @@ export function pinnedMessages(entries: Iterable<PinEntry> | undefined): Message
   return out.sort((a, b) => b.createTime - a.createTime)
 }
 
-export type PinAction = 'unpin' | 'copy' | 'forwardTeam' | 'forwardFriend'
+type PinAction = 'unpin' | 'copy' | 'forwardTeam' | 'forwardFriend'
 
 /** The card's sheet entries for a message kind. */
 export function pinActions(messageType: number): PinAction[] {

@@ -9,9 +9,9 @@ import type { ApiResponse } from '@/api/request'
 import { createdOrderNo, type BusinessGoods, type BusinessGoodsPage, type BusinessOrderCreated, type BusinessOrderRequest } from '@/api/businessOrder'
 import { writeReceiptCard } from '../message-parts/payload'
 
-export const MAX_AMOUNT = 20000
-export const AMOUNT_MAX_LENGTH = 12
-export const SELECT_GOODS_EVENT = 'select-goods'
+const MAX_AMOUNT = 20000
+const AMOUNT_MAX_LENGTH = 12
+const SELECT_GOODS_EVENT = 'select-goods'
 
 /** Digits and one decimal point, no leading zeros, at most two decimals. */
 export function sanitizeAmount(input: string): string {
@@ -23,14 +23,14 @@ export function sanitizeAmount(input: string): string {
 }
 
 /** The amount with two decimals, or "" when it is empty, not a number, or not above 0. */
-export function normalizedAmount(text: string): string {
+function normalizedAmount(text: string): string {
   if (text === '') return ''
   const n = Number(text)
   return Number.isFinite(n) && n > 0 ? n.toFixed(2) : ''
 }
 
 /** The first failing check of a confirm, as its toast; "" when all pass. */
-export function confirmRefusal(o: { conversationId: string; amount: string; goods: unknown }): string {
+function confirmRefusal(o: { conversationId: string; amount: string; goods: unknown }): string {
   if (!o.conversationId) return '会话不存在'
   if (!o.amount) return '请输入有效金额'
   if (!o.goods) return '请选择商品'
@@ -109,7 +109,7 @@ export function useReceiptCard(deps: ReceiptCardDeps) {
   return { state, fields: fields.bind, amount, ready, onLoad, onUnload, onAmountInput, confirm }
 }
 
-export interface GoodsListDeps {
+interface GoodsListDeps {
   fetch(page: number): Promise<ApiResponse<BusinessGoodsPage>>
   back(): void
 }

@@ -5,14 +5,14 @@ import { apiGet } from '@/api/request'
 import { appGlobals } from '@/services/appGlobals'
 import { CHAT_PAGE } from '@/lib/routes'
 
-export const TENANT_SERVICES_PATH = '/app/tenant/services'
+const TENANT_SERVICES_PATH = '/app/tenant/services'
 
-export interface CustomerService {
+interface CustomerService {
   yunxin_service_id?: string
   username?: string
 }
 
-export interface CustomerServiceTenant {
+interface CustomerServiceTenant {
   tenant_id: string | number
   tenant_name?: string
   total?: number

@@ -20,7 +20,7 @@ export interface FriendRow {
 }
 
 /** The list's groups from the friends, the blocked accounts and each friend's name and star flag. */
-export function friendGroups(rows: readonly FriendRow[]): LetterGroup<FriendRow>[] {
+function friendGroups(rows: readonly FriendRow[]): LetterGroup<FriendRow>[] {
   const stars = rows.filter((r) => r.isStar).sort((a, b) => a.appellation.localeCompare(b.appellation, 'zh-CN'))
   const others = rows.filter((r) => !r.isStar)
   const groups: LetterGroup<FriendRow>[] = stars.length ? [{ key: kitText('starFriendText'), data: stars }] : []

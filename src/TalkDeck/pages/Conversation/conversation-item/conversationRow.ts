@@ -60,7 +60,7 @@ const labelKeys: Partial<Record<number, string>> = {
 const label = (key: string) => `[${kitText(key)}]`
 
 /** What the preview draws: a fixed text, a text with emoji codes split out, or nothing. */
-export type RowPreview = { kind: 'plain'; text: string } | { kind: 'text'; text: string } | { kind: 'none' }
+type RowPreview = { kind: 'plain'; text: string } | { kind: 'text'; text: string } | { kind: 'none' }
 
 export function rowPreview(m: RowMessage | null | undefined): RowPreview {
   if (!m) return { kind: 'none' }

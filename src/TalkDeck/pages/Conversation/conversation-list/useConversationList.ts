@@ -51,7 +51,7 @@ const activeStore = () => {
 const failToast = (title: string) => uni.showToast({ title, icon: 'error', duration: 1000 })
 
 /** The deletion map as stored; an absent or unreadable record is empty. */
-export function readDeletions(): Record<string, number> {
+function readDeletions(): Record<string, number> {
   let raw: unknown
   try {
     raw = uni.getStorageSync(DELETED_CONVERSATIONS_KEY)
@@ -85,7 +85,7 @@ function writeCache(key: string, value: unknown): void {
   }
 }
 
-export function entryId(target: EntryTarget): string {
+function entryId(target: EntryTarget): string {
   return sdk()?.V2NIMConversationIdUtil.teamConversationId(target) ?? `|${TEAM}|${target}`
 }
 

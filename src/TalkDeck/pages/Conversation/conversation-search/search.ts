@@ -20,13 +20,13 @@ export interface SearchTeam {
   [field: string]: unknown
 }
 
-export type SearchSourceId = 'friends' | 'groups' | 'discussions'
-export interface SearchSource {
+type SearchSourceId = 'friends' | 'groups' | 'discussions'
+interface SearchSource {
   id: SearchSourceId
   list: Array<SearchFriend | SearchTeam>
 }
 
-export type SearchRow = { kind: 'header'; id: SearchSourceId; text: string } | { kind: 'entry'; id: SearchSourceId; item: SearchFriend | SearchTeam }
+type SearchRow = { kind: 'header'; id: SearchSourceId; text: string } | { kind: 'entry'; id: SearchSourceId; item: SearchFriend | SearchTeam }
 
 const HEADER_KEYS: Record<SearchSourceId, string> = { friends: 'friendText', groups: 'teamText', discussions: 'discussionText' }
 
@@ -58,7 +58,7 @@ export function searchSources(
 
 const contains = (v: unknown, keyword: string) => typeof v === 'string' && v.includes(keyword)
 
-export function matches(id: SearchSourceId, item: SearchFriend | SearchTeam, keyword: string): boolean {
+function matches(id: SearchSourceId, item: SearchFriend | SearchTeam, keyword: string): boolean {
   if (id === 'friends') {
     const f = item as SearchFriend
     return contains(f.alias, keyword) || contains(f.name, keyword) || contains(f.accountId, keyword)

@@ -24,7 +24,7 @@ export const TEAM_SELECT_MAX = 200
 /** A discussion group's extension, exactly: no other key, no spaces. */
 export const DISCUSSION_EXTENSION = JSON.stringify({ [IM_UI_KIT_GROUP]: true })
 
-export type CreateTab = 'friends' | 'salesmen'
+type CreateTab = 'friends' | 'salesmen'
 
 export interface TeamCreateDeps {
   getSalesmen: typeof getSalesmen

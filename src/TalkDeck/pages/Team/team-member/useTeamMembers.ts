@@ -12,7 +12,7 @@ import { confirmDialog, currentChatStore, ensureTeamMembers, myChatAccount, toas
 
 const MANAGER = V2NIMTeamMemberRole.V2NIM_TEAM_MEMBER_ROLE_MANAGER
 
-export interface MemberRow {
+interface MemberRow {
   accountId: string
   tag: '' | '群主' | '管理员'
   canDemote: boolean

@@ -50,7 +50,7 @@ export function useTeamInfo() {
   }
 }
 
-export type TeamTextField = 'name' | 'intro'
+type TeamTextField = 'name' | 'intro'
 
 /** The name or introduction page: the edit right is decided once, on load. */
 export function useTeamFieldEdit(field: TeamTextField) {

@@ -16,14 +16,14 @@ import { TEAM_MEMBER_NOT_EXIST, TEAM_MEMBER_NO_PERMISSION, TEAM_NO_PERMISSION, T
 import { leadingRateLimit } from '../shared/rateLimit'
 import { confirmDialog, currentChatStore, ensureTeamMembers, myChatAccount, toast } from '../shared/teamStoreAccess'
 
-export const MANAGER_MAX = 10
+const MANAGER_MAX = 10
 export const SUBMIT_WINDOW_MS = 800
-export const PERMISSION_CHOICES = () => [kitText('teamAll'), kitText('teamOwnerAndManagerText')]
+const PERMISSION_CHOICES = () => [kitText('teamAll'), kitText('teamOwnerAndManagerText')]
 
 const MANAGER = V2NIMTeamMemberRole.V2NIM_TEAM_MEMBER_ROLE_MANAGER
 const NORMAL = V2NIMTeamMemberRole.V2NIM_TEAM_MEMBER_ROLE_NORMAL
 
-export type PermissionRow = 'updateInfo' | 'invite' | 'allowAt'
+type PermissionRow = 'updateInfo' | 'invite' | 'allowAt'
 
 interface PermissionDef {
   label: string
@@ -31,7 +31,7 @@ interface PermissionDef {
   info(team: TeamRecord, index: 0 | 1): V2NIMUpdateTeamInfoParams
 }
 
-export const PERMISSION_ROWS: Record<PermissionRow, PermissionDef> = {
+const PERMISSION_ROWS: Record<PermissionRow, PermissionDef> = {
   updateInfo: {
     label: 'updateTeamInfoText',
     shown: (t) => (t.updateInfoMode === V2NIMTeamUpdateInfoMode.V2NIM_TEAM_UPDATE_INFO_MODE_MANAGER ? 1 : 0),

@@ -13,10 +13,10 @@ import { confirmDialog, conversationStoreOf, currentChatStore, ensureTeamMembers
 
 export const MESSAGES_TAB = '/pages/messageList/messageList'
 /** The report form's contract: group reports name this fixed account, never the group. */
-export const TEAM_REPORT_ACCOUNT = 'hlvr_user_64'
+const TEAM_REPORT_ACCOUNT = 'hlvr_user_64'
 
 const TEAM_TYPE = V2NIMTeamType.V2NIM_TEAM_TYPE_ADVANCED
-export type BottomAction = 'exitDiscussion' | 'dismiss' | 'leave'
+type BottomAction = 'exitDiscussion' | 'dismiss' | 'leave'
 
 export function useTeamSet() {
   const state = reactive({ teamId: '', muteMode: V2NIMTeamMessageMuteMode.V2NIM_TEAM_MESSAGE_MUTE_MODE_OFF as number, busy: false })

@@ -7,18 +7,18 @@ import { goBack } from '@/components/page-bar/pageBack'
 import { kitText } from '@/TalkDeck/utils/kitText'
 import { emailAccepted, maxLengthOf, mobileAccepted, ownProfile, saveProfile } from '../my/profile'
 
-export type FieldKey = 'name' | 'mobile' | 'email' | 'sign'
+type FieldKey = 'name' | 'mobile' | 'email' | 'sign'
 const KEYS: readonly FieldKey[] = ['name', 'mobile', 'email', 'sign']
 
 /** The field's starting text: the record's value; for the nickname the account id when it is empty. */
-export function storedFieldValue(key: string, record: Record<string, unknown>): string {
+function storedFieldValue(key: string, record: Record<string, unknown>): string {
   const value = typeof record[key] === 'string' ? (record[key] as string) : ''
   if (key === 'name' && !value) return String(record.accountId ?? '')
   return value
 }
 
 /** The refusal text of a field's rule, or null when the text may be saved. */
-export function fieldRefusal(key: string, text: string): string | null {
+function fieldRefusal(key: string, text: string): string | null {
   if (key === 'mobile' && !mobileAccepted(text)) return kitText('telErrorText')
   if (key === 'email' && !emailAccepted(text)) return kitText('emailErrorText')
   return null

@@ -8,7 +8,7 @@ import { kitText } from '@/TalkDeck/utils/kitText'
 import { kitRedirectTo } from '@/TalkDeck/utils/navigation'
 import { isBusinessSide } from '@/lib/session'
 
-export type SearchView = 'beginSearch' | 'searchResult' | 'searchEmpty'
+type SearchView = 'beginSearch' | 'searchResult' | 'searchEmpty'
 
 /** What a viewer may add: a client only sales staff, a business user anyone. */
 export function addableResults(list: unknown, business: boolean): FriendSearchResult[] {

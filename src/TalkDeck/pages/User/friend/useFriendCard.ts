@@ -20,7 +20,7 @@ export function genderText(gender: unknown): string {
 
 const orUnknown = (v: unknown) => (typeof v === 'string' && v ? v : kitText('unknow'))
 
-export interface CardRow {
+interface CardRow {
   key: string
   label: string
   value: string

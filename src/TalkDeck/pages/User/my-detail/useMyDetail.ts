@@ -8,7 +8,7 @@ import { kitText } from '@/TalkDeck/utils/kitText'
 import { kitNavigateTo } from '@/TalkDeck/utils/navigation'
 import { birthdayPickerBound, genderLabel, orUnknown, ownProfile, saveProfile } from '../my/profile'
 
-export const GENDER_CHOICES = [1, 2] as const
+const GENDER_CHOICES = [1, 2] as const
 
 export function useMyDetail() {
   const profile = computed(ownProfile)

@@ -5,7 +5,7 @@ import type { V2NIMUserUpdateParams } from '@/platform/nim/types'
 import { currentChatStore } from '@/TalkDeck/components/chatStore'
 import { kitText } from '@/TalkDeck/utils/kitText'
 
-export interface OwnProfile extends V2NIMUserUpdateParams {
+interface OwnProfile extends V2NIMUserUpdateParams {
   accountId?: string
 }
 
@@ -47,7 +47,7 @@ export function birthdayPickerBound(kind: 'start' | 'end', now: number = Date.no
 }
 
 /** Length limits of the field edit page by key; other keys have none. */
-export const fieldMaxLengths: Record<string, number> = { name: 15, mobile: 11, sign: 50, email: 30 }
+const fieldMaxLengths: Record<string, number> = { name: 15, mobile: 11, sign: 50, email: 30 }
 
 export const maxLengthOf = (key: string): number => fieldMaxLengths[key] ?? -1
 

@@ -8,7 +8,7 @@ import { V2NIMConversationType, V2NIMMessageType, V2NIMQueryDirection } from '@/
 import { currentChatStore } from '@/TalkDeck/components/chatStore'
 import { kitText } from '@/TalkDeck/utils/kitText'
 
-export interface FavouriteData {
+interface FavouriteData {
   message: MessageRecord | null
   avatar: string
   senderName: string
@@ -36,7 +36,7 @@ export function readFavourite(record: Pick<V2NIMCollection, 'collectionData'>, r
   return { message, avatar: text(data.avatar), senderName: text(data.senderName), conversationName: text(data.conversationName) }
 }
 
-export type FavouriteAction = 'remove' | 'copy' | 'forwardTeam' | 'forwardFriend'
+type FavouriteAction = 'remove' | 'copy' | 'forwardTeam' | 'forwardFriend'
 
 /** The card's sheet entries by message kind; an unknown card can only be removed. */
 export function favouriteActions(messageType: number | undefined): FavouriteAction[] {

@@ -6,9 +6,9 @@ import { appServices } from '@/app/appServices'
 import { readStoredText } from '@/lib/stored'
 import { kitText } from '@/TalkDeck/utils/kitText'
 
-export const CLOUD_KEY = 'enableV2CloudConversation'
-export const ENGLISH_KEY = 'switchToEnglishFlag'
-export const RESTART_TEXT = '切换后杀进程重启应用后生效'
+const CLOUD_KEY = 'enableV2CloudConversation'
+const ENGLISH_KEY = 'switchToEnglishFlag'
+const RESTART_TEXT = '切换后杀进程重启应用后生效'
 
 export function useSetting(deps: { logout?: () => Promise<void> } = {}) {
   const logout = deps.logout ?? (() => appServices.chatLogout())

@@ -1,7 +1,7 @@
 // The emoji panel's categories and its list of recent picks. Emojis written
 // with the variation selector U+FE0F keep it, as stored and as inserted.
 export const RECENT_EMOJIS_KEY = 'recent_emojis'
-export const RECENT_LIMIT = 24
+const RECENT_LIMIT = 24
 
 const split = (s: string) => s.split(' ')
 

@@ -8,11 +8,11 @@ import { addComment } from '@/api/post'
 import { failureText } from './failureText'
 import type { Comments } from './useComments'
 
-export const KEYBOARD_HEIGHT_KEY = 'lastKeyboardHeight'
-export const DEFAULT_KEYBOARD_HEIGHT = 300
+const KEYBOARD_HEIGHT_KEY = 'lastKeyboardHeight'
+const DEFAULT_KEYBOARD_HEIGHT = 300
 /** The blur waits so that a tap on "发送" lands first. */
-export const BLUR_DELAY_MS = 200
-export const ANDROID_FOCUS_DELAY_MS = 50
+const BLUR_DELAY_MS = 200
+const ANDROID_FOCUS_DELAY_MS = 50
 
 export interface WindowSize {
   width: number
@@ -22,7 +22,7 @@ export interface WindowSize {
   safeBottom: number
 }
 
-export interface CommentInputDeps {
+interface CommentInputDeps {
   postId: () => string | number
   comments: Comments
   window: () => WindowSize

@@ -17,10 +17,10 @@ import {
 import { DEFAULT_AVATAR } from '../postView'
 import { failureText } from './failureText'
 
-export const COMMENT_PAGE_SIZE = 10
+const COMMENT_PAGE_SIZE = 10
 
 /** A comment is hot above this many likes. */
-export const HOT_LIKES = 50
+const HOT_LIKES = 50
 
 export const SORT_OPTIONS: ReadonlyArray<{ name: string; value: CommentSort }> = [
   { name: '最新', value: 'latest' },
@@ -28,7 +28,7 @@ export const SORT_OPTIONS: ReadonlyArray<{ name: string; value: CommentSort }> =
   { name: '最早', value: 'earliest' },
 ]
 
-export interface ReplyRow {
+interface ReplyRow {
   id: number
   name: string
   userId: number | string | undefined
@@ -54,12 +54,12 @@ export interface CommentRow {
 const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : Number(v) || 0)
 const str = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v))
 
-export function toReplyRow(entry: PostCommentChild | CommentReplyRow): ReplyRow {
+function toReplyRow(entry: PostCommentChild | CommentReplyRow): ReplyRow {
   const writer = ('user_info' in entry ? entry.user_info : undefined) ?? ('user' in entry ? entry.user : undefined)
   return { id: entry.id, name: str(writer?.nickname), userId: entry.user_id, content: str(entry.content), time: entry.createtime }
 }
 
-export function toCommentRow(entry: Partial<PostComment> & Pick<PostComment, 'id'>): CommentRow {
+function toCommentRow(entry: Partial<PostComment> & Pick<PostComment, 'id'>): CommentRow {
   const likes = num(entry.likes_count)
   return {
     id: entry.id,
@@ -76,7 +76,7 @@ export function toCommentRow(entry: Partial<PostComment> & Pick<PostComment, 'id
   }
 }
 
-export interface CommentsDeps {
+interface CommentsDeps {
   postId: () => string | number
   /** The post's comment count, which a delete lowers. */
   adjustCount: (delta: number) => void

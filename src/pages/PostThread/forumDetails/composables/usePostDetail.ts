@@ -10,23 +10,23 @@ import { goBack } from '@/components/page-bar/pageBack'
 import { emptyPostView, readVisibility, toPostView } from '../postView'
 import { failureText } from './failureText'
 
-export const POST_STATUS_CHANGE = 'postStatusChange'
-export const FOLLOW_STATUS_CHANGED = 'followStatusChanged'
-export const POST_DELETED = 'postDeleted'
-export const POST_VISIBILITY_CHANGED = 'postVisibilityChanged'
-export const VISIBILITY_KEY_PREFIX = 'post_visibility_'
+const POST_STATUS_CHANGE = 'postStatusChange'
+const FOLLOW_STATUS_CHANGED = 'followStatusChanged'
+const POST_DELETED = 'postDeleted'
+const POST_VISIBILITY_CHANGED = 'postVisibilityChanged'
+const VISIBILITY_KEY_PREFIX = 'post_visibility_'
 
 export const PROFILE_ROUTE = '/pages/PostThread/myActivity/myActivity'
 export const PERMISSION_ROUTE = '/pages/PostThread/ThreadPermission/ThreadPermission'
 export const REPORT_ROUTE = '/pages/PostThread/report/report'
 
-export interface VideoHandle {
+interface VideoHandle {
   play(): void
   pause(): void
   stop(): void
 }
 
-export interface PostDetailDeps {
+interface PostDetailDeps {
   /** Resets the comment section and loads its first page. */
   reloadComments: () => Promise<void>
   video: () => VideoHandle | null
@@ -333,5 +333,3 @@ export function usePostDetail(deps: PostDetailDeps) {
     dispose,
   }
 }
-
-export type PostDetail = ReturnType<typeof usePostDetail>

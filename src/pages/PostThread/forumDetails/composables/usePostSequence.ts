@@ -5,18 +5,18 @@ import { reactive } from 'vue'
 import { getPostHlist } from '@/api/post'
 
 export const FEED_ROUTE = 'pages/PostThread/threadList/threadList'
-export const SEQUENCE_PAGE_SIZE = 10
-export const DRAG_START_PX = 10
-export const RESISTANCE_FROM_PX = 150
-export const RESISTANCE = 0.3
-export const SWITCH_DISTANCE_PX = 100
-export const SWITCH_SPEED = 0.3
-export const SLIDE_OUT_PX = 750
-export const SWITCH_WAIT_MS = 150
-export const SNAP_BACK_MS = 300
-export const SNAP_TRANSITION = 'transform 0.3s ease-out'
+const SEQUENCE_PAGE_SIZE = 10
+const DRAG_START_PX = 10
+const RESISTANCE_FROM_PX = 150
+const RESISTANCE = 0.3
+const SWITCH_DISTANCE_PX = 100
+const SWITCH_SPEED = 0.3
+const SLIDE_OUT_PX = 750
+const SWITCH_WAIT_MS = 150
+const SNAP_BACK_MS = 300
+const SNAP_TRANSITION = 'transform 0.3s ease-out'
 
-export interface SequenceDeps {
+interface SequenceDeps {
   postId: () => string | number
   setPostId: (id: string | number) => void
   /** Loads a post into the page; answers whether the shown post was replaced. */
@@ -229,5 +229,3 @@ export function usePostSequence(deps: SequenceDeps) {
 
   return { seq, gesture, open, loadSequence, fetchNextPage, onTouchStart, onTouchMove, onTouchEnd, dispose }
 }
-
-export type PostSequence = ReturnType<typeof usePostSequence>
