@@ -5,7 +5,7 @@
 import { mkdirSync } from 'node:fs'
 import type { Page } from 'playwright-core'
 import { backend, currentRoute, framesDrawn, phonesPerTest, startSignedIn, uniDom } from './harness/app'
-import { withHooks } from './harness/hooks'
+import { chatConnectStatus, withHooks } from './harness/hooks'
 
 const CLIENT = 'hv_c_1001'
 const SALES = 'hv_s_1002'
@@ -19,8 +19,9 @@ const phones = phonesPerTest({ resetBackend: true })
 const CHAT = 'TalkDeck/pages/Chat/index'
 
 /** A phone signed in as the user, on the chat page of the conversation given by route. */
-async function chatPhone(userId: number, account: string, peerOrTeam: string, type = 1): Promise<Page> {
+async function chatPhone(userId: number, account: string, peerOrTeam: string, type = 1, before?: (page: Page) => Promise<void>): Promise<Page> {
   const page = await (await phones.phone()).newPage()
+  await before?.(page)
   await startSignedIn(page, userId, { route: CHAT, query: `conversationId=${encodeURIComponent(`${account}|${type}|${peerOrTeam}`)}` })
   await page.locator('.composer').first().waitFor({ timeout: 20000 })
   return page
@@ -81,6 +82,41 @@ describe('the chat page', () => {
     await expect.poll(() => client.locator('.msg-list').textContent()).toContain('此消息已撤回')
     await sales.locator('.msg-item__reedit').click()
     await expect.poll(() => field(sales).inputValue()).toBe('撤回我')
+  })
+
+  it('a text goes each way between the two open chat pages; after the chat link drops it comes back and the next text arrives', async () => {
+    let links = 0
+    const countLinks = (page: Page) =>
+      page.routeWebSocket(/\/im(\?.*)?$/, (ws) => {
+        links++
+        ws.connectToServer()
+      })
+    const client = await chatPhone(1001, CLIENT, SALES)
+    const sales = await chatPhone(1002, SALES, CLIENT, 1, countLinks)
+    await expect.poll(() => chatConnectStatus(sales), { timeout: 20000 }).toBe(1)
+    await type(client, '你好，我想咨询一下')
+    await sendButton(client).click()
+    await expect.poll(() => lastText(sales).locator('.msg-text').textContent()).toContain('你好，我想咨询一下')
+    await type(sales, '您好，请讲')
+    await sendButton(sales).click()
+    await expect.poll(() => lastText(client).locator('.msg-text').textContent()).toContain('您好，请讲')
+    expect(await lastText(client).getAttribute('class')).toContain('msg-item--other')
+
+    const before = links
+    await backend('/__test/im/drop', { accountId: SALES })
+    await expect.poll(() => links, { timeout: 20000 }).toBeGreaterThan(before)
+    await expect.poll(() => chatConnectStatus(sales), { timeout: 20000 }).toBe(1)
+    await type(client, '还在吗')
+    await sendButton(client).click()
+    await expect.poll(() => lastText(sales).locator('.msg-text').textContent(), { timeout: 15000 }).toContain('还在吗')
+    // the newest texts stand in the order they were sent, none twice after the reconnect
+    const texts = await sales.locator('.msg-list [data-kind="text"] .msg-text').allTextContents()
+    expect(
+      texts
+        .slice(0, 3)
+        .map((t) => t.trim())
+        .reverse(),
+    ).toEqual(['你好，我想咨询一下', '您好，请讲', '还在吗'])
   })
 
   it('pages a long chat back to its start and stops', async () => {
