@@ -1,29 +1,26 @@
 // The login screen's state and steps: the four sign-in methods, the agreement
-// gate, the SMS code countdown, the bind popup for a new WeChat or Apple
-// identity and the after-login routine that hands the chat sign-in to App.
+// gate, the SMS code countdown and the bind popup for a new WeChat or Apple
+// identity. What follows a sign-in is afterSignIn's.
 import { computed, reactive } from 'vue'
 import * as authApi from '@/api/auth'
 import { isLoginResult, type LoginResult } from '@/api/auth'
-import { getUserProfile, type UserRecord } from '@/api/user'
-import { mergeLiveToken, syncLiveRoomUser } from '@/api/live'
 import { useUserInfoStore } from '@/store/userInfo'
 import { liveStorage } from '@/lib/liveStorage'
 import { readLiveRoomRoute } from '@/lib/liveRoomQuery'
-import { chatCredentials, currentSide, isTeacher, saveSignIn, sessionToken } from '@/lib/session'
-import { maskSecretValue } from '@/lib/mask'
+import { chatCredentials, saveSignIn, sessionToken } from '@/lib/session'
 import { formFields } from '@/lib/formFields'
 import { pageOption, type PageQuery } from '@/lib/pageOptions'
 import { goPage } from '@/app/util'
 import { oauth as defaultOAuth, type AppleSignInResult, type OAuthLayer } from '@/platform/oauth'
 import { isIosApp } from '@/platform/device'
+import { afterSignIn } from './afterSignIn'
+import { firstText, log, replyMsg, type Failure } from './loginText'
 
 export type LoginMode = 'login' | 'pwd' | 'weixin' | 'apple'
 export type LoginProvider = 'mobile' | 'password' | 'wechat' | 'apple'
 
-export const FEED_TAB = '/pages/PostThread/threadList/threadList'
-export const MESSAGES_TAB = '/pages/messageList/messageList'
+export { FEED_TAB, IMREADY_WAIT_MS, MESSAGES_TAB } from './afterSignIn'
 export const CONTENT_PAGE = '/pages/contract/contract'
-export const IMREADY_WAIT_MS = 8000
 const COUNTDOWN_IDLE = 60
 const COUNTDOWN_SECONDS = 59
 const MOBILE_RE = /^1[3-9]\d{9}$/
@@ -43,24 +40,8 @@ export interface BindForm {
   avatar: string
 }
 
-type Failure = { code?: unknown; msg?: unknown; message?: unknown; data?: unknown }
-
 function toast(title: string): void {
   uni.showToast({ title, icon: 'none' })
-}
-
-const firstText = (...values: unknown[]): string => values.map((v) => (v === null || v === undefined ? '' : String(v).trim())).find((v) => v !== '') ?? ''
-
-const replyMsg = (e: unknown): string => {
-  const f = (e && typeof e === 'object' ? e : {}) as Failure
-  return firstText(f.msg, f.message)
-}
-
-/** A diagnostic of this page: tokens masked, passwords and codes never in the clear. */
-function log(step: string, details: Record<string, unknown> = {}): void {
-  const safe: Record<string, unknown> = {}
-  for (const [k, v] of Object.entries(details)) safe[k] = maskSecretValue(k, v)
-  console.info('[pages/login/login]', step, safe)
 }
 
 /** The mobile rules, in order; answers whether the number passes (else it toasts). */
@@ -408,74 +389,8 @@ export function useLoginPage(deps: LoginPageDeps = {}) {
 
   // ---- after sign-in
 
-  /** Resolves with the "imready" payload, or none after 8000 ms. */
-  function armImReady(): Promise<unknown> {
-    return new Promise((resolve) => {
-      let done = false
-      const onReady = (payload: unknown) => {
-        if (done) return
-        done = true
-        clearTimeout(timer)
-        resolve(payload)
-      }
-      const timer = setTimeout(() => {
-        if (done) return
-        done = true
-        uni.$off('imready', onReady)
-        resolve(undefined)
-      }, IMREADY_WAIT_MS)
-      uni.$once('imready', onReady)
-    })
-  }
-
-  function relaunch(url: string): void {
-    uni.reLaunch({ url, fail: (err: { errMsg?: string }) => console.error('[pages/login/login] relaunch failed', url, err?.errMsg) })
-  }
-
-  async function onLoginSuccess(): Promise<void> {
-    let record: UserRecord
-    try {
-      const res = await getUserProfile()
-      if (!res?.data || typeof res.data !== 'object') throw new Error('profile reply without data')
-      record = res.data
-      const liveUserId = firstText(record.chatUserId, liveStorage.get('chatUserId'), record.id)
-      if (liveUserId) {
-        try {
-          await syncLiveRoomUser({ userId: liveUserId })
-        } catch (e) {
-          console.warn('同步直播间系统用户失败', replyMsg(e))
-        }
-      }
-      record = mergeLiveToken(record)
-      // the store keeps the stored record equal to its own
-      store.setUserInfo(record)
-    } catch (e) {
-      // without a profile the user still gets in, as a client with the stored chat account
-      log('profile not loaded', { msg: replyMsg(e) || String((e as Error)?.message ?? '') })
-      const { account, token: imToken } = chatCredentials('client')
-      if (imToken && account) uni.$emit('loginsucess', { endpointType: 'client', yunxin_userid: account, im_token: imToken })
-      uni.hideLoading()
-      relaunch(FEED_TAB)
-      return
-    }
-    // the side is what the user store now holds: chat, the tabs and the landing tab agree
-    const side = currentSide()
-    const target = side === 'business' || isTeacher(record) ? MESSAGES_TAB : FEED_TAB
-    const wait = armImReady()
-    const stored = chatCredentials('client')
-    const payload = {
-      endpointType: side,
-      yunxin_userid: firstText(record.yunxin_userid) || stored.account,
-      im_token: firstText(record.im_token) || stored.token,
-      yunxin_saleid: record.yunxin_saleid,
-      im_token_saleid: record.im_token_saleid,
-    }
-    log('loginsucess', { endpointType: side, yunxin_userid: payload.yunxin_userid, im_token: payload.im_token })
-    uni.$emit('loginsucess', payload)
-    const ready = await wait
-    log('imready', { answered: ready !== undefined, success: (ready as { success?: unknown } | undefined)?.success === true, target })
-    uni.hideLoading()
-    relaunch(target)
+  function onLoginSuccess(): Promise<void> {
+    return afterSignIn((record) => store.setUserInfo(record))
   }
 
   return {
