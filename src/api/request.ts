@@ -17,6 +17,7 @@ import { createLiveStorage, type LiveStorage } from '@/lib/liveStorage'
 import { endSession, registerSignOutReset, sessionToken, signInHeaders as sessionHeaders } from '@/lib/session'
 import { uniTransport, type Transport, type TransportReply } from '@/platform/transport'
 import { exposeForTests } from '@/testing/expose'
+import { toast } from '@/platform/toast'
 
 export type { Transport } from '@/platform/transport'
 
@@ -160,10 +161,6 @@ const UNLISTED_CODE = '服务异常，请检查网络连接'
 /** Text a server sent for the user: a non-blank string, else "". */
 export function replyText(value: unknown): string {
   return typeof value === 'string' && value.trim() !== '' ? value : ''
-}
-
-function toast(title: string): void {
-  uni.showToast({ title, icon: 'none', duration: TOAST_MS })
 }
 
 /** The sign-in headers of a call (the only place that builds them; the values are the session's). */
@@ -320,7 +317,7 @@ export function createRequestCore(deps: RequestCoreDeps = {}): RequestCore {
   async function forceRelogin(reason?: string): Promise<void> {
     if (reloginInProgress) return
     reloginInProgress = true
-    if (reason) toast(reason)
+    if (reason) toast(reason, TOAST_MS)
     const ctx = readLiveContext()
     generation += 1
     endSession()
@@ -380,11 +377,11 @@ export function createRequestCore(deps: RequestCoreDeps = {}): RequestCore {
     }
     if (Object.prototype.hasOwnProperty.call(body, 'ErrorCode')) {
       if (body.ErrorCode === 0) return body
-      toast(replyText(body.ErrorInfo) || UNLISTED_CODE)
+      toast(replyText(body.ErrorInfo) || UNLISTED_CODE, TOAST_MS)
       throw body
     }
     const msg = replyText(body.msg)
-    const say = (fallback: string) => toast(msg || fallback)
+    const say = (fallback: string) => toast(msg || fallback, TOAST_MS)
     if (typeof code !== 'number') {
       if (!opts.custom.errToast) say(UNLISTED_CODE)
       throw body
@@ -495,7 +492,7 @@ export function createRequestCore(deps: RequestCoreDeps = {}): RequestCore {
         reply = await send(opts)
       } catch (err) {
         current()
-        toast(CONNECTION_FAILED)
+        toast(CONNECTION_FAILED, TOAST_MS)
         throw lostConnection(err)
       }
       current()
@@ -504,7 +501,7 @@ export function createRequestCore(deps: RequestCoreDeps = {}): RequestCore {
         body = readBody(reply.data)
       } catch {
         console.warn('unreadable reply', reply.statusCode)
-        toast(CONNECTION_FAILED)
+        toast(CONNECTION_FAILED, TOAST_MS)
         throw { msg: CONNECTION_FAILED, statusCode: reply.statusCode, data: reply.data } satisfies ReplyFailure
       }
       return (await judge(opts, body, reply.statusCode, ours)) as ApiResponse<T>

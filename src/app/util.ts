@@ -2,7 +2,8 @@
 // to all pages and components as `$util`. In the web build the uploads and the
 // sanitiser load when first used, not with the first page.
 import { deepMerge } from '@/lib/deepMerge'
-import { formTest, phoneSlice } from '@/lib/form'
+import { missingFieldMessage, phoneSlice } from '@/lib/form'
+import { toast } from '@/platform/toast'
 import { lazyModule, readyModule, type LazyModule } from './startup'
 // #ifndef H5
 import * as richTextNow from '@/lib/richText'
@@ -79,7 +80,19 @@ function normalizeUploadPath(path: string): string {
 
 export { deepMerge }
 export { parseJsonOr } from '@/lib/json'
-export { formTest, phoneSlice }
+export { phoneSlice }
+
+/**
+ * Required-field check of a form: the first field, in the values' order, that
+ * has a message and no value stops it, with that message as a toast unless
+ * `showToast` is false. Answers 1 when a field is missing.
+ */
+export function formTest(values: Record<string, unknown>, messages: Record<string, string | undefined>, showToast = true): 1 | undefined {
+  const message = missingFieldMessage(values, messages)
+  if (message === undefined) return undefined
+  if (showToast) toast(message)
+  return 1
+}
 
 const OPEN_GUARD_MS = 500
 let lastOpened = { url: '', at: 0 }

@@ -3,17 +3,15 @@
 const isEmptyValue = (v: unknown) => v === '' || v === null || v === undefined
 
 /**
- * Required-field check of a form: the first field, in the values' order, that
- * has a message and no value stops it with that message. 0 and false count as
- * filled. Answers 1 when a field is missing.
+ * Required-field check of a form: the message of the first field, in the
+ * values' order, that has a message and no value. 0 and false count as filled.
  */
-export function formTest(values: Record<string, unknown>, messages: Record<string, string | undefined>, toast = true): 1 | undefined {
+export function missingFieldMessage(values: Record<string, unknown>, messages: Record<string, string | undefined>): string | undefined {
   for (const key of Object.keys(values ?? {})) {
     const message = messages?.[key]
     if (typeof message !== 'string' || message === '') continue
     if (!isEmptyValue(values[key])) continue
-    if (toast) uni.showToast({ title: message, icon: 'none' })
-    return 1
+    return message
   }
   return undefined
 }

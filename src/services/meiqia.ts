@@ -15,6 +15,7 @@ import { LOGIN_PAGE } from '@/api/request'
 import { readStoredText } from '@/lib/stored'
 import { sessionToken, storedUserText } from '@/lib/session'
 import { parseJson, readJsonObject } from '@/lib/json'
+import { toast } from '@/platform/toast'
 
 export const MEIQIA_MESSAGE_EVENT = 'meiqiaMessageReceived'
 
@@ -65,7 +66,6 @@ const REMOVERS = ['removeMessageListener', 'removeOnMessageListener', 'clearMess
 const MARKERS = ['markAllMessagesAsRead', 'markAllAsRead', 'clearUnreadCount', 'readAllMessages'] as const
 
 const present = (v: unknown): boolean => v !== undefined && v !== null && v !== ''
-const toastNone = (title: string, duration?: number) => uni.showToast({ title, icon: 'none', ...(duration ? { duration } : {}) })
 
 /** Agent by the page the chat is opened from; any other page takes the messages tab's. */
 function agentTable(agentId = CUSTOMER_SERVICE_AGENT_ID): Record<string, string> {
@@ -201,14 +201,14 @@ export class MeiqiaService {
   checkLoginStatus(): boolean {
     try {
       if (sessionToken().trim()) return true
-      toastNone('请先登录后使用客服功能', 2000)
+      toast('请先登录后使用客服功能', 2000)
       setTimeout(() => {
         uni.navigateTo({ url: LOGIN_PAGE, fail: () => void uni.reLaunch({ url: LOGIN_PAGE }) })
       }, 500)
       return false
     } catch (e) {
       console.error('检查登录状态时发生错误:', e)
-      toastNone('登录状态验证失败，请重新登录')
+      toast('登录状态验证失败，请重新登录')
       return false
     }
   }
@@ -218,7 +218,7 @@ export class MeiqiaService {
       if (!this.checkLoginStatus()) return false
       const mq = this.mqModule
       if (!mq) {
-        toastNone('客服功能暂不可用')
+        toast('客服功能暂不可用')
         return false
       }
       const { userInfo, productInfo, autoSetUser = true, pageSource = '', preText = '' } = options
@@ -235,7 +235,7 @@ export class MeiqiaService {
       return true
     } catch (e) {
       console.error('打开客服聊天失败:', e)
-      toastNone('客服功能异常，请稍后重试')
+      toast('客服功能异常，请稍后重试')
       return false
     }
   }

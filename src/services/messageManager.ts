@@ -16,6 +16,7 @@ import { appGlobals } from './appGlobals'
 import { MEIQIA_MESSAGE_EVENT, meiqiaService, type MeiqiaService } from './meiqia'
 import { strangerManager, type StrangerManager } from './strangerManager'
 import { readStoredText } from '@/lib/stored'
+import { toast } from '@/platform/toast'
 
 export const TAB_ROUTES = [
   'pages/PostThread/threadList/threadList',
@@ -47,8 +48,6 @@ interface CountedStore {
   conversationStore?: UnreadSource | null
   localConversationStore?: UnreadSource | null
 }
-
-const toast = (title: string) => uni.showToast({ title, icon: 'none' })
 
 function badgeText(count: number): string | null {
   if (!(count > 0)) return null

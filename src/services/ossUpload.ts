@@ -10,6 +10,7 @@ import { chooseImage, chooseMedia, chooseVideo, media } from '@/platform/media'
 import { exposeForTests } from '@/testing/expose'
 import { sessionToken } from '@/lib/session'
 import { readJsonObject } from '@/lib/json'
+import { errorToast, toast } from '@/platform/toast'
 
 export type { TranscodeStatus } from '@/api/types/upload'
 
@@ -89,10 +90,6 @@ function errorText(err: unknown): string {
   if (typeof err === 'string') return err
   const e = err as { message?: unknown; errMsg?: unknown }
   return typeof e.message === 'string' ? e.message : typeof e.errMsg === 'string' ? e.errMsg : ''
-}
-
-function toast(title: string, duration: number, icon: 'none' | 'error' = 'none'): void {
-  uni.showToast({ title, icon, duration })
 }
 
 function hideLoading(): void {
@@ -332,7 +329,7 @@ export async function ossUpload(
   } catch (e) {
     if (showToast) {
       hideLoading()
-      toast('上传出错', 2000, 'error')
+      errorToast('上传出错', 2000)
     }
     throw e
   }

@@ -7,6 +7,7 @@
 // server's state).
 import { readStoredText } from '@/lib/stored'
 import { paymentState, ORDER_STATE_TIMEOUT_MS, type CheckedOrderKind } from '@/api/orderState'
+import { successToast, toast } from '@/platform/toast'
 
 export interface PayResult {
   action: string
@@ -18,10 +19,10 @@ const ROUTE_DELAY_MS = 1500
 const MALL_ROUTES = ['mallOrders', 'goodsSubmit', 'cartSubmit', 'mallDetail']
 
 function tell(status: string): void {
-  if (status === 'success') uni.showToast({ title: '支付成功', icon: 'success' })
-  else if (status === 'cancel') uni.showToast({ title: '支付已取消', icon: 'none' })
+  if (status === 'success') successToast('支付成功')
+  else if (status === 'cancel') toast('支付已取消')
   else if (status === 'unknown') console.log('支付状态未知，静默处理')
-  else uni.showToast({ title: '支付未完成', icon: 'none' })
+  else toast('支付未完成')
 }
 
 const logFail = (err: { errMsg?: string }) => console.warn('pay result navigation failed', err?.errMsg)

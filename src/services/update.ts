@@ -8,6 +8,7 @@ import type { VersionCheck } from '@/api/types/update'
 import { deviceInfo, nativePlus } from '@/platform/device'
 import { updatePlatform } from '@/platform/update'
 import { storedUser } from '@/lib/session'
+import { toast } from '@/platform/toast'
 
 export interface UpdateOffer {
   downloadUrl: string
@@ -193,7 +194,7 @@ export async function checkUpdate(showFeedback = false): Promise<void> {
     if (!data) return
     const latest = String(data.latest_version ?? '')
     if (!isNewerVersion(latest, current)) {
-      if (showFeedback) uni.showToast({ title: '当前已是最新版本', icon: 'none', duration: 2000 })
+      if (showFeedback) toast('当前已是最新版本', 2000)
       return
     }
     const offer = buildOffer(String(data.url ?? ''), latest, current)
@@ -206,7 +207,7 @@ export async function checkUpdate(showFeedback = false): Promise<void> {
     uni.navigateTo({ url: `${UPDATE_PAGE}?showModal=1` })
   } catch (e) {
     if (loading) uni.hideLoading()
-    uni.showToast({ title: '检查更新失败: ' + (errorText(e) || '未知错误'), icon: 'none', duration: 3000 })
+    toast('检查更新失败: ' + (errorText(e) || '未知错误'), 3000)
   }
 }
 

@@ -1,5 +1,6 @@
 import { setClipboardText } from '@/platform/clipboard'
 import { kitText } from './kitText'
+import { toast } from '@/platform/toast'
 
 /**
  * Copies a text for the kit's pages: no system notice, then "复制成功" (or the
@@ -7,6 +8,6 @@ import { kitText } from './kitText'
  */
 export async function copyWithToast(text: string, successText: string = kitText('copySuccessText')): Promise<boolean> {
   const ok = await setClipboardText(text ?? '')
-  uni.showToast({ title: ok ? successText : kitText('copyFailText'), icon: 'none' })
+  toast(ok ? successText : kitText('copyFailText'))
   return ok
 }

@@ -4,6 +4,7 @@ import { ref } from 'vue'
 import { API_BASE_URL } from '@/config'
 import { uploadByPath } from '@/services/upload'
 import { chooseImage } from '@/platform/media'
+import { toast } from '@/platform/toast'
 
 /** Uploads one local file and answers its address. */
 type Uploader = (filePath: string) => Promise<string>
@@ -48,7 +49,7 @@ export function useImageUpload(opts: { limit: () => number; initial: readonly st
     if (busy.value) return
     const free = Math.max(0, opts.limit() - list.value.length)
     if (free === 0) {
-      uni.showToast({ title: '已达上限', icon: 'none' })
+      toast('已达上限')
       return
     }
     const paths = await pickImages(Math.max(1, free))
@@ -75,7 +76,7 @@ export function useImageUpload(opts: { limit: () => number; initial: readonly st
         'image upload failed',
         failures.map((f) => (f instanceof Error ? f.message : f)),
       )
-      uni.showToast({ title: '上传失败，请重试', icon: 'none' })
+      toast('上传失败，请重试')
     }
   }
 

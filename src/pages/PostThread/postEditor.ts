@@ -3,6 +3,7 @@
 // after a publish went through.
 import type { PublishPostBody } from '@/api/post'
 import { goBack } from '@/components/page-bar/pageBack'
+import { toast } from '@/platform/toast'
 
 const PUBLISHED_TEXT = '发布成功，请等待审核'
 const BACK_AFTER_MS = 1500
@@ -43,13 +44,9 @@ export function isCancelled(err: unknown): boolean {
   return e.isCancel === true || (typeof e.errMsg === 'string' && e.errMsg.includes('cancel'))
 }
 
-export function toast(title: string, duration?: number): void {
-  uni.showToast({ title, icon: 'none', ...(duration ? { duration } : {}) })
-}
-
 /** After a publish: the review notice, then back to where the editor came from. */
 export function announcePublished(): void {
-  uni.showToast({ title: PUBLISHED_TEXT, icon: 'none', duration: BACK_AFTER_MS })
+  toast(PUBLISHED_TEXT, BACK_AFTER_MS)
   setTimeout(() => goBack(), BACK_AFTER_MS)
 }
 

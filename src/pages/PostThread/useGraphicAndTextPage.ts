@@ -6,7 +6,8 @@ import { ossUpload } from '@/services/ossUpload'
 import { chooseImage } from '@/platform/media'
 import { formFields } from '@/lib/formFields'
 import { goBack } from '@/components/page-bar/pageBack'
-import { announcePublished, failureText, imagePostBody, isCancelled, previewPictures, toast, type Preview } from './postEditor'
+import { announcePublished, failureText, imagePostBody, isCancelled, previewPictures, type Preview } from './postEditor'
+import { toast } from '@/platform/toast'
 
 const MAX_IMAGES = 9
 const CONTENT_MAX = 1000

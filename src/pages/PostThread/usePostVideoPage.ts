@@ -7,7 +7,8 @@ import { chooseVideoSmart, ossUpload } from '@/services/ossUpload'
 import { chooseImage } from '@/platform/media'
 import { formFields } from '@/lib/formFields'
 import { goBack } from '@/components/page-bar/pageBack'
-import { announcePublished, failureText, isCancelled, previewPictures, thumbnailAddress, toast, videoAddress, videoPostBody, type Preview } from './postEditor'
+import { announcePublished, failureText, isCancelled, previewPictures, thumbnailAddress, videoAddress, videoPostBody, type Preview } from './postEditor'
+import { toast } from '@/platform/toast'
 
 const CONTENT_MAX = 600
 const CONTENT_WARN = 550

@@ -8,11 +8,10 @@ import type { CropResult } from '@/components/image-cropper/cropImage'
 import { chooseImageToCrop } from '@/platform/media'
 import { uploadByPath } from '@/services/upload'
 import { useUserInfoStore } from '@/store/userInfo'
+import { markedToast, toast } from '@/platform/toast'
 
 export const USER_INFO_UPDATED = 'userInfoUpdated'
 const SAVED_BACK_MS = 1500
-
-const toast = (title: string) => uni.showToast({ title, icon: 'none' })
 
 /** A save failure's text for the user: the server's words, a text error, else the fixed one; never an exception's. */
 export function saveFailureText(e: unknown): string {
@@ -82,11 +81,11 @@ export async function saveProfileChange(
     const saved = savedRecord(res, o.fallback(sent))
     o.onSaved?.(saved)
     keepProfile(saved)
-    uni.showToast({ title: '保存成功', icon: o.icon, duration: SAVED_BACK_MS })
+    markedToast(o.icon, '保存成功', SAVED_BACK_MS)
     setTimeout(() => goBack(), SAVED_BACK_MS)
   } catch (e) {
     uni.hideLoading()
-    uni.showToast({ title: saveFailureText(e), icon: 'none', duration: 2000 })
+    toast(saveFailureText(e), 2000)
   } finally {
     state.saving = false
   }

@@ -9,6 +9,7 @@ import type { CropResult } from '@/components/image-cropper/cropImage'
 import { formFields } from '@/lib/formFields'
 import { storedUser } from '@/lib/session'
 import { keepProfile, profileCropper, saveProfileChange, savedRecord } from './profileChange'
+import { successToast, toast } from '@/platform/toast'
 
 export { USER_INFO_UPDATED, saveFailureText } from './profileChange'
 
@@ -24,8 +25,6 @@ const copyOf = (r: UserRecord): Form => {
   const c = JSON.parse(JSON.stringify(r ?? {})) as UserRecord
   return { ...c, nickname: text(c.nickname), bio: text(c.bio), avatar: text(c.avatar) }
 }
-
-const toast = (title: string) => uni.showToast({ title, icon: 'none' })
 
 export function useEditProfilePage() {
   const form = reactive<Form>(copyOf({}))
@@ -85,7 +84,7 @@ export function useEditProfilePage() {
     return cropper.upload(result, async (url) => {
       const res = await updateUserProfile({ avatar: url })
       uni.hideLoading()
-      uni.showToast({ title: '头像更新成功', icon: 'success' })
+      successToast('头像更新成功')
       // only the avatar joins the form: nickname and bio edits stay, still unsaved
       const saved = savedRecord(res, { ...state.snapshot, avatar: url })
       form.avatar = text(saved.avatar) || url

@@ -4,12 +4,9 @@ import { computed, reactive } from 'vue'
 import { changePassword } from '@/api/user'
 import { formFields } from '@/lib/formFields'
 import { goBack } from '@/components/page-bar/pageBack'
+import { successToast, toast } from '@/platform/toast'
 
 const BACK_AFTER_MS = 2000
-
-function toast(title: string): void {
-  uni.showToast({ title, icon: 'none' })
-}
 
 function confirm(title: string, content: string): Promise<boolean> {
   return new Promise((resolve) => {
@@ -35,7 +32,7 @@ export function useSetPwdPage() {
     try {
       await changePassword(newPassword)
       uni.hideLoading()
-      uni.showToast({ title: '密码设置成功', icon: 'success', duration: BACK_AFTER_MS })
+      successToast('密码设置成功', BACK_AFTER_MS)
       setTimeout(() => goBack(), BACK_AFTER_MS)
     } catch (e) {
       uni.hideLoading()

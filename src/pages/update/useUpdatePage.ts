@@ -9,6 +9,7 @@ import { readJsonObject } from '@/lib/json'
 import { pageOption, type PageQuery } from '@/lib/pageOptions'
 import { goBack } from '@/components/page-bar/pageBack'
 import { getAppInfo, isWgtUrl, loggableUrl, packageRefusal, quitApp, type UpdateOffer } from '../../services/update'
+import { successToast, toast } from '@/platform/toast'
 
 type UpdateStage = 'preparing' | 'downloading' | 'installing' | 'completed' | 'error'
 
@@ -68,7 +69,7 @@ export function useUpdatePage(deps: { openModal: () => void }) {
   function fail(message: string): void {
     state.stage = 'error'
     state.statusText = '更新失败: ' + (message || '未知错误')
-    uni.showToast({ title: state.statusText, icon: 'none', duration: 3000 })
+    toast(state.statusText, 3000)
   }
 
   function readOffer(): Partial<UpdateOffer> {
@@ -215,14 +216,14 @@ export function useUpdatePage(deps: { openModal: () => void }) {
       await install(result.tempFilePath)
       state.stage = 'completed'
       state.statusText = '安装完成！'
-      uni.showToast({ title: '更新安装完成', icon: 'success', duration: 2000 })
+      successToast('更新安装完成', 2000)
     } catch (e) {
       fail(errorText(e))
     }
   }
 
   function onBackgroundDownload(): void {
-    uni.showToast({ title: '已转入后台下载，可在通知栏查看进度', icon: 'none', duration: 2000 })
+    toast('已转入后台下载，可在通知栏查看进度', 2000)
     setTimeout(back, BACK_AFTER_MS)
   }
 

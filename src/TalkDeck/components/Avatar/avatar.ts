@@ -8,6 +8,7 @@ import type { ChatUserRecord } from '@/chat-store/UserStore'
 import { kitNavigateTo, kitRedirectTo } from '@/TalkDeck/utils/navigation'
 import { appellationOf } from '../Appellation/appellation'
 import { currentChatStore } from '../chatStore'
+import { toast } from '@/platform/toast'
 
 export const AVATAR_COLORS = ['#60CFA7', '#53C3F3', '#537FF4', '#854FE2', '#BE65D9', '#E9749D', '#F9B751'] as const
 const DEFAULT_AVATAR_SIZE = 42
@@ -166,7 +167,7 @@ export async function openForAvatar(props: AvatarProps, store: RootStore | null 
     }
     const id = await findAppUserId(account, store)
     if (id) await uni.navigateTo({ url: `${PERSONAL_PAGE}?user_id=${encodeURIComponent(id)}` })
-    else uni.showToast({ title: NO_PERSONAL_PAGE_TEXT, icon: 'none' })
+    else toast(NO_PERSONAL_PAGE_TEXT)
     return
   }
   if (!props.gotoUserCard) return

@@ -5,10 +5,9 @@ import { reactive } from 'vue'
 import { sendFriendRequest, type FriendSearchResult } from '@/api/friend'
 import { formFields } from '@/lib/formFields'
 import { appGlobals } from '@/services/appGlobals'
+import { toast } from '@/platform/toast'
 
 export const VERIFY_MAX_LENGTH = 50
-
-const toast = (title: string) => uni.showToast({ title, icon: 'none' })
 
 /** "我是" and the own chat name, else the account id, else nothing. */
 export function verifyDefaultText(me: { name?: unknown; accountId?: unknown } | null | undefined): string {

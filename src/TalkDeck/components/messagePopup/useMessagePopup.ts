@@ -7,6 +7,7 @@ import type { AudioRecorder } from '@/platform/recorder'
 import type { ChooseFileOptions } from '@/platform/fileChooser'
 import type { PickedVideo, VideoPickOptions } from '@/services/ossUpload'
 import type { ComposedMassMessage, MassKind, VideoMeta } from '@/TalkDeck/pages/GroupSend/massSend'
+import { toast } from '@/platform/toast'
 
 export const KIND_LABELS: Record<MassKind, string> = { text: '文字', audio: '语音', image: '图片', video: '视频', file: '文件', live_stream: '直播间' }
 export const KINDS = Object.keys(KIND_LABELS) as MassKind[]
@@ -122,7 +123,7 @@ export function useMessagePopup(deps: MessagePopupDeps) {
         if (state.more) state.page += 1
       }
     } catch {
-      uni.showToast({ title: '加载直播列表失败', icon: 'none' })
+      toast('加载直播列表失败')
     } finally {
       state.loading = false
     }
@@ -138,7 +139,7 @@ export function useMessagePopup(deps: MessagePopupDeps) {
       state.recording = false
       const elapsed = deps.now().getTime() - state.recordStartedAt
       if (elapsed < SHORTEST_RECORDING_MS) {
-        uni.showToast({ title: '录音时间太短', icon: 'none' })
+        toast('录音时间太短')
         return
       }
       state.recordPath = res.tempFilePath
@@ -146,7 +147,7 @@ export function useMessagePopup(deps: MessagePopupDeps) {
     })
     rec.onError(() => {
       state.recording = false
-      uni.showToast({ title: '录音失败，请检查是否开启权限', icon: 'none' })
+      toast('录音失败，请检查是否开启权限')
     })
     state.recording = true
     try {
@@ -231,7 +232,7 @@ export function useMessagePopup(deps: MessagePopupDeps) {
       // a time that has passed since it was picked is no schedule
       const at = pickerTime(state.scheduledAt)
       if (!state.scheduledAt || !(at > deps.now().getTime())) {
-        uni.showToast({ title: '请选择定时发送时间', icon: 'none' })
+        toast('请选择定时发送时间')
         return null
       }
       m.scheduledAt = pickerText(new Date(at))

@@ -13,6 +13,7 @@ import { chatEventNames, kitText, YX_REPLY_MSG } from '@/TalkDeck/utils'
 import { pageOption } from '@/lib/pageOptions'
 import type { ApiResponse } from '@/api/request'
 import type { ConsultationChatStatus } from '@/api/types/chatOrders'
+import { successToast, toast } from '@/platform/toast'
 
 const HISTORY_PAGE_SIZE = 15
 /** Group receipts go out for fewer than this many messages of others at once. */
@@ -126,7 +127,7 @@ export function useChatPage(deps: ChatPageDeps) {
   }
   const onTeamLeft = (team: V2NIMTeam) => {
     if (!isTeam() || team?.teamId !== state.to) return
-    uni.showToast({ title: kitText('onRemoveTeamText'), icon: 'none', duration: 1000 })
+    toast(kitText('onRemoveTeamText'), 1000)
     later(() => uni.switchTab({ url: MESSAGES_TAB }), 1000)
   }
 
@@ -303,7 +304,7 @@ export function useChatPage(deps: ChatPageDeps) {
       const ours = m.conversationId === state.conversationId || (isP2P() && state.orderId !== '' && notice.orderId === state.orderId)
       if (!ours) continue
       state.canChat = false
-      uni.showToast({ title: '咨询已结束', icon: 'none' })
+      toast('咨询已结束')
     }
     scrollToBottom(batch)
   }
@@ -336,7 +337,7 @@ export function useChatPage(deps: ChatPageDeps) {
     try {
       await deps.completeConsultationOrder({ order_id: state.orderId })
       uni.hideLoading()
-      uni.showToast({ title: '咨询已结束', icon: 'success' })
+      successToast('咨询已结束')
     } catch {
       uni.hideLoading()
     }

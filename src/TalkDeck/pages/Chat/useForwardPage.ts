@@ -10,6 +10,7 @@ import { goBack } from '@/components/page-bar/pageBack'
 import { currentChatStore } from '@/TalkDeck/components/chatStore'
 import { groupByInitialLetter, type LetterGroup } from '@/TalkDeck/utils/groupByInitialLetter'
 import { kitText } from '@/TalkDeck/utils/kitText'
+import { errorToast, toast } from '@/platform/toast'
 
 export const BACK_AFTER_MS = 1000
 
@@ -105,7 +106,7 @@ export function useForwardPage(deps: { goBack?: () => void } = {}) {
     const store = currentChatStore()
     const message = state.message
     if (!message || !store) {
-      uni.showToast({ title: kitText('getForwardMessageFailed'), icon: 'error' })
+      errorToast(kitText('getForwardMessageFailed'))
       setTimeout(back, BACK_AFTER_MS)
       return
     }
@@ -114,11 +115,11 @@ export function useForwardPage(deps: { goBack?: () => void } = {}) {
     state.busy = true
     try {
       await store.msgStore.forwardMsgActive(message, conversationId, comment)
-      uni.showToast({ title: kitText('forwardSuccessText'), icon: 'none', duration: 1000 })
+      toast(kitText('forwardSuccessText'), 1000)
       setTimeout(back, BACK_AFTER_MS)
     } catch (e) {
       console.warn('forward failed', e)
-      uni.showToast({ title: kitText('forwardFailedText'), icon: 'error', duration: 1000 })
+      errorToast(kitText('forwardFailedText'), 1000)
     } finally {
       state.busy = false
     }

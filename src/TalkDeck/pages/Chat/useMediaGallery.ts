@@ -8,6 +8,7 @@ import { clearPlayingAudio } from '@/TalkDeck/utils/constants'
 import { kitNavigateTo } from '@/TalkDeck/utils/navigation'
 import { appendNew, olderMedia, type MediaQuery } from './mediaPaging'
 import type { MediaPreviewInput } from './useMediaPreview'
+import { toast } from '@/platform/toast'
 
 export const GALLERY_PAGE_SIZE = 50
 
@@ -51,7 +52,7 @@ export function useMediaGallery(overrides: Partial<GalleryDeps> = {}) {
       if (got.length < GALLERY_PAGE_SIZE) state.ended = true
     } catch (e) {
       console.warn('gallery page not loaded', e)
-      uni.showToast({ title: '获取记录失败', icon: 'none' })
+      toast('获取记录失败')
     } finally {
       state.loading = false
     }

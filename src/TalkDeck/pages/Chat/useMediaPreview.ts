@@ -12,6 +12,7 @@ import type { V2NIMMessage } from '@/platform/nim/types'
 import { appGlobals } from '@/services/appGlobals'
 import { mediaImageUrl } from './message-parts/media'
 import { appendNew, isVideo, olderMedia, type MediaQuery } from './mediaPaging'
+import { successToast, toast } from '@/platform/toast'
 
 export interface MediaPreviewInput {
   list: V2NIMMessage[]
@@ -186,7 +187,7 @@ export function useMediaPreview(overrides: Partial<PreviewDeps> = {}) {
           if (res.confirm) deps.saving.openAppSettings()
         },
       })
-    } else uni.showToast({ title: '保存失败', icon: 'none' })
+    } else toast('保存失败')
   }
 
   function save(): void {
@@ -197,7 +198,7 @@ export function useMediaPreview(overrides: Partial<PreviewDeps> = {}) {
     const video = isVideo(m)
     const source = video ? String(attachmentOf(m).url || '') : mediaImageUrl(m)
     if (!source) {
-      uni.showToast({ title: '无法获取资源地址', icon: 'none' })
+      toast('无法获取资源地址')
       return
     }
     if (video) state.progress[id] = 1
@@ -212,7 +213,7 @@ export function useMediaPreview(overrides: Partial<PreviewDeps> = {}) {
         saved.then(
           () => {
             endOf(id, !video)
-            uni.showToast({ title: '已保存到相册', icon: 'success' })
+            successToast('已保存到相册')
           },
           (e) => {
             endOf(id, !video)
@@ -221,7 +222,7 @@ export function useMediaPreview(overrides: Partial<PreviewDeps> = {}) {
         )
       } else {
         endOf(id, !video)
-        uni.showToast({ title: '下载失败', icon: 'none' })
+        toast('下载失败')
       }
     })
     tasks.set(id, task)
@@ -240,7 +241,7 @@ export function useMediaPreview(overrides: Partial<PreviewDeps> = {}) {
     task.abort()
     const picture = !(id in state.progress)
     endOf(id, picture)
-    uni.showToast({ title: '已取消下载', icon: 'none' })
+    toast('已取消下载')
   }
 
   function cancelCurrent(): void {

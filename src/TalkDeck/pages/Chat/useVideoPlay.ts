@@ -4,6 +4,7 @@
 import { reactive } from 'vue'
 import { pageOption } from '@/lib/pageOptions'
 import { savingLayer, type AlbumError, type SavingLayer } from '@/platform/saving'
+import { successToast, toast } from '@/platform/toast'
 
 function isVideoAlbumPermissionError(e: unknown): boolean {
   const err = (e ?? {}) as AlbumError
@@ -33,7 +34,7 @@ export function useVideoPlay(deps: { saving?: SavingLayer; now?: () => number } 
     }
     if (temp.statusCode !== 200 || !temp.tempFilePath) {
       uni.hideLoading()
-      uni.showToast({ title: '下载失败', icon: 'none' })
+      toast('下载失败')
       state.saving = false
       return
     }
@@ -46,7 +47,7 @@ export function useVideoPlay(deps: { saving?: SavingLayer; now?: () => number } 
     try {
       await saving.saveVideoToPhotosAlbum(path)
       uni.hideLoading()
-      uni.showToast({ title: '已保存到相册', icon: 'success' })
+      successToast('已保存到相册')
     } catch (e) {
       uni.hideLoading()
       if (isVideoAlbumPermissionError(e))
@@ -58,7 +59,7 @@ export function useVideoPlay(deps: { saving?: SavingLayer; now?: () => number } 
             if (res.confirm) saving.openPermissionSettings()
           },
         })
-      else uni.showToast({ title: '保存失败', icon: 'none' })
+      else toast('保存失败')
     } finally {
       state.saving = false
     }

@@ -16,6 +16,7 @@ import {
   type MassSendDeps,
   type SendTarget,
 } from './massSend'
+import { successToast, toast } from '@/platform/toast'
 
 const GROUP_SEND_ADD_USERS = 'groupSendAddUsers'
 const TAG_PICTURE = '/static/architecture/companyTag.png'
@@ -157,7 +158,7 @@ export function useGroupSend(deps: MassSendDeps) {
 
   function openComposer(): void {
     if (!state.selection.length) {
-      uni.showToast({ title: '请选择好友', icon: 'none' })
+      toast('请选择好友')
       return
     }
     state.composerShown = true
@@ -180,7 +181,7 @@ export function useGroupSend(deps: MassSendDeps) {
   function succeeded(title: string): void {
     state.sendingText = ''
     memory.clear()
-    uni.showToast({ title, icon: 'success' })
+    successToast(title)
     state.composerShown = false
     state.composerText = ''
     setTimeout(() => {
@@ -188,9 +189,9 @@ export function useGroupSend(deps: MassSendDeps) {
     }, BACK_DELAY_MS)
   }
 
-  function failed(toast: string): void {
+  function failed(text: string): void {
     state.sendingText = ''
-    uni.showToast({ title: toast, icon: 'none' })
+    toast(text)
     state.sending = false
   }
 

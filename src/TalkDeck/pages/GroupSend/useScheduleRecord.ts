@@ -1,6 +1,7 @@
 // The record of scheduled mass-send jobs: pages of 20, and cancelling a pending job.
 import { reactive } from 'vue'
 import { JOB_PAGE_SIZE, cancelMassSendSchedule, listMassSendSchedules, scheduleRecordsOf, type MassSendJob } from '@/api/massSend'
+import { successToast, toast } from '@/platform/toast'
 
 export function useScheduleRecord() {
   const state = reactive({ list: [] as MassSendJob[], page: 1, more: true, loading: false })
@@ -19,7 +20,7 @@ export function useScheduleRecord() {
       if (records.length < JOB_PAGE_SIZE) state.more = false
       else state.page += 1
     } catch {
-      uni.showToast({ title: '获取记录失败', icon: 'none' })
+      toast('获取记录失败')
     } finally {
       state.loading = false
     }
@@ -39,11 +40,11 @@ export function useScheduleRecord() {
     try {
       await cancelMassSendSchedule(job.id)
       uni.hideLoading()
-      uni.showToast({ title: '取消成功', icon: 'success' })
+      successToast('取消成功')
       await load(true)
     } catch {
       uni.hideLoading()
-      uni.showToast({ title: '取消失败', icon: 'none' })
+      toast('取消失败')
     }
   }
 

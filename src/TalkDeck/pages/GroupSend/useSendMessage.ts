@@ -6,6 +6,7 @@ import type { MessageRecord } from '@/chat-store/MsgStore'
 import { currentChatStore } from '@/TalkDeck/components/chatStore'
 import { fileChooser } from '@/platform/fileChooser'
 import { normalizeUploadPath } from '@/services/ossUpload'
+import { successToast, toast } from '@/platform/toast'
 
 export const CONTACTS_TAB = '/pages/messageList/friendList'
 const BACK_DELAY_MS = 1500
@@ -41,12 +42,12 @@ export function useSendMessage() {
       const util = root.nim.V2NIMConversationIdUtil
       await Promise.all(state.users.map((u) => root.msgStore.sendMessageActive({ msg: make(), conversationId: util.p2pConversationId(u.accountId) })))
       uni.hideLoading()
-      uni.showToast({ title: ok, icon: 'success' })
+      successToast(ok)
       setTimeout(backTwoOrContacts, BACK_DELAY_MS)
     } catch (e) {
       console.error('群发消息失败', e)
       uni.hideLoading()
-      uni.showToast({ title: failText, icon: 'none' })
+      toast(failText)
       state.sending = false
     }
   }

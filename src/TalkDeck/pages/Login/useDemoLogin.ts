@@ -7,6 +7,7 @@ import { appServices } from '@/app/appServices'
 import { formFields } from '@/lib/formFields'
 import type { Transport } from '@/platform/transport'
 import { demoPost, failureText, type DemoLoginReply } from './demoCenter'
+import { toast } from '@/platform/toast'
 
 export const MOBILE_RULE = {
   reg: /^(13\d|14[014-9]|15[0-35-9]|16[2567]|17[0-8]|18\d|19[0-35-9])\d{8}$/,
@@ -59,13 +60,13 @@ export function useDemoLogin(deps: DemoLoginDeps = {}) {
     await settle()
     if (!enabled) return
     if (!MOBILE_RULE.reg.test(state.mobile)) {
-      uni.showToast({ title: MOBILE_RULE.message, icon: 'none' })
+      toast(MOBILE_RULE.message)
       return
     }
     try {
       await demoPost(SMS_PATH, { mobile: state.mobile }, '验证码获取失败', deps.transport)
     } catch (e) {
-      uni.showToast({ title: failureText((e as Error).message, '获取失败，当前网络不可用，请检查你的网络设置'), icon: 'none' })
+      toast(failureText((e as Error).message, '获取失败，当前网络不可用，请检查你的网络设置'))
       return
     }
     if (counting.value) return
@@ -77,7 +78,7 @@ export function useDemoLogin(deps: DemoLoginDeps = {}) {
     await settle()
     if (!enabled || !state.agreed || state.busy) return
     if (!MOBILE_RULE.reg.test(state.mobile) || !CODE_RULE.reg.test(state.code)) {
-      uni.showToast({ title: '手机号或验证码错误', icon: 'none' })
+      toast('手机号或验证码错误')
       return
     }
     state.busy = true
@@ -85,7 +86,7 @@ export function useDemoLogin(deps: DemoLoginDeps = {}) {
       const reply = await demoPost<DemoLoginReply>(LOGIN_PATH, { mobile: state.mobile, smsCode: state.code }, '登录失败', deps.transport)
       await initNim({ appkey: IM_APP_KEY, account: String(reply?.imAccid ?? ''), token: String(reply?.imToken ?? '') })
     } catch (e) {
-      uni.showToast({ title: failureText((e as Error).message, '登陆失败，当前网络不可用，请检查你的网络设置'), icon: 'none' })
+      toast(failureText((e as Error).message, '登陆失败，当前网络不可用，请检查你的网络设置'))
     } finally {
       state.busy = false
     }

@@ -23,6 +23,7 @@ import {
   type MassSendDeps,
   type SendTarget,
 } from '@/TalkDeck/pages/GroupSend/massSend'
+import { successToast, toast } from '@/platform/toast'
 
 const BACK_DELAY_MS = 1500
 
@@ -106,7 +107,7 @@ export function useTagsPage(deps: MassSendDeps) {
     if (!confirmed) return
     try {
       await deleteMemberGroup(tag.id)
-      uni.showToast({ title: '删除成功', icon: 'none' })
+      toast('删除成功')
       await loadTags()
     } catch (e) {
       console.error('删除标签失败', e)
@@ -118,10 +119,10 @@ export function useTagsPage(deps: MassSendDeps) {
     try {
       if (editing) {
         await updateMemberGroup(editing.id, name)
-        uni.showToast({ title: '修改成功', icon: 'success' })
+        successToast('修改成功')
       } else {
         await createMemberGroup(name)
-        uni.showToast({ title: '创建成功', icon: 'success' })
+        successToast('创建成功')
       }
       await loadTags()
     } catch (e) {
@@ -158,14 +159,14 @@ export function useTagsPage(deps: MassSendDeps) {
       const list = recipientsOf(detail.data?.users ?? [])
       uni.hideLoading()
       if (!list.length) {
-        uni.showToast({ title: '该标签暂无可发送成员', icon: 'none' })
+        toast('该标签暂无可发送成员')
         return
       }
       state.recipients = list
       state.composerShown = true
     } catch {
       uni.hideLoading()
-      uni.showToast({ title: '获取成员失败', icon: 'none' })
+      toast('获取成员失败')
     }
   }
 
@@ -189,13 +190,13 @@ export function useTagsPage(deps: MassSendDeps) {
       }
     } catch (e) {
       uni.hideLoading()
-      uni.showToast({ title: m.scheduledAt && e instanceof MassSendFailure ? e.toast : '部分发送失败', icon: 'none' })
+      toast(m.scheduledAt && e instanceof MassSendFailure ? e.toast : '部分发送失败')
       state.sending = false
       return
     }
     memory.clear()
     uni.hideLoading()
-    uni.showToast({ title: m.scheduledAt ? '定时任务创建成功' : '发送成功', icon: 'success' })
+    successToast(m.scheduledAt ? '定时任务创建成功' : '发送成功')
     state.composerShown = false
     state.composerText = ''
     state.sending = false

@@ -6,6 +6,7 @@ import { goBack } from '@/components/page-bar/pageBack'
 import { currentChatStore } from '@/TalkDeck/components/chatStore'
 import type { PersonRow } from '@/TalkDeck/components/peopleCheckList/peopleRows'
 import { markFromBar, stillTicked } from '@/TalkDeck/components/selectedBtn/barSelection'
+import { successToast, toast } from '@/platform/toast'
 
 const BACK_DELAY_MS = 1500
 
@@ -83,22 +84,22 @@ export function useAppendPerson() {
   async function addTagMembers(): Promise<void> {
     const accounts = state.selection.filter((r) => r.checked !== false).map((r) => String(r.accountId))
     if (!accounts.length) {
-      uni.showToast({ title: '请选择成员', icon: 'none' })
+      toast('请选择成员')
       return
     }
     if (!state.tagId) {
-      uni.showToast({ title: '分组ID不存在', icon: 'none' })
+      toast('分组ID不存在')
       return
     }
     if (state.busy) return
     state.busy = true
     try {
       await addMemberGroupUsers({ group_id: state.tagId, user_ids: accounts })
-      uni.showToast({ title: '添加成功', icon: 'success' })
+      successToast('添加成功')
       setTimeout(() => goBack(), BACK_DELAY_MS)
     } catch (e) {
       const err = (e ?? {}) as { msg?: string; message?: string }
-      uni.showToast({ title: err.msg || err.message || '添加失败', icon: 'none' })
+      toast(err.msg || err.message || '添加失败')
       state.busy = false
     }
   }

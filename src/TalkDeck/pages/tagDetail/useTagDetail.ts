@@ -9,6 +9,7 @@ import { currentChatStore } from '@/TalkDeck/components/chatStore'
 import type { PersonRow } from '@/TalkDeck/components/peopleCheckList/peopleRows'
 import { markFromBar, stillTicked } from '@/TalkDeck/components/selectedBtn/barSelection'
 import { kitNavigateTo } from '@/TalkDeck/utils/navigation'
+import { successToast, toast } from '@/platform/toast'
 
 const GROUP_SEND_ADD_USERS = 'groupSendAddUsers'
 type DetailMode = 'normal' | 'removal' | 'select'
@@ -115,7 +116,7 @@ export function useTagDetail() {
   async function openMemberChat(row: PersonRow): Promise<void> {
     const account = String(row.accountId ?? '')
     if (!account) {
-      uni.showToast({ title: '无法获取用户ID', icon: 'none' })
+      toast('无法获取用户ID')
       return
     }
     try {
@@ -124,14 +125,14 @@ export function useTagDetail() {
       await root.uiStore.selectConversation(root.nim.V2NIMConversationIdUtil.p2pConversationId(account))
       kitNavigateTo({ url: '/pages/Chat/index' })
     } catch {
-      uni.showToast({ title: '进入聊天失败', icon: 'none' })
+      toast('进入聊天失败')
     }
   }
 
   async function commitMemberSelection(): Promise<void> {
     const ticked = state.selection.filter((r) => r.checked !== false)
     if (!ticked.length) {
-      uni.showToast({ title: '请选择成员', icon: 'none' })
+      toast('请选择成员')
       return
     }
     if (state.mode === 'select') {
@@ -144,14 +145,14 @@ export function useTagDetail() {
     }
     try {
       await removeMemberGroupUsers({ group_id: state.tagId, user_ids: ticked.map((r) => String(r.accountId)) })
-      uni.showToast({ title: '移除成功', icon: 'success' })
+      successToast('移除成功')
       await loadTagMembers()
       state.mode = 'normal'
       state.selection = []
       state.search = ''
       state.searching = false
     } catch {
-      uni.showToast({ title: '移除失败', icon: 'none' })
+      toast('移除失败')
     }
   }
 
@@ -172,7 +173,7 @@ export function useTagDetail() {
     try {
       await updateMemberGroup(state.tagId, name)
       state.title = name
-      uni.showToast({ title: '修改成功', icon: 'success' })
+      successToast('修改成功')
     } catch (e) {
       console.error('修改标签失败', e)
     }
@@ -181,10 +182,10 @@ export function useTagDetail() {
   async function deleteTag(): Promise<void> {
     try {
       await deleteMemberGroup(state.tagId)
-      uni.showToast({ title: '删除成功', icon: 'success' })
+      successToast('删除成功')
       setTimeout(() => goBack(2), BACK_DELAY_MS)
     } catch {
-      uni.showToast({ title: '删除失败', icon: 'none' })
+      toast('删除失败')
     }
   }
 

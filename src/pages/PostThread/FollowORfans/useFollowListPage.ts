@@ -7,6 +7,7 @@ import type { ApiResponse } from '@/api/request'
 import { eventBus } from '@/lib/eventBus'
 import { pageOption, type PageQuery } from '@/lib/pageOptions'
 import { isBusinessSide, storedUser } from '@/lib/session'
+import { toast } from '@/platform/toast'
 
 type FollowListType = 'followers' | 'following' | 'visitor'
 const PAGE_SIZE = 10
@@ -31,7 +32,6 @@ interface FollowRow {
 const record = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {})
 const given = (v: unknown) => v !== undefined && v !== null
 const filled = (v: unknown) => given(v) && v !== ''
-const toast = (title: string) => uni.showToast({ title, icon: 'none' })
 
 /** The height of every row. */
 export const ROW_HEIGHT_RPX = 144

@@ -7,6 +7,7 @@ import { getMutualFriends, setPostVisibility, type PostVisibility } from '@/api/
 import { eventBus } from '@/lib/eventBus'
 import { pageOption, type PageQuery } from '@/lib/pageOptions'
 import { goBack } from '@/components/page-bar/pageBack'
+import { toast } from '@/platform/toast'
 
 const FRIENDS_PAGE_SIZE = 20
 const VISIBILITY_KEY_PREFIX = 'post_visibility_'
@@ -37,8 +38,6 @@ function readVisibilityOption(value: unknown): PostVisibility | null {
 
 export const friendName = (f: FriendRow): string => String(f.nickname || f.name || `用户${f.id}`)
 export const friendAvatar = (f: FriendRow): string => String(f.avatar || '/static/common/user.png')
-
-const toast = (title: string) => uni.showToast({ title, icon: 'none' })
 
 export function useThreadPermissionPage() {
   const state = reactive({

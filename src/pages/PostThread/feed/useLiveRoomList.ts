@@ -7,6 +7,7 @@ import { getLiveRoomCategories, getLiveRoomPage } from '@/api/liveRoom'
 import { replyText } from '@/api/request'
 import type { FeedLiveRoom } from '@/api/post'
 import { usePagedLoads } from './usePagedLoads'
+import { toast } from '@/platform/toast'
 
 export interface LiveCategory {
   id: string
@@ -32,7 +33,7 @@ export function useLiveRoomList(options: LiveRoomListOptions) {
       const reply = await getLiveRoomPage({ current: page, size: options.size, ...(category ? { playbackVideoGroup: category } : {}) })
       if (!current()) return undefined
       if (reply.code !== 200) {
-        uni.showToast({ title: replyText(reply.msg) || '加载失败', icon: 'none' })
+        toast(replyText(reply.msg) || '加载失败')
         return false
       }
       const data = record(reply.data)

@@ -9,6 +9,7 @@ import { formFields } from '@/lib/formFields'
 import { pageOption, type PageQuery } from '@/lib/pageOptions'
 import { failureText } from '@/pages/PostThread/forumDetails/composables/failureText'
 import { clearSearchHistory, readSearchHistory, withKeyword, writeSearchHistory } from './searchHistory'
+import { toast } from '@/platform/toast'
 
 const SEARCH_PAGE_SIZE = 10
 
@@ -18,8 +19,6 @@ export function searchHasMore(pageLength: number, shownAfter: number, total: unk
   const t = Number(total)
   return !t || !Number.isFinite(t) || shownAfter < t
 }
-
-const toast = (title: string) => uni.showToast({ title, icon: 'none' })
 
 export function useForumSearchPage() {
   const state = reactive({

@@ -9,6 +9,7 @@ import { MEDIA_BASE_URL } from '@/config'
 import { pageOption, type PageQuery } from '@/lib/pageOptions'
 import { storedUser } from '@/lib/session'
 import { profileCropper, saveProfileChange } from '@/pages/mine/profileChange'
+import { toast } from '@/platform/toast'
 
 export const BACKGROUND_LIMIT = { width: 1920, height: 1080 }
 
@@ -18,8 +19,6 @@ export function backgroundDisplayUrl(value: string, base: string = MEDIA_BASE_UR
   if (value.startsWith('http://') || value.startsWith('https://')) return value
   return base + (value.startsWith('/') ? '' : '/') + value
 }
-
-const toast = (title: string) => uni.showToast({ title, icon: 'none' })
 
 export function useChangeBgPage() {
   const state = reactive({ current: '', uploaded: '', cropperSrc: '', saving: false })

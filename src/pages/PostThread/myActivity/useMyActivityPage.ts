@@ -14,6 +14,7 @@ import { CHAT_PAGE } from '@/lib/routes'
 import { isBusinessSide } from '@/lib/session'
 import { phoneOs } from '@/platform/device'
 import { failureText } from '@/pages/PostThread/forumDetails/composables/failureText'
+import { errorToast, successToast, toast } from '@/platform/toast'
 
 export type ProfileTab = 'works' | 'likes' | 'favorites'
 const PAGE_SIZE = 10
@@ -100,8 +101,6 @@ function moreRemain(pageLength: number, held: number, total: unknown): boolean {
   const t = Number(total)
   return pageLength >= PAGE_SIZE && (!t || held < t)
 }
-
-const toast = (title: string) => uni.showToast({ title, icon: 'none' })
 
 export function useMyActivityPage() {
   const state = reactive({
@@ -325,7 +324,7 @@ export function useMyActivityPage() {
       await new Promise<void>((resolve, reject) => uni.navigateTo({ url: CHAT_PAGE, success: () => resolve(), fail: reject }))
     } catch (e) {
       console.error('[personal page] chat not opened', e)
-      uni.showToast({ title: '打开私信失败', icon: 'error' })
+      errorToast('打开私信失败')
     }
   }
 
@@ -351,7 +350,7 @@ export function useMyActivityPage() {
   function applyUpdate(payload: Record<string, unknown>): void {
     const title = profileUpdateText(state.user, payload)
     state.user = mergeProfile(state.user, payload)
-    uni.showToast({ title, icon: 'success', duration: 1500 })
+    successToast(title, 1500)
   }
 
   function onUserInfoUpdated(payload: unknown): void {

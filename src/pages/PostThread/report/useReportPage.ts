@@ -6,6 +6,7 @@ import { reportPost } from '@/api/post'
 import { formFields } from '@/lib/formFields'
 import { pageOption, type PageQuery } from '@/lib/pageOptions'
 import { goBack } from '@/components/page-bar/pageBack'
+import { toast } from '@/platform/toast'
 
 interface ReportReason {
   key: string
@@ -34,8 +35,6 @@ export const REASON_MAX_LENGTH = 500
 export const SCREENSHOT_LIMIT = 3
 /** Time to read the server's message before the form goes back. */
 const BACK_AFTER_MS = 2000
-
-const toast = (title: string) => uni.showToast({ title, icon: 'none' })
 
 export function useReportPage() {
   const state = reactive({

@@ -21,6 +21,7 @@ import { cardTarget } from '@/pages/PostThread/feed/feedCards'
 import { useLiveRoomList } from '@/pages/PostThread/feed/useLiveRoomList'
 import { usePagedLoads } from '@/pages/PostThread/feed/usePagedLoads'
 import type { UserRecord } from '@/api/user'
+import { toast } from '@/platform/toast'
 // #ifndef H5
 import * as updateNow from '@/services/update'
 // #endif
@@ -73,10 +74,6 @@ function failureText(e: unknown, fallback: string): string {
   if (!e || typeof e !== 'object' || e instanceof Error) return fallback
   const r = e as { msg?: unknown; message?: unknown }
   return replyText(r.msg) || replyText(r.message) || fallback
-}
-
-function toast(title: string): void {
-  uni.showToast({ title, icon: 'none' })
 }
 
 function stopPullDown(): void {

@@ -9,6 +9,7 @@ import { kitNavigateTo } from '@/TalkDeck/utils/navigation'
 import { canRecallAt } from './bubbleRules'
 import { isTeamConversation } from './conversation'
 import { resendFailedVideo } from './videoResend'
+import { errorToast, toast } from '@/platform/toast'
 
 const CONFIRM = '#1861df'
 
@@ -57,22 +58,22 @@ export async function deleteMessage(store: RootStore, msg: MessageRecord): Promi
   if (!(await confirm(kitText('deleteText'), kitText('delete')))) return
   try {
     await store.msgStore.deleteMsgActive([msg])
-    uni.showToast({ title: kitText('deleteMsgSuccessText'), icon: 'none' })
+    toast(kitText('deleteMsgSuccessText'))
   } catch {
-    uni.showToast({ title: kitText('deleteMsgFailText'), icon: 'error' })
+    errorToast(kitText('deleteMsgFailText'))
   }
 }
 
 export async function recallMessage(store: RootStore, msg: MessageRecord, now: number = Date.now()): Promise<void> {
   if (!canRecallAt(msg.createTime, currentSide(), now)) {
-    uni.showToast({ title: kitText('msgRecallTimeErrorText'), icon: 'none' })
+    toast(kitText('msgRecallTimeErrorText'))
     return
   }
   if (!(await confirm(kitText('recallText'), kitText('recall3')))) return
   try {
     await store.msgStore.reCallMsgActive(msg)
   } catch {
-    uni.showToast({ title: kitText('recallMsgFailText'), icon: 'error' })
+    errorToast(kitText('recallMsgFailText'))
   }
 }
 

@@ -5,6 +5,7 @@ import { reactive } from 'vue'
 import { audioRecorder, type AudioRecorder } from '@/platform/recorder'
 import { ensurePermissionFor } from '@/platform/permission'
 import { clearPlayingAudio, kitText } from '@/TalkDeck/utils'
+import { toast } from '@/platform/toast'
 
 const RECORD_OPTIONS = { format: 'mp3', duration: 60000, sampleRate: 44100, numberOfChannels: 1, encodeBitRate: 192000, frameSize: 50 } as const
 const CANCEL_DISTANCE_PX = 50
@@ -35,12 +36,12 @@ export function useVoicePanel(send: (path: string, durationMs: number) => void, 
       return
     }
     const duration = now() - startedAt
-    if (duration < MIN_RECORD_MS) uni.showToast({ title: '录音时间太短', icon: 'none' })
+    if (duration < MIN_RECORD_MS) toast('录音时间太短')
     else send(res.tempFilePath, duration)
   })
   recorder.onError(() => {
     state.recording = false
-    uni.showToast({ title: kitText('audioErrorText'), icon: 'none' })
+    toast(kitText('audioErrorText'))
   })
 
   async function touchStart(pageY: number) {

@@ -8,6 +8,7 @@ import { formFields } from '@/lib/formFields'
 import { pageOption } from '@/lib/pageOptions'
 import { appGlobals } from '@/services/appGlobals'
 import { currentChatStore } from '@/TalkDeck/components/chatStore'
+import { toast } from '@/platform/toast'
 
 const CLOUD_SEARCH_DISABLED = 107334
 const CLOUD_SEARCH_DISABLED_TEXT = '抱歉，当前未开通云端历史消息搜索功能，请在网易云信控制台开通'
@@ -84,7 +85,7 @@ export function useMessageSearch() {
     await fields.settle()
     const keyword = state.keyword.trim()
     if (!keyword) {
-      uni.showToast({ title: '请输入搜索关键字', icon: 'none' })
+      toast('请输入搜索关键字')
       return
     }
     if (state.loading) return
@@ -107,9 +108,8 @@ export function useMessageSearch() {
       state.searched = true
     } catch (e) {
       // the service's own error text is not shown to users: it is no Chinese text of ours
-      if (Number((e as { code?: unknown } | null)?.code) === CLOUD_SEARCH_DISABLED)
-        uni.showToast({ title: CLOUD_SEARCH_DISABLED_TEXT, icon: 'none', duration: 4000 })
-      else uni.showToast({ title: '搜索失败', icon: 'none' })
+      if (Number((e as { code?: unknown } | null)?.code) === CLOUD_SEARCH_DISABLED) toast(CLOUD_SEARCH_DISABLED_TEXT, 4000)
+      else toast('搜索失败')
     } finally {
       state.loading = false
     }

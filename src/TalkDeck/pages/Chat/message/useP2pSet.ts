@@ -14,6 +14,7 @@ import { kitText } from '@/TalkDeck/utils/kitText'
 import { kitNavigateTo } from '@/TalkDeck/utils/navigation'
 import { isStarFriend } from '@/TalkDeck/utils/starFriend'
 import { starFriendParams } from '@/TalkDeck/utils/starFriendWriter'
+import { errorToast, successToast, toast } from '@/platform/toast'
 
 export const REMARK_MAX_LENGTH = 15
 
@@ -23,8 +24,6 @@ export interface TagAction {
   name: string
   groupId: string | undefined
 }
-
-const toast = (title: string, icon: 'none' | 'success' | 'error' = 'none') => uni.showToast({ title, icon })
 
 /** The conversation store that holds the record, pins and (when local) deletes: the one the chat sign-in runs. */
 function conversationStoreFor(store: RootStore) {
@@ -114,7 +113,7 @@ export function useP2pSet() {
         await syncUserRemark(state.account, next)
         await s.friendStore.setFriendInfoActive(state.account, { alias: next })
       })
-      toast(next ? '备注修改成功' : '备注已清空', 'success')
+      successToast(next ? '备注修改成功' : '备注已清空')
     } catch {
       toast('修改备注失败')
     } finally {
@@ -138,7 +137,7 @@ export function useP2pSet() {
     try {
       await underLoading('保存中...', () => saveUserPostscript(state.account, next))
       state.postscript = next
-      toast(next ? '备注信息修改成功' : '备注信息已清空', 'success')
+      successToast(next ? '备注信息修改成功' : '备注信息已清空')
     } catch {
       toast('修改备注信息失败')
     } finally {
@@ -194,7 +193,7 @@ export function useP2pSet() {
         await addMemberGroupUsers({ group_id: id, user_ids: [state.account] })
         return true
       })
-      if (added) toast('创建并添加成功', 'success')
+      if (added) successToast('创建并添加成功')
       else toast('创建成功，请稍后重试邀请')
     } catch {
       toast('创建并添加标签失败')
@@ -229,7 +228,7 @@ export function useP2pSet() {
     } catch {
       // the switch goes back to what it showed
       state.switches[key] = before
-      toast(kitText(FAIL_TEXT[key][on ? 0 : 1]), 'error')
+      errorToast(kitText(FAIL_TEXT[key][on ? 0 : 1]))
     }
   }
 
@@ -248,10 +247,10 @@ export function useP2pSet() {
         clearMode: V2NIMClearHistoryMode.V2NIM_CLEAR_HISTORY_MODE_ALL,
       })
     } catch {
-      toast('清空失败', 'error')
+      errorToast('清空失败')
       return
     }
-    toast('清空成功', 'success')
+    successToast('清空成功')
     // a local conversation goes with its history; a cloud one stays
     if (!s.sdkOptions.enableV2CloudConversation) await s.localConversationStore?.deleteConversationActive(state.conversationId).catch(() => {})
   }

@@ -7,6 +7,7 @@ import { pageOption } from '@/lib/pageOptions'
 import { V2NIMConversationType, V2NIMMessageType } from '@/platform/nim/constants'
 import { currentChatStore } from '@/TalkDeck/components/chatStore'
 import { kitText } from '@/TalkDeck/utils/kitText'
+import { errorToast } from '@/platform/toast'
 
 /** The entries a page shows: pinned, completed with their message, newest message first. */
 export function pinnedMessages(entries: Iterable<PinEntry> | undefined): MessageRecord[] {
@@ -81,7 +82,7 @@ export function usePinList() {
     try {
       await store.msgStore.unpinMessageActive(msg)
     } catch (e) {
-      uni.showToast({ title: unpinFailureText(e), icon: 'error', duration: 1000 })
+      errorToast(unpinFailureText(e), 1000)
     }
   }
 

@@ -8,6 +8,7 @@ import { pageOption } from '@/lib/pageOptions'
 import type { ApiResponse } from '@/api/request'
 import { createdOrderNo, type BusinessGoods, type BusinessGoodsPage, type BusinessOrderCreated, type BusinessOrderRequest } from '@/api/businessOrder'
 import { writeReceiptCard } from '../message-parts/payload'
+import { toast } from '@/platform/toast'
 
 const MAX_AMOUNT = 20000
 const AMOUNT_MAX_LENGTH = 12
@@ -74,7 +75,7 @@ export function useReceiptCard(deps: ReceiptCardDeps) {
     state.amountText = sanitizeAmount(state.amountText).slice(0, AMOUNT_MAX_LENGTH)
     const refusal = confirmRefusal({ conversationId: state.conversationId, amount: amount.value, goods: state.goods })
     if (refusal) {
-      uni.showToast({ title: refusal, icon: 'none' })
+      toast(refusal)
       return
     }
     const root = deps.store()
@@ -100,7 +101,7 @@ export function useReceiptCard(deps: ReceiptCardDeps) {
       made = null
       deps.back()
     } catch {
-      uni.showToast({ title: '发送失败', icon: 'none' })
+      toast('发送失败')
     } finally {
       state.sending = false
     }
@@ -126,7 +127,7 @@ export function useGoodsList(deps: GoodsListDeps) {
       if (Number(data?.current_page) >= Number(data?.last_page)) state.end = true
       else state.page += 1
     } catch {
-      uni.showToast({ title: '获取商品列表失败', icon: 'none' })
+      toast('获取商品列表失败')
     } finally {
       state.loading = false
     }

@@ -3,6 +3,7 @@
 import { computed } from 'vue'
 import { currentChatStore } from '@/TalkDeck/components/chatStore'
 import { kitText } from '@/TalkDeck/utils/kitText'
+import { errorToast, toast } from '@/platform/toast'
 
 export function useBlackList() {
   const accounts = computed<string[]>(() => [...(currentChatStore()?.relationStore.blacklist ?? [])])
@@ -12,9 +13,9 @@ export function useBlackList() {
     if (!store) return
     try {
       await store.relationStore.removeUserFromBlockListActive(account)
-      uni.showToast({ title: kitText('removeBlackSuccessText'), icon: 'none' })
+      toast(kitText('removeBlackSuccessText'))
     } catch {
-      uni.showToast({ title: kitText('removeBlackFailText'), icon: 'error' })
+      errorToast(kitText('removeBlackFailText'))
     }
   }
 

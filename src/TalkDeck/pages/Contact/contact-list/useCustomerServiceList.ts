@@ -4,6 +4,7 @@ import { reactive } from 'vue'
 import { apiGet } from '@/api/request'
 import { appGlobals } from '@/services/appGlobals'
 import { CHAT_PAGE } from '@/lib/routes'
+import { toast } from '@/platform/toast'
 
 const TENANT_SERVICES_PATH = '/app/tenant/services'
 
@@ -21,8 +22,6 @@ interface CustomerServiceTenant {
 
 export const serviceCountOf = (t: CustomerServiceTenant): number => t.total ?? t.services?.length ?? 0
 export const serviceNameOf = (s: CustomerService): string => s.username || '专属客服'
-
-const toast = (title: string) => uni.showToast({ title, icon: 'none' })
 
 export function useCustomerServiceList() {
   const state = reactive({ loading: false, tenants: [] as CustomerServiceTenant[] })

@@ -13,6 +13,7 @@ import {
 import { isBusinessSide } from '@/lib/session'
 import { currentChatStore } from '@/TalkDeck/components/chatStore'
 import { kitNavigateTo } from '@/TalkDeck/utils/navigation'
+import { successToast, toast } from '@/platform/toast'
 
 export type RequestTab = 'received' | 'sent'
 
@@ -140,7 +141,7 @@ export function useValidList() {
     uni.showLoading({ title: '处理中...' })
     try {
       await answerFriendRequest({ request_id: entry.id, status })
-      uni.showToast({ title: '处理成功', icon: 'success' })
+      successToast('处理成功')
       const held = state.lists.received.items.find((e) => e.id === entry.id)
       if (held) {
         held.status = status
@@ -162,14 +163,14 @@ export function useValidList() {
     if (entry.status !== 1) return
     const account = peerChatAccount(otherParty(entry, tab), isBusinessSide())
     if (!account) {
-      uni.showToast({ title: '用户信息不完整', icon: 'none' })
+      toast('用户信息不完整')
       return
     }
     try {
       await openChatWith(account)
     } catch (e) {
       console.warn('进入聊天失败', e)
-      uni.showToast({ title: '进入聊天失败', icon: 'none' })
+      toast('进入聊天失败')
     }
   }
 

@@ -33,6 +33,7 @@ import {
   type SystemItem,
 } from '../conversationList'
 import type { RowConversation } from '../conversation-item/conversationRow'
+import { errorToast, toast } from '@/platform/toast'
 
 export const STRANGER_LIST_ROUTE = '/TalkDeck/pages/Conversation/stranger-list/index'
 export const SYSTEM_MESSAGE_ROUTE = '/pages/systemMessage/systemMessage'
@@ -48,7 +49,6 @@ const activeStore = () => {
   const s = store()
   return s ? (s.sdkOptions.enableV2CloudConversation ? s.conversationStore : s.localConversationStore) : null
 }
-const failToast = (title: string) => uni.showToast({ title, icon: 'error', duration: 1000 })
 
 /** The deletion map as stored; an absent or unreadable record is empty. */
 function readDeletions(): Record<string, number> {
@@ -227,7 +227,7 @@ export function useConversationList() {
           try {
             meiqiaService.openChatView({ pageSource: 'messageList' })
           } catch {
-            uni.showToast({ title: '打开客服失败', icon: 'none' })
+            toast('打开客服失败')
           }
         }
         return
@@ -238,7 +238,7 @@ export function useConversationList() {
         if (c.type === TEAM || c.type === SUPER_TEAM) await conversations.markConversationReadActive(c.conversationId)
         await store()!.uiStore.selectConversation(c.conversationId)
       } catch {
-        failToast(kitText('selectSessionFailText'))
+        errorToast(kitText('selectSessionFailText'), 1000)
         return
       }
       await uni.navigateTo({ url: CHAT_ROUTE })
@@ -256,7 +256,7 @@ export function useConversationList() {
       if (!conversations) throw new Error('no chat store')
       await conversations.deleteConversationActive(c.conversationId)
     } catch {
-      failToast(kitText('deleteSessionFailText'))
+      errorToast(kitText('deleteSessionFailText'), 1000)
       return
     }
     // a server clock ahead of the phone's must not bring the row straight back
@@ -274,7 +274,7 @@ export function useConversationList() {
       if (!conversations) throw new Error('no chat store')
       await conversations.stickTopConversationActive(c.conversationId, !unpin)
     } catch {
-      failToast(kitText(unpin ? 'deleteStickTopFailText' : 'addStickTopFailText'))
+      errorToast(kitText(unpin ? 'deleteStickTopFailText' : 'addStickTopFailText'), 1000)
     }
   }
 

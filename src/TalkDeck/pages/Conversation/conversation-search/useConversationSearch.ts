@@ -6,6 +6,7 @@ import { kitText } from '@/TalkDeck/utils/kitText'
 import { V2NIMConversationType } from '@/platform/nim/constants'
 import { formFields } from '@/lib/formFields'
 import { searchRows, searchSources, type SearchFriend, type SearchTeam } from './search'
+import { errorToast } from '@/platform/toast'
 
 export const CHAT_ROUTE = '/TalkDeck/pages/Chat/index'
 
@@ -44,7 +45,7 @@ export function useConversationSearch() {
       else await conversations.insertConversationActive(V2NIMConversationType.V2NIM_CONVERSATION_TYPE_TEAM, team)
       await uni.navigateTo({ url: CHAT_ROUTE }).catch(() => {})
     } catch {
-      uni.showToast({ title: kitText('selectSessionFailText'), icon: 'error', duration: 1000 })
+      errorToast(kitText('selectSessionFailText'), 1000)
     } finally {
       busy.delete(item)
     }

@@ -6,9 +6,9 @@ import { currentChatStore } from '@/TalkDeck/components/chatStore'
 import { V2NIMConversationIdUtil } from '@/platform/nim/conversationId'
 import { slicesOf } from '../conversationList'
 import type { RowConversation } from '../conversation-item/conversationRow'
+import { errorToast } from '@/platform/toast'
 
 export const CHAT_ROUTE = '/TalkDeck/pages/Chat/index'
-const failToast = (title: string) => uni.showToast({ title, icon: 'error', duration: 1000 })
 
 export function useStrangerList() {
   const state = reactive({ openId: '' })
@@ -33,7 +33,7 @@ export function useStrangerList() {
         if (!store) throw new Error('no chat store')
         await store.uiStore.selectConversation(c.conversationId)
       } catch {
-        failToast('打开会话失败')
+        errorToast('打开会话失败', 1000)
         return
       }
       await uni.navigateTo({ url: CHAT_ROUTE }).catch(() => {})
@@ -46,7 +46,7 @@ export function useStrangerList() {
     try {
       await strangerManager.deleteConversation(c.conversationId)
     } catch {
-      failToast('删除会话失败')
+      errorToast('删除会话失败', 1000)
       return
     }
     state.openId = ''
@@ -59,7 +59,7 @@ export function useStrangerList() {
       if (!store) throw new Error('no chat store')
       await store.stickTopConversationActive(c.conversationId, !unpin)
     } catch {
-      failToast(unpin ? '取消置顶失败' : '置顶失败')
+      errorToast(unpin ? '取消置顶失败' : '置顶失败', 1000)
     }
   }
 

@@ -13,9 +13,6 @@ export function teamConversationIdOf(store: RootStore | null, teamId: string): s
   return store && teamId ? store.nim.V2NIMConversationIdUtil.teamConversationId(teamId) : ''
 }
 
-export const toast = (title: string, icon: 'none' | 'error' | 'success' = 'none', duration?: number) =>
-  uni.showToast({ title, icon, ...(duration !== undefined && { duration }) })
-
 /** A confirmation dialog; true only on the confirm button. */
 export async function confirmDialog(options: { title: string; content: string; confirmText?: string; cancelText?: string }): Promise<boolean> {
   const answer = await uni.showModal(options).catch(() => ({ confirm: false }))

@@ -7,9 +7,10 @@ import { FRIEND_SELECT_EVENT, type PersonSelectItem } from '@/TalkDeck/component
 import { kitText } from '@/TalkDeck/utils/kitText'
 import { leadingRateLimit } from '../shared/rateLimit'
 import { TEAM_MEMBER_NO_PERMISSION, errorCodeOf } from '../shared/teamErrors'
-import { currentChatStore, ensureTeamMembers, toast } from '../shared/teamStoreAccess'
+import { currentChatStore, ensureTeamMembers } from '../shared/teamStoreAccess'
 import { TEAM_SELECT_MAX } from '../team-create/useTeamCreate'
 import { SUBMIT_WINDOW_MS } from '../team-set/useTeamManage'
+import { errorToast, toast } from '@/platform/toast'
 
 export function useTeamAdd() {
   const state = reactive({ teamId: '', items: [] as PersonSelectItem[], selection: [] as string[], ready: false })
@@ -42,19 +43,19 @@ export function useTeamAdd() {
     const s = store()
     if (!s) return
     if (state.selection.length > TEAM_SELECT_MAX) {
-      toast(kitText('maxSelectedText'), 'none')
+      toast(kitText('maxSelectedText'))
       return
     }
     if (!state.selection.length) {
-      toast(kitText('friendSelect'), 'none')
+      toast(kitText('friendSelect'))
       return
     }
     try {
       await s.teamMemberStore.addTeamMemberActive({ teamId: state.teamId, accounts: [...state.selection] })
       goBack()
     } catch (e) {
-      if (errorCodeOf(e) === TEAM_MEMBER_NO_PERMISSION) toast(kitText('noPermission'), 'error')
-      else toast(kitText('addTeamMemberFailText'), 'none')
+      if (errorCodeOf(e) === TEAM_MEMBER_NO_PERMISSION) errorToast(kitText('noPermission'))
+      else toast(kitText('addTeamMemberFailText'))
     }
   }
 

@@ -18,7 +18,8 @@ import { kitText } from '@/TalkDeck/utils/kitText'
 import { kitRedirectTo } from '@/TalkDeck/utils/navigation'
 import { randomPresetTeamAvatar } from '../shared/presetTeamAvatars'
 import { TEAM_NAME_MAX, cutUnits } from '../shared/teamText'
-import { currentChatStore, teamConversationIdOf, toast } from '../shared/teamStoreAccess'
+import { currentChatStore, teamConversationIdOf } from '../shared/teamStoreAccess'
+import { errorToast, toast } from '@/platform/toast'
 
 export const TEAM_SELECT_MAX = 200
 /** A discussion group's extension, exactly: no other key, no spaces. */
@@ -92,7 +93,7 @@ export function useTeamCreate(deps: TeamCreateDeps = defaultDeps) {
     const accounts = Array.isArray(value) ? [...value] : [value]
     if (list === 'friends') state.friendsChecked = accounts
     else state.salesmenChecked = accounts
-    if (selection.value.length >= TEAM_SELECT_MAX) toast(kitText('maxSelectedText'), 'none')
+    if (selection.value.length >= TEAM_SELECT_MAX) toast(kitText('maxSelectedText'))
   }
 
   function teamName(): string {
@@ -112,11 +113,11 @@ export function useTeamCreate(deps: TeamCreateDeps = defaultDeps) {
     if (state.creating || !s) return
     const accounts = selection.value
     if (!accounts.length) {
-      toast(kitText('friendSelect'), 'none')
+      toast(kitText('friendSelect'))
       return
     }
     if (accounts.length > TEAM_SELECT_MAX) {
-      toast(kitText('maxSelectedText'), 'none')
+      toast(kitText('maxSelectedText'))
       return
     }
     state.creating = true
@@ -140,10 +141,10 @@ export function useTeamCreate(deps: TeamCreateDeps = defaultDeps) {
         : await s.teamStore.createTeamActive({ accounts: state.peer ? [...accounts, state.peer] : accounts, avatar, name })
       await s.uiStore.selectConversation(teamConversationIdOf(s, team.teamId))
       kitRedirectTo({ url: '/pages/Chat/index' })
-      toast(kitText(discussion ? 'createDiscussionSuccessText' : 'createTeamSuccessText'), 'none')
+      toast(kitText(discussion ? 'createDiscussionSuccessText' : 'createTeamSuccessText'))
     } catch (e) {
       console.log('create team error:', e)
-      toast(kitText(discussion ? 'createDiscussionFailedText' : 'createTeamFailedText'), 'error')
+      errorToast(kitText(discussion ? 'createDiscussionFailedText' : 'createTeamFailedText'))
     } finally {
       state.creating = false
     }

@@ -8,7 +8,8 @@ import { kitText } from '@/TalkDeck/utils/kitText'
 import { kitNavigateTo } from '@/TalkDeck/utils/navigation'
 import { canInviteMembers, isTeamManager, isTeamOwner, membersInRoleOrder } from '../shared/teamRoles'
 import { TEAM_MEMBER_NO_PERMISSION, teamFailureText } from '../shared/teamErrors'
-import { confirmDialog, currentChatStore, ensureTeamMembers, myChatAccount, toast } from '../shared/teamStoreAccess'
+import { confirmDialog, currentChatStore, ensureTeamMembers, myChatAccount } from '../shared/teamStoreAccess'
+import { errorToast, toast } from '@/platform/toast'
 
 const MANAGER = V2NIMTeamMemberRole.V2NIM_TEAM_MEMBER_ROLE_MANAGER
 
@@ -59,9 +60,9 @@ export function useTeamMembers() {
     if (!s || !(await confirmDialog({ title: '提示', content: '确认取消该管理员身份吗？', confirmText: '确认' }))) return
     try {
       await s.teamStore.updateTeamMemberRoleActive({ teamId: state.teamId, accounts: [account], role: V2NIMTeamMemberRole.V2NIM_TEAM_MEMBER_ROLE_NORMAL })
-      toast('操作成功', 'none')
+      toast('操作成功')
     } catch {
-      toast('操作失败', 'none')
+      toast('操作失败')
     }
   }
 
@@ -71,9 +72,9 @@ export function useTeamMembers() {
       return
     try {
       await s.teamMemberStore.removeTeamMemberActive({ teamId: state.teamId, accounts: [account] })
-      toast(kitText('removeSuccessText'), 'none')
+      toast(kitText('removeSuccessText'))
     } catch (e) {
-      toast(teamFailureText(e, 'removeFailText', [TEAM_MEMBER_NO_PERMISSION]), 'error')
+      errorToast(teamFailureText(e, 'removeFailText', [TEAM_MEMBER_NO_PERMISSION]))
     }
   }
 

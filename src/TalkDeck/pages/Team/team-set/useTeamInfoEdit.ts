@@ -13,7 +13,8 @@ import { canEditTeamInfo } from '../shared/teamRoles'
 import { TEAM_NO_PERMISSION, teamFailureText } from '../shared/teamErrors'
 import { TEAM_INTRO_MAX, TEAM_NAME_MAX, cutUnits, withoutWhitespace } from '../shared/teamText'
 import { presetTeamAvatars } from '../shared/presetTeamAvatars'
-import { currentChatStore, myChatAccount, toast } from '../shared/teamStoreAccess'
+import { currentChatStore, myChatAccount } from '../shared/teamStoreAccess'
+import { errorToast, toast } from '@/platform/toast'
 
 /** The group of the page's `id` option, followed in the store. */
 function useTeamOf() {
@@ -74,7 +75,7 @@ export function useTeamFieldEdit(field: TeamTextField) {
     if (!state.canEdit || state.saving) return
     const value = field === 'name' ? withoutWhitespace(state.value) : state.value
     if (field === 'name' && !value) {
-      toast(kitText('teamTitleConfirmText'), 'error')
+      errorToast(kitText('teamTitleConfirmText'))
       return
     }
     const s = currentChatStore()
@@ -82,10 +83,10 @@ export function useTeamFieldEdit(field: TeamTextField) {
     state.saving = true
     try {
       await s.teamStore.updateTeamActive({ teamId: teamState.teamId, info: { [field]: value } })
-      toast(kitText('updateTeamSuccessText'), 'none')
+      toast(kitText('updateTeamSuccessText'))
       goBack()
     } catch (e) {
-      toast(teamFailureText(e, 'updateTeamFailedText', [TEAM_NO_PERMISSION]), 'error')
+      errorToast(teamFailureText(e, 'updateTeamFailedText', [TEAM_NO_PERMISSION]))
     } finally {
       state.saving = false
     }
@@ -108,7 +109,7 @@ export function useTeamAvatarEdit() {
 
   const uploadFailed = () => {
     uni.hideLoading()
-    toast(kitText('FailAvatarText'), 'error', 1000)
+    errorToast(kitText('FailAvatarText'), 1000)
   }
 
   function choose(): void {
@@ -147,10 +148,10 @@ export function useTeamAvatarEdit() {
     state.saving = true
     try {
       await s.teamStore.updateTeamActive({ teamId: teamState.teamId, info: { avatar: state.avatar } })
-      toast(kitText('updateTeamSuccessText'), 'none')
+      toast(kitText('updateTeamSuccessText'))
       goBack()
     } catch {
-      toast(kitText('updateTeamFailedText'), 'error', 1000)
+      errorToast(kitText('updateTeamFailedText'), 1000)
     } finally {
       state.saving = false
     }
@@ -182,7 +183,7 @@ export function useNickInTeam() {
       await s.teamMemberStore.updateMyMemberInfoActive({ teamId: teamState.teamId, memberInfo: { teamNick: nick } })
       goBack()
     } catch {
-      toast(kitText('saveFailedText'), 'error')
+      errorToast(kitText('saveFailedText'))
     } finally {
       state.saving = false
     }

@@ -14,7 +14,8 @@ import type { V2NIMUpdateTeamInfoParams } from '@/platform/nim/types'
 import { isTeamOwner, managersByJoinTime, transferCandidates } from '../shared/teamRoles'
 import { TEAM_MEMBER_NOT_EXIST, TEAM_MEMBER_NO_PERMISSION, TEAM_NO_PERMISSION, TEAM_TRANSFER_NO_PERMISSION, teamFailureText } from '../shared/teamErrors'
 import { leadingRateLimit } from '../shared/rateLimit'
-import { confirmDialog, currentChatStore, ensureTeamMembers, myChatAccount, toast } from '../shared/teamStoreAccess'
+import { confirmDialog, currentChatStore, ensureTeamMembers, myChatAccount } from '../shared/teamStoreAccess'
+import { errorToast, toast } from '@/platform/toast'
 
 const MANAGER_MAX = 10
 export const SUBMIT_WINDOW_MS = 800
@@ -85,7 +86,7 @@ export function useTeamManage() {
     try {
       await s.teamStore.updateTeamActive({ teamId: team.teamId, info: PERMISSION_ROWS[key].info(team, index) })
     } catch (e) {
-      toast(teamFailureText(e, 'updateTeamFailedText', [TEAM_NO_PERMISSION]), 'error')
+      errorToast(teamFailureText(e, 'updateTeamFailedText', [TEAM_NO_PERMISSION]))
     }
   }
 
@@ -122,10 +123,10 @@ export function useTransferTeam() {
     state.busy = true
     try {
       await s.teamStore.transferTeamActive({ teamId: t.state.teamId, account, leave: false })
-      toast(kitText('transformTeamSuccessText'), 'none')
+      toast(kitText('transformTeamSuccessText'))
       kitRedirectTo({ url: `/pages/Team/team-set/index?${t.q()}` })
     } catch (e) {
-      toast(teamFailureText(e, 'transformTeamFailedText', [TEAM_TRANSFER_NO_PERMISSION]), 'error')
+      errorToast(teamFailureText(e, 'transformTeamFailedText', [TEAM_TRANSFER_NO_PERMISSION]))
     } finally {
       state.busy = false
     }
@@ -143,9 +144,9 @@ export function useManagerList() {
     if (!(await confirmDialog({ title: kitText('confirmRemoveText'), content: kitText('removeManagerExplain'), confirmText: kitText('removeText') }))) return
     try {
       await s.teamStore.updateTeamMemberRoleActive({ teamId: t.state.teamId, accounts: [account], role: NORMAL })
-      toast(kitText('removeSuccessText'), 'none')
+      toast(kitText('removeSuccessText'))
     } catch (e) {
-      toast(teamFailureText(e, 'removeFailText', [TEAM_MEMBER_NOT_EXIST, TEAM_NO_PERMISSION]), 'error')
+      errorToast(teamFailureText(e, 'removeFailText', [TEAM_MEMBER_NOT_EXIST, TEAM_NO_PERMISSION]))
     }
   }
 
@@ -155,9 +156,9 @@ export function useManagerList() {
     if (!(await confirmDialog({ title: kitText('confirmRemoveText'), content: kitText('removeMemberExplain'), confirmText: kitText('removeText') }))) return
     try {
       await s.teamMemberStore.removeTeamMemberActive({ teamId: t.state.teamId, accounts: [account] })
-      toast(kitText('removeSuccessText'), 'none')
+      toast(kitText('removeSuccessText'))
     } catch (e) {
-      toast(teamFailureText(e, 'removeFailText', [TEAM_MEMBER_NO_PERMISSION]), 'error')
+      errorToast(teamFailureText(e, 'removeFailText', [TEAM_MEMBER_NO_PERMISSION]))
     }
   }
 
@@ -196,15 +197,15 @@ export function useAddManagers() {
     // the current managers count until the picker reports a change
     const selection = state.started ? state.selection : [...new Set(t.managers.value.map((m) => m.accountId))]
     if (!selection.length) {
-      toast(kitText('pleaseSelectMember'), 'error')
+      errorToast(kitText('pleaseSelectMember'))
       return
     }
     try {
       await s.teamStore.updateTeamMemberRoleActive({ teamId: t.state.teamId, accounts: selection, role: MANAGER })
-      toast(kitText('addTeamManagerSuccessText'), 'none')
+      toast(kitText('addTeamManagerSuccessText'))
       goBack()
     } catch (e) {
-      toast(teamFailureText(e, 'addTeamManagerFailText', [TEAM_MEMBER_NOT_EXIST, TEAM_NO_PERMISSION]), 'error')
+      errorToast(teamFailureText(e, 'addTeamManagerFailText', [TEAM_MEMBER_NOT_EXIST, TEAM_NO_PERMISSION]))
     }
   }
 

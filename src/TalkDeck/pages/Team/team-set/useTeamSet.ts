@@ -9,7 +9,8 @@ import { kitText } from '@/TalkDeck/utils/kitText'
 import { kitNavigateTo } from '@/TalkDeck/utils/navigation'
 import { canInviteMembers, isTeamManager, isTeamOwner } from '../shared/teamRoles'
 import { TEAM_NO_PERMISSION, teamFailureText } from '../shared/teamErrors'
-import { confirmDialog, conversationStoreOf, currentChatStore, ensureTeamMembers, myChatAccount, teamConversationIdOf, toast } from '../shared/teamStoreAccess'
+import { confirmDialog, conversationStoreOf, currentChatStore, ensureTeamMembers, myChatAccount, teamConversationIdOf } from '../shared/teamStoreAccess'
+import { errorToast, toast } from '@/platform/toast'
 
 export const MESSAGES_TAB = '/pages/messageList/messageList'
 /** The report form's contract: group reports name this fixed account, never the group. */
@@ -72,7 +73,7 @@ export function useTeamSet() {
 
   function addMember(): void {
     if (!canInvite.value) {
-      toast(kitText('noPermission'), 'error')
+      errorToast(kitText('noPermission'))
       return
     }
     kitNavigateTo({ url: `/pages/Team/team-add/index?teamId=${encodeURIComponent(state.teamId)}` })
@@ -85,7 +86,7 @@ export function useTeamSet() {
     try {
       await convs.stickTopConversationActive(conversationId.value, on)
     } catch {
-      toast(kitText(on ? 'addStickTopFailText' : 'deleteStickTopFailText'), 'error')
+      errorToast(kitText(on ? 'addStickTopFailText' : 'deleteStickTopFailText'))
     }
   }
 
@@ -97,7 +98,7 @@ export function useTeamSet() {
       await s.teamStore.setTeamMessageMuteModeActive(state.teamId, TEAM_TYPE, mode)
       state.muteMode = mode
     } catch (e) {
-      toast(teamFailureText(e, on ? 'sessionMuteFailText' : 'sessionUnMuteFailText', [TEAM_NO_PERMISSION]), 'none')
+      toast(teamFailureText(e, on ? 'sessionMuteFailText' : 'sessionUnMuteFailText', [TEAM_NO_PERMISSION]))
     }
   }
 
@@ -108,7 +109,7 @@ export function useTeamSet() {
     try {
       await s.teamStore.setTeamChatBannedActive({ teamId: state.teamId, chatBannedMode })
     } catch (e) {
-      toast(teamFailureText(e, on ? 'muteAllTeamFailedText' : 'unmuteAllTeamFailedText', [TEAM_NO_PERMISSION]), 'error')
+      errorToast(teamFailureText(e, on ? 'muteAllTeamFailedText' : 'unmuteAllTeamFailedText', [TEAM_NO_PERMISSION]))
     }
   }
 
@@ -150,10 +151,10 @@ export function useTeamSet() {
       if (action === 'exitDiscussion') await exitDiscussion()
       else if (action === 'dismiss') await s.teamStore.dismissTeamActive(state.teamId)
       else await s.teamStore.leaveTeamActive(state.teamId)
-      toast(kitText(flow.success), 'none')
+      toast(kitText(flow.success))
       uni.switchTab({ url: MESSAGES_TAB })
     } catch {
-      toast(kitText(flow.fail), 'error')
+      errorToast(kitText(flow.fail))
     } finally {
       state.busy = false
     }

@@ -6,6 +6,7 @@ import { pageOption } from '@/lib/pageOptions'
 import { goBack } from '@/components/page-bar/pageBack'
 import { kitText } from '@/TalkDeck/utils/kitText'
 import { emailAccepted, maxLengthOf, mobileAccepted, ownProfile, saveProfile } from '../my/profile'
+import { errorToast } from '@/platform/toast'
 
 type FieldKey = 'name' | 'mobile' | 'email' | 'sign'
 const KEYS: readonly FieldKey[] = ['name', 'mobile', 'email', 'sign']
@@ -58,7 +59,7 @@ export function useDetailItem(deps: { goBack?: () => void } = {}) {
     if (state.saving || !state.key) return
     const refusal = fieldRefusal(state.key, state.value)
     if (refusal) {
-      uni.showToast({ title: refusal, icon: 'error' })
+      errorToast(refusal)
       return
     }
     state.saving = true
@@ -66,7 +67,7 @@ export function useDetailItem(deps: { goBack?: () => void } = {}) {
       await saveProfile(state.key, state.value)
       back()
     } catch {
-      uni.showToast({ title: kitText('saveText') + kitText(state.key) + kitText('failText'), icon: 'error' })
+      errorToast(kitText('saveText') + kitText(state.key) + kitText('failText'))
     } finally {
       state.saving = false
     }

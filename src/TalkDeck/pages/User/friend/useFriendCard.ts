@@ -10,6 +10,7 @@ import { currentChatStore } from '@/TalkDeck/components/chatStore'
 import { kitText } from '@/TalkDeck/utils/kitText'
 import { kitNavigateTo, kitRedirectTo } from '@/TalkDeck/utils/navigation'
 import { pageOption } from '@/lib/pageOptions'
+import { errorToast, toast } from '@/platform/toast'
 
 /** 1 male, 2 female, anything else not known (a missing gender is no woman). */
 export function genderText(gender: unknown): string {
@@ -76,9 +77,9 @@ export function useFriendCard() {
     try {
       await store.friendStore.addFriendActive(account.value, { addMode: V2NIMFriendAddMode.V2NIM_FRIEND_MODE_TYPE_APPLY, postscript: '' })
       await store.relationStore.removeUserFromBlockListActive(account.value)
-      uni.showToast({ title: kitText('applyFriendSuccessText'), icon: 'none' })
+      toast(kitText('applyFriendSuccessText'))
     } catch {
-      uni.showToast({ title: kitText('applyFriendFailText'), icon: 'error' })
+      errorToast(kitText('applyFriendFailText'))
     }
   }
 
@@ -111,10 +112,10 @@ export function useFriendCard() {
     try {
       await store.friendStore.deleteFriendActive(account.value)
     } catch {
-      uni.showToast({ title: kitText('deleteFriendFailText'), icon: 'error' })
+      errorToast(kitText('deleteFriendFailText'))
       return
     }
-    uni.showToast({ title: kitText('deleteFriendSuccessText'), icon: 'none' })
+    toast(kitText('deleteFriendSuccessText'))
     await conversations?.deleteConversationActive(conversationId).catch(() => {})
   }
 

@@ -6,6 +6,7 @@ import { pageOption } from '@/lib/pageOptions'
 import { currentChatStore } from '@/TalkDeck/components/chatStore'
 import { kitText } from '@/TalkDeck/utils/kitText'
 import { goBack } from '@/components/page-bar/pageBack'
+import { errorToast, toast } from '@/platform/toast'
 
 export const ALIAS_MAX_LENGTH = 15
 
@@ -37,7 +38,7 @@ export function useFriendEdit() {
     if (state.saving) return
     const verdict = aliasToSave(state.alias)
     if (!verdict.ok) {
-      uni.showToast({ title: kitText('aliasConfirmText'), icon: 'error' })
+      errorToast(kitText('aliasConfirmText'))
       return
     }
     const store = currentChatStore()
@@ -45,10 +46,10 @@ export function useFriendEdit() {
     state.saving = true
     try {
       await store.friendStore.setFriendInfoActive(state.account, { alias: verdict.alias })
-      uni.showToast({ title: kitText('updateTeamSuccessText'), icon: 'none' })
+      toast(kitText('updateTeamSuccessText'))
       goBack()
     } catch {
-      uni.showToast({ title: kitText('updateTeamFailedText'), icon: 'error' })
+      errorToast(kitText('updateTeamFailedText'))
     } finally {
       state.saving = false
     }

@@ -7,6 +7,7 @@ import { copyWithToast } from '@/TalkDeck/utils/copy'
 import { kitText } from '@/TalkDeck/utils/kitText'
 import { kitNavigateTo } from '@/TalkDeck/utils/navigation'
 import { birthdayPickerBound, genderLabel, orUnknown, ownProfile, saveProfile } from '../my/profile'
+import { errorToast } from '@/platform/toast'
 
 const GENDER_CHOICES = [1, 2] as const
 
@@ -32,7 +33,7 @@ export function useMyDetail() {
       },
       fail: (err) => {
         // a cancel is no failure
-        if (!/cancel/i.test(String(err?.errMsg ?? ''))) uni.showToast({ title: kitText('FailAvatarText'), icon: 'error' })
+        if (!/cancel/i.test(String(err?.errMsg ?? ''))) errorToast(kitText('FailAvatarText'))
       },
     })
   }
@@ -42,7 +43,7 @@ export function useMyDetail() {
     try {
       await saveProfile('avatar', profile.value.avatar, path)
     } catch {
-      uni.showToast({ title: kitText('FailAvatarText'), icon: 'error' })
+      errorToast(kitText('FailAvatarText'))
     } finally {
       uni.hideLoading()
     }
@@ -55,7 +56,7 @@ export function useMyDetail() {
     try {
       await saveProfile('gender', value)
     } catch {
-      uni.showToast({ title: kitText('updateText') + kitText('genderText') + kitText('failText'), icon: 'error' })
+      errorToast(kitText('updateText') + kitText('genderText') + kitText('failText'))
     } finally {
       // the record follows the store: the saved value once the change arrives, else the stored one again
       pendingGender.value = null
@@ -67,7 +68,7 @@ export function useMyDetail() {
     try {
       await saveProfile('birthday', date)
     } catch {
-      uni.showToast({ title: kitText('updateText') + kitText('birthText') + kitText('failText'), icon: 'error' })
+      errorToast(kitText('updateText') + kitText('birthText') + kitText('failText'))
     }
   }
 

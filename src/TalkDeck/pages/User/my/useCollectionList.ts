@@ -7,6 +7,7 @@ import type { V2NIMCollection } from '@/platform/nim/types'
 import { V2NIMConversationType, V2NIMMessageType, V2NIMQueryDirection } from '@/platform/nim/constants'
 import { currentChatStore } from '@/TalkDeck/components/chatStore'
 import { kitText } from '@/TalkDeck/utils/kitText'
+import { errorToast } from '@/platform/toast'
 
 interface FavouriteData {
   message: MessageRecord | null
@@ -103,7 +104,7 @@ export function useCollectionList() {
       await store.msgStore.removeCollectionsActive([record])
       state.list = state.list.filter((c) => c.collectionId !== record.collectionId)
     } catch (e) {
-      uni.showToast({ title: removalFailureText(e), icon: 'error', duration: 1000 })
+      errorToast(removalFailureText(e), 1000)
     }
   }
 

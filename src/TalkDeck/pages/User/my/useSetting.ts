@@ -5,6 +5,7 @@ import { reactive } from 'vue'
 import { appServices } from '@/app/appServices'
 import { readStoredText } from '@/lib/stored'
 import { kitText } from '@/TalkDeck/utils/kitText'
+import { toast } from '@/platform/toast'
 
 const CLOUD_KEY = 'enableV2CloudConversation'
 const ENGLISH_KEY = 'switchToEnglishFlag'
@@ -21,7 +22,7 @@ export function useSetting(deps: { logout?: () => Promise<void> } = {}) {
 
   function write(key: string, value: string): void {
     uni.setStorage({ key, data: value, fail: () => {} })
-    uni.showToast({ title: RESTART_TEXT, icon: 'none' })
+    toast(RESTART_TEXT)
   }
 
   function setCloud(on: boolean): void {

@@ -7,6 +7,7 @@ import { formFields } from '@/lib/formFields'
 import { addComment } from '@/api/post'
 import { failureText } from './failureText'
 import type { Comments } from './useComments'
+import { toast } from '@/platform/toast'
 
 const KEYBOARD_HEIGHT_KEY = 'lastKeyboardHeight'
 const DEFAULT_KEYBOARD_HEIGHT = 300
@@ -89,7 +90,7 @@ export function useCommentInput(deps: CommentInputDeps) {
   function reply(index: number): void {
     const row = deps.comments.state.comments[index]
     if (!row) {
-      uni.showToast({ title: '评论不存在', icon: 'none', duration: 2000 })
+      toast('评论不存在', 2000)
       return
     }
     clearTimeout(blurTimer)
@@ -98,7 +99,7 @@ export function useCommentInput(deps: CommentInputDeps) {
     state.replyTo = { id: row.id, name: row.name }
     state.inputVisible = true
     focusSoon()
-    uni.showToast({ title: '回复 ' + (row.name || '用户'), icon: 'none', duration: 1500 })
+    toast('回复 ' + (row.name || '用户'), 1500)
   }
 
   function onKeyboardHeight(height: number): void {
@@ -175,7 +176,7 @@ export function useCommentInput(deps: CommentInputDeps) {
     try {
       await addComment(answered ? { post_id: deps.postId(), content, parent_id: answered.id } : { post_id: deps.postId(), content })
     } catch (e) {
-      uni.showToast({ title: failureText(e, '评论失败，请重试'), icon: 'none' })
+      toast(failureText(e, '评论失败，请重试'))
       state.sending = false
       return
     }
@@ -196,7 +197,7 @@ export function useCommentInput(deps: CommentInputDeps) {
     } finally {
       state.sending = false
     }
-    uni.showToast({ title: '评论成功', icon: 'none' })
+    toast('评论成功')
   }
 
   function dispose(): void {

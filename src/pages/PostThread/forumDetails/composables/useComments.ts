@@ -16,6 +16,7 @@ import {
 } from '@/api/post'
 import { DEFAULT_AVATAR } from '../postView'
 import { failureText } from './failureText'
+import { toast } from '@/platform/toast'
 
 const COMMENT_PAGE_SIZE = 10
 
@@ -167,7 +168,7 @@ export function useComments(deps: CommentsDeps) {
   }
 
   const rowById = (id: number) => state.comments.find((c) => c.id === id)
-  const missing = (): void => void uni.showToast({ title: '评论不存在', icon: 'none', duration: 2000 })
+  const missing = (): void => void toast('评论不存在', 2000)
 
   async function likeComment(index: number): Promise<void> {
     const before = state.comments[index]
@@ -176,7 +177,7 @@ export function useComments(deps: CommentsDeps) {
     try {
       await sendLikeToggle({ target_id: id, type: 'comment' })
     } catch (e) {
-      uni.showToast({ title: failureText(e, '操作失败，请重试'), icon: 'none', duration: 2000 })
+      toast(failureText(e, '操作失败，请重试'), 2000)
       return
     }
     const row = rowById(id)
@@ -184,7 +185,7 @@ export function useComments(deps: CommentsDeps) {
     const wasLiked = row.isLiked
     row.isLiked = !wasLiked
     row.likes = wasLiked ? Math.max(0, row.likes - 1) : row.likes + 1
-    uni.showToast({ title: wasLiked ? '取消点赞' : '点赞成功', icon: 'none', duration: 1000 })
+    toast(wasLiked ? '取消点赞' : '点赞成功', 1000)
   }
 
   async function removeComment(index: number): Promise<void> {
@@ -194,7 +195,7 @@ export function useComments(deps: CommentsDeps) {
     try {
       await deleteComment(id)
     } catch (e) {
-      uni.showToast({ title: failureText(e, '删除失败，请重试'), icon: 'none', duration: 2000 })
+      toast(failureText(e, '删除失败，请重试'), 2000)
       return
     }
     const at = state.comments.findIndex((c) => c.id === id)
@@ -205,7 +206,7 @@ export function useComments(deps: CommentsDeps) {
     state.page = nextPageFromHeld()
     // the post's count holds replies too, and they go with their comment
     deps.adjustCount(-(1 + gone.replies.length))
-    uni.showToast({ title: '删除成功', icon: 'none', duration: 1500 })
+    toast('删除成功', 1500)
   }
 
   /** Reloads the replies of the comment with that id. */

@@ -3,6 +3,7 @@
 // the feed tab swipes; elsewhere touches only scroll.
 import { reactive } from 'vue'
 import { getPostHlist } from '@/api/post'
+import { toast } from '@/platform/toast'
 
 export const FEED_ROUTE = 'pages/PostThread/threadList/threadList'
 const SEQUENCE_PAGE_SIZE = 10
@@ -50,8 +51,6 @@ export function withResistance(dx: number): number {
   if (dx < -RESISTANCE_FROM_PX) return RESISTANCE * (dx + RESISTANCE_FROM_PX) - RESISTANCE_FROM_PX
   return dx
 }
-
-const toast = (title: string) => uni.showToast({ title, icon: 'none', duration: 1500 })
 
 export function usePostSequence(deps: SequenceDeps) {
   const now = deps.now ?? Date.now

@@ -7,6 +7,7 @@ import { clock, type TimerHandle } from '@/lib/clock'
 import { unwrapResponseData } from '@/api/liveRoom'
 import type { LotteryStore } from '../media/stores'
 import type { LiveLotteryOptions, LiveLotteryResult } from '../media/contract'
+import { toast } from '@/platform/toast'
 
 export const LOTTERY_CURRENT_PATH = '/blade-liveroom/app/liveroom/lottery/current'
 export const LOTTERY_REFRESH_MS = 10000
@@ -68,7 +69,7 @@ export function useLiveLottery(options: LiveLotteryOptions & { store: LotterySto
       const serverTime = Number(record(data).serverTime)
       if (Number.isFinite(serverTime) && serverTime > 0) store.serverTimeOffsetMs = serverTime - clock().now()
     } catch {
-      if (!opts.silent) uni.showToast({ title: '抽奖加载失败', icon: 'none' })
+      if (!opts.silent) toast('抽奖加载失败')
     } finally {
       store.lotteryLoading = false
     }

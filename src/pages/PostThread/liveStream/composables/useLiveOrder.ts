@@ -1,6 +1,7 @@
 // Purchase, in its first form: buying opens the room's pay-way popup; the
 // order itself and the payment come later.
 import type { LiveOrderOptions, LiveOrderResult } from '../media/contract'
+import { toast } from '@/platform/toast'
 
 export function useLiveOrder(options: LiveOrderOptions): LiveOrderResult {
   async function buyGood(goods: Record<string, unknown>): Promise<void> {
@@ -12,7 +13,7 @@ export function useLiveOrder(options: LiveOrderOptions): LiveOrderResult {
   async function buyH5LiveOverlayProduct(goodsId: string): Promise<void> {
     const item = options.goodsList.value.find((g) => String(g.id ?? '') === String(goodsId))
     if (!item) {
-      uni.showToast({ title: '商品已下架', icon: 'none' })
+      toast('商品已下架')
       return
     }
     options.goods.showGoodsDrawer = false

@@ -7,6 +7,7 @@ import { errorText, text, type RoomCore } from './useLiveRoomPageCore'
 import type { RoomStatus } from './useLiveRoomPageStatus'
 import { markLiveRoomListForRefresh } from '../utils/liveRoomRoute'
 import type { RoomStreams } from './useLiveRoomPageStreams'
+import { toast } from '@/platform/toast'
 
 export const FEED_TAB = '/pages/PostThread/threadList/threadList'
 export const ORDER_LIST = '/pages/allorder/allorder?orderType=live&status='
@@ -162,7 +163,7 @@ export function useLiveRoomPageLifecycle(core: RoomCore, streams: RoomStreams, s
       if (keptPlayback) return true
       keptPlayback = true
       core.ctx.appendDebugLog('desktop-wechat-auth-expired-playback-preserved', { url })
-      uni.showToast({ title: '部分功能不可用，请重新进入', icon: 'none' })
+      toast('部分功能不可用，请重新进入')
       room.liveStatusText = '部分互动功能不可用，请重新进入直播间'
       status.stopLiveStatusPolling()
       status.clearPseudoLiveEndTimer()
@@ -174,7 +175,7 @@ export function useLiveRoomPageLifecycle(core: RoomCore, streams: RoomStreams, s
     core.ctx.appendDebugLog('app-auth-recovery-abort', { url, msg: text(call.msg) })
     status.stopLiveStatusPolling()
     ops().stopLiveCoHostStatusPolling()
-    uni.showToast({ title: '直播间访问异常，请重新进入', icon: 'none' })
+    toast('直播间访问异常，请重新进入')
     core.clock().setTimeout(() => leaveLiveRoom(), AUTH_LEAVE_DELAY_MS)
     return true
   }

@@ -7,6 +7,7 @@ import { toTimestampMs } from '@/lib/toTimestampMs'
 import type { TimerHandle } from '@/lib/clock'
 import { asRecord, errorText, firstText, normalizeLiveStatus, numberOrNull, text, type RoomCore } from './useLiveRoomPageCore'
 import type { RoomStreams } from './useLiveRoomPageStreams'
+import { successToast, toast } from '@/platform/toast'
 
 export const LOAD_SLOW_MS = 8000
 export const LOAD_SLOW_CEILING_MS = 15000
@@ -421,11 +422,11 @@ export function useLiveRoomPageStatus(core: RoomCore, streams: RoomStreams, deps
     const g = room.playbackGenerateStatus
     if (g === 1 || streams.hasPlayableVideo.value) {
       stopPlaybackCountdown()
-      uni.showToast({ title: '回放已就绪', icon: 'success' })
-    } else if (g === 0 || g === null) uni.showToast({ title: '回放仍在生成中，您可以稍后手动刷新', icon: 'none' })
+      successToast('回放已就绪')
+    } else if (g === 0 || g === null) toast('回放仍在生成中，您可以稍后手动刷新')
     else {
       stopPlaybackCountdown()
-      uni.showToast({ title: '本场直播未设置回放', icon: 'none' })
+      toast('本场直播未设置回放')
     }
   }
 

@@ -6,6 +6,7 @@ import type { Channel } from '../media/contract'
 import { clock as activeClock, type Clock } from '@/lib/clock'
 import { screenLayer as activeScreen, type ScreenLayer } from '@/platform/screen'
 import { readFlag } from './roomView'
+import { toast } from '@/platform/toast'
 
 export const ENTER_FAILED = '[live-player] 锁定全屏方向失败'
 export const LEAVE_FAILED = '[live-player] 恢复屏幕方向失败'
@@ -30,7 +31,7 @@ export function useRoomFullscreen(deps: FullscreenDeps) {
   const screen = () => (deps.screen ?? activeScreen)()
   const clock = () => (deps.clock ?? activeClock)()
   const warn = deps.warn ?? ((m: string, d?: unknown) => console.warn(m, d ?? ''))
-  const toast = deps.toast ?? ((title: string) => uni.showToast({ title, icon: 'none' }))
+  const tell = deps.toast ?? toast
 
   const fullscreenChannel = ref<Channel | ''>('')
   const fullscreenLandscapeByChannel = reactive<Record<Channel, boolean>>({ teacher: false, courseware: false })
@@ -69,7 +70,7 @@ export function useRoomFullscreen(deps: FullscreenDeps) {
 
   function request(c: Channel, entering: boolean, landscape: boolean): void {
     if (entering && coHostBusy()) {
-      toast('连麦期间不支持全屏')
+      tell('连麦期间不支持全屏')
       return
     }
     applyFullscreen(c, entering, landscape)
@@ -107,7 +108,7 @@ export function useRoomFullscreen(deps: FullscreenDeps) {
   watch(deps.isLiveCoHostConnected, (connected) => {
     if (connected && fullscreenChannel.value) {
       leaveCurrent()
-      toast('连麦已接通，已退出全屏')
+      tell('连麦已接通，已退出全屏')
     }
   })
   // a room that ends under a full-screen channel leaves full screen: a browser has no back key to do it
