@@ -24,6 +24,13 @@ export const later =
   (data) =>
     new Promise((resolve) => setTimeout(() => resolve(typeof reply === 'function' ? reply(data) : reply), ms))
 
+/** A reply held back until `release()` is called: `answer` goes in the script. */
+export function held(reply: Answer): { answer: Answer; release(): void } {
+  let release!: () => void
+  const gate = new Promise<void>((resolve) => (release = resolve))
+  return { answer: (data) => gate.then(() => (typeof reply === 'function' ? reply(data) : reply)), release }
+}
+
 export function scriptApi() {
   const answers = new Map<string, Answer[]>()
   const calls: ApiCall[] = []

@@ -45,3 +45,18 @@ it('a failed load toasts; a cancel confirmed reloads from the first page', async
   expect(pages.asked).toEqual([1, 1])
   expect(uniFake.toasts.map((t) => t.title)).toEqual(['获取记录失败', '取消成功'])
 })
+
+it('a cancel while the next page is out reloads from page 1, and the late page changes nothing', async () => {
+  let release!: () => void
+  const late = new Promise((resolve) => (release = () => resolve({ data: { list: jobs(20, 21) } })))
+  pages.replies.push({ data: { list: jobs(20) } }, late, { data: { list: jobs(3, 100) } })
+  const r = useScheduleRecord()
+  await r.load(true)
+  const next = r.load()
+  uniFake.modalAnswers.push({ confirm: true })
+  await r.cancel({ id: 9 })
+  release()
+  await next
+  expect(pages.asked).toEqual([1, 2, 1])
+  expect([r.state.list.map((j) => j.id), r.state.page, r.state.more, r.state.loading]).toEqual([[100, 101, 102], 1, false, false])
+})

@@ -1,30 +1,29 @@
 // The record of scheduled mass-send jobs: pages of 20, and cancelling a pending job.
 import { reactive } from 'vue'
+import { usePagedLoads } from '@/components/paged-list/usePagedLoads'
 import { JOB_PAGE_SIZE, cancelMassSendSchedule, listMassSendSchedules, scheduleRecordsOf, type MassSendJob } from '@/api/massSend'
 import { successToast, toast } from '@/platform/toast'
 
 export function useScheduleRecord() {
-  const state = reactive({ list: [] as MassSendJob[], page: 1, more: true, loading: false })
+  const jobs = usePagedLoads(
+    async (page, fresh, current) => {
+      const records = scheduleRecordsOf(await listMassSendSchedules(page))
+      if (!current()) return undefined
+      state.list = fresh ? records : [...state.list, ...records]
+      return records.length >= JOB_PAGE_SIZE
+    },
+    () => toast('获取记录失败'),
+    // a failed page is asked again at the next scroll to the bottom
+    { failureEnds: false },
+  )
+  const state = reactive({ list: [] as MassSendJob[], page: jobs.page, more: jobs.hasMore, loading: jobs.loading })
 
-  async function load(reload = false): Promise<void> {
-    if (state.loading) return
-    if (!reload && !state.more) return
-    if (reload) {
-      state.page = 1
-      state.more = true
-    }
-    state.loading = true
-    try {
-      const records = scheduleRecordsOf(await listMassSendSchedules(state.page))
-      state.list = reload ? records : [...state.list, ...records]
-      if (records.length < JOB_PAGE_SIZE) state.more = false
-      else state.page += 1
-    } catch {
-      toast('获取记录失败')
-    } finally {
-      state.loading = false
-    }
-  }
+  /**
+   * A next page while a load is out asks nothing; a reload (the first load,
+   * and the one after a cancel) starts again at page 1 even then, and the
+   * late page changes nothing.
+   */
+  const load = (reload = false): Promise<void> => jobs.load(reload)
 
   async function cancel(job: MassSendJob): Promise<void> {
     const { confirm } = await new Promise<{ confirm: boolean }>((resolve) =>

@@ -1,5 +1,5 @@
 import { createPinia, setActivePinia } from 'pinia'
-import { later, ok, refused, scriptApi } from '../../../../tests/support/scriptedApi'
+import { held, later, ok, refused, scriptApi } from '../../../../tests/support/scriptedApi'
 import { uniFake } from '../../../../tests/support/uni-fake'
 import { eventBus } from '@/lib/eventBus'
 import { followButtonText, rowBand, useFollowListPage, visitorRow } from './useFollowListPage'
@@ -95,6 +95,18 @@ describe('opening and paging', () => {
     else api.on('GET', '/app/follow/followers-list', reply)
     await page.getUserList(true)
     expect([s.userList.length, s.hasMore, s.isRefreshing, uniFake.toasts.at(-1)?.title]).toEqual([3, false, false, toast])
+  })
+
+  it('a refresh while the next page is out: the late page changes nothing', async () => {
+    const { api, page, s } = setup()
+    const late = held(ok({ list: rows(10, 11), total: 30 }))
+    api.on('GET', '/app/follow/followers-list', ok({ list: rows(10), total: 30 }), late.answer, ok({ list: rows(10, 101), total: 30 }))
+    await page.onLoad({ user_id: '7' })
+    const next = page.getUserList()
+    await page.onPullDownRefresh()
+    late.release()
+    await next
+    expect([s.userList.map((r) => r.id), s.page, s.hasMore, s.isLoadingMore, s.isRefreshing]).toEqual([rows(10, 101).map((r) => r.id), 2, true, false, false])
   })
 
   it('refreshes from page 1 on every show once rows are there, and hears the event only while shown', async () => {

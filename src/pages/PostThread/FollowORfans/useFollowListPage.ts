@@ -1,9 +1,10 @@
 // The follow, fan and visitor lists: rows with their follow buttons, paging,
 // pull-down and the refresh on every show, and "followStatusChanged" heard
 // while shown so that a change made on another page shows here.
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { getFollowersList, getFollowingList, getVisitList, sendFollowToggle, type ListPage } from '@/api/post'
 import type { ApiResponse } from '@/api/request'
+import { usePagedLoads } from '@/components/paged-list/usePagedLoads'
 import { eventBus } from '@/lib/eventBus'
 import { pageOption, type PageQuery } from '@/lib/pageOptions'
 import { isBusinessSide, storedUser } from '@/lib/session'
@@ -80,17 +81,38 @@ function failureMsg(reply: unknown): string {
 }
 
 export function useFollowListPage() {
+  const list = usePagedLoads(
+    async (page, fresh, current) => {
+      const res = await fetchPage(page)
+      if (!current()) return undefined
+      if (res?.code !== 10000) {
+        toast(failureMsg(res) || '加载失败')
+        return false
+      }
+      const data = record(res.data)
+      const raw = Array.isArray(data.list) ? (data.list as unknown[]) : []
+      const rows = raw.map((r) => toRow(state.type === 'visitor' ? visitorRow(r) : record(r)))
+      state.total = Number(data.total) || 0
+      state.userList = fresh || page === 1 ? rows : [...state.userList, ...rows]
+      return rows.length >= PAGE_SIZE
+    },
+    (e) => {
+      console.warn('[follow list] not loaded', e)
+      toast(isReply(e) ? failureMsg(e) || '加载失败' : '网络错误，请重试')
+    },
+  )
   const state = reactive({
     type: 'followers' as FollowListType,
     userId: '',
     userList: [] as FollowRow[],
-    page: 1,
+    page: list.page,
     limit: PAGE_SIZE,
     total: 0,
-    isLoading: false,
-    isRefreshing: false,
-    isLoadingMore: false,
-    hasMore: true,
+    /** the first page is out (not as a refresh) */
+    isLoading: computed(() => list.loading.value && !list.refreshing.value && list.page.value === 1),
+    isRefreshing: computed(() => list.loading.value && list.refreshing.value),
+    isLoadingMore: computed(() => list.loading.value && !list.refreshing.value),
+    hasMore: list.hasMore,
     myId: '',
     isBusinessEndpoint: false,
   })
@@ -105,42 +127,10 @@ export function useFollowListPage() {
     return state.type === 'following' ? getFollowingList({ ...q, user_id: state.userId }) : getFollowersList({ ...q, user_id: state.userId })
   }
 
-  async function getUserList(refresh = false): Promise<void> {
-    if (refresh) {
-      state.page = 1
-      state.total = 0
-      state.hasMore = true
-      state.isRefreshing = true
-    } else {
-      if (!state.hasMore) return
-      state.isLoadingMore = true
-      if (state.page === 1) state.isLoading = true
-    }
-    const page = state.page
-    try {
-      const res = await fetchPage(page)
-      if (res?.code === 10000) {
-        const data = record(res.data)
-        const raw = Array.isArray(data.list) ? (data.list as unknown[]) : []
-        const rows = raw.map((r) => toRow(state.type === 'visitor' ? visitorRow(r) : record(r)))
-        state.total = Number(data.total) || 0
-        const more = rows.length >= PAGE_SIZE
-        state.userList = refresh || page === 1 ? rows : [...state.userList, ...rows]
-        state.hasMore = more
-        if (more) state.page = page + 1
-      } else {
-        toast(failureMsg(res) || '加载失败')
-        state.hasMore = false
-      }
-    } catch (e) {
-      console.warn('[follow list] not loaded', e)
-      toast(isReply(e) ? failureMsg(e) || '加载失败' : '网络错误，请重试')
-      state.hasMore = false
-    } finally {
-      state.isLoading = false
-      state.isRefreshing = false
-      state.isLoadingMore = false
-    }
+  /** A refresh starts again at page 1; a reply of any load before it changes nothing. */
+  function getUserList(refresh = false): Promise<void> {
+    if (refresh) state.total = 0
+    return list.load(refresh)
   }
 
   async function onLoad(query: PageQuery): Promise<void> {
@@ -154,12 +144,9 @@ export function useFollowListPage() {
     else toast('缺少用户ID参数')
   }
 
-  async function onPullDownRefresh(): Promise<void> {
-    try {
-      await getUserList(true)
-    } finally {
-      uni.stopPullDownRefresh()
-    }
+  /** The list's load stops the pull-down indicator when it ends. */
+  function onPullDownRefresh(): Promise<void> {
+    return getUserList(true)
   }
 
   function onReachBottom(): void {

@@ -6,7 +6,7 @@ import { ref } from 'vue'
 import { getLiveRoomCategories, getLiveRoomPage } from '@/api/liveRoom'
 import { replyText } from '@/api/request'
 import type { FeedLiveRoom } from '@/api/post'
-import { usePagedLoads } from './usePagedLoads'
+import { usePagedLoads } from '@/components/paged-list/usePagedLoads'
 import { toast } from '@/platform/toast'
 
 export interface LiveCategory {

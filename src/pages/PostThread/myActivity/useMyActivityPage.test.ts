@@ -1,5 +1,5 @@
 import { createPinia, setActivePinia } from 'pinia'
-import { ok, refused, scriptApi, later } from '../../../../tests/support/scriptedApi'
+import { held, ok, refused, scriptApi, later } from '../../../../tests/support/scriptedApi'
 import { uniFake } from '../../../../tests/support/uni-fake'
 import { eventBus } from '@/lib/eventBus'
 import { appGlobals } from '@/services/appGlobals'
@@ -118,6 +118,20 @@ describe('paging the works', () => {
     await page.loadWorks(false)
     expect([s.lists.works.items.length, s.lists.works.more, s.lists.works.loading]).toEqual([20, false, false])
     expect(api.callsTo('/app/post/my-posts').at(-1)?.data.page).toBe(3)
+  })
+
+  it('a reload of the works while their next page is out: the late page changes nothing', async () => {
+    const { api, s, open, page } = setup({})
+    const late = held(works({ list: posts(10, 11), total: 30 }))
+    api.on('GET', '/app/post/my-posts', works({ list: posts(10), total: 30 }), late.answer, works({ list: posts(10, 101), total: 30 }))
+    await open()
+    const next = page.loadWorks(false)
+    eventBus.emit('postDeleted', { id: 2 })
+    page.onShow()
+    await vi.waitFor(() => expect(s.lists.works.items[0]?.id).toBe(101))
+    late.release()
+    await next
+    expect([s.lists.works.items.map((p) => p.id), s.lists.works.page, s.lists.works.loading]).toEqual([posts(10, 101).map((p) => p.id), 2, false])
   })
 
   it("replaces another user's header at every page", async () => {

@@ -7,6 +7,7 @@ import { nextTick, reactive } from 'vue'
 import { getCollectionList, getLikeList, getMyPosts, getMyPostsQuietly, sendFollowToggle, type FeedItem, type ListPage, type MyPostsPage } from '@/api/post'
 import { getUserProfile } from '@/api/user'
 import type { ApiResponse } from '@/api/request'
+import { usePagedLoads, type PagedLoads } from '@/components/paged-list/usePagedLoads'
 import { appGlobals } from '@/services/appGlobals'
 import { eventBus } from '@/lib/eventBus'
 import { pageOption, type PageQuery } from '@/lib/pageOptions'
@@ -54,7 +55,10 @@ interface TabList {
 }
 
 const emptyUser = (): ShownUser => ({ id: '', avatar: '', nickname: '', bio: '', backgroundimage: '', is_mutual: 0, yunxin_userid: '' })
-const emptyList = (): TabList => ({ items: [], page: 1, size: PAGE_SIZE, loading: false, more: true })
+/** A tab's list in the page state: its paging fields are the refs of its load rule. */
+const tabList = (loads: PagedLoads) => ({ items: [] as FeedItem[], page: loads.page, size: PAGE_SIZE, loading: loads.loading, more: loads.hasMore })
+
+const markedWord = (tab: 'likes' | 'favorites') => (tab === 'likes' ? '点赞' : '收藏')
 
 const record = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {})
 const given = (v: unknown) => v !== undefined && v !== null
@@ -103,6 +107,21 @@ function moreRemain(pageLength: number, held: number, total: unknown): boolean {
 }
 
 export function useMyActivityPage() {
+  // each tab keeps its own loads: a reload of one makes only its own late replies stale
+  const loads: Record<ProfileTab, PagedLoads> = {
+    works: usePagedLoads(
+      (page, fresh, current) => takeWorks(page, fresh, current),
+      (e) => console.warn('[personal page] works not loaded', e),
+    ),
+    likes: usePagedLoads(
+      (page, fresh, current) => takeMarked('likes', page, fresh, current),
+      (e) => toast(failureText(e, '网络异常，请稍后重试')),
+    ),
+    favorites: usePagedLoads(
+      (page, fresh, current) => takeMarked('favorites', page, fresh, current),
+      (e) => toast(failureText(e, '网络异常，请稍后重试')),
+    ),
+  }
   const state = reactive({
     userId: '',
     isOwnProfile: true,
@@ -112,7 +131,7 @@ export function useMyActivityPage() {
     likesCount: 0,
     followingCount: 0,
     followersCount: 0,
-    lists: { works: emptyList(), likes: emptyList(), favorites: emptyList() } as Record<ProfileTab, TabList>,
+    lists: { works: tabList(loads.works), likes: tabList(loads.likes), favorites: tabList(loads.favorites) },
     currentTab: 'works' as ProfileTab,
     shown: false,
     contentVisible: true,
@@ -151,73 +170,48 @@ export function useMyActivityPage() {
     }
   }
 
-  async function loadWorks(reset: boolean): Promise<void> {
-    const l = state.lists.works
-    if (reset) {
-      l.page = 1
-      l.more = true
-    } else if (!l.more) return
-    const page = l.page
+  async function takeWorks(page: number, reset: boolean, current: () => boolean): Promise<boolean | undefined> {
     const own = state.isOwnProfile
-    l.loading = true
-    try {
-      const res = await getMyPosts({ page, limit: PAGE_SIZE, ...(own ? {} : { user_id: state.userId }) })
-      if (res?.code !== 10000 || !res.data) {
-        l.more = false
-        return
-      }
-      const d = res.data as Partial<MyPostsPage>
-      const first = reset || page === 1
-      if (first) takeCounts(d as Record<string, unknown>, false)
-      if (d.user_info) {
-        if (!own || first) state.user = userFromReply(d.user_info)
-        if (!own) state.isFollowing = Number(d.user_info.is_follow) === 1
-      }
-      takePage(l, d.list, d.total, reset)
-    } catch (e) {
-      console.warn('[personal page] works not loaded', e)
-      l.more = false
-    } finally {
-      l.loading = false
+    const res = await getMyPosts({ page, limit: PAGE_SIZE, ...(own ? {} : { user_id: state.userId }) })
+    if (!current()) return undefined
+    if (res?.code !== 10000 || !res.data) return false
+    const d = res.data as Partial<MyPostsPage>
+    const first = reset || page === 1
+    if (first) takeCounts(d as Record<string, unknown>, false)
+    if (d.user_info) {
+      if (!own || first) state.user = userFromReply(d.user_info)
+      if (!own) state.isFollowing = Number(d.user_info.is_follow) === 1
     }
+    return takePage(state.lists.works, d.list, d.total, reset)
   }
 
-  function takePage(l: TabList, list: unknown, total: unknown, reset: boolean): void {
+  const loadWorks = (reset: boolean): Promise<void> => loads.works.load(reset)
+
+  /** Takes in a page of a tab; answers whether more remain. */
+  function takePage(l: TabList, list: unknown, total: unknown, reset: boolean): boolean {
     const items = Array.isArray(list) ? (list as FeedItem[]) : []
     const held = reset ? items.length : l.items.length + items.length
-    const more = moreRemain(items.length, held, total)
     l.items = reset ? items : [...l.items, ...items]
-    l.more = more
-    if (more) l.page += 1
+    return moreRemain(items.length, held, total)
+  }
+
+  async function takeMarked(tab: 'likes' | 'favorites', page: number, reset: boolean, current: () => boolean): Promise<boolean | undefined> {
+    const query = { page, limit: PAGE_SIZE }
+    const res: ApiResponse<ListPage<FeedItem>> = await (tab === 'likes' ? getLikeList(query) : getCollectionList(query))
+    if (!current()) return undefined
+    if (res?.code !== 10000 || !res.data) {
+      toast(failureText(res, `加载${markedWord(tab)}失败`))
+      return false
+    }
+    return takePage(state.lists[tab], res.data.list, res.data.total, reset)
   }
 
   async function loadMarked(tab: 'likes' | 'favorites', reset: boolean): Promise<void> {
-    const what = tab === 'likes' ? '点赞' : '收藏'
     if (!state.isOwnProfile) {
-      toast(`无法查看他人的${what}`)
+      toast(`无法查看他人的${markedWord(tab)}`)
       return
     }
-    const l = state.lists[tab]
-    if (reset) {
-      l.page = 1
-      l.more = true
-    } else if (!l.more) return
-    l.loading = true
-    try {
-      const query = { page: l.page, limit: PAGE_SIZE }
-      const res: ApiResponse<ListPage<FeedItem>> = await (tab === 'likes' ? getLikeList(query) : getCollectionList(query))
-      if (res?.code !== 10000 || !res.data) {
-        toast(failureText(res, `加载${what}失败`))
-        l.more = false
-        return
-      }
-      takePage(l, res.data.list, res.data.total, reset)
-    } catch (e) {
-      toast(failureText(e, '网络异常，请稍后重试'))
-      l.more = false
-    } finally {
-      l.loading = false
-    }
+    await loads[tab].load(reset)
   }
 
   const load = (tab: ProfileTab, reset: boolean) => (tab === 'works' ? loadWorks(reset) : loadMarked(tab, reset))

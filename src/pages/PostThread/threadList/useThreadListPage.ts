@@ -19,7 +19,7 @@ import { restartApp } from '@/services/system'
 import { takeLiveRoomListRefresh } from '@/pages/PostThread/liveStream/utils/liveRoomRoute'
 import { cardTarget } from '@/pages/PostThread/feed/feedCards'
 import { useLiveRoomList } from '@/pages/PostThread/feed/useLiveRoomList'
-import { usePagedLoads } from '@/pages/PostThread/feed/usePagedLoads'
+import { usePagedLoads } from '@/components/paged-list/usePagedLoads'
 import type { UserRecord } from '@/api/user'
 import { toast } from '@/platform/toast'
 // #ifndef H5

@@ -1,7 +1,7 @@
 // The friend request page: the requests received and sent on the main API
 // server, page by page in two tabs, with accept and reject for the pending
 // received ones and a greeting into the new chat after an accept.
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import {
   FRIEND_REQUEST_PAGE_SIZE,
   answerFriendRequest,
@@ -10,6 +10,7 @@ import {
   type FriendRequest,
   type FriendRequestUser,
 } from '@/api/friendRequest'
+import { usePagedLoads, type PagedLoads } from '@/components/paged-list/usePagedLoads'
 import { isBusinessSide } from '@/lib/session'
 import { currentChatStore } from '@/TalkDeck/components/chatStore'
 import { kitNavigateTo } from '@/TalkDeck/utils/navigation'
@@ -18,12 +19,6 @@ import { successToast, toast } from '@/platform/toast'
 export type RequestTab = 'received' | 'sent'
 
 export const REQUEST_GREETING_TEXT = '我通过了你的朋友验证请求，现在我们可以开始聊天了'
-
-interface TabList {
-  items: FriendRequest[]
-  page: number
-  more: boolean
-}
 
 /** The other party's chat account: a business viewer reaches its client side, a client viewer its business side. */
 export function peerChatAccount(user: FriendRequestUser | null | undefined, business: boolean): string {
@@ -56,8 +51,6 @@ export function partyName(entry: FriendRequest, tab: RequestTab, business: boole
 const LOADERS = { received: listReceivedFriendRequests, sent: listSentFriendRequests } as const
 const FAIL_LOG = { received: '获取好友申请失败', sent: '获取发出的申请失败' } as const
 
-const freshList = (): TabList => ({ items: [], page: 1, more: true })
-
 async function openChatWith(account: string): Promise<void> {
   const store = currentChatStore()
   const id = store?.nim.V2NIMConversationIdUtil.p2pConversationId(account)
@@ -67,33 +60,38 @@ async function openChatWith(account: string): Promise<void> {
 }
 
 export function useValidList() {
+  const tabLoads = (tab: RequestTab): PagedLoads =>
+    usePagedLoads(
+      async (page, fresh, current) => {
+        // a refresh empties the list at once: after a failed one it stays empty
+        if (fresh) state.lists[tab].items = []
+        const reply = await LOADERS[tab]({ page, limit: FRIEND_REQUEST_PAGE_SIZE, is_salesman: isBusinessSide() ? 1 : 0 })
+        if (!current()) return undefined
+        const list = state.lists[tab]
+        const got = Array.isArray(reply.data?.list) ? reply.data.list : []
+        list.items = fresh ? got : list.items.concat(got)
+        fetchProfiles(got, tab)
+        return got.length >= FRIEND_REQUEST_PAGE_SIZE && list.items.length < (Number(reply.data?.total) || 0)
+      },
+      (e) => console.warn(FAIL_LOG[tab], e),
+      // the page number moves on with every reply; a failed page leaves the paging as it was
+      { failureEnds: false, nextPage: (asked) => asked + 1 },
+    )
+  const loads: Record<RequestTab, PagedLoads> = { received: tabLoads('received'), sent: tabLoads('sent') }
+  const tabList = (tab: RequestTab) => ({ items: [] as FriendRequest[], page: loads[tab].page, more: loads[tab].hasMore })
   const state = reactive({
     tab: 'received' as RequestTab,
-    lists: { received: freshList(), sent: freshList() } as Record<RequestTab, TabList>,
-    loading: false,
+    lists: { received: tabList('received'), sent: tabList('sent') },
+    /** One load at a time across both tabs. */
+    loading: computed(() => loads.received.loading.value || loads.sent.loading.value),
     shown: false,
     /** Entries whose answer is out: one answer in flight per entry. */
     answering: [] as number[],
   })
 
-  async function load(tab: RequestTab, refresh: boolean): Promise<void> {
-    if (state.loading) return
-    if (refresh) state.lists[tab] = freshList()
-    const list = state.lists[tab]
-    if (!list.more) return
-    state.loading = true
-    try {
-      const reply = await LOADERS[tab]({ page: list.page, limit: FRIEND_REQUEST_PAGE_SIZE, is_salesman: isBusinessSide() ? 1 : 0 })
-      const got = Array.isArray(reply.data?.list) ? reply.data.list : []
-      list.items = refresh ? got : list.items.concat(got)
-      list.page += 1
-      list.more = got.length >= FRIEND_REQUEST_PAGE_SIZE && list.items.length < (Number(reply.data?.total) || 0)
-      fetchProfiles(got, tab)
-    } catch (e) {
-      console.warn(FAIL_LOG[tab], e)
-    } finally {
-      state.loading = false
-    }
+  function load(tab: RequestTab, refresh: boolean): Promise<void> {
+    if (state.loading) return Promise.resolve()
+    return loads[tab].load(refresh)
   }
 
   // the avatars draw the chat profiles of people the store may not hold yet

@@ -14,6 +14,7 @@ import {
   type PostComment,
   type PostCommentChild,
 } from '@/api/post'
+import { usePagedLoads } from '@/components/paged-list/usePagedLoads'
 import { DEFAULT_AVATAR } from '../postView'
 import { failureText } from './failureText'
 import { toast } from '@/platform/toast'
@@ -84,21 +85,34 @@ interface CommentsDeps {
 }
 
 export function useComments(deps: CommentsDeps) {
+  const pages = usePagedLoads(
+    async (page, _fresh, current) => {
+      const res = await getCommentTree({ post_id: deps.postId(), page, limit: COMMENT_PAGE_SIZE, sort_type: state.sortType })
+      if (!current()) return undefined
+      const list = res?.data?.list
+      if (!Array.isArray(list)) return undefined
+      const held = new Set(state.comments.map((c) => c.id))
+      for (const entry of list) if (!held.has(entry.id)) state.comments.push(toCommentRow(entry))
+      state.total = num(res.data?.total)
+      return state.total > state.comments.length
+    },
+    // the request core has shown its toast
+    (e) => console.warn('[comments] page not loaded', e),
+    // a failed page is asked again by the next load
+    { failureEnds: false, nextPage: () => nextPageFromHeld() },
+  )
   const state = reactive({
     comments: [] as CommentRow[],
-    page: 1,
-    hasMore: true,
+    page: pages.page,
+    hasMore: pages.hasMore,
     total: 0,
-    loadingComments: false,
+    loadingComments: pages.loading,
     sortType: 'latest' as CommentSort,
   })
 
   /** Hot rows with their place in the full list, so an action there acts on that comment. */
   const hotComments = computed(() => state.comments.map((row, index) => ({ row, index })).filter(({ row }) => row.isHot && row.likes > HOT_LIKES))
   const remaining = computed(() => Math.max(0, state.total - state.comments.length))
-
-  let running: Promise<void> | null = null
-  let restart = false
 
   // The next page follows from the rows held, so a deleted row does not make
   // the next page skip one: a page that is only partly held is asked again and
@@ -107,48 +121,13 @@ export function useComments(deps: CommentsDeps) {
     return Math.floor(state.comments.length / COMMENT_PAGE_SIZE) + 1
   }
 
-  async function fetchPages(): Promise<void> {
-    try {
-      do {
-        restart = false
-        if (!state.hasMore) break
-        state.loadingComments = true
-        try {
-          const res = await getCommentTree({ post_id: deps.postId(), page: state.page, limit: COMMENT_PAGE_SIZE, sort_type: state.sortType })
-          if (restart) continue
-          const list = res?.data?.list
-          if (Array.isArray(list)) {
-            const held = new Set(state.comments.map((c) => c.id))
-            for (const entry of list) if (!held.has(entry.id)) state.comments.push(toCommentRow(entry))
-            state.total = num(res.data?.total)
-            state.hasMore = state.total > state.comments.length
-            state.page = nextPageFromHeld()
-          }
-        } catch (e) {
-          // the request core has shown its toast; a restart asks again anyway
-          if (!restart) console.warn('[comments] page not loaded', e)
-        }
-      } while (restart)
-    } finally {
-      state.loadingComments = false
-      running = null
-    }
-  }
-
   /** Loads the next page, or with `reset` starts again at page 1; a reset asked during a fetch wins. */
   function loadComments(reset = false): Promise<void> {
     if (reset) {
       state.comments = []
-      state.page = 1
-      state.hasMore = true
       state.total = 0
     }
-    if (running) {
-      if (reset) restart = true
-      return running
-    }
-    running = fetchPages()
-    return running
+    return pages.load(reset)
   }
 
   function changeSort(sortType: CommentSort): Promise<void> {

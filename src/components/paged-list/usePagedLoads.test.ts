@@ -1,5 +1,5 @@
 // The paged-list rule: which replies count, and when paging stops.
-import { usePagedLoads } from './usePagedLoads'
+import { usePagedLoads, type PagedLoadOptions } from './usePagedLoads'
 
 /** A step whose pages are answered by hand, in any order. */
 function heldSteps() {
@@ -69,5 +69,39 @@ describe('a paged list', () => {
     expect([failures, list.hasMore.value, list.loading.value]).toEqual([[boom], false, false])
     await list.load(true)
     expect([list.page.value, list.hasMore.value]).toEqual([2, true])
+  })
+
+  it('a next-page load while one is out asks nothing and ends with it; a fresh load still starts, flagged as one', async () => {
+    const s = heldSteps()
+    const list = usePagedLoads(s.step, () => {})
+    const first = list.load(false)
+    const again = list.load(false)
+    expect([s.held.length, list.refreshing.value]).toEqual([1, false])
+    const fresh = list.load(true)
+    expect([s.held.map((h) => h.fresh), list.refreshing.value]).toEqual([[false, true], true])
+    // the next page asked now waits for the fresh load instead of asking again
+    const during = list.load(false)
+    s.held[1].answer(true)
+    await Promise.all([fresh, during])
+    s.held[0].answer(true)
+    await Promise.all([first, again])
+    expect([s.held.length, list.page.value, list.loading.value, list.refreshing.value]).toEqual([2, 2, false, false])
+  })
+
+  it.each<[string, PagedLoadOptions, boolean | Error, [number, boolean, number]]>([
+    ['a failure leaves the paging as it was when told to', { failureEnds: false }, new Error('down'), [1, true, 1]],
+    ['the next page comes from its own rule', { nextPage: (asked, more) => asked + (more ? 2 : 5) }, false, [6, false, 0]],
+  ])('%s', async (_c, options, outcome, [page, more, failed]) => {
+    const failures: unknown[] = []
+    const list = usePagedLoads(
+      async () => {
+        if (outcome instanceof Error) throw outcome
+        return outcome
+      },
+      (e) => failures.push(e),
+      options,
+    )
+    await list.load(true)
+    expect([list.page.value, list.hasMore.value, failures.length]).toEqual([page, more, failed])
   })
 })
