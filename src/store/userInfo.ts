@@ -7,6 +7,7 @@ import { pinia as appPinia } from './index'
 import { bindWechatAccount, getUserProfile, switchRole, unbindWechatAccount, type UserRecord } from '@/api/user'
 import { oauth } from '@/platform/oauth'
 import { registerSignOutReset, saveUserRecord, setSessionSource, sideOf, USER_STATE_KEY, type Side } from '@/lib/session'
+import { toast } from '@/platform/toast'
 
 export type EndpointType = Side
 
@@ -36,10 +37,6 @@ export function initialUserInfoState(): UserInfoState {
     lng: '',
     qrcode: '',
   }
-}
-
-function toast(title: string): void {
-  uni.showToast({ title, icon: 'none' })
 }
 
 const defineUserInfoStore = defineStore(

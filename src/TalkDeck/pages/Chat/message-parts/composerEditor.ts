@@ -17,6 +17,7 @@ import {
 } from './composerText'
 import { replyTextOf } from './composerRules'
 import type { ComposerPart } from './composerTypes'
+import { errorToast } from '@/platform/toast'
 
 /** uni's throttle of keystrokes (100 ms) and a margin */
 const LATE_KEYSTROKE_MS = 200
@@ -81,7 +82,7 @@ export function createComposerEditor(part: ComposerPart, mayAitAll: () => boolea
     state.replying = false
     state.replyMsg = null
     state.mentions = []
-    sending.catch(() => uni.showToast({ title: kitText('sendMsgFailedText'), icon: 'error' })).finally(part.scrollSoon)
+    sending.catch(() => errorToast(kitText('sendMsgFailedText'))).finally(part.scrollSoon)
   }
 
   const emojiClick = (e: { key: string }) => {

@@ -6,6 +6,7 @@ import type { MessageRecord } from '@/chat-store/MsgStore'
 import { kitText } from '@/TalkDeck/utils'
 import { writeLiveStreamInvitation } from './payload'
 import type { ComposerPart } from './composerTypes'
+import { errorToast, toast } from '@/platform/toast'
 
 export const LIVE_PAGE_SIZE = 10
 
@@ -24,7 +25,7 @@ export function createLiveInvitations(part: ComposerPart) {
         if (live.more) live.page += 1
       }
     } catch {
-      uni.showToast({ title: '加载直播列表失败', icon: 'none' })
+      toast('加载直播列表失败')
     } finally {
       live.loading = false
     }
@@ -48,7 +49,7 @@ export function createLiveInvitations(part: ComposerPart) {
     const msg = root.nim.V2NIMMessageCreator.createCustomMessage(text, raw) as MessageRecord
     root.msgStore
       .sendMessageActive({ msg, conversationId: conversationId.value, sendBefore: part.scrollSoon })
-      .catch(() => uni.showToast({ title: kitText('sendMsgFailedText'), icon: 'error' }))
+      .catch(() => errorToast(kitText('sendMsgFailedText')))
       .finally(part.scrollSoon)
   }
 

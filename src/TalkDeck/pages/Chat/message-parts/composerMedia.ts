@@ -9,13 +9,14 @@ import type { PickedVideo } from '@/services/ossUpload'
 import { callPushConfig, videoPlaceholderAttachment, videoUploadDir } from './composerRules'
 import type { ComposerPart } from './composerTypes'
 import { rememberVideoResend } from './videoResend'
+import { errorToast, toast } from '@/platform/toast'
 
 export const VIDEO_PROGRESS_EVENT = 'videoUploadProgress'
 
 export function createComposerMedia(part: ComposerPart) {
   const { props, deps, state, store, conversationId, inputDisabled } = part
   const scrollSoon = part.scrollSoon
-  const failToast = (key: string) => () => uni.showToast({ title: kitText(key), icon: 'error' })
+  const failToast = (key: string) => () => errorToast(kitText(key))
   const pickerDone = () => undefined
 
   function sendImage() {
@@ -54,7 +55,7 @@ export function createComposerMedia(part: ComposerPart) {
       ;({ url } = await deps.ossUpload(picked.tempFilePath, videoUploadDir(deps.now()), false, 'video', (p) => progressTo(id, p)))
     } catch {
       delete deps.videoProgressMap()[id]
-      uni.showToast({ title: '视频上传失败', icon: 'none' })
+      toast('视频上传失败')
       // the placeholder shows as failed; a re-send uploads it again
       const failed: MessageRecord = { ...placeholder, sendingState: SENDING_STATE.FAILED as MessageRecord['sendingState'], messageStatus: { errorCode: 0 } }
       runInAction(() => root.msgStore.addMsg(conv, [failed]))
@@ -82,7 +83,7 @@ export function createComposerMedia(part: ComposerPart) {
     try {
       picked = await deps.chooseVideoSmart({ sourceType: [source], compressed: false, maxDuration: 60 })
     } catch (err) {
-      if (!(err as { isCancel?: boolean })?.isCancel) uni.showToast({ title: '选择视频出错', icon: 'none' })
+      if (!(err as { isCancel?: boolean })?.isCancel) toast('选择视频出错')
       pickerDone()
       return
     }
@@ -102,7 +103,7 @@ export function createComposerMedia(part: ComposerPart) {
       runInAction(() => root.msgStore.addMsg(conversationId.value, [placeholder]))
       scrollSoon()
     } catch {
-      uni.showToast({ title: '视频上传失败', icon: 'none' })
+      toast('视频上传失败')
       pickerDone()
       return
     }
@@ -142,7 +143,7 @@ export function createComposerMedia(part: ComposerPart) {
         const msg = root.nim.V2NIMMessageCreator.createFileMessage(deps.normalizeUploadPath(f.path), f.name) as MessageRecord
         root.msgStore.sendMessageActive({ msg, conversationId: conversationId.value, sendBefore: scrollSoon }).catch(() => undefined)
       },
-      fail: () => uni.showToast({ title: kitText('sendFileFailedText'), icon: 'none' }),
+      fail: () => toast(kitText('sendFileFailedText')),
     })
   }
 
@@ -155,7 +156,7 @@ export function createComposerMedia(part: ComposerPart) {
   function call(callType: 1 | 2) {
     const kit = deps.callKit()
     if (!kit) {
-      uni.showToast({ title: '通话功能未初始化', icon: 'none' })
+      toast('通话功能未初始化')
       return
     }
     const nick = String(store()?.userStore.myUserInfo.nick ?? '')
@@ -165,7 +166,7 @@ export function createComposerMedia(part: ComposerPart) {
       params: { pushConfig: callPushConfig({ myAccount: part.myAccount(), nick, callType, oppoChannelId: deps.oppoChannelId }) },
       fail: (code, message) => {
         const text = typeof code === 'object' && code ? code.message : message
-        uni.showToast({ title: `通话失败: ${text ?? ''}`, icon: 'none' })
+        toast(`通话失败: ${text ?? ''}`)
       },
     })
   }

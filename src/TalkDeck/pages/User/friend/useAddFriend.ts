@@ -7,6 +7,7 @@ import { currentChatStore } from '@/TalkDeck/components/chatStore'
 import { kitText } from '@/TalkDeck/utils/kitText'
 import { kitRedirectTo } from '@/TalkDeck/utils/navigation'
 import { isBusinessSide } from '@/lib/session'
+import { errorToast, toast } from '@/platform/toast'
 
 type SearchView = 'beginSearch' | 'searchResult' | 'searchEmpty'
 
@@ -51,7 +52,7 @@ export function useAddFriend(openVerify: (entry: FriendSearchResult) => void) {
 
   function add(entry: FriendSearchResult): void {
     if (!entry.yunxin_userid) {
-      uni.showToast({ title: '该用户暂无法添加', icon: 'none' })
+      toast('该用户暂无法添加')
       return
     }
     openVerify(entry)
@@ -65,7 +66,7 @@ export function useAddFriend(openVerify: (entry: FriendSearchResult) => void) {
       await store.uiStore.selectConversation(store.nim.V2NIMConversationIdUtil.p2pConversationId(entry.yunxin_userid))
       await kitRedirectTo({ url: '/pages/Chat/index' })
     } catch {
-      uni.showToast({ title: kitText('gotoChatFailText'), icon: 'error' })
+      errorToast(kitText('gotoChatFailText'))
     }
   }
 

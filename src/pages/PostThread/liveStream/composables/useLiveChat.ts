@@ -6,6 +6,7 @@
 import { markRaw } from 'vue'
 import { clock as activeClock, type Clock, type TimerHandle } from '@/lib/clock'
 import { toTimestampMs } from '@/lib/toTimestampMs'
+import { toast } from '@/platform/toast'
 import { asText, mergeNormalizedChatMessages, newChatMergeIndex, normalizeChatMessage, removeChatMessage, type LiveChatMessage } from './liveChatRecords'
 import { chatPushAction, pushRoomOf, readChatFrame, secondsSince } from './liveChatRules'
 import type { ChatPartDeps, LiveChatLog, LiveChatOptions } from './liveChatTypes'
@@ -24,10 +25,6 @@ export const CHAT_PUSH_FLUSH_MS = 80
 const consoleLog: LiveChatLog = {
   info: (m, d) => console.info(m, d ?? ''),
   warn: (m, d) => console.warn(m, d ?? ''),
-}
-
-function toast(title: string): void {
-  uni.showToast({ title, icon: 'none' })
 }
 
 export function useLiveChat(options: LiveChatOptions) {

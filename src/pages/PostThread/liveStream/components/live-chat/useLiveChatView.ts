@@ -13,6 +13,7 @@ import type { LiveChatMessage } from '../../composables/liveChatRecords'
 import { chatRowsOf } from './chatText'
 import { followStart, listChange, mayFollow, reachedEnd, scrolled } from './chatFollow'
 import { announcementCardOf, announcementSummaryOf, type Announcement } from './announcementCard'
+import { toast } from '@/platform/toast'
 
 const SCROLL_WAIT_MS = 150
 const KEYBOARD_SCROLL_MS = 300
@@ -246,7 +247,7 @@ export function useLiveChatView(props: LiveChatViewProps, events: LiveChatViewEv
       uni.hideLoading()
     }
     if (!url) {
-      uni.showToast({ title: '图片上传失败', icon: 'none' })
+      toast('图片上传失败')
       return
     }
     events.send({ text: '', attachment: { url, name: fileNameOf(path) } })
