@@ -8,10 +8,9 @@ import { readJsonObject } from '@/lib/json'
 import { currentSide } from '@/lib/session'
 import { ensurePermissionFor } from '@/platform/permission'
 import { scanQrCode } from '@/platform/scan'
+import { toast } from '@/platform/toast'
 
 export const PERSONAL_PAGE_ROUTE = '/pages/PostThread/myActivity/myActivity'
-
-const toast = (title: string) => uni.showToast({ title, icon: 'none' })
 
 type ScanOutcome = { kind: 'dialog'; entry: FriendSearchResult } | { kind: 'toast'; text: string } | { kind: 'personal'; userId: string }
 

@@ -4,10 +4,7 @@
 import { ref, type InjectionKey } from 'vue'
 import type { PagerCalls } from '../forumDetails/pagerCalls'
 import { toPostView, type PostView } from '../forumDetails/postView'
-
-function toast(title: string, duration?: number): void {
-  uni.showToast({ title, icon: 'none', ...(duration ? { duration } : {}) })
-}
+import { toast } from '@/platform/toast'
 
 /** A reply the core refused carries its code; a call that got no reply does not. */
 function refusalText(err: unknown): string | null {

@@ -10,6 +10,7 @@ import { createPostScreen, type PostScreen } from '../components/postScreen'
 import type { PagerCalls } from './pagerCalls'
 import { toCommentRow, type CommentRowView } from './pagerRecords'
 import { DEFAULT_AVATAR } from './postView'
+import { toast } from '@/platform/toast'
 
 const PAGE_SIZE = 10
 const COMMENT_LIMIT = 50
@@ -26,10 +27,6 @@ interface PostPagerDeps {
   confirm?: Confirm
   windowHeight?: () => number
   now?: () => number
-}
-
-function toast(title: string, duration?: number): void {
-  uni.showToast({ title, icon: 'none', ...(duration ? { duration } : {}) })
 }
 
 function failureText(err: unknown, fixed: string): string {

@@ -9,6 +9,7 @@ import { isBusinessSide } from '@/lib/session'
 import { goBack } from '@/components/page-bar/pageBack'
 import { emptyPostView, readVisibility, toPostView } from '../postView'
 import { failureText } from './failureText'
+import { toast } from '@/platform/toast'
 
 const POST_STATUS_CHANGE = 'postStatusChange'
 const FOLLOW_STATUS_CHANGED = 'followStatusChanged'
@@ -87,7 +88,7 @@ export function usePostDetail(deps: PostDetailDeps) {
       const res = await getPostDetail(id)
       const data = res?.data
       if (!data) {
-        uni.showToast({ title: '数据加载异常', icon: 'none' })
+        toast('数据加载异常')
         state.loading = false
         return false
       }
@@ -102,7 +103,7 @@ export function usePostDetail(deps: PostDetailDeps) {
     } catch (e) {
       console.warn('[post detail] post not loaded', e)
       state.loading = false
-      uni.showToast({ title: '加载失败', icon: 'none' })
+      toast('加载失败')
       return false
     }
   }
@@ -111,7 +112,7 @@ export function usePostDetail(deps: PostDetailDeps) {
     try {
       await sendLikeToggle({ target_id: state.postId, type: 'post' })
     } catch (e) {
-      uni.showToast({ title: failureText(e, '操作失败，请重试'), icon: 'none', duration: 2000 })
+      toast(failureText(e, '操作失败，请重试'), 2000)
       return
     }
     const wasLiked = state.post.liked
@@ -124,25 +125,25 @@ export function usePostDetail(deps: PostDetailDeps) {
     try {
       await sendCollectionToggle({ post_id: state.postId })
     } catch {
-      uni.showToast({ title: '操作失败，请重试', icon: 'none' })
+      toast('操作失败，请重试')
       return
     }
     state.post.collected = !state.post.collected
-    uni.showToast({ title: state.post.collected ? '收藏成功' : '取消收藏', icon: 'none' })
+    toast(state.post.collected ? '收藏成功' : '取消收藏')
     eventBus.emit(POST_STATUS_CHANGE, { postId: state.postId })
   }
 
   async function toggleFollow(): Promise<void> {
     const authorId = state.post.authorId
     if (authorId === '' || authorId === null || authorId === undefined) {
-      uni.showToast({ title: '用户信息不存在', icon: 'none', duration: 2000 })
+      toast('用户信息不存在', 2000)
       return
     }
     followTurn++
     try {
       await sendFollowToggle({ follow_user_id: authorId })
     } catch (e) {
-      uni.showToast({ title: failureText(e, '操作失败，请重试'), icon: 'none', duration: 2000 })
+      toast(failureText(e, '操作失败，请重试'), 2000)
       return
     }
     followTurn++
@@ -153,7 +154,7 @@ export function usePostDetail(deps: PostDetailDeps) {
     clearTimeout(animationTimer)
     state.followAnimation = state.isFollowing ? 'follow-success' : 'unfollow-animation'
     animationTimer = setTimeout(() => (state.followAnimation = ''), state.isFollowing ? 600 : 400)
-    uni.showToast({ title: state.isFollowing ? '关注成功' : '取消关注', icon: 'none', duration: 1000 })
+    toast(state.isFollowing ? '关注成功' : '取消关注', 1000)
   }
 
   /** On every show: the author's follow state as the server has it now, unless a toggle came in between. */
@@ -231,11 +232,11 @@ export function usePostDetail(deps: PostDetailDeps) {
       await deletePost(state.postId)
     } catch (e) {
       uni.hideLoading()
-      uni.showToast({ title: failureText(e, '删除失败，请重试'), icon: 'none' })
+      toast(failureText(e, '删除失败，请重试'))
       return
     }
     uni.hideLoading()
-    uni.showToast({ title: '删除成功', icon: 'none' })
+    toast('删除成功')
     eventBus.emit(POST_DELETED, { postId: state.postId })
     setTimeout(() => goBack(), 1500)
   }
