@@ -15,6 +15,7 @@ import { oauth as defaultOAuth, type AppleSignInResult, type OAuthLayer } from '
 import { isIosApp } from '@/platform/device'
 import { afterSignIn } from './afterSignIn'
 import { firstText, log, replyMsg, type Failure } from './loginText'
+import { toast } from '@/platform/toast'
 
 export type LoginMode = 'login' | 'pwd' | 'weixin' | 'apple'
 export type LoginProvider = 'mobile' | 'password' | 'wechat' | 'apple'
@@ -38,10 +39,6 @@ export interface BindForm {
   openid: string
   nickname: string
   avatar: string
-}
-
-function toast(title: string): void {
-  uni.showToast({ title, icon: 'none' })
 }
 
 /** The mobile rules, in order; answers whether the number passes (else it toasts). */
