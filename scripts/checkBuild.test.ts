@@ -2,7 +2,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { checkBuild, machinePathsHere, parseTarget, pushSecrets, type BuildKind } from './checkBuild'
+import { checkBuild, isPlaceholder, machinePathsHere, parseTarget, pushSecrets, routesHere, type BuildKind, type RoutePage } from './checkBuild'
 
 const MACHINE = '/home/builder/halvora'
 let dir: string
@@ -86,5 +86,69 @@ describe('push keys', () => {
     rmSync(dir, { recursive: true, force: true })
     dir = mkdtempSync(join(tmpdir(), 'build-check-'))
     expect(rulesOf('app', { 'app-service.js': `const k="${secret}"` })).toEqual([])
+  })
+})
+
+describe('routes of an app build', () => {
+  const routes: RoutePage[] = [
+    { route: 'pages/a/a', built: true },
+    { route: 'pages/b/b', built: false },
+    { route: 'pages/n/n', built: true },
+  ]
+  const service = '__definePage("pages/a/a",Ka);__definePage("pages/b/b",Kb);e.createBlock(S,{title:"乙",route:"pages/b/b"})'
+  const native = (body: string) => `"use weex:vue";\n(()=>{var p=(0,o.defineComponent)({__name:"n",setup(){${body}}});Vue.createPageApp(p,{})})();`
+  const findings = (files: Record<string, string>) => {
+    for (const [name, body] of Object.entries(files)) {
+      mkdirSync(join(dir, name, '..'), { recursive: true })
+      writeFileSync(join(dir, name), body)
+    }
+    return checkBuild(dir, 'app', { machinePaths: [MACHINE], routes }).map((f) => `${f.file} ${f.rule}`)
+  }
+
+  it.each<[string, Record<string, string>, string[]]>([
+    ['every route defined or a native page holding its component', { 'app-service.js': service, 'pages/n/n.js': native('') }, []],
+    ['a native page never written (its module compiled empty)', { 'app-service.js': service }, ['pages/n/n route without page code']],
+    [
+      'a native page without its component',
+      { 'app-service.js': service, 'pages/n/n.js': '"use weex:vue";Vue.createPageApp(void 0,{})' },
+      ['pages/n/n route without page code'],
+    ],
+    [
+      'a route that app-service.js leaves out',
+      { 'app-service.js': '__definePage("pages/a/a",Ka);', 'pages/n/n.js': native('') },
+      ['pages/b/b route without page code'],
+    ],
+    [
+      'the placeholder of a built screen in app-service.js',
+      { 'app-service.js': service + 'e.createBlock(S,{title:"",route:"pages/a/a"})', 'pages/n/n.js': native('') },
+      ['app-service.js placeholder for a built screen: pages/a/a'],
+    ],
+    [
+      'the placeholder of a built screen in a native page',
+      { 'app-service.js': service, 'pages/n/n.js': native('(0,o.createVNode)(v,{title:"\\u89C6",route:"pages/n/n"})') },
+      ['pages/n/n.js placeholder for a built screen: pages/n/n'],
+    ],
+  ])('%s', (_, files, expected) => {
+    expect(findings(files)).toEqual(expected)
+  })
+
+  it.each<[string, string, boolean]>([
+    ['the placeholder alone', '<template>\n  <page-stub title="" route="r" />\n</template>', true],
+    ['the placeholder under a page bar', '<template><view><page-bar /><page-stub title="咨询" route="r" /></view></template>', true],
+    [
+      'a screen with a placeholder for one platform',
+      '<template>\n  <!-- #ifdef APP-PLUS -->\n  <page-stub title="" route="r" />\n  <!-- #endif -->\n  <!-- #ifndef APP-PLUS -->\n  <view class="pager" />\n  <!-- #endif -->\n</template>',
+      false,
+    ],
+    ['a screen', '<template><view class="screen"><text>page-stub</text></view></template>', false],
+  ])('tells %s', (_, source, placeholder) => {
+    expect(isPlaceholder(source)).toBe(placeholder)
+  })
+
+  it('reads every route of the route table with its page file', () => {
+    const here = routesHere()
+    expect(here.length).toBeGreaterThan(100)
+    expect(here.find((r) => r.route === 'pages/login/login')).toEqual({ route: 'pages/login/login', built: true })
+    expect(here.find((r) => r.route === 'pages/Travel/Travel')).toEqual({ route: 'pages/Travel/Travel', built: false })
   })
 })

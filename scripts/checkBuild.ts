@@ -1,6 +1,7 @@
 // Scans built output for what must never ship: a path of the build machine,
 // the build environment object, and (in builds made without VITE_TEST_HOOKS)
-// the test hooks and harnesses.
+// the test hooks and harnesses. An app build must also hold the code of every
+// route, and no placeholder for a route whose screen is built.
 //
 //   tsx scripts/checkBuild.ts h5:dist/build/h5 app:dist/build/app h5-test:dist/e2e-h5-123
 //
@@ -21,6 +22,14 @@ export interface Finding {
 export interface CheckOptions {
   /** Absolute paths of this machine that no built file may name. */
   machinePaths: string[]
+  /** The routes an app build must define; unchecked when absent. */
+  routes?: RoutePage[]
+}
+
+export interface RoutePage {
+  route: string
+  /** its page file holds a screen, not only the placeholder */
+  built: boolean
 }
 
 const ROOT = fileURLToPath(new URL('../', import.meta.url)).replace(/\/+$/, '')
@@ -46,6 +55,64 @@ export function pushSecrets(configSource = readFileSync(join(ROOT, 'src/config/i
 const ENV_OBJECT_MARKERS = ['VITE_ROOT_DIR', 'VITE_USER_NODE_ENV', 'VITE_CJS_IGNORE_WARNING']
 // Where each kind of build has its entry; a folder without it is no build.
 const ENTRY: Record<BuildKind, string> = { h5: 'index.html', 'h5-test': 'index.html', app: 'app-service.js' }
+
+/**
+ * Whether a page file is the placeholder: its template places `<page-stub>`
+ * for every platform. A stub inside a platform branch (`#ifdef`) stands in
+ * for a screen that is built, and must not ship.
+ */
+export function isPlaceholder(source: string): boolean {
+  const start = source.indexOf('<template>')
+  const end = source.lastIndexOf('</template>')
+  if (start < 0 || end < start) return false
+  const unconditional = source.slice(start, end).replace(/<!--\s*#ifn?def\b[\s\S]*?#endif\s*-->/g, '')
+  return unconditional.includes('<page-stub')
+}
+
+/** The routes of the route table, each with whether its page (`.vue` or `.nvue`) is built. */
+export function routesHere(srcDir = join(ROOT, 'src')): RoutePage[] {
+  const table = JSON.parse(readFileSync(join(srcDir, 'pages.json'), 'utf8')) as {
+    pages: Array<{ path: string }>
+    subPackages?: Array<{ root: string; pages: Array<{ path: string }> }>
+  }
+  const routes = [...table.pages.map((p) => p.path), ...(table.subPackages ?? []).flatMap((s) => s.pages.map((p) => `${s.root}/${p.path}`))]
+  return routes.map((route) => {
+    const file = ['.vue', '.nvue'].map((ext) => join(srcDir, route + ext)).find((f) => existsSync(f))
+    return { route, built: !!file && !isPlaceholder(readFileSync(file, 'utf8')) }
+  })
+}
+
+const escapeRe = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+
+// A natively rendered page is a file of its own, `<route>.js`, that mounts its component.
+function nativePageHolds(text: string, route: string): boolean {
+  const name = route.slice(route.lastIndexOf('/') + 1)
+  return text.startsWith('"use weex:vue"') && text.includes(`__name:"${name}"`) && text.includes('createPageApp')
+}
+
+function checkRoutes(dir: string, routes: RoutePage[]): Finding[] {
+  const findings: Finding[] = []
+  const service = readFileSync(join(dir, ENTRY.app), 'utf8')
+  const defined = new Set([...service.matchAll(/__definePage\(\s*["']([^"']+)["']/g)].map((m) => m[1]))
+  const shipped: Array<[file: string, text: string]> = [[ENTRY.app, service]]
+  for (const { route } of routes) {
+    if (defined.has(route)) continue
+    const native = join(dir, route + '.js')
+    const text = existsSync(native) ? readFileSync(native, 'utf8') : ''
+    if (nativePageHolds(text, route)) shipped.push([route + '.js', text])
+    else findings.push({ file: route, rule: 'route without page code', excerpt: '' })
+  }
+  for (const { route, built } of routes) {
+    if (!built) continue
+    // the placeholder's props as the compiler writes them: title, then route
+    const stub = new RegExp(`title:\\s*"[^"]*",\\s*route:\\s*"${escapeRe(route)}"`)
+    for (const [file, text] of shipped) {
+      const m = stub.exec(text)
+      if (m) findings.push({ file, rule: `placeholder for a built screen: ${route}`, excerpt: excerptAt(text, m.index, m[0].length) })
+    }
+  }
+  return findings
+}
 
 function filesUnder(dir: string): string[] {
   const out: string[] = []
@@ -85,6 +152,7 @@ export function checkBuild(dir: string, kind: BuildKind, options: CheckOptions):
     if (!hooksAllowed) look(TEST_HOOK_MARKERS, 'test hook')
     if (kind !== 'app') look(pushSecrets(), 'push key in a web build')
   }
+  if (kind === 'app' && options.routes) findings.push(...checkRoutes(dir, options.routes))
   return findings
 }
 
@@ -95,7 +163,7 @@ export function parseTarget(arg: string): { kind: BuildKind; dir: string } {
 }
 
 /** Checks every target; prints what it found and answers whether all were clean. */
-export function checkBuilds(args: string[], options: CheckOptions = { machinePaths: machinePathsHere() }): boolean {
+export function checkBuilds(args: string[], options: CheckOptions = { machinePaths: machinePathsHere(), routes: routesHere() }): boolean {
   let clean = true
   for (const arg of args) {
     const { kind, dir } = parseTarget(arg)
