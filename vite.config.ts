@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import uniPlugin from '@dcloudio/vite-plugin-uni'
+import { nativePages } from './scripts/native-pages'
 import { offlineAssets } from './scripts/offline-assets'
 import { declaredBuildSettings } from './src/config/declared'
 
@@ -25,5 +26,5 @@ function unsetSettingsAreUndefined(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [unsetSettingsAreUndefined(), uni(), offlineAssets()],
+  plugins: [unsetSettingsAreUndefined(), uni(), offlineAssets(), nativePages()],
 })

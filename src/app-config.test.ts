@@ -60,14 +60,11 @@ describe('route table', () => {
     expect(styleOf('pages/mall/mall').backgroundTextStyle).toBeUndefined()
   })
 
-  it('runs the own-bundle pages as natively rendered pages', () => {
-    for (const p of [
-      'pages/videoDetail2/videoTest',
-      'pages/PostThread/forumDetails/postDetailsNVue',
-      'pages/PostThread/liveStream/liveStream',
-      'TalkDeck/pages/Chat/media-preview',
-    ]) {
-      expect(existsSync(src(p + '.nvue'))).toBe(true)
+  it('renders natively only the page the native compiler takes; the web-styled own-bundle pages are .vue pages in every build', () => {
+    expect(existsSync(src('pages/videoDetail2/videoTest.nvue'))).toBe(true)
+    for (const p of ['pages/PostThread/forumDetails/postDetailsNVue', 'pages/PostThread/liveStream/liveStream', 'TalkDeck/pages/Chat/media-preview']) {
+      expect([existsSync(src(p + '.vue')), existsSync(src(p + '.nvue'))]).toEqual([true, false])
+      expect(styleOf(p)['app-plus']).toMatchObject({ bounce: 'none' })
     }
   })
 

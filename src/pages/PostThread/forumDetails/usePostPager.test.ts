@@ -6,7 +6,7 @@ import { fireHook } from '../../../../tests/support/page-hooks'
 import { createPageRequestCore } from '@/api/pageRequest'
 import { createPagerCalls } from './pagerCalls'
 import { usePostPager, type Confirm } from './usePostPager'
-import PagerPage from './postDetailsNVue.nvue'
+import PagerPage from './postDetailsNVue.vue'
 
 const H = 800
 const path = (r: FakeRequest) => new URL(r.url, 'http://x').pathname

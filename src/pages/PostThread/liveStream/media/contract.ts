@@ -6,7 +6,8 @@
 import type { Ref } from 'vue'
 import type { UserRecord } from '@/api/user'
 
-type Readable<T> = { readonly value: T }
+// a ref or a computed the controller only reads; a Ref type, so that templates unwrap it
+type Readable<T> = Readonly<Ref<T>>
 export type Channel = 'teacher' | 'courseware'
 export type StreamRecord = Record<string, unknown>
 

@@ -1,5 +1,5 @@
 // The first forms of the room's media and sales composables.
-import { reactive, ref } from 'vue'
+import { computed, reactive, ref } from 'vue'
 import { normalizePlaybackContinueType } from '../composables/usePlaybackProgress'
 import { usePlaybackSync } from '../composables/usePlaybackSync'
 import { useLiveGoods } from '../composables/useLiveGoods'
@@ -107,11 +107,7 @@ describe('purchase', () => {
       aggregatePaymentEnabled: ref(false),
       isPc: false,
       isWeixinBrowser: false,
-      goodsList: {
-        get value() {
-          return goodsStore.goodsList
-        },
-      },
+      goodsList: computed(() => goodsStore.goodsList),
       payWayPopup: ref({ openPayWayPopup: open }),
       onPayWayOpen: () => {},
       goods: goodsStore,
