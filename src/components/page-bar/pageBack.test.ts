@@ -4,7 +4,7 @@ import { setActivePinia } from 'pinia'
 import { uniFake } from '../../../tests/support/uni-fake'
 import { createAppPinia } from '@/store'
 import { useUserInfoStore } from '@/store/userInfo'
-import { FEED_TAB, goBack, MESSAGES_TAB } from './pageBack'
+import { FEED_TAB, goBack, leaveAfterPause, MESSAGES_TAB } from './pageBack'
 import PageBar from './PageBar.vue'
 
 /** The stack once the navigation asked for has happened. */
@@ -53,5 +53,32 @@ describe('back from a page', () => {
     await stackBecomes([FEED_TAB.slice(1)])
     expect(uniFake.navigations).toEqual([{ kind: 'switchTab', url: FEED_TAB }])
     bar.unmount()
+  })
+})
+
+describe('leaving after a pause', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it.each<[string, () => void, string[]]>([
+    ['goes back once the pause is over', () => {}, ['navigateBack']],
+    ['does nothing when the user went back first', () => void uni.navigateBack({}), ['navigateBack']],
+    ['does nothing when the user opened another page over it', () => void uni.navigateTo({ url: '/pages/mine/EditProfile' }), ['navigateTo']],
+  ])('%s', async (_, byHand, kinds) => {
+    uniFake.setPages('pages/PostThread/threadList/threadList', 'pages/mine/mine', 'pages/PostThread/report/report?postId=7')
+    leaveAfterPause(1500)
+    byHand()
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(uniFake.navigations.map((n) => n.kind)).toEqual(kinds)
+  })
+
+  it('does nothing once cancelled', async () => {
+    uniFake.setPages('pages/mine/mine', 'pages/mine/EditProfile')
+    const leave = vi.fn()
+    const cancel = leaveAfterPause(400, leave)
+    await vi.advanceTimersByTimeAsync(399)
+    cancel()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(leave).not.toHaveBeenCalled()
   })
 })

@@ -3,6 +3,7 @@
 // none: there uni's H5 back steps out through the browser history and the app
 // has nowhere to go, so it opens the side's landing tab instead, the tab a
 // sign-in of that side lands on.
+import { clock, type Clock, type TimerHandle } from '@/lib/clock'
 import { currentTabSide } from '@/lib/session'
 
 export const FEED_TAB = '/pages/PostThread/threadList/threadList'
@@ -29,4 +30,27 @@ export function goBack(delta = 1): void {
     return
   }
   uni.navigateBack({ delta, fail: openLandingTab })
+}
+
+function shownPage(): unknown {
+  const pages = getCurrentPages()
+  return pages[pages.length - 1]
+}
+
+/**
+ * Runs `leave` (by default `goBack()`) after `ms`, the time a notice is shown,
+ * unless by then the page that asked is no longer the page shown: the user
+ * left it by hand, or opened another over it, and one back press stays one
+ * navigation. Answers a cancel, for leaving early by the page's own way.
+ */
+export function leaveAfterPause(ms: number, leave: () => void = () => goBack(), timers: Pick<Clock, 'setTimeout' | 'clearTimeout'> = clock()): () => void {
+  const asking = shownPage()
+  let timer: TimerHandle | null = timers.setTimeout(() => {
+    timer = null
+    if (shownPage() === asking) leave()
+  }, ms)
+  return () => {
+    timers.clearTimeout(timer)
+    timer = null
+  }
 }

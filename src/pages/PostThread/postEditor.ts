@@ -2,7 +2,7 @@
 // upload or a publish, the local paths the pickers hand over, and the step
 // after a publish went through.
 import type { PublishPostBody } from '@/api/post'
-import { goBack } from '@/components/page-bar/pageBack'
+import { leaveAfterPause } from '@/components/page-bar/pageBack'
 import { toast } from '@/platform/toast'
 
 const PUBLISHED_TEXT = '发布成功，请等待审核'
@@ -47,7 +47,7 @@ export function isCancelled(err: unknown): boolean {
 /** After a publish: the review notice, then back to where the editor came from. */
 export function announcePublished(): void {
   toast(PUBLISHED_TEXT, BACK_AFTER_MS)
-  setTimeout(() => goBack(), BACK_AFTER_MS)
+  leaveAfterPause(BACK_AFTER_MS)
 }
 
 export type Preview = (urls: string[], current: number) => void

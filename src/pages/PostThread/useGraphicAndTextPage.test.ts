@@ -107,6 +107,20 @@ describe('image editor: publishing', () => {
     expect(uniFake.routeStack).toEqual(['pages/PostThread/threadList/threadList'])
   })
 
+  it('a user who goes back by hand during the pause after a publish is taken no further', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const page = useGraphicAndTextPage({ upload: vi.fn(async () => ({ url: 'https://oss/a' })) })
+    page.state.title = '标题'
+    page.state.images.push({ path: 'a.jpg', file: {} })
+    const done = page.publish()
+    await vi.advanceTimersByTimeAsync(0)
+    await done
+    void uni.navigateBack({})
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(uniFake.navigations.map((n) => n.kind)).toEqual(['navigateBack'])
+    expect(uniFake.routeStack).toEqual(['pages/PostThread/threadList/threadList'])
+  })
+
   it.each([
     ['a blank title, pictures picked', '   ', 1, '请填写标题'],
     ['a blank title and no pictures', '', 0, '请填写标题'],

@@ -3,7 +3,7 @@
 // saved, kept in the user store and announced as "userInfoUpdated" for the
 // personal page.
 import { updateUserProfile, type UserRecord } from '@/api/user'
-import { goBack } from '@/components/page-bar/pageBack'
+import { leaveAfterPause } from '@/components/page-bar/pageBack'
 import type { CropResult } from '@/components/image-cropper/cropImage'
 import { chooseImageToCrop } from '@/platform/media'
 import { uploadByPath } from '@/services/upload'
@@ -82,7 +82,7 @@ export async function saveProfileChange(
     o.onSaved?.(saved)
     keepProfile(saved)
     markedToast(o.icon, '保存成功', SAVED_BACK_MS)
-    setTimeout(() => goBack(), SAVED_BACK_MS)
+    leaveAfterPause(SAVED_BACK_MS)
   } catch (e) {
     uni.hideLoading()
     toast(saveFailureText(e), 2000)

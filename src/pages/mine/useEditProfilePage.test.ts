@@ -62,6 +62,19 @@ describe('saving nickname and bio', () => {
     expect(uniFake.routeStack).toEqual(['pages/PostThread/myActivity/myActivity'])
   })
 
+  it('a user who goes back by hand during the pause after a save is taken no further', async () => {
+    vi.useFakeTimers()
+    const { page, form } = setup()
+    form.bio = '新的介绍'
+    const saving = page.save()
+    await vi.advanceTimersByTimeAsync(0)
+    await saving
+    void uni.navigateBack({})
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(uniFake.navigations.map((n) => n.kind)).toEqual(['navigateBack'])
+    expect(uniFake.routeStack).toEqual(['pages/PostThread/myActivity/myActivity'])
+  })
+
   it('a refused save toasts the server text for 2000 ms and keeps the input and the stored record', async () => {
     const { api, page, form } = setup()
     api.on('POST', '/app/user/profile', refused('昵称含敏感词', 400))

@@ -6,7 +6,7 @@ import { computed, reactive } from 'vue'
 import { getMutualFriends, setPostVisibility, type PostVisibility } from '@/api/post'
 import { eventBus } from '@/lib/eventBus'
 import { pageOption, type PageQuery } from '@/lib/pageOptions'
-import { goBack } from '@/components/page-bar/pageBack'
+import { leaveAfterPause } from '@/components/page-bar/pageBack'
 import { toast } from '@/platform/toast'
 
 const FRIENDS_PAGE_SIZE = 20
@@ -52,7 +52,7 @@ export function useThreadPermissionPage() {
   })
   // saved and on the way back: a second save would go back twice
   let leaving = false
-  let backTimer: ReturnType<typeof setTimeout> | undefined
+  let cancelBack = () => {}
   const saveBlocked = computed(() => state.saving || (state.visibility === 'partial' && state.selected.size === 0))
 
   async function loadFriends(reset = false): Promise<void> {
@@ -122,10 +122,7 @@ export function useThreadPermissionPage() {
         }
         eventBus.emit(POST_VISIBILITY_CHANGED, { postId: state.postId, visibility })
         leaving = true
-        backTimer = setTimeout(() => {
-          backTimer = undefined
-          goBack()
-        }, BACK_AFTER_SAVE_MS)
+        cancelBack = leaveAfterPause(BACK_AFTER_SAVE_MS)
       } else toast(typeof reply.message === 'string' && reply.message.trim() ? reply.message : '保存失败')
     } catch {
       // the request core has said why; the choices stay for another try
@@ -135,8 +132,7 @@ export function useThreadPermissionPage() {
   }
 
   function onUnload(): void {
-    clearTimeout(backTimer)
-    backTimer = undefined
+    cancelBack()
   }
 
   return { state, saveBlocked, onUnload, onLoad, choose, toggleFriend, loadMore, loadFriends, save }

@@ -5,7 +5,7 @@ import { computed, reactive, ref } from 'vue'
 import { reportPost } from '@/api/post'
 import { formFields } from '@/lib/formFields'
 import { pageOption, type PageQuery } from '@/lib/pageOptions'
-import { goBack } from '@/components/page-bar/pageBack'
+import { leaveAfterPause } from '@/components/page-bar/pageBack'
 import { toast } from '@/platform/toast'
 
 interface ReportReason {
@@ -49,7 +49,7 @@ export function useReportPage() {
   const fields = formFields(state, ['reason'])
   // a report that went through: the form is on its way back and sends no second one
   const sent = ref(false)
-  let backTimer: ReturnType<typeof setTimeout> | undefined
+  let cancelBack = () => {}
 
   const reasons = computed(() => (state.targetType === 'contact' ? CONTACT_REASONS : CONTENT_REASONS))
   const canSubmit = computed(
@@ -107,16 +107,12 @@ export function useReportPage() {
     sent.value = true
     toast(text)
     state.submitting = false
-    backTimer = setTimeout(() => {
-      backTimer = undefined
-      goBack()
-    }, BACK_AFTER_MS)
+    cancelBack = leaveAfterPause(BACK_AFTER_MS)
   }
 
   /** Left before the timer: going back then would leave the page below. */
   function onUnload(): void {
-    clearTimeout(backTimer)
-    backTimer = undefined
+    cancelBack()
   }
 
   return { state, fields: fields.bind, reasons, canSubmit, onLoad, chooseReason, setImages, submit, onUnload }

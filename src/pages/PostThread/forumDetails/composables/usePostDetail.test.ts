@@ -246,6 +246,23 @@ describe('the more sheet and delete', () => {
     expect(uniFake.routeStack).toEqual(['pages/PostThread/threadList/threadList'])
   })
 
+  it('a user who goes back by hand during the pause after a delete is taken no further', async () => {
+    setActivePinia(createPinia())
+    await signInAs('client')
+    const { api, detail } = await setup()
+    uniFake.setPages('pages/PostThread/threadList/threadList', 'pages/mine/mine', 'pages/PostThread/forumDetails/imgAndTextDetails?id=5')
+    api.on('DELETE', '/app/post/5', ok())
+    detail.chooseMore('delete')
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const deleting = detail.confirmed()
+    await vi.advanceTimersByTimeAsync(10)
+    await deleting
+    void uni.navigateBack({})
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(uniFake.navigations.map((n) => n.kind)).toEqual(['navigateBack'])
+    expect(uniFake.routeStack).toEqual(['pages/PostThread/threadList/threadList', 'pages/mine/mine'])
+  })
+
   it('opens no personal page without a user id', async () => {
     const { detail } = await setup()
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})

@@ -6,7 +6,7 @@ import { computed, reactive } from 'vue'
 import { deletePost, getPostDetail, sendCollectionToggle, sendFollowToggle, sendLikeToggle } from '@/api/post'
 import { eventBus } from '@/lib/eventBus'
 import { isBusinessSide } from '@/lib/session'
-import { goBack } from '@/components/page-bar/pageBack'
+import { goBack, leaveAfterPause } from '@/components/page-bar/pageBack'
 import { emptyPostView, readVisibility, toPostView } from '../postView'
 import { failureText } from './failureText'
 import { toast } from '@/platform/toast'
@@ -238,7 +238,7 @@ export function usePostDetail(deps: PostDetailDeps) {
     uni.hideLoading()
     toast('删除成功')
     eventBus.emit(POST_DELETED, { postId: state.postId })
-    setTimeout(() => goBack(), 1500)
+    leaveAfterPause(1500)
   }
 
   function stopVideo(): void {

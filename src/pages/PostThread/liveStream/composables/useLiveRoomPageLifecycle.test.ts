@@ -168,6 +168,24 @@ describe('sign-in recovery', () => {
   })
 })
 
+describe('leaving after a refused call', () => {
+  const GOODS = '/blade-liveroom/app/goods/liveroom-goods'
+  it.each<[string, (page: Awaited<ReturnType<typeof enteredRoom>>['page']) => Promise<unknown>]>([
+    ['a back press', (page) => page.handleBackButton()],
+    ['a system back that unloads the page', () => Promise.all([uni.navigateBack({}), fireHook('onUnload')])],
+  ])('%s inside the pause is the only navigation', async (_, leaveByHand) => {
+    const { page } = await enteredRoom()
+    await fault(GOODS, { status: 401, code: 401, times: 2 })
+    await drive(page.context.liveGet(GOODS, { liveroomId: ROOM.live })).catch(() => null)
+    expect([uniFake.toasts.map((t) => t.title), uniFake.navigations]).toEqual([['直播间访问异常，请重新进入'], []])
+    await drive(leaveByHand(page))
+    await until(() => uniFake.navigations.length > 0, 'left')
+    await vi.advanceTimersByTimeAsync(1000)
+    await settle()
+    expect([uniFake.navigations.map((n) => n.kind), uniFake.routeStack]).toEqual([['navigateBack'], ['pages/PostThread/threadList/threadList']])
+  })
+})
+
 describe('the page load', () => {
   it('a user record that is not JSON is a signed-out visitor: the login page with the room, nothing loaded', async () => {
     uni.setStorageSync('userInfo', '{not json')

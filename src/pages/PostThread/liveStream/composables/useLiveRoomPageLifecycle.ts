@@ -3,6 +3,7 @@
 // WeChat-binding prompt, the goods drawer, the order list).
 import { LIVE_BASE_URL } from '@/config'
 import type { AuthRecoveryContext } from '@/api/request'
+import { leaveAfterPause } from '@/components/page-bar/pageBack'
 import { errorText, text, type RoomCore } from './useLiveRoomPageCore'
 import type { RoomStatus } from './useLiveRoomPageStatus'
 import { markLiveRoomListForRefresh } from '../utils/liveRoomRoute'
@@ -44,6 +45,8 @@ export function useLiveRoomPageLifecycle(core: RoomCore, streams: RoomStreams, s
   let unloaded = false
   let keptPlayback = false
   let leaveAfterAuth = false
+  // the leave after a refused call; a back press or the unload first cancels it
+  let cancelAuthLeave = () => {}
 
   function markLiveRoomListRefresh(): void {
     if (listFlagWritten) return
@@ -76,6 +79,7 @@ export function useLiveRoomPageLifecycle(core: RoomCore, streams: RoomStreams, s
     if (await options.handlePlatformBack?.()) return
     if (leaving) return
     leaving = true
+    cancelAuthLeave()
     try {
       await ops().endCurrentLiveCoHostOnRoomLeave('观众返回退出直播间')
     } catch (e) {
@@ -117,6 +121,7 @@ export function useLiveRoomPageLifecycle(core: RoomCore, streams: RoomStreams, s
   function disposeLiveRoomPage(afterExit?: () => void): void {
     if (unloaded) return
     unloaded = true
+    cancelAuthLeave()
     markLiveRoomListRefresh()
     core.ctx.core.setAuthRecoveryHook(null)
     ops().clearLiveCoHostRtcPreload()
@@ -176,7 +181,7 @@ export function useLiveRoomPageLifecycle(core: RoomCore, streams: RoomStreams, s
     status.stopLiveStatusPolling()
     ops().stopLiveCoHostStatusPolling()
     toast('直播间访问异常，请重新进入')
-    core.clock().setTimeout(() => leaveLiveRoom(), AUTH_LEAVE_DELAY_MS)
+    cancelAuthLeave = leaveAfterPause(AUTH_LEAVE_DELAY_MS, leaveLiveRoom, core.clock())
     return true
   }
 
