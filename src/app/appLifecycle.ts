@@ -10,7 +10,7 @@ import { notifications } from '@/platform/notification'
 import { getPushPlugin } from '@/platform/push'
 import { requestPermission, storedPermissionResult } from '@/platform/permission'
 import { appGlobals, isChatReady } from '@/services/appGlobals'
-import { openChat } from '@/services/openChat'
+import { FROM_NOTICE, openChat } from '@/services/openChat'
 
 import { addChatSignInHooks, appServices, type AppServices, type ChatSignIn } from './appServices'
 import type { UserRecord } from './appTypes'
@@ -101,7 +101,7 @@ export function createAppLifecycle(deps: { services?: AppServices; app?: () => A
 
   // notification taps, launch arguments and the parked chat open a chat the same way as a banner tap
   function openChatByConversationId(conversationId: string): void {
-    void openChat(conversationId)
+    void openChat(conversationId, FROM_NOTICE)
   }
 
   /** Opens the parked chat when chat is ready; the chat sign-in calls it after signing in. */

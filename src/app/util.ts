@@ -3,6 +3,7 @@
 // sanitiser load when first used, not with the first page.
 import { deepMerge } from '@/lib/deepMerge'
 import { missingFieldMessage, phoneSlice } from '@/lib/form'
+import { pageOpens } from '@/lib/routes'
 import { toast } from '@/platform/toast'
 import { lazyModule, readyModule, type LazyModule } from './startup'
 // #ifndef H5
@@ -95,14 +96,10 @@ export function formTest(values: Record<string, unknown>, messages: Record<strin
 }
 
 const OPEN_GUARD_MS = 500
-let lastOpened = { url: '', at: 0 }
 
 /** Opens a page on top of the stack; a double tap opens it once. */
 export function goPage(url: string): void {
-  if (!url) return
-  const now = Date.now()
-  if (lastOpened.url === url && now - lastOpened.at < OPEN_GUARD_MS) return
-  lastOpened = { url, at: now }
+  if (!url || !pageOpens.admit(url, OPEN_GUARD_MS)) return
   uni.navigateTo({
     url,
     fail: (err: { errMsg?: string }) => {

@@ -6,10 +6,10 @@ import { decodeOption } from '@/lib/pageOptions'
 import { V2NIMConversationType, V2NIMMessageType } from '@/platform/nim/constants'
 import { notifications } from '@/platform/notification'
 import { vibrateShortLight } from '@/platform/vibrate'
-import { CHAT_PAGE } from '@/lib/routes'
+import { CHAT_PAGE, routeName } from '@/lib/routes'
 import { appGlobals } from './appGlobals'
 import { NativeNotification, type BannerEvent, type BannerOptions } from './inAppNotificationNative'
-import { openChat } from './openChat'
+import { FROM_NOTICE, openChat } from './openChat'
 
 export const SHOW_BANNER_KEY = 'inAppNotification_showBanner'
 const REPLACE_CLOSE_MS = 300
@@ -160,7 +160,7 @@ export class InAppNotificationManager {
     if (this.currentChatConversationId && conversationId === this.currentChatConversationId) return false
     try {
       const top = topPage()
-      if (top && top.route.includes(CHAT_PAGE.slice(1)) && top.options.conversationId) {
+      if (top && top.route.includes(routeName(CHAT_PAGE)) && top.options.conversationId) {
         if (decodeOption(top.options.conversationId) === conversationId) return false
       }
     } catch {
@@ -275,7 +275,7 @@ export class InAppNotificationManager {
       }
     }
     this.currentNotification = this.createBanner(options, (event) => {
-      if (event.type === 'click' && event.data.conversationId) void openChat(event.data.conversationId)
+      if (event.type === 'click' && event.data.conversationId) void openChat(event.data.conversationId, FROM_NOTICE)
     })
   }
 

@@ -1,15 +1,10 @@
-// The kit opens its own pages by kit paths ("/pages/User/friend/index?account=x");
-// the route table keeps them under /TalkDeck.
-export const KIT_ROOT = '/TalkDeck'
+// The kit opens its own pages by kit paths (`KIT` of the route list, with a
+// query where the page takes one); the route table keeps them under KIT_ROOT.
+import { kitUrl } from '@/lib/routes'
 
 /** The runtime's options, with `url` a kit path. */
 export type KitNavigateOptions = Omit<UniApp.NavigateToOptions, 'url'> & { url: string }
 export type KitRedirectOptions = Omit<UniApp.RedirectToOptions, 'url'> & { url: string }
-
-/** The app address of a kit path. */
-export function kitUrl(path: string): string {
-  return KIT_ROOT + path
-}
 
 /** Pushes the kit page; the other options go to the runtime unchanged. */
 export function kitNavigateTo(options: KitNavigateOptions) {

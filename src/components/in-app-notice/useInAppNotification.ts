@@ -2,7 +2,7 @@
 // hides itself after 4000 ms, and the next appears 600 ms after one hides.
 import { nextTick, reactive } from 'vue'
 import { NOTICE_DEFAULT_AVATAR } from '@/config'
-import { openChat } from '@/services/openChat'
+import { FROM_NOTICE, openChat } from '@/services/openChat'
 import type { BannerOptions } from '@/services/inAppNotificationNative'
 
 const NOTICE_SHOW_MS = 4000
@@ -62,7 +62,7 @@ export function useInAppNotification(defaultAvatar = NOTICE_DEFAULT_AVATAR) {
   function tap(): void {
     const { conversationId } = state.notification
     hide()
-    if (conversationId) void openChat(conversationId)
+    if (conversationId) void openChat(conversationId, FROM_NOTICE)
   }
 
   function dispose(): void {

@@ -8,6 +8,8 @@ import { goBack } from '@/components/page-bar/pageBack'
 import { currentChatStore } from '@/TalkDeck/components/chatStore'
 import type { PersonRow } from '@/TalkDeck/components/peopleCheckList/peopleRows'
 import { markFromBar, stillTicked } from '@/TalkDeck/components/selectedBtn/barSelection'
+import { KIT, pageUrl } from '@/lib/routes'
+import { openChat } from '@/services/openChat'
 import { kitNavigateTo } from '@/TalkDeck/utils/navigation'
 import { successToast, toast } from '@/platform/toast'
 
@@ -110,7 +112,7 @@ export function useTagDetail() {
   }
 
   function openAdd(): void {
-    kitNavigateTo({ url: `/pages/tagDetail/appendPerson?id=${encodeURIComponent(state.tagId)}&title=${encodeURIComponent(state.title)}` })
+    kitNavigateTo({ url: pageUrl(KIT.tagAppendPerson, { id: state.tagId, title: state.title }) })
   }
 
   async function openMemberChat(row: PersonRow): Promise<void> {
@@ -119,14 +121,7 @@ export function useTagDetail() {
       toast('无法获取用户ID')
       return
     }
-    try {
-      const root = currentChatStore()
-      if (!root) throw new Error('no chat')
-      await root.uiStore.selectConversation(root.nim.V2NIMConversationIdUtil.p2pConversationId(account))
-      kitNavigateTo({ url: '/pages/Chat/index' })
-    } catch {
-      toast('进入聊天失败')
-    }
+    await openChat({ account }, { failToast: { title: '进入聊天失败', icon: 'none' } })
   }
 
   async function commitMemberSelection(): Promise<void> {

@@ -8,14 +8,14 @@ import { getCollectionList, getLikeList, getMyPosts, getMyPostsQuietly, sendFoll
 import { getUserProfile } from '@/api/user'
 import type { ApiResponse } from '@/api/request'
 import { usePagedLoads, type PagedLoads } from '@/components/paged-list/usePagedLoads'
-import { appGlobals } from '@/services/appGlobals'
 import { eventBus } from '@/lib/eventBus'
 import { pageOption, type PageQuery } from '@/lib/pageOptions'
-import { CHAT_PAGE } from '@/lib/routes'
+import { BACKGROUND_PAGE, EDIT_PROFILE_PAGE, FOLLOW_LIST_PAGE, pageUrl } from '@/lib/routes'
+import { openChat } from '@/services/openChat'
 import { isBusinessSide } from '@/lib/session'
 import { phoneOs } from '@/platform/device'
 import { failureText } from '@/pages/PostThread/forumDetails/composables/failureText'
-import { errorToast, successToast, toast } from '@/platform/toast'
+import { successToast, toast } from '@/platform/toast'
 
 export type ProfileTab = 'works' | 'likes' | 'favorites'
 const PAGE_SIZE = 10
@@ -24,11 +24,6 @@ const FOLLOW_STATUS_CHANGED = 'followStatusChanged'
 const POST_DELETED = 'postDeleted'
 const POST_STATUS_CHANGE = 'postStatusChange'
 const USER_INFO_UPDATED = 'userInfoUpdated'
-
-export const FOLLOW_LIST_ROUTE = '/pages/PostThread/FollowORfans/FollowORfans'
-export const EDIT_PROFILE_ROUTE = '/pages/mine/EditProfile'
-export const BACKGROUND_ROUTE = '/pages/PostThread/myActivity/Changebg'
-export const VISITOR_ROUTE = `${FOLLOW_LIST_ROUTE}?type=visitor`
 
 const DEFAULT_AVATAR = '/static/common/user.png'
 const DEFAULT_NICKNAME = '用户'
@@ -252,7 +247,7 @@ export function useMyActivityPage() {
       toast('用户信息获取失败')
       return
     }
-    const url = `${FOLLOW_LIST_ROUTE}?type=${type}&user_id=${encodeURIComponent(id)}`
+    const url = pageUrl(FOLLOW_LIST_PAGE, { type, user_id: id })
     if (type === 'following') setTimeout(() => uni.navigateTo({ url, fail: () => {} }), FOLLOWING_OPEN_DELAY_MS)
     else uni.navigateTo({ url, fail: () => {} })
   }
@@ -310,30 +305,21 @@ export function useMyActivityPage() {
       toast('对方未注册通讯录')
       return
     }
-    try {
-      const { $TalkDeckNIM: nim, $TalkDeckStore: store } = appGlobals()
-      if (!nim?.V2NIMConversationIdUtil || !store) throw new Error('chat is not signed in')
-      const conversationId = nim.V2NIMConversationIdUtil.p2pConversationId(state.user.yunxin_userid)
-      await store.uiStore.selectConversation(conversationId)
-      await new Promise<void>((resolve, reject) => uni.navigateTo({ url: CHAT_PAGE, success: () => resolve(), fail: reject }))
-    } catch (e) {
-      console.error('[personal page] chat not opened', e)
-      errorToast('打开私信失败')
-    }
+    await openChat({ account: state.user.yunxin_userid }, { failToast: { title: '打开私信失败', icon: 'error' } })
   }
 
   function openEditor(): void {
-    uni.navigateTo({ url: EDIT_PROFILE_ROUTE, fail: () => {} })
+    uni.navigateTo({ url: EDIT_PROFILE_PAGE, fail: () => {} })
   }
 
   /** A tap on the own page's header: the background editor with the current picture. */
   function handleBackgroundClick(): void {
     if (!state.isOwnProfile) return
-    uni.navigateTo({ url: `${BACKGROUND_ROUTE}?backgroundimage=${encodeURIComponent(state.user.backgroundimage || '')}`, fail: () => {} })
+    uni.navigateTo({ url: pageUrl(BACKGROUND_PAGE, { backgroundimage: state.user.backgroundimage || '' }), fail: () => {} })
   }
 
   function openVisitors(): void {
-    uni.navigateTo({ url: VISITOR_ROUTE, fail: () => {} })
+    uni.navigateTo({ url: pageUrl(FOLLOW_LIST_PAGE, { type: 'visitor' }), fail: () => {} })
   }
 
   function previewAvatar(): void {

@@ -2,9 +2,8 @@
 // opens an ordinary one-to-one chat with the account.
 import { reactive } from 'vue'
 import { apiGet } from '@/api/request'
-import { appGlobals } from '@/services/appGlobals'
-import { CHAT_PAGE } from '@/lib/routes'
 import { toast } from '@/platform/toast'
+import { openChat } from '@/services/openChat'
 
 const TENANT_SERVICES_PATH = '/app/tenant/services'
 
@@ -45,16 +44,7 @@ export function useCustomerServiceList() {
       toast('客服账号异常')
       return
     }
-    try {
-      const { $TalkDeckNIM: nim, $TalkDeckStore: store } = appGlobals()
-      if (!nim?.V2NIMConversationIdUtil || !store) throw new Error('chat is not signed in')
-      const conversationId = nim.V2NIMConversationIdUtil.p2pConversationId(service.yunxin_service_id)
-      await store.uiStore.selectConversation(conversationId)
-      await new Promise<void>((resolve, reject) => uni.navigateTo({ url: CHAT_PAGE, success: () => resolve(), fail: reject }))
-    } catch (e) {
-      console.error('跳转聊天页面失败:', e)
-      toast('进入聊天失败')
-    }
+    await openChat({ account: service.yunxin_service_id }, { failToast: { title: '进入聊天失败', icon: 'none' } })
   }
 
   return { state, load, openService }

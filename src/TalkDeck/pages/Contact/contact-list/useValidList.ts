@@ -13,8 +13,8 @@ import {
 import { usePagedLoads, type PagedLoads } from '@/components/paged-list/usePagedLoads'
 import { isBusinessSide } from '@/lib/session'
 import { currentChatStore } from '@/TalkDeck/components/chatStore'
-import { kitNavigateTo } from '@/TalkDeck/utils/navigation'
 import { successToast, toast } from '@/platform/toast'
+import { openChat } from '@/services/openChat'
 
 export type RequestTab = 'received' | 'sent'
 
@@ -50,14 +50,6 @@ export function partyName(entry: FriendRequest, tab: RequestTab, business: boole
 
 const LOADERS = { received: listReceivedFriendRequests, sent: listSentFriendRequests } as const
 const FAIL_LOG = { received: '获取好友申请失败', sent: '获取发出的申请失败' } as const
-
-async function openChatWith(account: string): Promise<void> {
-  const store = currentChatStore()
-  const id = store?.nim.V2NIMConversationIdUtil.p2pConversationId(account)
-  if (!store || !id) throw new Error('chat not ready')
-  await store.uiStore.selectConversation(id)
-  await kitNavigateTo({ url: '/pages/Chat/index' })
-}
 
 export function useValidList() {
   const tabLoads = (tab: RequestTab): PagedLoads =>
@@ -164,12 +156,7 @@ export function useValidList() {
       toast('用户信息不完整')
       return
     }
-    try {
-      await openChatWith(account)
-    } catch (e) {
-      console.warn('进入聊天失败', e)
-      toast('进入聊天失败')
-    }
+    await openChat({ account }, { failToast: { title: '进入聊天失败', icon: 'none' } })
   }
 
   return { state, load, onShow, switchTab, onReachBottom, onPullDown, answer, openEntry }

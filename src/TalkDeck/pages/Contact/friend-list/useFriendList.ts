@@ -5,13 +5,13 @@ import { computed, watch } from 'vue'
 import { reaction, type Disposer } from '@/chat-store/reactivity'
 import { loadPinyin, pinyinVersion } from '@/platform/pinyin'
 import { V2NIMConnectStatus } from '@/platform/nim/constants'
+import { openChat } from '@/services/openChat'
 import { currentChatStore } from '@/TalkDeck/components/chatStore'
 import { groupByInitialLetter, type LetterGroup } from '@/TalkDeck/utils/groupByInitialLetter'
 import { kitText } from '@/TalkDeck/utils/kitText'
 import { isStarFriend } from '@/TalkDeck/utils/starFriend'
 import { slicesOf } from '@/TalkDeck/pages/Conversation/conversationList'
 
-export const CHAT_ROUTE = '/TalkDeck/pages/Chat/index'
 
 export interface FriendRow {
   accountId: string
@@ -70,17 +70,9 @@ export function useFriendList() {
     { fireImmediately: true },
   )
 
+  /** A failed selection opens nothing. */
   async function openFriend(accountId: string): Promise<void> {
-    const store = currentChatStore()
-    const nim = store?.nim as { V2NIMConversationIdUtil?: { p2pConversationId(a: string): string } } | undefined
-    const id = nim?.V2NIMConversationIdUtil?.p2pConversationId(accountId)
-    if (!store || !id) return
-    try {
-      await store.uiStore.selectConversation(id)
-    } catch {
-      return
-    }
-    await uni.navigateTo({ url: CHAT_ROUTE }).catch(() => {})
+    await openChat({ account: accountId })
   }
 
   function onShow(): void {

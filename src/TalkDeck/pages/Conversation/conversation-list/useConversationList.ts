@@ -6,14 +6,17 @@ import { computed, reactive, watch } from 'vue'
 import { getMessageIndex, getSystemUnreadCount } from '@/api/message'
 import { reaction, type Disposer } from '@/chat-store/reactivity'
 import { readJsonObject } from '@/lib/json'
+import { KIT, SYSTEM_MESSAGE_PAGE } from '@/lib/routes'
 import { currentSide, currentTabSide } from '@/lib/session'
 import { V2NIMConnectStatus, V2NIMConversationType, V2NIMLoginStatus } from '@/platform/nim/constants'
 import { appGlobals } from '@/services/appGlobals'
 import { MEIQIA_MESSAGE_EVENT, meiqiaService } from '@/services/meiqia'
 import { messageManager } from '@/services/messageManager'
+import { openChat } from '@/services/openChat'
 import { strangerManager } from '@/services/strangerManager'
 import { getMessagePreviewText } from '@/TalkDeck/utils/messagePreview'
 import { kitText } from '@/TalkDeck/utils/kitText'
+import { kitNavigateTo } from '@/TalkDeck/utils/navigation'
 import {
   ConversationRows,
   DELETED_CONVERSATIONS_KEY,
@@ -35,12 +38,7 @@ import {
 import type { RowConversation } from '../conversation-item/conversationRow'
 import { errorToast, toast } from '@/platform/toast'
 
-export const STRANGER_LIST_ROUTE = '/TalkDeck/pages/Conversation/stranger-list/index'
-export const SYSTEM_MESSAGE_ROUTE = '/pages/systemMessage/systemMessage'
-export const CHAT_ROUTE = '/TalkDeck/pages/Chat/index'
-
 const TEAM = V2NIMConversationType.V2NIM_CONVERSATION_TYPE_TEAM
-const SUPER_TEAM = V2NIMConversationType.V2NIM_CONVERSATION_TYPE_SUPER_TEAM
 const P2P = V2NIMConversationType.V2NIM_CONVERSATION_TYPE_P2P
 
 const store = () => appGlobals().$TalkDeckStore ?? null
@@ -220,8 +218,8 @@ export function useConversationList() {
     try {
       state.openId = ''
       if (isEntry(c)) {
-        if (c.entry === STRANGER_ENTRY) await uni.navigateTo({ url: STRANGER_LIST_ROUTE })
-        else if (c.entry === SYSTEM_ENTRY) await uni.navigateTo({ url: SYSTEM_MESSAGE_ROUTE })
+        if (c.entry === STRANGER_ENTRY) await kitNavigateTo({ url: KIT.strangerList })
+        else if (c.entry === SYSTEM_ENTRY) await uni.navigateTo({ url: SYSTEM_MESSAGE_PAGE })
         else {
           messageManager.markMeiqiaMessagesAsRead()
           try {
@@ -232,16 +230,7 @@ export function useConversationList() {
         }
         return
       }
-      try {
-        const conversations = activeStore()
-        if (!conversations || !store()) throw new Error('no chat store')
-        if (c.type === TEAM || c.type === SUPER_TEAM) await conversations.markConversationReadActive(c.conversationId)
-        await store()!.uiStore.selectConversation(c.conversationId)
-      } catch {
-        errorToast(kitText('selectSessionFailText'), 1000)
-        return
-      }
-      await uni.navigateTo({ url: CHAT_ROUTE })
+      await openChat(c.conversationId, { markTeamRead: true, failToast: { title: kitText('selectSessionFailText'), icon: 'error', duration: 1000 } })
     } catch {
       // a page that does not open leaves the list as it is
     } finally {

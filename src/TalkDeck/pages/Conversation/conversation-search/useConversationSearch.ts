@@ -3,12 +3,9 @@
 import { computed, reactive } from 'vue'
 import { currentChatStore } from '@/TalkDeck/components/chatStore'
 import { kitText } from '@/TalkDeck/utils/kitText'
-import { V2NIMConversationType } from '@/platform/nim/constants'
+import { openChat } from '@/services/openChat'
 import { formFields } from '@/lib/formFields'
 import { searchRows, searchSources, type SearchFriend, type SearchTeam } from './search'
-import { errorToast } from '@/platform/toast'
-
-export const CHAT_ROUTE = '/TalkDeck/pages/Chat/index'
 
 export function useConversationSearch() {
   const state = reactive({ keyword: '', focus: true })
@@ -36,16 +33,11 @@ export function useConversationSearch() {
     if (busy.has(item)) return
     busy.add(item)
     try {
-      const store = currentChatStore()
-      const conversations = store ? (store.sdkOptions.enableV2CloudConversation ? store.conversationStore : store.localConversationStore) : null
       const account = (item as SearchFriend).accountId
-      const team = (item as SearchTeam).teamId
-      if (!conversations || (!account && !team)) throw new Error('nothing to open')
-      if (account) await conversations.insertConversationActive(V2NIMConversationType.V2NIM_CONVERSATION_TYPE_P2P, account)
-      else await conversations.insertConversationActive(V2NIMConversationType.V2NIM_CONVERSATION_TYPE_TEAM, team)
-      await uni.navigateTo({ url: CHAT_ROUTE }).catch(() => {})
-    } catch {
-      errorToast(kitText('selectSessionFailText'), 1000)
+      await openChat(account ? { account } : { team: (item as SearchTeam).teamId ?? '' }, {
+        create: true,
+        failToast: { title: kitText('selectSessionFailText'), icon: 'error', duration: 1000 },
+      })
     } finally {
       busy.delete(item)
     }

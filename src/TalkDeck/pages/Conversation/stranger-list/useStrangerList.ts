@@ -1,14 +1,13 @@
 // The stranger list: the folder's conversations in its own order (pinning
 // moves nothing here), one tap at a time, delete through the folder.
 import { computed, reactive } from 'vue'
+import { openChat } from '@/services/openChat'
 import { strangerManager } from '@/services/strangerManager'
 import { currentChatStore } from '@/TalkDeck/components/chatStore'
 import { V2NIMConversationIdUtil } from '@/platform/nim/conversationId'
 import { slicesOf } from '../conversationList'
 import type { RowConversation } from '../conversation-item/conversationRow'
 import { errorToast } from '@/platform/toast'
-
-export const CHAT_ROUTE = '/TalkDeck/pages/Chat/index'
 
 export function useStrangerList() {
   const state = reactive({ openId: '' })
@@ -28,15 +27,7 @@ export function useStrangerList() {
     tapping = true
     try {
       state.openId = ''
-      const store = currentChatStore()
-      try {
-        if (!store) throw new Error('no chat store')
-        await store.uiStore.selectConversation(c.conversationId)
-      } catch {
-        errorToast('打开会话失败', 1000)
-        return
-      }
-      await uni.navigateTo({ url: CHAT_ROUTE }).catch(() => {})
+      await openChat(c.conversationId, { failToast: { title: '打开会话失败', icon: 'error', duration: 1000 } })
     } finally {
       tapping = false
     }

@@ -4,6 +4,7 @@ import { computed, reactive } from 'vue'
 import { getSalesmen, salesmenPageSize, type SalesmanEntry } from '@/api/salesmen'
 import { currentSide } from '@/lib/session'
 import { pageOption } from '@/lib/pageOptions'
+import { openChat } from '@/services/openChat'
 import {
   V2NIMTeamAgreeMode,
   V2NIMTeamInviteMode,
@@ -15,7 +16,6 @@ import {
 import type { PersonSelectItem } from '@/TalkDeck/components/PersonSelect/personSelect'
 import { IM_UI_KIT_GROUP } from '@/TalkDeck/utils/constants'
 import { kitText } from '@/TalkDeck/utils/kitText'
-import { kitRedirectTo } from '@/TalkDeck/utils/navigation'
 import { randomPresetTeamAvatar } from '../shared/presetTeamAvatars'
 import { TEAM_NAME_MAX, cutUnits } from '../shared/teamText'
 import { currentChatStore, teamConversationIdOf } from '../shared/teamStoreAccess'
@@ -139,8 +139,7 @@ export function useTeamCreate(deps: TeamCreateDeps = defaultDeps) {
             serverExtension: DISCUSSION_EXTENSION,
           })
         : await s.teamStore.createTeamActive({ accounts: state.peer ? [...accounts, state.peer] : accounts, avatar, name })
-      await s.uiStore.selectConversation(teamConversationIdOf(s, team.teamId))
-      kitRedirectTo({ url: '/pages/Chat/index' })
+      if (!(await openChat(teamConversationIdOf(s, team.teamId), { replace: true }))) throw new Error('the new team chat did not open')
       toast(kitText(discussion ? 'createDiscussionSuccessText' : 'createTeamSuccessText'))
     } catch (e) {
       console.log('create team error:', e)

@@ -3,11 +3,10 @@
 import { reactive, watch } from 'vue'
 import { searchFriendByMobile, type FriendSearchResult } from '@/api/friend'
 import { formFields } from '@/lib/formFields'
-import { currentChatStore } from '@/TalkDeck/components/chatStore'
+import { openChat } from '@/services/openChat'
 import { kitText } from '@/TalkDeck/utils/kitText'
-import { kitRedirectTo } from '@/TalkDeck/utils/navigation'
 import { isBusinessSide } from '@/lib/session'
-import { errorToast, toast } from '@/platform/toast'
+import { toast } from '@/platform/toast'
 
 type SearchView = 'beginSearch' | 'searchResult' | 'searchEmpty'
 
@@ -60,14 +59,7 @@ export function useAddFriend(openVerify: (entry: FriendSearchResult) => void) {
 
   async function chat(entry: FriendSearchResult): Promise<void> {
     if (!entry.yunxin_userid) return
-    try {
-      const store = currentChatStore()
-      if (!store) throw new Error('chat not ready')
-      await store.uiStore.selectConversation(store.nim.V2NIMConversationIdUtil.p2pConversationId(entry.yunxin_userid))
-      await kitRedirectTo({ url: '/pages/Chat/index' })
-    } catch {
-      errorToast(kitText('gotoChatFailText'))
-    }
+    await openChat({ account: entry.yunxin_userid }, { replace: true, failToast: { title: kitText('gotoChatFailText'), icon: 'error' } })
   }
 
   return { state, fields: fields.bind, search, add, chat }

@@ -8,9 +8,11 @@ import type { Relation } from '@/chat-store/UiStore'
 import type { FriendRecord } from '@/chat-store/FriendStore'
 import { currentChatStore } from '@/TalkDeck/components/chatStore'
 import { kitText } from '@/TalkDeck/utils/kitText'
-import { kitNavigateTo, kitRedirectTo } from '@/TalkDeck/utils/navigation'
+import { kitNavigateTo } from '@/TalkDeck/utils/navigation'
 import { pageOption } from '@/lib/pageOptions'
 import { errorToast, toast } from '@/platform/toast'
+import { KIT, pageUrl } from '@/lib/routes'
+import { openChat } from '@/services/openChat'
 
 /** 1 male, 2 female, anything else not known (a missing gender is no woman). */
 export function genderText(gender: unknown): string {
@@ -84,18 +86,12 @@ export function useFriendCard() {
   }
 
   function editAlias(): void {
-    void kitNavigateTo({ url: `/pages/User/friend/friend-edit?id=${encodeURIComponent(account.value)}` }).catch(() => {})
+    void kitNavigateTo({ url: pageUrl(KIT.friendEdit, { id: account.value }) }).catch(() => {})
   }
 
+  /** A failed selection leaves the card open and shows nothing. */
   async function chat(): Promise<void> {
-    const store = currentChatStore()
-    if (!store) return
-    try {
-      await store.uiStore.selectConversation(p2pId(store))
-    } catch {
-      return
-    }
-    await kitRedirectTo({ url: '/pages/Chat/index' }).catch(() => {})
+    await openChat({ account: record.value.accountId || '' }, { replace: true })
   }
 
   async function deleteFriend(): Promise<void> {
