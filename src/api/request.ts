@@ -14,6 +14,7 @@ import { API_BASE_URL } from '@/config'
 import { deepMerge } from '@/lib/deepMerge'
 import { CHANNEL_USER_KEYS, ROOM_ID_KEYS, TENANT_KEYS, readLiveRoomRoute } from '@/lib/liveRoomQuery'
 import { createLiveStorage, type LiveStorage } from '@/lib/liveStorage'
+import { LOGIN_PAGE } from '@/lib/routes'
 import { endSession, registerSignOutReset, sessionToken, signInHeaders as sessionHeaders } from '@/lib/session'
 import { uniTransport, type Transport, type TransportReply } from '@/platform/transport'
 import { exposeForTests } from '@/testing/expose'
@@ -151,7 +152,6 @@ export interface RequestCoreDeps {
 const SUCCESS_CODES = [1, 200, 10000]
 const TOAST_MS = 1000
 const RELOGIN_RELEASE_MS = 1500
-export const LOGIN_PAGE = '/pages/login/login'
 
 /** Whether a call's session is still the stored one: no re-login since it was sent, the same token. */
 type SessionCheck = () => boolean

@@ -11,7 +11,7 @@ import {
   type MessageHandler,
   type ProductCardMessage,
 } from '@/platform/customer-service'
-import { LOGIN_PAGE } from '@/api/request'
+import { LOGIN_PAGE } from '@/lib/routes'
 import { readStoredText } from '@/lib/stored'
 import { sessionToken, storedUserText } from '@/lib/session'
 import { parseJson, readJsonObject } from '@/lib/json'

@@ -16,16 +16,10 @@ import { appGlobals } from './appGlobals'
 import { MEIQIA_MESSAGE_EVENT, meiqiaService, type MeiqiaService } from './meiqia'
 import { strangerManager, type StrangerManager } from './strangerManager'
 import { readStoredText } from '@/lib/stored'
+import { TABS, routeName } from '@/lib/routes'
 import { toast } from '@/platform/toast'
 
-export const TAB_ROUTES = [
-  'pages/PostThread/threadList/threadList',
-  'pages/messageList/messageList',
-  'pages/messageList/friendList',
-  'pages/oaApproval/oaApproval',
-  'pages/mall/MallHome',
-  'pages/mine/mine',
-]
+const TAB_ROUTES: readonly string[] = TABS.map(routeName)
 export const FETCH_WINDOW_MS = 3000
 export const DEFAULT_REFRESH_MS = 5000
 /** The longest wait for the plug-in's unread count; a plug-in that never answers must not freeze the counts. */

@@ -5,6 +5,7 @@
 // hint: it is told only when the server holds the order as paid, and is
 // otherwise handled as an unknown outcome (no toast; the order pages show the
 // server's state).
+import { MALL_ORDER_PAGE, MINE_TAB, TRAVEL_ORDER_PAGE, pageUrl } from '@/lib/routes'
 import { readStoredText } from '@/lib/stored'
 import { paymentState, ORDER_STATE_TIMEOUT_MS, type CheckedOrderKind } from '@/api/orderState'
 import { successToast, toast } from '@/platform/toast'
@@ -27,12 +28,10 @@ function tell(status: string): void {
 
 const logFail = (err: { errMsg?: string }) => console.warn('pay result navigation failed', err?.errMsg)
 
-// order numbers come from outside the app: encoded so they stay one query value
-const q = (v: unknown) => encodeURIComponent(String(v ?? ''))
-
 function openMallOrder(orderNo: string | undefined): void {
   const id = readStoredText('last_mall_order_id') || orderNo || ''
-  uni.redirectTo({ url: `/pages/mallDetail/mallDetail?id=${q(id)}&_t=${Date.now()}`, fail: logFail })
+  // order numbers come from outside the app: encoded so they stay one query value
+  uni.redirectTo({ url: pageUrl(MALL_ORDER_PAGE, { id, _t: Date.now() }), fail: logFail })
 }
 
 function back(): void {
@@ -64,12 +63,12 @@ function routeByKind(result: PayResult): void {
   }
   if (MALL_ROUTES.some((r) => route.includes(r))) openMallOrder(result.order_no)
   else if (route.includes('Travel'))
-    uni.redirectTo({ url: `/pages/Travel/OrderDetails/OrderDetails?order_no=${q(result.order_no)}&_t=${Date.now()}`, fail: logFail })
+    uni.redirectTo({ url: pageUrl(TRAVEL_ORDER_PAGE, { order_no: String(result.order_no ?? ''), _t: Date.now() }), fail: logFail })
   else if (route.includes('orderPayment')) {
     if (ok) back()
   } else if (route.includes('buyVip')) {
     if (ok) uni.$emit('refresh_vip_info')
-  } else uni.switchTab({ url: '/pages/mine/mine', fail: logFail })
+  } else uni.switchTab({ url: MINE_TAB, fail: logFail })
   if (result.status !== 'unknown') uni.removeStorageSync('active_pay_type')
 }
 

@@ -7,6 +7,7 @@ import { apiPost, quietRequest, replyText } from '@/api/request'
 import type { VersionCheck } from '@/api/types/update'
 import { deviceInfo, nativePlus } from '@/platform/device'
 import { updatePlatform } from '@/platform/update'
+import { UPDATE_PAGE, pageUrl } from '@/lib/routes'
 import { storedUser } from '@/lib/session'
 import { toast } from '@/platform/toast'
 
@@ -22,7 +23,6 @@ export interface UpdateOffer {
   latestVersion?: string
 }
 
-export const UPDATE_PAGE = '/pages/update/update'
 const REQUEST_TIMEOUT = 60000
 
 /** Name and version of the running app. */
@@ -204,7 +204,7 @@ export async function checkUpdate(showFeedback = false): Promise<void> {
     }
     uni.setStorageSync('updateInfo', offer)
     uni.setStorageSync('isForceUpdate', false)
-    uni.navigateTo({ url: `${UPDATE_PAGE}?showModal=1` })
+    uni.navigateTo({ url: pageUrl(UPDATE_PAGE, { showModal: 1 }) })
   } catch (e) {
     if (loading) uni.hideLoading()
     toast('检查更新失败: ' + (errorText(e) || '未知错误'), 3000)

@@ -4,7 +4,8 @@ import { setActivePinia } from 'pinia'
 import { uniFake } from '../../../tests/support/uni-fake'
 import { createAppPinia } from '@/store'
 import { useUserInfoStore } from '@/store/userInfo'
-import { FEED_TAB, goBack, leaveAfterPause, MESSAGES_TAB } from './pageBack'
+import { FEED_TAB, MESSAGES_TAB } from '@/lib/routes'
+import { goBack, leaveAfterPause } from './pageBack'
 import PageBar from './PageBar.vue'
 
 /** The stack once the navigation asked for has happened. */

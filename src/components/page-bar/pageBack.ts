@@ -4,10 +4,8 @@
 // has nowhere to go, so it opens the side's landing tab instead, the tab a
 // sign-in of that side lands on.
 import { clock, type Clock, type TimerHandle } from '@/lib/clock'
+import { FEED_TAB, MESSAGES_TAB } from '@/lib/routes'
 import { currentTabSide } from '@/lib/session'
-
-export const FEED_TAB = '/pages/PostThread/threadList/threadList'
-export const MESSAGES_TAB = '/pages/messageList/messageList'
 
 /** The landing tab of the signed-in side: business users and teachers the messages tab, everybody else the feed. */
 function landingTab(): string {

@@ -6,11 +6,10 @@
 import { getUserProfile, type UserRecord } from '@/api/user'
 import { mergeLiveToken, syncLiveRoomUser } from '@/api/live'
 import { liveStorage } from '@/lib/liveStorage'
+import { FEED_TAB, MESSAGES_TAB } from '@/lib/routes'
 import { chatCredentials, currentSide, isTeacher } from '@/lib/session'
 import { firstText, log, replyMsg } from './loginText'
 
-export const FEED_TAB = '/pages/PostThread/threadList/threadList'
-export const MESSAGES_TAB = '/pages/messageList/messageList'
 export const IMREADY_WAIT_MS = 8000
 
 /** The landing tab: the messages tab for a business user or a teacher, the feed for everybody else. */

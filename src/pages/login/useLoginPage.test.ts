@@ -6,7 +6,8 @@ import { imCoreOf } from '../../../devserver/im'
 import { createAppPinia } from '@/store'
 import { useUserInfoStore } from '@/store/userInfo'
 import { setOAuthLayer, type OAuthLayer } from '@/platform/oauth'
-import { FEED_TAB, MESSAGES_TAB, useLoginPage } from './useLoginPage'
+import { FEED_TAB, MESSAGES_TAB } from '@/lib/routes'
+import { useLoginPage } from './useLoginPage'
 
 const SMS = '246810'
 const toastTitles = () => uniFake.toasts.map((t) => t.title)

@@ -11,6 +11,7 @@ import { chatCredentials, saveSignIn, sessionToken } from '@/lib/session'
 import { formFields } from '@/lib/formFields'
 import { pageOption, type PageQuery } from '@/lib/pageOptions'
 import { goPage } from '@/app/util'
+import { CONTENT_PAGE, pageUrl } from '@/lib/routes'
 import { oauth as defaultOAuth, type AppleSignInResult, type OAuthLayer } from '@/platform/oauth'
 import { isIosApp } from '@/platform/device'
 import { afterSignIn } from './afterSignIn'
@@ -20,8 +21,6 @@ import { toast } from '@/platform/toast'
 export type LoginMode = 'login' | 'pwd' | 'weixin' | 'apple'
 export type LoginProvider = 'mobile' | 'password' | 'wechat' | 'apple'
 
-export { FEED_TAB, IMREADY_WAIT_MS, MESSAGES_TAB } from './afterSignIn'
-export const CONTENT_PAGE = '/pages/contract/contract'
 const COUNTDOWN_IDLE = 60
 const COUNTDOWN_SECONDS = 59
 const MOBILE_RE = /^1[3-9]\d{9}$/
@@ -219,7 +218,7 @@ export function useLoginPage(deps: LoginPageDeps = {}) {
   }
 
   function openAgreement(type: 'user_agreement' | 'privacy_policy'): void {
-    goPage(`${CONTENT_PAGE}?type=${type}`)
+    goPage(pageUrl(CONTENT_PAGE, { type }))
   }
 
   function switchMode(mode: LoginMode): void {

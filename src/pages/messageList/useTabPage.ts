@@ -3,6 +3,7 @@
 // tab badges on every show, and relay their shows and hides to the kit view
 // they embed.
 import { isBusinessEndpoint } from '@/api/oa'
+import { KIT, LOGIN_PAGE, kitUrl } from '@/lib/routes'
 import { readStoredText } from '@/lib/stored'
 import { inAppNotificationManager } from '@/services/inAppNotificationManager'
 import { messageManager } from '@/services/messageManager'
@@ -20,8 +21,6 @@ oaModule = () => import('@/store/oa')
 oaModule = () => Promise.resolve(oaNow)
 // #endif
 
-export const LOGIN_ROUTE = '/pages/login/login'
-export const SEARCH_ROUTE = '/TalkDeck/pages/Conversation/conversation-search/index'
 /** Wait before the banner goes to the binder after the load. */
 export const BANNER_HAND_OVER_MS = 100
 
@@ -39,7 +38,7 @@ export function useTabPage(opts: { banner: () => Banner | null; relay: { show():
 
   function onLoad(): void {
     if (!hasChatCredentials()) {
-      void uni.reLaunch({ url: LOGIN_ROUTE }).catch(() => {})
+      void uni.reLaunch({ url: LOGIN_PAGE }).catch(() => {})
       return
     }
     setTimeout(handOver, BANNER_HAND_OVER_MS)
@@ -61,7 +60,7 @@ export function useTabPage(opts: { banner: () => Banner | null; relay: { show():
     opts.relay.hide()
   }
 
-  const search = () => void uni.navigateTo({ url: SEARCH_ROUTE }).catch(() => {})
+  const search = () => void uni.navigateTo({ url: kitUrl(KIT.conversationSearch) }).catch(() => {})
 
   return { onLoad, onShow, onHide, search }
 }

@@ -4,7 +4,8 @@ import { reactive } from 'vue'
 import { resolveShareLink, shareLinkTarget } from '@/api/liveRoom'
 import { replyText } from '@/api/request'
 import { pageOption, type PageQuery } from '@/lib/pageOptions'
-import { buildLiveRoomQuery, LIVE_ROOM_ROUTE } from '@/pages/PostThread/liveStream/utils/liveRoomRoute'
+import { LIVE_ROOM_PAGE } from '@/lib/routes'
+import { buildLiveRoomQuery } from '@/pages/PostThread/liveStream/utils/liveRoomRoute'
 
 const INVALID = '分享链接无效或已失效'
 
@@ -29,7 +30,7 @@ export function useSharePage() {
       const target = shareLinkTarget(await resolveShareLink(code))
       const room = target.liveroomId
       if (room === undefined || room === null || String(room).trim() === '') throw { msg: INVALID }
-      uni.reLaunch({ url: LIVE_ROOM_ROUTE + buildLiveRoomQuery(room, target.bladeUserId, target.tenantId) })
+      uni.reLaunch({ url: LIVE_ROOM_PAGE + buildLiveRoomQuery(room, target.bladeUserId, target.tenantId) })
     } catch (e) {
       fail(e)
     }

@@ -1,5 +1,7 @@
 // The add menu of the messages tab, the contacts tab and the combined contacts
 // page: which entries each page offers to whom, and where each leads.
+import { KIT, MY_QRCODE_PAGE, kitUrl } from '@/lib/routes'
+
 export type MenuAction = 'scan' | 'myQrcode' | 'addFriend' | 'createGroup' | 'blacklist'
 export type MenuPage = 'messages' | 'contacts' | 'messageLists'
 
@@ -18,10 +20,10 @@ const ALL: MenuEntry[] = [
 
 /** The routes the entries open; the QR code page is the app's own. */
 export const MENU_ROUTES: Record<Exclude<MenuAction, 'scan'>, string> = {
-  myQrcode: '/pages/mineAccount/myQrcode',
-  addFriend: '/TalkDeck/pages/User/friend/add-friend',
-  createGroup: '/TalkDeck/pages/Team/team-create/index',
-  blacklist: '/TalkDeck/pages/Contact/contact-list/black-list',
+  myQrcode: MY_QRCODE_PAGE,
+  addFriend: kitUrl(KIT.addFriend),
+  createGroup: kitUrl(KIT.teamCreate),
+  blacklist: kitUrl(KIT.blackList),
 }
 
 type Rule = (side: string, teacher: boolean) => boolean

@@ -5,12 +5,11 @@
 // guarded search. A code of digits only is an app user id.
 import { searchFriendByMobile, type FriendSearchResult } from '@/api/friend'
 import { readJsonObject } from '@/lib/json'
+import { PERSONAL_PAGE, pageUrl } from '@/lib/routes'
 import { currentSide } from '@/lib/session'
 import { ensurePermissionFor } from '@/platform/permission'
 import { scanQrCode } from '@/platform/scan'
 import { toast } from '@/platform/toast'
-
-export const PERSONAL_PAGE_ROUTE = '/pages/PostThread/myActivity/myActivity'
 
 type ScanOutcome = { kind: 'dialog'; entry: FriendSearchResult } | { kind: 'toast'; text: string } | { kind: 'personal'; userId: string }
 
@@ -73,7 +72,7 @@ export async function scanAddFriend(openDialog: (entry: FriendSearchResult) => v
   try {
     const outcome = await outcomeOf(scanned)
     if (outcome.kind === 'toast') toast(outcome.text)
-    else if (outcome.kind === 'personal') await uni.navigateTo({ url: `${PERSONAL_PAGE_ROUTE}?user_id=${encodeURIComponent(outcome.userId)}` })
+    else if (outcome.kind === 'personal') await uni.navigateTo({ url: pageUrl(PERSONAL_PAGE, { user_id: outcome.userId }) })
     else openDialog(outcome.entry)
   } catch (e) {
     console.error('扫码添加失败', e)

@@ -3,6 +3,7 @@
 import { computed, onUnmounted, shallowRef, watch } from 'vue'
 import { apiPost } from '@/api/request'
 import { readJsonObject } from '@/lib/json'
+import { KIT, PERSONAL_PAGE, pageUrl } from '@/lib/routes'
 import type { RootStore } from '@/chat-store/RootStore'
 import type { ChatUserRecord } from '@/chat-store/UserStore'
 import { kitNavigateTo, kitRedirectTo } from '@/TalkDeck/utils/navigation'
@@ -13,9 +14,6 @@ import { toast } from '@/platform/toast'
 export const AVATAR_COLORS = ['#60CFA7', '#53C3F3', '#537FF4', '#854FE2', '#BE65D9', '#E9749D', '#F9B751'] as const
 const DEFAULT_AVATAR_SIZE = 42
 export const IM_TO_APP_MAP_KEY = '__im_to_app_map__'
-export const PERSONAL_PAGE = '/pages/PostThread/myActivity/myActivity'
-export const MY_DETAIL_PATH = '/pages/User/my-detail/index'
-export const FRIEND_CARD_PATH = '/pages/User/friend/index'
 /** How long after the finger lifts the tap that ends a long press is still ignored. */
 export const LONG_PRESS_RELEASE_MS = 200
 export const NO_PERSONAL_PAGE_TEXT = '未找到对方主页'
@@ -166,13 +164,13 @@ export async function openForAvatar(props: AvatarProps, store: RootStore | null 
       return
     }
     const id = await findAppUserId(account, store)
-    if (id) await uni.navigateTo({ url: `${PERSONAL_PAGE}?user_id=${encodeURIComponent(id)}` })
+    if (id) await uni.navigateTo({ url: pageUrl(PERSONAL_PAGE, { user_id: id }) })
     else toast(NO_PERSONAL_PAGE_TEXT)
     return
   }
   if (!props.gotoUserCard) return
   // the account is outside input to the query: encoded, so "&" or "=" in it cannot add parameters
-  const url = isMe ? MY_DETAIL_PATH : `${FRIEND_CARD_PATH}?account=${encodeURIComponent(account)}`
+  const url = isMe ? KIT.myDetail : pageUrl(KIT.friendCard, { account })
   if (props.isRedirect) await kitRedirectTo({ url })
   else await kitNavigateTo({ url })
 }

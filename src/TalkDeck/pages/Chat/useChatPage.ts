@@ -11,6 +11,7 @@ import { V2NIMConnectStatus, V2NIMConversationType, V2NIMLoginStatus } from '@/p
 import { readJsonObject, parseJson } from '@/lib/json'
 import { chatEventNames, kitText, YX_REPLY_MSG } from '@/TalkDeck/utils'
 import { pageOption } from '@/lib/pageOptions'
+import { MESSAGES_TAB } from '@/lib/routes'
 import type { ApiResponse } from '@/api/request'
 import type { ConsultationChatStatus } from '@/api/types/chatOrders'
 import { successToast, toast } from '@/platform/toast'
@@ -19,7 +20,6 @@ const HISTORY_PAGE_SIZE = 15
 /** Group receipts go out for fewer than this many messages of others at once. */
 const TEAM_RECEIPT_LIMIT = 50
 const DISMISSED_TEAM_CODE = 109404
-export const MESSAGES_TAB = '/pages/messageList/messageList'
 const SCROLL_DELAY_MS = 300
 const NOT_FOUND = 'noFind'
 

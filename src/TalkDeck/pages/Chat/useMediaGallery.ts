@@ -5,6 +5,7 @@ import { pageOption } from '@/lib/pageOptions'
 import type { V2NIMMessage } from '@/platform/nim/types'
 import { appGlobals } from '@/services/appGlobals'
 import { clearPlayingAudio } from '@/TalkDeck/utils/constants'
+import { KIT } from '@/lib/routes'
 import { kitNavigateTo } from '@/TalkDeck/utils/navigation'
 import { appendNew, olderMedia, type MediaQuery } from './mediaPaging'
 import type { MediaPreviewInput } from './useMediaPreview'
@@ -32,7 +33,7 @@ const defaults = (): GalleryDeps => ({
   now: () => Date.now(),
   open: (input) => {
     clearPlayingAudio()
-    kitNavigateTo({ url: '/pages/Chat/media-preview', success: (res) => res.eventChannel?.emit('acceptDataFromOpenerPage', input) })
+    kitNavigateTo({ url: KIT.mediaPreview, success: (res) => res.eventChannel?.emit('acceptDataFromOpenerPage', input) })
   },
 })
 

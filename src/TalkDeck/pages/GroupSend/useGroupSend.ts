@@ -4,6 +4,7 @@ import { computed, reactive } from 'vue'
 import { listMemberGroups, type MemberGroup } from '@/api/memberGroup'
 import { currentChatStore } from '@/TalkDeck/components/chatStore'
 import type { PersonRow } from '@/TalkDeck/components/peopleCheckList/peopleRows'
+import { KIT, pageUrl } from '@/lib/routes'
 import { kitNavigateTo } from '@/TalkDeck/utils/navigation'
 import { goBack } from '@/components/page-bar/pageBack'
 import {
@@ -175,7 +176,7 @@ export function useGroupSend(deps: MassSendDeps) {
   }
 
   function openTag(tag: MemberGroup): void {
-    kitNavigateTo({ url: `/pages/tagDetail/index?tagId=${encodeURIComponent(String(tag.id))}&title=${encodeURIComponent(tag.name ?? '')}` })
+    kitNavigateTo({ url: pageUrl(KIT.tagDetail, { tagId: String(tag.id), title: tag.name ?? '' }) })
   }
 
   function succeeded(title: string): void {

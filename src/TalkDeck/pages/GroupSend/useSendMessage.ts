@@ -2,13 +2,13 @@
 // over, all at once.
 import { reactive } from 'vue'
 import { formFields } from '@/lib/formFields'
+import { CONTACTS_TAB } from '@/lib/routes'
 import type { MessageRecord } from '@/chat-store/MsgStore'
 import { currentChatStore } from '@/TalkDeck/components/chatStore'
 import { fileChooser } from '@/platform/fileChooser'
 import { normalizeUploadPath } from '@/services/ossUpload'
 import { successToast, toast } from '@/platform/toast'
 
-export const CONTACTS_TAB = '/pages/messageList/friendList'
 const BACK_DELAY_MS = 1500
 
 /** Two pages back where the stack holds them, else as far as it goes, else the contacts tab. */

@@ -13,6 +13,7 @@ import {
 import { pageOption, type PageQuery } from '@/lib/pageOptions'
 import { goBack } from '@/components/page-bar/pageBack'
 import { currentChatStore } from '@/TalkDeck/components/chatStore'
+import { KIT, pageUrl } from '@/lib/routes'
 import { kitNavigateTo } from '@/TalkDeck/utils/navigation'
 import {
   MassSendFailure,
@@ -89,7 +90,7 @@ export function useTagsPage(deps: MassSendDeps) {
   }
 
   function openTag(tag: MemberGroup): void {
-    kitNavigateTo({ url: `/pages/tagDetail/index?tagId=${encodeURIComponent(String(tag.id))}&title=${encodeURIComponent(tag.name ?? '')}` })
+    kitNavigateTo({ url: pageUrl(KIT.tagDetail, { tagId: String(tag.id), title: tag.name ?? '' }) })
   }
 
   async function onAction(type: string, tag: MemberGroup): Promise<void> {

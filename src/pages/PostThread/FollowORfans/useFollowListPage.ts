@@ -7,13 +7,13 @@ import type { ApiResponse } from '@/api/request'
 import { usePagedLoads } from '@/components/paged-list/usePagedLoads'
 import { eventBus } from '@/lib/eventBus'
 import { pageOption, type PageQuery } from '@/lib/pageOptions'
+import { PERSONAL_PAGE, pageUrl } from '@/lib/routes'
 import { isBusinessSide, storedUser } from '@/lib/session'
 import { toast } from '@/platform/toast'
 
 type FollowListType = 'followers' | 'following' | 'visitor'
 const PAGE_SIZE = 10
 const FOLLOW_STATUS_CHANGED = 'followStatusChanged'
-export const PROFILE_ROUTE = '/pages/PostThread/myActivity/myActivity'
 
 const PAGE_TITLE: Record<FollowListType, string> = { followers: '粉丝', following: '关注', visitor: '访客记录' }
 const EMPTY_TEXT: Record<FollowListType, string> = { followers: '暂无粉丝', following: '暂无关注', visitor: '暂无访客记录' }
@@ -212,7 +212,7 @@ export function useFollowListPage() {
   }
 
   function openProfile(row: FollowRow): void {
-    uni.navigateTo({ url: `${PROFILE_ROUTE}?user_id=${encodeURIComponent(String(row.id ?? ''))}`, fail: () => {} })
+    uni.navigateTo({ url: pageUrl(PERSONAL_PAGE, { user_id: String(row.id ?? '') }), fail: () => {} })
   }
 
   return {

@@ -3,9 +3,8 @@
 // card heights that let a column draw only the cards near the viewport.
 import { AVATAR_PLACEHOLDER_URL, COVER_ERROR_PLACEHOLDER_URL, COVER_PLACEHOLDER_URL, FILE_SERVER_BASE_URL, MEDIA_BASE_URL } from '@/config'
 import { formatListCount, videoCover, type FeedItem, type FeedLiveRoom, type ForumPost } from '@/api/post'
-import { LIVE_ROOM_ROUTE, buildLiveRoomQuery } from '@/pages/PostThread/liveStream/utils/liveRoomRoute'
-
-export const POST_DETAIL_PAGE = '/pages/PostThread/forumDetails/imgAndTextDetails'
+import { LIVE_ROOM_PAGE, POST_DETAIL_PAGE, pageUrl } from '@/lib/routes'
+import { buildLiveRoomQuery } from '@/pages/PostThread/liveStream/utils/liveRoomRoute'
 
 type CardKind = 'live' | 'image' | 'video' | 'text'
 
@@ -118,8 +117,8 @@ export const brokenPictureReplacement = (src: string): string | null => (src ===
 export function cardTarget(item: FeedItem, listIsLive = false): string {
   const r = record(item)
   // the room's id and, when it has one, its tenant
-  if (isLiveItem(item, listIsLive)) return LIVE_ROOM_ROUTE + buildLiveRoomQuery(r.id as string, undefined, r.tenantId as string)
-  return `${POST_DETAIL_PAGE}?id=${encodeURIComponent(String(r.id ?? ''))}`
+  if (isLiveItem(item, listIsLive)) return LIVE_ROOM_PAGE + buildLiveRoomQuery(r.id as string, undefined, r.tenantId as string)
+  return pageUrl(POST_DETAIL_PAGE, { id: String(r.id ?? '') })
 }
 
 // ---- columns

@@ -6,6 +6,7 @@ import { computed, reactive, shallowReactive } from 'vue'
 import { storedUser } from '@/lib/session'
 import { FIELD_HOP_MS, FIELD_THROTTLE_MS, formFields } from '@/lib/formFields'
 import { pageOption, type PageQuery } from '@/lib/pageOptions'
+import { PERSONAL_PAGE, pageUrl } from '@/lib/routes'
 import { createPostScreen, type PostScreen } from '../components/postScreen'
 import type { PagerCalls } from './pagerCalls'
 import { toCommentRow, type CommentRowView } from './pagerRecords'
@@ -14,7 +15,6 @@ import { toast } from '@/platform/toast'
 
 const PAGE_SIZE = 10
 const COMMENT_LIMIT = 50
-export const PROFILE_ROUTE = '/pages/PostThread/myActivity/myActivity'
 
 export type Confirm = (title: string, content: string, confirmColor?: string) => Promise<boolean>
 
@@ -295,7 +295,7 @@ export function usePostPager(calls: PagerCalls, deps: PostPagerDeps = {}) {
       console.log('User ID is empty, cannot navigate to profile')
       return
     }
-    uni.navigateTo({ url: `${PROFILE_ROUTE}?user_id=${encodeURIComponent(String(userId))}` })
+    uni.navigateTo({ url: pageUrl(PERSONAL_PAGE, { user_id: String(userId) }) })
   }
 
   const share = () => toast('分享功能开发中')

@@ -14,6 +14,7 @@ import { appServices } from '@/app/appServices'
 import { clock } from '@/lib/clock'
 import { formFields } from '@/lib/formFields'
 import { pageOption, type PageQuery } from '@/lib/pageOptions'
+import { CONSULTATION_PAGE, FEED_SEARCH_PAGE, MESSAGES_TAB, NEW_POST_PAGE, NEW_VIDEO_POST_PAGE, PERSONAL_PAGE } from '@/lib/routes'
 import { currentSide, isTeacher, replaceToken, sessionToken, storedUser } from '@/lib/session'
 import { restartApp } from '@/services/system'
 import { takeLiveRoomListRefresh } from '@/pages/PostThread/liveStream/utils/liveRoomRoute'
@@ -41,12 +42,6 @@ const TABS: readonly FeedTab[] = ['follow', 'live', 'recommend']
 const PAGE_SIZE = 10
 const MIXED_ROOMS = 20
 export const INVITATION_CHECKED_KEY = 'hasCheckedInvitationCode'
-export const MESSAGES_TAB = '/pages/messageList/messageList'
-export const CONSULTATION_PAGE = '/pages/consultation/index'
-export const SEARCH_PAGE = '/pages/PostThread/forumSearch/forumSearch'
-export const MY_PAGE = '/pages/PostThread/myActivity/myActivity'
-export const IMAGE_EDITOR = '/pages/PostThread/graphicAndText'
-export const VIDEO_EDITOR = '/pages/PostThread/postVideo'
 const REMINDER_DELAY_MS = 500
 const FOCUS_DELAY_MS = 100
 
@@ -319,7 +314,7 @@ export function useThreadListPage(ui: ThreadListUi) {
 
   function openEditor(kind: 'image' | 'video'): void {
     state.publishSheet = false
-    open(kind === 'image' ? IMAGE_EDITOR : VIDEO_EDITOR)
+    open(kind === 'image' ? NEW_POST_PAGE : NEW_VIDEO_POST_PAGE)
   }
 
   function confirmRestart(): void {
@@ -374,8 +369,8 @@ export function useThreadListPage(ui: ThreadListUi) {
     watchReminderRoom,
     confirmRestart,
     openEditor,
-    openSearch: () => open(SEARCH_PAGE),
-    openMyPage: () => open(MY_PAGE),
+    openSearch: () => open(FEED_SEARCH_PAGE),
+    openMyPage: () => open(PERSONAL_PAGE),
     openConsultation: () => open(CONSULTATION_PAGE),
     /** the live tab item: for tenant accounts, and whenever the live setting is off */
     showLiveTab: () => state.isTenant || !state.liveOn,

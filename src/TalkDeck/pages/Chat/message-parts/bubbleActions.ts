@@ -5,6 +5,7 @@ import { currentSide } from '@/lib/session'
 import { chatEventNames } from '@/TalkDeck/utils/constants'
 import { copyWithToast } from '@/TalkDeck/utils/copy'
 import { kitText } from '@/TalkDeck/utils/kitText'
+import { KIT, pageUrl } from '@/lib/routes'
 import { kitNavigateTo } from '@/TalkDeck/utils/navigation'
 import { canRecallAt } from './bubbleRules'
 import { isTeamConversation } from './conversation'
@@ -47,7 +48,7 @@ export function forwardMessage(msg: MessageRecord): Promise<void> {
       itemList: [kitText('forwardToTeamText'), kitText('forwardToFriendText')],
       success: ({ tapIndex }) => {
         const type = tapIndex === 0 ? 2 : 1
-        kitNavigateTo({ url: `/pages/Chat/forward?forwardConversationType=${type}&msgIdClient=${encodeURIComponent(msg.messageClientId)}` })
+        kitNavigateTo({ url: pageUrl(KIT.forward, { forwardConversationType: type, msgIdClient: msg.messageClientId }) })
       },
       complete: () => resolve(),
     })

@@ -4,6 +4,7 @@
 import type { MessageRecord } from '@/chat-store/MsgStore'
 import { runInAction } from '@/chat-store/reactivity'
 import { SENDING_STATE } from '@/chat-store/constants'
+import { KIT, pageUrl } from '@/lib/routes'
 import { clearPlayingAudio, kitNavigateTo, kitText } from '@/TalkDeck/utils'
 import type { PickedVideo } from '@/services/ossUpload'
 import { callPushConfig, videoPlaceholderAttachment, videoUploadDir } from './composerRules'
@@ -150,7 +151,7 @@ export function createComposerMedia(part: ComposerPart) {
   function openReceipt() {
     if (inputDisabled.value) return
     state.moreOpen = false
-    kitNavigateTo({ url: `/pages/Chat/message/receipt-card-create?conversationId=${encodeURIComponent(conversationId.value)}` })
+    kitNavigateTo({ url: pageUrl(KIT.receiptCardCreate, { conversationId: conversationId.value }) })
   }
 
   function call(callType: 1 | 2) {

@@ -3,6 +3,7 @@
 // messages), and the consultation-end notice. Recognisers, the writers and
 // what the cards show.
 import { parseJson, readJsonObject, type JsonObject } from '@/lib/json'
+import { LIVE_ROOM_PAGE, ORDER_PAYMENT_PAGE, pageUrl } from '@/lib/routes'
 import { V2NIM_MESSAGE_TYPE_CUSTOM, V2NIM_MESSAGE_TYPE_TEXT } from '@/TalkDeck/utils/messageTypes'
 import { readServerExtension } from './extensionKeys'
 
@@ -11,8 +12,6 @@ const LIVE_STREAM_TYPE = 'live_stream'
 const BUSINESS_ORDER_PAID_TYPE = 'business_order_paid'
 const CONSULTATION_END_ACTION = 'consultation_end'
 const LIVE_INVITATION_TEXT = '直播邀请'
-export const ORDER_PAYMENT_ROUTE = '/pages/orderPayment/orderPayment'
-export const LIVE_ROOM_ROUTE = '/pages/PostThread/liveStream/liveStream'
 const SHARE_CHANNEL_USER_PATH = '/blade-liveroom/app/sharedomainname/share-channel-user'
 
 export interface ReceiptCard {
@@ -106,7 +105,7 @@ export function receiptCardView(card: ReceiptCard): { title: string; amount: str
  * and never takes an amount from the card.
  */
 export function orderPaymentUrl(orderNo: string, isSelf: boolean): string {
-  return `${ORDER_PAYMENT_ROUTE}?order_no=${encodeURIComponent(orderNo)}&role=${isSelf ? 'salesman' : 'customer'}`
+  return pageUrl(ORDER_PAYMENT_PAGE, { order_no: orderNo, role: isSelf ? 'salesman' : 'customer' })
 }
 
 interface ReceiptCardInput {
@@ -233,8 +232,9 @@ export async function liveRoomUrl(data: LiveStreamInvitationData, lookup: Channe
       console.error('获取渠道用户失败', e)
     }
   }
-  const q = [`id=${encodeURIComponent(str(data.roomId))}`]
-  if (bladeUserId) q.push(`bladeUserId=${encodeURIComponent(bladeUserId)}`)
-  if (present(data.tenantId)) q.push(`tenantId=${encodeURIComponent(str(data.tenantId))}`)
-  return `${LIVE_ROOM_ROUTE}?${q.join('&')}`
+  return pageUrl(LIVE_ROOM_PAGE, {
+    id: str(data.roomId),
+    bladeUserId: bladeUserId || undefined,
+    tenantId: present(data.tenantId) ? str(data.tenantId) : undefined,
+  })
 }

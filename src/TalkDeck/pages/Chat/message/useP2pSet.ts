@@ -5,6 +5,7 @@ import { computed, reactive, watch } from 'vue'
 import { addMemberGroupUsers, createMemberGroup, createdGroupId, listMemberGroups } from '@/api/memberGroup'
 import { getUserRemark, saveUserPostscript, syncUserRemark } from '@/api/userRemark'
 import { pageOption } from '@/lib/pageOptions'
+import { KIT, REPORT_PAGE, pageUrl } from '@/lib/routes'
 import { V2NIMClearHistoryMode, V2NIMP2PMessageMuteMode } from '@/platform/nim/constants'
 import type { RootStore } from '@/chat-store/RootStore'
 import { appGlobals } from '@/services/appGlobals'
@@ -258,15 +259,15 @@ export function useP2pSet() {
   function openTeamCreate(): void {
     const util = store()?.nim.V2NIMConversationIdUtil
     const peer = util && state.conversationId ? util.parseConversationTargetId(state.conversationId) : state.account
-    void kitNavigateTo({ url: `/pages/Team/team-create/index?p2pConversationId=${encodeURIComponent(peer)}` }).catch(() => {})
+    void kitNavigateTo({ url: pageUrl(KIT.teamCreate, { p2pConversationId: peer }) }).catch(() => {})
   }
 
   function openGallery(): void {
-    void kitNavigateTo({ url: `/pages/Chat/media-gallery?conversationId=${encodeURIComponent(state.conversationId)}` }).catch(() => {})
+    void kitNavigateTo({ url: pageUrl(KIT.mediaGallery, { conversationId: state.conversationId }) }).catch(() => {})
   }
 
   function openReport(): void {
-    void uni.navigateTo({ url: `/pages/PostThread/report/report?type=contact&userID=${encodeURIComponent(state.account)}` }).catch(() => {})
+    void uni.navigateTo({ url: pageUrl(REPORT_PAGE, { type: 'contact', userID: state.account }) }).catch(() => {})
   }
 
   function dispose(): void {

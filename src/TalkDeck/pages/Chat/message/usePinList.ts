@@ -4,6 +4,7 @@ import { computed, ref, watch, type WatchStopHandle } from 'vue'
 import type { MessageRecord } from '@/chat-store/MsgStore'
 import type { PinEntry } from '@/chat-store/pinCache'
 import { pageOption } from '@/lib/pageOptions'
+import { KIT, pageUrl } from '@/lib/routes'
 import { V2NIMConversationType, V2NIMMessageType } from '@/platform/nim/constants'
 import { currentChatStore } from '@/TalkDeck/components/chatStore'
 import { kitText } from '@/TalkDeck/utils/kitText'
@@ -35,7 +36,7 @@ export const PIN_ACTION_TEXT: Record<PinAction, string> = {
 /** The forward page for a pinned message. */
 export function pinForwardUrl(action: 'forwardTeam' | 'forwardFriend', msg: MessageRecord): string {
   const type = action === 'forwardTeam' ? V2NIMConversationType.V2NIM_CONVERSATION_TYPE_TEAM : V2NIMConversationType.V2NIM_CONVERSATION_TYPE_P2P
-  return `/pages/Chat/forward?forwardConversationType=${type}&msgIdClient=${encodeURIComponent(msg.messageClientId)}&origin=pin`
+  return pageUrl(KIT.forward, { forwardConversationType: type, msgIdClient: msg.messageClientId, origin: 'pin' })
 }
 
 /** The text of a failed unpin: the kit's text for the code where it has one, else its own. */

@@ -2,6 +2,7 @@
 // managers' demote and remove actions.
 import { computed, reactive } from 'vue'
 import { pageOption } from '@/lib/pageOptions'
+import { KIT, pageUrl } from '@/lib/routes'
 import { V2NIMTeamMemberRole } from '@/platform/nim/constants'
 import { isUiKitGroup } from '@/TalkDeck/utils/constants'
 import { kitText } from '@/TalkDeck/utils/kitText'
@@ -53,7 +54,7 @@ export function useTeamMembers() {
     void ensureTeamMembers(store(), state.teamId)
   }
 
-  const openAdd = () => kitNavigateTo({ url: `/pages/Team/team-add/index?teamId=${encodeURIComponent(state.teamId)}` })
+  const openAdd = () => kitNavigateTo({ url: pageUrl(KIT.teamAdd, { teamId: state.teamId }) })
 
   async function demote(account: string): Promise<void> {
     const s = store()

@@ -5,6 +5,7 @@ import { computed, reactive, watch } from 'vue'
 import { goBack } from '@/components/page-bar/pageBack'
 import { formFields } from '@/lib/formFields'
 import { pageOption } from '@/lib/pageOptions'
+import { KIT, pageUrl } from '@/lib/routes'
 import { chooseImage } from '@/platform/media'
 import { isUiKitGroup } from '@/TalkDeck/utils/constants'
 import { kitText } from '@/TalkDeck/utils/kitText'
@@ -38,16 +39,16 @@ export function useTeamInfo() {
     avatar: kitText(isDiscussion.value ? 'discussionAvatarText' : 'teamAvatar'),
     name: kitText(isDiscussion.value ? 'discussionTitle' : 'teamTitle'),
   }))
-  const to = (page: string) => () => kitNavigateTo({ url: `/pages/Team/team-set/${page}?id=${encodeURIComponent(state.teamId)}` })
+  const to = (path: string) => () => kitNavigateTo({ url: pageUrl(path, { id: state.teamId }) })
   return {
     state,
     team,
     isDiscussion,
     texts,
     onLoad: load,
-    openAvatar: to('team-avatar-edit'),
-    openName: to('team-name-edit'),
-    openIntro: to('team-intro-edit'),
+    openAvatar: to(KIT.teamAvatarEdit),
+    openName: to(KIT.teamNameEdit),
+    openIntro: to(KIT.teamIntroEdit),
   }
 }
 

@@ -3,6 +3,7 @@
 import { computed, reactive } from 'vue'
 import { goBack } from '@/components/page-bar/pageBack'
 import { pageOption } from '@/lib/pageOptions'
+import { KIT, pageUrl } from '@/lib/routes'
 import { V2NIMTeamInviteMode, V2NIMTeamMemberRole, V2NIMTeamUpdateInfoMode } from '@/platform/nim/constants'
 import { withYxAllowAt, yxAllowAt } from '@/TalkDeck/pages/Chat/message-parts/extensionKeys'
 import { kitText } from '@/TalkDeck/utils/kitText'
@@ -64,8 +65,9 @@ function useManagedTeam() {
     state.teamId = pageOption(query, 'id')
     void ensureTeamMembers(store(), state.teamId)
   }
-  const q = () => `id=${encodeURIComponent(state.teamId)}`
-  return { state, store, team, members, isOwner, managers, load, q }
+  /** A team page's address for this team. */
+  const ofTeam = (path: string) => pageUrl(path, { id: state.teamId })
+  return { state, store, team, members, isOwner, managers, load, ofTeam }
 }
 
 export function useTeamManage() {
@@ -104,8 +106,8 @@ export function useTeamManage() {
     rows,
     onLoad: t.load,
     choose,
-    openManagers: () => kitNavigateTo({ url: `/pages/Team/team-set/team-manager-list?${t.q()}` }),
-    openTransfer: () => kitNavigateTo({ url: `/pages/Team/team-set/transform-team?${t.q()}` }),
+    openManagers: () => kitNavigateTo({ url: t.ofTeam(KIT.teamManagerList) }),
+    openTransfer: () => kitNavigateTo({ url: t.ofTeam(KIT.transferTeam) }),
   }
 }
 
@@ -124,7 +126,7 @@ export function useTransferTeam() {
     try {
       await s.teamStore.transferTeamActive({ teamId: t.state.teamId, account, leave: false })
       toast(kitText('transformTeamSuccessText'))
-      kitRedirectTo({ url: `/pages/Team/team-set/index?${t.q()}` })
+      kitRedirectTo({ url: t.ofTeam(KIT.teamSet) })
     } catch (e) {
       errorToast(teamFailureText(e, 'transformTeamFailedText', [TEAM_TRANSFER_NO_PERMISSION]))
     } finally {
@@ -169,7 +171,7 @@ export function useManagerList() {
     onLoad: t.load,
     demote,
     remove,
-    openAdd: () => kitNavigateTo({ url: `/pages/Team/team-set/add-team-manager?${t.q()}` }),
+    openAdd: () => kitNavigateTo({ url: t.ofTeam(KIT.addTeamManager) }),
   }
 }
 

@@ -3,6 +3,7 @@
 // flows. Everything shown follows the chat state store.
 import { computed, reactive } from 'vue'
 import { pageOption } from '@/lib/pageOptions'
+import { KIT, MESSAGES_TAB, REPORT_PAGE, pageUrl } from '@/lib/routes'
 import { V2NIMTeamChatBannedMode, V2NIMTeamMessageMuteMode, V2NIMTeamType } from '@/platform/nim/constants'
 import { isUiKitGroup } from '@/TalkDeck/utils/constants'
 import { kitText } from '@/TalkDeck/utils/kitText'
@@ -12,7 +13,6 @@ import { TEAM_NO_PERMISSION, teamFailureText } from '../shared/teamErrors'
 import { confirmDialog, conversationStoreOf, currentChatStore, ensureTeamMembers, myChatAccount, teamConversationIdOf } from '../shared/teamStoreAccess'
 import { errorToast, toast } from '@/platform/toast'
 
-export const MESSAGES_TAB = '/pages/messageList/messageList'
 /** The report form's contract: group reports name this fixed account, never the group. */
 const TEAM_REPORT_ACCOUNT = 'hlvr_user_64'
 
@@ -61,14 +61,14 @@ export function useTeamSet() {
     }
   }
 
-  const q = () => `id=${encodeURIComponent(state.teamId)}`
+  const ofTeam = (path: string) => pageUrl(path, { id: state.teamId })
   const open = {
-    info: () => kitNavigateTo({ url: `/pages/Team/team-set/team-info-edit?${q()}` }),
-    members: () => kitNavigateTo({ url: `/pages/Team/team-member/index?teamId=${encodeURIComponent(state.teamId)}` }),
-    gallery: () => kitNavigateTo({ url: `/pages/Chat/media-gallery?conversationId=${encodeURIComponent(conversationId.value)}` }),
-    nick: () => kitNavigateTo({ url: `/pages/Team/team-set/nick-in-team?${q()}` }),
-    manage: () => kitNavigateTo({ url: `/pages/Team/team-set/team-manage?${q()}` }),
-    report: () => uni.navigateTo({ url: `/pages/PostThread/report/report?type=contact&userID=${TEAM_REPORT_ACCOUNT}` }),
+    info: () => kitNavigateTo({ url: ofTeam(KIT.teamInfoEdit) }),
+    members: () => kitNavigateTo({ url: pageUrl(KIT.teamMembers, { teamId: state.teamId }) }),
+    gallery: () => kitNavigateTo({ url: pageUrl(KIT.mediaGallery, { conversationId: conversationId.value }) }),
+    nick: () => kitNavigateTo({ url: ofTeam(KIT.nickInTeam) }),
+    manage: () => kitNavigateTo({ url: ofTeam(KIT.teamManage) }),
+    report: () => uni.navigateTo({ url: pageUrl(REPORT_PAGE, { type: 'contact', userID: TEAM_REPORT_ACCOUNT }) }),
   }
 
   function addMember(): void {
@@ -76,7 +76,7 @@ export function useTeamSet() {
       errorToast(kitText('noPermission'))
       return
     }
-    kitNavigateTo({ url: `/pages/Team/team-add/index?teamId=${encodeURIComponent(state.teamId)}` })
+    kitNavigateTo({ url: pageUrl(KIT.teamAdd, { teamId: state.teamId }) })
   }
 
   async function setStickTop(on: boolean): Promise<void> {

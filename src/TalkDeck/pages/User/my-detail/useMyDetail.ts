@@ -5,6 +5,7 @@ import { computed, ref } from 'vue'
 import { chooseImage } from '@/platform/media'
 import { copyWithToast } from '@/TalkDeck/utils/copy'
 import { kitText } from '@/TalkDeck/utils/kitText'
+import { KIT, pageUrl } from '@/lib/routes'
 import { kitNavigateTo } from '@/TalkDeck/utils/navigation'
 import { birthdayPickerBound, genderLabel, orUnknown, ownProfile, saveProfile } from '../my/profile'
 import { errorToast } from '@/platform/toast'
@@ -74,7 +75,7 @@ export function useMyDetail() {
 
   function editField(key: 'name' | 'mobile' | 'email' | 'sign'): void {
     const value = key === 'name' ? shownName.value : String(profile.value[key] ?? '')
-    void kitNavigateTo({ url: `/pages/User/detail-item/index?key=${key}&value=${encodeURIComponent(value)}` }).catch(() => {})
+    void kitNavigateTo({ url: pageUrl(KIT.detailItem, { key, value }) }).catch(() => {})
   }
 
   const copyAccount = () => copyWithToast(account.value)

@@ -3,6 +3,7 @@
 import { reactive } from 'vue'
 import type { MessageRecord } from '@/chat-store/MsgStore'
 import { readJsonObject } from '@/lib/json'
+import { KIT, pageUrl } from '@/lib/routes'
 import type { V2NIMCollection } from '@/platform/nim/types'
 import { V2NIMConversationType, V2NIMMessageType, V2NIMQueryDirection } from '@/platform/nim/constants'
 import { currentChatStore } from '@/TalkDeck/components/chatStore'
@@ -55,7 +56,7 @@ export const FAVOURITE_ACTION_TEXT: Record<FavouriteAction, string> = {
 
 export function favouriteForwardUrl(action: 'forwardTeam' | 'forwardFriend', msg: MessageRecord): string {
   const type = action === 'forwardTeam' ? V2NIMConversationType.V2NIM_CONVERSATION_TYPE_TEAM : V2NIMConversationType.V2NIM_CONVERSATION_TYPE_P2P
-  return `/pages/Chat/forward?forwardConversationType=${type}&msgIdClient=${encodeURIComponent(msg.messageClientId)}&origin=collection`
+  return pageUrl(KIT.forward, { forwardConversationType: type, msgIdClient: msg.messageClientId, origin: 'collection' })
 }
 
 /** A failed removal: the kit's text for the error's code where it has one, else its own. */

@@ -5,6 +5,7 @@
 import { computed, reactive } from 'vue'
 import { deletePost, getPostDetail, sendCollectionToggle, sendFollowToggle, sendLikeToggle } from '@/api/post'
 import { eventBus } from '@/lib/eventBus'
+import { PERSONAL_PAGE, POST_PERMISSION_PAGE, REPORT_PAGE, pageUrl } from '@/lib/routes'
 import { isBusinessSide } from '@/lib/session'
 import { goBack, leaveAfterPause } from '@/components/page-bar/pageBack'
 import { emptyPostView, readVisibility, toPostView } from '../postView'
@@ -16,10 +17,6 @@ const FOLLOW_STATUS_CHANGED = 'followStatusChanged'
 const POST_DELETED = 'postDeleted'
 const POST_VISIBILITY_CHANGED = 'postVisibilityChanged'
 const VISIBILITY_KEY_PREFIX = 'post_visibility_'
-
-export const PROFILE_ROUTE = '/pages/PostThread/myActivity/myActivity'
-export const PERMISSION_ROUTE = '/pages/PostThread/ThreadPermission/ThreadPermission'
-export const REPORT_ROUTE = '/pages/PostThread/report/report'
 
 interface VideoHandle {
   play(): void
@@ -205,7 +202,7 @@ export function usePostDetail(deps: PostDetailDeps) {
       console.warn('[post detail] no user to open')
       return
     }
-    uni.navigateTo({ url: `${PROFILE_ROUTE}?user_id=${encodeURIComponent(String(userId))}`, fail: () => {} })
+    uni.navigateTo({ url: pageUrl(PERSONAL_PAGE, { user_id: String(userId) }), fail: () => {} })
   }
 
   function chooseMore(option: 'delete' | 'permission' | 'report'): void {
@@ -216,11 +213,9 @@ export function usePostDetail(deps: PostDetailDeps) {
       state.confirmAction = 'deletePost'
       deps.openConfirm()
     } else if (option === 'permission') {
-      const q = `postId=${encodeURIComponent(String(state.postId))}&visibility=${encodeURIComponent(state.post.visibility)}`
-      uni.navigateTo({ url: `${PERMISSION_ROUTE}?${q}`, fail: () => {} })
+      uni.navigateTo({ url: pageUrl(POST_PERMISSION_PAGE, { postId: String(state.postId), visibility: state.post.visibility }), fail: () => {} })
     } else {
-      const q = `postId=${encodeURIComponent(String(state.postId))}&userID=${encodeURIComponent(String(state.post.authorId))}&type=post`
-      uni.navigateTo({ url: `${REPORT_ROUTE}?${q}`, fail: () => {} })
+      uni.navigateTo({ url: pageUrl(REPORT_PAGE, { postId: String(state.postId), userID: String(state.post.authorId), type: 'post' }), fail: () => {} })
     }
   }
 

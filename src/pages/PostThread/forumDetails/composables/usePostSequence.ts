@@ -3,9 +3,9 @@
 // the feed tab swipes; elsewhere touches only scroll.
 import { reactive } from 'vue'
 import { getPostHlist } from '@/api/post'
+import { FEED_TAB, routeName } from '@/lib/routes'
 import { toast } from '@/platform/toast'
 
-export const FEED_ROUTE = 'pages/PostThread/threadList/threadList'
 const SEQUENCE_PAGE_SIZE = 10
 const DRAG_START_PX = 10
 const RESISTANCE_FROM_PX = 150
@@ -42,7 +42,7 @@ export interface TouchLike {
 
 /** Swiping is there exactly when the page below the detail is the feed tab. */
 export function swipingAvailable(pages: ReadonlyArray<{ route?: string }> = getCurrentPages()): boolean {
-  return pages.length >= 2 && pages[pages.length - 2]?.route === FEED_ROUTE
+  return pages.length >= 2 && pages[pages.length - 2]?.route === routeName(FEED_TAB)
 }
 
 /** The shown offset of a sideways drag: beyond 150 px only 0.3 of the excess shows. */

@@ -11,6 +11,7 @@ import { clock as activeClock, type Clock, type TimerHandle } from '@/lib/clock'
 import { liveStorage as defaultLiveStorage, type LiveStorage } from '@/lib/liveStorage'
 import { readLiveRoomRoute } from '@/lib/liveRoomQuery'
 import { maskToken } from '@/lib/mask'
+import { LOGIN_PAGE } from '@/lib/routes'
 import { saveUserRecord } from '@/lib/session'
 import { persistBladeTokenReply } from '@/services/liveRoomToken'
 
@@ -284,7 +285,7 @@ export function useLiveAuth(options: LiveAuthOptions) {
     )
       .filter(([, v]) => text(v))
       .map(([k, v]) => `${k}=${encodeURIComponent(text(v))}`)
-    const url = '/pages/login/login' + (parts.length ? '?' + parts.join('&') : '')
+    const url = LOGIN_PAGE + (parts.length ? '?' + parts.join('&') : '')
     if (deps.navigateTo) deps.navigateTo(url)
     else uni.navigateTo({ url })
   }

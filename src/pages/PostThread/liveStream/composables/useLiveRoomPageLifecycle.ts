@@ -2,6 +2,7 @@
 // sign-in failure of a room call does; and the page's small actions (the
 // WeChat-binding prompt, the goods drawer, the order list).
 import { LIVE_BASE_URL } from '@/config'
+import { FEED_TAB, ORDERS_PAGE, pageUrl } from '@/lib/routes'
 import type { AuthRecoveryContext } from '@/api/request'
 import { leaveAfterPause } from '@/components/page-bar/pageBack'
 import { errorText, text, type RoomCore } from './useLiveRoomPageCore'
@@ -10,8 +11,6 @@ import { markLiveRoomListForRefresh } from '../utils/liveRoomRoute'
 import type { RoomStreams } from './useLiveRoomPageStreams'
 import { toast } from '@/platform/toast'
 
-export const FEED_TAB = '/pages/PostThread/threadList/threadList'
-export const ORDER_LIST = '/pages/allorder/allorder?orderType=live&status='
 export const FORCE_EXIT_FULLSCREEN = 'live-room-force-exit-fullscreen'
 export const AUTH_LEAVE_DELAY_MS = 400
 export const BIND_PROMPT_RETRY_MS = 50
@@ -220,7 +219,7 @@ export function useLiveRoomPageLifecycle(core: RoomCore, streams: RoomStreams, s
     closeGoodsDrawer: () => (core.liveGoods.showGoodsDrawer = false),
     searchGoods: (keyword?: string) => console.info('[live-goods] 搜索商品', { keyword: keyword ?? core.liveGoods.goodsKeword }),
     goToGoodsDetail: (item?: unknown) => console.info('[live-goods] 查看商品', { id: (item as { id?: unknown } | undefined)?.id }),
-    goToOrders: () => uni.navigateTo({ url: ORDER_LIST }),
+    goToOrders: () => uni.navigateTo({ url: pageUrl(ORDERS_PAGE, { orderType: 'live', status: '' }) }),
   }
 }
 

@@ -3,6 +3,7 @@
 import { reactive } from 'vue'
 import type { FeedLiveRoom } from '@/api/post'
 import { COURSE_SITE_URL } from '@/config'
+import { LOGIN_PAGE } from '@/lib/routes'
 import { signOut } from '@/services/signOut'
 import { openInBrowser } from '@/services/system'
 import { useUserInfoStore } from '@/store/userInfo'
@@ -13,7 +14,6 @@ import { useLiveRoomList, type LiveCategory } from '@/pages/PostThread/feed/useL
 export type { LiveCategory }
 
 export const LIVE_LIST_PAGE_SIZE = 10
-export const LOGIN_ROUTE = '/pages/login/login'
 
 const record = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {})
 
@@ -97,7 +97,7 @@ export function useLiveListPage() {
           signOut()
             .catch((e) => console.error('退出登录失败', e))
             .finally(() => {
-              uni.reLaunch({ url: LOGIN_ROUTE })
+              uni.reLaunch({ url: LOGIN_PAGE })
               resolve()
             })
         },

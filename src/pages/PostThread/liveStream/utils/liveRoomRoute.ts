@@ -1,11 +1,7 @@
 // Room addresses, built one way everywhere (src/lib/liveRoomQuery.ts reads
 // them), and the storage flag by which a room tells the room lists to reload.
 import { liveStorage as defaultLiveStorage, type LiveStorage } from '@/lib/liveStorage'
-
-export const LIVE_ROOM_PAGE = 'pages/PostThread/liveStream/liveStream'
-export const LIVE_TRANSFER_PAGE = 'pages/PostThread/liveStream/pages/transfer'
-/** The room route as openers navigate to it. */
-export const LIVE_ROOM_ROUTE = '/' + LIVE_ROOM_PAGE
+import { LIVE_ROOM_PAGE, LIVE_TRANSFER_PAGE, routeName } from '@/lib/routes'
 
 type Part = string | number | null | undefined
 const text = (v: Part): string => (v === null || v === undefined ? '' : String(v))
@@ -24,11 +20,11 @@ export function buildLiveRoomQuery(roomId?: Part, bladeUserId?: Part, tenantId?:
 }
 
 export function liveRoomPath(roomId?: Part, bladeUserId?: Part, tenantId?: Part): string {
-  return LIVE_ROOM_PAGE + buildLiveRoomQuery(roomId, bladeUserId, tenantId)
+  return routeName(LIVE_ROOM_PAGE) + buildLiveRoomQuery(roomId, bladeUserId, tenantId)
 }
 
 export function liveTransferPath(roomId?: Part, bladeUserId?: Part, tenantId?: Part): string {
-  return LIVE_TRANSFER_PAGE + buildLiveRoomQuery(roomId, bladeUserId, tenantId)
+  return routeName(LIVE_TRANSFER_PAGE) + buildLiveRoomQuery(roomId, bladeUserId, tenantId)
 }
 
 /**
@@ -39,7 +35,7 @@ export function reLaunchLiveRoom(roomId?: Part, bladeUserId?: Part, tenantId?: P
   live.remove('cachRoomId')
   live.remove('cachBladeUserId')
   uni.reLaunch({
-    url: '/' + liveRoomPath(roomId, bladeUserId, tenantId),
+    url: LIVE_ROOM_PAGE + buildLiveRoomQuery(roomId, bladeUserId, tenantId),
     success: () => console.log('跳转直播页面成功'),
     fail: (e: unknown) => console.error('跳转直播页面失败', e),
   })
