@@ -123,7 +123,11 @@ describe('openChat from a chat screen', () => {
     ['the selection fails', () => void withStore(async () => Promise.reject(new Error('refused'))), 'me|1|you'],
     ['marking the team read fails', () => withStore().conversations.markConversationReadActive.mockRejectedValueOnce(new Error('refused')), 'me|2|g1'],
     ['chat is not signed in', () => {}, 'me|1|you'],
-    ['an account cannot be made a conversation id', () => (appGlobals().$TalkDeckStore = { uiStore: { selectConversation: vi.fn() } } as unknown as RootStore), { account: 'you' }],
+    [
+      'an account cannot be made a conversation id',
+      () => (appGlobals().$TalkDeckStore = { uiStore: { selectConversation: vi.fn() } } as unknown as RootStore),
+      { account: 'you' },
+    ],
     ['there is no account', () => void withStore(), { account: '' }],
   ])('opens nothing, logs and shows the opener toast when %s', async (_what, arrange, target) => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {})
@@ -137,7 +141,8 @@ describe('openChat from a chat screen', () => {
   it('a page that does not open logs and shows the toast too; without a toast nothing shows', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {})
     withStore()
-    vi.spyOn(uni, 'navigateTo').mockImplementationOnce(((o: { fail?: (e: { errMsg: string }) => void }) => o.fail?.({ errMsg: 'navigateTo:fail page limit' })) as never)
+    vi.spyOn(uni, 'navigateTo').mockImplementationOnce(((o: { fail?: (e: { errMsg: string }) => void }) =>
+      o.fail?.({ errMsg: 'navigateTo:fail page limit' })) as never)
     expect(await open('me|1|you', { failToast: { title: '打开私信失败', icon: 'error' } })).toBe(false)
     expect(await open('me|1|them', {})).toBe(true)
     expect(toasts()).toEqual([['打开私信失败', 'error']])

@@ -12,7 +12,6 @@ import { kitText } from '@/TalkDeck/utils/kitText'
 import { isStarFriend } from '@/TalkDeck/utils/starFriend'
 import { slicesOf } from '@/TalkDeck/pages/Conversation/conversationList'
 
-
 export interface FriendRow {
   accountId: string
   appellation: string
