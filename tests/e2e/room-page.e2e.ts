@@ -8,7 +8,7 @@ import type { Browser } from 'playwright-core'
 import { apiUrl, backend, currentRoute, ENTRY_ROUTE, framesDrawn, newPhone, openRoute, phonePagePerTest, recordToasts, startSignedIn } from './harness/app'
 import { withHooks } from './harness/hooks'
 import { answerLiveReminder } from './harness/feed'
-import { failNext, setLiveRoom } from './harness/controls'
+import { clearFaults, failNext, setLiveRoom } from './harness/controls'
 
 const SHOTS = '/tmp/shots-i32'
 mkdirSync(SHOTS, { recursive: true })
@@ -153,9 +153,11 @@ describe('the room page', () => {
 
   it('a live room whose stream layout fails says so under its cover, and "刷新" loads it again', async () => {
     const layoutPath = '/blade-liveroom/app/liveroom/stream-layout/three-split-config'
-    await openRoom(ROOM.live, { beforeRoom: () => failNext({ path: layoutPath, method: 'GET', status: 500, msg: '服务异常', times: 2 }) })
+    // every layout call of the first load fails, however many it makes; the refresh's goes through
+    await openRoom(ROOM.live, { beforeRoom: () => failNext({ path: layoutPath, method: 'GET', status: 500, msg: '服务异常', times: 100 }) })
     await expect.poll(() => el('status-text').textContent(), { timeout: 15000 }).toBe('获取直播信息失败')
     await shot('live-load-failed')
+    await clearFaults()
     await el('status-refresh').click()
     await page.waitForSelector('[data-testid="status-cover"]', { state: 'detached', timeout: 15000 })
     await page.waitForSelector('[data-testid="chat-panel"] .live-chat__composer')

@@ -393,6 +393,7 @@ export function useLiveRoomPage(options: LiveRoomPageOptions) {
     playbackCountdownFormatted: status.playbackCountdownFormatted,
     handleRefreshPlayback: status.handleRefreshPlayback,
     loadLiveRoomDetail: status.loadLiveRoomDetail,
+    refreshLiveRoomDetail: status.refreshLiveRoomDetail,
     handleRecordingSeeked: status.handleRecordingSeeked,
     handlePseudoLiveEnded: status.handlePseudoLiveEnded,
     teacherUrls: streams.teacherUrls,

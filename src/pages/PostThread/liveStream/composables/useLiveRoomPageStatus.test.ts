@@ -7,6 +7,7 @@ import {
   backendState,
   closeRooms,
   control,
+  drive,
   fault,
   loadRoom,
   openRoom,
@@ -210,3 +211,16 @@ function page0() {
   uni.setStorageSync('live:bladeToken', 'bt.100002.old')
   uni.setStorageSync('live:bladeTokenTenantId', '100002')
 }
+
+describe('the refresh of the status cover', () => {
+  it('tapped while a load is out joins that load: one detail call, one layout call', async () => {
+    await fault(DETAIL, { delayMs: 3000 })
+    const { page, loaded } = await openRoom(ROOM.live)
+    await until(async () => (await requested(DETAIL)).length === 1, 'detail asked')
+    const taps = Promise.all([page.refreshLiveRoomDetail(), page.refreshLiveRoomDetail()])
+    await vi.advanceTimersByTimeAsync(3000)
+    await drive(Promise.all([taps, loaded]))
+    expect([(await requested(DETAIL)).length, (await requested('/blade-liveroom/app/liveroom/stream-layout/')).length]).toEqual([1, 1])
+    expect(page.hasTeacherStream.value).toBe(true)
+  })
+})

@@ -295,7 +295,24 @@ export function useLiveRoomPageStatus(core: RoomCore, streams: RoomStreams, deps
     room.tenantId = firstText(room.tenantId, d.tenantId)
   }
 
-  async function loadLiveRoomDetail(): Promise<void> {
+  // the load out now; a newer load supersedes it, a refresh joins it
+  let loadOut: Promise<void> | null = null
+  function loadLiveRoomDetail(): Promise<void> {
+    const load = runDetailLoad()
+    loadOut = load
+    const done = () => {
+      if (loadOut === load) loadOut = null
+    }
+    load.then(done, done)
+    return load
+  }
+
+  /** The status cover's "刷新": a tap while a load is out waits for that load rather than starting another. */
+  function refreshLiveRoomDetail(): Promise<void> {
+    return loadOut ?? loadLiveRoomDetail()
+  }
+
+  async function runDetailLoad(): Promise<void> {
     const generation = ++loadGeneration
     const current = () => generation === loadGeneration
     room.liveRoomInfoLoading = true
@@ -446,6 +463,7 @@ export function useLiveRoomPageStatus(core: RoomCore, streams: RoomStreams, deps
   return {
     roomBackgroundColor,
     loadLiveRoomDetail,
+    refreshLiveRoomDetail,
     applyLiveRoomEnded,
     startLoadSlowTimer,
     cancelLoadSlowTimer,
