@@ -47,6 +47,9 @@ describe('route table', () => {
     ['pages/PostThread/forumSearch/forumSearch', { onReachBottomDistance: 50, backgroundTextStyle: 'dark' }],
     ['TalkDeck/pages/Chat/message/receipt-card-create', { navigationStyle: 'default', navigationBarTitleText: '创建收款' }],
     ['pages/update/update', { navigationBarTitleText: '', backgroundColor: 'transparent' }],
+    // the editors' own bars say 发布图文 and 发布视频
+    ['pages/PostThread/graphicAndText', { navigationBarTitleText: '图文发布' }],
+    ['pages/PostThread/postVideo', { navigationBarTitleText: '视频发布' }],
     ['pages/PostThread/liveStream/liveStream', { backgroundColor: '#000000', backgroundColorTop: '#000000', backgroundColorBottom: '#000000' }],
   ])('maps the flags of %s', (path, expected) => {
     expect(styleOf(path)).toMatchObject(expected)
