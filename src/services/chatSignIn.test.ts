@@ -8,7 +8,9 @@ import { createNIM, inProcessLink, type NIM } from '@/platform/nim'
 import type { V2NIMMessage } from '@/platform/nim/types'
 import { uniFake } from '../../tests/support/uni-fake'
 import { appGlobals } from './appGlobals'
-import { createChatSignIn, resetChatSignInHooks, setChatSignInHooks, type ChatSignInDeps } from './chatSignIn'
+import type { KitUsageEvent } from '@/chat-store/kitReporter'
+import type { Transport, TransportRequest } from '@/platform/transport'
+import { createChatSignIn, kitReportSender, resetChatSignInHooks, setChatSignInHooks, type ChatSignInDeps } from './chatSignIn'
 import { oaSeenEventKeys } from './oaIm'
 
 let core: ImCore
@@ -289,5 +291,31 @@ describe('buildPushConfig', () => {
     expect(got[0].pushConfig).toMatchObject({ pushContent: '推送' })
     expect(JSON.parse(got[0].pushConfig!.pushPayload!)).toMatchObject({ sessionId: A, sessionType: 1 })
     expect(uniFake.toasts).toEqual([])
+  })
+})
+
+describe('kit usage reports', () => {
+  const event: KitUsageEvent = {
+    appkey: 'k',
+    version: '1',
+    component: 'ChatKit',
+    imVersion: '10',
+    platform: 'uniapp',
+    channel: 'netease',
+    os: 'android',
+    framework: 'vue3',
+    language: 'ts',
+  }
+
+  it.each([
+    ['answered', () => Promise.resolve({ statusCode: 500, data: null })],
+    ['failed', () => Promise.reject({ errMsg: 'request:fail' })],
+  ])('go out through the transport as one POST; one %s settles quietly', async (_, answer) => {
+    const sent: TransportRequest[] = []
+    const transport = { request: (r: TransportRequest) => (sent.push(r), answer()) } as unknown as Transport
+    await expect(kitReportSender('https://report.example.test/kit', transport)('init', event)).resolves.toBeUndefined()
+    expect(sent).toEqual([
+      { url: 'https://report.example.test/kit', method: 'POST', header: { 'content-type': 'application/json' }, data: { reportType: 'init', ...event } },
+    ])
   })
 })

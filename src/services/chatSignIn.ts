@@ -2,7 +2,7 @@
 // the chat state store as app-wide globals, offline push, the call kit, the
 // listeners of received messages and the push content of every sent message.
 import { ANDROID_LAUNCHER_ACTIVITY, IM_KIT_REPORT_URL, IM_LBS_BASE_URL, IM_SERVER_URL, offlinePushConfig } from '@/config'
-import { setKitReportSender } from '@/chat-store/kitReporter'
+import { setKitReportSender, type KitReportSender } from '@/chat-store/kitReporter'
 import { RootStore, APP_PLATFORM, type LocalOptions } from '@/chat-store/RootStore'
 import type { SendMessageOptions } from '@/chat-store/MsgStore'
 import type { CallKit } from '@/platform/callkit'
@@ -10,6 +10,7 @@ import { createNIM, type NIM } from '@/platform/nim'
 import { V2NIMTeamAgreeMode } from '@/platform/nim/constants'
 import type { V2NIMInitializeOptions, V2NIMMessage, V2NIMMessagePushConfig, V2NIMOtherOptions } from '@/platform/nim/types'
 import { getPushPlugin, type PushPlugin } from '@/platform/push'
+import { uniTransport, type Transport } from '@/platform/transport'
 import { exposeForTests } from '@/testing/expose'
 import { appGlobals } from './appGlobals'
 import { isWeixinMiniProgram } from '@/platform/device'
@@ -366,10 +367,17 @@ export type ChatSignIn = ReturnType<typeof createChatSignIn>
 /** The main application's one instance. */
 export const chatSignIn = createChatSignIn()
 
-// kit usage reports go out only when the build names an endpoint
-if (IM_KIT_REPORT_URL) {
-  setKitReportSender((reportType, event) => uni.request({ url: IM_KIT_REPORT_URL, method: 'POST', data: { reportType, ...event }, fail: () => {} }))
+/** Kit usage reports as one POST each to `url`; one that fails is dropped. */
+export function kitReportSender(url: string, transport: Transport = uniTransport): KitReportSender {
+  return (reportType, event) =>
+    transport.request({ url, method: 'POST', header: { 'content-type': 'application/json' }, data: { reportType, ...event } }).then(
+      () => undefined,
+      () => undefined,
+    )
 }
+
+// kit usage reports go out only when the build names an endpoint
+if (IM_KIT_REPORT_URL) setKitReportSender(kitReportSender(IM_KIT_REPORT_URL))
 
 // test builds: scenarios read the chat globals and sign out through the app object
 exposeForTests('chat', {
