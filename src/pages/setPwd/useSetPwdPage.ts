@@ -3,7 +3,7 @@
 import { computed, reactive } from 'vue'
 import { changePassword } from '@/api/user'
 import { formFields } from '@/lib/formFields'
-import { goBack } from '@/components/page-bar/pageBack'
+import { leaveAfterPause } from '@/components/page-bar/pageBack'
 import { successToast, toast } from '@/platform/toast'
 
 const BACK_AFTER_MS = 2000
@@ -33,7 +33,7 @@ export function useSetPwdPage() {
       await changePassword(newPassword)
       uni.hideLoading()
       successToast('密码设置成功', BACK_AFTER_MS)
-      setTimeout(() => goBack(), BACK_AFTER_MS)
+      leaveAfterPause(BACK_AFTER_MS)
     } catch (e) {
       uni.hideLoading()
       const msg = e && typeof e === 'object' ? String((e as { msg?: unknown }).msg ?? '') : ''

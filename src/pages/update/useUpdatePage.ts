@@ -7,7 +7,7 @@ import { updatePlatform } from '@/platform/update'
 import { readJsonObject } from '@/lib/json'
 
 import { pageOption, type PageQuery } from '@/lib/pageOptions'
-import { goBack } from '@/components/page-bar/pageBack'
+import { goBack, leaveAfterPause } from '@/components/page-bar/pageBack'
 import { getAppInfo, isWgtUrl, loggableUrl, packageRefusal, quitApp, type UpdateOffer } from '../../services/update'
 import { successToast, toast } from '@/platform/toast'
 
@@ -224,7 +224,7 @@ export function useUpdatePage(deps: { openModal: () => void }) {
 
   function onBackgroundDownload(): void {
     toast('已转入后台下载，可在通知栏查看进度', 2000)
-    setTimeout(back, BACK_AFTER_MS)
+    leaveAfterPause(BACK_AFTER_MS, back)
   }
 
   return { state, onLoad, onMounted, onUnmounted, onConfirmUpdate, onCancelUpdate, startUpdate, onBackgroundDownload, quit: quitApp }

@@ -6,7 +6,7 @@ import type { MessageRecord } from '@/chat-store/MsgStore'
 import type { TeamRecord } from '@/chat-store/TeamStore'
 import { pageOption } from '@/lib/pageOptions'
 import { V2NIMConversationType } from '@/platform/nim/constants'
-import { goBack } from '@/components/page-bar/pageBack'
+import { goBack, leaveAfterPause } from '@/components/page-bar/pageBack'
 import { currentChatStore } from '@/TalkDeck/components/chatStore'
 import { groupByInitialLetter, type LetterGroup } from '@/TalkDeck/utils/groupByInitialLetter'
 import { kitText } from '@/TalkDeck/utils/kitText'
@@ -107,7 +107,7 @@ export function useForwardPage(deps: { goBack?: () => void } = {}) {
     const message = state.message
     if (!message || !store) {
       errorToast(kitText('getForwardMessageFailed'))
-      setTimeout(back, BACK_AFTER_MS)
+      leaveAfterPause(BACK_AFTER_MS, back)
       return
     }
     const util = store.nim.V2NIMConversationIdUtil
@@ -116,7 +116,7 @@ export function useForwardPage(deps: { goBack?: () => void } = {}) {
     try {
       await store.msgStore.forwardMsgActive(message, conversationId, comment)
       toast(kitText('forwardSuccessText'), 1000)
-      setTimeout(back, BACK_AFTER_MS)
+      leaveAfterPause(BACK_AFTER_MS, back)
     } catch (e) {
       console.warn('forward failed', e)
       errorToast(kitText('forwardFailedText'), 1000)

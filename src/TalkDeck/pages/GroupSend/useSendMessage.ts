@@ -8,6 +8,7 @@ import { currentChatStore } from '@/TalkDeck/components/chatStore'
 import { fileChooser } from '@/platform/fileChooser'
 import { normalizeUploadPath } from '@/services/ossUpload'
 import { successToast, toast } from '@/platform/toast'
+import { leaveAfterPause } from '@/components/page-bar/pageBack'
 
 const BACK_DELAY_MS = 1500
 
@@ -43,7 +44,7 @@ export function useSendMessage() {
       await Promise.all(state.users.map((u) => root.msgStore.sendMessageActive({ msg: make(), conversationId: util.p2pConversationId(u.accountId) })))
       uni.hideLoading()
       successToast(ok)
-      setTimeout(backTwoOrContacts, BACK_DELAY_MS)
+      leaveAfterPause(BACK_DELAY_MS, backTwoOrContacts)
     } catch (e) {
       console.error('群发消息失败', e)
       uni.hideLoading()

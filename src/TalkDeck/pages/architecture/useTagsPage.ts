@@ -11,7 +11,7 @@ import {
   type MemberGroup,
 } from '@/api/memberGroup'
 import { pageOption, type PageQuery } from '@/lib/pageOptions'
-import { goBack } from '@/components/page-bar/pageBack'
+import { leaveAfterPause } from '@/components/page-bar/pageBack'
 import { currentChatStore } from '@/TalkDeck/components/chatStore'
 import { KIT, pageUrl } from '@/lib/routes'
 import { kitNavigateTo } from '@/TalkDeck/utils/navigation'
@@ -201,7 +201,7 @@ export function useTagsPage(deps: MassSendDeps) {
     state.composerShown = false
     state.composerText = ''
     state.sending = false
-    setTimeout(() => goBack(), BACK_DELAY_MS)
+    leaveAfterPause(BACK_DELAY_MS)
   }
 
   return {

@@ -2,7 +2,7 @@
 import { computed, reactive } from 'vue'
 import { addMemberGroupUsers } from '@/api/memberGroup'
 import { pageOption, type PageQuery } from '@/lib/pageOptions'
-import { goBack } from '@/components/page-bar/pageBack'
+import { leaveAfterPause } from '@/components/page-bar/pageBack'
 import { currentChatStore } from '@/TalkDeck/components/chatStore'
 import type { PersonRow } from '@/TalkDeck/components/peopleCheckList/peopleRows'
 import { markFromBar, stillTicked } from '@/TalkDeck/components/selectedBtn/barSelection'
@@ -96,7 +96,7 @@ export function useAppendPerson() {
     try {
       await addMemberGroupUsers({ group_id: state.tagId, user_ids: accounts })
       successToast('添加成功')
-      setTimeout(() => goBack(), BACK_DELAY_MS)
+      leaveAfterPause(BACK_DELAY_MS)
     } catch (e) {
       const err = (e ?? {}) as { msg?: string; message?: string }
       toast(err.msg || err.message || '添加失败')

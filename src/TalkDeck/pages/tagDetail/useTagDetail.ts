@@ -4,7 +4,7 @@
 import { computed, reactive } from 'vue'
 import { deleteMemberGroup, getMemberGroupDetail, memberAccountId, removeMemberGroupUsers, updateMemberGroup } from '@/api/memberGroup'
 import { pageOption, type PageQuery } from '@/lib/pageOptions'
-import { goBack } from '@/components/page-bar/pageBack'
+import { goBack, leaveAfterPause } from '@/components/page-bar/pageBack'
 import { currentChatStore } from '@/TalkDeck/components/chatStore'
 import type { PersonRow } from '@/TalkDeck/components/peopleCheckList/peopleRows'
 import { markFromBar, stillTicked } from '@/TalkDeck/components/selectedBtn/barSelection'
@@ -178,7 +178,7 @@ export function useTagDetail() {
     try {
       await deleteMemberGroup(state.tagId)
       successToast('删除成功')
-      setTimeout(() => goBack(2), BACK_DELAY_MS)
+      leaveAfterPause(BACK_DELAY_MS, () => goBack(2))
     } catch {
       toast('删除失败')
     }
