@@ -13,7 +13,8 @@ const backend = await startDevServer(apiPort, { corsOrigins: webOrigins(webPort)
 const web = spawn(process.execPath, [root + 'node_modules/@dcloudio/vite-plugin-uni/bin/uni.js', '--port', String(webPort), '--host', '127.0.0.1'], {
   cwd: root,
   stdio: ['ignore', 'inherit', 'inherit'],
-  env: { ...process.env, VITE_API_BASE_URL: backend.url, VITE_LIVE_BASE_URL: backend.url },
+  // the pay mini program's stand-in plays the phone's WeChat in the browser
+  env: { VITE_PAY_MINI_PROGRAM_STANDIN: '1', ...process.env, VITE_API_BASE_URL: backend.url, VITE_LIVE_BASE_URL: backend.url },
 })
 
 console.log(`\ndevelopment backend: ${backend.url}`)

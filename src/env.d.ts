@@ -34,6 +34,12 @@ interface ImportMetaEnv {
   readonly VITE_IM_SYSTEM_ACCOUNTS?: string
   /** Where the IM kit's usage reports go; empty sends none. */
   readonly VITE_IM_KIT_REPORT_URL?: string
+  /** The pay mini program's id, launched to pay an order inside WeChat. */
+  readonly VITE_PAY_MINI_PROGRAM_ID?: string
+  /** Hosts whose https payment links may open in the system browser, comma-separated; empty: any https host. */
+  readonly VITE_PAY_LINK_HOSTS?: string
+  /** `1` lets a web build play the phone's WeChat with a stand-in pay mini program (the development build). */
+  readonly VITE_PAY_MINI_PROGRAM_STANDIN?: string
   /** Hosts allowed to serve update packages, comma-separated; default the main API host. */
   readonly VITE_UPDATE_HOSTS?: string
   /** The app's App Store page, opened for a full update on iOS. */

@@ -24,6 +24,7 @@ import { registerSensitiveWordRoutes } from './im'
 import { registerImUserRoutes } from './imUser'
 import { registerOrderRoutes } from './orders'
 import { registerChatOrderRoutes } from './chatOrders'
+import { registerPayRoutes } from './pay'
 import { registerSalesmenRoutes } from './salesmen'
 import { registerTeamAvatarRoutes } from './teamAvatars'
 import { registerLiveRoomRoutes } from '../live'
@@ -73,6 +74,7 @@ export function registerRoutes(app: FastifyInstance, ctx: DevContext): void {
   registerLiveMediaRoutes(app)
   registerSocialRoutes(app, ctx)
   registerChatOrderRoutes(app, ctx)
+  registerPayRoutes(app, ctx)
   registerPostDetailRoutes(app, ctx)
   registerPublishRoutes(app, ctx)
   registerProfileRoutes(app, ctx)

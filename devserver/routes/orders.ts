@@ -5,11 +5,11 @@ import type { UserRow } from '../state'
 import type { BusinessOrder, ConsultationOrder, MallOrder, TravelOrder } from '../../src/api/types/order'
 
 // The order table and the detail calls that tell an order's state: mall,
-// business (a salesman's receipt paid by a customer), travel and consultation
-// orders. Each order belongs to its buyer; a business order is also seen by
-// the salesman who asked for the money.
+// business (a salesman's receipt paid by a customer), travel, consultation,
+// live-room and membership orders. Each order belongs to its buyer; a business
+// order is also seen by the salesman who asked for the money.
 
-type Kind = 'mall' | 'business' | 'travel' | 'consultation'
+type Kind = 'mall' | 'business' | 'travel' | 'consultation' | 'live' | 'member'
 
 interface Owned {
   kind: Kind
@@ -21,7 +21,10 @@ type MallRow = MallOrder & Owned & { kind: 'mall' }
 type BusinessRow = BusinessOrder & Owned & { kind: 'business' }
 type TravelRow = TravelOrder & Owned & { kind: 'travel' }
 type ConsultationRow = ConsultationOrder & Owned & { kind: 'consultation' }
-type OrderRow = MallRow | BusinessRow | TravelRow | ConsultationRow
+/** A live-room order as the main API pays it: its number is the room order's `orderSn`. */
+type LiveRow = Owned & { kind: 'live'; id: number; order_sn: string; status: number; amount: string; goods_title: string }
+type MemberRow = Owned & { kind: 'member'; id: number; order_no: string; plan_id: number; status: number; amount: string }
+type OrderRow = MallRow | BusinessRow | TravelRow | ConsultationRow | LiveRow | MemberRow
 
 const CLIENT = 1001
 const SALES = 1002
@@ -91,12 +94,49 @@ function consultationRow(id: number, userId: number, status: number): Consultati
   }
 }
 
+function liveRow(id: number, userId: number, status: number): LiveRow {
+  return { kind: 'live', userId, id, order_sn: `LO${20250101000 + id}`, status, amount: '99.00', goods_title: '直播间好物' }
+}
+
+function memberRow(id: number, userId: number, status: number, planId = 11, amount = '199.00'): MemberRow {
+  return { kind: 'member', userId, id, order_no: `VO${20250101000 + id}`, plan_id: planId, status, amount }
+}
+
 const MAKERS: Record<Kind, (id: number, userId: number, status: number) => OrderRow> = {
   mall: mallRow,
   business: businessRow,
   travel: travelRow,
   consultation: consultationRow,
+  live: liveRow,
+  member: memberRow,
 }
+
+/** The kinds a pay call pays. */
+export type PayableKind = Exclude<Kind, 'travel'>
+
+/** An order that its payer may pay now. */
+export interface PayableOrder {
+  orderNo: string
+  /** what the order book charges */
+  amount: string
+  payerId: number
+  salesId?: number
+  /** Moves the row to its first paid state. */
+  markPaid(payType: string, remark?: string): void
+  record(): Record<string, unknown>
+}
+
+const AMOUNT_OF: Record<PayableKind, (row: never) => string> = {
+  mall: (r: MallRow) => r.order_amount,
+  business: (r: BusinessRow) => r.amount,
+  consultation: (r: ConsultationRow) => r.pay_price,
+  live: (r: LiveRow) => r.amount,
+  member: (r: MemberRow) => r.amount,
+}
+
+const UNPAID = 0
+const FIRST_PAID = 1
+const flagOn = (v: unknown) => v === true || v === 1 || v === '1'
 
 function seedOrders(): OrderRow[] {
   // 32: the consultation under way between the two who are not friends
@@ -104,11 +144,15 @@ function seedOrders(): OrderRow[] {
   return [mallRow(1, CLIENT, 0), mallRow(2, CLIENT, 3), businessRow(11, CLIENT, 0), travelRow(21, CLIENT, 1), consultationRow(31, CLIENT, 0), open]
 }
 
-/** The order table as other areas of the backend reach it: the consultations of a chat, and new business orders. */
+/** The order table as other areas of the backend reach it: the consultations of a chat, new business and membership orders, and paying. */
 interface OrderBook {
   consultations(): ConsultationRow[]
   /** A new unpaid business order of `userId` (the payer), asked for by `salesId`. */
   addBusiness(userId: number, salesId: number, fields: Pick<BusinessOrder, 'amount' | 'goods_title' | 'goods_cover'>): BusinessOrder
+  /** A new unpaid membership order of a plan at its price. */
+  addMember(userId: number, planId: number, amount: string): Record<string, unknown>
+  /** The caller's own unpaid order of a kind, by its number (a mall order also by its id); throws the refusal (code 400). */
+  payable(kind: PayableKind, user: UserRow, ref: { orderNo?: string; id?: string }): PayableOrder
 }
 export type { ConsultationRow }
 
@@ -126,7 +170,15 @@ const publicRow = <T extends OrderRow>(row: T): Omit<T, keyof Owned> => {
 }
 
 const notFound = () => new ApiError(404, '订单不存在')
-const orderNoOf = (row: OrderRow) => (row.kind === 'consultation' ? row.order_sn : row.order_no)
+const orderNoOf = (row: OrderRow) => (row.kind === 'consultation' || row.kind === 'live' ? row.order_sn : row.order_no)
+const refusal = (msg: string) => new ApiError(400, msg)
+
+/** Moves a row to its first paid state. */
+function markPaid(row: OrderRow, payType: string, remark?: string): void {
+  if (row.kind === 'mall') Object.assign(row, { status: FIRST_PAID, pay_type: payType, pay_time: new Date().toISOString().slice(0, 19).replace('T', ' ') })
+  else if (row.kind === 'business') Object.assign(row, { status: FIRST_PAID, status_text: BUSINESS_TEXTS[FIRST_PAID], ...(remark ? { remark } : {}) })
+  else if (row.kind !== 'travel') row.status = FIRST_PAID
+}
 
 export function registerOrderRoutes(app: FastifyInstance, ctx: DevContext): void {
   let orders: OrderRow[] = []
@@ -143,6 +195,35 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: DevContext): void
       const row: BusinessRow = { ...businessRow(nextId, userId, 0), salesId, ...fields }
       orders.push(row)
       return publicRow(row)
+    },
+    addMember: (userId, planId, amount) => {
+      nextId += 1
+      const row = memberRow(nextId, userId, UNPAID, planId, amount)
+      orders.push(row)
+      return publicRow(row)
+    },
+    payable: (kind, user, ref) => {
+      const orderNo = ref.orderNo ?? ''
+      const id = ref.id ?? ''
+      const row = orders.find((r) => {
+        if (r.kind !== kind || (!orderNo && !id)) return false
+        // a mall order is named by its id, its number or both; the others by their number
+        if (id && (r.kind !== 'mall' || String(r.id) !== id)) return false
+        return !orderNo || orderNoOf(r) === orderNo
+      })
+      // another user's order reads as none at all; the salesman sees his but does not pay it
+      if (!row || (row.userId !== user.id && row.salesId !== user.id)) throw refusal('订单不存在')
+      if (row.userId !== user.id) throw refusal('仅付款人可以支付')
+      if (Number(row.status) !== UNPAID) throw refusal('订单当前不可支付')
+      if (row.kind === 'business' && flagOn(row.is_expired)) throw refusal('订单已失效')
+      return {
+        orderNo: orderNoOf(row),
+        amount: AMOUNT_OF[kind](row as never),
+        payerId: row.userId,
+        salesId: row.salesId,
+        markPaid: (payType, remark) => markPaid(row, payType, remark),
+        record: () => publicRow(row) as Record<string, unknown>,
+      }
     },
   })
 
@@ -183,14 +264,16 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: DevContext): void
 
   if (ctx.options.testRoutes) {
     // creates an order of a kind in a state for a user; answers it with its id and number
-    app.post<{ Body: { kind?: string; userId?: number; status?: number | string } }>('/__test/orders', async (req, reply) => {
+    // `fields` overrides the order's own fields (such as `is_expired` or `amount`), never its owner
+    app.post<{ Body: { kind?: string; userId?: number; status?: number | string; fields?: Record<string, unknown> } }>('/__test/orders', async (req, reply) => {
       const kind = req.body?.kind as Kind
       const make = MAKERS[kind]
       const userId = Number(req.body?.userId)
       const status = Number(req.body?.status ?? 0)
       if (!make || !ctx.state.users.has(userId) || !Number.isInteger(status)) return reply.code(400).send({ ok: false })
       nextId += 1
-      const row = make(nextId, userId, status)
+      const { kind: _k, userId: _u, salesId: _s, ...fields } = req.body?.fields ?? {}
+      const row = Object.assign(make(nextId, userId, status), fields)
       orders.push(row)
       return { ok: true, id: nextId, order_no: orderNoOf(row), order: publicRow(row) }
     })

@@ -2,6 +2,7 @@
 // and the virtual goods a card is bound to.
 import { apiGet, apiPost, type ApiResponse } from './request'
 import type { BusinessGoodsPage, BusinessOrderCreated } from './types/chatOrders'
+import type { BusinessOrder } from './types/order'
 
 export type { BusinessGoods, BusinessGoodsPage, BusinessOrderCreated } from './types/chatOrders'
 
@@ -27,4 +28,9 @@ export function getBusinessGoodsList(page: number): Promise<ApiResponse<Business
 export function createdOrderNo(data: BusinessOrderCreated | null | undefined): string {
   for (const v of [data?.order_no, data?.order_id, data?.id]) if (v !== undefined && v !== null && String(v) !== '') return String(v)
   return ''
+}
+
+/** GET /app/business-order/detail {order_no}: the order behind a receipt card. */
+export function getBusinessOrderDetail(orderNo: string): Promise<ApiResponse<BusinessOrder>> {
+  return apiGet<BusinessOrder>('/app/business-order/detail', { order_no: orderNo })
 }

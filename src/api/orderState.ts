@@ -4,7 +4,7 @@
 // know) is "unknown", never "paid".
 import { quietRequest, type QuietReply } from './request'
 import type { VipStatus } from './types/user'
-import type { BusinessOrder, ConsultationOrder, MallOrder, TravelOrder } from './types/order'
+import { BusinessOrderStatus, type BusinessOrder, type ConsultationOrder, type MallOrder, type TravelOrder } from './types/order'
 
 type PaymentState = 'paid' | 'unpaid' | 'unknown'
 
@@ -21,7 +21,7 @@ interface OrderRef {
 // the states after payment that a return from the pay mini program can meet
 const PAID: Record<Exclude<CheckedOrderKind, 'vip'>, readonly number[]> = {
   mall: [1, 2, 3],
-  businessOrder: [1, 3],
+  businessOrder: [BusinessOrderStatus.Checked, BusinessOrderStatus.DepositPaid],
   travel: [1, 3],
   consultation: [1, 2, 3],
 }

@@ -426,6 +426,34 @@ describe('launch arguments, 500 ms after every show', () => {
     expect(has('pending_wechat_pay')).toBe(true)
   })
 
+  // a launch argument may come from any app: only the order handed over has a result
+  it.each([
+    ["the pending order's result is told", { order_no: 'B1' }, 'B1', ['支付已取消'], false],
+    ['without a pending order it is ignored', null, 'B1', [], false],
+    ["another order's result goes on as the pending order's unknown one", { order_no: 'B1' }, 'B2', [], false],
+  ] as const)('%s', async (_case, pending, resultOrder, toasts, pendingLeft) => {
+    make().onLaunch({}, app())
+    put('active_pay_type', 'businessOrder')
+    if (pending) put('pending_wechat_pay', pending)
+    setLaunchArguments(`hlvr://pay?action=wechat_pay_result&status=cancel&order_no=${resultOrder}`)
+    await show()
+    expect(uniFake.toasts.map((t) => t.title)).toEqual(toasts)
+    expect(has('pending_wechat_pay')).toBe(pendingLeft)
+    if (!pending) expect(log).toHaveBeenCalledWith('当前无支付会话，忽略遗留的微信支付回调')
+  })
+
+  it('a leftover pending kind replays nothing once the hand-over was settled', async () => {
+    make().onLaunch({}, app())
+    put('active_pay_type', 'businessOrder')
+    put('pending_wechat_pay', { order_no: 'B1' })
+    setLaunchArguments('hlvr://pay?action=wechat_pay_result&status=cancel&order_no=B1')
+    await show()
+    setLaunchArguments('hlvr://pay?action=wechat_pay_result&status=fail&order_no=B1')
+    await show()
+    expect(uniFake.toasts.map((t) => t.title)).toEqual(['支付已取消'])
+    expect(has('active_pay_type')).toBe(true)
+  })
+
   // the handler tells a success only when the server confirms it: the signed-in user is a member, or not
   it.each([
     ['a result while a payment is pending removes the hand-over and goes to the handler', 1, ['支付成功'], 1],

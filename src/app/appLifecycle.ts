@@ -232,13 +232,17 @@ export function createAppLifecycle(deps: { services?: AppServices; app?: () => A
       try {
         const fields = parseLaunchArguments(args)
         if (fields.action === 'wechat_pay_result') {
-          paymentSeen = true
-          if (!readStoredText('active_pay_type')) {
+          // any app may open the app's scheme: a result counts only for the order handed over
+          const pendingNo = text(readStoredObject<{ order_no: unknown }>('pending_wechat_pay').order_no)
+          if (!readStoredText('active_pay_type') || !pendingNo) {
             console.log('当前无支付会话，忽略遗留的微信支付回调')
             return
           }
-          uni.removeStorageSync('pending_wechat_pay')
-          void handlePayResult(fields as unknown as PayResult)
+          if (text(fields.order_no) === pendingNo) {
+            paymentSeen = true
+            uni.removeStorageSync('pending_wechat_pay')
+            void handlePayResult(fields as unknown as PayResult)
+          } else console.warn('支付回调的订单与待支付订单不符，按未知结果处理')
         }
         if (fields.sessionId && fields.sessionType) {
           parkSession(fields.sessionId, fields.sessionType)

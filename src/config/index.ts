@@ -56,6 +56,15 @@ export const UPDATE_HOSTS: string[] = setting(import.meta.env.VITE_UPDATE_HOSTS,
   .map((h) => h.trim().toLowerCase())
   .filter(Boolean)
 
+/** The pay mini program's id (the setting `payMiniProgramId`). */
+export const PAY_MINI_PROGRAM_ID = setting(import.meta.env.VITE_PAY_MINI_PROGRAM_ID, 'gh_halvora_pay')
+
+/** Hosts whose https payment links open in the system browser ("host" or "host:port"); empty: any https host. */
+export const PAY_LINK_HOSTS: string[] = setting(import.meta.env.VITE_PAY_LINK_HOSTS, '')
+  .split(',')
+  .map((h) => h.trim().toLowerCase())
+  .filter(Boolean)
+
 /** The app's page in the App Store, opened for a full update on iOS. */
 export const APP_STORE_URL = setting(import.meta.env.VITE_APP_STORE_URL, 'https://apps.apple.com/cn/app/id0000000000')
 

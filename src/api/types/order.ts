@@ -31,8 +31,18 @@ export interface MallOrder {
   pay_end_time: number
 }
 
-/** Business order states: 0 unpaid, 1 paid (amount checked), 2 cancelled, 3 deposit paid, 4 refund under way, 5 refund failed, -1 refunded. */
-type BusinessOrderStatus = -1 | 0 | 1 | 2 | 3 | 4 | 5
+/** Business order states. */
+export const BusinessOrderStatus = {
+  Refunded: -1,
+  Unpaid: 0,
+  /** paid: the amount checked */
+  Checked: 1,
+  Cancelled: 2,
+  DepositPaid: 3,
+  Refunding: 4,
+  RefundFailed: 5,
+} as const
+export type BusinessOrderStatus = (typeof BusinessOrderStatus)[keyof typeof BusinessOrderStatus]
 
 /** GET /app/business-order/detail {order_no} */
 export interface BusinessOrder {

@@ -49,6 +49,12 @@ export interface TestHooks {
     unmount(): void
   }
   dateTimePicker: { scriptDateTimePick(text: string): void }
+  share: {
+    useStandIn(opts?: { link?: 'json' | 'hlvr'; answer?: string; noWeixin?: boolean; listFails?: boolean; launchFails?: boolean }): void
+    useNative(): void
+    launches(): Array<{ id: string; path: string; type: number }>
+  }
+  payment: { asked(): Array<{ provider: string; orderInfo: unknown }>; script(...outcomes: Array<'success' | 'fail' | 'cancel'>): void; reset(): void }
   saving: {
     record: { saved: Array<{ kind: string; path: string; name: string; size: number }>; settingsOpened: string[] }
     refuseAlbum(kind: 'auth' | 'fail' | null): void
