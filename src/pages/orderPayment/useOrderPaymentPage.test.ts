@@ -183,16 +183,18 @@ describe('paying', () => {
     expect(api.callsTo(PAY)).toHaveLength(1)
   })
 
-  it('the mini program: nothing more until the app shows again, then the page may pay again', async () => {
+  it('the mini program: the page waits, sends no pay call, and may hand the order over again', async () => {
     const { api, page } = await open('client')
-    setShareLayer({ hasBridge: () => true, getShareServices: async () => [{ id: 'weixin', launchMiniProgram: async () => {} }] })
-    void page.onSubmitOrder('wechat_pingpp')
+    const launches: unknown[] = []
+    setShareLayer({ hasBridge: () => true, getShareServices: async () => [{ id: 'weixin', launchMiniProgram: async (l) => void launches.push(l) }] })
+    await page.onSubmitOrder('wechat_pingpp')
     await flushPromises()
     expect(api.callsTo(PAY)).toEqual([])
     expect(uni.getStorageSync('active_pay_type')).toBe('businessOrder')
-    expect(page.state.paying).toBe(true)
-    page.onShow()
     expect(page.state.paying).toBe(false)
+    await page.onSubmitOrder('wechat_pingpp')
+    await flushPromises()
+    expect(launches).toHaveLength(2)
   })
 })
 

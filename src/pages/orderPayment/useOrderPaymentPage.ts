@@ -5,7 +5,7 @@
 import { computed, reactive, ref, type Ref } from 'vue'
 import { getBusinessOrderDetail } from '@/api/businessOrder'
 import { BusinessOrderStatus, type BusinessOrder } from '@/api/types/order'
-import type { PayKey, PayReplyData } from '@/api/types/pay'
+import { MINI_PROGRAM_PAY_KEY, type PayKey, type PayReplyData } from '@/api/types/pay'
 import { formFields } from '@/lib/formFields'
 import { pageOption, type PageQuery } from '@/lib/pageOptions'
 import { currentSide, type Side } from '@/lib/session'
@@ -84,7 +84,6 @@ export function useOrderPaymentPage(payWay: Ref<PayWayHandle | null> = ref(null)
   })
   const fields = formFields(state, ['remark'])
   let loadSeq = 0
-  let handedOver = false
   let backTimer: ReturnType<typeof setTimeout> | undefined
 
   const business = computed(() => state.side === 'business')
@@ -132,11 +131,6 @@ export function useOrderPaymentPage(payWay: Ref<PayWayHandle | null> = ref(null)
   }
 
   function onShow(): Promise<void> {
-    // back from the pay mini program: the hand-over's call never answers, so the page may pay again
-    if (handedOver) {
-      handedOver = false
-      state.paying = false
-    }
     return load()
   }
 
@@ -157,11 +151,16 @@ export function useOrderPaymentPage(payWay: Ref<PayWayHandle | null> = ref(null)
   async function onSubmitOrder(key: PayKey | ''): Promise<void> {
     await fields.settle()
     if (!key || !state.orderNo || state.paying) return
+    const body = { order_no: state.orderNo, pay_type: key, pay_remark: state.remark.trim() }
+    // the hand-over never answers: the page waits for the app to come back (and reloads then), and may pay again
+    if (key === MINI_PROGRAM_PAY_KEY) {
+      void payBusinessOrder(body)
+      return
+    }
     state.paying = true
-    if (key === 'wechat_pingpp') handedOver = true
     let data: PayReplyData
     try {
-      const reply = await payBusinessOrder({ order_no: state.orderNo, pay_type: key, pay_remark: state.remark.trim() })
+      const reply = await payBusinessOrder(body)
       data = (reply.data && typeof reply.data === 'object' ? reply.data : {}) as PayReplyData
     } catch (e) {
       // the request core has told the user
