@@ -65,6 +65,7 @@ export function createApp() {
     void import('@/testing/modalHarness').then((m) => m.installModalHarness(app))
     void import('@/testing/kitHarness').then((m) => m.installKitHarness(app))
     void import('@/testing/roomSocketHarness').then((m) => m.installRoomSocketHarness())
+    void import('@/testing/payHarness').then((m) => m.installPayHarness())
     // the upload scenarios drive the uploader that $util loads when first used
     void whenFirstPainted().then(() => import('@/services/ossUpload'))
     // the web build's global `uni` is an empty object; scenarios reach storage here

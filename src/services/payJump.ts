@@ -7,6 +7,7 @@ import { PAY_LINK_HOSTS, PAY_MINI_PROGRAM_ID } from '@/config'
 import { sessionToken } from '@/lib/session'
 import { requestPayment, type PaymentRequest } from '@/platform/payment'
 import { shareLayer } from '@/platform/share'
+import { toast } from '@/platform/toast'
 import { postPayment } from '@/api/pay'
 import type { ApiResponse } from '@/api/request'
 import {
@@ -31,7 +32,6 @@ import { openInBrowser } from './system'
 export const MINI_PROGRAM_PAY_PATH = 'pages/pay/pay'
 export const FORCE_EXIT_FULLSCREEN_EVENT = 'live-room-force-exit-fullscreen'
 
-const toast = (title: string) => uni.showToast({ title, icon: 'none' })
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v).trim())
 
 /** The mini program's page with its query; every value URI-encoded, so that no value carries another field. */

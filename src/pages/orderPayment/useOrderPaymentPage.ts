@@ -9,6 +9,7 @@ import { MINI_PROGRAM_PAY_KEY, type PayKey, type PayReplyData } from '@/api/type
 import { formFields } from '@/lib/formFields'
 import { pageOption, type PageQuery } from '@/lib/pageOptions'
 import { currentSide, type Side } from '@/lib/session'
+import { successToast, toast } from '@/platform/toast'
 import { goBack } from '@/components/page-bar/pageBack'
 import { payBusinessOrder, startSystemPayment } from '@/services/payJump'
 
@@ -141,7 +142,7 @@ export function useOrderPaymentPage(payWay: Ref<PayWayHandle | null> = ref(null)
 
   async function pay(): Promise<void> {
     if (!state.orderNo) {
-      uni.showToast({ title: '订单信息不完整', icon: 'none' })
+      toast('订单信息不完整')
       return
     }
     if (state.expired || state.paying) return
@@ -172,11 +173,11 @@ export function useOrderPaymentPage(payWay: Ref<PayWayHandle | null> = ref(null)
     try {
       await startSystemPayment(provider, orderInfo, data)
     } catch {
-      uni.showToast({ title: '支付取消或失败', icon: 'none' })
+      toast('支付取消或失败')
       state.paying = false
       return
     }
-    uni.showToast({ title: '支付成功', icon: 'success' })
+    successToast('支付成功')
     backTimer = setTimeout(() => {
       backTimer = undefined
       goBack()

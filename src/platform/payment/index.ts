@@ -4,7 +4,6 @@
 // backend, as the payment service would. Tests script the outcome and read
 // what was asked.
 import { getBuildPlatform } from '@/platform/device'
-import { exposeForTests } from '@/testing/expose'
 
 export interface PaymentRequest {
   /** "wxpay" or "alipay" */
@@ -115,5 +114,3 @@ export const paymentStandIn = {
     scripted.length = 0
   },
 }
-
-exposeForTests('payment', paymentStandIn)

@@ -7,7 +7,6 @@
 // answer back as the app's launch argument and brings the app back.
 import { getBuildPlatform, nativePlus } from '@/platform/device'
 import { setLaunchArguments } from '@/platform/launch'
-import { exposeForTests } from '@/testing/expose'
 
 export interface MiniProgramLaunch {
   /** the mini program's id */
@@ -181,13 +180,9 @@ export function setShareLayer(next: ShareLayer | null): void {
   layer = next
 }
 
-/** Launches the stand-in made so far. */
-export function standInLaunches(): MiniProgramLaunch[] {
-  return launches.map((l) => ({ ...l }))
-}
-
-exposeForTests('share', {
+/** What the scenarios drive: the stand-in on (with its answers and faults) or off, and the launches it saw. */
+export const shareStandIn = {
   useStandIn: (opts: StandInOptions = {}) => setShareLayer(createStandInShare(opts)),
   useNative: () => setShareLayer(null),
-  launches: standInLaunches,
-})
+  launches: (): MiniProgramLaunch[] => launches.map((l) => ({ ...l })),
+}

@@ -1,7 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { readLaunchArguments, setLaunchArguments } from '@/platform/launch'
 import { uniFake } from '../../../tests/support/uni-fake'
-import { createStandInShare, provideStandInPayer, shareLayer, standInLaunches } from '.'
+import { createStandInShare, provideStandInPayer, shareLayer, shareStandIn } from '.'
 
 const PATH = 'pages/pay/pay?order_no=BO%201&token=t%26k&order_type=business&from=app'
 
@@ -41,7 +41,7 @@ describe('the pay mini program stand-in', () => {
     expect(payer).toHaveBeenCalledWith({ order_no: 'BO 1', order_type: 'business', token: 't&k', status: 'success' })
     expect(JSON.parse(String(readLaunchArguments()))).toEqual({ action: 'wechat_pay_result', status: 'success', order_no: 'BO 1' })
     expect(seen).toEqual(['hidden', 'visible'])
-    expect(standInLaunches().at(-1)).toEqual({ id: 'gh_pay', path: PATH, type: 0 })
+    expect(shareStandIn.launches().at(-1)).toEqual({ id: 'gh_pay', path: PATH, type: 0 })
   })
 
   it.each([
