@@ -10,7 +10,7 @@ import { formFields } from '@/lib/formFields'
 import { pageOption, type PageQuery } from '@/lib/pageOptions'
 import { currentSide, type Side } from '@/lib/session'
 import { successToast, toast } from '@/platform/toast'
-import { goBack } from '@/components/page-bar/pageBack'
+import { leaveAfterPause } from '@/components/page-bar/pageBack'
 import { payBusinessOrder, startSystemPayment } from '@/services/payJump'
 
 export const REMARK_MAX_LENGTH = 30
@@ -85,7 +85,7 @@ export function useOrderPaymentPage(payWay: Ref<PayWayHandle | null> = ref(null)
   })
   const fields = formFields(state, ['remark'])
   let loadSeq = 0
-  let backTimer: ReturnType<typeof setTimeout> | undefined
+  let cancelBack = () => {}
 
   const business = computed(() => state.side === 'business')
   const unpaid = computed(() => state.status === BusinessOrderStatus.Unpaid)
@@ -135,9 +135,9 @@ export function useOrderPaymentPage(payWay: Ref<PayWayHandle | null> = ref(null)
     return load()
   }
 
+  /** Left before the pause: going back then would leave the page below. */
   function onUnload(): void {
-    clearTimeout(backTimer)
-    backTimer = undefined
+    cancelBack()
   }
 
   async function pay(): Promise<void> {
@@ -178,10 +178,7 @@ export function useOrderPaymentPage(payWay: Ref<PayWayHandle | null> = ref(null)
       return
     }
     successToast('支付成功')
-    backTimer = setTimeout(() => {
-      backTimer = undefined
-      goBack()
-    }, BACK_AFTER_PAID_MS)
+    cancelBack = leaveAfterPause(BACK_AFTER_PAID_MS)
   }
 
   return { state, fields: fields.bind, view, onLoad, onShow, onUnload, load, pay, onSubmitOrder }
