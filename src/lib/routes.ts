@@ -150,3 +150,6 @@ export function openGuard() {
 
 /** The app's one guard of page opens. */
 export const pageOpens = openGuard()
+
+/** Pages of other programs the app opens, named as those programs take them: the pay mini program's payment page (in WeChat). */
+export const PEER_PAGES = { payMiniProgram: 'pages/pay/pay' } as const

@@ -4,6 +4,7 @@
 // the pay mini program, the system payment, and payment links opened in the
 // system browser.
 import { PAY_LINK_HOSTS, PAY_MINI_PROGRAM_ID } from '@/config'
+import { PEER_PAGES } from '@/lib/routes'
 import { sessionToken } from '@/lib/session'
 import { requestPayment, type PaymentRequest } from '@/platform/payment'
 import { shareLayer } from '@/platform/share'
@@ -29,7 +30,6 @@ import {
 } from '@/api/types/pay'
 import { openInBrowser } from './system'
 
-export const MINI_PROGRAM_PAY_PATH = 'pages/pay/pay'
 export const FORCE_EXIT_FULLSCREEN_EVENT = 'live-room-force-exit-fullscreen'
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v).trim())
@@ -42,7 +42,7 @@ export function miniProgramPath(orderNo: string, token: string, orderType: MiniP
     ['order_type', orderType],
     ['from', 'app'],
   ]
-  return `${MINI_PROGRAM_PAY_PATH}?${q.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&')}`
+  return `${PEER_PAGES.payMiniProgram}?${q.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&')}`
 }
 
 /**
