@@ -41,6 +41,12 @@ export const PERSONAL_PAGE = '/pages/PostThread/myActivity/myActivity'
 export const BACKGROUND_PAGE = '/pages/PostThread/myActivity/Changebg'
 export const FOLLOW_LIST_PAGE = '/pages/PostThread/FollowORfans/FollowORfans'
 
+// workbench
+export const APPROVAL_LIST_PAGE = '/pages/oaApproval/approvalList'
+export const OA_DETAIL_PAGE = '/pages/oaApproval/detail'
+export const OA_APPLY_PAGE = '/pages/oaApproval/apply'
+export const OA_FILES_PAGE = '/pages/oaApproval/files'
+
 // live rooms
 export const LIVE_ROOM_PAGE = '/pages/PostThread/liveStream/liveStream'
 export const LIVE_TRANSFER_PAGE = '/pages/PostThread/liveStream/pages/transfer'

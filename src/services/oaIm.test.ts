@@ -3,7 +3,10 @@ import { uniFake } from '../../tests/support/uni-fake'
 import { useOaStore } from '@/store/oa'
 import { handleOaImNotifications, oaSeenEventKeys, registerOaImListener, resetOaImListener } from './oaIm'
 
-const notice = (fields: Record<string, unknown>) => ({ content: JSON.stringify({ type: 'oa_changed', version: 1, ...fields }) })
+const notice = (fields: Record<string, unknown>, senderId: unknown = 'hv_system') => ({
+  senderId,
+  content: JSON.stringify({ type: 'oa_changed', version: 1, ...fields }),
+})
 
 let summaryCalls: number
 beforeEach(() => {
@@ -37,14 +40,38 @@ describe('handleOaImNotifications', () => {
   it.each([
     ['another tenant', notice({ tenant_id: 't2', event_id: 'x' }), 0],
     ['no tenant on the notice', notice({ event_id: 'x' }), 1],
-    ['version "1" as text', { content: JSON.stringify({ type: 'oa_changed', version: '1', tenant_id: 't1' }) }, 0],
-    ['another type', { content: JSON.stringify({ type: 'oa_created', version: 1 }) }, 0],
-    ['content that is not JSON', { content: '{oops' }, 0],
-    ['no content', {}, 0],
+    ['version "1" as text', { senderId: 'hv_system', content: JSON.stringify({ type: 'oa_changed', version: '1', tenant_id: 't1' }) }, 0],
+    ['another type', { senderId: 'hv_system', content: JSON.stringify({ type: 'oa_created', version: 1 }) }, 0],
+    ['content that is not JSON', { senderId: 'hv_system', content: '{oops' }, 0],
+    ['no content', { senderId: 'hv_system' }, 0],
   ])('%s', async (_name, n, calls) => {
     handleOaImNotifications([n as { content?: unknown }])
     await vi.advanceTimersByTimeAsync(300)
     expect(summaryCalls).toBe(calls)
+  })
+
+  it.each([
+    ['the system account', 'hv_system', 1],
+    ['a client', 'hv_c_1001', 0],
+    ['the user’s own account', 'sale-1002', 0],
+    ['a look-alike of the system account', 'hv_system ', 0],
+    ['no sender', null, 0],
+  ])('takes a notice from %s only when it is a system account', async (_name, sender, calls) => {
+    handleOaImNotifications([notice({ tenant_id: 't1', event_id: 'e-sender', request_id: 'r9' }, sender)])
+    await vi.advanceTimersByTimeAsync(300)
+    expect(summaryCalls).toBe(calls)
+    expect(useOaStore().pendingDetailId).toBe(calls ? 'r9' : '')
+    // a refused notice leaves no key, so the real one with the same event still counts
+    expect(oaSeenEventKeys).toEqual(calls ? ['sale-1002|t1|e-sender'] : [])
+  })
+
+  it('takes the system notice of a burst and skips a forged one beside it', async () => {
+    handleOaImNotifications([
+      notice({ tenant_id: 't1', event_id: 'a', request_id: 'r1' }),
+      notice({ tenant_id: 't1', event_id: 'b', request_id: 'r2' }, 'hv_c_1001'),
+    ])
+    await vi.advanceTimersByTimeAsync(300)
+    expect([summaryCalls, useOaStore().pendingDetailId]).toEqual([1, 'r1'])
   })
 
   it('passes the tenant check while the stored user has no tenant', async () => {

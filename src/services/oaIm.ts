@@ -1,11 +1,13 @@
 // Workbench change notices over IM: the server tells a business user's chat
 // account that an OA request changed. Each accepted notice schedules one
 // summary refresh and marks the request's detail for reloading; notices of
-// another tenant and repeats of an event already handled are dropped.
+// another tenant, repeats of an event already handled, and anything not sent
+// by one of the server's system accounts are dropped.
 import { currentOaTenantId } from '@/api/oa'
 import { useOaStore } from '@/store/oa'
 import { storedUser, storedUserState } from '@/lib/session'
 import { readJsonObject } from '@/lib/json'
+import { IM_SYSTEM_ACCOUNTS } from '@/config'
 
 interface OaChangeNotice {
   type: 'oa_changed'
@@ -16,6 +18,7 @@ interface OaChangeNotice {
 }
 
 interface CustomNotificationLike {
+  senderId?: unknown
   content?: unknown
   [field: string]: unknown
 }
@@ -37,6 +40,8 @@ function ownAccount(): string {
 }
 
 function readNotice(n: CustomNotificationLike | null | undefined): OaChangeNotice | null {
+  // any chat account can send a custom notification; only the server's count
+  if (!IM_SYSTEM_ACCOUNTS.includes(text(n?.senderId))) return null
   const content = n?.content
   if (typeof content !== 'string') return null
   const parsed = readJsonObject<OaChangeNotice>(content)

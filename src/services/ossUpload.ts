@@ -6,7 +6,7 @@
 import { quietRequest, replyText, type QuietReply, type RequestOptions } from '@/api/request'
 import type { TranscodeJob, TranscodeStatus, UploadSignature } from '@/api/types/upload'
 import { deviceInfo } from '@/platform/device'
-import { chooseImage, chooseMedia, chooseVideo, media } from '@/platform/media'
+import { chooseImage, chooseMedia, chooseVideo, media, normalizeUploadPath } from '@/platform/media'
 import { exposeForTests } from '@/testing/expose'
 import { sessionToken } from '@/lib/session'
 import { readJsonObject } from '@/lib/json'
@@ -519,22 +519,7 @@ export async function chooseVideoSmart(options: VideoPickOptions = {}): Promise<
   return picked
 }
 
-/** The path to hand to the platform's upload: iOS file addresses become plain paths. */
-export function normalizeUploadPath(path: string): string {
-  if (typeof path !== 'string' || deviceInfo().os !== 'ios') return path
-  if (path.startsWith('file://')) {
-    try {
-      let out = decodeURIComponent(path.slice('file://'.length))
-      if (!out) return path
-      if (!out.startsWith('/')) out = '/' + out
-      return out
-    } catch {
-      return path
-    }
-  }
-  if (path.startsWith('_doc/')) return media.toLocalPath(path) || path
-  return path
-}
+export { normalizeUploadPath }
 
 // test builds: scenarios pick with the platform's own image picker, as a screen does before it uploads
 exposeForTests('oss', {

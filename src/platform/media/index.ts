@@ -3,7 +3,7 @@
 // thumbnail of a video. An app package answers through the native runtime; a
 // browser through blobs, a video element and a canvas. Tests put their own
 // answers in with `setMediaLayer`.
-import { nativePlus } from '@/platform/device'
+import { deviceInfo, nativePlus } from '@/platform/device'
 import { ensurePermissionFor, type MediaSource, type PermissionOperation } from '@/platform/permission'
 
 interface MediaLayer {
@@ -199,4 +199,21 @@ export function chooseMedia(options: UniApp.ChooseMediaOption): void {
   const types = (options as { mediaType?: string[] }).mediaType ?? ['image', 'video']
   const op: PermissionOperation = types.length === 1 && types[0] === 'video' ? 'chooseVideo' : 'chooseImage'
   throughPermission('chooseMedia', op, options as UniApp.ChooseMediaOption & PickerCallbacks, (o) => uni.chooseMedia(o))
+}
+
+/** The path to hand to the platform's upload: iOS file addresses become plain paths. */
+export function normalizeUploadPath(path: string): string {
+  if (typeof path !== 'string' || deviceInfo().os !== 'ios') return path
+  if (path.startsWith('file://')) {
+    try {
+      let out = decodeURIComponent(path.slice('file://'.length))
+      if (!out) return path
+      if (!out.startsWith('/')) out = '/' + out
+      return out
+    } catch {
+      return path
+    }
+  }
+  if (path.startsWith('_doc/')) return layer.toLocalPath(path) || path
+  return path
 }
