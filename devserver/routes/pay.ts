@@ -6,6 +6,7 @@ import type { UserRow } from '../state'
 import { imCoreOf } from '../im'
 import { SYSTEM_CHAT_ACCOUNT } from './chatOrders'
 import { orderBookOf, type PayableKind, type PayableOrder } from './orders'
+import { inputText as text } from '../../src/lib/text'
 import { V2NIMConversationType, V2NIMMessageType } from '../../src/platform/nim/constants'
 import {
   DEV_PAY_SESSION_PREFIX,
@@ -39,7 +40,6 @@ interface PaySession {
   settled: boolean
 }
 
-const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v).trim() : '')
 const truthy = (v: unknown) => v === true || v === 1 || v === '1' || v === 'true'
 
 type Body = Record<string, unknown>

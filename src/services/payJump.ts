@@ -6,6 +6,7 @@
 import { PAY_LINK_HOSTS, PAY_MINI_PROGRAM_ID } from '@/config'
 import { PEER_PAGES } from '@/lib/routes'
 import { sessionToken } from '@/lib/session'
+import { trimmedText } from '@/lib/text'
 import { requestPayment, type PaymentRequest } from '@/platform/payment'
 import { shareLayer } from '@/platform/share'
 import { toast } from '@/platform/toast'
@@ -31,8 +32,6 @@ import {
 import { openInBrowser } from './system'
 
 export const FORCE_EXIT_FULLSCREEN_EVENT = 'live-room-force-exit-fullscreen'
-
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v).trim())
 
 /** The mini program's page with its query; every value URI-encoded, so that no value carries another field. */
 export function miniProgramPath(orderNo: string, token: string, orderType: MiniProgramOrderType): string {
@@ -76,7 +75,7 @@ export function jumpToMiniProgramPay(orderNo: string, orderType: MiniProgramOrde
 /** The number a kind hands over: the first of its fields that the call carries. */
 function handedNumber(kind: PendingPayKind, body: Record<string, unknown>): string {
   for (const field of HANDED_NUMBER_FIELDS[kind]) {
-    const v = text(body[field])
+    const v = trimmedText(body[field])
     if (v) return v
   }
   return ''
@@ -92,7 +91,7 @@ const never = <T>() => new Promise<T>(() => {})
 export function payByConvention<K extends PendingPayKind>(kind: K, body: PayBodies[K]): Promise<ApiResponse<PayReplyData>> {
   if (body.pay_type !== MINI_PROGRAM_PAY_KEY) return postPayment(kind, body)
   const fields = body as Record<string, unknown>
-  if (kind === 'mall' && text(fields.order_id)) uni.setStorageSync(LAST_MALL_ORDER_ID_KEY, text(fields.order_id))
+  if (kind === 'mall' && trimmedText(fields.order_id)) uni.setStorageSync(LAST_MALL_ORDER_ID_KEY, trimmedText(fields.order_id))
   uni.setStorageSync(ACTIVE_PAY_TYPE_KEY, kind)
   uni.hideLoading()
   jumpToMiniProgramPay(handedNumber(kind, fields), MINI_PROGRAM_ORDER_TYPE[kind])

@@ -7,6 +7,8 @@ import { getBusinessOrderDetail } from '@/api/businessOrder'
 import { BusinessOrderStatus, type BusinessOrder } from '@/api/types/order'
 import { MINI_PROGRAM_PAY_KEY, type PayKey, type PayReplyData } from '@/api/types/pay'
 import { formFields } from '@/lib/formFields'
+import { asRecord } from '@/lib/record'
+import { inputText, text } from '@/lib/text'
 import { pageOption, type PageQuery } from '@/lib/pageOptions'
 import { currentSide, type Side } from '@/lib/session'
 import { successToast, toast } from '@/platform/toast'
@@ -48,8 +50,8 @@ export function systemPaymentOf(key: string, data: PayReplyData): { provider: st
   return { provider: 'alipay', orderInfo: has(data.orderInfo) ? data.orderInfo : has(data.params) ? data.params : data }
 }
 
-const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
-const filled = (v: unknown) => text(v).trim() !== ''
+const shown = (v: unknown) => text(v, { scalar: true })
+const filled = (v: unknown) => inputText(v) !== ''
 
 /** A server flag: true, a non-zero number, or text other than "", "0" and "false". */
 function flag(v: unknown): boolean {
@@ -107,21 +109,21 @@ export function useOrderPaymentPage(payWay: Ref<PayWayHandle | null> = ref(null)
     let order: Partial<BusinessOrder>
     try {
       const reply = await getBusinessOrderDetail(state.orderNo)
-      order = (reply.data && typeof reply.data === 'object' ? reply.data : {}) as Partial<BusinessOrder>
+      order = asRecord(reply.data) as Partial<BusinessOrder>
     } catch (e) {
       console.warn('获取订单详情失败', e)
       return
     }
     // an older load that came back late changes nothing
     if (seq !== loadSeq) return
-    if (filled(order.order_id)) state.orderId = text(order.order_id)
-    if (filled(order.status_text)) state.statusText = text(order.status_text)
+    if (filled(order.order_id)) state.orderId = shown(order.order_id)
+    if (filled(order.status_text)) state.statusText = shown(order.status_text)
     if (order.status !== undefined && order.status !== null) state.status = statusOf(order.status)
     if (order.is_expired !== undefined && order.is_expired !== null) state.expired = flag(order.is_expired)
-    if (filled(order.amount)) state.amount = text(order.amount)
-    if (filled(order.goods_title)) state.goodsTitle = text(order.goods_title)
-    if (filled(order.goods_cover)) state.goodsCover = text(order.goods_cover)
-    if (filled(order.remark)) state.remark = text(order.remark)
+    if (filled(order.amount)) state.amount = shown(order.amount)
+    if (filled(order.goods_title)) state.goodsTitle = shown(order.goods_title)
+    if (filled(order.goods_cover)) state.goodsCover = shown(order.goods_cover)
+    if (filled(order.remark)) state.remark = shown(order.remark)
   }
 
   function onLoad(query: PageQuery): Promise<void> {
@@ -162,7 +164,7 @@ export function useOrderPaymentPage(payWay: Ref<PayWayHandle | null> = ref(null)
     let data: PayReplyData
     try {
       const reply = await payBusinessOrder(body)
-      data = (reply.data && typeof reply.data === 'object' ? reply.data : {}) as PayReplyData
+      data = asRecord(reply.data) as PayReplyData
     } catch (e) {
       // the request core has told the user
       console.warn('调起支付接口失败', e)
