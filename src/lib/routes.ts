@@ -51,6 +51,16 @@ export const OA_FILES_PAGE = '/pages/oaApproval/files'
 export const LIVE_ROOM_PAGE = '/pages/PostThread/liveStream/liveStream'
 export const LIVE_TRANSFER_PAGE = '/pages/PostThread/liveStream/pages/transfer'
 
+// divination tools
+export const TOOL_HOST_PAGE = '/pages/eightCharacters/eightCharacters'
+export const READING_RESULT_PAGE = '/pages/eightResult/eightResult'
+export const READING_RECORDS_PAGE = '/pages/eightRecord/eightRecord'
+export const NAMING_PAGE = '/pages/naming/naming'
+export const ALMANAC_PAGE = '/pages/perpetualCalendar/perpetualCalendar'
+export const FORTUNE_PAGE = '/pages/mine/fortune/fortune'
+export const TOOLS_ALL_PAGE = '/pages/mine/toolsAll/toolsAll'
+export const TRAVEL_PAGE = '/pages/Travel/Travel'
+
 // ---- chat kit pages
 
 export const KIT_ROOT = '/TalkDeck'
