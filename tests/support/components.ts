@@ -87,7 +87,20 @@ const popup: Component = defineComponent({
   },
 })
 
+// uni's wheel picker: its columns' positions as `value`; a test turns the
+// wheels with `change` carrying every column's position, as the runtime does.
+const pickerView: Component = defineComponent({
+  name: 'uni-picker-view',
+  props: { value: { type: Array, default: () => [] }, indicatorStyle: String },
+  emits: ['change'],
+  setup(props, { slots }) {
+    return () => h('div', { class: 'uni-picker-view', 'data-value': (props.value as number[]).join(',') }, slots.default?.())
+  },
+})
+
 export const uniComponents: Record<string, Component> = {
+  'picker-view': pickerView,
+  'picker-view-column': passThrough('div', 'uni-picker-view-column'),
   'uni-popup': popup,
   view: passThrough('div', 'uni-view'),
   text: passThrough('span', 'uni-text'),
