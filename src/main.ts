@@ -64,6 +64,7 @@ export function createApp() {
   if (import.meta.env.VITE_TEST_HOOKS === '1') {
     void import('@/testing/modalHarness').then((m) => m.installModalHarness(app))
     void import('@/testing/kitHarness').then((m) => m.installKitHarness(app))
+    void import('@/testing/pickerHarness').then((m) => m.installPickerHarness(app))
     void import('@/testing/roomSocketHarness').then((m) => m.installRoomSocketHarness())
     void import('@/testing/payHarness').then((m) => m.installPayHarness())
     // the upload scenarios drive the uploader that $util loads when first used

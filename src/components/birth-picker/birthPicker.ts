@@ -118,7 +118,7 @@ export function useBirthPicker(lastYear: number = new Date().getFullYear()) {
         : lunarToSolar({ year: pending.year, month: m.month, day: pending.day, leap: m.leap })
     pending.type = type
     if (!converted) return place(pending.year, m.month, false, pending.day)
-    const leap = 'leap' in converted && converted.leap
+    const leap = 'leap' in converted && converted.leap === true
     // a day before the first lunar year the wheel holds rests on that year's first day
     if (converted.year < BIRTH_FIRST_YEAR) return place(BIRTH_FIRST_YEAR, 1, false, 1)
     place(converted.year, converted.month, leap, converted.day)

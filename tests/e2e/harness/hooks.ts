@@ -16,7 +16,20 @@ export interface PickedFiles {
   tempFiles: Array<{ path: string; type: string; name: string }>
 }
 
+interface PickerEvent {
+  name: string
+  payload: unknown
+}
+
 export interface TestHooks {
+  /** The divination forms' pickers over the open page, with what they announced. */
+  toolPickers: {
+    mount(name: string, props?: Record<string, unknown>, listen?: string[]): void
+    mountBirth(props?: Record<string, unknown>): void
+    events(): PickerEvent[]
+    reopen(): void
+    unmount(): void
+  }
   /** uni storage of the page (the web build's own `uni` is not reachable). */
   storage: { set(key: string, value: unknown): void; get(key: string): unknown; keys(): string[]; clear(): void }
   app: { handleLaunchArguments(): void }

@@ -1,0 +1,6 @@
+// The tool host page's forms by tool key. Each chart tool's form registers
+// here; a key without a form shows none.
+import type { Component } from 'vue'
+import type { ToolKey } from '@/lib/toolTable'
+
+export const toolForms: Partial<Record<ToolKey, Component>> = {}
