@@ -29,7 +29,7 @@ export const toolSegment = (key: ToolKey): string => CHART_TOOLS.find((t) => t.k
 
 const hostUrl = (name: ToolKey) => pageUrl(TOOL_HOST_PAGE, { name })
 
-export interface ToolEntry {
+interface ToolEntry {
   name: string
   url: string
 }

@@ -12,7 +12,7 @@ import { exposeForTests } from '@/testing/expose'
 
 const components: Record<string, Component> = { PickerCity, PickerTime1, PickerCommon }
 
-export interface PickerHarnessEvent {
+interface PickerHarnessEvent {
   name: string
   payload: unknown
 }

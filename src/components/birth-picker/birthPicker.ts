@@ -4,7 +4,7 @@
 import { computed, reactive } from 'vue'
 import { lunarDayName, lunarMonthName, lunarMonths, lunarToSolar, solarMonthLength, solarToLunar } from '@/platform/lunar'
 
-export const BIRTH_FIRST_YEAR = 1930
+const BIRTH_FIRST_YEAR = 1930
 
 export type Calendar = 'solar' | 'lunar'
 
@@ -18,7 +18,7 @@ export interface BirthPick {
 }
 
 /** Where the picker opens: the five column positions, the calendar of the date they came from, and whether it lies in a leap month. */
-export interface BirthPickerStart {
+interface BirthPickerStart {
   value: readonly number[]
   calendar?: Calendar
   leap?: boolean | number

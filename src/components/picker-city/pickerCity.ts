@@ -5,7 +5,7 @@ import { provinceCounties, provinces } from '@/lib/provinceCounties'
 
 export const CITY_PROMPT = '请选择省市'
 
-export interface AreaChange {
+interface AreaChange {
   province: string
   provinceInd: number
   city: string

@@ -2,7 +2,7 @@
 import { computed, reactive } from 'vue'
 import { eventBus } from '@/lib/eventBus'
 
-export interface PickerCommonProps {
+interface PickerCommonProps {
   list: readonly string[]
   emitFnName: string
   infoMsg: string
@@ -10,7 +10,7 @@ export interface PickerCommonProps {
   defaVal: number | string
 }
 
-export interface ListChoice {
+interface ListChoice {
   type: number
   name: string
 }

@@ -16,7 +16,7 @@ const MONTH_ROWS = rows(12, (i) => `${i + 1}月`)
 const HOUR_ROWS = rows(24, pad2)
 const MINUTE_ROWS = rows(60, pad2)
 
-export interface Moment {
+interface Moment {
   year: number
   month: number
   day: number
@@ -25,7 +25,7 @@ export interface Moment {
 }
 
 /** "2025年3月7日 09:05". */
-export const momentLabel = (m: Moment): string => `${m.year}年${m.month}月${m.day}日 ${pad2(m.hour)}:${pad2(m.minute)}`
+const momentLabel = (m: Moment): string => `${m.year}年${m.month}月${m.day}日 ${pad2(m.hour)}:${pad2(m.minute)}`
 
 /** Announces the moment as "time1Change" (YYYY-MM-DD) and then "time2Change" (HH:MM). */
 function announce(m: Moment): void {

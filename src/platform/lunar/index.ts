@@ -5,8 +5,8 @@
 import { Lunar, LunarMonth, LunarYear, Solar } from 'lunar-typescript'
 
 /** Years the conversions answer for. */
-export const LUNAR_FIRST_YEAR = 1901
-export const LUNAR_LAST_YEAR = 2100
+const LUNAR_FIRST_YEAR = 1901
+const LUNAR_LAST_YEAR = 2100
 
 export interface SolarDate {
   year: number
@@ -22,22 +22,22 @@ export interface LunarDate {
   leap: boolean
 }
 
-export interface LunarMonthInfo {
+interface LunarMonthInfo {
   month: number
   leap: boolean
   days: number
 }
 
-export const LUNAR_MONTH_NAMES = ['正月', '二月', '三月', '四月', '五月', '六月', '七月', '八月', '九月', '十月', '十一月', '十二月'] as const
-export const LEAP_PREFIX = '閏'
+const LUNAR_MONTH_NAMES = ['正月', '二月', '三月', '四月', '五月', '六月', '七月', '八月', '九月', '十月', '十一月', '十二月'] as const
+const LEAP_PREFIX = '閏'
 // prettier-ignore
-export const LUNAR_DAY_NAMES = [
+const LUNAR_DAY_NAMES = [
   '初一', '初二', '初三', '初四', '初五', '初六', '初七', '初八', '初九', '初十',
   '十一', '十二', '十三', '十四', '十五', '十六', '十七', '十八', '十九', '二十',
   '廿一', '廿二', '廿三', '廿四', '廿五', '廿六', '廿七', '廿八', '廿九', '三十',
 ] as const
-export const BRANCHES = ['子', '丑', '寅', '卯', '辰', '巳', '午', '未', '申', '酉', '戌', '亥'] as const
-export const YEAR_DIGITS = '〇一二三四五六七八九'
+const BRANCHES = ['子', '丑', '寅', '卯', '辰', '巳', '午', '未', '申', '酉', '戌', '亥'] as const
+const YEAR_DIGITS = '〇一二三四五六七八九'
 
 const inRange = (year: number) => Number.isInteger(year) && year >= LUNAR_FIRST_YEAR && year <= LUNAR_LAST_YEAR
 
@@ -92,7 +92,7 @@ export function hourBranch(hour: number): string {
 }
 
 /** A moment's lunar day and two-hour period. */
-export interface LunarMoment extends LunarDate {
+interface LunarMoment extends LunarDate {
   branch: string
 }
 
