@@ -1,5 +1,6 @@
 // The divination tools: the chart tools' keys with their titles and server
 // path segments, and the ordered tool entries the tool lists show.
+import { decodeOption } from './pageOptions'
 import { pageUrl, ALMANAC_PAGE, NAMING_PAGE, READING_RECORDS_PAGE, READING_RESULT_PAGE, TOOL_HOST_PAGE, TRAVEL_PAGE } from './routes'
 
 const CHART_TOOLS = [
@@ -60,13 +61,12 @@ export const newReadingUrl = (key: ToolKey, params: ToolParams): string => pageU
 export const storedReadingUrl = (key: string, historyId: string | number): string => pageUrl(READING_RESULT_PAGE, { Title: key, HistoryId: historyId })
 
 /**
- * The record a new reading carries, as the result page gets it. The runtime
- * has decoded the value once, which gives the JSON back as it was built; a
- * name holding "%" must not be decoded again, so a further decode is only
- * tried when the text as it came is not JSON (a value encoded once more).
+ * The record a new reading carries, from the `params` option as onLoad gets
+ * it. The runtime has decoded the value once, which gives back the JSON the
+ * form built; decoding again would turn a name's "%20" into a blank, so the
+ * page-option decode is only tried when the text as it came is not JSON.
  */
 export function readToolParams(value: unknown): ToolParams | null {
-  if (typeof value !== 'string' || !value) return null
   const parse = (text: string): ToolParams | null => {
     try {
       const v: unknown = JSON.parse(text)
@@ -75,11 +75,6 @@ export function readToolParams(value: unknown): ToolParams | null {
       return null
     }
   }
-  const direct = parse(value)
-  if (direct) return direct
-  try {
-    return parse(decodeURIComponent(value))
-  } catch {
-    return null
-  }
+  if (typeof value !== 'string' || !value) return null
+  return parse(value) ?? parse(decodeOption(value))
 }
