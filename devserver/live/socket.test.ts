@@ -12,10 +12,16 @@ interface Wire {
   send(msgId: string, flowId: string, body?: Record<string, unknown>, header?: Record<string, unknown>): void
 }
 
-const GRANTS: Record<string, SocketGrant> = { tokA: { userId: 'hv_c_1001', tenantId: 't1' }, tokB: { userId: 'hv_c_1004', tenantId: 't2' } }
+const GRANTS: Record<string, SocketGrant> = {
+  tokA: { userId: 'hv_c_1001', tenantId: 't1' },
+  tokB: { userId: 'hv_c_1004', tenantId: 't2' },
+  tokC: { userId: 'hv_c_1009', tenantId: 't1' },
+}
 
-function core(origins: string[] = []) {
-  const server = new LiveSocketServer({ grantOf: (t) => GRANTS[t], allowedOrigins: () => origins })
+const ROOMS: Record<string, { tenantId: string }> = { r1: { tenantId: 't1' }, r2: { tenantId: 't1' }, r9: { tenantId: 't2' } }
+
+function core(origins: string[] = [], roomTable = false) {
+  const server = new LiveSocketServer({ grantOf: (t) => GRANTS[t], allowedOrigins: () => origins, ...(roomTable ? { roomOf: (id: string) => ROOMS[id] } : {}) })
   const open = (protocols: string[] = ['WebSocket'], origin?: string): Wire | null => {
     const wire: Wire = {
       frames: [],
@@ -124,6 +130,50 @@ describe('live-room socket rules', () => {
     expect(replies(w, 'live-room-presence')).toMatchObject([{ replyCode: 401, replyData: { tokenExpired: true, errorCode: 'TOKEN_EXPIRED' } }])
     w.send('live-room-auth', 'a2', { token: 'tokA' })
     expect(replies(w, 'live-room-auth').at(-1)).toMatchObject({ replyData: { accepted: false, tokenExpired: true } })
+  })
+
+  it.each([
+    ['another tenant’s room', 'r9'],
+    ['an unknown room', 'nowhere'],
+  ])('refuses presence for %s: the socket joins nothing and that room hears nothing', (_name, roomId) => {
+    const c = core([], true)
+    const host = signedIn(c, 'tokB')
+    host.send('live-room-presence', 'h1', { liveRoomId: 'r9', status: 1 })
+    const w = signedIn(c)
+    w.send('live-room-presence', 'p1', { liveRoomId: roomId, status: 1, tenantId: 't2' }, { tenantId: 't2' })
+    expect(replies(w, 'live-room-presence')).toMatchObject([{ replyCode: 404, replyData: { accepted: false, message: '直播间不存在' } }])
+    expect(c.server.connections().find((x) => x.userId === 'hv_c_1001')?.rooms).toEqual([])
+    expect(c.server.present(roomId)).not.toContain('hv_c_1001')
+    c.server.push({ roomId: 'r9' }, 'live-room-chat', { eventType: 'message-created' })
+    expect(w.frames.some((f) => (f.header as { msgId?: string } | undefined)?.msgId === 'live-room-chat')).toBe(false)
+    expect(pushes(host)).toHaveLength(1)
+  })
+
+  it('keeps a socket in one room: entering another leaves the first, and the first room hears the leave', () => {
+    const c = core([], true)
+    const watcher = signedIn(c, 'tokA')
+    watcher.send('live-room-presence', 'w1', { liveRoomId: 'r1', status: 1 })
+    const w = signedIn(c, 'tokC')
+    w.send('live-room-presence', 'p1', { liveRoomId: 'r1', status: 1 })
+    w.send('live-room-presence', 'p2', { liveRoomId: 'r2', status: 1 })
+    expect(c.server.present('r1')).toEqual(['hv_c_1001'])
+    expect(c.server.present('r2')).toEqual(['hv_c_1009'])
+    expect(pushes(watcher).at(-1)?.body).toMatchObject({ liveRoomId: 'r1', userId: 'hv_c_1009', status: 2, onlineCount: 1 })
+  })
+
+  it('lets a viewer whose last socket closed leave the room, pushed to the room as a leave; another open socket keeps them in', () => {
+    const c = core([], true)
+    const watcher = signedIn(c, 'tokA')
+    watcher.send('live-room-presence', 'w1', { liveRoomId: 'r1', status: 1 })
+    const first = signedIn(c, 'tokC')
+    first.send('live-room-presence', 'p1', { liveRoomId: 'r1', status: 1 })
+    const second = signedIn(c, 'tokC')
+    second.send('live-room-presence', 'p2', { liveRoomId: 'r1', status: 1 })
+    c.server.drop('hv_c_1009')
+    expect(c.server.present('r1')).toEqual(['hv_c_1001'])
+    expect(pushes(watcher).filter((p) => (p.body as { status?: number }).status === 2).map((p) => p.body)).toEqual([
+      { liveRoomId: 'r1', chatroomId: 'r1', userId: 'hv_c_1009', tenantId: 't1', status: 2, onlineCount: 1, isMuted: 0 },
+    ])
   })
 
   it.each([

@@ -9,6 +9,7 @@ import type { WebSocket } from 'ws'
 import type { IncomingMessage } from 'node:http'
 import type { DevContext } from '../context'
 import { liveChatUserId, liveState } from '../routes/liveroom'
+import { liveRooms } from '.'
 
 export interface SocketGrant {
   /** The viewer's id on the live-room server (chat id), as presence names it. */
@@ -85,6 +86,8 @@ interface LiveSocketServerOptions {
   grantOf(token: string): SocketGrant | undefined
   /** Browser origins that may open the socket; a handshake without an Origin (the app) always may. */
   allowedOrigins: () => string[]
+  /** The room table: a room's tenant, or undefined for an unknown room. Without it every room id is taken. */
+  roomOf?: (roomId: string) => { tenantId: string } | undefined
   now?: () => number
 }
 
@@ -276,6 +279,30 @@ export class LiveSocketServer {
     if (!s.open) return
     s.open = false
     this.sockets.delete(s.id)
+    // the viewer's last socket in a room gone: they left it, as a status-2 frame says
+    if (s.grant) for (const roomId of s.rooms) this.leaveBySocket(s, roomId)
+    s.rooms.clear()
+  }
+
+  /** Takes a socket out of a room; the user leaves it (pushed to the room) when no other socket of theirs is in it. */
+  private leaveBySocket(s: SocketState, roomId: string, flowId = ''): void {
+    s.rooms.delete(roomId)
+    const userId = s.grant?.userId
+    if (!userId) return
+    const stillIn = [...this.sockets.values()].some((x) => x !== s && x.open && x.grant?.userId === userId && x.rooms.has(roomId))
+    if (stillIn) return
+    const tenantId = this.presence.get(roomId)?.get(userId)
+    if (tenantId === undefined) return
+    this.leave(roomId, userId)
+    this.pushPresence(roomId, roomId, userId, tenantId, 2, flowId, [])
+  }
+
+  private pushPresence(roomId: string, chatroomId: string, userId: string, tenantId: string, status: number, flowId: string, alsoTo: number[]): number {
+    const onlineCount = this.presence.get(roomId)?.size ?? 0
+    const body = { liveRoomId: roomId, chatroomId, userId, tenantId, status, onlineCount, isMuted: this.isMuted(roomId, userId) ? 1 : 0 }
+    const targets = [...this.sockets.values()].filter((x) => x.rooms.has(roomId) || alsoTo.includes(x.id))
+    for (const x of targets) this.sendTo(x, { header: { msgId: 'live-room-presence', flowId }, body }, 'live-room-presence')
+    return onlineCount
   }
 
   /** Takes one scripted answer for a kind of frame, counting it down. */
@@ -391,36 +418,35 @@ export class LiveSocketServer {
 
   private presenceFrame(frame: Frame, s: SocketView): { replyCode?: number; replyData: Record<string, unknown> } {
     const grant = s.grant as SocketGrant
+    const state = this.sockets.get(s.id)
     const body = frame.body
     const roomId = text(body.liveRoomId)
     const chatroomId = text(body.chatroomId) || roomId
     const status = Number(body.status)
+    const flowId = text(frame.header.flowId)
     if (!roomId || (status !== 1 && status !== 2)) return { replyCode: 400, replyData: { accepted: false, retryable: false, message: '参数不正确' } }
+    // the room comes from the room table: an unknown room, or another tenant's, is not the token's to enter
+    if (this.options.roomOf) {
+      const room = this.options.roomOf(roomId)
+      if (!room || room.tenantId !== grant.tenantId) {
+        return { replyCode: 404, replyData: { accepted: false, retryable: false, message: '直播间不存在', liveRoomId: roomId, status } }
+      }
+    }
     if (status === 1 && this.blacklist.has(`${roomId}|${grant.userId}`)) {
       return { replyCode: 403, replyData: { accepted: false, retryable: false, message: '用户在黑名单中', liveRoomId: roomId, status } }
     }
     // the tenant is the token's, never the frame's
     const tenantId = grant.tenantId
     if (status === 1) {
+      // one room per socket: entering another leaves the one before
+      if (state) for (const other of [...state.rooms]) if (other !== roomId) this.leaveBySocket(state, other)
       const room = this.presence.get(roomId) ?? new Map<string, string>()
       room.set(grant.userId, tenantId)
       this.presence.set(roomId, room)
       s.rooms.add(roomId)
     } else this.leave(roomId, grant.userId)
-    const onlineCount = this.presence.get(roomId)?.size ?? 0
-    const pushBody = {
-      liveRoomId: roomId,
-      chatroomId,
-      userId: grant.userId,
-      tenantId,
-      status,
-      onlineCount,
-      isMuted: this.isMuted(roomId, grant.userId) ? 1 : 0,
-    }
     // the viewer's own socket hears the push too, with its frame's flowId
-    const targets = [...this.sockets.values()].filter((x) => x.rooms.has(roomId) || x.id === s.id)
-    for (const x of targets)
-      this.sendTo(x, { header: { msgId: 'live-room-presence', flowId: text(frame.header.flowId) }, body: pushBody }, 'live-room-presence')
+    const onlineCount = this.pushPresence(roomId, chatroomId, grant.userId, tenantId, status, flowId, [s.id])
     return { replyData: { accepted: true, message: 'ok', liveRoomId: roomId, chatroomId, status, onlineCount } }
   }
 }
@@ -498,7 +524,11 @@ function issuedGrant(ctx: DevContext, token: string): SocketGrant | undefined {
 }
 
 export function registerLiveSocket(app: FastifyInstance, ctx: DevContext, grantOf = (token: string) => issuedGrant(ctx, token)): LiveSocketServer {
-  const server = new LiveSocketServer({ grantOf, allowedOrigins: () => allowedOrigins(ctx) })
+  const server = new LiveSocketServer({
+    grantOf,
+    allowedOrigins: () => allowedOrigins(ctx),
+    roomOf: (roomId) => liveRooms(ctx.state).rooms.get(roomId),
+  })
   servers.set(ctx.state, server)
   ctx.state.onReset(() => server.reset())
   // a browser sends no handshake headers; the page names its token among the sub-protocols, and "WebSocket" is the one chosen
