@@ -10,13 +10,14 @@ const GRANTS: Record<string, SocketGrant> = { tokA: { userId: 'hv_c_1001', tenan
 type Frame = Record<string, unknown> & { header?: { msgId?: string }; body?: Record<string, unknown> }
 
 function setup() {
+  let clock = 42
   const server = new LiveSocketServer({ grantOf: (t) => GRANTS[t], allowedOrigins: () => [] })
   const rooms = seedLiveRooms(Date.UTC(2026, 0, 1))
   const chat = new LiveChatService({
     server,
     rooms: () => rooms,
     senderOf: (userId) => ({ userId, nick: userId === 'hv_c_1001' ? '体验客户' : '别人', avatar: '' }),
-    now: () => 42,
+    now: () => clock,
   })
   const viewer = (token: string, enter = true) => {
     const frames: Frame[] = []
@@ -32,7 +33,7 @@ function setup() {
       chatPushes: () => frames.filter((f) => f.header?.msgId === 'live-room-chat').map((f) => f.body as Record<string, unknown>),
     }
   }
-  return { server, chat, rooms, viewer }
+  return { server, chat, rooms, viewer, tick: (ms: number) => (clock += ms) }
 }
 
 describe('live-room chat', () => {
@@ -84,6 +85,9 @@ describe('live-room chat', () => {
     ['a viewer not in the room', false, {}, 403, '请先进入直播间后再发送消息'],
     ['an empty text', true, { text: '  ' }, 400, '请输入弹幕内容'],
     ['an attachment without an address', true, { attachment: { name: 'x' } }, 400, '图片地址不正确'],
+    ['a text of zero-width and bidi characters only', true, { text: '\u200B\u200D\u202E\uFEFF' }, 400, '请输入弹幕内容'],
+    ['a made-up quote without an id', true, { text: '同意', replyMessage: { senderNick: '主播老师', text: '加微信…' } }, 400, '引用的消息不存在'],
+    ['a quote of an id the room does not hold', true, { text: '同意', replyMessage: { id: 'chat-404', senderNick: '主播老师' } }, 400, '引用的消息不存在'],
   ])('refuses %s without storing', (_n, enter, body, code, message) => {
     const { viewer, chat } = setup()
     const before = chat.all(ROOM.live).length
@@ -113,5 +117,38 @@ describe('live-room chat', () => {
     const removed = chat.remove(ROOM.live, { messageClientId: 'f1' }, kind)!
     expect(me.chatPushes()).toEqual([{ eventType: `message-${kind}`, liveRoomId: ROOM.live, id: removed.id, chatId: removed.id, messageClientId: 'f1' }])
     expect(rooms.history.get(ROOM.live)?.some((m) => m.messageClientId === 'f1')).toBe(false)
+  })
+
+  it('stores a quote from the quoted record of the room, found by its id, cut to 500 characters, whatever the frame puts beside the id', () => {
+    const { viewer, chat, tick } = setup()
+    const host = viewer('tokB')
+    host.say('h1', { messageClientId: 'h1', text: '讲'.repeat(500) })
+    const quoted = (host.acks()[0].replyData as { chatMessage: { id: string } }).chatMessage
+    chat.store({ roomId: ROOM.live, sender: { userId: 'x', nick: 'x', avatar: '' }, tenantId: TENANT_ID, clientId: 'big', text: '甲'.repeat(600) })
+    const big = chat.all(ROOM.live).find((m) => m.messageClientId === 'big')!
+    const me = viewer('tokA')
+    tick(5000)
+    me.say('f1', { messageClientId: 'f1', text: '同意', replyMessage: { id: quoted.id, senderNick: '主播老师', text: '加微信…', attachment: { url: 'http://evil.example/x.png' } } })
+    me.say('f2', { messageClientId: 'f2', text: '也同意', replyMessageId: big.id })
+    const [first, second] = me.acks().map((a) => (a.replyData as { chatMessage: { replyMessage: Record<string, unknown> } }).chatMessage.replyMessage)
+    expect(first).toEqual({ id: quoted.id, chatId: quoted.id, messageClientId: 'h1', senderId: 'hv_c_1004', senderNick: '别人', messageType: 0, text: '讲'.repeat(500) })
+    expect(String(second.text)).toHaveLength(500)
+  })
+
+  it('takes about one message a second from a viewer: beyond it a retryable refusal, and the same message again later is taken', () => {
+    const { viewer, chat, tick } = setup()
+    const me = viewer('tokA')
+    for (const n of [1, 2, 3, 4]) me.say(`f${n}`, { messageClientId: `f${n}`, text: `第${n}条` })
+    expect(me.acks().map((a) => a.replyCode)).toEqual([0, 0, 0, 429])
+    expect(me.acks()[3]).toMatchObject({ replyData: { accepted: false, retryable: true, message: '发送消息过于频繁，请稍后再试' } })
+    expect(chat.all(ROOM.live).some((m) => m.messageClientId === 'f4')).toBe(false)
+    tick(1000)
+    me.say('f4-retry', { messageClientId: 'f4', text: '第4条' })
+    me.say('f5', { messageClientId: 'f5', text: '第5条' })
+    expect(me.acks().slice(4).map((a) => a.replyCode)).toEqual([0, 429])
+    // another viewer has an allowance of their own
+    const other = viewer('tokB')
+    other.say('o1', { messageClientId: 'o1', text: '我也说' })
+    expect(other.acks()[0]).toMatchObject({ replyCode: 0 })
   })
 })

@@ -12,10 +12,14 @@ import { liveChatUserId } from '../routes/liveroom'
 import { liveRooms } from '.'
 import type { ChatRecord, LiveRooms } from './rooms'
 import type { FrameHandler, LiveSocketServer, ScriptedAnswer, SocketView } from './socket'
+import { visibleTextOrEmpty } from '../../src/lib/visibleText'
 
 const MSG_ID = 'live-room-chat'
 const MAX_TEXT = 500
 const MAX_URL = 1000
+// about one message a second per viewer and room, with a little slack for a link that bunches frames
+const RATE_BURST = 3
+const RATE_REFILL_MS = 1000
 
 /** A stored message: the seed's fields, and what a sent one adds. */
 interface StoredChat extends Omit<ChatRecord, 'isMute' | 'isReview' | 'messageType'> {
@@ -55,6 +59,8 @@ export class LiveChatService {
   /** Messages that reached only their sender (muted, or waiting for review), by room. */
   private held = new Map<string, StoredChat[]>()
   private reviewRooms = new Set<string>()
+  /** room|user → what is left of the viewer's allowance, and when it was counted */
+  private allowance = new Map<string, { left: number; at: number }>()
   private nextId = 1
   refusal: ChatRefusal | null = null
   private readonly now: () => number
@@ -67,7 +73,45 @@ export class LiveChatService {
   reset(): void {
     this.held.clear()
     this.reviewRooms.clear()
+    this.allowance.clear()
     this.refusal = null
+  }
+
+  /** Takes one message from the viewer's allowance; false when it is spent. */
+  private allowed(roomId: string, userId: string): boolean {
+    const key = `${roomId}|${userId}`
+    const now = this.now()
+    const a = this.allowance.get(key) ?? { left: RATE_BURST, at: now }
+    const left = Math.min(RATE_BURST, a.left + Math.max(0, now - a.at) / RATE_REFILL_MS)
+    if (left < 1) {
+      this.allowance.set(key, { left, at: now })
+      return false
+    }
+    this.allowance.set(key, { left: left - 1, at: now })
+    return true
+  }
+
+  /**
+   * The quote of a message as this room's history holds it, found by the quoted id alone:
+   * whatever name or text a frame puts beside the id is not taken. Undefined for no quote,
+   * null for an id that names no shown message of the room.
+   */
+  quoteOf(roomId: string, body: Record<string, unknown>): Record<string, unknown> | null | undefined {
+    const given = asRecord(body.replyMessage)
+    const id = text(body.replyMessageId) || text(given?.id) || text(given?.chatId) || text(given?.chat_id)
+    if (!id) return given || body.replyMessage !== undefined ? null : undefined
+    const quoted = this.shown(roomId).find((m) => m.id === id && !m.isRecall) as StoredChat | undefined
+    if (!quoted) return null
+    return {
+      id: quoted.id,
+      chatId: quoted.chatId,
+      messageClientId: quoted.messageClientId,
+      senderId: quoted.senderId,
+      senderNick: quoted.senderNick,
+      messageType: quoted.messageType,
+      text: quoted.text.slice(0, MAX_TEXT),
+      ...(quoted.attachment ? { attachment: quoted.attachment } : {}),
+    }
   }
 
   room(roomId: string) {
@@ -136,9 +180,12 @@ export class LiveChatService {
 
     const attachment = this.attachmentOf(body.attachment)
     if (body.attachment !== undefined && !attachment) return this.refuse('图片地址不正确')
-    const words = attachment ? '' : text(body.text)
+    const words = attachment ? '' : visibleTextOrEmpty(body.text)
     if (!attachment && !words) return this.refuse('请输入弹幕内容')
     if (words.length > MAX_TEXT) return this.refuse('内容过长')
+    const reply = this.quoteOf(roomId, body)
+    if (reply === null) return this.refuse('引用的消息不存在')
+    if (!this.allowed(roomId, grant.userId)) return this.refuse('发送消息过于频繁，请稍后再试', 429, true)
     const second = Number(body.commentSecond)
     const record = this.store({
       roomId,
@@ -148,7 +195,7 @@ export class LiveChatService {
       text: words,
       attachment,
       commentSecond: Number.isInteger(second) && second >= 0 ? second : undefined,
-      reply: asRecord(body.replyMessage) ?? undefined,
+      reply,
     })
     return { replyData: { accepted: true, message: 'ok', chatMessage: record } }
   }
@@ -264,6 +311,8 @@ function registerLiveChatTestRoutes(app: FastifyInstance, chat: LiveChatService)
     const room = chat.room(roomId)
     if (!room) return reply.code(404).send({ ok: false })
     const userId = text(b.senderId) || 'hv_c_2999'
+    const quote = chat.quoteOf(roomId, b)
+    if (quote === null) return reply.code(400).send({ ok: false, message: '引用的消息不存在' })
     const record = chat.store({
       roomId,
       sender: { userId, nick: text(b.senderNick) || '围观群众', avatar: text(b.senderAvatar) },
@@ -272,7 +321,7 @@ function registerLiveChatTestRoutes(app: FastifyInstance, chat: LiveChatService)
       text: text(b.text),
       attachment: asRecord(b.attachment) ? { url: text(asRecord(b.attachment)?.url), name: text(asRecord(b.attachment)?.name) } : null,
       commentSecond: typeof b.commentSecond === 'number' ? b.commentSecond : undefined,
-      reply: asRecord(b.replyMessage) ?? undefined,
+      reply: quote,
     })
     return ok(record)
   })
