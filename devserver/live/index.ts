@@ -35,6 +35,13 @@ export function liveRooms(state: DevState): LiveRoomState {
   return s
 }
 
+/** Whether a user may hold a room token of a tenant: their own, or one whose room is shared by a link. */
+export function mayViewTenant(state: DevState, user: UserRow, tenantId: string): boolean {
+  if (tenantId === String(user.tenantId)) return true
+  const live = liveRooms(state)
+  return [...live.shareLinks.values()].some((l) => l.tenantId === tenantId && !!l.liveroomId && live.rooms.get(l.liveroomId)?.tenantId === tenantId)
+}
+
 const text = (v: unknown) => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '')
 const int = (v: unknown, fallback: number, min: number, max: number) => {
   const n = Math.floor(Number(v))

@@ -200,7 +200,7 @@ describe('live-room socket endpoint', () => {
     const { token } = (await app.inject({ method: 'POST', url: '/__test/token', payload: { userId: 1001 } })).json()
     const reply = await app.inject({
       method: 'GET',
-      url: '/blade-liveroom/pc/live/chat-token/ensure?userId=1001&tenantId=000000&liveRoomId=r1',
+      url: '/blade-liveroom/pc/live/chat-token/ensure?userId=1001&tenantId=100002&liveRoomId=r1',
       headers: { token },
     })
     return reply.json().data.bladeToken

@@ -246,11 +246,13 @@ describe('live-room token issue', () => {
   it('issues a token per tenant to the signed-in caller for its own id, and syncs the caller', async () => {
     const token = (await smsLogin('13800000001')).data.token
     const ensure = (q: string, h: Record<string, string> = { token }) => app.inject({ url: `/blade-liveroom/pc/live/chat-token/ensure?${q}`, headers: h })
-    const a = (await ensure('userId=1001&tenantId=T1&liveRoomId=9')).json()
-    expect(a).toMatchObject({ code: 200, data: { tenantId: 'T1', liveRoomId: '9', userId: 'lv1001', chatUserId: 'hv_c_1001' } })
+    const a = (await ensure('userId=1001&tenantId=100002&liveRoomId=9')).json()
+    expect(a).toMatchObject({ code: 200, data: { tenantId: '100002', liveRoomId: '9', userId: 'lv1001', chatUserId: 'hv_c_1001' } })
     expect(a.data.bladeToken).toMatch(/^[A-Za-z0-9.]+$/)
     expect((await ensure('userId=hv_c_1001')).json().data.tenantId).toBe('100001')
     expect((await ensure('userId=1002')).statusCode).toBe(403)
+    // a tenant with no room the caller may view gets no token
+    expect(await ensure('userId=1001&tenantId=999999').then((r) => [r.statusCode, r.json().data])).toEqual([403, null])
     expect((await ensure('userId=1001', { uid: '1001' })).statusCode).toBe(401)
     expect(
       (await app.inject({ method: 'POST', url: '/blade-liveroom/app/liveroom/sync-user', payload: { userId: 1001 }, headers: { token } })).json(),

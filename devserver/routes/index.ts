@@ -27,7 +27,7 @@ import { registerChatOrderRoutes } from './chatOrders'
 import { registerPayRoutes } from './pay'
 import { registerSalesmenRoutes } from './salesmen'
 import { registerTeamAvatarRoutes } from './teamAvatars'
-import { registerLiveRoomRoutes } from '../live'
+import { mayViewTenant, registerLiveRoomRoutes } from '../live'
 import { registerTestControls } from '../testControls'
 import { registerLiveSocket } from '../live/socket'
 import { registerSocialRoutes } from '../social/routes'
@@ -53,7 +53,7 @@ export function registerRoutes(app: FastifyInstance, ctx: DevContext): void {
   registerVipRoutes(app, ctx)
   registerPaidMemberRoutes(app, ctx)
   registerContentRoutes(app, ctx)
-  registerLiveroomRoutes(app, ctx)
+  registerLiveroomRoutes(app, ctx, { mayViewTenant: (user, tenantId) => mayViewTenant(ctx.state, user, tenantId) })
   registerLiveRoomRoutes(app, ctx)
   registerOaRoutes(app, ctx)
   registerOssRoutes(app, ctx)

@@ -21,21 +21,21 @@ describe('GET share-channel-user', () => {
   it('answers the inviter’s channel user, one per tenant', async () => {
     const { app, blade, ask } = await setup()
     try {
-      const a = (await ask('appUserId=1002&tenantId=000000', await blade('000000'))).json()
+      const a = (await ask('appUserId=1002&tenantId=100002', await blade('100002'))).json()
       const b = (await ask('appUserId=1002&tenantId=100001', await blade('100001'))).json()
-      expect(a).toMatchObject({ code: 200, data: { appUserId: 1002, tenantId: '000000' } })
+      expect(a).toMatchObject({ code: 200, data: { appUserId: 1002, tenantId: '100002' } })
       expect(a.data.bladeUserId).toBeTruthy()
       expect(b.data.bladeUserId).not.toBe(a.data.bladeUserId)
-      expect((await ask('appUserId=1002&tenantId=000000', await blade('000000'))).json().data.bladeUserId).toBe(a.data.bladeUserId)
+      expect((await ask('appUserId=1002&tenantId=100002', await blade('100002'))).json().data.bladeUserId).toBe(a.data.bladeUserId)
     } finally {
       await app.close()
     }
   })
 
   it.each([
-    ['no live-room token', 'appUserId=1002&tenantId=000000', null, 401],
-    ['a token of another tenant', 'appUserId=1002&tenantId=100001', '000000', 401],
-    ['an unknown inviter', 'appUserId=999999&tenantId=000000', '000000', 400],
+    ['no live-room token', 'appUserId=1002&tenantId=100002', null, 401],
+    ['a token of another tenant', 'appUserId=1002&tenantId=100001', '100002', 401],
+    ['an unknown inviter', 'appUserId=999999&tenantId=100002', '100002', 400],
   ])('refuses %s', async (_, query, tenant, code) => {
     const { app, blade, ask } = await setup()
     try {

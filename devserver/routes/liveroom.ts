@@ -67,7 +67,12 @@ export function latestBladeToken(state: DevState, userId: number): { bladeToken:
 
 const text = (v: unknown) => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '')
 
-export function registerLiveroomRoutes(app: FastifyInstance, ctx: DevContext): void {
+interface LiveroomRouteOptions {
+  /** Whether the user may view rooms of the tenant (and so hold its room token). */
+  mayViewTenant(user: UserRow, tenantId: string): boolean
+}
+
+export function registerLiveroomRoutes(app: FastifyInstance, ctx: DevContext, options: LiveroomRouteOptions): void {
   ctx.state.onReset(() => states.set(ctx.state, { tokens: new Map(), latest: new Map(), synced: new Set() }))
 
   /** The signed-in app user, known by the main API token only, and the user id the call names. */
@@ -84,6 +89,7 @@ export function registerLiveroomRoutes(app: FastifyInstance, ctx: DevContext): v
     if (who === 'not-you') return reply.code(403).send(liveFail(403, '无权为其他用户生成token'))
     if (!text(req.query.userId)) return liveFail(400, '缺少会员ID')
     const tenantId = text(req.query.tenantId) || String(who.tenantId)
+    if (!options.mayViewTenant(who, tenantId)) return reply.code(403).send(liveFail(403, '无权观看该租户的直播间'))
     const liveRoomId = text(req.query.liveRoomId)
     const bladeToken = `bt.${tenantId}.${randomBytes(16).toString('hex')}`
     const s = liveState(ctx.state)
