@@ -131,12 +131,12 @@ describe('messages in the list', () => {
     await showList(page, `${SALES}|1|${CLIENT}`)
     const invitation = {
       type: 'live_stream',
-      data: { roomId: 7, title: '直播课', cover: '', anchorName: '主播', liveStatus: 1, playbackGenerateStatus: null, tenantId: '000000', appUserId: 1001 },
+      data: { roomId: 7, title: '直播课', cover: '', anchorName: '主播', liveStatus: 1, playbackGenerateStatus: null, tenantId: '100002', appUserId: 1001 },
     }
     await inject({ messageType: 100, text: '直播邀请', attachment: { raw: JSON.stringify(invitation) } })
     await row(page, 'liveInvitation').locator('.live-card').click()
     await expect.poll(() => currentRoute(page), { timeout: 10000 }).toBe('pages/PostThread/liveStream/liveStream')
-    expect(new URL(page.url()).hash).toBe('#/pages/PostThread/liveStream/liveStream?id=7&bladeUserId=bu000000lv1001&tenantId=000000')
+    expect(new URL(page.url()).hash).toBe('#/pages/PostThread/liveStream/liveStream?id=7&bladeUserId=bu100002lv1001&tenantId=100002')
   })
 
   it('shows an own message refused by the block list with its reason, and a recall on the other side', async () => {
