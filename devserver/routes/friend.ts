@@ -5,6 +5,10 @@ import { imCoreOf } from '../im'
 import type { UserRow } from '../state'
 import type { FriendUnreadCount } from '../../src/api/types/message'
 import type { FriendRequestBody, FriendSearchReply, FriendSearchResult } from '../../src/api/types/friend'
+import { rateWindow } from '../rates'
+
+const MOBILE_LOOKUPS = 20
+const MOBILE_LOOKUP_WINDOW_MS = 10 * 60_000
 
 /** The longest verification message a request may carry. */
 const REQUEST_MESSAGE_MAX = 50
@@ -55,11 +59,15 @@ export function registerFriendRoutes(app: FastifyInstance, ctx: DevContext): voi
 
   const friendsInChat = (a: string, b: string) => !!a && !!b && !!imCoreOf(ctx).accounts.get(a)?.friends.has(b)
 
+  // a person adds a few contacts at a time; walking the number range is not a look-up
+  const lookups = rateWindow(ctx.state, MOBILE_LOOKUPS, MOBILE_LOOKUP_WINDOW_MS)
+
   // an exact mobile only, and only whom the caller's side may add (a client finds sales staff); no more fields than the pages read
   app.get<{ Querystring: { mobile?: string } }>('/app/friend/search-by-mobile', async (req) => {
     const user = currentUser(req)
     const mobile = typeof req.query.mobile === 'string' ? req.query.mobile.trim() : ''
     if (!/^\d{5,20}$/.test(mobile)) throw new ApiError(400, '请输入正确的手机号')
+    if (!lookups.take(user.id)) throw new ApiError(429, '查询过于频繁，请稍后再试')
     const list: FriendSearchResult[] = []
     for (const u of ctx.state.users.values()) {
       if (u.mobile !== mobile || u.id === user.id) continue

@@ -6,6 +6,9 @@ import type { UserRow } from '../state'
 import type { MemberGroup, MemberGroupCreated, MemberGroupDetail, MemberGroupUser } from '../../src/api/types/memberGroup'
 import { sideAccount } from './friendRequests'
 
+/** Tags one owner keeps. */
+const MAX_TAGS = 100
+
 const TAG_NAME_MAX = 20
 const USERS_PER_CALL = 500
 
@@ -87,6 +90,7 @@ export function registerMemberGroupRoutes(app: FastifyInstance, ctx: DevContext)
     const me = currentUser(req)
     const name = tagName(req.body?.name)
     if (tags.some((t) => t.owner === me.id && t.name === name)) throw new ApiError(400, '标签名已存在')
+    if (tags.filter((t) => t.owner === me.id).length >= MAX_TAGS) throw new ApiError(400, `最多创建${MAX_TAGS}个标签`)
     seq += 1
     tags.push({ id: seq, owner: me.id, name, accounts: [] })
     return ok<MemberGroupCreated>({ id: seq, name })

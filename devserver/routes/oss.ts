@@ -128,6 +128,32 @@ export function objectUrl(req: FastifyRequest, key: string): string {
   return `${originOf(req)}${OSS_PATH}/${key}`
 }
 
+/**
+ * Whether an address is an object this store holds: this backend's origin (or a path on it)
+ * under the store's path, a key the store has. A processing query (a video's first frame) may follow.
+ * Other hosts, "//host" paths and other schemes (javascript:, data:) are not.
+ */
+export function isStoredUpload(ctx: DevContext, req: FastifyRequest, address: unknown): boolean {
+  if (typeof address !== 'string' || address.length > 2048) return false
+  const v = address.trim()
+  let path: string
+  if (v.startsWith('/') && !v.startsWith('//') && !v.includes('\\')) path = v
+  else {
+    let url: URL
+    try {
+      url = new URL(v)
+    } catch {
+      return false
+    }
+    if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.origin !== originOf(req) || url.username || url.password) return false
+    path = url.pathname
+  }
+  path = path.split(/[?#]/)[0]
+  if (!path.startsWith(`${OSS_PATH}/`)) return false
+  const key = path.slice(OSS_PATH.length + 1)
+  return KEY_PATTERN.test(key) && ossStore(ctx).objects.has(key)
+}
+
 function ossError(reply: FastifyReply, status: number, code: string, message: string) {
   return reply
     .code(status)

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { buildDevServer } from '../app'
 import { socialModel } from './model'
+import { ossStore } from '../routes/oss'
 
 async function setup() {
   const { app, ctx } = await buildDevServer({ testRoutes: true })
@@ -13,6 +14,7 @@ async function setup() {
     }
     return { call, get: (url: string) => call('GET', url), post: (url: string, body: unknown) => call('POST', url, body) }
   }
+  for (const key of ['forum/a.jpg', 'forum/b.jpg', 'videos/v.mp4']) ossStore(ctx).put(key, Buffer.from('x'), 'image/jpeg', 1001)
   const approve = async () => (await app.inject({ method: 'POST', url: '/__test/social/approve', payload: {} })).json().approved as number[]
   return { app, ctx, as, approve }
 }
@@ -55,14 +57,28 @@ describe('publishing', () => {
     ['another type', { type: 'text' }, '帖子类型不正确'],
     ['no media', { image_urls: [] }, '请上传图片或视频'],
     ['a media entry that is no address', { image_urls: ['javascript:alert(1)'] }, '请上传图片或视频'],
-    ['ten pictures', { image_urls: Array.from({ length: 10 }, (_, i) => `http://x/${i}.jpg`) }, '最多上传9张图片'],
-    ['a video post with two media', { type: 'video', image_urls: ['http://x/1.mp4', 'http://x/2.mp4'] }, '只能上传一个视频'],
+    ['a data address', { image_urls: ['data:image/png;base64,AAAA'] }, '请上传图片或视频'],
+    ['another host’s picture', { image_urls: ['https://evil.example/oss/forum/a.jpg'] }, '请上传图片或视频'],
+    ['a host given as a path', { image_urls: ['//evil.example/x.png'] }, '请上传图片或视频'],
+    ['a picture this backend never stored', { image_urls: ['http://dev.test/oss/forum/never.jpg'] }, '请上传图片或视频'],
+    ['a cover of another host', { cover_url: 'https://evil.example/c.jpg' }, '封面地址不正确'],
+    ['ten pictures', { image_urls: Array.from({ length: 10 }, () => 'http://dev.test/oss/forum/a.jpg') }, '最多上传9张图片'],
+    ['a video post with two media', { type: 'video', image_urls: ['http://dev.test/oss/videos/v.mp4', '/oss/videos/v.mp4'] }, '只能上传一个视频'],
   ])('refuses %s', async (_name, change, msg) => {
     const { as, ctx } = await setup()
     const res = await as(1001).post('/app/post/publish', { ...imagePost, ...change })
     expect(res).toMatchObject({ code: 400, msg })
     expect((await as(1001).get('/__test/social/pending')).pending ?? []).toEqual([])
     expect(socialModel(ctx.state).posts.size).toBe(28)
+  })
+
+  it('takes a video by its path or with a first-frame query, and keeps at most 10 posts of one user waiting for review', async () => {
+    const { as } = await setup()
+    const video = { ...imagePost, type: 'video', image_urls: ['/oss/videos/v.mp4'], cover_url: 'http://dev.test/oss/videos/v.mp4?x-oss-process=video/snapshot,t_0' }
+    const codes: number[] = []
+    for (let i = 0; i < 11; i++) codes.push((await as(1001).post('/app/post/publish', i ? imagePost : video)).code)
+    expect(codes).toEqual([...Array(10).fill(10000), 429])
+    expect((await as(1002).post('/app/post/publish', imagePost)).code).toBe(10000)
   })
 })
 
@@ -95,7 +111,7 @@ describe('the pager’s calls', () => {
   it('a delete sent as the web build sends it, with a JSON content type and no body, is read as one without a body', async () => {
     const { app, ctx, approve } = await setup()
     const token = ctx.state.issueToken(1001)
-    await app.inject({ method: 'POST', url: '/app/post/publish', headers: { token }, payload: imagePost })
+    await app.inject({ method: 'POST', url: '/app/post/publish', headers: { token, host: 'dev.test' }, payload: imagePost })
     const [id] = await approve()
     const res = await app.inject({ method: 'DELETE', url: `/app/post/${id}`, headers: { token, 'content-type': 'application/json' } })
     expect(res.json()).toMatchObject({ code: 10000 })

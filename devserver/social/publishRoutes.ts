@@ -5,10 +5,14 @@ import type { FastifyInstance } from 'fastify'
 import { currentUser, type DevContext } from '../context'
 import { ApiError, clampInt, ok } from '../envelope'
 import { socialModel } from './model'
+import { isStoredUpload } from '../routes/oss'
+import type { FastifyRequest } from 'fastify'
 
 const TITLE_MAX = 50
 const CONTENT_MAX = 1000
 const IMAGES_MAX = 9
+/** Posts one user may have waiting for review at once. */
+const PENDING_MAX = 10
 
 /** A post as sent for review, before it has a place in the lists. */
 interface PendingPost {
@@ -52,10 +56,8 @@ function text(v: unknown): string {
   return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
 }
 
-const isAddress = (v: unknown): v is string => typeof v === 'string' && /^(https?:\/\/|\/)\S+$/.test(v.trim()) && v.length <= 2048
-
-/** The checked publish body, or a 400 with what is wrong. */
-function readPublishBody(body: unknown): Omit<PendingPost, 'ticket' | 'user_id' | 'submitted'> {
+/** The checked publish body, or a 400 with what is wrong. Media are this backend's own uploads only. */
+function readPublishBody(body: unknown, isAddress: (v: unknown) => v is string): Omit<PendingPost, 'ticket' | 'user_id' | 'submitted'> {
   const b = (body && typeof body === 'object' ? body : {}) as Record<string, unknown>
   const title = text(b.title).trim()
   const content = text(b.content).trim()
@@ -77,8 +79,10 @@ export function registerPublishRoutes(app: FastifyInstance, ctx: DevContext): vo
   const queue = () => publishState(ctx)
   app.post('/app/post/publish', async (req) => {
     const user = currentUser(req)
-    const post = readPublishBody(req.body)
+    const uploaded = (v: unknown): v is string => isStoredUpload(ctx, req as FastifyRequest, v)
+    const post = readPublishBody(req.body, uploaded)
     const q = queue()
+    if (q.pending.filter((p) => p.user_id === user.id).length >= PENDING_MAX) throw new ApiError(429, '待审核的帖子过多，请等审核后再发布')
     q.pending.push({ ...post, ticket: q.nextTicket++, user_id: user.id, submitted: Date.now() })
     return ok(null, '发布成功，请等待审核')
   })
