@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { buildDevServer } from '../app'
+import { ossStore } from '../routes/oss'
 
 // 1001 follows 3001 and 3003, who follow back; 1003 follows 3002 only
 async function setup() {
@@ -12,6 +13,7 @@ async function setup() {
   }
   const test = async (url: string, payload: object) => (await app.inject({ method: 'POST', url, payload })).json()
   const reports = async () => (await app.inject({ url: '/__test/social/reports' })).json().reports as Array<Record<string, unknown>>
+  ossStore(ctx).put('forum/shot.png', Buffer.from('png'), 'image/png', 1001)
   const { id } = (await test('/__test/social/post', { userId: 1001, title: '我的秘密帖子', content: '只给朋友看' })) as { id: number }
   return { call, test, reports, ctx, own: id }
 }
@@ -20,7 +22,7 @@ const report = (over: Record<string, unknown> = {}) => ({
   target_type: 'post',
   reason_type: 'spam',
   reason: '这条内容是广告，反复刷屏。',
-  images: ['/uploads/a.png'],
+  images: ['/oss/forum/shot.png'],
   target_id: 5001,
   target_user_id: 3001,
   ...over,
@@ -51,6 +53,12 @@ describe('reports', () => {
     ['four screenshots', { images: ['a', 'b', 'c', 'd'] }, '截图最多3张'],
     ['screenshots that are not texts', { images: [1] }, '截图最多3张'],
     ['no target at all', { target_id: '', target_user_id: '' }, '缺少举报目标信息'],
+    ['a script address as a screenshot', { images: ['javascript:alert(1)'] }, '截图地址不正确'],
+    ['a data address as a screenshot', { images: ['data:image/png;base64,AAAA'] }, '截图地址不正确'],
+    ['another host’s picture', { images: ['https://evil.example/oss/forum/shot.png'] }, '截图地址不正确'],
+    ['a host given as a path', { images: ['//evil.example/x.png'] }, '截图地址不正确'],
+    ['a picture never uploaded', { images: ['http://dev.test/oss/forum/none.png'] }, '截图地址不正确'],
+    ['a contact nobody is', { target_type: 'contact', reason_type: 'fraud', target_id: '', target_user_id: 'hv_c_999999', images: [] }, '举报对象不存在'],
     ['a post that does not exist', { target_id: 999999 }, '帖子不存在或已删除'],
     ["another user's private post", { target_id: 5101 }, '帖子不存在或已删除'],
   ])('refuses %s and keeps nothing', async (_case, over, msg) => {
@@ -63,6 +71,18 @@ describe('reports', () => {
   it("refuses a report of one's own post", async () => {
     const { call, own } = await setup()
     expect((await call('client', 'POST', '/app/post/report', report({ target_id: own }))).msg).toBe('不能举报自己的帖子')
+  })
+
+  it('keeps one open report per reporter and target; another reporter, or another target, still reports', async () => {
+    const { call, reports } = await setup()
+    expect((await call('client', 'POST', '/app/post/report', report())).code).toBe(10000)
+    expect(await call('client', 'POST', '/app/post/report', report({ reason_type: 'abuse' }))).toMatchObject({ code: 409, msg: '您已举报过，请等待处理结果' })
+    expect((await call('business', 'POST', '/app/post/report', report())).code).toBe(10000)
+    expect((await call('client', 'POST', '/app/post/report', report({ target_id: 5002, target_user_id: 3002 }))).code).toBe(10000)
+    const contact = report({ target_type: 'contact', reason_type: 'fraud', target_id: '', target_user_id: 'hv_c_1003', images: [] })
+    expect((await call('client', 'POST', '/app/post/report', contact)).code).toBe(10000)
+    expect((await call('client', 'POST', '/app/post/report', contact)).code).toBe(409)
+    expect(await reports()).toHaveLength(4)
   })
 })
 

@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify'
 import { currentUser, type DevContext } from '../context'
 import { ApiError, ok, paged } from '../envelope'
 import type { DevState } from '../state'
-import { originOf } from '../routes/oss'
+import { isStoredUpload, originOf } from '../routes/oss'
 import type { PostVisibility } from '../../src/api/types/post'
 import { ORIGIN_MARK, socialModel, type PostRow, type SocialModel } from './model'
 
@@ -81,6 +81,14 @@ function chosenIds(raw: unknown): number[] {
   return [...new Set(ids)]
 }
 
+/** A user of this backend named by id or by one of their chat accounts. */
+function knownPerson(state: DevState, named: string): boolean {
+  for (const u of state.users.values()) {
+    if (String(u.id) === named || u.yunxin_userid === named || u.yunxin_saleid === named || `hv_c_${u.id}` === named) return true
+  }
+  return false
+}
+
 export function registerReportRoutes(app: FastifyInstance, ctx: DevContext): void {
   const model = () => socialModel(ctx.state)
   model()
@@ -100,6 +108,8 @@ export function registerReportRoutes(app: FastifyInstance, ctx: DevContext): voi
     const images = b.images ?? []
     if (!Array.isArray(images) || images.length > REPORT_MAX_IMAGES || !images.every((i) => typeof i === 'string' && i.trim() !== '' && i.length <= 500))
       throw new ApiError(400, `截图最多${REPORT_MAX_IMAGES}张`)
+    // screenshots are the reporter's uploads to this backend, never an address from elsewhere
+    if (!images.every((i) => isStoredUpload(ctx, req, i))) throw new ApiError(400, '截图地址不正确')
     const targetId = textOf(b.target_id)
     const targetUserId = textOf(b.target_user_id)
     if (!targetId && !targetUserId) throw new ApiError(400, '缺少举报目标信息')
@@ -115,6 +125,12 @@ export function registerReportRoutes(app: FastifyInstance, ctx: DevContext): voi
       if (!comment || !post || !m.visibleTo(viewer, post)) throw new ApiError(404, '评论不存在或已删除')
       if (comment.user_id === viewer) throw new ApiError(400, '不能举报自己的评论')
     } else if (!targetUserId) throw new ApiError(400, '缺少举报对象')
+    else if (!knownPerson(ctx.state, targetUserId)) throw new ApiError(404, '举报对象不存在')
+
+    // one open report per reporter and target: a second one waits for the first
+    const targetKey = type === 'contact' ? targetUserId : targetId
+    if (reportsOf(ctx.state).some((r) => r.reporter_id === viewer && r.target_type === type && (type === 'contact' ? r.target_user_id : r.target_id) === targetKey))
+      throw new ApiError(409, '您已举报过，请等待处理结果')
 
     reportsOf(ctx.state).push({
       reporter_id: viewer,
