@@ -28,6 +28,14 @@ afterEach(async () => {
 })
 
 describe('search by mobile', () => {
+  it('answers 20 look-ups of one user in ten minutes, then refuses the next ones without an answer; another user still looks up', async () => {
+    const codes: number[] = []
+    for (let n = 0; n < 21; n++) codes.push((await s.search(SALES, `1390000${String(n).padStart(4, '0')}`)).code)
+    expect(codes).toEqual([...Array(20).fill(10000), 429])
+    expect(await s.search(SALES, MOBILE.newcomer)).toMatchObject({ code: 429, msg: '查询过于频繁，请稍后再试', data: null })
+    expect((await s.search(NEWCOMER, MOBILE.sales)).data.list).toHaveLength(1)
+  })
+
   it.each([
     ['a client finds a salesman, as a stranger', NEWCOMER, MOBILE.sales, [{ id: SALES, yunxin_userid: 'hv_s_1002', is_salesman: 1, is_friend: 0 }]],
     ['a client finds its own salesman as a friend', CLIENT, MOBILE.sales, [{ id: SALES, is_friend: 1 }]],

@@ -68,3 +68,10 @@ it.each([
 ])('refuses %s', async (_, name) => {
   expect((await create(SALES, name)).code).toBe(400)
 })
+
+it('keeps at most 100 tags per owner; another owner still creates', async () => {
+  for (let i = 0; i < 100; i++) expect((await create(SALES, `标签${i}`)).code).toBe(10000)
+  expect(await create(SALES, '第一百零一个')).toMatchObject({ code: 400, msg: '最多创建100个标签' })
+  expect((await s.call(SALES, 'GET', '/app/member-group/list')).data).toHaveLength(100)
+  expect((await create(CLIENT, '我的')).code).toBe(10000)
+})
