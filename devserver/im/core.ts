@@ -394,7 +394,8 @@ export class ImCore implements ImLinkTarget {
     return `t\n${teamId}`
   }
 
-  thread(type: V2NIMConversationType, a: string, b: string): ThreadRow {
+  /** The thread of two parties (a team); `keep` false answers an empty one for a read without storing it. */
+  thread(type: V2NIMConversationType, a: string, b: string, keep = true): ThreadRow {
     const key = type === V2NIMConversationType.V2NIM_CONVERSATION_TYPE_P2P ? ImCore.p2pKey(a, b) : ImCore.teamKey(b)
     let row = this.threads.get(key)
     if (!row) {
@@ -407,19 +408,19 @@ export class ImCore implements ImLinkTarget {
         byServerId: new Map(),
         pins: new Map(),
       }
-      this.threads.set(key, row)
+      if (keep) this.threads.set(key, row)
     }
     return row
   }
 
   /** The thread behind a conversation id of `viewer`; with the target and type. */
-  resolveConversation(viewer: AccountRow, conversationId: unknown): { type: V2NIMConversationType; target: string; thread: ThreadRow } {
+  resolveConversation(viewer: AccountRow, conversationId: unknown, keep = true): { type: V2NIMConversationType; target: string; thread: ThreadRow } {
     const parts = V2NIMConversationIdUtil.split(conversationId)
     if (!parts || parts[0] !== viewer.accountId || parts[1] === V2NIMConversationType.V2NIM_CONVERSATION_TYPE_SUPER_TEAM) {
       fail(V2NIMErrorCode.V2NIM_ERROR_CODE_INVALID_PARAMETER, `bad conversation id ${String(conversationId)}`)
     }
     const [, type, target] = parts!
-    return { type, target, thread: this.thread(type, viewer.accountId, target) }
+    return { type, target, thread: this.thread(type, viewer.accountId, target, keep) }
   }
 
   /** Who takes part in a thread now. */

@@ -2,7 +2,7 @@
 // endpoint /im, the file store behind /im/upload and /im/files, and the test
 // controls under /__test/im/.
 import { createHash } from 'node:crypto'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
 import type { DevContext } from '../context'
 import type { DevState, UserRow } from '../state'
@@ -12,6 +12,17 @@ import { imAccountsOf, seedImWorld } from './seed'
 import { IM_FRAME_LIMIT, serveImSocket } from './socket'
 import { registerImTestRoutes } from './testRoutes'
 import { registerPinTestRoute } from './pinControl'
+import { cleanFileName } from '../../src/lib/visibleText'
+
+const UPLOAD_MAX_BYTES = 50 * 1024 * 1024
+/** Room for the form's fields around the file. */
+const UPLOAD_OVERHEAD_BYTES = 64 * 1024
+
+/** A refusal sent without reading the rest of the body: the connection closes after it. */
+function refuseUnread(req: FastifyRequest, reply: FastifyReply, code: number, msg: string): FastifyReply {
+  req.raw.unpipe()
+  return reply.header('connection', 'close').code(code).send({ code, msg })
+}
 
 export { ImService } from './service'
 /** What tests hold of the service: the core with its test controls. */
@@ -65,35 +76,49 @@ export function registerImRoutes(app: FastifyInstance, ctx: DevContext): void {
   ctx.mountSocket('/im', (ws) => serveImSocket(core, ws), { maxPayload: IM_FRAME_LIMIT })
 
   app.register(async (scope) => {
-    if (!scope.hasRequestDecorator('isMultipart')) await scope.register(multipart, { limits: { fileSize: 50 * 1024 * 1024, files: 1, fields: 10 } })
+    if (!scope.hasRequestDecorator('isMultipart')) await scope.register(multipart, { limits: { fileSize: UPLOAD_MAX_BYTES, files: 1, fields: 10 } })
 
-    scope.post('/im/upload', async (req, reply) => {
-      if (!req.isMultipart()) return reply.code(400).send({ code: 400, msg: 'multipart body expected' })
-      const fields: Record<string, string> = {}
-      let file: { name: string; type: string; data: Buffer } | null = null
-      for await (const part of req.parts()) {
-        if (part.type === 'file') file = { name: part.filename || 'file', type: part.mimetype || 'application/octet-stream', data: await part.toBuffer() }
-        else fields[part.fieldname] = String(part.value ?? '')
-      }
-      const session = core.sessionByUploadToken(fields.token ?? '')
-      if (!session?.account) return reply.code(401).send({ code: 401, msg: 'upload token is not valid' })
-      if (!file) return reply.code(400).send({ code: 400, msg: 'no file' })
-      const name = (fields.name || file.name).replace(/[\\/\r\n]/g, '_').slice(0, 200) || 'file'
-      const id = randomId()
-      const md5 = createHash('md5').update(file.data).digest('hex')
-      core.files.set(id, {
-        id,
-        name,
-        type: file.type,
-        data: new Uint8Array(file.data),
-        size: file.data.length,
-        md5,
-        ownerAccountId: session.account.accountId,
-        createTime: Date.now(),
-      })
-      const url = `${baseUrl(req)}/im/files/${id}/${encodeURIComponent(name)}`
-      return { code: 200, msg: 'ok', data: { url, name, size: file.data.length, ext: extOf(name, file.type), md5 } }
-    })
+    scope.post(
+      '/im/upload',
+      {
+        onRequest: async (req, reply) => {
+          const declared = Number(req.headers['content-length'])
+          if (declared > UPLOAD_MAX_BYTES + UPLOAD_OVERHEAD_BYTES) return refuseUnread(req, reply, 413, 'file is too large')
+        },
+      },
+      async (req, reply) => {
+        if (!req.isMultipart()) return reply.code(400).send({ code: 400, msg: 'multipart body expected' })
+        const fields: Record<string, string> = {}
+        let file: { name: string; type: string; data: Buffer } | null = null
+        let session: ReturnType<typeof core.sessionByUploadToken>
+        for await (const part of req.parts()) {
+          if (part.type === 'file') {
+            // the token comes among the fields before the file: without a valid one the file is never read
+            session = core.sessionByUploadToken(fields.token ?? '')
+            if (!session?.account) return refuseUnread(req, reply, 401, 'upload token is not valid')
+            file = { name: part.filename || 'file', type: part.mimetype || 'application/octet-stream', data: await part.toBuffer() }
+          } else fields[part.fieldname] = String(part.value ?? '')
+        }
+        session = core.sessionByUploadToken(fields.token ?? '')
+        if (!session?.account) return reply.code(401).send({ code: 401, msg: 'upload token is not valid' })
+        if (!file) return reply.code(400).send({ code: 400, msg: 'no file' })
+        const name = cleanFileName(fields.name || file.name, 'file')
+        const id = randomId()
+        const md5 = createHash('md5').update(file.data).digest('hex')
+        core.files.set(id, {
+          id,
+          name,
+          type: file.type,
+          data: new Uint8Array(file.data),
+          size: file.data.length,
+          md5,
+          ownerAccountId: session.account.accountId,
+          createTime: Date.now(),
+        })
+        const url = `${baseUrl(req)}/im/files/${id}/${encodeURIComponent(name)}`
+        return { code: 200, msg: 'ok', data: { url, name, size: file.data.length, ext: extOf(name, file.type), md5 } }
+      },
+    )
   })
 
   app.get<{ Params: { id: string; name: string } }>('/im/files/:id/:name', async (req, reply) => {

@@ -104,3 +104,17 @@ describe('deleting a message for oneself', () => {
     expect(await pinsOf(deleter, members[1] as string)).toEqual([])
   })
 })
+
+describe('reading history', () => {
+  it('keeps no thread for a history read of accounts nobody wrote to', async () => {
+    const a = await login(A)
+    const before = core.threads.size
+    for (let n = 0; n < 20; n++) {
+      expect(await a.V2NIMMessageService.getMessageList({ conversationId: p2p(A, `ghost_${n}`) })).toEqual([])
+    }
+    expect(core.threads.size).toBe(before)
+    // a thread with messages is still read as before
+    const m = await sendText(a, p2p(A, B), '在吗')
+    expect((await a.V2NIMMessageService.getMessageList({ conversationId: p2p(A, B) })).map((x) => x.messageClientId)).toContain(m.messageClientId)
+  })
+})

@@ -295,7 +295,8 @@ export function messageHandlers(core: ImCore): Record<string, Handler> {
     getMessageList: (s, option) => {
       const viewer = me(s)
       const o = obj(option, 'option')
-      const { type, target, thread } = core.resolveConversation(viewer, o.conversationId)
+      // a read keeps no thread: asking after any account leaves nothing behind
+      const { type, target, thread } = core.resolveConversation(viewer, o.conversationId, false)
       if (type === TEAM) {
         const team = core.teams.get(target)
         if (!team || team.dismissed) fail(V2NIMErrorCode.V2NIM_ERROR_CODE_TEAM_NOT_EXIST, 'team does not exist')
@@ -418,7 +419,8 @@ export function messageHandlers(core: ImCore): Record<string, Handler> {
     clearHistoryMessage: (s, option) => {
       const viewer = me(s)
       const o = obj(option, 'option')
-      const { type, target, thread } = core.resolveConversation(viewer, o.conversationId)
+      // a read keeps no thread: asking after any account leaves nothing behind
+      const { type, target, thread } = core.resolveConversation(viewer, o.conversationId, false)
       const time = core.now()
       viewer.clearTimes.set(thread.key, time)
       const note = { conversationId: o.conversationId, deleteTime: time, ...(typeof o.serverExtension === 'string' && { serverExtension: o.serverExtension }) }
@@ -622,7 +624,7 @@ export function messageHandlers(core: ImCore): Record<string, Handler> {
       const before = typeof p.pageToken === 'string' && p.pageToken ? Number(p.pageToken) : Infinity
       const limit = optInt(p.limit, 'limit', 1, NIM_LIMITS.historyMaxLimit) ?? NIM_LIMITS.historyDefaultLimit
       let threads: ThreadRow[]
-      if (p.conversationId !== undefined) threads = [core.resolveConversation(viewer, p.conversationId).thread]
+      if (p.conversationId !== undefined) threads = [core.resolveConversation(viewer, p.conversationId, false).thread]
       else threads = [...core.threads.values()].filter((t) => (t.type === P2P ? t.parties.includes(viewer.accountId) : true))
       const hits: MessageRow[] = []
       for (const t of threads) {
