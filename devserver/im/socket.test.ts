@@ -1,6 +1,7 @@
 // @vitest-environment node
 // The IM endpoint of a listening backend, reached over real WebSockets, with
 // the test controls driven through their HTTP routes.
+import { request as httpRequest } from 'node:http'
 import { WebSocket } from 'ws'
 import { buildDevServer } from '../app'
 import type { NIM } from '../../src/platform/nim'
@@ -132,6 +133,42 @@ describe('IM endpoint /im', () => {
     form.append('file', new Blob([new Uint8Array([1, 2])]), 'x.png')
     const res = await fetch(`http://${base}/im/upload`, { method: 'POST', body: form })
     expect(res.status).toBe(401)
+  })
+
+  it('refuses an upload with a forged token before its file is read: the answer comes while the body is still being sent', async () => {
+    const boundary = 'halvora-probe'
+    const head = `--${boundary}\r\nContent-Disposition: form-data; name="token"\r\n\r\nup.forged\r\n--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="big.bin"\r\nContent-Type: application/octet-stream\r\n\r\n`
+    const total = 45 * 1024 * 1024
+    const [host, port] = base.split(':')
+    const req = httpRequest({
+      host,
+      port: Number(port),
+      path: '/im/upload',
+      method: 'POST',
+      headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, 'content-length': String(total) },
+    })
+    req.on('error', () => undefined)
+    const answered = new Promise<number>((resolve) => req.on('response', (res) => resolve(res.statusCode ?? 0)))
+    req.write(head)
+    // a first part of the file, then nothing more until the answer has come
+    req.write(Buffer.alloc(256 * 1024))
+    expect(await answered).toBe(401)
+    req.destroy()
+  })
+
+  it.each([
+    ['a path that climbs out', '../../../etc/passwd', 'passwd'],
+    ['a right-to-left override', 'invoice\u202Egnp.exe', 'invoicegnp.exe'],
+  ])('stores a file named by %s under its clean base name', async (_what, name, stored) => {
+    const a = client()
+    await a.V2NIMLoginService.login('hv_c_1001', await chatToken('hv_c_1001'))
+    const form = new FormData()
+    form.append('token', (a as unknown as { conn: { uploadToken: string } }).conn.uploadToken)
+    form.append('name', name)
+    form.append('file', new Blob(['x'], { type: 'application/octet-stream' }), 'x.bin')
+    const up = await (await fetch(`http://${base}/im/upload`, { method: 'POST', body: form })).json()
+    expect(up.data.name).toBe(stored)
+    expect(decodeURIComponent(String(up.data.url).split('/').pop() ?? '')).toBe(stored)
   })
 
   it.each([
