@@ -24,7 +24,10 @@ afterEach(async () => {
   await s.app.close()
 })
 
-const LATER = '2099-01-01 10:00:00'
+/** A schedule time this far from now, as China time text. */
+const inChinaTime = (aheadMs: number) => new Date(Date.now() + aheadMs + 8 * 3_600_000).toISOString().slice(0, 19).replace('T', ' ')
+const DAY = 24 * 3_600_000
+const LATER = inChinaTime(DAY)
 const schedule = (as: number, body: Record<string, unknown>) => s.call(as, 'POST', '/app/mass-send/schedule', { scheduled_at: LATER, content: '你好', ...body })
 const teamOfSales = () => [...imCoreOf(s.ctx).teams.values()].find((t) => t.members.has('hv_s_1002'))!.teamId
 
@@ -55,6 +58,8 @@ it.each([
   ['no recipients', {}, '请选择群发对象'],
   ['a past time', { user_ids: ['hv_c_1001'], scheduled_at: '2000-01-01 00:00:00' }, '定时时间不能早于当前时间'],
   ['no content', { user_ids: ['hv_c_1001'], content: '  ' }, '群发内容不能为空'],
+  ['a time a hundred years on', { user_ids: ['hv_c_1001'], scheduled_at: '2126-01-01 10:00:00' }, '定时时间不能晚于30天后'],
+  ['a time 31 days on', { user_ids: ['hv_c_1001'], scheduled_at: inChinaTime(31 * DAY) }, '定时时间不能晚于30天后'],
 ])('refuses %s', async (_, body, msg) => {
   const res = await schedule(SALES, body)
   expect(res).toMatchObject({ code: 400, msg })
@@ -68,4 +73,15 @@ it('pages by the limit and the test control moves a status', async () => {
   expect(last.map((j: { id: number }) => j.id)).toEqual([1])
   await s.app.inject({ method: 'POST', url: '/__test/mass-send/status', payload: { id: 1, status: 2 } })
   expect((await page(2)).data.list[0].status).toBe(2)
+})
+
+it('takes a job 29 days on, and names its attachment as the chat upload names a file', async () => {
+  const made = await schedule(SALES, {
+    user_ids: ['hv_c_1001'],
+    scheduled_at: inChinaTime(29 * DAY),
+    attachments: [{ url: 'http://127.0.0.1/im/files/1/a', filename: '../../报价\u202Efdp.exe', filesize: 3, extension: 'exe' }],
+  })
+  expect(made.code).toBe(10000)
+  const { jobs } = (await s.app.inject({ url: '/__test/mass-send/jobs' })).json()
+  expect(jobs[0].attachments[0].filename).toBe('报价fdp.exe')
 })

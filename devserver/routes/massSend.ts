@@ -7,10 +7,13 @@ import { compileWordMask } from '../../src/lib/sensitiveWordsMask'
 import { sideAccount } from './friendRequests'
 import { currentBlockWords } from './im'
 import { knowsAccount, ownTagIds } from './memberGroup'
+import { cleanFileName } from '../../src/lib/visibleText'
 
 const MAX_PAGE = 50
 const MAX_IDS = 1000
 const MAX_CONTENT = 500
+/** How far ahead a job may be scheduled. */
+const MAX_AHEAD_MS = 30 * 24 * 60 * 60_000
 const TIME_FORMAT = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/
 
 /** Minutes east of UTC in which `scheduled_at` is read (a setting; China time unless told). */
@@ -49,7 +52,8 @@ function attachmentList(v: unknown): MassSendAttachment[] | undefined {
   if (!a || typeof a.url !== 'string' || !/^https?:\/\//.test(a.url) || typeof a.filename !== 'string' || !a.filename || typeof a.extension !== 'string') {
     throw new ApiError(400, '附件不正确')
   }
-  return [{ url: a.url, filename: a.filename.slice(0, 200), filesize: Number(a.filesize) || 0, extension: a.extension.slice(0, 20) }]
+  // named as the chat upload names a file: its base name, nothing hidden in it
+  return [{ url: a.url, filename: cleanFileName(a.filename), filesize: Number(a.filesize) || 0, extension: a.extension.slice(0, 20) }]
 }
 
 // Scheduled mass-send jobs. A job's recipients come from the phone, so each is
@@ -70,6 +74,7 @@ export function registerMassSendRoutes(app: FastifyInstance, ctx: DevContext): v
     const at = scheduledInstant(body.scheduled_at, scheduleZoneOffsetMinutes())
     if (!Number.isFinite(at)) throw new ApiError(400, '定时时间格式不正确')
     if (at <= Date.now()) throw new ApiError(400, '定时时间不能早于当前时间')
+    if (at > Date.now() + MAX_AHEAD_MS) throw new ApiError(400, '定时时间不能晚于30天后')
     const content = typeof body.content === 'string' ? body.content.trim() : ''
     if (content.length > MAX_CONTENT) throw new ApiError(400, '群发内容不能超过500字')
     const attachments = attachmentList(body.attachments)
