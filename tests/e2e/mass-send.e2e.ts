@@ -242,6 +242,9 @@ describe('group send', () => {
   })
 
   it('a scheduled text leaves masked jobs; the record shows them pending, cancels one, and reads empty before', async () => {
+    // a week on, at 09:30 China time: within the 30 days a job may be set ahead
+    const day = new Date(Date.now() + 7 * 24 * 3_600_000 + 8 * 3_600_000).toISOString().slice(0, 10)
+    const when = `${day} 09:30:00`
     const sales = await phoneOf(1002, 'TalkDeck/pages/GroupSend/schedule-record')
     const p = sales.page
     await p.waitForSelector('.schedule-record__hint')
@@ -251,15 +254,15 @@ describe('group send', () => {
     await p.locator('.mass-popup__kind[data-kind="text"]').click()
     await p.locator('.mass-popup__textarea textarea').pressSequentially('定时违禁词通知')
     await p.locator('.mass-popup__mode-item', { hasText: '定时发送' }).click()
-    await withHooks(p, ['dateTimePicker'], (h) => h.dateTimePicker.scriptDateTimePick('2099-01-01 09:30:00'))
+    await withHooks(p, ['dateTimePicker'], (h, w) => h.dateTimePicker.scriptDateTimePick(w), when)
     await p.locator('.datetime-picker').click()
     await shot(p, 'composer-scheduled')
     await p.locator('.mass-popup__button--send').click()
     await expect.poll(sales.toasts, { timeout: 15000 }).toContain('定时任务创建成功')
     const made = await jobs()
     expect(made.map((j) => [j.team_id ? 'team' : 'shared', j.content, j.scheduled_at])).toEqual([
-      ['team', '定时***通知', '2099-01-01 09:30:00'],
-      ['shared', '定时***通知', '2099-01-01 09:30:00'],
+      ['team', '定时***通知', when],
+      ['shared', '定时***通知', when],
     ])
     expect(made[1]).toMatchObject({ user_ids: [CLIENT], group_ids: ['1'] })
 
