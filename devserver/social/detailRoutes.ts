@@ -9,6 +9,7 @@ import type { DevState } from '../state'
 import { originOf } from '../routes/oss'
 import type { CommentReplyRow, ListPage, PostComment, PostCommentChild } from '../../src/api/types/post'
 import { socialModel, type CommentRow, type PostRow, type SocialModel } from './model'
+import { visibleTextOrEmpty } from '../../src/lib/visibleText'
 
 const COMMENT_MAX_LENGTH = 500
 
@@ -214,7 +215,8 @@ export function registerPostDetailRoutes(app: FastifyInstance, ctx: DevContext):
     const viewer = currentUser(req).id
     const m = model()
     const post = visiblePost(m, viewer, idOf(req.body?.post_id, '帖子'))
-    const content = typeof req.body?.content === 'string' ? req.body.content.trim() : ''
+    // a comment of zero-width or format characters only says nothing
+    const content = visibleTextOrEmpty(req.body?.content)
     if (!content) throw new ApiError(400, '评论内容不能为空')
     if ([...content].length > COMMENT_MAX_LENGTH) throw new ApiError(400, `评论不能超过${COMMENT_MAX_LENGTH}字`)
     let parent = 0

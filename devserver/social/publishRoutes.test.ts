@@ -130,6 +130,7 @@ describe('the pager’s calls', () => {
     // a reply to a reply still hangs under the first-level comment
     await a.post('/app/comment/add', { post_id: 5001, content: '再回复', parent_id: reply.data.id })
     expect((await a.post('/app/comment/add', { post_id: 5001, content: '   ' })).code).toBe(400)
+    expect(await a.post('/app/comment/add', { post_id: 5001, content: '\u200B\u200D\u2060\uFEFF\u202E' })).toMatchObject({ code: 400, msg: '评论内容不能为空' })
     await b.post('/app/like/toggle', { target_id: first.data.id, id: first.data.id, comment_id: first.data.id, post_id: 5001, type: 'comment' })
 
     const tree = (await a.get('/app/comment/tree?post_id=5001&page=1&limit=50')).data
