@@ -128,10 +128,22 @@ describe('live-room chat', () => {
     const big = chat.all(ROOM.live).find((m) => m.messageClientId === 'big')!
     const me = viewer('tokA')
     tick(5000)
-    me.say('f1', { messageClientId: 'f1', text: '同意', replyMessage: { id: quoted.id, senderNick: '主播老师', text: '加微信…', attachment: { url: 'http://evil.example/x.png' } } })
+    me.say('f1', {
+      messageClientId: 'f1',
+      text: '同意',
+      replyMessage: { id: quoted.id, senderNick: '主播老师', text: '加微信…', attachment: { url: 'http://evil.example/x.png' } },
+    })
     me.say('f2', { messageClientId: 'f2', text: '也同意', replyMessageId: big.id })
     const [first, second] = me.acks().map((a) => (a.replyData as { chatMessage: { replyMessage: Record<string, unknown> } }).chatMessage.replyMessage)
-    expect(first).toEqual({ id: quoted.id, chatId: quoted.id, messageClientId: 'h1', senderId: 'hv_c_1004', senderNick: '别人', messageType: 0, text: '讲'.repeat(500) })
+    expect(first).toEqual({
+      id: quoted.id,
+      chatId: quoted.id,
+      messageClientId: 'h1',
+      senderId: 'hv_c_1004',
+      senderNick: '别人',
+      messageType: 0,
+      text: '讲'.repeat(500),
+    })
     expect(String(second.text)).toHaveLength(500)
   })
 
@@ -145,7 +157,12 @@ describe('live-room chat', () => {
     tick(1000)
     me.say('f4-retry', { messageClientId: 'f4', text: '第4条' })
     me.say('f5', { messageClientId: 'f5', text: '第5条' })
-    expect(me.acks().slice(4).map((a) => a.replyCode)).toEqual([0, 429])
+    expect(
+      me
+        .acks()
+        .slice(4)
+        .map((a) => a.replyCode),
+    ).toEqual([0, 429])
     // another viewer has an allowance of their own
     const other = viewer('tokB')
     other.say('o1', { messageClientId: 'o1', text: '我也说' })

@@ -171,9 +171,11 @@ describe('live-room socket rules', () => {
     second.send('live-room-presence', 'p2', { liveRoomId: 'r1', status: 1 })
     c.server.drop('hv_c_1009')
     expect(c.server.present('r1')).toEqual(['hv_c_1001'])
-    expect(pushes(watcher).filter((p) => (p.body as { status?: number }).status === 2).map((p) => p.body)).toEqual([
-      { liveRoomId: 'r1', chatroomId: 'r1', userId: 'hv_c_1009', tenantId: 't1', status: 2, onlineCount: 1, isMuted: 0 },
-    ])
+    expect(
+      pushes(watcher)
+        .filter((p) => (p.body as { status?: number }).status === 2)
+        .map((p) => p.body),
+    ).toEqual([{ liveRoomId: 'r1', chatroomId: 'r1', userId: 'hv_c_1009', tenantId: 't1', status: 2, onlineCount: 1, isMuted: 0 }])
   })
 
   it.each([

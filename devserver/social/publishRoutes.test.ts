@@ -74,7 +74,12 @@ describe('publishing', () => {
 
   it('takes a video by its path or with a first-frame query, and keeps at most 10 posts of one user waiting for review', async () => {
     const { as } = await setup()
-    const video = { ...imagePost, type: 'video', image_urls: ['/oss/videos/v.mp4'], cover_url: 'http://dev.test/oss/videos/v.mp4?x-oss-process=video/snapshot,t_0' }
+    const video = {
+      ...imagePost,
+      type: 'video',
+      image_urls: ['/oss/videos/v.mp4'],
+      cover_url: 'http://dev.test/oss/videos/v.mp4?x-oss-process=video/snapshot,t_0',
+    }
     const codes: number[] = []
     for (let i = 0; i < 11; i++) codes.push((await as(1001).post('/app/post/publish', i ? imagePost : video)).code)
     expect(codes).toEqual([...Array(10).fill(10000), 429])

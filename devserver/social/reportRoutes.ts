@@ -129,7 +129,11 @@ export function registerReportRoutes(app: FastifyInstance, ctx: DevContext): voi
 
     // one open report per reporter and target: a second one waits for the first
     const targetKey = type === 'contact' ? targetUserId : targetId
-    if (reportsOf(ctx.state).some((r) => r.reporter_id === viewer && r.target_type === type && (type === 'contact' ? r.target_user_id : r.target_id) === targetKey))
+    if (
+      reportsOf(ctx.state).some(
+        (r) => r.reporter_id === viewer && r.target_type === type && (type === 'contact' ? r.target_user_id : r.target_id) === targetKey,
+      )
+    )
       throw new ApiError(409, '您已举报过，请等待处理结果')
 
     reportsOf(ctx.state).push({
