@@ -9,7 +9,7 @@ import type { ChatPartDeps } from './liveChatTypes'
 export function createLiveHistory(deps: ChatPartDeps) {
   const { options, chat, log } = deps
 
-  async function fetchHistoryMessages(opts: { isReplace?: boolean; isPrepend?: boolean } = {}): Promise<boolean> {
+  async function fetchHistoryMessages(opts: { isReplace?: boolean; isPrepend?: boolean; inOrder?: boolean } = {}): Promise<boolean> {
     const isReplace = opts.isReplace ?? true
     const isPrepend = opts.isPrepend ?? false
     const page = chat.messagePage
@@ -30,9 +30,13 @@ export function createLiveHistory(deps: ChatPartDeps) {
       const reply = await options.getChatHistoryPage(query)
       const { records, total, hasMore } = historyPageOf(reply)
       const list = deps.normalizeAll([...records].reverse())
-      page.total = total ?? records.length
-      page.hasMore = hasMore || page.current * page.size < page.total
-      if (list.length) deps.mergeChatMessages(sortChatMessages(list, chat.isRecordingRoom), isReplace || isPrepend ? 'prepend' : 'plain')
+      // the resync reads page 1 beside the pages already loaded: the paging stays as it was
+      if (!opts.inOrder) {
+        page.total = total ?? records.length
+        page.hasMore = hasMore || page.current * page.size < page.total
+      }
+      const mode = opts.inOrder ? 'inOrder' : isReplace || isPrepend ? 'prepend' : 'plain'
+      if (list.length) deps.mergeChatMessages(sortChatMessages(list, chat.isRecordingRoom), mode)
       return true
     } catch (e) {
       log.warn('获取历史消息失败:', { error: errorText(e) })
@@ -56,6 +60,26 @@ export function createLiveHistory(deps: ChatPartDeps) {
     return fetchHistoryMessages({ isReplace: false })
   }
 
+  /**
+   * After the socket dropped and the viewer entered again: the newest page, merged by message id.
+   * A message pushed while the link was down takes its place among the shown ones; a known one stays one.
+   */
+  async function resyncChatMessages(): Promise<boolean> {
+    if (deps.blacked()) return false
+    if (chat.isRecordingRoom) return true
+    const page = chat.messagePage
+    // an older page under way keeps its page number; this read asks page 1 on its own
+    const current = page.current
+    const wasLoading = page.loading
+    page.current = 1
+    try {
+      return await fetchHistoryMessages({ isReplace: false, inOrder: true })
+    } finally {
+      page.current = current
+      page.loading = wasLoading
+    }
+  }
+
   async function onScrollToUpper(): Promise<void> {
     const page = chat.messagePage
     if (deps.blacked() || chat.isRecordingRoom || page.loading || !page.hasMore) return
@@ -65,5 +89,5 @@ export function createLiveHistory(deps: ChatPartDeps) {
     if (!ok) page.current = Math.max(1, page.current - 1)
   }
 
-  return { fetchHistoryMessages, getAllMessage, refreshVisibleChatMessages, onScrollToUpper }
+  return { fetchHistoryMessages, getAllMessage, refreshVisibleChatMessages, resyncChatMessages, onScrollToUpper }
 }

@@ -123,6 +123,33 @@ describe('chat merge', () => {
   const list = (...recs: Array<Record<string, unknown>>) => recs.map(norm)
   const keys = (l: LiveChatMessage[] | null) => (l ?? []).map((r) => r._displayKey)
 
+  it('a resync puts a missed message among the shown ones by time, keeps known ones one, and leaves an unsent echo where it was', () => {
+    const shown = list(
+      { id: '1', text: 'a', createTime: 10 },
+      { id: '4', text: 'd', createTime: 40 },
+      { messageClientId: '50-chat-1', text: 'mine', createTime: 50 },
+    )
+    const page = list(
+      { id: '1', text: 'a', createTime: 10 },
+      { id: '2', text: 'b', createTime: 20 },
+      { id: '3', text: 'c', createTime: 30 },
+      { id: '4', text: 'd', createTime: 40 },
+    )
+    const next = mergeNormalizedChatMessages(shown, page, 'inOrder', live)!
+    expect(next.map((r) => r.text)).toEqual(['a', 'b', 'c', 'd', 'mine'])
+    // the same page again changes nothing
+    expect(mergeNormalizedChatMessages(next, page, 'inOrder', live)).toBeNull()
+    // one newer than everything shown goes last
+    expect(mergeNormalizedChatMessages(next, list({ id: '5', text: 'e', createTime: 60 }), 'inOrder', live)!.map((r) => r.text)).toEqual([
+      'a',
+      'b',
+      'c',
+      'd',
+      'mine',
+      'e',
+    ])
+  })
+
   it('the echo, the ack record and the push of one message end as one entry with one key', () => {
     const echo = norm({ messageClientId: 'f1', text: 'hi', createTime: 1, sendAttempts: 1 })
     let shown = mergeNormalizedChatMessages([], [echo], 'plain', live)!

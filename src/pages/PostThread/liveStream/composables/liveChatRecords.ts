@@ -399,13 +399,35 @@ function dropKeys(keys: Map<string, LiveChatMessage>, r: LiveChatMessage): void 
 }
 
 /**
+ * Where new records go: in front ("prepend"), at the end in order of arrival ("plain"), or
+ * ("inOrder", a resync after a dropped link) each among the shown server records by the ordering.
+ */
+export type ChatMergeMode = 'prepend' | 'plain' | 'inOrder'
+
+/** Puts records (in order) among the shown ones: before the first later server record at the end of the list, else last. */
+function placeInOrder(shown: LiveChatMessage[], added: LiveChatMessage[]): LiveChatMessage[] {
+  const out = shown.slice()
+  for (const rec of added) {
+    let at = out.length
+    for (let j = out.length - 1; j >= 0; j--) {
+      // a local echo without a server id has no time the server agrees on: it is passed over
+      if (!idKeyOf(out[j])) continue
+      if (compareChatMessages(out[j], rec) > 0) at = j
+      else break
+    }
+    out.splice(at, 0, rec)
+  }
+  return out
+}
+
+/**
  * Merges normalised records into the shown list; the new list, or null when
  * nothing was added or changed (the caller then publishes nothing).
  */
 export function mergeNormalizedChatMessages(
   list: readonly LiveChatMessage[],
   incoming: readonly LiveChatMessage[],
-  mode: 'prepend' | 'plain',
+  mode: ChatMergeMode,
   placement: MergePlacement,
   cache: ChatMergeIndex = newChatMergeIndex(),
 ): LiveChatMessage[] | null {
@@ -450,7 +472,8 @@ export function mergeNormalizedChatMessages(
   else if (mode === 'prepend') {
     placed = [...work.slice(before), ...work.slice(0, before)]
     moved = appended
-  } else placed = work
+  } else if (mode === 'inOrder' && appended) placed = placeInOrder(work.slice(0, before), work.slice(before))
+  else placed = work
   const cap = placement.isRecordingRoom ? LIVE_CHAT_CAP : Math.max(LIVE_CHAT_CAP, before + moved)
   if (placed.length > cap) {
     for (const r of placed.slice(0, placed.length - cap)) dropKeys(keys, r)

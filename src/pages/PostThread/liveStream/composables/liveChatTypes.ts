@@ -4,7 +4,7 @@
 import type { ChatHistoryQuery } from '@/api/liveRoom'
 import type { Clock } from '@/lib/clock'
 import type { LiveChatState } from '../stores'
-import type { LiveChatMessage } from './liveChatRecords'
+import type { ChatMergeMode, LiveChatMessage } from './liveChatRecords'
 
 export type Readable<T> = { readonly value: T }
 
@@ -80,7 +80,7 @@ export interface ChatPartDeps {
   clock(): Clock
   log: LiveChatLog
   /** The shown list's merge (nothing while blacklisted); true when the list changed. */
-  mergeChatMessages(records: unknown[], mode?: 'prepend' | 'plain'): boolean
+  mergeChatMessages(records: unknown[], mode?: ChatMergeMode): boolean
   /** Raw records as chat messages; those that are no message are left out. */
   normalizeAll(records: unknown[]): LiveChatMessage[]
   blacked(): boolean

@@ -7,7 +7,15 @@ import { markRaw } from 'vue'
 import { clock as activeClock, type Clock, type TimerHandle } from '@/lib/clock'
 import { toTimestampMs } from '@/lib/toTimestampMs'
 import { toast } from '@/platform/toast'
-import { asText, mergeNormalizedChatMessages, newChatMergeIndex, normalizeChatMessage, removeChatMessage, type LiveChatMessage } from './liveChatRecords'
+import {
+  asText,
+  mergeNormalizedChatMessages,
+  newChatMergeIndex,
+  normalizeChatMessage,
+  removeChatMessage,
+  type ChatMergeMode,
+  type LiveChatMessage,
+} from './liveChatRecords'
 import { chatPushAction, pushRoomOf, readChatFrame, secondsSince } from './liveChatRules'
 import type { ChatPartDeps, LiveChatLog, LiveChatOptions } from './liveChatTypes'
 import { createLiveHistory } from './liveChatHistory'
@@ -50,7 +58,7 @@ export function useLiveChat(options: LiveChatOptions) {
   // the shown list's keys, carried from merge to merge
   const mergeIndex = newChatMergeIndex()
 
-  function mergeChatMessages(records: unknown[], mode: 'prepend' | 'plain' = 'plain'): boolean {
+  function mergeChatMessages(records: unknown[], mode: ChatMergeMode = 'plain'): boolean {
     if (blacked()) return false
     const incoming = normalizeAll(records)
     if (!incoming.length) return false
@@ -158,6 +166,7 @@ export function useLiveChat(options: LiveChatOptions) {
     getAllMessage: history.getAllMessage,
     fetchHistoryMessages: history.fetchHistoryMessages,
     refreshVisibleChatMessages: history.refreshVisibleChatMessages,
+    resyncChatMessages: history.resyncChatMessages,
     onScrollToUpper: history.onScrollToUpper,
     rejectChatAckResolvers: sending.rejectChatAckResolvers,
     clearChatRetryTimers: sending.clearChatRetryTimers,

@@ -3,7 +3,7 @@
 import { ROOM } from '../../../../../devserver/live/rooms'
 import { liveSocketOf } from '../../../../../devserver/live/socket'
 import { fireHook } from '../../../../../tests/support/page-hooks'
-import { backendState, closeRooms, loadRoom, signedInViewer, until, useRoomTimers } from '../../../../../tests/support/liveRoomPage'
+import { backendState, closeRooms, control, loadRoom, settle, signedInViewer, until, useRoomTimers } from '../../../../../tests/support/liveRoomPage'
 
 beforeEach(async () => {
   useRoomTimers()
@@ -39,5 +39,43 @@ describe('a whole visit', () => {
     expect(frames).toEqual(['live-room-presence', 'live-room-chat', 'live-room-presence'])
     expect(server.present(ROOM.live)).toEqual([])
     void fireHook
+  })
+})
+
+describe('a flapping link', () => {
+  it('shows every message once and in order after the socket dropped seven times while they came, without opening the room again', async () => {
+    const server = liveSocketOf(await backendState())
+    const page = await loadRoom(ROOM.live)
+    await until(() => page.livePresenceStore.hasReportedEnter && page.context.socket.authenticated, 'entered')
+    await settle()
+    const sent: string[] = []
+    const post = async () => {
+      const text = `断线消息${sent.length + 1}`
+      sent.push(text)
+      await control('/__test/live-chat/post', { roomId: ROOM.live, text, senderId: 'hv_c_2001', senderNick: '小李' })
+      await vi.advanceTimersByTimeAsync(250)
+    }
+    /** Lets the fake clock run, a second at a time, until the condition holds (at most a minute). */
+    const runUntil = async (cond: () => boolean, what: string) => {
+      for (let i = 0; i < 60 && !cond(); i++) {
+        await vi.advanceTimersByTimeAsync(1000)
+        await settle(5)
+      }
+      if (!cond()) throw new Error(`not reached: ${what}`)
+    }
+    for (let round = 0; round < 7; round++) {
+      await post()
+      server.drop('hv_c_1001')
+      await until(() => !page.livePresenceStore.isPresenceSocketReady, 'socket down')
+      // these reach no socket of the viewer: the link is down
+      await post()
+      await post()
+      await runUntil(() => page.livePresenceStore.hasReportedEnter && server.present(ROOM.live).includes('hv_c_1001'), `back in the room (${round + 1})`)
+    }
+    await post()
+    await runUntil(() => page.messages.value.filter((m) => String(m.text).startsWith('断线消息')).length >= sent.length, 'every message shown')
+    await settle()
+    const shown = page.messages.value.map((m) => String(m.text)).filter((t) => t.startsWith('断线消息'))
+    expect(shown).toEqual(sent)
   })
 })

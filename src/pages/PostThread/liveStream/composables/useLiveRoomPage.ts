@@ -169,6 +169,7 @@ export function useLiveRoomPage(options: LiveRoomPageOptions) {
     stopBladeTokenRefreshTimer: auth.stopBladeTokenRefreshTimer,
     buildPresenceLogContext: auth.buildPresenceLogContext,
     onPresenceEntered: dispatch.onPresenceEntered,
+    onPresenceRejoined: dispatch.onPresenceRejoined,
     onBeforeExit: dispatch.onBeforeExit,
     onPresenceCleared: dispatch.onPresenceCleared,
     onSocketOpen: dispatch.onSocketOpen,

@@ -284,6 +284,11 @@ export function useLiveRoomPageDispatch(core: RoomCore, status: RoomStatus) {
     ops().startLotteryWatchProgress()
     ops().startPlaybackProgressResume()
   }
+  // back in the room after a dropped link: the newest history page brings what was pushed meanwhile
+  const onPresenceRejoined = () => {
+    if (room.isBlacked) return
+    core.runInBackground('presence-rejoin-chat-sync', () => ops().resyncChatMessages())
+  }
   const onBeforeExit = () => {
     try {
       ops().reportPlaybackLeave()
@@ -319,6 +324,7 @@ export function useLiveRoomPageDispatch(core: RoomCore, status: RoomStatus) {
     loadLiveAnnouncement,
     applyLiveAnnouncement,
     onPresenceEntered,
+    onPresenceRejoined,
     onBeforeExit,
     onPresenceCleared,
     onSocketOpen,

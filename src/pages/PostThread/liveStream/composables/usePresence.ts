@@ -70,6 +70,8 @@ export interface PresenceOptions {
   stopBladeTokenRefreshTimer(): void
   buildPresenceLogContext(extra?: Record<string, unknown>): Record<string, unknown>
   onPresenceEntered?(): void
+  /** The viewer is in the room again after the socket dropped: what was pushed meanwhile never came. */
+  onPresenceRejoined?(): void
   onBeforeExit?(): void
   onPresenceCleared?(): void
   onSocketOpen?(): void
@@ -121,6 +123,8 @@ export function usePresence(options: PresenceOptions) {
   let keepaliveInFlight = false
   let connecting: Promise<boolean> | null = null
   let opened = false
+  /** A socket that had opened closed: the next enter comes after a gap in the pushes. */
+  let rejoinPending = false
   let exiting: Promise<boolean> | null = null
   let settleAttempt: ((ok: boolean) => void) | null = null
 
@@ -143,6 +147,10 @@ export function usePresence(options: PresenceOptions) {
     enteredRoom = text(room)
     enteredTenant = text(tenant)
     safely('onPresenceEntered', options.onPresenceEntered)
+    if (rejoinPending) {
+      rejoinPending = false
+      safely('onPresenceRejoined', options.onPresenceRejoined)
+    }
   }
 
   function clearReportedPresence(): void {
@@ -218,6 +226,7 @@ export function usePresence(options: PresenceOptions) {
   }
   const onClose: CloseCallback = () => {
     flags.isPresenceSocketReady = false
+    if (opened && flags.hasReportedEnter) rejoinPending = true
     clearReportedPresence()
     if (opened && !connecting && Number(options.liveStatus.value) === 1 && !flags.isLeavingRoom && !blacked()) {
       safely('onSocketClose', options.onSocketClose)
