@@ -93,7 +93,7 @@ describe('$util.handleRich before its sanitiser has come', () => {
     arrive(richText)
     await sanitiser.get()
     expect(shown.value).toBe(richText.handleRich(HTML))
-    expect(shown.value).toContain('<img style="max-width: 100%; height: auto;" src="/a.png">')
+    expect(shown.value).toContain('<img src="/a.png" style="max-width:100%;height:auto;">')
   })
 
   it.each([

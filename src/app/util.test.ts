@@ -58,22 +58,22 @@ describe('handleRich', () => {
     [
       'an image in capitals loses its style for the fitting one',
       '<IMG STYLE="width:300px" src="/a.png">',
-      '<img style="max-width: 100%; height: auto;" src="/a.png">',
+      '<img style="max-width:100%;height:auto;" src="/a.png">',
     ],
     [
       'single-quoted styles go too',
       "<img src='https://x.test/a.png' style='border:1px'>",
-      '<img style="max-width: 100%; height: auto;" src="https://x.test/a.png">',
+      '<img src="https://x.test/a.png" style="max-width:100%;height:auto;">',
     ],
     [
-      'uni image tags are fitted as well',
+      'editor picture tags are drawn as fitted pictures',
       '<image src="/b.png" mode="widthFix">',
-      '<image style="max-width: 100%; height: auto;" src="/b.png" mode="widthFix">',
+      '<img src="/b.png" style="max-width:100%;height:auto;">',
     ],
     [
       'tables lose style, width and height',
       '<table style="width:800px" width="800" height="20" border="1"><tr><td>x</td></tr></table>',
-      '<table border="1"><tr><td>x</td></tr></table>',
+      '<table><tr><td>x</td></tr></table>',
     ],
     ['other tags and text stay', '<p style="color:red;">你好 <b>世界</b></p>', '<p style="color:red;">你好 <b>世界</b></p>'],
   ])('%s', (_name, html, out) => {
@@ -83,14 +83,22 @@ describe('handleRich', () => {
   it.each([
     ['scripts and their text', '<p>a</p><script>alert(1)</script>', '<p>a</p>'],
     ['frames', '<iframe src="https://evil.test"></iframe><p>b</p>', '<p>b</p>'],
-    ['event attributes', '<img src="/a.png" onerror="alert(1)"><p onclick="x()">c</p>', '<img style="max-width: 100%; height: auto;" src="/a.png"><p>c</p>'],
-    ['script addresses, also split by blanks', '<a href="java\tscript:alert(1)">d</a><a href=" javascript:alert(1)">e</a>', '<a href>d</a><a href>e</a>'],
+    ['event attributes', '<img src="/a.png" onerror="alert(1)"><p onclick="x()">c</p>', '<img src="/a.png" style="max-width:100%;height:auto;"><p>c</p>'],
+    ['script addresses, also split by blanks', '<a href="java\tscript:alert(1)">d</a><a href=" javascript:alert(1)">e</a>', '<a>d</a><a>e</a>'],
     [
       'non-image data addresses',
       '<a href="data:text/html;base64,PHNjcmlwdD4=">f</a><img src="data:image/png;base64,AAA=">',
-      '<a href>f</a><img style="max-width: 100%; height: auto;" src="data:image/png;base64,AAA=">',
+      '<a>f</a><img src="data:image/png;base64,AAA=" style="max-width:100%;height:auto;">',
     ],
   ])('strips %s', (_name, html, out) => {
+    expect(handleRich(html)).toBe(out)
+  })
+
+  it.each([
+    ['a disclosure', '<details open><summary>摘要</summary>内容</details>', '摘要内容'],
+    ['a video and an audio', '<video src="/v.mp4" autoplay loop><source src="/v.mp4"></video><audio src="/a.mp3" controls>声音</audio>', '声音'],
+    ['a form and a frame', '<form><input value="x"><button>提交</button></form><iframe src="/x"></iframe><p>正文</p>', '<p>正文</p>'],
+  ])('unwraps %s, which rich-text cannot draw, keeping its text', (_name, html, out) => {
     expect(handleRich(html)).toBe(out)
   })
 

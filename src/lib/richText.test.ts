@@ -79,8 +79,14 @@ describe('richTextNodes', () => {
 
 describe('handleRich', () => {
   it('writes a backslash in a value as an entity, so a second parse reads the same value', () => {
-    const out = handleRich('<img title="abc\\" alt=" onerror=alert(1) src=x ">')
-    expect(out).not.toContain('\\')
-    expect(out).toContain('&#92;')
+    expect(handleRich('<img title="abc\\" alt=" onerror=alert(1) src=x ">')).toBe('')
+    const out = handleRich('<p class="a\\" style="color:red">x</p>')
+    expect(out).toBe('<p class="a&#92;" style="color:red;">x</p>')
+  })
+
+  it.each(HOSTILE_HTML)('%s: answers what richTextNodes draws, and only drawn tags', (_name, html) => {
+    const out = handleRich(html)
+    expect(handleRich(out)).toBe(out)
+    for (const [, tag] of out.matchAll(/<\/?([a-z0-9-]+)/gi)) expect(DRAWN.has(tag.toLowerCase())).toBe(true)
   })
 })

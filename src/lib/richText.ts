@@ -247,16 +247,29 @@ export function sanitizeHtml(html: string): string {
   return sanitiser.process(html)
 }
 
-const FIT_IMAGE = 'max-width: 100%; height: auto;'
-const IMAGE_TAG = /<(img|image|u-image|up-image)\b([^>]*)>/gi
-const TABLE_TAG = /<table\b([^>]*)>/gi
-const STYLE_ATTR = /\s*style\s*=\s*(?:"[^"]*"|'[^']*')/gi
-const TABLE_SIZE_ATTR = /\s*(?:style|width|height)\s*=\s*(?:"[^"]+"|'[^']+')/gi
+const VOID_TAGS = new Set(['br', 'hr', 'img', 'col'])
 
-/** Sanitised server HTML with images fitted to the width and tables freed of fixed sizes. */
+function serialise(nodes: RichTextNode[]): string {
+  let out = ''
+  for (const n of nodes) {
+    if ('type' in n) {
+      // the text already writes "&" as an entity; the brackets join it
+      out += n.text.replace(/</g, '&lt;').replace(/>/g, '&gt;')
+      continue
+    }
+    const attrs = Object.entries(n.attrs)
+      .map(([k, v]) => ` ${k}="${escapeAttr(v)}"`)
+      .join('')
+    out += VOID_TAGS.has(n.name) ? `<${n.name}${attrs}>` : `<${n.name}${attrs}>${serialise(n.children)}</${n.name}>`
+  }
+  return out
+}
+
+/**
+ * Server HTML as text for `<rich-text>`: exactly what `richTextNodes` draws, written out
+ * (one allow-list for both roads: uni's own tags, pictures fitted, tables free of fixed sizes).
+ */
 export function handleRich(html: string): string {
   if (!html) return html
-  return sanitizeHtml(String(html))
-    .replace(IMAGE_TAG, (_m, tag: string, attrs: string) => `<${tag.toLowerCase()} style="${FIT_IMAGE}"${attrs.replace(STYLE_ATTR, '')}>`)
-    .replace(TABLE_TAG, (_m, attrs: string) => `<table${attrs.replace(TABLE_SIZE_ATTR, '')}>`)
+  return serialise(richTextNodes(String(html)))
 }
