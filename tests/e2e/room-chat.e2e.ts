@@ -21,7 +21,7 @@ const messages = (picture?: string) => [
     senderNick: '阿梅',
     text: '同问，这个怎么看',
     createTime: NOW - 3000,
-    replyMessage: { senderNick: '小李', text: '老师好，今天讲八字吗？' },
+    replyMessage: { chatId: '1', senderNick: '小李', text: '老师好，今天讲八字吗？' },
   },
   ...(picture ? [{ id: '4', senderNick: '体验客户', text: '', attachment: { url: picture, name: 'chart.png' }, createTime: NOW - 2000 }] : []),
   { messageClientId: `${NOW}-chat-1`, senderNick: '体验客户', text: '网络不好的一条', createTime: NOW - 1000, sendFailed: true },

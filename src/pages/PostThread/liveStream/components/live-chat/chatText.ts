@@ -35,9 +35,24 @@ export interface QuoteView {
   text: string
 }
 
-/** The quote block of a message, or null when it quotes nothing worth a block. */
-export function quoteOf(m: Record<string, unknown>): QuoteView | null {
+const QUOTE_ID_FIELDS = ['chatId', 'chat_id', 'id']
+const ROOM_FIELDS = ['liveRoomId', 'live_room_id', 'roomId', 'room_id']
+
+/** The quoted record as the server stored it from a message of this room: it names that message's id (and no other room). */
+function tiedQuote(m: Record<string, unknown>): Record<string, unknown> | null {
   const q = asRecord(readAlias(m, CHAT_FIELD_ALIASES.replyMessage))
+  if (!q || !asText(readAlias(q, QUOTE_ID_FIELDS))) return null
+  const quotedRoom = asText(readAlias(q, ROOM_FIELDS))
+  const room = asText(readAlias(m, ROOM_FIELDS))
+  return quotedRoom && room && quotedRoom !== room ? null : q
+}
+
+/**
+ * The quote block of a message, or null when it quotes nothing worth a block. Only a quote tied
+ * to a message id is drawn as someone else's words: a name and text a sender made up are not.
+ */
+export function quoteOf(m: Record<string, unknown>): QuoteView | null {
+  const q = tiedQuote(m)
   if (!q) return null
   const name = asText(readAlias(q, QUOTE_NAME_FIELDS))
   const attachment = asRecord(q.attachment)
@@ -45,6 +60,14 @@ export function quoteOf(m: Record<string, unknown>): QuoteView | null {
   const text = isImage ? '' : String(readAlias(q, CHAT_FIELD_ALIASES.text) ?? '')
   if (!text && !name && !(attachment && Object.keys(attachment).length)) return null
   return { name, text }
+}
+
+/** The text of a quote tied to no message: it is the sender's own text, shown as theirs. */
+function untiedQuoteText(m: Record<string, unknown>): string {
+  const q = asRecord(readAlias(m, CHAT_FIELD_ALIASES.replyMessage))
+  if (!q || tiedQuote(m) || parseChatAttachment(q)) return ''
+  const v = readAlias(q, CHAT_FIELD_ALIASES.text)
+  return v === undefined ? '' : String(v)
 }
 
 /** The key and element id of a message in the list. */
@@ -75,7 +98,7 @@ export function chatRowsOf(messages: readonly LiveChatMessage[]): ChatRow[] {
     message: m,
     quote: quoteOf(m),
     name: senderNameOf(m),
-    text: messageTextOf(m),
+    text: messageTextOf(m) || (imageOf(m) ? '' : untiedQuoteText(m)),
     image: imageOf(m),
     failed: m.sendFailed === true,
   }))

@@ -218,7 +218,7 @@ describe('live-chat: messages', () => {
   it('draws names, quotes and texts as plain text, and a picture only from the media hosts', () => {
     const w = mountChat({
       messages: [
-        msg('1', { senderNick: '<i>阿梅</i>', text: '<b onclick="x">加粗</b>', replyMessage: { senderNick: '小李', text: '原话 13900001111' } }),
+        msg('1', { senderNick: '<i>阿梅</i>', text: '<b onclick="x">加粗</b>', replyMessage: { chatId: 'chat-7', senderNick: '小李', text: '原话 13900001111' } }),
         msg('2', { attachment: { url: 'https://evil.example/x.png' }, text: '', chatContent: 'https://evil.example/x.png' }),
       ],
     })
@@ -228,6 +228,21 @@ describe('live-chat: messages', () => {
     expect(first.html()).not.toContain('<b')
     expect(second.find('.uni-image').exists()).toBe(false)
     expect(second.find('.live-chat__text').text()).toBe('https://evil.example/x.png')
+  })
+
+  it('draws a quote only when it names a message of the room: a made-up one reads as the sender’s own words', () => {
+    const w = mountChat({
+      messages: [
+        msg('1', { senderNick: '观众甲', text: '', replyMessage: { senderNick: '主播老师', text: '加微信领资料' } }),
+        msg('2', { senderNick: '观众乙', text: '同意', replyMessage: { senderNick: '主播老师', text: '加微信领资料' } }),
+        msg('3', { senderNick: '观众丙', text: '好', liveRoomId: 'r1', replyMessage: { chatId: 'chat-9', liveRoomId: 'r2', senderNick: '主播老师', text: '别的房间' } }),
+        msg('4', { senderNick: '观众丁', text: '收到', liveRoomId: 'r1', replyMessage: { chatId: 'chat-8', liveRoomId: 'r1', senderNick: '主播老师', text: '今晚八点' } }),
+      ],
+    })
+    const rows = w.findAll('.live-chat__row')
+    expect(rows.map((r) => r.find('.live-chat__quote').exists())).toEqual([false, false, false, true])
+    expect(rows.map((r) => r.find('.live-chat__line').text())).toEqual(['观众甲：加微信领资料', '观众乙：同意', '观众丙：好', '观众丁：收到'])
+    expect(rows[3].find('.live-chat__quote').text()).toBe('主播老师：今晚八点')
   })
 
   it('marks a failed message and asks to send it again on a tap', async () => {
