@@ -65,11 +65,7 @@ describe('handleRich', () => {
       "<img src='https://x.test/a.png' style='border:1px'>",
       '<img src="https://x.test/a.png" style="max-width:100%;height:auto;">',
     ],
-    [
-      'editor picture tags are drawn as fitted pictures',
-      '<image src="/b.png" mode="widthFix">',
-      '<img src="/b.png" style="max-width:100%;height:auto;">',
-    ],
+    ['editor picture tags are drawn as fitted pictures', '<image src="/b.png" mode="widthFix">', '<img src="/b.png" style="max-width:100%;height:auto;">'],
     [
       'tables lose style, width and height',
       '<table style="width:800px" width="800" height="20" border="1"><tr><td>x</td></tr></table>',

@@ -218,7 +218,11 @@ describe('live-chat: messages', () => {
   it('draws names, quotes and texts as plain text, and a picture only from the media hosts', () => {
     const w = mountChat({
       messages: [
-        msg('1', { senderNick: '<i>阿梅</i>', text: '<b onclick="x">加粗</b>', replyMessage: { chatId: 'chat-7', senderNick: '小李', text: '原话 13900001111' } }),
+        msg('1', {
+          senderNick: '<i>阿梅</i>',
+          text: '<b onclick="x">加粗</b>',
+          replyMessage: { chatId: 'chat-7', senderNick: '小李', text: '原话 13900001111' },
+        }),
         msg('2', { attachment: { url: 'https://evil.example/x.png' }, text: '', chatContent: 'https://evil.example/x.png' }),
       ],
     })
@@ -235,8 +239,18 @@ describe('live-chat: messages', () => {
       messages: [
         msg('1', { senderNick: '观众甲', text: '', replyMessage: { senderNick: '主播老师', text: '加微信领资料' } }),
         msg('2', { senderNick: '观众乙', text: '同意', replyMessage: { senderNick: '主播老师', text: '加微信领资料' } }),
-        msg('3', { senderNick: '观众丙', text: '好', liveRoomId: 'r1', replyMessage: { chatId: 'chat-9', liveRoomId: 'r2', senderNick: '主播老师', text: '别的房间' } }),
-        msg('4', { senderNick: '观众丁', text: '收到', liveRoomId: 'r1', replyMessage: { chatId: 'chat-8', liveRoomId: 'r1', senderNick: '主播老师', text: '今晚八点' } }),
+        msg('3', {
+          senderNick: '观众丙',
+          text: '好',
+          liveRoomId: 'r1',
+          replyMessage: { chatId: 'chat-9', liveRoomId: 'r2', senderNick: '主播老师', text: '别的房间' },
+        }),
+        msg('4', {
+          senderNick: '观众丁',
+          text: '收到',
+          liveRoomId: 'r1',
+          replyMessage: { chatId: 'chat-8', liveRoomId: 'r1', senderNick: '主播老师', text: '今晚八点' },
+        }),
       ],
     })
     const rows = w.findAll('.live-chat__row')
