@@ -297,6 +297,8 @@ describe('the comment sheet', () => {
     // blanks alone send nothing
     pager.state.input = '   '
     await pager.sendComment()
+    pager.state.input = '\u200B\u200D\uFEFF'
+    await pager.sendComment()
     expect(calls('/app/comment/add', 'POST')).toHaveLength(1)
   })
 

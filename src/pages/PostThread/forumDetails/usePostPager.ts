@@ -12,6 +12,7 @@ import type { PagerCalls } from './pagerCalls'
 import { toCommentRow, type CommentRowView } from './pagerRecords'
 import { DEFAULT_AVATAR } from './postView'
 import { toast } from '@/platform/toast'
+import { visibleTextOrEmpty } from '@/lib/visibleText'
 
 const PAGE_SIZE = 10
 const COMMENT_LIMIT = 50
@@ -184,7 +185,7 @@ export function usePostPager(calls: PagerCalls, deps: PostPagerDeps = {}) {
     await fields.settle()
     if (state.sending) return
     const typed = state.input
-    const content = typed.trim()
+    const content = visibleTextOrEmpty(typed)
     const postId = state.commentPost
     if (!content || postId === null) return
     const parent = replyTarget.value

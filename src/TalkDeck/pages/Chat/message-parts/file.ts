@@ -1,5 +1,7 @@
 // File messages: the kind's icon, the name split that keeps the ending in
 // sight, the size text and the download address.
+import { cleanFileName } from '@/lib/visibleText'
+
 const KINDS: Array<[RegExp, string]> = [
   [/png|gif|jpg/i, 'icon-tupian2'],
   [/pdf$/i, 'icon-PPT'],
@@ -14,6 +16,11 @@ const KINDS: Array<[RegExp, string]> = [
 export function fileKindIcon(ext: unknown): string {
   const e = typeof ext === 'string' ? ext : ''
   return KINDS.find(([test]) => test.test(e))?.[1] ?? 'icon-weizhiwenjian'
+}
+
+/** The name a file card shows and saves under: the sender's name, never a path nor hidden characters. */
+export function fileCardName(name: unknown): string {
+  return cleanFileName(name)
 }
 
 /** Head (may be cut short) and tail (the last five characters before the extension, with it). */

@@ -1,5 +1,5 @@
 import { canAitAll, mentionedAccounts, withExtensionKey, withYxAllowAt, yxAitMsg, yxAllowAt } from './extensionKeys'
-import { fileDownloadUrl, fileKindIcon, fileSizeText, splitFileName } from './file'
+import { fileCardName, fileDownloadUrl, fileKindIcon, fileSizeText, splitFileName } from './file'
 import { FAILED_PICTURE, mediaImageUrl, mediaWidth, videoCoverUrl } from './media'
 import { callDurationText, callRemoteAccount, noticeSentence } from './notice'
 import { readMark } from './readMark'
@@ -106,6 +106,15 @@ describe('voice length', () => {
 })
 
 describe('files', () => {
+  it.each([
+    ['a path that climbs out', '../../../etc/passwd', 'passwd'],
+    ['a right-to-left override that draws "invoiceexe.png"', 'invoice\u202Egnp.exe', 'invoicegnp.exe'],
+    ['no name', undefined, '文件'],
+  ])('a card shows and saves %s under its clean base name', (_what, name, shown) => {
+    expect(fileCardName(name)).toBe(shown)
+    expect(fileDownloadUrl('https://f/a', fileCardName(name))).toBe(`https://f/a?download=${encodeURIComponent(shown)}`)
+  })
+
   it.each([
     ['report.final.pdf', 'pdf', 'report.', 'final.pdf', 'icon-PPT'],
     ['a.txt', 'txt', '', 'a.txt', 'icon-weizhiwenjian'],

@@ -116,9 +116,12 @@ describe('sending', () => {
     expect([bar.state.text, bar.state.inputVisible, bar.state.sending, count.value, uniFake.toasts.at(-1)?.title]).toEqual(['', false, false, 4, '评论成功'])
   })
 
-  it('sends nothing for blanks', async () => {
+  it.each([
+    ['blanks', '   '],
+    ['zero-width and bidi characters', '\u200B\u200D\u2060\uFEFF\u202E'],
+  ])('sends nothing for %s', async (_what, typed) => {
     const { api, bar } = await setup()
-    bar.state.text = '   '
+    bar.state.text = typed
     await bar.send()
     expect(api.callsTo('/app/comment/add')).toEqual([])
     expect(bar.canSend.value).toBe(false)

@@ -8,6 +8,7 @@ import { addComment } from '@/api/post'
 import { failureText } from './failureText'
 import type { Comments } from './useComments'
 import { toast } from '@/platform/toast'
+import { hasVisibleText, visibleTextOrEmpty } from '@/lib/visibleText'
 
 const KEYBOARD_HEIGHT_KEY = 'lastKeyboardHeight'
 const DEFAULT_KEYBOARD_HEIGHT = 300
@@ -58,7 +59,7 @@ export function useCommentInput(deps: CommentInputDeps) {
   /** Place of the answered comment in the list, -1 for a comment to the post or a comment no longer held. */
   const replyIndex = computed(() => (state.replyTo ? deps.comments.state.comments.findIndex((c) => c.id === state.replyTo!.id) : -1))
   const replyName = computed(() => state.replyTo?.name || '用户')
-  const canSend = computed(() => state.text.trim() !== '' && !state.sending)
+  const canSend = computed(() => hasVisibleText(state.text) && !state.sending)
 
   /** Where the bar's content stands above the window's bottom, in px. */
   const barBottom = computed(() => {
@@ -169,7 +170,7 @@ export function useCommentInput(deps: CommentInputDeps) {
     // While the panel is open nothing is typed, and the field shows the panel's
     // picks only 100 ms after they were made: the text held is the one to send.
     if (!state.emojiVisible) await fields.settle()
-    const content = state.text.trim()
+    const content = visibleTextOrEmpty(state.text)
     if (!content || state.sending) return
     state.sending = true
     const answered = state.replyTo

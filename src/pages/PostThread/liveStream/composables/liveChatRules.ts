@@ -3,6 +3,7 @@
 // and which failures the viewer is told about.
 import { CHAT_FIELD_ALIASES, asRecord, asText, readAlias } from './liveChatRecords'
 import type { ChatAck, ChatSendPayload } from './liveChatTypes'
+import { visibleTextOrEmpty } from '@/lib/visibleText'
 
 export const CHAT_MSG_ID = 'live-room-chat'
 export const SEND_FAILED_TEXT = '发送失败'
@@ -150,7 +151,8 @@ export function secondsSince(startMs: number, now: number): number | null {
 /** The text and the picture of what the viewer sends; a picture without an address is none. */
 export function sendPayloadOf(payload: string | ChatSendPayload): { text: string; attachment: ChatAttachmentPayload } {
   const obj = typeof payload === 'object' && payload !== null ? payload : null
-  const text = asText(obj ? obj.text : payload)
+  // a text of zero-width or format characters only says nothing
+  const text = visibleTextOrEmpty(asText(obj ? obj.text : payload))
   const attachment = obj?.attachment && asText(obj.attachment.url) ? obj.attachment : null
   return { text, attachment }
 }

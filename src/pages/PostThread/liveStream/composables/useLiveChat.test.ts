@@ -105,6 +105,7 @@ describe('sending a message', () => {
 
   it.each([
     ['no text', { text: '   ' }, '请输入弹幕内容', {}],
+    ['a text of zero-width and bidi characters only', '\u200B\u200D\u2060\u202E', '请输入弹幕内容', {}],
     ['room not live', '你好', '直播已结束', { status: 2 }],
     ['no chat user', '你好', '请先登录后再发送消息', { noUser: true }],
     ['identity not ensured', '你好', '登录状态无效，请重新登录后再发送消息', { identity: false }],
