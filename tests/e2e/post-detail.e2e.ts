@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core'
 import { backend, currentRoute, DEMO_USER, ENTRY_ROUTE, openRoute, phonePagePerTest, recordToasts, startSignedIn, uniDom } from './harness/app'
 import { clearRequestLog, failNext, requestLog } from './harness/controls'
+import { answerLiveReminder } from './harness/feed'
 
 // The post detail against the development backend: a client (1001) who
 // follows the creator 3001 and 3003; posts 5001 (pictures, by 3001) and
@@ -45,9 +46,7 @@ async function startAt(route: string, query = ''): Promise<void> {
 /** The feed, signed in, with its live reminder answered so that it covers nothing. */
 async function openFeed(): Promise<void> {
   await startSignedIn(page, DEMO_USER.client, { route: ENTRY_ROUTE, chat: false, extra: { hasCheckedInvitationCode: true } })
-  await page.locator('.custom-modal__box').waitFor({ timeout: 10000 })
-  await page.click('.custom-modal__cancel')
-  await page.locator('.custom-modal__box').waitFor({ state: 'detached' })
+  await answerLiveReminder(page)
 }
 
 /** The feed's newest image post: the first of the sequence the detail swipes through. */

@@ -2,6 +2,7 @@ import { readFileSync, mkdirSync } from 'node:fs'
 import type { FileChooser, Page } from 'playwright-core'
 import { approvePosts, failNext, requestLog } from './harness/controls'
 import { apiUrl, backend, currentRoute, ENTRY_ROUTE, openRoute, phonePagePerTest, recordToasts, startSignedIn, uniDom } from './harness/app'
+import { answerLiveReminder } from './harness/feed'
 
 const SHOTS = '/tmp/shots-i24'
 mkdirSync(SHOTS, { recursive: true })
@@ -36,6 +37,8 @@ async function signedInAt(route: string, query = '') {
 
 async function openEditor(kind: 'image' | 'video') {
   await signedInAt(ENTRY_ROUTE)
+  // a room is live in the seed: the feed offers it first, over the publish button and its sheet
+  await answerLiveReminder(page)
   await page.locator('[data-test=publish-btn]').click()
   await page.locator(`[data-test=publish-${kind}]`).click()
   await page.waitForSelector('.editor-bar__title')
