@@ -9,6 +9,7 @@ import type { OaConfig, OaPage, OaRequestListItem, OaSummary } from '../../../sr
 import { employeeOfUser, listFor, listItem, OA_STATUSES, OA_TABS, summaryFor, type OaBook, type OaEmployee } from './model'
 import { emptyBook, seedBook } from './seed'
 import { registerOaTestRoutes } from './testRoutes'
+import { registerOaDetailRoutes } from './detail'
 
 export const OA_IDENTITY_BLOCKED = 42201
 const OA_IDENTITY_BLOCKED_MSG = '当前账号未关联后台员工，暂无法使用 OA 审批'
@@ -83,5 +84,6 @@ export function registerOaRoutes(app: FastifyInstance, ctx: DevContext): void {
     })
   })
 
+  registerOaDetailRoutes(app, ctx, books)
   if (ctx.options.testRoutes) registerOaTestRoutes(app, ctx, books)
 }

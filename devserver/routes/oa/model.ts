@@ -111,7 +111,28 @@ export interface OaBook {
   config: OaConfig
   /** counts a test control put in place of the derived ones, by user id */
   summaryOverrides: Map<number, Partial<OaSummary>>
+  /** stored attachment files by storage key */
+  files: Map<string, StoredOaFile>
+  /** uploaded files not yet attached, by upload token */
+  uploads: Map<string, UploadRow>
+  /** raised to make every download address handed out so far invalid */
+  linkEpoch: number
   nextId: { request: number; node: number; log: number; attachment: number }
+}
+
+export interface StoredOaFile {
+  data: Buffer
+  contentType: string
+}
+
+export interface UploadRow {
+  storageKey: string
+  /** the user who uploaded it: nobody else may attach it */
+  ownerUserId: number
+  expiresAt: number
+  fileName: string
+  fileExt: string
+  fileSize: number
 }
 
 export const DEFAULT_OA_CONFIG: OaConfig = {
@@ -254,11 +275,37 @@ export function actOnCurrent(book: OaBook, r: RequestRow, action: 'approve' | 'r
   if (!currentNode(r)) r.finishedAt = at
 }
 
+/** The current step goes to another employee; it stays the current one. */
+export function transfer(book: OaBook, r: RequestRow, toAdminId: number, at: string, remark = ''): void {
+  const node = currentNode(r)
+  if (!node) throw new Error(`request ${r.id} has no current step`)
+  const from = node.approverId
+  node.approverId = toAdminId
+  const to = employeeName(book, toAdminId)
+  log(book, r, from, 'transfer', at, remark ? `转交给${to}：${remark}` : `转交给${to}`)
+}
+
+/** What the employee may do now: the current step's approver approves, rejects or transfers it (a payment step is paid); the applicant revokes an unfinished request. */
+export function allowedActions(r: RequestRow, adminId: number): OaActionKey[] {
+  const node = currentNode(r)
+  const out: OaActionKey[] = []
+  if (node && node.approverId === adminId) out.push(...(node.kind === 'pay' ? (['pay'] as const) : (['approve', 'reject', 'transfer'] as const)))
+  if (node && r.applicantId === adminId) out.push('revoke')
+  return out
+}
+
 export function revoke(book: OaBook, r: RequestRow, at: string, remark = ''): void {
   r.ended = 'revoked'
   r.finishedAt = at
   for (const n of r.nodes) if (n.status === 'processing') n.status = 'pending'
   log(book, r, r.applicantId, 'revoke', at, remark ? `撤回：${remark}` : '撤回申请')
+}
+
+/** Puts a stored file on a request. */
+export function addAttachment(book: OaBook, r: RequestRow, f: Omit<AttachmentRow, 'id'>): AttachmentRow {
+  const row = { id: book.nextId.attachment++, ...f }
+  r.attachments.push(row)
+  return row
 }
 
 /** The employee's own latest action on the request (not its submission). */

@@ -4,7 +4,18 @@
 // account. The last business colleague is not linked to any employee. The
 // requests cover every status; the manager has handled more than one page holds.
 import { TENANT_ID } from '../../seed/users'
-import { actOnCurrent, currentNode, DEFAULT_OA_CONFIG, fileRequest, revoke, serverTime, type FormTypeCode, type OaBook } from './model'
+import {
+  actOnCurrent,
+  addAttachment,
+  currentNode,
+  DEFAULT_OA_CONFIG,
+  fileRequest,
+  revoke,
+  serverTime,
+  type FormTypeCode,
+  type OaBook,
+  type RequestRow,
+} from './model'
 
 export const OA_ADMIN = { manager: 201, finance: 202, cashier: 203, director: 204 } as const
 
@@ -19,6 +30,9 @@ export function emptyBook(tenantId: string): OaBook {
     requests: [],
     config: structuredClone(DEFAULT_OA_CONFIG),
     summaryOverrides: new Map(),
+    files: new Map(),
+    uploads: new Map(),
+    linkEpoch: 0,
     nextId: { request: 1, node: 1, log: 1, attachment: 1 },
   }
 }
@@ -99,6 +113,20 @@ const FORM_DATA: Record<FormTypeCode, Record<string, string>> = {
   },
 }
 
+const PNG_1PX = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
+const DOCX = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document'
+
+/** A voucher picture and a spreadsheet-like document on a request, as its applicant attached them. */
+function seedVouchers(book: OaBook, r: RequestRow): void {
+  const put = (name: string, ext: string, contentType: string, data: Buffer) => {
+    const storageKey = `seed/${r.id}/${name}`
+    book.files.set(storageKey, { data, contentType })
+    addAttachment(book, r, { fileName: name, fileExt: ext, fileSize: data.length, type: 'voucher', storageKey })
+  }
+  put('发票.png', 'png', 'image/png', PNG_1PX)
+  put('费用明细.docx', 'docx', DOCX, Buffer.from(`PK\u0003\u0004 ${r.title} 明细`))
+}
+
 export function seedBook(): OaBook {
   const book = emptyBook(TENANT_ID)
   book.employees = [
@@ -154,6 +182,7 @@ export function seedBook(): OaBook {
       if (!node) break
       actOnCurrent(book, r, node.kind === 'pay' ? 'pay' : 'approve', at(10 + k))
     }
+    seedVouchers(book, r)
     if (s.end === 'reject') actOnCurrent(book, r, 'reject', at(30), '票据不全')
     if (s.end === 'revoke') revoke(book, r, at(30), '重复提交')
   })
