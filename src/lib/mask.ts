@@ -35,3 +35,10 @@ export function maskSecretValue(field: string, value: unknown): unknown {
     .replace(TOKEN_PARAM, (_m, p: string, tok: string) => p + maskToken(tok))
     .replace(JWT, (tok) => maskToken(tok))
 }
+
+/** A bank card number as most viewers see it: its last four digits only. */
+export function maskBankCard(value: unknown): string {
+  const digits = (value === null || value === undefined ? '' : String(value)).replace(/\s+/g, '')
+  if (!digits) return ''
+  return digits.length <= 4 ? '****' : `**** ${digits.slice(-4)}`
+}

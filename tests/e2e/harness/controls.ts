@@ -28,3 +28,10 @@ export const setTenantConfig = (userId: number, fields: Record<string, unknown>)
 /** Pins (or, with pinned false, unpins) a message as a member of its conversation. */
 export const pinAs = (accountId: string, conversationId: string, messageClientId: string, pinned = true) =>
   backend('/__test/im/pin', { accountId, conversationId, messageClientId, pinned })
+
+/** The current approver of a workbench request takes its step (approve, or reject with a remark), as on another phone. */
+export const actOnOaRequest = (requestId: number | string, action: 'approve' | 'reject' = 'approve', remark = '') =>
+  backend('/__test/oa/act', { requestId, action, remark })
+
+/** Every workbench download address handed out so far stops working. */
+export const expireOaLinks = () => backend('/__test/oa/expire-links', {})
