@@ -51,13 +51,16 @@ describe('the request detail', () => {
     expect((await calls('/app/oa/requests/')).filter((r) => r.method === 'POST')).toHaveLength(1)
     await expect.poll(() => page.locator('[data-test="od-actions"]').count()).toBe(0)
     expect(await page.locator('[data-test="od-log"]').first().innerText()).toContain('同意报销')
-    await expect.poll(badge).toBe('2')
 
     const listLoads = (await calls('/app/oa/requests')).filter((r) => r.path === '/app/oa/requests').length
     await page.click('.uni-navbar__header-btns-left')
     await expect.poll(() => currentRoute(page)).toBe('pages/oaApproval/approvalList')
     await expect.poll(() => page.locator('[data-test="al-row"]').count()).toBe(2)
     expect((await calls('/app/oa/requests')).filter((r) => r.path === '/app/oa/requests').length).toBe(listLoads + 1)
+    // the tab bar shows the count the action answered
+    await page.click('.uni-navbar__header-btns-left')
+    await expect.poll(() => currentRoute(page)).toBe('pages/oaApproval/oaApproval')
+    await expect.poll(badge).toBe('2')
   })
 
   it('an expired attachment address says so; 刷新 renews it and the document opens', async () => {
@@ -69,6 +72,8 @@ describe('the request detail', () => {
     await expect.poll(toasts).toContain('刷新成功')
     const opened = page.context().waitForEvent('page')
     await page.locator('[data-test="od-file"]', { hasText: 'docx' }).click()
-    expect((await opened).url()).toMatch(/^blob:|\/oa-files\//)
+    // the downloaded file goes to a tab of its own, the browser's viewer
+    await opened
+    await expect.poll(async () => (await calls('/oa-files/')).map((r) => r.status)).toEqual([403, 200])
   })
 })
