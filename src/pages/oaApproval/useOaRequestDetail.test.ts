@@ -2,6 +2,8 @@ import { createPinia, setActivePinia } from 'pinia'
 import { uniFake, type FakeRequest, type FakeResponse } from '../../../tests/support/uni-fake'
 import { devBackend } from '../../../tests/support/backend'
 import { maskBankCard } from '@/lib/mask'
+import { oaMaxFileBytes } from '@/api/oa'
+import { fileChooser } from '@/platform/fileChooser'
 import { useOaStore } from '@/store/oa'
 import { formRows, logViews, nodeViews } from './oaDetailRules'
 import { useOaRequestDetail } from './useOaRequestDetail'
@@ -170,4 +172,38 @@ it('a load reply older than the one shown is dropped', async () => {
   held[0]('older')
   await first
   expect(d.state.request?.title).toBe('newer')
+})
+
+describe('the panel’s helpers', () => {
+  const ok = (data: unknown) => ({ statusCode: 200, data: { code: 10000, data } })
+  beforeEach(() => uni.setStorageSync('token', 'tok'))
+
+  it.each([
+    [oaMaxFileBytes + 1, ['单个文件不能超过 40MB'], 0, null],
+    [oaMaxFileBytes, [], 1, '回执.pdf'],
+    [0, [], 1, '回执.pdf'],
+  ])('a receipt of %i bytes: toasts %j, uploads %i', async (size, shown, uploads, kept) => {
+    uniFake.handler = (req) => ok(req.kind === 'upload' ? { upload_token: 't1', file_name: '' } : {})
+    vi.spyOn(fileChooser, 'chooseFile').mockImplementation((o) => o.success?.({ tempFiles: [{ path: '/picked/a', name: '回执.pdf', size }] }))
+    const d = useOaRequestDetail()
+    d.openPanel('pay')
+    d.chooseReceipt()
+    await vi.waitFor(() => expect(d.state.receiptUploading).toBe(false))
+    expect(toasts()).toEqual(shown)
+    expect(uniFake.requests.filter((r) => r.kind === 'upload')).toHaveLength(uploads)
+    await vi.waitFor(() => expect(d.state.receipt?.file_name ?? null).toBe(kept))
+  })
+
+  it('candidates that fail to load show the reason, and 重试 loads them', async () => {
+    let fail = true
+    uniFake.handler = () => (fail ? { statusCode: 200, data: { code: 500, msg: '' } } : ok([{ admin_id: 204, name: '刘总' }]))
+    const d = useOaRequestDetail()
+    d.state.id = '7'
+    d.openPanel('transfer')
+    await vi.waitFor(() => expect(d.state.candidatesLoading).toBe(false))
+    expect([d.state.candidates, d.state.candidatesError]).toEqual([[], '加载失败，请稍后重试'])
+    fail = false
+    await d.loadCandidates()
+    expect([d.state.candidates.map((c) => c.name), d.state.candidatesError]).toEqual([['刘总'], ''])
+  })
 })
