@@ -89,7 +89,7 @@ describe('the room page', () => {
     await expect.poll(title, { timeout: 15000 }).toBe('风水布局直播答疑')
     await page.waitForSelector('[data-testid="chat-panel"] .live-chat', { timeout: 15000 })
     await expect.poll(() => page.locator('[data-testid="chat-panel"]').textContent()).toContain('说点什么...')
-    expect(await el('loading-veil').count()).toBe(0)
+    await expect.poll(() => el('loading-veil').count()).toBe(0)
     await shot('live-standard')
     // the live WebM plays in the teacher's panel
     await expect
