@@ -38,6 +38,7 @@ import { registerProfileRoutes } from '../social/profileRoutes'
 import { registerReportRoutes } from '../social/reportRoutes'
 import { registerLiveSalesRoutes } from '../live/sales'
 import { registerKitDemoRoutes } from './kitDemo'
+import { registerDivinationRoutes } from './divination'
 import { registerLiveMediaRoutes } from '../live/media'
 
 // Every area of the backend registers its routes here.
@@ -82,4 +83,5 @@ export function registerRoutes(app: FastifyInstance, ctx: DevContext): void {
   registerSalesmenRoutes(app, ctx)
   registerTeamAvatarRoutes(app)
   registerKitDemoRoutes(app, ctx)
+  registerDivinationRoutes(app, ctx)
 }

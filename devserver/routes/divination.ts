@@ -1,0 +1,196 @@
+// The chart tools: a new reading is checked against the tool's record,
+// charted and kept for its caller; a stored one is answered to its owner only.
+// Bazi charts come from lunar-typescript's eight characters.
+import type { FastifyInstance } from 'fastify'
+import { DaYun, EightChar, Lunar, LunarUtil, Solar } from 'lunar-typescript'
+import { currentUser, type DevContext } from '../context'
+import { ApiError, ok } from '../envelope'
+
+const BAD = '请求参数不正确'
+
+interface Reading {
+  id: number
+  tool: string
+  userId: number
+  params: Record<string, unknown>
+  chart: Record<string, unknown>
+  createdAt: number
+}
+
+type Params = Record<string, unknown>
+
+const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v)
+const PILLAR = /^[甲乙丙丁戊己庚辛壬癸][子丑寅卯辰巳午未申酉戌亥]$/
+
+/** A bazi record as the form builds it: sex, calendar, date parts or four pillars. */
+function checkBazi(p: Params): Params {
+  if (![0, 1].includes(p.sex as number) || ![0, 1].includes(p.type as number)) throw new ApiError(400, BAD)
+  const parts = ['year', 'month', 'day', 'hour', 'minute'] as const
+  const dated = parts.every((k) => isInt(p[k]))
+  const undated = parts.every((k) => p[k] === null)
+  if (dated === undated) throw new ApiError(400, BAD)
+  if (undated && !['ng', 'yg', 'rg', 'sg'].every((k) => typeof p[k] === 'string' && PILLAR.test(p[k] as string))) throw new ApiError(400, '请完整填写八字信息')
+  return p
+}
+
+function baziLunar(p: Params): Lunar {
+  if (p.year === null) {
+    const found = Solar.fromBaZi(String(p.ng), String(p.yg), String(p.rg), String(p.sg), 2, 1900)
+    if (!found.length) throw new ApiError(400, '八字信息有误')
+    return found[found.length - 1].getLunar()
+  }
+  const [y, m, d, h, min] = [p.year, p.month, p.day, p.hour, p.minute] as number[]
+  if (m < 1 || m > 12 || d < 1 || d > 31 || h < 0 || h > 23 || min < 0 || min > 59) throw new ApiError(400, BAD)
+  try {
+    return p.type === 0 ? Lunar.fromYmdHms(y, p.is_leap ? -m : m, d, h, min, 0) : Solar.fromYmdHms(y, m, d, h, min, 0).getLunar()
+  } catch {
+    throw new ApiError(400, '出生日期不正确')
+  }
+}
+
+// A stem's growth stage on a branch.
+function stage(gan: string, zhi: string): string {
+  const gi = LunarUtil.GAN.indexOf(gan) - 1
+  const zi = LunarUtil.ZHI.indexOf(zhi) - 1
+  if (gi < 0 || zi < 0) return ''
+  let i = LunarUtil.CHANG_SHENG_OFFSET[gan] + (gi % 2 === 0 ? zi : -zi)
+  i = ((i % 12) + 12) % 12
+  return LunarUtil.CHANG_SHENG[i]
+}
+
+const SPIRITS: Record<string, string[]> = {
+  子: ['将星', '桃花'],
+  丑: ['华盖'],
+  寅: ['驿马', '文昌', '天乙贵人'],
+  卯: ['桃花'],
+  辰: ['华盖', '魁罡'],
+  巳: ['驿马', '学堂'],
+  午: ['将星'],
+  未: ['天乙贵人', '华盖'],
+  申: ['驿马'],
+  酉: ['文昌', '桃花'],
+  戌: ['华盖', '魁罡'],
+  亥: ['驿马', '天德'],
+}
+
+function column(dayGan: string, ganZhi: string) {
+  const [gan, zhi] = [ganZhi.charAt(0), ganZhi.charAt(1)]
+  const god = (g: string) => LunarUtil.SHI_SHEN[dayGan + g] ?? ''
+  return {
+    god: god(gan),
+    hidden: (LunarUtil.ZHI_HIDE_GAN[zhi] ?? []).map((g) => ({ hide_gan_shishen: g + god(g) })),
+    stage: stage(dayGan, zhi),
+    seat: stage(gan, zhi),
+    void: ganZhi ? LunarUtil.getXunKong(ganZhi) : '',
+    sound: LunarUtil.NAYIN[ganZhi] ?? '',
+    spirits: SPIRITS[zhi] ?? [],
+  }
+}
+
+function period(ec: EightChar, dy: DaYun): Record<string, unknown> {
+  const dayGan = ec.getDayGan()
+  const xiaoyun = dy.getXiaoYun()
+  const gz = dy.getGanZhi()
+  // the year keys follow the period's texts, so that a reader must sort them
+  const record: Record<string, unknown> = { tainGan: gz ? gz[0] + column(dayGan, gz).god : '', diZhi: gz ? gz[1] + '运' : '' }
+  dy.getLiuNian().forEach((ln, i) => {
+    const year = ln.getGanZhi()
+    const luck = gz || xiaoyun[i]?.getGanZhi() || ''
+    const y = column(dayGan, year)
+    const l = column(dayGan, luck)
+    record[String(ln.getYear())] = [
+      {
+        liuniantainGan: year[0] + y.god,
+        liuniandiGan: year[1] + (LunarUtil.ZHI_HIDE_GAN[year[1]]?.[0] ?? ''),
+        liunianganZhi: year,
+        liunianshishen: [y.god],
+        liuniancg: y.hidden,
+        liunianxingyun: y.stage,
+        liunianzz: y.seat,
+        liuniankw: y.void,
+        liunianny: y.sound,
+        liunianshensha: y.spirits,
+        xiaoyun: luck,
+        xiaoyunGan: [l.god],
+        xiaoyuncg: l.hidden,
+        xiaoyunxingyun: l.stage,
+        xiaoyunzz: l.seat,
+        xiaoyunkw: l.void,
+        xiaoyunny: l.sound,
+        xiaoyunshesha: l.spirits,
+      },
+    ]
+  })
+  return record
+}
+
+function baziChart(p: Params): Record<string, unknown> {
+  const lunar = baziLunar(p)
+  const ec = lunar.getEightChar()
+  const solar = lunar.getSolar()
+  const dayGan = ec.getDayGan()
+  const pillars = [ec.getYear(), ec.getMonth(), ec.getDay(), ec.getTime()]
+  const cols = pillars.map((gz) => column(dayGan, gz))
+  const yun = ec.getYun(p.sex === 1 ? 1 : 0)
+  const periods = yun.getDaYun(9)
+  const daYun: Record<string, unknown> = {}
+  for (const dy of periods) daYun[String(dy.getStartYear())] = period(ec, dy)
+  const start = yun.getStartSolar()
+  return {
+    baseinfo: {
+      name: typeof p.name === 'string' ? p.name : '',
+      sex: p.sex,
+      shengxiao: lunar.getYearShengXiao(),
+      XingZuo: solar.getXingZuo() + '座',
+      yangli: `${solar.getYear()}年${solar.getMonth()}月${solar.getDay()}日 ${String(solar.getHour()).padStart(2, '0')}:${String(solar.getMinute()).padStart(2, '0')}`,
+      nongli: `${lunar.getYearInGanZhi()}年 ${lunar.getMonthInChinese()}月${lunar.getDayInChinese()} ${lunar.getTimeZhi()}时`,
+      birthdayjieqi: lunar.getPrevJieQi().getName(),
+    },
+    ss: [cols[0].god, cols[1].god, p.sex === 1 ? '元男' : '元女', cols[3].god],
+    bz: pillars.join('').split(''),
+    cgss: pillars.map((gz) => (LunarUtil.ZHI_HIDE_GAN[gz[1]] ?? []).map((g) => g + (LunarUtil.SHI_SHEN[dayGan + g] ?? ''))),
+    xy: cols.map((c) => c.stage),
+    zz: cols.map((c) => c.seat),
+    kg: cols.map((c) => c.void),
+    nl: cols.map((c) => c.sound),
+    szshensha: cols.map((c) => c.spirits),
+    daYun,
+    qiyun: `出生后${yun.getStartYear()}年${yun.getStartMonth()}个月${yun.getStartDay()}天起运`,
+    jiaoyun: `每逢${start.getYear() % 10}、${(start.getYear() + 5) % 10}年${start.getMonth()}月${start.getDay()}日交运`,
+  }
+}
+
+/** The tools whose readings this backend charts, by server path segment. */
+const TOOLS: Record<string, (params: Params) => Record<string, unknown>> = {
+  'bazi-paipan': (p) => baziChart(checkBazi(p)),
+}
+
+export function registerDivinationRoutes(app: FastifyInstance, ctx: DevContext): void {
+  let readings: Reading[] = []
+  let nextId = 1
+  ctx.state.onReset(() => {
+    readings = []
+    nextId = 1
+  })
+
+  for (const [segment, chart] of Object.entries(TOOLS)) {
+    app.post<{ Body: unknown }>(`/app/${segment}/index`, async (req) => {
+      const me = currentUser(req)
+      const body = req.body
+      if (!body || typeof body !== 'object' || Array.isArray(body)) throw new ApiError(400, BAD)
+      const params = body as Params
+      const record = chart(params)
+      readings.push({ id: nextId++, tool: segment, userId: me.id, params, chart: record, createdAt: Date.now() })
+      return ok(record)
+    })
+
+    app.get<{ Querystring: { id?: unknown } }>(`/app/${segment}/detail`, async (req) => {
+      const me = currentUser(req)
+      const id = Number(req.query.id)
+      // another user's reading answers as one that does not exist
+      const found = readings.find((r) => r.id === id && r.tool === segment && r.userId === me.id)
+      if (!found) throw new ApiError(404, '记录不存在')
+      return ok(segment === 'bazi-paipan' ? found.chart : { id: found.id, response_data: found.chart })
+    })
+  }
+}
