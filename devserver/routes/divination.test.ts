@@ -29,7 +29,7 @@ const SOLAR = {
   zhen: '',
   localLongitude: '',
 }
-const reading = (as: number, body: unknown) => s.call(as, 'POST', '/app/bazi-paipan/index', body)
+const reading = (as: number, body: unknown) => s.call(as, 'POST', '/app/bazi-paipan/index', body as Record<string, unknown>)
 
 describe('bazi readings', () => {
   it('charts a solar moment with its pillars, periods and years, and keeps it for its owner only', async () => {
