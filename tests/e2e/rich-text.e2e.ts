@@ -38,6 +38,23 @@ describe('server HTML in the browser', () => {
     expect(await page.evaluate(() => window.__xssFired)).toBeUndefined()
   })
 
+  it('tags that froze the page (details, video, audio, by the thousand) draw as their text within a second', async () => {
+    const heavy = Array.from(
+      { length: 2000 },
+      (_, i) => `<details open><summary>节${i}</summary><video src="v${i}.mp4" autoplay></video><audio src="a${i}.mp3" autoplay></audio></details>`,
+    ).join('')
+    await showAgreement(heavy)
+    const players = await page.evaluate(() => document.querySelectorAll('.contract__html :is(details, summary, video, audio)').length)
+    expect(players).toBe(0)
+    await expect.poll(() => page.locator('.contract__html').textContent()).toContain('节1999')
+    // the page still answers: one frame comes within a second
+    const frameMs = await page.evaluate(() => {
+      const t0 = performance.now()
+      return new Promise<number>((ok) => requestAnimationFrame(() => ok(performance.now() - t0)))
+    })
+    expect(frameMs).toBeLessThan(1000)
+  })
+
   it('draws what an editor meant: figures, details and nested tags keep their text', async () => {
     await showAgreement(
       '<figure><img src="/static/mine/logo.png"><figcaption>图注</figcaption></figure><details><summary>摘要</summary>内容</details><p>a &amp; b</p>',
