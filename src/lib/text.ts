@@ -1,7 +1,7 @@
 // The one reader of a value as text, for fields that come as text or number
 // (ids, names, addresses) and may be missing.
 
-export interface TextRule {
+interface TextRule {
   /** White space around the text left out. */
   trim?: boolean
   /** Only strings and finite numbers are text; anything else (an object, a list, true) is ''. */
