@@ -1,6 +1,7 @@
 // Argument checks of the service's calls: what a client sends is never trusted.
 import { V2NIMErrorCode } from '../../src/platform/nim/constants'
 import { V2NIMError } from '../../src/platform/nim/errors'
+import { isRecord } from '../../src/lib/record'
 
 export function fail(code: number, desc: string): never {
   throw new V2NIMError(code, desc)
@@ -10,12 +11,10 @@ export function bad(desc: string): never {
   return fail(V2NIMErrorCode.V2NIM_ERROR_CODE_INVALID_PARAMETER, desc)
 }
 
-export function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
+export { isRecord }
 
 export function obj(v: unknown, what: string): Record<string, unknown> {
-  if (!isObject(v)) bad(`${what} must be an object`)
+  if (!isRecord(v)) bad(`${what} must be an object`)
   return v as Record<string, unknown>
 }
 

@@ -4,7 +4,7 @@
 import { V2NIMConversationType, V2NIMKickedOfflineReason, V2NIMLoginClientType, V2NIMMessageType, V2NIMUserStatusType } from '../../src/platform/nim/constants'
 import type { V2NIMMessage, V2NIMTeam } from '../../src/platform/nim/types'
 import { CLOSE_BY_SERVICE } from '../../src/platform/nim/wire'
-import { bad, isObject } from './check'
+import { bad, isRecord } from './check'
 import type { ImCore } from './core'
 import type { ImFaults } from './faults'
 import { befriend, sendCustomNotification } from './handlers/people'
@@ -88,7 +88,7 @@ export class ImControl {
 
   /** A message from any account (created when unknown), past every check a client's send meets. */
   injectMessage(m: InjectMessage): V2NIMMessage {
-    if (!isObject(m) || typeof m.senderId !== 'string' || typeof m.receiverId !== 'string') bad('senderId and receiverId are required')
+    if (!isRecord(m) || typeof m.senderId !== 'string' || typeof m.receiverId !== 'string') bad('senderId and receiverId are required')
     const sender = this.core.lookup(m.senderId) ?? this.core.addAccount({ accountId: m.senderId })
     const type = m.conversationType ?? V2NIMConversationType.V2NIM_CONVERSATION_TYPE_P2P
     if (type === V2NIMConversationType.V2NIM_CONVERSATION_TYPE_P2P) this.core.account(m.receiverId)
@@ -113,7 +113,7 @@ export class ImControl {
 
   /** A custom notification from any account (created when unknown). */
   injectCustomNotification(n: { senderId: string; receiverId: string; conversationType?: number; content: string | Record<string, unknown> }): void {
-    if (!isObject(n) || typeof n.senderId !== 'string' || typeof n.receiverId !== 'string') bad('senderId and receiverId are required')
+    if (!isRecord(n) || typeof n.senderId !== 'string' || typeof n.receiverId !== 'string') bad('senderId and receiverId are required')
     if (!this.core.lookup(n.senderId)) this.core.addAccount({ accountId: n.senderId })
     const content = typeof n.content === 'string' ? n.content : JSON.stringify(n.content ?? {})
     sendCustomNotification(this.core, n.senderId, n.conversationType ?? V2NIMConversationType.V2NIM_CONVERSATION_TYPE_P2P, n.receiverId, content)

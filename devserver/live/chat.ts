@@ -13,6 +13,8 @@ import { liveRooms } from '.'
 import type { ChatRecord, LiveRooms } from './rooms'
 import type { FrameHandler, LiveSocketServer, ScriptedAnswer, SocketView } from './socket'
 import { visibleTextOrEmpty } from '../../src/lib/visibleText'
+import { inputText } from '../../src/lib/text'
+import { isRecord, recordOrNull } from '../../src/lib/record'
 
 const MSG_ID = 'live-room-chat'
 const MAX_TEXT = 500
@@ -51,9 +53,6 @@ interface LiveChatDeps {
   senderOf(userId: string): ChatSender
   now?(): number
 }
-
-const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
-const asRecord = (v: unknown): Record<string, unknown> | null => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null)
 
 export class LiveChatService {
   /** Messages that reached only their sender (muted, or waiting for review), by room. */
@@ -97,8 +96,8 @@ export class LiveChatService {
    * null for an id that names no shown message of the room.
    */
   quoteOf(roomId: string, body: Record<string, unknown>): Record<string, unknown> | null | undefined {
-    const given = asRecord(body.replyMessage)
-    const id = text(body.replyMessageId) || text(given?.id) || text(given?.chatId) || text(given?.chat_id)
+    const given = recordOrNull(body.replyMessage)
+    const id = inputText(body.replyMessageId) || inputText(given?.id) || inputText(given?.chatId) || inputText(given?.chat_id)
     if (!id) return given || body.replyMessage !== undefined ? null : undefined
     const quoted = this.shown(roomId).find((m) => m.id === id && !m.isRecall) as StoredChat | undefined
     if (!quoted) return null
@@ -163,7 +162,7 @@ export class LiveChatService {
   private chatFrame(body: Record<string, unknown>, socket: SocketView) {
     const grant = socket.grant
     if (!grant) return this.refuse('连接未鉴权', 401)
-    const roomId = text(body.liveRoomId)
+    const roomId = inputText(body.liveRoomId)
     const room = this.deps.rooms().rooms.get(roomId)
     if (!room || room.tenantId !== grant.tenantId) return this.refuse('直播间不存在', 404)
     // only a viewer in the room speaks in it: a blacklisted one is out and cannot enter
@@ -174,7 +173,7 @@ export class LiveChatService {
       if (--r.times <= 0) this.refusal = null
       return this.refuse(r.message, 422, r.retryable)
     }
-    const clientId = text(body.messageClientId)
+    const clientId = inputText(body.messageClientId)
     const earlier = clientId ? this.find(roomId, { messageClientId: clientId, senderId: grant.userId }) : undefined
     if (earlier) return { replyData: { accepted: true, message: 'ok', chatMessage: earlier } }
 
@@ -201,10 +200,10 @@ export class LiveChatService {
   }
 
   private attachmentOf(v: unknown): { url: string; name: string } | null {
-    const a = asRecord(v)
-    const url = text(a?.url)
+    const a = recordOrNull(v)
+    const url = inputText(a?.url)
     if (!a || !/^https?:\/\//i.test(url) || url.length > MAX_URL) return null
-    return { url, name: text(a.name).slice(0, 200) }
+    return { url, name: inputText(a.name).slice(0, 200) }
   }
 
   /** Stores a message as the server decides it (mute, review) and pushes it to whom it reaches. */
@@ -307,46 +306,46 @@ function registerLiveChatTestRoutes(app: FastifyInstance, chat: LiveChatService)
   // another viewer writes in the room
   app.post<{ Body: Body }>('/__test/live-chat/post', async (req, reply) => {
     const b = req.body ?? {}
-    const roomId = text(b.roomId)
+    const roomId = inputText(b.roomId)
     const room = chat.room(roomId)
     if (!room) return reply.code(404).send({ ok: false })
-    const userId = text(b.senderId) || 'hv_c_2999'
+    const userId = inputText(b.senderId) || 'hv_c_2999'
     const quote = chat.quoteOf(roomId, b)
     if (quote === null) return reply.code(400).send({ ok: false, message: '引用的消息不存在' })
     const record = chat.store({
       roomId,
-      sender: { userId, nick: text(b.senderNick) || '围观群众', avatar: text(b.senderAvatar) },
+      sender: { userId, nick: inputText(b.senderNick) || '围观群众', avatar: inputText(b.senderAvatar) },
       tenantId: room.tenantId,
-      clientId: text(b.messageClientId) || `${Date.now()}-chat-${Math.floor(Math.random() * 10000)}`,
-      text: text(b.text),
-      attachment: asRecord(b.attachment) ? { url: text(asRecord(b.attachment)?.url), name: text(asRecord(b.attachment)?.name) } : null,
+      clientId: inputText(b.messageClientId) || `${Date.now()}-chat-${Math.floor(Math.random() * 10000)}`,
+      text: inputText(b.text),
+      attachment: isRecord(b.attachment) ? { url: inputText(b.attachment.url), name: inputText(b.attachment.name) } : null,
       commentSecond: typeof b.commentSecond === 'number' ? b.commentSecond : undefined,
       reply: quote,
     })
     return ok(record)
   })
   app.post<{ Body: Body }>('/__test/live-chat/recall', async (req) =>
-    ok(chat.remove(text(req.body?.roomId), { id: text(req.body?.id), messageClientId: text(req.body?.messageClientId) }, 'recalled')),
+    ok(chat.remove(inputText(req.body?.roomId), { id: inputText(req.body?.id), messageClientId: inputText(req.body?.messageClientId) }, 'recalled')),
   )
   app.post<{ Body: Body }>('/__test/live-chat/delete', async (req) =>
-    ok(chat.remove(text(req.body?.roomId), { id: text(req.body?.id), messageClientId: text(req.body?.messageClientId) }, 'deleted')),
+    ok(chat.remove(inputText(req.body?.roomId), { id: inputText(req.body?.id), messageClientId: inputText(req.body?.messageClientId) }, 'deleted')),
   )
   app.post<{ Body: Body }>('/__test/live-chat/review', async (req) => {
-    chat.setReview(text(req.body?.roomId), req.body?.required !== false)
+    chat.setReview(inputText(req.body?.roomId), req.body?.required !== false)
     return ok()
   })
-  app.post<{ Body: Body }>('/__test/live-chat/pass', async (req) => ok(chat.pass(text(req.body?.roomId), text(req.body?.id))))
+  app.post<{ Body: Body }>('/__test/live-chat/pass', async (req) => ok(chat.pass(inputText(req.body?.roomId), inputText(req.body?.id))))
   // the coming chat acks are delayed ("delay", delayMs), left out ("silent") or refused as busy ("refuse"), `times` of them
   app.post<{ Body: Body }>('/__test/live-chat/ack', async (req) => {
     const b = req.body ?? {}
-    const mode = text(b.mode)
+    const mode = inputText(b.mode)
     chat.scriptAck(
       mode === 'delay' || mode === 'silent' || mode === 'refuse'
         ? {
             mode,
             delayMs: typeof b.delayMs === 'number' ? b.delayMs : undefined,
             times: typeof b.times === 'number' ? b.times : undefined,
-            message: text(b.message) || undefined,
+            message: inputText(b.message) || undefined,
           }
         : null,
     )
@@ -355,8 +354,10 @@ function registerLiveChatTestRoutes(app: FastifyInstance, chat: LiveChatService)
   // the coming chat frames are refused by the chat itself (times, default 1), retryable or not
   app.post<{ Body: Body }>('/__test/live-chat/refuse', async (req) => {
     const b = req.body ?? {}
-    chat.refusal = text(b.message) ? { message: text(b.message), retryable: b.retryable === true, times: typeof b.times === 'number' ? b.times : 1 } : null
+    chat.refusal = inputText(b.message)
+      ? { message: inputText(b.message), retryable: b.retryable === true, times: typeof b.times === 'number' ? b.times : 1 }
+      : null
     return ok()
   })
-  app.post<{ Body: Body }>('/__test/live-chat/messages', async (req) => ok(chat.all(text(req.body?.roomId))))
+  app.post<{ Body: Body }>('/__test/live-chat/messages', async (req) => ok(chat.all(inputText(req.body?.roomId))))
 }

@@ -5,6 +5,7 @@ import { TENANT_ID } from '../seed/users'
 import { bladeUserOf, liveFail, liveOk } from '../routes/liveroom'
 import { seedLiveRooms, type ChatRecord, type LiveRooms, type RoomRow } from './rooms'
 import type { LiveRecordsPage, LiveRoomInfo } from '../../src/api/types/live'
+import { inputText } from '../../src/lib/text'
 
 export { ROOM, OTHER_TENANT_ID } from './rooms'
 
@@ -42,7 +43,6 @@ export function mayViewTenant(state: DevState, user: UserRow, tenantId: string):
   return [...live.shareLinks.values()].some((l) => l.tenantId === tenantId && !!l.liveroomId && live.rooms.get(l.liveroomId)?.tenantId === tenantId)
 }
 
-const text = (v: unknown) => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '')
 const int = (v: unknown, fallback: number, min: number, max: number) => {
   const n = Math.floor(Number(v))
   return Number.isFinite(n) ? Math.min(max, Math.max(min, n)) : fallback
@@ -68,7 +68,7 @@ export function registerLiveRoomRoutes(app: FastifyInstance, ctx: DevContext): v
   /** The lists' tenant: the signed-in caller's, else the one named, else the operator's own. */
   function listTenant(req: FastifyRequest<{ Querystring: { tenantId?: string } }>): string {
     const user: UserRow | undefined = req.user
-    return user ? String(user.tenantId) : text(req.query.tenantId) || TENANT_ID
+    return user ? String(user.tenantId) : inputText(req.query.tenantId) || TENANT_ID
   }
 
   /** The room of a call and its caller's grant, or the refusal already sent. */
@@ -90,7 +90,7 @@ export function registerLiveRoomRoutes(app: FastifyInstance, ctx: DevContext): v
     '/blade-liveroom/app/liveroom/page',
     async (req) => {
       const tenant = listTenant(req)
-      const group = text(req.query.playbackVideoGroup)
+      const group = inputText(req.query.playbackVideoGroup)
       const all = [...live().rooms.values()]
         .filter((r) => r.tenantId === tenant && (!group || r.playbackVideoGroup === group))
         .sort((a, b) => b.sort - a.sort)
@@ -104,18 +104,18 @@ export function registerLiveRoomRoutes(app: FastifyInstance, ctx: DevContext): v
   )
 
   app.get<{ Querystring: { code?: string } }>('/blade-liveroom/app/liveroom/resolve-share-link', async (req) => {
-    const link = live().shareLinks.get(text(req.query.code))
+    const link = live().shareLinks.get(inputText(req.query.code))
     return link ? liveOk(link) : liveFail(404, '分享链接无效或已失效')
   })
 
   app.get<{ Querystring: { id?: string; tenantId?: string } }>('/blade-liveroom/app/liveroom/detail', async (req, reply) => {
-    const call = roomCall(req, reply, text(req.query.id), text(req.query.tenantId))
+    const call = roomCall(req, reply, inputText(req.query.id), inputText(req.query.tenantId))
     if (!call) return reply
     return liveOk({ ...roomRecord(call.row), isFollowed: call.row.isFollowed === true })
   })
 
   app.get<{ Querystring: { id?: string; tenantId?: string } }>('/blade-liveroom/app/liveroom/stream-layout/three-split-config', async (req, reply) => {
-    const call = roomCall(req, reply, text(req.query.id), text(req.query.tenantId))
+    const call = roomCall(req, reply, inputText(req.query.id), inputText(req.query.tenantId))
     if (!call) return reply
     return liveOk(live().layouts.get(call.row.id) ?? null)
   })
@@ -133,11 +133,11 @@ export function registerLiveRoomRoutes(app: FastifyInstance, ctx: DevContext): v
     }
   }>('/blade-liveroom/app/liveroom/chat/history/page', async (req, reply) => {
     const q = req.query
-    const call = roomCall(req, reply, text(q.roomId), text(q.tenantId))
+    const call = roomCall(req, reply, inputText(q.roomId), inputText(q.tenantId))
     if (!call) return reply
     // a recorded room replays the chat of the room it repeats
-    const parent = call.row.category === 2 ? text(call.row.parentLiveroomId) : ''
-    const source = text(q.sourceLiveRoomId) || (parent && parent !== '-1' ? parent : call.row.id)
+    const parent = call.row.category === 2 ? inputText(call.row.parentLiveroomId) : ''
+    const source = inputText(q.sourceLiveRoomId) || (parent && parent !== '-1' ? parent : call.row.id)
     let list: ChatRecord[] = live().history.get(source) ?? []
     const max = q.maxCommentSecond === undefined ? NaN : Number(q.maxCommentSecond)
     const min = q.minCommentSecond === undefined ? NaN : Number(q.minCommentSecond)
@@ -151,7 +151,7 @@ export function registerLiveRoomRoutes(app: FastifyInstance, ctx: DevContext): v
     '/blade-liveroom/app/liveroom/chatroom/announcement',
     async (req, reply) => {
       const q = req.query
-      const call = roomCall(req, reply, text(q.liveRoomId) || text(q.roomId), text(q.tenantId))
+      const call = roomCall(req, reply, inputText(q.liveRoomId) || inputText(q.roomId), inputText(q.tenantId))
       if (!call) return reply
       return liveOk(live().announcements.get(call.row.id) ?? null)
     },
@@ -161,7 +161,7 @@ export function registerLiveRoomRoutes(app: FastifyInstance, ctx: DevContext): v
     '/blade-liveroom/app/liveroom/user-presence/report',
     async (req, reply) => {
       const body = req.body ?? {}
-      const call = roomCall(req, reply, text(body.liveRoomId), text(body.tenantId))
+      const call = roomCall(req, reply, inputText(body.liveRoomId), inputText(body.tenantId))
       if (!call) return reply
       const status = Number(body.status)
       if (status !== 1 && status !== 2) return liveFail(400, '状态不正确')
@@ -174,7 +174,7 @@ export function registerLiveRoomRoutes(app: FastifyInstance, ctx: DevContext): v
   if (ctx.options.testRoutes) {
     // sets fields of a room (and its stream layout), as the operator would change them
     app.post<{ Body: { id?: string; fields?: Partial<RoomRow>; layout?: Record<string, unknown> } }>('/__test/live/room', async (req, reply) => {
-      const row = live().rooms.get(text(req.body?.id))
+      const row = live().rooms.get(inputText(req.body?.id))
       if (!row) return reply.code(404).send({ ok: false })
       const { id: _id, ...fields } = req.body?.fields ?? {}
       void _id

@@ -8,6 +8,7 @@ import type { DevState } from '../state'
 import { bladeUserOf, liveFail, liveOk } from '../routes/liveroom'
 import { liveRooms } from '.'
 import { ROOM } from './rooms'
+import { inputText } from '../../src/lib/text'
 
 interface RoomGoods {
   id: string
@@ -77,8 +78,6 @@ function roomSales(state: DevState): SalesState {
   return s
 }
 
-const text = (v: unknown) => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '')
-
 export function registerLiveSalesRoutes(app: FastifyInstance, ctx: DevContext): void {
   ctx.state.onReset(() => states.set(ctx.state, seedSales()))
   const sales = () => roomSales(ctx.state)
@@ -100,22 +99,22 @@ export function registerLiveSalesRoutes(app: FastifyInstance, ctx: DevContext): 
     '/blade-liveroom/app/goods/liveroom-goods',
     async (req, reply) => {
       const q = req.query
-      const row = roomCall(req, reply, text(q.liveroomId), text(q.tenantId))
+      const row = roomCall(req, reply, inputText(q.liveroomId), inputText(q.tenantId))
       if (!row) return reply
-      const shelf = text(q.shelfStatus)
+      const shelf = inputText(q.shelfStatus)
       const records = (sales().goods.get(row.id) ?? []).filter((g) => !shelf || String(g.shelfStatus) === shelf)
       return liveOk({ records, total: records.length, current: 1, size: records.length || 10 })
     },
   )
 
   app.get<{ Querystring: { liveRoomId?: string; tenantId?: string } }>('/blade-liveroom/app/liveroom/lottery/current', async (req, reply) => {
-    const row = roomCall(req, reply, text(req.query.liveRoomId), text(req.query.tenantId))
+    const row = roomCall(req, reply, inputText(req.query.liveRoomId), inputText(req.query.tenantId))
     if (!row) return reply
     return liveOk({ lotteries: sales().lotteries.get(row.id) ?? [], serverTime: Date.now() })
   })
 
   app.get<{ Querystring: { liveRoomId?: string; tenantId?: string } }>('/blade-liveroom/app/liveroom/cohost/current', async (req, reply) => {
-    const row = roomCall(req, reply, text(req.query.liveRoomId), text(req.query.tenantId))
+    const row = roomCall(req, reply, inputText(req.query.liveRoomId), inputText(req.query.tenantId))
     if (!row) return reply
     return liveOk(null)
   })
@@ -123,7 +122,7 @@ export function registerLiveSalesRoutes(app: FastifyInstance, ctx: DevContext): 
   if (ctx.options.testRoutes) {
     // replaces a room's goods or lotteries, as the operator would
     app.post<{ Body: { roomId?: string; goods?: RoomGoods[]; lotteries?: RoomLottery[] } }>('/__test/live-sales/room', async (req) => {
-      const roomId = text(req.body?.roomId)
+      const roomId = inputText(req.body?.roomId)
       if (Array.isArray(req.body?.goods)) sales().goods.set(roomId, req.body.goods)
       if (Array.isArray(req.body?.lotteries)) sales().lotteries.set(roomId, req.body.lotteries)
       return { ok: true }

@@ -10,6 +10,8 @@ import type { IncomingMessage } from 'node:http'
 import type { DevContext } from '../context'
 import { liveChatUserId, liveState } from '../routes/liveroom'
 import { liveRooms } from '.'
+import { inputText } from '../../src/lib/text'
+import { asRecord } from '../../src/lib/record'
 
 export interface SocketGrant {
   /** The viewer's id on the live-room server (chat id), as presence names it. */
@@ -93,8 +95,6 @@ interface LiveSocketServerOptions {
 
 const DEDUP_MS = 120000
 const LOG_LIMIT = 1000
-const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
-const asRecord = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {})
 const firstHeader = (v: string | string[] | undefined): string => (Array.isArray(v) ? (v[0] ?? '') : (v ?? ''))
 
 /** The token a handshake offers: the sub-protocol after "WebSocket", else the app's headers. */
@@ -339,8 +339,8 @@ export class LiveSocketServer {
     }
     const obj = asRecord(parsed)
     const frame: Frame = { header: asRecord(obj.header), body: asRecord(obj.body) }
-    const msgId = text(frame.header.msgId)
-    const flowId = text(frame.header.flowId)
+    const msgId = inputText(frame.header.msgId)
+    const flowId = inputText(frame.header.flowId)
     this.record({ socket: s.id, dir: 'in', msgId, flowId, userId: s.grant?.userId })
     if (!msgId) return
     if (msgId === 'live-room-auth') return this.authFrame(s, frame, flowId)
@@ -380,7 +380,7 @@ export class LiveSocketServer {
   }
 
   private authFrame(s: SocketState, frame: Frame, flowId: string): void {
-    const token = text(frame.body.token)
+    const token = inputText(frame.body.token)
     const script = this.takeScript('auth')
     const base = { replyMsgId: 'live-room-auth', replyFlowId: flowId }
     if (script?.mode === 'refuse') {
@@ -420,10 +420,10 @@ export class LiveSocketServer {
     const grant = s.grant as SocketGrant
     const state = this.sockets.get(s.id)
     const body = frame.body
-    const roomId = text(body.liveRoomId)
-    const chatroomId = text(body.chatroomId) || roomId
+    const roomId = inputText(body.liveRoomId)
+    const chatroomId = inputText(body.chatroomId) || roomId
     const status = Number(body.status)
-    const flowId = text(frame.header.flowId)
+    const flowId = inputText(frame.header.flowId)
     if (!roomId || (status !== 1 && status !== 2)) return { replyCode: 400, replyData: { accepted: false, retryable: false, message: '参数不正确' } }
     // the room comes from the room table: an unknown room, or another tenant's, is not the token's to enter
     if (this.options.roomOf) {
@@ -542,11 +542,11 @@ type Body = Record<string, unknown>
 function registerLiveSocketTestRoutes(app: FastifyInstance, server: LiveSocketServer): void {
   const ok = (result: unknown = null) => ({ ok: true, result })
   const scripted = (b: Body): ScriptedAnswer | null => {
-    const mode = text(b.mode)
+    const mode = inputText(b.mode)
     if (mode !== 'refuse' && mode !== 'silent' && mode !== 'delay') return null
     return {
       mode,
-      message: text(b.message) || undefined,
+      message: inputText(b.message) || undefined,
       replyCode: typeof b.replyCode === 'number' ? b.replyCode : undefined,
       delayMs: typeof b.delayMs === 'number' ? b.delayMs : undefined,
       times: typeof b.times === 'number' ? b.times : undefined,
@@ -555,38 +555,43 @@ function registerLiveSocketTestRoutes(app: FastifyInstance, server: LiveSocketSe
   app.post<{ Body: Body }>('/__test/live-socket/push', async (req) => {
     const b = req.body ?? {}
     return ok(
-      server.push({ roomId: text(b.roomId) || undefined, userId: text(b.userId) || undefined }, text(b.msgId), asRecord(b.body), text(b.flowId) || undefined),
+      server.push(
+        { roomId: inputText(b.roomId) || undefined, userId: inputText(b.userId) || undefined },
+        inputText(b.msgId),
+        asRecord(b.body),
+        inputText(b.flowId) || undefined,
+      ),
     )
   })
-  app.post<{ Body: Body }>('/__test/live-socket/drop', async (req) => ok(server.drop(text(req.body?.userId) || undefined)))
+  app.post<{ Body: Body }>('/__test/live-socket/drop', async (req) => ok(server.drop(inputText(req.body?.userId) || undefined)))
   app.post<{ Body: Body }>('/__test/live-socket/auth', async (req) => {
     server.auth = scripted(req.body ?? {})
     return ok()
   })
   app.post<{ Body: Body }>('/__test/live-socket/ack', async (req) => {
-    const msgId = text(req.body?.msgId)
+    const msgId = inputText(req.body?.msgId)
     const script = scripted(req.body ?? {})
     if (script) server.acks.set(msgId, script)
     else server.acks.delete(msgId)
     return ok()
   })
-  app.post<{ Body: Body }>('/__test/live-socket/expire', async (req) => ok(server.expire(text(req.body?.userId))))
+  app.post<{ Body: Body }>('/__test/live-socket/expire', async (req) => ok(server.expire(inputText(req.body?.userId))))
   app.post<{ Body: Body }>('/__test/live-socket/mute', async (req) => {
     const b = req.body ?? {}
-    server.setMuted(text(b.roomId), text(b.userId) || undefined, b.muted !== false)
+    server.setMuted(inputText(b.roomId), inputText(b.userId) || undefined, b.muted !== false)
     return ok()
   })
   app.post<{ Body: Body }>('/__test/live-socket/blacklist', async (req) => {
     const b = req.body ?? {}
-    server.setBlacklisted(text(b.roomId), text(b.userId), b.on !== false)
+    server.setBlacklisted(inputText(b.roomId), inputText(b.userId), b.on !== false)
     return ok()
   })
   app.post<{ Body: Body }>('/__test/live-socket/kick', async (req) => {
-    server.kick(text(req.body?.roomId), text(req.body?.userId))
+    server.kick(inputText(req.body?.roomId), inputText(req.body?.userId))
     return ok()
   })
   app.post<{ Body: Body }>('/__test/live-socket/state', async (req) =>
-    ok({ present: server.present(text(req.body?.roomId)), connections: server.connections() }),
+    ok({ present: server.present(inputText(req.body?.roomId)), connections: server.connections() }),
   )
   app.post('/__test/live-socket/log', async () => ok(server.log))
 }

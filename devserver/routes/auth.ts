@@ -7,6 +7,7 @@ import { TENANT_ID } from '../seed/users'
 import { issueChatTokens } from '../im'
 import type { DevAppleSignIn, DevWechatCode, LoginReply, LoginUser, UnboundApple, UnboundWechat } from '../../src/api/types/auth'
 import type { Envelope } from '../../src/api/types/envelope'
+import { inputText } from '../../src/lib/text'
 
 // Sign-in of the main API (SMS code, password, WeChat, Apple, binding a mobile
 // number to a new WeChat or Apple identity) and the development stand-in for
@@ -94,7 +95,6 @@ export function setPassword(state: DevState, userId: number, password: string): 
   authState(state).passwords.set(userId, hashPassword(password))
 }
 
-const str = (v: unknown): string => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '')
 const token = (prefix: string) => `${prefix}${randomBytes(12).toString('hex')}`
 
 /** The user part of a login reply, and what the side switch answers. */
@@ -214,22 +214,22 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: DevContext): void 
   const open = { config: { public: true } }
 
   app.post<{ Body: { mobile?: unknown; event?: unknown } }>('/app/auth/send-sms-code', open, async (req) => {
-    const mobile = str(req.body?.mobile)
+    const mobile = inputText(req.body?.mobile)
     requireMobile(mobile)
-    st().smsSent.set(mobile, { event: str(req.body?.event) || 'mobilelogin', at: Date.now(), wrong: 0 })
+    st().smsSent.set(mobile, { event: inputText(req.body?.event) || 'mobilelogin', at: Date.now(), wrong: 0 })
     return { ...ok(null, '验证码发送成功'), message: '验证码发送成功' }
   })
 
   app.post<{ Body: { mobile?: unknown; sms_code?: unknown } }>('/app/auth/mobile-login', open, async (req) => {
-    const mobile = str(req.body?.mobile)
+    const mobile = inputText(req.body?.mobile)
     requireMobile(mobile)
-    useSmsCode(ctx, mobile, str(req.body?.sms_code))
+    useSmsCode(ctx, mobile, inputText(req.body?.sms_code))
     const user = ctx.state.userByMobile(mobile) ?? createUser(ctx.state, mobile)
     return loginReply(ctx.state, user)
   })
 
   app.post<{ Body: { account?: unknown; password?: unknown } }>('/app/auth/password-login', open, async (req) => {
-    const account = str(req.body?.account)
+    const account = inputText(req.body?.account)
     const password = typeof req.body?.password === 'string' ? req.body.password : ''
     const user = ctx.state.userByMobile(account) ?? (/^\d+$/.test(account) ? ctx.state.users.get(Number(account)) : undefined)
     checkPasswordTry(st(), user ? `user:${user.id}` : `account:${account}`, () => !!user && passwordMatches(st().passwords.get(user.id), password))
@@ -238,7 +238,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: DevContext): void 
   })
 
   app.post<{ Body: { code?: unknown } }>('/app/auth/wechat-auth', open, async (req) => {
-    const identity = takeWechatCode(ctx.state, str(req.body?.code))
+    const identity = takeWechatCode(ctx.state, inputText(req.body?.code))
     const user = [...ctx.state.users.values()].find((u) => u.openid && u.openid === identity.openid && u.mobile)
     if (user) return loginReply(ctx.state, user)
     st().refusedWechat.set(identity.openid, { at: Date.now(), nickname: identity.nickname, avatar: identity.avatar })
@@ -247,7 +247,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: DevContext): void 
 
   app.post<{ Body: { identityToken?: unknown } }>('/app/auth/apple-auth', open, async (req) => {
     const s = st()
-    const idToken = str(req.body?.identityToken)
+    const idToken = inputText(req.body?.identityToken)
     const issued = s.appleTokens.get(idToken)
     s.appleTokens.delete(idToken)
     if (!issued || Date.now() - issued.at > OAUTH_CODE_TTL_MS) throw new ApiError(400, 'Apple 授权已失效，请重新授权')
@@ -262,13 +262,13 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: DevContext): void 
 
   app.post<{ Body: Record<string, unknown> }>('/app/auth/wechat-mobile-login', open, async (req) => {
     const b = req.body ?? {}
-    const mobile = str(b.mobile)
-    const openid = str(b.openid)
+    const mobile = inputText(b.mobile)
+    const openid = inputText(b.openid)
     requireMobile(mobile)
     const refused = st().refusedWechat.get(openid)
     // only an identity this server refused a moment ago may be bound
     if (!openid || !refused || Date.now() - refused.at > BIND_WINDOW_MS) throw new ApiError(400, '微信授权已失效，请重新授权')
-    useSmsCode(ctx, mobile, str(b.sms_code))
+    useSmsCode(ctx, mobile, inputText(b.sms_code))
     let user = ctx.state.userByMobile(mobile)
     if (user?.openid && user.openid !== openid) throw new ApiError(400, '该手机号已绑定其他微信')
     user ??= createUser(ctx.state, mobile, { nickname: refused.nickname, avatar: refused.avatar })
@@ -279,13 +279,13 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: DevContext): void 
 
   app.post<{ Body: Record<string, unknown> }>('/app/auth/apple-mobile-login', open, async (req) => {
     const b = req.body ?? {}
-    const mobile = str(b.mobile)
-    const appleId = str(b.apple_id)
+    const mobile = inputText(b.mobile)
+    const appleId = inputText(b.apple_id)
     requireMobile(mobile)
     const s = st()
     const refused = s.refusedApple.get(appleId)
     if (!appleId || !refused || Date.now() - refused.at > BIND_WINDOW_MS) throw new ApiError(400, 'Apple 授权已失效，请重新授权')
-    useSmsCode(ctx, mobile, str(b.sms_code))
+    useSmsCode(ctx, mobile, inputText(b.sms_code))
     const user = ctx.state.userByMobile(mobile) ?? createUser(ctx.state, mobile, { nickname: 'Apple用户' })
     for (const [id, uid] of s.appleBindings) if (uid === user.id && id !== appleId) throw new ApiError(400, '该手机号已绑定其他 Apple ID')
     s.appleBindings.set(appleId, user.id)
@@ -323,12 +323,12 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: DevContext): void 
       if (b.provider === 'apple') {
         st().appleDevice = b.refuse
           ? { refuse: true }
-          : { apple_id: str(b.apple_id) || token('apple.'), givenName: str(b.givenName), familyName: str(b.familyName) }
+          : { apple_id: inputText(b.apple_id) || token('apple.'), givenName: inputText(b.givenName), familyName: inputText(b.familyName) }
         return { ok: true, device: st().appleDevice }
       }
       st().wechatDevice = b.refuse
         ? { refuse: true }
-        : { openid: str(b.openid) || token('wxo'), nickname: str(b.nickname) || '微信用户', avatar: str(b.avatar) }
+        : { openid: inputText(b.openid) || token('wxo'), nickname: inputText(b.nickname) || '微信用户', avatar: inputText(b.avatar) }
       return { ok: true, device: st().wechatDevice }
     })
   }

@@ -8,6 +8,7 @@ import { orderBookOf, type ConsultationRow } from './orders'
 import { seedBusinessGoods } from '../seed/businessGoods'
 import { V2NIMConversationType, V2NIMErrorCode, V2NIMMessageType } from '../../src/platform/nim/constants'
 import type { BusinessGoods, BusinessGoodsPage, BusinessOrderCreated, ConsultationChatStatus } from '../../src/api/types/chatOrders'
+import { inputText } from '../../src/lib/text'
 
 // What the chat screens ask the main API: whether a consultation chat may go
 // on and its end, and the business orders behind receipt cards. The IM
@@ -24,7 +25,6 @@ const COMPLETED = 3
 const REFUNDED_OR_CANCELLED = 5
 
 const chatAccountsOf = (u: UserRow) => [u.yunxin_userid, u.yunxin_saleid].filter(Boolean)
-const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v).trim() : '')
 
 export function registerChatOrderRoutes(app: FastifyInstance, ctx: DevContext): void {
   const book = orderBookOf(ctx)
@@ -53,7 +53,7 @@ export function registerChatOrderRoutes(app: FastifyInstance, ctx: DevContext): 
 
   app.get<{ Querystring: { yunxin_userid?: string } }>('/app/consultation/check-chat-status', async (req) => {
     const user = currentUser(req)
-    const peer = text(req.query.yunxin_userid)
+    const peer = inputText(req.query.yunxin_userid)
     if (!peer) throw new ApiError(400, '缺少参数 yunxin_userid')
     const row = chatAccountsOf(user)
       .map((mine) => consultationBetween(mine, peer))
@@ -65,7 +65,7 @@ export function registerChatOrderRoutes(app: FastifyInstance, ctx: DevContext): 
 
   app.post<{ Body: { order_id?: unknown } }>('/app/consultation/complete-order', async (req) => {
     const user = currentUser(req)
-    const id = text(req.body?.order_id)
+    const id = inputText(req.body?.order_id)
     const row = book.consultations().find((r) => String(r.id) === id)
     const isParticipant = !!row && (row.userId === user.id || (!!user.yunxin_userid && user.yunxin_userid === row.teacher_yunxin_userid))
     // someone else's order reads as none at all
@@ -90,12 +90,12 @@ export function registerChatOrderRoutes(app: FastifyInstance, ctx: DevContext): 
   app.post<{ Body: { yunxin_userid?: unknown; amount?: unknown; goods_id?: unknown } }>('/app/business-order/create', async (req) => {
     const user = currentUser(req)
     if (user.whoami !== 2 || !user.yunxin_saleid) throw new ApiError(400, '仅业务员可以创建收款')
-    const amountText = text(req.body?.amount)
+    const amountText = inputText(req.body?.amount)
     const amount = Number(amountText)
     if (!/^\d+(\.\d{1,2})?$/.test(amountText) || !(amount > 0) || amount > MAX_RECEIPT_AMOUNT) throw new ApiError(400, '收款金额不正确')
-    const goods = seedBusinessGoods.find((g) => String(g.goods_id) === text(req.body?.goods_id))
+    const goods = seedBusinessGoods.find((g) => String(g.goods_id) === inputText(req.body?.goods_id))
     if (!goods) throw new ApiError(400, '商品不存在')
-    const peer = text(req.body?.yunxin_userid)
+    const peer = inputText(req.body?.yunxin_userid)
     const payer = users().find((u) => u.yunxin_userid === peer && u.whoami !== 2)
     const talks = !!payer && (friends(user.yunxin_saleid, peer) || (im.threads.get(ImCore.p2pKey(user.yunxin_saleid, peer))?.messages.length ?? 0) > 0)
     if (!payer || !talks) throw new ApiError(400, '收款对象不正确')

@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto'
 import { requestToken, type DevContext } from '../context'
 import type { DevState, UserRow } from '../state'
 import type { ChatTokenGrant, LiveEnvelope } from '../../src/api/types/live'
+import { inputText } from '../../src/lib/text'
 
 // The live-room server's token issue and user sync. Its token (bladeToken) is
 // issued per user and tenant in exchange for the main API token; the other
@@ -65,8 +66,6 @@ export function latestBladeToken(state: DevState, userId: number): { bladeToken:
   return t && grant ? { bladeToken: t, bladeTokenTenantId: grant.tenantId } : undefined
 }
 
-const text = (v: unknown) => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '')
-
 interface LiveroomRouteOptions {
   /** Whether the user may view rooms of the tenant (and so hold its room token). */
   mayViewTenant(user: UserRow, tenantId: string): boolean
@@ -84,13 +83,13 @@ export function registerLiveroomRoutes(app: FastifyInstance, ctx: DevContext, op
   }
 
   app.get<{ Querystring: { userId?: string; tenantId?: string; liveRoomId?: string } }>('/blade-liveroom/pc/live/chat-token/ensure', async (req, reply) => {
-    const who = caller(req, text(req.query.userId))
+    const who = caller(req, inputText(req.query.userId))
     if (who === 'no-token') return reply.code(401).send(liveFail(401, '请先登录'))
     if (who === 'not-you') return reply.code(403).send(liveFail(403, '无权为其他用户生成token'))
-    if (!text(req.query.userId)) return liveFail(400, '缺少会员ID')
-    const tenantId = text(req.query.tenantId) || String(who.tenantId)
+    if (!inputText(req.query.userId)) return liveFail(400, '缺少会员ID')
+    const tenantId = inputText(req.query.tenantId) || String(who.tenantId)
     if (!options.mayViewTenant(who, tenantId)) return reply.code(403).send(liveFail(403, '无权观看该租户的直播间'))
-    const liveRoomId = text(req.query.liveRoomId)
+    const liveRoomId = inputText(req.query.liveRoomId)
     const bladeToken = `bt.${tenantId}.${randomBytes(16).toString('hex')}`
     const s = liveState(ctx.state)
     s.tokens.set(bladeToken, { userId: who.id, tenantId, liveRoomId, at: Date.now() })
@@ -99,7 +98,7 @@ export function registerLiveroomRoutes(app: FastifyInstance, ctx: DevContext, op
   })
 
   app.post<{ Body: { userId?: unknown } }>('/blade-liveroom/app/liveroom/sync-user', async (req, reply) => {
-    const who = caller(req, text(req.body?.userId))
+    const who = caller(req, inputText(req.body?.userId))
     if (who === 'no-token') return reply.code(401).send(liveFail(401, '请先登录'))
     if (who === 'not-you') return reply.code(403).send(liveFail(403, '只能同步本人'))
     liveState(ctx.state).synced.add(who.id)
@@ -109,10 +108,10 @@ export function registerLiveroomRoutes(app: FastifyInstance, ctx: DevContext, op
   // The inviter's channel user on the live-room server, one per tenant: a live
   // invitation opens the room on the inviter's channel.
   app.get<{ Querystring: { appUserId?: string; tenantId?: string } }>('/blade-liveroom/app/sharedomainname/share-channel-user', async (req, reply) => {
-    const tenantId = text(req.query.tenantId)
+    const tenantId = inputText(req.query.tenantId)
     const grant = bladeUserOf(ctx, req, tenantId || undefined)
     if (!grant) return reply.code(401).send(liveFail(401, '请先登录'))
-    const inviter = ctx.state.users.get(Number(text(req.query.appUserId)))
+    const inviter = ctx.state.users.get(Number(inputText(req.query.appUserId)))
     if (!inviter) return liveFail(400, '用户不存在')
     const tenant = tenantId || grant.tenantId
     return liveOk({ bladeUserId: `bu${tenant}${liveUserId(inviter)}`, appUserId: inviter.id, tenantId: tenant })

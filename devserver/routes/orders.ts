@@ -3,6 +3,7 @@ import { currentUser, type DevContext } from '../context'
 import { ApiError, clampInt, ok } from '../envelope'
 import type { UserRow } from '../state'
 import type { BusinessOrder, ConsultationOrder, MallOrder, TravelOrder } from '../../src/api/types/order'
+import { inputText } from '../../src/lib/text'
 
 // The order table and the detail calls that tell an order's state: mall,
 // business (a salesman's receipt paid by a customer), travel, consultation,
@@ -233,27 +234,26 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: DevContext): void
     if (!row) throw notFound()
     return row
   }
-  const textOf = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v).trim() : '')
 
   app.get<{ Querystring: { id?: string } }>('/app/order/detail', async (req) => {
-    const id = textOf(req.query.id)
+    const id = inputText(req.query.id)
     return ok<MallOrder>(publicRow(find('mall', currentUser(req), (r) => String(r.id) === id)))
   })
 
   app.get<{ Querystring: { order_no?: string } }>('/app/business-order/detail', async (req) => {
-    const orderNo = textOf(req.query.order_no)
+    const orderNo = inputText(req.query.order_no)
     return ok<BusinessOrder>(publicRow(find('business', currentUser(req), (r) => r.order_no === orderNo)))
   })
 
   app.get<{ Querystring: { order_no?: string } }>('/app/travel/order-detail', async (req) => {
-    const orderNo = textOf(req.query.order_no)
+    const orderNo = inputText(req.query.order_no)
     return ok<TravelOrder>(publicRow(find('travel', currentUser(req), (r) => r.order_no === orderNo)))
   })
 
   // the rows themselves as data, their count as the envelope's total; newest first
   app.get<{ Querystring: { page?: string; limit?: string; status?: string } }>('/app/consultation/user-orders', async (req) => {
     const user = currentUser(req)
-    const status = textOf(req.query.status)
+    const status = inputText(req.query.status)
     const rows = orders
       .filter((r): r is ConsultationRow => r.kind === 'consultation' && r.userId === user.id && (status === '' || String(r.status) === status))
       .sort((a, b) => b.id - a.id)

@@ -7,6 +7,7 @@ import { ApiError, clampInt, ok } from '../envelope'
 import { socialModel } from './model'
 import { isStoredUpload } from '../routes/oss'
 import type { FastifyRequest } from 'fastify'
+import { inputText } from '../../src/lib/text'
 
 const TITLE_MAX = 50
 const CONTENT_MAX = 1000
@@ -52,15 +53,11 @@ const refuse = (msg: string): never => {
   throw new ApiError(400, msg)
 }
 
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
-}
-
 /** The checked publish body, or a 400 with what is wrong. Media are this backend's own uploads only. */
 function readPublishBody(body: unknown, isAddress: (v: unknown) => v is string): Omit<PendingPost, 'ticket' | 'user_id' | 'submitted'> {
   const b = (body && typeof body === 'object' ? body : {}) as Record<string, unknown>
-  const title = text(b.title).trim()
-  const content = text(b.content).trim()
+  const title = inputText(b.title)
+  const content = inputText(b.content)
   if (!title) refuse('请填写标题')
   if (title.length > TITLE_MAX) refuse(`标题不能超过${TITLE_MAX}个字`)
   if (content.length > CONTENT_MAX) refuse(`内容不能超过${CONTENT_MAX}个字`)
@@ -69,7 +66,7 @@ function readPublishBody(body: unknown, isAddress: (v: unknown) => v is string):
   if (!urls.length || !urls.every(isAddress)) refuse('请上传图片或视频')
   if (type === 'image' && urls.length > IMAGES_MAX) refuse(`最多上传${IMAGES_MAX}张图片`)
   if (type === 'video' && urls.length !== 1) refuse('只能上传一个视频')
-  const cover = text(b.cover_url).trim()
+  const cover = inputText(b.cover_url)
   if (cover && !isAddress(cover)) refuse('封面地址不正确')
   return { title, content, type, media_urls: (urls as string[]).map((u) => u.trim()), cover_image: cover }
 }

@@ -10,6 +10,7 @@ import type { DevState } from '../state'
 import { isStoredUpload, originOf } from '../routes/oss'
 import type { PostVisibility } from '../../src/api/types/post'
 import { ORIGIN_MARK, socialModel, type PostRow, type SocialModel } from './model'
+import { inputText } from '../../src/lib/text'
 
 const REPORT_REASONS: Record<'post' | 'comment' | 'contact', readonly string[]> = {
   post: ['spam', 'abuse', 'illegal', 'inappropriate', 'other'],
@@ -52,7 +53,6 @@ const idOf = (v: unknown, what: string): number => {
 }
 
 /** An optional id field as text: "" for none. */
-const textOf = (v: unknown): string => (typeof v === 'number' && Number.isFinite(v) ? String(v) : typeof v === 'string' ? v.trim() : '')
 
 /** The caller's own post, or the refusal a stranger's or a missing one gets. */
 function ownPost(m: SocialModel, viewer: number, raw: unknown): PostRow {
@@ -110,8 +110,8 @@ export function registerReportRoutes(app: FastifyInstance, ctx: DevContext): voi
       throw new ApiError(400, `截图最多${REPORT_MAX_IMAGES}张`)
     // screenshots are the reporter's uploads to this backend, never an address from elsewhere
     if (!images.every((i) => isStoredUpload(ctx, req, i))) throw new ApiError(400, '截图地址不正确')
-    const targetId = textOf(b.target_id)
-    const targetUserId = textOf(b.target_user_id)
+    const targetId = inputText(b.target_id)
+    const targetUserId = inputText(b.target_user_id)
     if (!targetId && !targetUserId) throw new ApiError(400, '缺少举报目标信息')
     if (targetUserId.length > 64) throw new ApiError(400, '举报对象不正确')
 

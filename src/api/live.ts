@@ -23,6 +23,8 @@ import { hasStoredUser, saveUserRecord, sessionToken, storedUser } from '@/lib/s
 import type { UserRecord } from './user'
 import type { ChatTokenGrant } from './types/live'
 import { clock, randomBelow } from '@/lib/clock'
+import { firstText, trimmedText } from '@/lib/text'
+import { asRecord } from '@/lib/record'
 
 const ENSURE_PATH = '/blade-liveroom/pc/live/chat-token/ensure'
 const SYNC_USER_PATH = '/blade-liveroom/app/liveroom/sync-user'
@@ -83,10 +85,6 @@ export interface LiveModuleDeps {
   liveStorage?: LiveStorage
   baseUrl?: string
 }
-
-const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v).trim())
-const firstText = (...values: unknown[]): string => values.map(text).find((v) => v !== '') ?? ''
-const asRecord = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {})
 
 /** Sets the token headers, dropping any "blade-auth" header of another letter case first. */
 export function applyBladeAuthHeaders(options: RequestOptions, token: string): void {
@@ -206,7 +204,7 @@ export function createLiveRequestModule(deps: LiveModuleDeps): LiveRequestModule
       .then((reply) => {
         const body = settleQuiet(reply)
         const replyData = asRecord(body.data) as EnsureReplyData
-        if (text(replyData.bladeToken)) return storeBladeToken(replyData, context)
+        if (trimmedText(replyData.bladeToken)) return storeBladeToken(replyData, context)
         throw body
       })
       .finally(() => {
@@ -316,7 +314,7 @@ export function createLiveRequestModule(deps: LiveModuleDeps): LiveRequestModule
   /** Ties a profile's live-room token to the tenant of the live room the user came from. */
   function mergeLiveToken(input: UserRecord): UserRecord {
     const record: UserRecord = { ...input }
-    const cachedTenant = text(live.get('cachTenantId'))
+    const cachedTenant = trimmedText(live.get('cachTenantId'))
     const token = normalizeBladeToken(record.bladeToken)
     const tokenTenant = firstText(record.bladeTokenTenantId, record.tenantId, record.tenant_id)
     if (!cachedTenant || !token || (tokenTenant && tokenTenant !== cachedTenant)) return input
@@ -329,11 +327,11 @@ export function createLiveRequestModule(deps: LiveModuleDeps): LiveRequestModule
     record.bladeTokenLiveRoomId = room
     if (room) live.set('bladeTokenLiveRoomId', room)
     else live.remove('bladeTokenLiveRoomId')
-    if (text(record.userId)) {
+    if (trimmedText(record.userId)) {
       record.liveBladeUserId = record.userId
-      live.set('liveBladeUserId', text(record.userId))
+      live.set('liveBladeUserId', trimmedText(record.userId))
     }
-    if (text(record.chatUserId)) live.set('chatUserId', text(record.chatUserId))
+    if (trimmedText(record.chatUserId)) live.set('chatUserId', trimmedText(record.chatUserId))
     return record
   }
 

@@ -11,6 +11,7 @@ import { joinUrl, type ApiResponse, type RequestOptions } from './request'
 
 export type { LiveId, LiveNumber, LiveRoomInfo, LiveRecordsPage, LiveRoomCategory, LiveRoomCategoryGroup } from './types/live'
 import type { LiveId, LiveRoomInfo, LiveRecordsPage, LiveRoomCategoryGroup } from './types/live'
+import { asRecord, recordOrNull } from '@/lib/record'
 
 /** The categories reply, which names its outcome in `success`. */
 interface LiveRoomCategoriesReply extends ApiResponse<LiveRoomCategoryGroup[]> {
@@ -50,7 +51,6 @@ export const LIVE_ROOM_PATHS = {
 } as const
 
 const present = (v: unknown): boolean => v !== undefined && v !== null && String(v).trim() !== ''
-const asRecord = (v: unknown): Record<string, unknown> | null => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null)
 
 /** Fields with a value only: an empty tenant is left out of the call. */
 function compact(fields: Record<string, unknown>): Record<string, unknown> {
@@ -65,19 +65,19 @@ function compact(fields: Record<string, unknown>): Record<string, unknown> {
  * present, else the reply.
  */
 export function unwrapResponseData<T = unknown>(reply: unknown): T {
-  const outer = asRecord(reply)
+  const outer = recordOrNull(reply)
   if (!outer) return reply as T
   const data = outer.data
-  const inner = asRecord(data)
+  const inner = recordOrNull(data)
   if (inner && 'code' in inner && 'data' in inner) return inner.data as T
   return (data !== undefined && data !== null ? data : reply) as T
 }
 
 /** The room a share link names: `data.data`, else `data`, else the reply. */
 export function shareLinkTarget(reply: unknown): ShareLinkTarget {
-  const outer = asRecord(reply) ?? {}
-  const data = asRecord(outer.data)
-  return (asRecord(data?.data) ?? data ?? outer) as ShareLinkTarget
+  const outer = asRecord(reply)
+  const data = recordOrNull(outer.data)
+  return (recordOrNull(data?.data) ?? data ?? outer) as ShareLinkTarget
 }
 
 export interface ChatHistoryQuery {
@@ -215,12 +215,12 @@ export async function requestChatTokenEnsure(query: ChatTokenEnsureQuery, deps: 
   let body: ApiResponse<ChatTokenEnsureData> = {}
   if (typeof reply.data === 'string') {
     try {
-      body = asRecord(JSON.parse(reply.data)) ?? {}
+      body = asRecord(JSON.parse(reply.data))
     } catch {
       body = {}
     }
   } else {
-    body = (asRecord(reply.data) ?? {}) as ApiResponse<ChatTokenEnsureData>
+    body = asRecord(reply.data) as ApiResponse<ChatTokenEnsureData>
   }
   const code = body.code !== undefined && body.code !== null ? Number(body.code) : reply.statusCode
   if (ENSURE_OK.includes(code)) return body

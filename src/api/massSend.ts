@@ -1,6 +1,7 @@
 // Scheduled mass-send jobs: create, list (20 a page) and cancel.
 import { apiGet, apiPost, type ApiResponse } from './request'
 import type { MassSendJob, MassSendJobPage, MassSendScheduleRequest } from './types/massSend'
+import { asRecord, recordOrNull } from '@/lib/record'
 
 export type { MassSendAttachment, MassSendJob, MassSendJobPage, MassSendScheduleRequest } from './types/massSend'
 
@@ -18,13 +19,11 @@ export function cancelMassSendSchedule(id: MassSendJob['id']): Promise<ApiRespon
   return apiPost<unknown>('/app/mass-send/cancel-schedule', { id })
 }
 
-const obj = (v: unknown): Record<string, unknown> | null => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null)
-
 /** The job records of a list reply, wherever the server put them. */
 export function scheduleRecordsOf(reply: unknown): MassSendJob[] {
-  const env = obj(reply) ?? {}
-  const d = obj(env.data) ?? env
-  const inner = obj(d.data)
+  const env = asRecord(reply)
+  const d = recordOrNull(env.data) ?? env
+  const inner = recordOrNull(d.data)
   for (const v of [d.list, inner?.list, inner?.data, d.data]) if (Array.isArray(v)) return v as MassSendJob[]
   return []
 }

@@ -5,6 +5,8 @@
 import { quietRequest, type QuietReply } from './request'
 import type { VipStatus } from './types/user'
 import { BusinessOrderStatus, type BusinessOrder, type ConsultationOrder, type MallOrder, type TravelOrder } from './types/order'
+import { trimmedText } from '@/lib/text'
+import { isRecord } from '@/lib/record'
 
 type PaymentState = 'paid' | 'unpaid' | 'unknown'
 
@@ -27,8 +29,6 @@ const PAID: Record<Exclude<CheckedOrderKind, 'vip'>, readonly number[]> = {
 }
 const UNPAID = 0
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v).trim())
-
 /** A state code given as a number or numeric text; NaN otherwise. */
 function codeOf(v: unknown): number {
   const t = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v.trim()) : NaN
@@ -45,11 +45,11 @@ function stateOf(kind: keyof typeof PAID, status: unknown): PaymentState {
 function dataOf<T>(reply: QuietReply<T>): Partial<T> | null {
   if (reply.kind !== 'ok') return null
   const d = reply.body.data
-  return d && typeof d === 'object' && !Array.isArray(d) ? (d as Partial<T>) : null
+  return isRecord(d) ? (d as Partial<T>) : null
 }
 
 /** A record of another order than the one asked for tells nothing about it. */
-const sameOrder = (asked: string, answered: unknown) => !asked || !text(answered) || text(answered) === asked
+const sameOrder = (asked: string, answered: unknown) => !asked || !trimmedText(answered) || trimmedText(answered) === asked
 
 /** How long one state query may take on the wire. */
 export const ORDER_STATE_TIMEOUT_MS = 3000
@@ -57,15 +57,15 @@ export const ORDER_STATE_TIMEOUT_MS = 3000
 const get = <T>(url: string, data: Record<string, unknown>) => quietRequest<T>({ url, method: 'GET', data, timeout: ORDER_STATE_TIMEOUT_MS })
 
 async function mall(ref: OrderRef): Promise<PaymentState> {
-  const id = text(ref.id) || text(ref.orderNo)
+  const id = trimmedText(ref.id) || trimmedText(ref.orderNo)
   if (!id) return 'unknown'
   const order = dataOf(await get<MallOrder>('/app/order/detail', { id }))
-  if (!order || !sameOrder(text(ref.orderNo), order.order_no)) return 'unknown'
+  if (!order || !sameOrder(trimmedText(ref.orderNo), order.order_no)) return 'unknown'
   return stateOf('mall', order.status)
 }
 
 async function byOrderNo<T extends BusinessOrder | TravelOrder>(kind: 'businessOrder' | 'travel', url: string, ref: OrderRef): Promise<PaymentState> {
-  const orderNo = text(ref.orderNo)
+  const orderNo = trimmedText(ref.orderNo)
   if (!orderNo) return 'unknown'
   const order = dataOf(await get<T>(url, { order_no: orderNo }))
   if (!order || !sameOrder(orderNo, order.order_no)) return 'unknown'
@@ -81,11 +81,11 @@ async function vip(): Promise<PaymentState> {
 
 // no detail call: the newest orders of the user, where a payment just made stands
 async function consultation(ref: OrderRef): Promise<PaymentState> {
-  const orderNo = text(ref.orderNo)
+  const orderNo = trimmedText(ref.orderNo)
   if (!orderNo) return 'unknown'
   const reply = await get<ConsultationOrder[]>('/app/consultation/user-orders', { page: 1, limit: 20 })
   const rows = reply.kind === 'ok' && Array.isArray(reply.body.data) ? (reply.body.data as Array<Partial<ConsultationOrder>>) : []
-  const row = rows.find((r) => r && text(r.order_sn) === orderNo)
+  const row = rows.find((r) => r && trimmedText(r.order_sn) === orderNo)
   return row ? stateOf('consultation', row.status) : 'unknown'
 }
 

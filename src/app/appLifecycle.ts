@@ -23,6 +23,7 @@ import * as payResultNow from '@/services/payResultHandler'
 // #endif
 import { readStoredObject, readStoredText } from '@/lib/stored'
 import { chatCredentials, currentSide, saveUserRecord, sessionToken, storedUser } from '@/lib/session'
+import { text } from '@/lib/text'
 
 // the web build loads the workbench store and the payment-result step when
 // first needed (business users at a show, a payment that came back)
@@ -68,8 +69,6 @@ export const NOTIFICATION_PERMISSION = 'android.permission.POST_NOTIFICATIONS'
 export const NOTIFICATION_PERMISSION_TITLE = '通知权限申请'
 export const NOTIFICATION_PERMISSION_TEXT = '为了能及时向您推送新消息、互动提醒，我们需要申请系统通知权限。'
 const LAUNCH_ARGUMENTS_DELAY_MS = 500
-
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 export function createAppLifecycle(deps: { services?: AppServices; app?: () => AppMethods | undefined } = {}) {
   const services = deps.services ?? appServices

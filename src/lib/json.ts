@@ -2,9 +2,9 @@
 // replies, message and profile extensions, notification payloads. None of
 // these readers throws; each answers a fallback for what it cannot read.
 
-export type JsonObject = Record<string, any>
+import { isRecord } from './record'
 
-const isJsonObject = (v: unknown): v is JsonObject => !!v && typeof v === 'object' && !Array.isArray(v)
+export type JsonObject = Record<string, any>
 
 /**
  * JSON text parsed. Anything that is not text, or text that does not parse
@@ -28,9 +28,9 @@ export function parseJson(text: unknown, fallback?: unknown): unknown {
 export function readJsonObject<T extends object = JsonObject>(value: unknown): Partial<T>
 export function readJsonObject<T extends object = JsonObject, F = Partial<T>>(value: unknown, fallback: F): Partial<T> | F
 export function readJsonObject(value: unknown, fallback: unknown = {}): unknown {
-  if (isJsonObject(value)) return value
+  if (isRecord(value)) return value
   const parsed = typeof value === 'string' ? parseJson(value) : undefined
-  return isJsonObject(parsed) ? parsed : fallback
+  return isRecord(parsed) ? parsed : fallback
 }
 
 /**

@@ -1,5 +1,7 @@
 // Launch arguments come as a deep link of the app's own scheme, whose query
 // carries the fields, or as JSON (text, or a value turned into JSON text).
+import { asRecord } from './record'
+
 const APP_SCHEME = 'hlvr://'
 
 type LaunchFields = Record<string, unknown>
@@ -32,5 +34,5 @@ export function parseLaunchArguments(value: unknown): LaunchFields {
   if (typeof value === 'string' && value.startsWith(APP_SCHEME)) return parseAppLink(value)
   const text = typeof value === 'string' ? value : JSON.stringify(value)
   const parsed: unknown = JSON.parse(text)
-  return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as LaunchFields) : {}
+  return asRecord(parsed) as LaunchFields
 }

@@ -1,4 +1,4 @@
-import { asRecord, isRecord } from './record'
+import { asRecord, isRecord, recordOrNull } from './record'
 
 describe('isRecord', () => {
   it.each([
@@ -19,21 +19,24 @@ describe('isRecord', () => {
   })
 })
 
-describe('asRecord', () => {
-  it('hands a record back as it is', () => {
+describe('asRecord and recordOrNull', () => {
+  it('hand a record back as it is', () => {
     const r = { a: 1 }
+    expect([asRecord(r), recordOrNull(r)]).toEqual([r, r])
     expect(asRecord(r)).toBe(r)
-    expect(asRecord(r, null)).toBe(r)
   })
 
-  it.each([[null], [undefined], [[1, 2]], ['text'], [0]])('%j is the fallback', (value) => {
-    expect(asRecord(value)).toEqual({})
-    expect(asRecord(value, null)).toBeNull()
+  it.each([[null], [undefined], [[1, 2]], ['text'], [0]])('%j is no record', (value) => {
+    expect([asRecord(value), recordOrNull(value)]).toEqual([{}, null])
   })
 
-  it('gives a fresh empty record each time, so writing to one leaks nowhere', () => {
+  it('give a fresh empty record each time, so writing to one leaks nowhere', () => {
     const a = asRecord(undefined)
     a.x = 1
     expect(asRecord(undefined)).toEqual({})
+  })
+
+  it('read a list item by item', () => {
+    expect([{ a: 1 }, 2, null].map(asRecord)).toEqual([{ a: 1 }, {}, {}])
   })
 })

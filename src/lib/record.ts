@@ -8,12 +8,8 @@ export function isRecord(value: unknown): value is FieldRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
-/**
- * The value when it is a record, else the fallback: an empty record unless
- * given (`asRecord(v, null)` for readers that tell "none" apart).
- */
-export function asRecord(value: unknown): FieldRecord
-export function asRecord<F>(value: unknown, fallback: F): FieldRecord | F
-export function asRecord(value: unknown, fallback: unknown = {}): unknown {
-  return isRecord(value) ? value : fallback
-}
+/** The value when it is a record, else a new empty record. */
+export const asRecord = (value: unknown): FieldRecord => (isRecord(value) ? value : {})
+
+/** The value when it is a record, else null: for readers that tell "none" apart. */
+export const recordOrNull = (value: unknown): FieldRecord | null => (isRecord(value) ? value : null)

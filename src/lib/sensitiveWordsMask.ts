@@ -13,6 +13,7 @@
 // by difference: words that stay keep their place in it, only the words that
 // came or went are added or taken out. A word's pattern is compiled only when
 // a mask needs it (words holding "*"), never for the whole list.
+import { text } from './text'
 
 // Exactly the characters that count as white space here.
 const WS = '\\t\\n\\v\\f\\r \\u00a0\\u1680\\u2000-\\u200a\\u2028\\u2029\\u202f\\u205f\\u3000\\ufeff'
@@ -21,11 +22,9 @@ const WS_EDGES = new RegExp(`^[${WS}]+|[${WS}]+$`, 'gu')
 const GAP = `[${WS}]*`
 const PATTERN_SYNTAX = /[\\^$.*+?()[\]{}|/]/g
 
-const textOf = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
-
 /** A word as it is compared: lower-cased, without any white space. */
 export function normaliseWord(word: unknown): string {
-  return textOf(word).toLowerCase().replace(WS_ALL, '')
+  return text(word).toLowerCase().replace(WS_ALL, '')
 }
 
 function literal(codePoint: string): string {
@@ -268,10 +267,10 @@ export function compileWordMask(list: readonly unknown[]): WordMask {
     }
     const order: number[] = []
     for (const entry of Array.isArray(next) ? next : []) {
-      if (textOf(entry).replace(WS_EDGES, '') === '') continue
-      const text = normaliseWord(entry)
-      const kept = pool.get(text)
-      order.push(kept?.length ? (kept.shift() as number) : newWord(text))
+      if (text(entry).replace(WS_EDGES, '') === '') continue
+      const word = normaliseWord(entry)
+      const kept = pool.get(word)
+      order.push(kept?.length ? (kept.shift() as number) : newWord(word))
     }
     for (const ids of pool.values()) for (const id of ids) dropWord(id)
     idAt = order

@@ -11,6 +11,7 @@
 // store change by a tick, so it is only the fallback.
 import { readStoredText } from './stored'
 import { readJsonObject } from './json'
+import { text } from './text'
 
 export type Side = 'business' | 'client'
 export type TabSide = 'teacher' | Side
@@ -62,8 +63,6 @@ function live(): SessionState | null {
     return null
   }
 }
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 /** 2 (number or text) is the business side; any other number but 0 the client side; none, 0 or non-numbers leave it open. */
 export function sideOf(whoami: unknown): Side | null {

@@ -14,6 +14,8 @@ import { clock as activeClock, type Clock, type TimerHandle } from '@/lib/clock'
 import { requestChatTokenEnsure as directTokenEnsure } from '@/api/liveRoom'
 import { uniLiveSocketFactory, type LiveSocket, type LiveSocketFactory, type LiveSocketHandlers } from '@/platform/liveSocket'
 import { persistBladeTokenReply } from './liveRoomToken'
+import { firstText, trimmedText } from '@/lib/text'
+import { asRecord, recordOrNull } from '@/lib/record'
 
 export type { LiveSocket, LiveSocketFactory, LiveSocketHandlers, LiveSocketOpenOptions } from '@/platform/liveSocket'
 
@@ -103,11 +105,9 @@ export interface LiveSocketRoom {
   clearBladeToken(): void
 }
 
-const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v).trim())
-
 /** The room whose room id and tenant are the ones its page cached in its live storage. */
 export function storedLiveRoom(storage: LiveStorage, clearBladeToken: () => void): LiveSocketRoom {
-  return { storage, clearBladeToken, roomId: () => text(storage.get('cachRoomId')), tenantId: () => text(storage.get('cachTenantId')) }
+  return { storage, clearBladeToken, roomId: () => trimmedText(storage.get('cachRoomId')), tenantId: () => trimmedText(storage.get('cachTenantId')) }
 }
 
 export interface LiveSocketDeps {
@@ -141,13 +141,9 @@ const RECONNECT_SECONDS = 10
 const MAX_RECONNECTS = 10
 const REMEMBER_MS = 120000
 
-const firstText = (...values: unknown[]): string => values.map(text).find((v) => v !== '') ?? ''
-const asRecord = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {})
-
 function parseObject(raw: string): Record<string, unknown> | null {
   try {
-    const v: unknown = JSON.parse(raw)
-    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null
+    return recordOrNull(JSON.parse(raw))
   } catch {
     return null
   }
@@ -392,13 +388,13 @@ export function createLiveRoomSocket(room: LiveSocketRoom, deps: LiveSocketDeps 
 
   function handleAuthAck(s: LiveSocket, frame: Record<string, unknown>): boolean {
     if (frame.replyMsgId !== 'live-room-auth') return false
-    if (!pendingAuth || text(frame.replyFlowId) !== pendingAuth.flowId) {
-      log.info('[WebSocket] 忽略不属于当前鉴权的应答', { replyFlowId: text(frame.replyFlowId) })
+    if (!pendingAuth || trimmedText(frame.replyFlowId) !== pendingAuth.flowId) {
+      log.info('[WebSocket] 忽略不属于当前鉴权的应答', { replyFlowId: trimmedText(frame.replyFlowId) })
       return true
     }
     const data = replyDataOf(frame)
     if (Number(frame.replyCode) === 0 && data.accepted !== false) markSocketReady(s)
-    else failSocketAuth(s, text(data.message) || '连接后鉴权失败', frame)
+    else failSocketAuth(s, trimmedText(data.message) || '连接后鉴权失败', frame)
     return true
   }
 
@@ -471,7 +467,7 @@ export function createLiveRoomSocket(room: LiveSocketRoom, deps: LiveSocketDeps 
     if (frame) {
       if (handleAuthAck(s, frame)) return
       if (handleTokenExpired(frame)) return
-      const replyFlowId = text(frame.replyFlowId)
+      const replyFlowId = trimmedText(frame.replyFlowId)
       if (replyFlowId) remembered.delete(replyFlowId)
       forgetOld()
     }
@@ -706,5 +702,5 @@ export function createLiveRoomSocket(room: LiveSocketRoom, deps: LiveSocketDeps 
 function errorText(e: unknown): string {
   if (e instanceof Error) return e.message
   const r = asRecord(e)
-  return text(r.errMsg ?? r.msg ?? r.message) || 'unknown'
+  return trimmedText(r.errMsg ?? r.msg ?? r.message) || 'unknown'
 }

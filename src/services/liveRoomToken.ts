@@ -4,10 +4,8 @@
 import { normalizeBladeToken } from '@/api/live'
 import type { UserRecord } from '@/api/user'
 import { storeLiveToken, type LiveStorage } from '@/lib/liveStorage'
-
-const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v).trim())
-const firstText = (...values: unknown[]): string => values.map(text).find((v) => v !== '') ?? ''
-const asRecord = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {})
+import { firstText, trimmedText } from '@/lib/text'
+import { asRecord } from '@/lib/record'
 
 export interface BladeTokenTarget {
   live: LiveStorage
@@ -34,13 +32,13 @@ export function persistBladeTokenReply(reply: unknown, target: BladeTokenTarget)
     record.bladeTokenTenantId = tenant
   }
   record.bladeTokenLiveRoomId = room
-  if (text(payload.userId)) {
+  if (trimmedText(payload.userId)) {
     record.liveBladeUserId = payload.userId as string
-    live.set('liveBladeUserId', text(payload.userId))
+    live.set('liveBladeUserId', trimmedText(payload.userId))
   }
-  if (text(payload.chatUserId)) {
+  if (trimmedText(payload.chatUserId)) {
     record.chatUserId = payload.chatUserId as string
-    live.set('chatUserId', text(payload.chatUserId))
+    live.set('chatUserId', trimmedText(payload.chatUserId))
   }
   target.writeUser(record)
   storeLiveToken(live, token, tenant, room)

@@ -8,6 +8,7 @@ import { useOaStore } from '@/store/oa'
 import { storedUser, storedUserState } from '@/lib/session'
 import { readJsonObject } from '@/lib/json'
 import { IM_SYSTEM_ACCOUNTS } from '@/config'
+import { text } from '@/lib/text'
 
 interface OaChangeNotice {
   type: 'oa_changed'
@@ -31,8 +32,6 @@ const REFRESH_DELAY_MS = 300
 /** Keys (account|tenant|event) of handled notices, oldest first. */
 export const oaSeenEventKeys: string[] = []
 let oaListenerInstance: unknown = null
-
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 function ownAccount(): string {
   const u = storedUser()

@@ -11,6 +11,7 @@ import { exposeForTests } from '@/testing/expose'
 import { sessionToken } from '@/lib/session'
 import { readJsonObject } from '@/lib/json'
 import { errorToast, toast } from '@/platform/toast'
+import { text } from '@/lib/text'
 
 export type { TranscodeStatus } from '@/api/types/upload'
 
@@ -98,10 +99,6 @@ function hideLoading(): void {
   } catch {
     // nothing shown
   }
-}
-
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v)
 }
 
 /** The stored sign-in token, or '' when there is none or storage fails. */

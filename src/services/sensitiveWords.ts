@@ -3,14 +3,13 @@
 // list with the server.
 import { apiGet } from '@/api/request'
 import { compileWordMask, type WordMask } from '@/lib/sensitiveWordsMask'
+import { text } from '@/lib/text'
 
 export * from '@/lib/sensitiveWordsMask'
 
 export const SENSITIVE_WORDS_KEY = 'im_sensitive_words'
 export const SENSITIVE_WORDS_VERSION_KEY = 'im_sensitive_words_version'
 export const SENSITIVE_WORDS_PATH = '/app/im/sensitive-words'
-
-const textOf = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 // ---- the installed list of this program run
 let installed: WordMask = compileWordMask([])
@@ -37,13 +36,13 @@ export function loadSensitiveWordsOnce(): void {
     setSensitiveWords([])
     return
   }
-  if (Array.isArray(stored)) setSensitiveWords(stored.filter((w) => textOf(w) !== ''))
+  if (Array.isArray(stored)) setSensitiveWords(stored.filter((w) => text(w) !== ''))
 }
 
 /** The text with every blocked word replaced by as many "*" as it has UTF-16 code units. */
-export function maskSensitiveWords(text?: unknown): string {
+export function maskSensitiveWords(input?: unknown): string {
   loadSensitiveWordsOnce()
-  const value = textOf(text)
+  const value = text(input)
   try {
     return installed.mask(value)
   } catch (e) {
@@ -63,7 +62,7 @@ let running: Promise<string[]> | null = null
 
 function storedVersion(): string {
   try {
-    return textOf(uni.getStorageSync(SENSITIVE_WORDS_VERSION_KEY))
+    return text(uni.getStorageSync(SENSITIVE_WORDS_VERSION_KEY))
   } catch {
     return ''
   }
@@ -76,7 +75,7 @@ async function sync(): Promise<string[]> {
     const reply = await apiGet<SensitiveWordsReply>(SENSITIVE_WORDS_PATH, version !== '' ? { version } : undefined, { custom: { errToast: true } })
     const data: SensitiveWordsReply = reply?.data && typeof reply.data === 'object' ? reply.data : {}
     if (data.need_update === true) {
-      const list = Array.isArray(data.block_words) ? data.block_words.filter((w) => textOf(w) !== '') : []
+      const list = Array.isArray(data.block_words) ? data.block_words.filter((w) => text(w) !== '') : []
       setSensitiveWords(list)
       try {
         uni.setStorageSync(SENSITIVE_WORDS_KEY, list)

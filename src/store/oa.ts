@@ -20,6 +20,7 @@ import {
 } from '@/api/oa'
 
 import { setTabBadge } from '@/platform/tabbar'
+import { isRecord } from '@/lib/record'
 
 export const OA_IDENTITY_DEFAULT_MESSAGE = '当前账号未关联后台员工，暂无法使用 OA 审批，请联系管理员'
 
@@ -37,7 +38,6 @@ export function setOaTabBadge(count: number | null | undefined, blocked = false)
 }
 
 const countOf = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0)
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
 
 export const useOaStore = defineStore('oaStore', () => {
   const todoCount = ref(0)

@@ -8,8 +8,7 @@ import { storedUser } from '@/lib/session'
 import { createLiveRoomContext, type LiveRoomContext } from '@/pages/PostThread/liveStream/context'
 import { useLiveAuth } from '@/pages/PostThread/liveStream/composables/useLiveAuth'
 import { usePresence, type PresenceStatusBody } from '@/pages/PostThread/liveStream/composables/usePresence'
-
-const first = (...values: unknown[]): string => values.map((v) => (v === null || v === undefined ? '' : String(v).trim())).find(Boolean) ?? ''
+import { firstText } from '@/lib/text'
 
 function openRoom(query: Record<string, string>) {
   const ctx: LiveRoomContext = createLiveRoomContext()
@@ -17,8 +16,8 @@ function openRoom(query: Record<string, string>) {
   const flags = ctx.livePresence
   const userInfo = ref<UserRecord>(storedUser<UserRecord>() as UserRecord)
   const live = ctx.liveStorage
-  const resolvePresenceLiveRoomId = () => first(room.roomId, room.anchorInfo?.id)
-  const resolveUser = () => first(userInfo.value.chatUserId, live.get('chatUserId'), userInfo.value.id)
+  const resolvePresenceLiveRoomId = () => firstText(room.roomId, room.anchorInfo?.id)
+  const resolveUser = () => firstText(userInfo.value.chatUserId, live.get('chatUserId'), userInfo.value.id)
   const auth = useLiveAuth({
     roomId: toRef(room, 'roomId'),
     bladeUserId: toRef(room, 'bladeUserId'),
@@ -52,8 +51,8 @@ function openRoom(query: Record<string, string>) {
     reportUserPresence: (body: PresenceStatusBody) => ctx.api.reportUserPresence(body),
     resolvePresenceLiveRoomId,
     resolvePresenceUserId: resolveUser,
-    resolvePresenceTenantId: () => first(room.tenantId, live.get('cachTenantId'), userInfo.value.tenantId),
-    resolveChannelUserId: () => first(room.bladeUserId, live.get('cachBladeUserId')),
+    resolvePresenceTenantId: () => firstText(room.tenantId, live.get('cachTenantId'), userInfo.value.tenantId),
+    resolveChannelUserId: () => firstText(room.bladeUserId, live.get('cachBladeUserId')),
     ensurePresenceBladeToken: auth.ensurePresenceBladeToken,
     ensureLiveChatIdentityBeforeAction: auth.ensureLiveChatIdentityBeforeAction,
     startBladeTokenRefreshTimer: auth.startBladeTokenRefreshTimer,

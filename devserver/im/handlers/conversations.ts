@@ -3,7 +3,7 @@
 import { V2NIMConversationType, V2NIMErrorCode } from '../../../src/platform/nim/constants'
 import { V2NIMConversationIdUtil } from '../../../src/platform/nim/conversationId'
 import type { V2NIMConversation, V2NIMConversationOperationResult } from '../../../src/platform/nim/types'
-import { bad, fail, isObject, optInt, optObj, optStr, strList } from '../check'
+import { bad, fail, isRecord, optInt, optObj, optStr, strList } from '../check'
 import type { Handler, ImCore, ImSession } from '../core'
 import type { AccountRow, ConversationMode, ConversationRow } from '../model'
 import { me } from './shared'
@@ -149,7 +149,7 @@ export function conversationHandlers(core: ImCore, mode: ConversationMode): Reco
     updateConversation: (s, conversationId, updateInfo) => {
       const viewer = me(s)
       const { row } = rowOf(viewer, conversationId)
-      const o = isObject(updateInfo) ? updateInfo : {}
+      const o = isRecord(updateInfo) ? updateInfo : {}
       const ext = optStr(o.serverExtension, 'serverExtension')
       touch(viewer, row!.type, row!.target, (r) => {
         r.serverExtension = ext

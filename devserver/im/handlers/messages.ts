@@ -15,7 +15,7 @@ import {
   V2NIMTeamMemberRole,
 } from '../../../src/platform/nim/constants'
 import type { V2NIMCollection, V2NIMMessage, V2NIMMessageAttachment, V2NIMMessagePin, V2NIMTeamMessageReadReceipt } from '../../../src/platform/nim/types'
-import { bad, fail, isObject, obj, oneOf, optInt, optObj, optStr, str, strList, values } from '../check'
+import { bad, fail, isRecord, obj, oneOf, optInt, optObj, optStr, str, strList, values } from '../check'
 import type { Handler, ImCore, ImSession } from '../core'
 import type { AccountRow, CollectionRow, MessageRow, StoredRefer, ThreadRow } from '../model'
 import { isManager, me } from './shared'
@@ -36,7 +36,7 @@ function jsonObjectText(v: unknown, what: string): string | undefined {
   } catch {
     bad(`${what} must be JSON text`)
   }
-  if (!isObject(parsed)) bad(`${what} must hold a JSON object`)
+  if (!isRecord(parsed)) bad(`${what} must hold a JSON object`)
   return text
 }
 
@@ -98,9 +98,9 @@ function readOutgoing(raw: unknown, params: unknown): OutgoingMessage {
     attachment: cleanAttachment(o.attachment, messageType!),
     serverExtension: jsonObjectText(o.serverExtension, 'serverExtension'),
     messageConfig: flags(p.messageConfig ?? o.messageConfig, 'messageConfig'),
-    pushConfig: isObject(p.pushConfig ?? o.pushConfig) ? ((p.pushConfig ?? o.pushConfig) as Record<string, unknown>) : undefined,
-    routeConfig: isObject(p.routeConfig) ? (p.routeConfig as Record<string, unknown>) : undefined,
-    aiConfig: isObject(aiConfig) ? (aiConfig as Record<string, unknown>) : undefined,
+    pushConfig: isRecord(p.pushConfig ?? o.pushConfig) ? ((p.pushConfig ?? o.pushConfig) as Record<string, unknown>) : undefined,
+    routeConfig: isRecord(p.routeConfig) ? (p.routeConfig as Record<string, unknown>) : undefined,
+    aiConfig: isRecord(aiConfig) ? (aiConfig as Record<string, unknown>) : undefined,
   }
 }
 
@@ -307,7 +307,7 @@ export function messageHandlers(core: ImCore): Record<string, Handler> {
       const begin = typeof o.beginTime === 'number' ? o.beginTime : 0
       const end = typeof o.endTime === 'number' && o.endTime > 0 ? o.endTime : Infinity
       const types = Array.isArray(o.messageTypes) && o.messageTypes.length ? new Set(o.messageTypes as number[]) : null
-      const anchor = isObject(o.anchorMessage)
+      const anchor = isRecord(o.anchorMessage)
         ? core.findMessage(thread, o.anchorMessage as { messageServerId?: unknown; messageClientId?: unknown; senderId?: unknown })
         : undefined
       const out: V2NIMMessage[] = []
@@ -340,7 +340,7 @@ export function messageHandlers(core: ImCore): Record<string, Handler> {
       if (!Array.isArray(refers)) bad('refers must be a list')
       const out: V2NIMMessage[] = []
       for (const r of refers as unknown[]) {
-        if (!isObject(r)) continue
+        if (!isRecord(r)) continue
         let thread: ThreadRow
         try {
           thread = core.resolveConversation(viewer, r.conversationId).thread
@@ -600,7 +600,7 @@ export function messageHandlers(core: ImCore): Record<string, Handler> {
       let list = viewer.collections
         .filter((c) => c.createTime >= begin && c.createTime <= end && (type === null || c.collectionType === type))
         .sort(asc ? (a, b) => -order(a, b) : order)
-      const anchorId = isObject(o.anchorCollection) ? String(o.anchorCollection.collectionId ?? '') : ''
+      const anchorId = isRecord(o.anchorCollection) ? String(o.anchorCollection.collectionId ?? '') : ''
       if (anchorId) {
         const at = list.findIndex((c) => c.collectionId === anchorId)
         list = at >= 0 ? list.slice(at + 1) : list

@@ -11,7 +11,7 @@ import {
   V2NIMTeamMessageMuteMode,
 } from '../../../src/platform/nim/constants'
 import type { V2NIMFriendAddApplication } from '../../../src/platform/nim/types'
-import { bad, fail, isObject, obj, oneOf, optInt, optObj, optStr, str, strList, values } from '../check'
+import { bad, fail, isRecord, obj, oneOf, optInt, optObj, optStr, str, strList, values } from '../check'
 import type { Handler, ImCore } from '../core'
 import type { AccountRow, FriendApplicationRow, FriendRow } from '../model'
 import { aiAnswerText } from './messages'
@@ -343,8 +343,8 @@ export function sendCustomNotification(
     conversationType: type,
     timestamp: core.now(),
     content,
-    ...(isObject(params.notificationConfig) && { notificationConfig: params.notificationConfig }),
-    ...(isObject(params.pushConfig) && { pushConfig: params.pushConfig }),
+    ...(isRecord(params.notificationConfig) && { notificationConfig: params.notificationConfig }),
+    ...(isRecord(params.pushConfig) && { pushConfig: params.pushConfig }),
   }
   for (const id of to!) core.pushTo(id, 'V2NIMNotificationService', 'onReceiveCustomNotifications', [[note]])
 }

@@ -5,6 +5,7 @@
 // the question on to the next one. The one-to-one settings write the flag
 // beside this reader.
 import { parseJson } from '@/lib/json'
+import { isRecord } from '@/lib/record'
 
 export interface StarSource {
   serverExtension?: unknown
@@ -18,8 +19,8 @@ export function isStarFriend(friend: StarSource | null | undefined): boolean {
   for (const text of [friend?.serverExtension, friend?.customerExtension, friend?.extension]) {
     if (typeof text !== 'string' || !text) continue
     const value = parseJson(text)
-    if (!value || typeof value !== 'object' || Array.isArray(value) || !(STAR_FIELD in value)) continue
-    return !!(value as Record<string, unknown>)[STAR_FIELD]
+    if (!isRecord(value) || !(STAR_FIELD in value)) continue
+    return !!value[STAR_FIELD]
   }
   return false
 }

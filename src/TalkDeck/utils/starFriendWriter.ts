@@ -2,14 +2,11 @@
 // in the friend's extension, every other key kept.
 import { parseJson } from '@/lib/json'
 import { STAR_FIELD, type StarSource } from './starFriend'
+import { recordOrNull } from '@/lib/record'
 
 type JsonRecord = Record<string, unknown>
 
-const asRecord = (text: unknown): JsonRecord | null => {
-  if (typeof text !== 'string' || !text) return null
-  const v = parseJson(text)
-  return v && typeof v === 'object' && !Array.isArray(v) ? (v as JsonRecord) : null
-}
+const parsedRecord = (text: unknown): JsonRecord | null => (typeof text === 'string' && text ? recordOrNull(parseJson(text)) : null)
 
 /**
  * The extension text with the flag set. It starts from the text the reader
@@ -18,9 +15,9 @@ const asRecord = (text: unknown): JsonRecord | null => {
  */
 export function extensionWithStar(friend: StarSource | null | undefined, starred: boolean): string {
   const texts = [friend?.serverExtension, friend?.customerExtension, friend?.extension]
-  const flagged = texts.map(asRecord).find((r) => r && STAR_FIELD in r)
+  const flagged = texts.map(parsedRecord).find((r) => r && STAR_FIELD in r)
   const first = texts.find((t) => typeof t === 'string' && t !== '')
-  const base = flagged ?? asRecord(first) ?? {}
+  const base = flagged ?? parsedRecord(first) ?? {}
   return JSON.stringify({ ...base, [STAR_FIELD]: starred ? 1 : 0 })
 }
 

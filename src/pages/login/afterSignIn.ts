@@ -8,7 +8,8 @@ import { mergeLiveToken, syncLiveRoomUser } from '@/api/live'
 import { liveStorage } from '@/lib/liveStorage'
 import { FEED_TAB, MESSAGES_TAB } from '@/lib/routes'
 import { chatCredentials, currentSide, isTeacher } from '@/lib/session'
-import { firstText, log, replyMsg } from './loginText'
+import { log, replyMsg } from './loginText'
+import { firstText } from '@/lib/text'
 
 export const IMREADY_WAIT_MS = 8000
 

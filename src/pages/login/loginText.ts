@@ -1,11 +1,9 @@
-// The login page's readers, shared by its steps: a value as text, the text of
-// a failure reply, and its diagnostics with every secret masked.
+// The login page's readers, shared by its steps: the text of a failure reply,
+// and its diagnostics with every secret masked.
 import { maskSecretValue } from '@/lib/mask'
+import { firstText } from '@/lib/text'
 
 export type Failure = { code?: unknown; msg?: unknown; message?: unknown; data?: unknown }
-
-export const firstText = (...values: unknown[]): string =>
-  values.map((v) => (v === null || v === undefined ? '' : String(v).trim())).find((v) => v !== '') ?? ''
 
 /** The server's or the error's message of a failure; '' when it has none. */
 export const replyMsg = (e: unknown): string => {

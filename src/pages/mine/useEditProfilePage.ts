@@ -10,6 +10,7 @@ import { formFields } from '@/lib/formFields'
 import { storedUser } from '@/lib/session'
 import { keepProfile, profileCropper, saveProfileChange, savedRecord } from './profileChange'
 import { successToast, toast } from '@/platform/toast'
+import { text } from '@/lib/text'
 
 export { USER_INFO_UPDATED, saveFailureText } from './profileChange'
 
@@ -20,7 +21,6 @@ const LEAVE_TEXT = '您有未保存的更改，确定要离开吗？'
 
 type Form = UserRecord & { nickname: string; bio: string; avatar: string }
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 const copyOf = (r: UserRecord): Form => {
   const c = JSON.parse(JSON.stringify(r ?? {})) as UserRecord
   return { ...c, nickname: text(c.nickname), bio: text(c.bio), avatar: text(c.avatar) }

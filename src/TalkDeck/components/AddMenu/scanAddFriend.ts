@@ -10,6 +10,7 @@ import { currentSide } from '@/lib/session'
 import { ensurePermissionFor } from '@/platform/permission'
 import { scanQrCode } from '@/platform/scan'
 import { toast } from '@/platform/toast'
+import { isRecord } from '@/lib/record'
 
 type ScanOutcome = { kind: 'dialog'; entry: FriendSearchResult } | { kind: 'toast'; text: string } | { kind: 'personal'; userId: string }
 
@@ -21,7 +22,7 @@ export function friendCodeMobile(text: string): string {
   } catch {
     return ''
   }
-  if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return ''
+  if (!isRecord(parsed)) return ''
   const code = readJsonObject(parsed) as { type?: unknown; mobile?: unknown }
   if (code.type !== 'add_friend' || code.mobile === undefined || code.mobile === null) return ''
   return String(code.mobile).trim()

@@ -10,6 +10,7 @@ import { pageOption, type PageQuery } from '@/lib/pageOptions'
 import { PERSONAL_PAGE, pageUrl } from '@/lib/routes'
 import { isBusinessSide, storedUser } from '@/lib/session'
 import { toast } from '@/platform/toast'
+import { asRecord } from '@/lib/record'
 
 type FollowListType = 'followers' | 'following' | 'visitor'
 const PAGE_SIZE = 10
@@ -30,7 +31,6 @@ interface FollowRow {
   [field: string]: unknown
 }
 
-const record = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {})
 const given = (v: unknown) => v !== undefined && v !== null
 const filled = (v: unknown) => given(v) && v !== ''
 
@@ -49,7 +49,7 @@ export function rowBand<T>(rows: readonly T[], scrollTop: number, rowHeight: num
 
 /** A visitor record as a row: the id as text, the avatar without backquotes, defaults for the rest. */
 export function visitorRow(raw: unknown): Record<string, unknown> {
-  const v = record(raw)
+  const v = asRecord(raw)
   return {
     ...v,
     id: given(v.visitor_user_id) ? String(v.visitor_user_id) : '',
@@ -75,7 +75,7 @@ export function followButtonText(row: Pick<FollowRow, 'isFollowing' | 'is_follow
 const isReply = (e: unknown) => !!e && typeof e === 'object' && !(e instanceof Error) && 'code' in e
 
 function failureMsg(reply: unknown): string {
-  const r = record(reply)
+  const r = asRecord(reply)
   for (const v of [r.msg, r.message]) if (typeof v === 'string' && v.trim()) return v
   return ''
 }
@@ -89,9 +89,9 @@ export function useFollowListPage() {
         toast(failureMsg(res) || '加载失败')
         return false
       }
-      const data = record(res.data)
+      const data = asRecord(res.data)
       const raw = Array.isArray(data.list) ? (data.list as unknown[]) : []
-      const rows = raw.map((r) => toRow(state.type === 'visitor' ? visitorRow(r) : record(r)))
+      const rows = raw.map((r) => toRow(state.type === 'visitor' ? visitorRow(r) : asRecord(r)))
       state.total = Number(data.total) || 0
       state.userList = fresh || page === 1 ? rows : [...state.userList, ...rows]
       return rows.length >= PAGE_SIZE
@@ -155,12 +155,12 @@ export function useFollowListPage() {
   }
 
   function onFollowStatusChanged(payload: unknown): void {
-    const p = record(payload)
+    const p = asRecord(payload)
     if (!filled(p.userId)) return
     const row = state.userList.find((r) => filled(r.id) && String(r.id) === String(p.userId))
     if (!row) return
     row.is_follow = p.isFollowing ? 1 : 0
-    const info = p.userInfo === undefined ? null : record(p.userInfo)
+    const info = p.userInfo === undefined ? null : asRecord(p.userInfo)
     if (info) {
       if (typeof info.nickname === 'string' && info.nickname) row.nickname = info.nickname
       if (typeof info.avatar === 'string' && info.avatar) row.avatar = info.avatar
@@ -194,7 +194,7 @@ export function useFollowListPage() {
         return
       }
       row.is_follow = row.is_follow ? 0 : 1
-      const mutual = record(res.data).is_mutual
+      const mutual = asRecord(res.data).is_mutual
       if (given(mutual)) row.is_mutual = Number(mutual) === 1 || mutual === true ? 1 : 0
       else if (!row.is_follow) row.is_mutual = 0
       eventBus.emit(FOLLOW_STATUS_CHANGED, {

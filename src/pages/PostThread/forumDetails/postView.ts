@@ -3,6 +3,7 @@
 // visibility texts, grid columns.
 import { firstFrameCover, postVideoUrl, readMediaUrls, resolveMediaUrl, type ForumPost } from '@/api/post'
 import { MEDIA_BASE_URL } from '@/config'
+import { text } from '@/lib/text'
 
 export const DEFAULT_AVATAR = '/static/common/user.png'
 const DEFAULT_VIDEO_COVER = '/static/common/play_icon.png'
@@ -43,7 +44,6 @@ const count = (v: unknown): number => {
   const n = Number(v)
   return Number.isFinite(n) && n > 0 ? n : 0
 }
-const text = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v))
 
 export function toPostView(post: Partial<ForumPost>, base: string = MEDIA_BASE_URL): PostView {
   const type = post.type || 'image'

@@ -16,6 +16,8 @@ import { isBusinessSide } from '@/lib/session'
 import { phoneOs } from '@/platform/device'
 import { failureText } from '@/pages/PostThread/forumDetails/composables/failureText'
 import { successToast, toast } from '@/platform/toast'
+import { text } from '@/lib/text'
+import { asRecord, isRecord } from '@/lib/record'
 
 export type ProfileTab = 'works' | 'likes' | 'favorites'
 const PAGE_SIZE = 10
@@ -55,15 +57,13 @@ const tabList = (loads: PagedLoads) => ({ items: [] as FeedItem[], page: loads.p
 
 const markedWord = (tab: 'likes' | 'favorites') => (tab === 'likes' ? '点赞' : '收藏')
 
-const record = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {})
 const given = (v: unknown) => v !== undefined && v !== null
 const filled = (v: unknown) => given(v) && v !== ''
-const text = (v: unknown) => (given(v) ? String(v) : '')
 const sameId = (a: unknown, b: unknown) => filled(a) && filled(b) && String(a).trim() === String(b).trim()
 
 /** The shown user taken from a reply's `user_info`, missing values by the page's defaults. */
 function userFromReply(info: unknown): ShownUser {
-  const u = record(info)
+  const u = asRecord(info)
   return {
     id: filled(u.id) ? (u.id as string | number) : '',
     avatar: filled(u.avatar) ? String(u.avatar) : DEFAULT_AVATAR,
@@ -256,10 +256,10 @@ export function useMyActivityPage() {
     const own = state.isOwnProfile
     try {
       const res = await getMyPostsQuietly({ page: 1, limit: 1, ...(own ? {} : { user_id: state.userId }) })
-      const d = record(res?.data)
+      const d = asRecord(res?.data)
       if (res?.code !== 10000 || !d.user_info) return
       state.user = userFromReply(d.user_info)
-      if (!own) state.isFollowing = Number(record(d.user_info).is_follow) === 1
+      if (!own) state.isFollowing = Number(asRecord(d.user_info).is_follow) === 1
       takeCounts(d, true)
     } catch {
       // the toggle has spoken; a refresh that fails changes nothing
@@ -283,7 +283,7 @@ export function useMyActivityPage() {
       return
     }
     state.isFollowing = !state.isFollowing
-    const mutual = record(res.data).is_mutual
+    const mutual = asRecord(res.data).is_mutual
     if (given(mutual)) state.user.is_mutual = Number(mutual) === 1 || mutual === true ? 1 : 0
     else if (!state.isFollowing) state.user.is_mutual = 0
     const u = state.user
@@ -334,13 +334,13 @@ export function useMyActivityPage() {
   }
 
   function onUserInfoUpdated(payload: unknown): void {
-    if (!state.isOwnProfile || !payload || typeof payload !== 'object' || Array.isArray(payload)) return
-    if (state.shown) applyUpdate(payload as Record<string, unknown>)
-    else pendingUpdate = payload as Record<string, unknown>
+    if (!state.isOwnProfile || !isRecord(payload)) return
+    if (state.shown) applyUpdate(payload)
+    else pendingUpdate = payload
   }
 
   function onPostDeleted(payload: unknown): void {
-    const p = record(payload)
+    const p = asRecord(payload)
     const id = given(p.postId) ? p.postId : p.id
     if (!filled(id)) return
     const works = state.lists.works
@@ -349,7 +349,7 @@ export function useMyActivityPage() {
   }
 
   function onPostStatusChange(payload: unknown): void {
-    const id = record(payload).postId
+    const id = asRecord(payload).postId
     if (!filled(id)) return
     if (state.lists.works.items.some((item) => String(item.id) === String(id))) state.countsStale = true
   }
@@ -358,9 +358,9 @@ export function useMyActivityPage() {
     try {
       const res = await getMyPostsQuietly({ page: state.lists.works.page, limit: PAGE_SIZE, user_id: state.userId })
       if (res?.code !== 10000 || !res.data) return
-      const d = record(res.data)
+      const d = asRecord(res.data)
       takeCounts(d, false)
-      if (!state.isOwnProfile) state.isFollowing = Number(record(d.user_info).is_follow) === 1
+      if (!state.isOwnProfile) state.isFollowing = Number(asRecord(d.user_info).is_follow) === 1
     } catch (e) {
       console.warn('[personal page] counts not refreshed', e)
     }

@@ -23,6 +23,7 @@ import { useLiveRoomList } from '@/pages/PostThread/feed/useLiveRoomList'
 import { usePagedLoads } from '@/components/paged-list/usePagedLoads'
 import type { UserRecord } from '@/api/user'
 import { toast } from '@/platform/toast'
+import { asRecord } from '@/lib/record'
 // #ifndef H5
 import * as updateNow from '@/services/update'
 // #endif
@@ -50,19 +51,17 @@ interface ThreadListUi {
   openReminder(): void
 }
 
-const record = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {})
-
 function readUser(): Partial<UserRecord> {
   return storedUser<UserRecord>((e) => console.warn('解析本地缓存失败:', e))
 }
 
 /** The live setting: off only for false, "false", 0 or "0"; no record counts as on. */
 function liveSettingOn(user: Partial<UserRecord> = readUser()): boolean {
-  const live = record(user.tenant_config).live
+  const live = asRecord(user.tenant_config).live
   return !(live === false || live === 'false' || live === 0 || live === '0')
 }
 
-const consultEntranceOn = (user: Partial<UserRecord>) => !!record(user.tenant_config).enable_consult_entrance
+const consultEntranceOn = (user: Partial<UserRecord>) => !!asRecord(user.tenant_config).enable_consult_entrance
 
 /** A failure's own text for the user: a server's `msg` or `message`, never an exception's. */
 function failureText(e: unknown, fallback: string): string {
@@ -90,7 +89,7 @@ export function useThreadListPage(ui: ThreadListUi) {
         toast(replyText(reply.msg) || '加载失败')
         return false
       }
-      const data = record(reply.data)
+      const data = asRecord(reply.data)
       const list = (data.list as FeedItem[] | undefined) ?? []
       let rooms: FeedLiveRoom[] = []
       if (fresh && tab === 'recommend' && page === 1 && liveSettingOn()) {
@@ -145,7 +144,7 @@ export function useThreadListPage(ui: ThreadListUi) {
     try {
       const reply = await getLiveRoomPage({ current: 1, size: MIXED_ROOMS })
       if (reply.code !== 200) return []
-      const records = (record(reply.data).records as FeedLiveRoom[] | undefined) ?? []
+      const records = (asRecord(reply.data).records as FeedLiveRoom[] | undefined) ?? []
       return records.map((r) => ({ ...r, isLive: true, type: 'live' }))
     } catch (e) {
       console.error('获取直播记录失败:', e)
@@ -240,7 +239,7 @@ export function useThreadListPage(ui: ThreadListUi) {
     checkingInvitation = true
     try {
       const reply = await checkInvitationBinding()
-      if (record(reply.data).is_bound !== true) {
+      if (asRecord(reply.data).is_bound !== true) {
         state.invitation.show = true
         state.invitation.focus = false
         clock().setTimeout(() => {
@@ -268,7 +267,7 @@ export function useThreadListPage(ui: ThreadListUi) {
     uni.showLoading({ title: '绑定中...' })
     try {
       const reply = await bindInvitation({ code })
-      replaceToken(record(reply.data).token)
+      replaceToken(asRecord(reply.data).token)
       uni.hideLoading()
       state.invitation.show = false
       ui.openRestartNotice()

@@ -37,6 +37,7 @@ import {
 } from '../conversationList'
 import type { RowConversation } from '../conversation-item/conversationRow'
 import { errorToast, toast } from '@/platform/toast'
+import { recordOrNull } from '@/lib/record'
 
 const TEAM = V2NIMConversationType.V2NIM_CONVERSATION_TYPE_TEAM
 const P2P = V2NIMConversationType.V2NIM_CONVERSATION_TYPE_P2P
@@ -69,7 +70,7 @@ function readCache(key: string): Record<string, unknown> | null {
     const raw = uni.getStorageSync(key)
     if (raw === '' || raw === undefined || raw === null) return null
     const value = typeof raw === 'string' ? JSON.parse(raw) : raw
-    return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null
+    return recordOrNull(value)
   } catch {
     return null
   }

@@ -17,7 +17,8 @@ interface FavouriteData {
   conversationName: string
 }
 
-const text = (v: unknown) => (typeof v === 'string' ? v : '')
+// the stored card's fields are texts we wrote; anything else there shows nothing
+const stringField = (v: unknown) => (typeof v === 'string' ? v : '')
 
 /**
  * What a card shows of a record: the parsed data and the restored message.
@@ -35,7 +36,7 @@ export function readFavourite(record: Pick<V2NIMCollection, 'collectionData'>, r
   } catch {
     message = null
   }
-  return { message, avatar: text(data.avatar), senderName: text(data.senderName), conversationName: text(data.conversationName) }
+  return { message, avatar: stringField(data.avatar), senderName: stringField(data.senderName), conversationName: stringField(data.conversationName) }
 }
 
 type FavouriteAction = 'remove' | 'copy' | 'forwardTeam' | 'forwardFriend'

@@ -18,6 +18,7 @@ import { usePagedLoads } from '@/components/paged-list/usePagedLoads'
 import { DEFAULT_AVATAR } from '../postView'
 import { failureText } from './failureText'
 import { toast } from '@/platform/toast'
+import { text } from '@/lib/text'
 
 const COMMENT_PAGE_SIZE = 10
 
@@ -54,21 +55,20 @@ export interface CommentRow {
 }
 
 const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : Number(v) || 0)
-const str = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v))
 
 function toReplyRow(entry: PostCommentChild | CommentReplyRow): ReplyRow {
   const writer = ('user_info' in entry ? entry.user_info : undefined) ?? ('user' in entry ? entry.user : undefined)
-  return { id: entry.id, name: str(writer?.nickname), userId: entry.user_id, content: str(entry.content), time: entry.createtime }
+  return { id: entry.id, name: text(writer?.nickname), userId: entry.user_id, content: text(entry.content), time: entry.createtime }
 }
 
 function toCommentRow(entry: Partial<PostComment> & Pick<PostComment, 'id'>): CommentRow {
   const likes = num(entry.likes_count)
   return {
     id: entry.id,
-    name: str(entry.user_info?.nickname),
+    name: text(entry.user_info?.nickname),
     userId: entry.user_id,
     avatar: entry.user_info?.avatar || DEFAULT_AVATAR,
-    content: str(entry.content),
+    content: text(entry.content),
     time: entry.create_time_text,
     likes,
     isLiked: entry.is_like === 1,

@@ -2,9 +2,10 @@
 // shown, and older pages as the reader reaches the top. A recorded room
 // replays its history instead (liveChatReplay).
 import type { ChatHistoryQuery } from '@/api/liveRoom'
-import { asText, historyPageOf, sortChatMessages } from './liveChatRecords'
+import { historyPageOf, sortChatMessages } from './liveChatRecords'
 import { errorText } from './liveChatRules'
 import type { ChatPartDeps } from './liveChatTypes'
+import { trimmedText } from '@/lib/text'
 
 export function createLiveHistory(deps: ChatPartDeps) {
   const { options, chat, log } = deps
@@ -20,11 +21,11 @@ export function createLiveHistory(deps: ChatPartDeps) {
     try {
       const query: ChatHistoryQuery = {
         roomId: deps.roomIdText(),
-        tenantId: asText(options.tenantId.value) || undefined,
+        tenantId: trimmedText(options.tenantId.value) || undefined,
         current: page.current,
         size: page.size,
       }
-      const source = asText(options.resolveHistorySourceLiveRoomId())
+      const source = trimmedText(options.resolveHistorySourceLiveRoomId())
       if (source) query.sourceLiveRoomId = source
       log.info('[live-history] 请求历史消息接口', options.buildPresenceLogContext({ query }))
       const reply = await options.getChatHistoryPage(query)

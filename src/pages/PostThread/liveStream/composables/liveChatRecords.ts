@@ -9,6 +9,8 @@ const RAW = '__v_skip'
 const isRaw = (r: object): boolean => (r as Record<string, unknown>)[RAW] === true
 import { API_BASE_URL, LIVE_BASE_URL } from '@/config'
 import { unwrapResponseData } from '@/api/liveRoom'
+import { trimmedText } from '@/lib/text'
+import { asRecord, recordOrNull } from '@/lib/record'
 
 export type LiveChatMessage = Record<string, unknown> & { _displayKey?: string }
 
@@ -44,15 +46,12 @@ export const REPLY_FIELD_ALIASES = {
 
 const ATTACHMENT_SOURCES = ['attachment', 'text', 'chatContent', 'chat_content', 'content'] as const
 
-export const asRecord = (v: unknown): Record<string, unknown> | null =>
-  v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null
 export const isPresent = (v: unknown): boolean => v !== undefined && v !== null && !(typeof v === 'string' && v.trim() === '')
-export const asText = (v: unknown): string => (v === undefined || v === null ? '' : String(v).trim())
 
 function readPath(record: Record<string, unknown>, name: string): unknown {
   const dot = name.indexOf('.')
   if (dot < 0) return record[name]
-  return asRecord(record[name.slice(0, dot)])?.[name.slice(dot + 1)]
+  return recordOrNull(record[name.slice(0, dot)])?.[name.slice(dot + 1)]
 }
 
 /** The first present value among the names. */
@@ -155,7 +154,7 @@ function attachmentFromValue(value: unknown, bareUrl: boolean): ChatAttachment |
     return bareUrl && isChatImageUrl(t) ? { url: t } : null
   }
   if (Array.isArray(value)) return value.length ? attachmentFromValue(value[0], false) : null
-  const obj = asRecord(value)
+  const obj = recordOrNull(value)
   return obj ? attachmentFromObject(obj) : null
 }
 
@@ -190,7 +189,7 @@ function setImage(out: Record<string, unknown>, image: ChatAttachment): void {
 }
 
 export function normalizeReplyMessage(value: unknown): unknown {
-  const reply = asRecord(value)
+  const reply = recordOrNull(value)
   if (!reply) return value
   const out: Record<string, unknown> = { ...reply }
   const both = (a: string, b: string, v: unknown) => {
@@ -200,7 +199,7 @@ export function normalizeReplyMessage(value: unknown): unknown {
   }
   both('senderNick', 'sender_nick', readAlias(reply, REPLY_FIELD_ALIASES.senderNick))
   const sender = readAlias(reply, REPLY_FIELD_ALIASES.senderId)
-  both('senderId', 'sender_id', sender === undefined ? undefined : asText(sender))
+  both('senderId', 'sender_id', sender === undefined ? undefined : trimmedText(sender))
   both('senderAvatar', 'sender_avatar', readAlias(reply, REPLY_FIELD_ALIASES.senderAvatar))
   both('messageClientId', 'message_client_id', readAlias(reply, REPLY_FIELD_ALIASES.messageClientId))
   both('chatId', 'chat_id', readAlias(reply, REPLY_FIELD_ALIASES.chatId))
@@ -218,14 +217,14 @@ export function normalizeReplyMessage(value: unknown): unknown {
 
 /** One shown message from any record; null for what is not a record or holds nothing. */
 export function normalizeChatMessage(raw: unknown, env: NormalizeEnv): LiveChatMessage | null {
-  const source = asRecord(raw)
+  const source = recordOrNull(raw)
   if (!source || Object.keys(source).length === 0) return null
   const out: LiveChatMessage = { ...source }
 
   const clientId = readAlias(source, CHAT_FIELD_ALIASES.messageClientId)
   if (clientId !== undefined) {
-    out.messageClientId = asText(clientId)
-    out.message_client_id = asText(clientId)
+    out.messageClientId = trimmedText(clientId)
+    out.message_client_id = trimmedText(clientId)
   }
   const chatId = readAlias(source, CHAT_FIELD_ALIASES.chatId)
   if (chatId !== undefined) {
@@ -234,8 +233,8 @@ export function normalizeChatMessage(raw: unknown, env: NormalizeEnv): LiveChatM
   }
   const sender = readAlias(source, CHAT_FIELD_ALIASES.senderId)
   if (sender !== undefined) {
-    out.senderId = asText(sender)
-    out.sender_id = asText(sender)
+    out.senderId = trimmedText(sender)
+    out.sender_id = trimmedText(sender)
     out.sentUser = sender
   }
   const nick = readAlias(source, CHAT_FIELD_ALIASES.senderNick)
@@ -272,8 +271,8 @@ export function normalizeChatMessage(raw: unknown, env: NormalizeEnv): LiveChatM
   }
 
   if (!isPresent(out._displayKey)) {
-    const cid = asText(out.messageClientId)
-    const id = asText(out.chatId)
+    const cid = trimmedText(out.messageClientId)
+    const id = trimmedText(out.chatId)
     out._displayKey = cid ? `client-${cid}` : id ? `id-${id}` : env.nextLocalKey()
   }
   return markRaw(out)
@@ -286,8 +285,8 @@ const keyCache = new WeakMap<object, { c: string; i: string }>()
 function keysOf(r: Record<string, unknown>): { c: string; i: string } {
   let k = keyCache.get(r)
   if (!k) {
-    const c = asText(readAlias(r, CHAT_FIELD_ALIASES.messageClientId))
-    const i = asText(readAlias(r, CHAT_FIELD_ALIASES.chatId))
+    const c = trimmedText(readAlias(r, CHAT_FIELD_ALIASES.messageClientId))
+    const i = trimmedText(readAlias(r, CHAT_FIELD_ALIASES.chatId))
     k = { c: c ? `c:${c}` : '', i: i ? `i:${i}` : '' }
     if (Object.isFrozen(r) || isRaw(r)) keyCache.set(r, k)
   }
@@ -313,7 +312,7 @@ function timeOf(r: Record<string, unknown>): number | null {
     const t = readTimeValue(r[name])
     if (t !== null) return t
   }
-  const m = /^\d{10,}/.exec(asText(readAlias(r, CHAT_FIELD_ALIASES.messageClientId)))
+  const m = /^\d{10,}/.exec(trimmedText(readAlias(r, CHAT_FIELD_ALIASES.messageClientId)))
   return m ? Number(m[0]) : null
 }
 
@@ -340,9 +339,9 @@ export function compareChatMessages(a: Record<string, unknown>, b: Record<string
     if (ta !== tb) return ta - tb
   } else if (ta !== null) return -1
   else if (tb !== null) return 1
-  const byId = compareIdText(asText(readAlias(a, CHAT_FIELD_ALIASES.chatId)), asText(readAlias(b, CHAT_FIELD_ALIASES.chatId)))
+  const byId = compareIdText(trimmedText(readAlias(a, CHAT_FIELD_ALIASES.chatId)), trimmedText(readAlias(b, CHAT_FIELD_ALIASES.chatId)))
   if (byId) return byId
-  return compareIdText(asText(readAlias(a, CHAT_FIELD_ALIASES.messageClientId)), asText(readAlias(b, CHAT_FIELD_ALIASES.messageClientId)))
+  return compareIdText(trimmedText(readAlias(a, CHAT_FIELD_ALIASES.messageClientId)), trimmedText(readAlias(b, CHAT_FIELD_ALIASES.messageClientId)))
 }
 
 export function sortChatMessages<T extends Record<string, unknown>>(list: T[], isRecordingRoom: boolean): T[] {
@@ -486,17 +485,17 @@ export function mergeNormalizedChatMessages(
 
 /** The list without the message a recall or delete names; null when nothing went. */
 export function removeChatMessage(list: readonly LiveChatMessage[], target: Record<string, unknown>, keepOwnOf?: string): LiveChatMessage[] | null {
-  const own = asText(keepOwnOf)
+  const own = trimmedText(keepOwnOf)
   const next = list.filter((r) => {
     if (!isSameChatMessage(r, target)) return true
-    return !!own && asText(readAlias(r, CHAT_FIELD_ALIASES.senderId)) === own
+    return !!own && trimmedText(readAlias(r, CHAT_FIELD_ALIASES.senderId)) === own
   })
   return next.length === list.length ? null : markRaw(next)
 }
 
 /** The history page of a reply: records newest first, the total and whether more remain. */
 export function historyPageOf(reply: unknown): { records: Record<string, unknown>[]; total: number | null; hasMore: boolean } {
-  const data = asRecord(unwrapResponseData(reply)) ?? {}
+  const data = asRecord(unwrapResponseData(reply))
   const records = Array.isArray(data.records) ? (data.records as Record<string, unknown>[]) : []
   const total = Number(data.total)
   return { records, total: data.total === undefined || data.total === null || !Number.isFinite(total) ? null : total, hasMore: data.hasMore === true }

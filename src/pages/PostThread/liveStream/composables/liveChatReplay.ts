@@ -6,9 +6,10 @@ import { markRaw } from 'vue'
 import type { TimerHandle } from '@/lib/clock'
 import { toTimestampMs } from '@/lib/toTimestampMs'
 import type { ChatHistoryQuery } from '@/api/liveRoom'
-import { asText, commentSecondOf, historyPageOf, primaryKeyOf, readAlias, sortChatMessages, type LiveChatMessage } from './liveChatRecords'
+import { commentSecondOf, historyPageOf, primaryKeyOf, readAlias, sortChatMessages, type LiveChatMessage } from './liveChatRecords'
 import { errorText } from './liveChatRules'
 import type { ChatPartDeps } from './liveChatTypes'
+import { trimmedText } from '@/lib/text'
 
 export const REPLAY_TICK_MS = 1000
 export const REPLAY_RECHECK_MS = 80
@@ -40,7 +41,7 @@ export function createChatReplay(deps: ReplayDeps) {
   const setAll = (list: LiveChatMessage[]) => {
     chat.allHistoryMessages = markRaw(list)
   }
-  const sourceRoom = () => asText(options.resolveHistorySourceLiveRoomId())
+  const sourceRoom = () => trimmedText(options.resolveHistorySourceLiveRoomId())
 
   function resolveRecordingSecond(): number | null {
     if (
@@ -70,7 +71,7 @@ export function createChatReplay(deps: ReplayDeps) {
   }
 
   function belongs(r: Record<string, unknown>): boolean {
-    const room = asText(readAlias(r, ROOM_FIELDS))
+    const room = trimmedText(readAlias(r, ROOM_FIELDS))
     if (!room) return true
     return room === deps.roomIdText() || (!!sourceRoom() && room === sourceRoom())
   }
@@ -88,7 +89,7 @@ export function createChatReplay(deps: ReplayDeps) {
 
   function query(extra: Partial<ChatHistoryQuery> & { current: number }): ChatHistoryQuery {
     const q: ChatHistoryQuery = { roomId: deps.roomIdText(), size: chat.messagePage.size, ...extra }
-    const tenant = asText(options.tenantId.value)
+    const tenant = trimmedText(options.tenantId.value)
     if (tenant) q.tenantId = tenant
     if (sourceRoom()) q.sourceLiveRoomId = sourceRoom()
     return q

@@ -1,9 +1,11 @@
 // The room chat's rules that need no state: what a socket frame is to the
 // chat, what a push asks for, the frame body of a message and its local echo,
 // and which failures the viewer is told about.
-import { CHAT_FIELD_ALIASES, asRecord, asText, readAlias } from './liveChatRecords'
+import { CHAT_FIELD_ALIASES, readAlias } from './liveChatRecords'
 import type { ChatAck, ChatSendPayload } from './liveChatTypes'
 import { visibleTextOrEmpty } from '@/lib/visibleText'
+import { asRecord, recordOrNull } from '@/lib/record'
+import { trimmedText } from '@/lib/text'
 
 export const CHAT_MSG_ID = 'live-room-chat'
 export const SEND_FAILED_TEXT = '发送失败'
@@ -14,14 +16,14 @@ export type ChatFrame = { kind: 'ack'; flowId: string; ack: ChatAck } | { kind: 
 
 /** A socket frame as the chat reads it: the acknowledgement of a send, a chat push, or null when it is not the chat's. */
 export function readChatFrame(frame: unknown): ChatFrame | null {
-  const f = asRecord(frame)
+  const f = recordOrNull(frame)
   if (!f) return null
-  if (f.replyMsgId === CHAT_MSG_ID && asText(f.replyFlowId) !== '') {
-    const data = asRecord(f.replyData ?? f.body) ?? {}
+  if (f.replyMsgId === CHAT_MSG_ID && trimmedText(f.replyFlowId) !== '') {
+    const data = asRecord(f.replyData ?? f.body)
     const accepted = Number(f.replyCode) === 0 && data.accepted !== false
-    return { kind: 'ack', flowId: asText(f.replyFlowId), ack: { ...data, accepted } as ChatAck }
+    return { kind: 'ack', flowId: trimmedText(f.replyFlowId), ack: { ...data, accepted } as ChatAck }
   }
-  if (asRecord(f.header)?.msgId === CHAT_MSG_ID) return { kind: 'push', body: asRecord(f.body) ?? {} }
+  if (recordOrNull(f.header)?.msgId === CHAT_MSG_ID) return { kind: 'push', body: asRecord(f.body) }
   return null
 }
 
@@ -30,8 +32,8 @@ const MESSAGE_ROOM_FIELDS = ['liveRoomIdStr', 'live_room_id', 'liveRoomId', 'cha
 
 /** The room a push names, on the push or on its message; empty when it names none. */
 export function pushRoomOf(body: Record<string, unknown>): string {
-  const message = asRecord(body.message) ?? asRecord(body.chatMessage)
-  return asText(readAlias(body, PUSH_ROOM_FIELDS)) || asText(readAlias(message, MESSAGE_ROOM_FIELDS))
+  const message = recordOrNull(body.message) ?? recordOrNull(body.chatMessage)
+  return trimmedText(readAlias(body, PUSH_ROOM_FIELDS)) || trimmedText(readAlias(message, MESSAGE_ROOM_FIELDS))
 }
 
 export type ChatPushAction =
@@ -44,10 +46,10 @@ export type ChatPushAction =
  * or one to take away (recalled: for everyone; deleted: its sender keeps it).
  */
 export function chatPushAction(body: Record<string, unknown>): ChatPushAction {
-  switch (asText(body.eventType)) {
+  switch (trimmedText(body.eventType)) {
     case 'message-created':
     case 'message-review-passed':
-      return { kind: 'add', record: asRecord(body.message) }
+      return { kind: 'add', record: recordOrNull(body.message) }
     case 'message-recalled':
     case 'message-deleted':
       return {
@@ -84,16 +86,16 @@ export function buildChatBody(input: ChatBodyInput): Record<string, unknown> {
     roomId: input.chatRoomId,
     userId: input.userId,
     channelUserId: input.channelUserId,
-    senderId: asText(input.userId),
+    senderId: trimmedText(input.userId),
     messageType: attachment ? 1 : 0,
     messageClientId: input.flowId,
     isMute: input.muted ? 1 : 0,
     userType: 0,
     isReview: input.muted ? 0 : 1,
   }
-  const tenant = asText(input.tenantId)
+  const tenant = trimmedText(input.tenantId)
   if (tenant) body.tenantId = tenant
-  const parent = asText(input.parentLiveRoomId)
+  const parent = trimmedText(input.parentLiveRoomId)
   if (parent) body.sourceLiveroomId = parent
   body.text = attachment ? '' : text
   body.chatContent = attachment ? JSON.stringify(attachment) : text
@@ -112,7 +114,7 @@ export function localEchoRecord(
   fallbackSenderId: () => string,
   now: number,
 ): Record<string, unknown> {
-  const senderId = asText(body.senderId) || asText(body.userId) || asText(fallbackSenderId())
+  const senderId = trimmedText(body.senderId) || trimmedText(body.userId) || trimmedText(fallbackSenderId())
   const nick = readAlias(user, ['nickname', 'nickName', 'name', 'realName'])
   const avatar = readAlias(user, ['avatar', 'headImg', 'headimgurl'])
   const both: Record<string, unknown> = {
@@ -152,8 +154,8 @@ export function secondsSince(startMs: number, now: number): number | null {
 export function sendPayloadOf(payload: string | ChatSendPayload): { text: string; attachment: ChatAttachmentPayload } {
   const obj = typeof payload === 'object' && payload !== null ? payload : null
   // a text of zero-width or format characters only says nothing
-  const text = visibleTextOrEmpty(asText(obj ? obj.text : payload))
-  const attachment = obj?.attachment && asText(obj.attachment.url) ? obj.attachment : null
+  const text = visibleTextOrEmpty(trimmedText(obj ? obj.text : payload))
+  const attachment = obj?.attachment && trimmedText(obj.attachment.url) ? obj.attachment : null
   return { text, attachment }
 }
 
@@ -162,6 +164,6 @@ export const isToastedFailure = (message: string): boolean => message.startsWith
 
 export function errorText(e: unknown): string {
   if (e instanceof Error) return e.message
-  const r = asRecord(e)
-  return asText(r?.msg ?? r?.message ?? r?.errMsg) || 'unknown'
+  const r = recordOrNull(e)
+  return trimmedText(r?.msg ?? r?.message ?? r?.errMsg) || 'unknown'
 }

@@ -5,7 +5,7 @@
 // outcome, retries included.
 import { markRaw } from 'vue'
 import { randomBelow, type TimerHandle } from '@/lib/clock'
-import { CHAT_FIELD_ALIASES, asRecord, asText, normalizeChatMessage, readAlias, type LiveChatMessage, type NormalizeEnv } from './liveChatRecords'
+import { CHAT_FIELD_ALIASES, normalizeChatMessage, readAlias, type LiveChatMessage, type NormalizeEnv } from './liveChatRecords'
 import {
   CHAT_MSG_ID,
   SEND_FAILED_TEXT,
@@ -17,6 +17,8 @@ import {
   type ChatAttachmentPayload,
 } from './liveChatRules'
 import type { ChatAck, ChatPartDeps, ChatSendPayload } from './liveChatTypes'
+import { recordOrNull } from '@/lib/record'
+import { trimmedText } from '@/lib/text'
 
 export const CHAT_ACK_TIMEOUT_MS = 30000
 export const CHAT_RETRY_DELAY_MS = 1200
@@ -96,7 +98,7 @@ export function createChatSending(deps: SendingDeps) {
   /** The echo of a message that will not be sent again: it says so under its bubble. */
   function markSendFailed(flowId: string): void {
     const list = chat.messages as LiveChatMessage[]
-    const at = list.findIndex((r) => asText(r.messageClientId) === flowId)
+    const at = list.findIndex((r) => trimmedText(r.messageClientId) === flowId)
     if (at >= 0 && !list[at].sendFailed) {
       const next = list.slice()
       next[at] = markRaw({ ...list[at], sendFailed: true, send_failed: true })
@@ -138,12 +140,12 @@ export function createChatSending(deps: SendingDeps) {
       return undefined
     }
     if (options.normalizedLiveStatus.value !== 1) check('直播已结束')
-    if (!asText(options.resolveChatUserId())) check('请先登录后再发送消息')
+    if (!trimmedText(options.resolveChatUserId())) check('请先登录后再发送消息')
     if (!(await passes(options.ensureLiveChatIdentityBeforeAction))) check('登录状态无效，请重新登录后再发送消息')
     if (!(await passes(options.enterPresence))) check('请先进入直播间后再发送消息')
 
     const flowId = opts.flowId || newChatFlowId()
-    const attachment = opts.attachment && asText(opts.attachment.url) ? opts.attachment : null
+    const attachment = opts.attachment && trimmedText(opts.attachment.url) ? opts.attachment : null
     const userId = options.resolveChatUserId()
     const body = buildChatBody({
       text,
@@ -154,8 +156,8 @@ export function createChatSending(deps: SendingDeps) {
       userId,
       channelUserId: options.resolveChannelUserId(),
       muted: options.isMuted.value === true,
-      tenantId: asText(options.tenantId.value),
-      parentLiveRoomId: asText(chat.parentLiveroomId),
+      tenantId: trimmedText(options.tenantId.value),
+      parentLiveRoomId: trimmedText(chat.parentLiveroomId),
       commentSecond: deps.commentSecond(),
     })
     const echo = buildLocalChatMessage(body, attempt + 1)
@@ -170,9 +172,9 @@ export function createChatSending(deps: SendingDeps) {
     }
     const ack = await acked
     log.info('[live-chat] 发送 ack', { flowId, accepted: ack.accepted, message: ack.message })
-    if (!ack.accepted) failAfterEcho(flowId, asText(ack.message) || SEND_FAILED_TEXT, () => ack.retryable === true && canRetry())
-    const stored = asRecord(ack.chatMessage)
-    if (stored) deps.mergeChatMessages([{ ...stored, messageClientId: asText(readAlias(stored, CHAT_FIELD_ALIASES.messageClientId)) || flowId }], 'plain')
+    if (!ack.accepted) failAfterEcho(flowId, trimmedText(ack.message) || SEND_FAILED_TEXT, () => ack.retryable === true && canRetry())
+    const stored = recordOrNull(ack.chatMessage)
+    if (stored) deps.mergeChatMessages([{ ...stored, messageClientId: trimmedText(readAlias(stored, CHAT_FIELD_ALIASES.messageClientId)) || flowId }], 'plain')
     settleOutcome(flowId, true)
     return ack
   }
@@ -226,8 +228,8 @@ export function createChatSending(deps: SendingDeps) {
       deps.toast('发送消息过于频繁，请稍后再试')
       return
     }
-    const attachment = asRecord(message.attachment) as ChatAttachmentPayload
-    const text = attachment ? '' : asText(readAlias(message, CHAT_FIELD_ALIASES.text))
+    const attachment = recordOrNull(message.attachment) as ChatAttachmentPayload
+    const text = attachment ? '' : trimmedText(readAlias(message, CHAT_FIELD_ALIASES.text))
     const key = message._displayKey
     chat.messages = markRaw((chat.messages as LiveChatMessage[]).filter((r) => r._displayKey !== key))
     await addDanmu({ text, attachment })

@@ -7,11 +7,10 @@ import { createLiveStorage } from '@/lib/liveStorage'
 import { signInAs } from '../../../../../tests/support/session'
 import { uniFake } from '../../../../../tests/support/uni-fake'
 import { useLiveAuth, type LiveAuthDeps } from './useLiveAuth'
+import { firstText } from '@/lib/text'
 
 const live = createLiveStorage()
 const LONG = 'A'.repeat(30) + 'tokenEND' + 'z'.repeat(20)
-
-const first = (...values: unknown[]) => values.map((v) => (v === undefined || v === null ? '' : String(v))).find(Boolean) ?? ''
 
 function setup(opts: { user?: UserRecord; deps?: LiveAuthDeps; blacked?: boolean } = {}) {
   const roomId = ref('')
@@ -28,8 +27,8 @@ function setup(opts: { user?: UserRecord; deps?: LiveAuthDeps; blacked?: boolean
     isBlacked,
     userInfo,
     resolvePresenceLiveRoomId: () => roomId.value,
-    resolvePresenceUserId: () => first(userInfo.value.chatUserId, live.get('chatUserId'), userInfo.value.id),
-    resolveChatUserId: () => first(userInfo.value.chatUserId, live.get('chatUserId'), userInfo.value.id),
+    resolvePresenceUserId: () => firstText(userInfo.value.chatUserId, live.get('chatUserId'), userInfo.value.id),
+    resolveChatUserId: () => firstText(userInfo.value.chatUserId, live.get('chatUserId'), userInfo.value.id),
     isPresenceSocketReady: () => false,
     hasReportedEnter: () => false,
     deps: {

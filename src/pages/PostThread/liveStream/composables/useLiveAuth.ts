@@ -14,6 +14,8 @@ import { maskToken } from '@/lib/mask'
 import { LOGIN_PAGE } from '@/lib/routes'
 import { saveUserRecord } from '@/lib/session'
 import { persistBladeTokenReply } from '@/services/liveRoomToken'
+import { firstText, trimmedText } from '@/lib/text'
+import { asRecord } from '@/lib/record'
 
 export const BLADE_TOKEN_REFRESH_MS = 30 * 60 * 1000
 
@@ -50,10 +52,6 @@ export interface RouteContextResult {
   cachedTenantId: string
   tenantChanged: boolean
 }
-
-const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v).trim())
-const firstText = (...values: unknown[]): string => values.map(text).find((v) => v !== '') ?? ''
-const asRecord = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {})
 
 /**
  * A token as a log may show it: the first and last 6 characters of a long
@@ -126,7 +124,7 @@ export function useLiveAuth(options: LiveAuthOptions) {
 
   function resolveLiveChatToken(): string {
     // a key that holds anything wins over the record, usable or not
-    const raw = text(live.get('bladeToken')) ? live.get('bladeToken') : userInfo.value.bladeToken
+    const raw = trimmedText(live.get('bladeToken')) ? live.get('bladeToken') : userInfo.value.bladeToken
     const token = normalizeLiveChatToken(raw)
     if (!token || !isStoredBladeTokenContextMatched()) {
       clearLiveRoomBladeToken()
@@ -185,7 +183,7 @@ export function useLiveAuth(options: LiveAuthOptions) {
     const query: { userId: string; tenantId?: string; liveRoomId?: string } = {
       userId: firstText(userInfo.value.chatUserId, live.get('chatUserId'), presenceUser),
     }
-    if (text(tenantId.value)) query.tenantId = text(tenantId.value)
+    if (trimmedText(tenantId.value)) query.tenantId = trimmedText(tenantId.value)
     const room = options.resolvePresenceLiveRoomId()
     if (room) query.liveRoomId = room
     try {
@@ -201,7 +199,7 @@ export function useLiveAuth(options: LiveAuthOptions) {
   }
 
   async function ensureLiveRoomAccessTokenSilently(force = false): Promise<string> {
-    if (!text(userInfo.value.id)) return ''
+    if (!trimmedText(userInfo.value.id)) return ''
     return (await ensurePresenceBladeToken(force)) || resolveLiveChatToken()
   }
 
@@ -242,12 +240,12 @@ export function useLiveAuth(options: LiveAuthOptions) {
 
   function syncLiveRoomRouteContext(query: Record<string, unknown>): RouteContextResult {
     const route = readLiveRoomRoute(query)
-    const routeRoom = text(route.roomId)
-    const routeChannel = text(route.bladeUserId)
-    const routeTenant = text(route.tenantId)
-    const cachedRoom = text(live.get('cachRoomId'))
-    const cachedChannel = text(live.get('cachBladeUserId'))
-    const cachedTenant = text(live.get('cachTenantId'))
+    const routeRoom = trimmedText(route.roomId)
+    const routeChannel = trimmedText(route.bladeUserId)
+    const routeTenant = trimmedText(route.tenantId)
+    const cachedRoom = trimmedText(live.get('cachRoomId'))
+    const cachedChannel = trimmedText(live.get('cachBladeUserId'))
+    const cachedTenant = trimmedText(live.get('cachTenantId'))
     // another room than the cached one: its channel user and tenant are not this room's
     const otherRoom = !!routeRoom && !!cachedRoom && routeRoom !== cachedRoom
     if (otherRoom) {
@@ -264,15 +262,15 @@ export function useLiveAuth(options: LiveAuthOptions) {
   }
 
   function cacheLiveRoomAuthContext(): void {
-    if (text(roomId.value)) live.set('cachRoomId', text(roomId.value))
-    if (text(bladeUserId.value)) live.set('cachBladeUserId', text(bladeUserId.value))
-    if (text(tenantId.value)) live.set('cachTenantId', text(tenantId.value))
+    if (trimmedText(roomId.value)) live.set('cachRoomId', trimmedText(roomId.value))
+    if (trimmedText(bladeUserId.value)) live.set('cachBladeUserId', trimmedText(bladeUserId.value))
+    if (trimmedText(tenantId.value)) live.set('cachTenantId', trimmedText(tenantId.value))
   }
 
   function restoreLiveRoomAuthContext(): void {
-    if (!text(roomId.value)) roomId.value = text(live.get('cachRoomId'))
-    if (!text(bladeUserId.value)) bladeUserId.value = text(live.get('cachBladeUserId'))
-    if (!text(tenantId.value)) tenantId.value = text(live.get('cachTenantId'))
+    if (!trimmedText(roomId.value)) roomId.value = trimmedText(live.get('cachRoomId'))
+    if (!trimmedText(bladeUserId.value)) bladeUserId.value = trimmedText(live.get('cachBladeUserId'))
+    if (!trimmedText(tenantId.value)) tenantId.value = trimmedText(live.get('cachTenantId'))
   }
 
   function replaceToLoginPage(): void {
@@ -283,8 +281,8 @@ export function useLiveAuth(options: LiveAuthOptions) {
         ['tenantId', tenantId.value],
       ] as const
     )
-      .filter(([, v]) => text(v))
-      .map(([k, v]) => `${k}=${encodeURIComponent(text(v))}`)
+      .filter(([, v]) => trimmedText(v))
+      .map(([k, v]) => `${k}=${encodeURIComponent(trimmedText(v))}`)
     const url = LOGIN_PAGE + (parts.length ? '?' + parts.join('&') : '')
     if (deps.navigateTo) deps.navigateTo(url)
     else uni.navigateTo({ url })
@@ -314,5 +312,5 @@ export type LiveAuth = ReturnType<typeof useLiveAuth>
 function errorText(e: unknown): string {
   if (e instanceof Error) return e.message
   const r = asRecord(e)
-  return text(r.msg ?? r.message ?? r.errMsg) || 'unknown'
+  return trimmedText(r.msg ?? r.message ?? r.errMsg) || 'unknown'
 }

@@ -8,7 +8,6 @@ import { clock as activeClock, type Clock, type TimerHandle } from '@/lib/clock'
 import { toTimestampMs } from '@/lib/toTimestampMs'
 import { toast } from '@/platform/toast'
 import {
-  asText,
   mergeNormalizedChatMessages,
   newChatMergeIndex,
   normalizeChatMessage,
@@ -22,6 +21,7 @@ import { createLiveHistory } from './liveChatHistory'
 import { createChatReplay } from './liveChatReplay'
 import { createChatSending } from './liveChatSending'
 import { createChatInput } from './liveChatInput'
+import { trimmedText } from '@/lib/text'
 
 export * from './liveChatRecords'
 export type { ChatAck, ChatSendPayload, LiveChatLog, LiveChatOptions, PendingLotteryHolder, PlaybackSeconds, ReplayVideo } from './liveChatTypes'
@@ -44,7 +44,7 @@ export function useLiveChat(options: LiveChatOptions) {
 
   const blacked = () => options.isBlacked.value === true
   const pseudoLive = () => chat.isRecordingRoom && options.normalizedLiveStatus.value === 1
-  const roomIdText = () => asText(options.roomId.value) || asText(options.resolvePresenceLiveRoomId())
+  const roomIdText = () => trimmedText(options.roomId.value) || trimmedText(options.resolvePresenceLiveRoomId())
 
   function normalizeAll(records: unknown[]): LiveChatMessage[] {
     const out: LiveChatMessage[] = []

@@ -8,12 +8,13 @@ import { unwrapResponseData } from '@/api/liveRoom'
 import type { LiveCoHostStore } from '../media/stores'
 import type { Channel, LiveCoHostOptions, LiveCoHostResult, StreamRecord } from '../media/contract'
 import { cutAddress, pickFlvUrl, pickHlsUrl, pickMp4Url, pickRtmpUrl } from '../media/streamSources'
+import { trimmedText } from '@/lib/text'
+import { isRecord } from '@/lib/record'
 
 export const STREAM_LAYOUT_PATH = '/blade-liveroom/app/liveroom/stream-layout/three-split-config'
 export const COHOST_CURRENT_PATH = '/blade-liveroom/app/liveroom/cohost/current'
 export const COHOST_POLL_MS = 3000
 
-const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v).trim())
 const join = (parts: unknown[]): string =>
   parts
     .map(cutAddress)
@@ -26,11 +27,11 @@ export function useLiveCoHost(options: LiveCoHostOptions & { store: LiveCoHostSt
   const off = computed(() => false)
 
   async function loadLiveRoomInitialStreamConfig(): Promise<void> {
-    const query: Record<string, string> = { id: text(options.roomId.value) }
-    if (text(options.tenantId.value)) query.tenantId = text(options.tenantId.value)
+    const query: Record<string, string> = { id: trimmedText(options.roomId.value) }
+    if (trimmedText(options.tenantId.value)) query.tenantId = trimmedText(options.tenantId.value)
     const reply = await options.liveGet(STREAM_LAYOUT_PATH, query)
     const data = unwrapResponseData<unknown>(reply)
-    const config = data && typeof data === 'object' && !Array.isArray(data) && data !== reply ? (data as Record<string, unknown>) : null
+    const config = isRecord(data) && data !== reply ? data : null
     options.threeSplitConfig.value = config
     options.applyLiveRoomStreamConfig(config)
   }
@@ -47,7 +48,7 @@ export function useLiveCoHost(options: LiveCoHostOptions & { store: LiveCoHostSt
       const call = unwrapResponseData<unknown>(reply)
       store.liveCoHostSession = call && typeof call === 'object' && call !== reply ? (call as Record<string, unknown>) : null
     } catch (e) {
-      console.warn('[live-cohost] 获取当前连麦失败', options.buildPresenceLogContext({ error: text((e as { msg?: unknown })?.msg) }))
+      console.warn('[live-cohost] 获取当前连麦失败', options.buildPresenceLogContext({ error: trimmedText((e as { msg?: unknown })?.msg) }))
     }
   }
 

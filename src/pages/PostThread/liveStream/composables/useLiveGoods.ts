@@ -2,11 +2,11 @@
 // sort order with the recommended goods first; a goods item that comes on
 // shelf opens the detail card.
 import type { GoodsApplyOptions, LiveGoodsOptions, LiveGoodsResult } from '../media/contract'
+import { trimmedText } from '@/lib/text'
+import { asRecord, isRecord } from '@/lib/record'
 
 export const ROOM_GOODS_PATH = '/blade-liveroom/app/goods/liveroom-goods'
 
-const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v).trim())
-const record = (v: unknown): Record<string, unknown> | null => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null)
 const shelfOf = (g: Record<string, unknown>): number =>
   g.shelfStatus === undefined || g.shelfStatus === null || g.shelfStatus === '' ? 1 : Number(g.shelfStatus)
 const sortOf = (g: Record<string, unknown>): number => (Number.isFinite(Number(g.sort)) ? Number(g.sort) : 0)
@@ -25,7 +25,7 @@ export function useLiveGoods(options: LiveGoodsOptions): LiveGoodsResult {
       close()
       return
     }
-    const all = (Array.isArray(list) ? list : []).map(record).filter((g): g is Record<string, unknown> => !!g)
+    const all = (Array.isArray(list) ? list : []).filter(isRecord)
     const shelved = all.filter((g) => shelfOf(g) === 1).sort((a, b) => sortOf(a) - sortOf(b))
     const recommended = options.normalizeGoodsId(opts.recommendedGoodsId)
     if (recommended) {
@@ -45,14 +45,14 @@ export function useLiveGoods(options: LiveGoodsOptions): LiveGoodsResult {
 
   async function getLiveRoomGoods(opts: GoodsApplyOptions = {}): Promise<void> {
     if (options.isBlacked.value) return
-    const query: Record<string, unknown> = { liveroomId: text(options.roomId.value), shelfStatus: 1 }
-    if (text(options.tenantId.value)) query.tenantId = text(options.tenantId.value)
+    const query: Record<string, unknown> = { liveroomId: trimmedText(options.roomId.value), shelfStatus: 1 }
+    if (trimmedText(options.tenantId.value)) query.tenantId = trimmedText(options.tenantId.value)
     try {
       const reply = await options.liveGet<{ records?: unknown[] }>(ROOM_GOODS_PATH, query)
       if (Number(reply?.code) !== 200) return
       applyLiveRoomGoodsList(reply.data?.records ?? [], opts)
     } catch (e) {
-      console.warn('[live-goods] 获取直播间商品失败', options.buildPresenceLogContext({ reason: opts.reason, error: text(record(e)?.msg) }))
+      console.warn('[live-goods] 获取直播间商品失败', options.buildPresenceLogContext({ reason: opts.reason, error: trimmedText(asRecord(e).msg) }))
       applyLiveRoomGoodsList([], opts)
     }
   }

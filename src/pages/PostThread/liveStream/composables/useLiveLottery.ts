@@ -8,14 +8,14 @@ import { unwrapResponseData } from '@/api/liveRoom'
 import type { LotteryStore } from '../media/stores'
 import type { LiveLotteryOptions, LiveLotteryResult } from '../media/contract'
 import { toast } from '@/platform/toast'
+import { trimmedText } from '@/lib/text'
+import { asRecord } from '@/lib/record'
 
 export const LOTTERY_CURRENT_PATH = '/blade-liveroom/app/liveroom/lottery/current'
 export const LOTTERY_REFRESH_MS = 10000
 export const LOTTERY_PUSH_RELOAD_MS = 300
 const CLOCK_MS = 1000
 
-const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v).trim())
-const record = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {})
 const pad = (n: number) => String(n).padStart(2, '0')
 
 const ASSETS = {
@@ -33,7 +33,7 @@ export function useLiveLottery(options: LiveLotteryOptions & { store: LotterySto
   let pushTimer: TimerHandle | null = null
 
   const live = () => Number(options.normalizedLiveStatus.value) === 1
-  const roomOf = () => text(options.resolvePresenceLiveRoomId()) || text(options.roomId.value)
+  const roomOf = () => trimmedText(options.resolvePresenceLiveRoomId()) || trimmedText(options.roomId.value)
 
   const current = computed(() => store.lotteries.find((l) => Number(l.lotteryStatus) !== 0) ?? null)
   const drawAt = computed(() => Number(current.value?.drawTime ?? current.value?.lotteryTime ?? 0))
@@ -59,14 +59,14 @@ export function useLiveLottery(options: LiveLotteryOptions & { store: LotterySto
       return
     }
     const query: Record<string, string> = { liveRoomId: room }
-    if (text(options.tenantId.value)) query.tenantId = text(options.tenantId.value)
+    if (trimmedText(options.tenantId.value)) query.tenantId = trimmedText(options.tenantId.value)
     store.lotteryLoading = true
     try {
       const reply = await options.liveGet(LOTTERY_CURRENT_PATH, query)
       const data = unwrapResponseData<unknown>(reply)
-      const list = Array.isArray(data) ? data : (record(data).lotteries ?? record(data).records)
-      store.lotteries = (Array.isArray(list) ? list : []).map(record)
-      const serverTime = Number(record(data).serverTime)
+      const list = Array.isArray(data) ? data : (asRecord(data).lotteries ?? asRecord(data).records)
+      store.lotteries = (Array.isArray(list) ? list : []).map((l) => asRecord(l))
+      const serverTime = Number(asRecord(data).serverTime)
       if (Number.isFinite(serverTime) && serverTime > 0) store.serverTimeOffsetMs = serverTime - clock().now()
     } catch {
       if (!opts.silent) toast('抽奖加载失败')
@@ -99,10 +99,10 @@ export function useLiveLottery(options: LiveLotteryOptions & { store: LotterySto
   }
 
   function handleLotterySocketMessage(frame: unknown): boolean {
-    const f = record(frame)
-    if (record(f.header).msgId !== 'live-room-lottery') return false
-    const body = record(f.body)
-    const named = text(body.liveRoomId ?? body.liveroomId)
+    const f = asRecord(frame)
+    if (asRecord(f.header).msgId !== 'live-room-lottery') return false
+    const body = asRecord(f.body)
+    const named = trimmedText(body.liveRoomId ?? body.liveroomId)
     if (options.isBlacked.value || (named && named !== roomOf())) return true
     const serverTime = Number(body.serverTime)
     if (Number.isFinite(serverTime) && serverTime > 0) store.serverTimeOffsetMs = serverTime - clock().now()
@@ -116,8 +116,8 @@ export function useLiveLottery(options: LiveLotteryOptions & { store: LotterySto
     return true
   }
 
-  const nameOf = () => text(options.userInfo.value.nickname) || text(options.userInfo.value.realname) || '观众'
-  const avatarOf = () => text(options.userInfo.value.avatar)
+  const nameOf = () => trimmedText(options.userInfo.value.nickname) || trimmedText(options.userInfo.value.realname) || '观众'
+  const avatarOf = () => trimmedText(options.userInfo.value.avatar)
 
   return {
     showLotteryEntry: computed(() => live() && !options.isBlacked.value && current.value !== null),
@@ -142,13 +142,14 @@ export function useLiveLottery(options: LiveLotteryOptions & { store: LotterySto
       const s = Math.ceil(leftMs.value / 1000)
       return { minutes: pad(Math.floor(s / 60)), seconds: pad(s % 60) }
     }),
-    selectedLottery: computed(() => store.lotteries.find((l) => text(l.id) === store.selectedLotteryId) ?? current.value),
-    selectLottery: (option) => (store.selectedLotteryId = text(option.id)),
+    selectedLottery: computed(() => store.lotteries.find((l) => trimmedText(l.id) === store.selectedLotteryId) ?? current.value),
+    selectLottery: (option) => (store.selectedLotteryId = trimmedText(option.id)),
     isLotteryDrawn: (option) => Number(option.lotteryStatus) === 2,
     formatLotteryStatus: (option) => (Number(option.lotteryStatus) === 2 ? '已开奖' : '未开奖'),
-    resolveLotteryPrizeImage: (option) => (Number(option.prizeImageType) === 2 && text(option.prizeImage) ? text(option.prizeImage) : ASSETS.giftDefault),
+    resolveLotteryPrizeImage: (option) =>
+      Number(option.prizeImageType) === 2 && trimmedText(option.prizeImage) ? trimmedText(option.prizeImage) : ASSETS.giftDefault,
     visibleLotteryOptions: computed(() =>
-      store.lotteries.map((l) => ({ id: text(l.id), prizeName: text(l.prizeName), prizeCount: Number(l.prizeCount) || 0 })),
+      store.lotteries.map((l) => ({ id: trimmedText(l.id), prizeName: trimmedText(l.prizeName), prizeCount: Number(l.prizeCount) || 0 })),
     ),
     lotteryConditionCompleted: computed(() => false),
     lotteryConditionText: computed(() => '参与条件：进入直播间'),

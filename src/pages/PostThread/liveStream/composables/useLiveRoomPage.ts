@@ -23,21 +23,13 @@ import { useLiveChat } from './useLiveChat'
 import { useLiveCoHost } from './useLiveCoHost'
 import { useLiveOrder } from './useLiveOrder'
 import { useLiveGoods } from './useLiveGoods'
-import {
-  asRecord,
-  errorText,
-  firstText,
-  normalizeLiveStatus,
-  text,
-  type LiveRoomPageOptions,
-  type RoomCore,
-  type RoomLog,
-  type RoomOps,
-} from './useLiveRoomPageCore'
+import { errorText, normalizeLiveStatus, type LiveRoomPageOptions, type RoomCore, type RoomLog, type RoomOps } from './useLiveRoomPageCore'
 import { useLiveRoomPageStreams } from './useLiveRoomPageStreams'
 import { LOAD_FAILED_TEXT, useLiveRoomPageStatus } from './useLiveRoomPageStatus'
 import { useLiveRoomPageDispatch, type RoomDispatch } from './useLiveRoomPageDispatch'
 import { FORCE_EXIT_FULLSCREEN, useLiveRoomPageLifecycle } from './useLiveRoomPageLifecycle'
+import { firstText, trimmedText } from '@/lib/text'
+import { asRecord } from '@/lib/record'
 
 export type { LiveRoomPageOptions } from './useLiveRoomPageCore'
 export const TOKEN_PREFETCH_MS = 5000
@@ -323,13 +315,13 @@ export function useLiveRoomPage(options: LiveRoomPageOptions) {
         auth.clearLiveRoomBladeToken()
         mismatch = true
       }
-      if (text(userInfo.value.id) && !auth.resolveLiveChatToken()) {
+      if (trimmedText(userInfo.value.id) && !auth.resolveLiveChatToken()) {
         const fetched = auth.ensureLiveRoomAccessTokenSilently(mismatch).catch((e) => log.warn('[live-room] 预取直播间 token 失败', { error: errorText(e) }))
         let timer: ReturnType<typeof setTimeout> | null = null
         await Promise.race([fetched, new Promise<void>((resolve) => (timer = clock().setTimeout(resolve, TOKEN_PREFETCH_MS)))])
         clock().clearTimeout(timer)
       }
-      if (!text(userInfo.value.id)) {
+      if (!trimmedText(userInfo.value.id)) {
         auth.cacheLiveRoomAuthContext()
         dropUserRecord()
         auth.replaceToLoginPage()

@@ -22,6 +22,8 @@ import type { LiveAuth } from './useLiveAuth'
 import type { Presence } from './usePresence'
 import type { LiveChat } from './useLiveChat'
 import type { useCountdown } from './useCountdown'
+import { trimmedText } from '@/lib/text'
+import { asRecord } from '@/lib/record'
 
 export interface LiveRoomPageOptions {
   teacherVideoRef: Ref<RoomPlayer | null | undefined>
@@ -87,11 +89,6 @@ export interface RoomCore extends MediaStores {
   ops: RoomOps
 }
 
-export const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v).trim())
-export const firstText = (...values: unknown[]): string => values.map(text).find((v) => v !== '') ?? ''
-export const asRecord = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {})
-export const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
-
 /** -1 for nothing usable, else the number the value reads as. */
 export function normalizeLiveStatus(value: unknown): number {
   if (value === null || value === undefined || (typeof value === 'string' && value.trim() === '')) return -1
@@ -109,5 +106,5 @@ export function numberOrNull(value: unknown): number | null {
 export function errorText(e: unknown): string {
   if (e instanceof Error) return e.message
   const r = asRecord(e)
-  return text(r.msg) || text(r.message) || text(r.errMsg) || (typeof e === 'string' ? e : '')
+  return trimmedText(r.msg) || trimmedText(r.message) || trimmedText(r.errMsg) || (typeof e === 'string' ? e : '')
 }

@@ -3,8 +3,10 @@
 // viewer is muted by either), blacklist and kick, which close the socket and
 // stop the room. Also the reset of the room's runtime state.
 import { ref } from 'vue'
-import { asRecord, errorText, firstText, isRecord, normalizeLiveStatus, text, type RoomCore } from './useLiveRoomPageCore'
+import { errorText, normalizeLiveStatus, type RoomCore } from './useLiveRoomPageCore'
 import type { RoomStatus } from './useLiveRoomPageStatus'
+import { firstText, trimmedText } from '@/lib/text'
+import { asRecord, isRecord } from '@/lib/record'
 
 const CLOSED_WORDS = ['room-closed', 'room-ended', 'live-ended', 'live-room-closed', 'live-room-ended', 'liveroom-closed', 'liveroom-ended']
 const STATUS_FIELDS = [
@@ -50,7 +52,7 @@ export function emptyAnnouncement(): LiveAnnouncement {
   }
 }
 
-const present = (v: unknown) => v !== undefined && v !== null && text(v) !== ''
+const present = (v: unknown) => v !== undefined && v !== null && trimmedText(v) !== ''
 
 /** The room status a push names, or null. */
 export function readPushLiveStatus(record: Record<string, unknown>): number | null {
@@ -60,7 +62,7 @@ export function readPushLiveStatus(record: Record<string, unknown>): number | nu
 
 export function isLiveRoomClosedSignal(input: unknown): boolean {
   const r = asRecord(input)
-  const word = text(r.eventType) || text(r.type) || text(r.reason)
+  const word = trimmedText(r.eventType) || trimmedText(r.type) || trimmedText(r.reason)
   return CLOSED_WORDS.includes(word) || readPushLiveStatus(r) === 2
 }
 
@@ -154,14 +156,14 @@ export function useLiveRoomPageDispatch(core: RoomCore, status: RoomStatus) {
   }
 
   function syncModerationStateFromPresencePush(body: Record<string, unknown>, userId: string): void {
-    const event = text(body.eventType)
-    const reason = text(body.reason)
+    const event = trimmedText(body.eventType)
+    const reason = trimmedText(body.reason)
     if (event === 'room-mute-updated') {
       roomMuted = reason === 'room-muted'
       syncMuted()
       return
     }
-    if (!event || text(userId) !== text(core.resolvePresenceUserId())) return
+    if (!event || trimmedText(userId) !== trimmedText(core.resolvePresenceUserId())) return
     if (event === 'mute-updated') {
       memberMuted = reason === 'member-muted'
       syncMuted()
@@ -169,7 +171,7 @@ export function useLiveRoomPageDispatch(core: RoomCore, status: RoomStatus) {
       if (reason === 'member-blacklisted') applyBlacklistedState('member-blacklisted')
       else room.isBlacked = false
     } else if (event === 'kick') {
-      core.ctx.appendDebugLog('kick-received', { eventUserId: text(userId), roomId: core.resolvePresenceLiveRoomId() })
+      core.ctx.appendDebugLog('kick-received', { eventUserId: trimmedText(userId), roomId: core.resolvePresenceLiveRoomId() })
       applyKickedState()
     }
   }
@@ -180,9 +182,9 @@ export function useLiveRoomPageDispatch(core: RoomCore, status: RoomStatus) {
     if (asRecord(frame.header).msgId !== 'live-room-goods') return false
     const body = asRecord(frame.body)
     const named = firstText(...GOODS_ROOM_FIELDS.map((f) => body[f]))
-    if (room.isBlacked || (named && named !== (text(room.roomId) || core.resolvePresenceLiveRoomId()))) return true
+    if (room.isBlacked || (named && named !== (trimmedText(room.roomId) || core.resolvePresenceLiveRoomId()))) return true
     const recommendedGoodsId = firstText(body.recommendedGoodsId, body.recommended_goods_id, body.recommendGoodsId, body.goodsId)
-    if ('total' in body && (body.total === null || text(body.total) === '' || Number(body.total) === 0)) {
+    if ('total' in body && (body.total === null || trimmedText(body.total) === '' || Number(body.total) === 0)) {
       ops().applyLiveRoomGoodsList([], { reason: 'websocket-push-empty', forceShow: false })
       return true
     }
@@ -201,8 +203,8 @@ export function useLiveRoomPageDispatch(core: RoomCore, status: RoomStatus) {
       liveRoomId: firstText(r.liveRoomId, r.liveroomId, room.roomId, room.anchorInfo.id),
       chatroomId: firstText(r.chatroomId, r.roomId, room.chatRoomId, room.roomId),
       enabled,
-      content: text(r.content),
-      imageUrl: text(r.imageUrl),
+      content: trimmedText(r.content),
+      imageUrl: trimmedText(r.imageUrl),
       durationSeconds: num(r.durationSeconds),
       startedAt: num(r.startedAt),
       expiresAt: num(r.expiresAt),
@@ -214,9 +216,9 @@ export function useLiveRoomPageDispatch(core: RoomCore, status: RoomStatus) {
 
   function isAnnouncementForCurrentRoom(input: unknown): boolean {
     const r = asRecord(input)
-    const own = [room.roomId, room.anchorInfo.id, room.chatRoomId, chat.parentLiveroomId].map(text).filter(Boolean)
+    const own = [room.roomId, room.anchorInfo.id, room.chatRoomId, chat.parentLiveroomId].map(trimmedText).filter(Boolean)
     if (!own.length) return true
-    const named = [r.liveRoomId, r.liveroomId, r.chatroomId, r.roomId].map(text).filter(Boolean)
+    const named = [r.liveRoomId, r.liveroomId, r.chatroomId, r.roomId].map(trimmedText).filter(Boolean)
     return !named.length || named.some((id) => own.includes(id))
   }
 
@@ -231,14 +233,14 @@ export function useLiveRoomPageDispatch(core: RoomCore, status: RoomStatus) {
   }
 
   async function loadLiveAnnouncement(): Promise<void> {
-    const roomId = text(room.roomId) || text(room.anchorInfo.id)
+    const roomId = trimmedText(room.roomId) || trimmedText(room.anchorInfo.id)
     if (!roomId) return
     // the room call asks once more with only the chat room and tenant when the first fails
     try {
       const reply = await core.ctx.api.getChatroomAnnouncement({
         liveRoomId: roomId,
-        roomId: text(room.chatRoomId) || roomId,
-        ...(text(room.tenantId) ? { tenantId: text(room.tenantId) } : {}),
+        roomId: trimmedText(room.chatRoomId) || roomId,
+        ...(trimmedText(room.tenantId) ? { tenantId: trimmedText(room.tenantId) } : {}),
       })
       applyLiveAnnouncement(asRecord(reply?.data))
     } catch (e) {
@@ -265,9 +267,9 @@ export function useLiveRoomPageDispatch(core: RoomCore, status: RoomStatus) {
       (f) => ops().handleLiveCoHostSocketMessage(f),
     ]
     for (const handle of handlers) if (handle(frame)) return
-    if (frame.replyMsgId === 'live-room-playback-progress' && text(frame.replyFlowId)) {
+    if (frame.replyMsgId === 'live-room-playback-progress' && trimmedText(frame.replyFlowId)) {
       const data = asRecord(frame.replyData ?? frame.body)
-      ops().resolvePlaybackProgressAck(text(frame.replyFlowId), {
+      ops().resolvePlaybackProgressAck(trimmedText(frame.replyFlowId), {
         accepted: Number(frame.replyCode) === 0 && data.accepted !== false,
         positionSeconds: data.positionSeconds as number | undefined,
         retryable: data.retryable as boolean | undefined,

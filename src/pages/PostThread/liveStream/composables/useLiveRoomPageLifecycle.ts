@@ -5,11 +5,12 @@ import { LIVE_BASE_URL } from '@/config'
 import { FEED_TAB, ORDERS_PAGE, pageUrl } from '@/lib/routes'
 import type { AuthRecoveryContext } from '@/api/request'
 import { leaveAfterPause } from '@/components/page-bar/pageBack'
-import { errorText, text, type RoomCore } from './useLiveRoomPageCore'
+import { errorText, type RoomCore } from './useLiveRoomPageCore'
 import type { RoomStatus } from './useLiveRoomPageStatus'
 import { markLiveRoomListForRefresh } from '../utils/liveRoomRoute'
 import type { RoomStreams } from './useLiveRoomPageStreams'
 import { toast } from '@/platform/toast'
+import { trimmedText } from '@/lib/text'
 
 export const FORCE_EXIT_FULLSCREEN = 'live-room-force-exit-fullscreen'
 export const AUTH_LEAVE_DELAY_MS = 400
@@ -94,7 +95,7 @@ export function useLiveRoomPageLifecycle(core: RoomCore, streams: RoomStreams, s
 
   async function onPageShow(): Promise<void> {
     leaving = false
-    if (room.isKicked || room.isBlacked || !text(room.anchorInfo.id) || !text(core.userInfo.value.id)) return
+    if (room.isKicked || room.isBlacked || !trimmedText(room.anchorInfo.id) || !trimmedText(core.userInfo.value.id)) return
     if (core.normalizedLiveStatus.value === 2 && !streams.hasPlayableVideo.value) return
     if ((await ops().ensureLiveChatIdentityBeforeAction()) && (await ops().enterPresence())) {
       await ops().refreshVisibleChatMessages()
@@ -153,11 +154,11 @@ export function useLiveRoomPageLifecycle(core: RoomCore, streams: RoomStreams, s
   }
 
   function recoverLiveRoomAuth(call: Pick<AuthRecoveryContext, 'url' | 'method' | 'msg'>): boolean {
-    const url = text(call.url)
+    const url = trimmedText(call.url)
     // a main-server call made from the room only fails: the room never signs the user out
     if (!isLiveRoomCall(url, liveBase)) return true
-    if (!text(room.roomId) || !text(core.userInfo.value.id)) return false
-    const method = (text(call.method) || 'GET').toUpperCase()
+    if (!trimmedText(room.roomId) || !trimmedText(core.userInfo.value.id)) return false
+    const method = (trimmedText(call.method) || 'GET').toUpperCase()
     const path = pathOf(url)
     const keepable =
       room.hasLoadedLiveRoomInfo &&
@@ -176,7 +177,7 @@ export function useLiveRoomPageLifecycle(core: RoomCore, streams: RoomStreams, s
     }
     if (leaveAfterAuth) return true
     leaveAfterAuth = true
-    core.ctx.appendDebugLog('app-auth-recovery-abort', { url, msg: text(call.msg) })
+    core.ctx.appendDebugLog('app-auth-recovery-abort', { url, msg: trimmedText(call.msg) })
     status.stopLiveStatusPolling()
     ops().stopLiveCoHostStatusPolling()
     toast('直播间访问异常，请重新进入')

@@ -5,9 +5,11 @@
 import { computed, ref } from 'vue'
 import { toTimestampMs } from '@/lib/toTimestampMs'
 import type { TimerHandle } from '@/lib/clock'
-import { asRecord, errorText, firstText, normalizeLiveStatus, numberOrNull, text, type RoomCore } from './useLiveRoomPageCore'
+import { errorText, normalizeLiveStatus, numberOrNull, type RoomCore } from './useLiveRoomPageCore'
 import type { RoomStreams } from './useLiveRoomPageStreams'
 import { successToast, toast } from '@/platform/toast'
+import { firstText, trimmedText } from '@/lib/text'
+import { asRecord } from '@/lib/record'
 
 export const LOAD_SLOW_MS = 8000
 export const LOAD_SLOW_CEILING_MS = 15000
@@ -28,9 +30,9 @@ export interface StatusDeps {
 }
 
 function playbackAddress(url: unknown, videoId: unknown): string {
-  const direct = text(url)
+  const direct = trimmedText(url)
   if (direct) return direct
-  const id = text(videoId)
+  const id = trimmedText(videoId)
   return /^https?:\/\//i.test(id) ? id : ''
 }
 
@@ -91,8 +93,8 @@ export function useLiveRoomPageStatus(core: RoomCore, streams: RoomStreams, deps
 
   // ---- recorded rooms
 
-  const parentOf = () => text(chat.parentLiveroomId ?? room.anchorInfo.parentLiveroomId)
-  const ownRoom = () => text(room.roomId) || text(core.resolvePresenceLiveRoomId())
+  const parentOf = () => trimmedText(chat.parentLiveroomId ?? room.anchorInfo.parentLiveroomId)
+  const ownRoom = () => trimmedText(room.roomId) || trimmedText(core.resolvePresenceLiveRoomId())
 
   function isRecordLiveRoomCategory(): boolean {
     if (Number(room.liveRoomCategory ?? room.anchorInfo.category) === 2) return true
@@ -125,7 +127,7 @@ export function useLiveRoomPageStatus(core: RoomCore, streams: RoomStreams, deps
   }
 
   function isEndTimeReached(value: unknown): boolean {
-    if (value === null || value === undefined || text(value) === '') return false
+    if (value === null || value === undefined || trimmedText(value) === '') return false
     const at = toTimestampMs(value)
     return at > 0 && now() >= at
   }
@@ -156,13 +158,13 @@ export function useLiveRoomPageStatus(core: RoomCore, streams: RoomStreams, deps
   }
 
   function detailQuery(): { id: string; tenantId?: string } {
-    const q: { id: string; tenantId?: string } = { id: text(room.roomId) }
-    if (text(room.tenantId)) q.tenantId = text(room.tenantId)
+    const q: { id: string; tenantId?: string } = { id: trimmedText(room.roomId) }
+    if (trimmedText(room.tenantId)) q.tenantId = trimmedText(room.tenantId)
     return q
   }
 
   async function pollLiveRoomStatus(): Promise<void> {
-    if (pollInFlight || room.isBlacked || !text(room.roomId) || status.value !== 1) return
+    if (pollInFlight || room.isBlacked || !trimmedText(room.roomId) || status.value !== 1) return
     pollInFlight = true
     try {
       const reply = await core.ctx.api.getLiveRoomDetail(detailQuery())
@@ -180,7 +182,7 @@ export function useLiveRoomPageStatus(core: RoomCore, streams: RoomStreams, deps
 
   function startLiveStatusPolling(opts: { immediate?: boolean } = {}): void {
     stopLiveStatusPolling()
-    if (!text(room.roomId) || status.value !== 1) {
+    if (!trimmedText(room.roomId) || status.value !== 1) {
       clearPseudoLiveEndTimer()
       return
     }
@@ -229,7 +231,7 @@ export function useLiveRoomPageStatus(core: RoomCore, streams: RoomStreams, deps
   function applyLiveRoomEnded(input: unknown): void {
     const info = asRecord(input)
     const anchor = room.anchorInfo
-    const endTime = info.endTime ?? info.end_time ?? (text(anchor.endTime) ? anchor.endTime : new Date(now()).toISOString())
+    const endTime = info.endTime ?? info.end_time ?? (trimmedText(anchor.endTime) ? anchor.endTime : new Date(now()).toISOString())
     const cover = firstText(info.cover, info.avatar, anchor.avatar)
     const name = firstText(info.name, info.nickname, anchor.nickname)
     room.liveStatus = 2
@@ -277,13 +279,13 @@ export function useLiveRoomPageStatus(core: RoomCore, streams: RoomStreams, deps
     room.liveRoomCategory = d.category ?? null
     room.aggregatePaymentEnabled = d.aggregatePayment === true || d.aggregatePayment === 'true' || d.aggregatePayment === 1
     room.liveCoHostEnabled = Number(d.liveCoHostEnabled) === 1
-    room.chatRoomId = text(d.id) || text(room.roomId)
+    room.chatRoomId = trimmedText(d.id) || trimmedText(room.roomId)
     core.liveOrder.paymentUrl = firstText(d.paymentUrl, d.payUrl, d.payment_url)
-    room.roomTitle = text(d.name) || '直播'
+    room.roomTitle = trimmedText(d.name) || '直播'
     room.anchorInfo = {
       id: d.id,
-      avatar: text(d.cover),
-      nickname: text(d.name),
+      avatar: trimmedText(d.cover),
+      nickname: trimmedText(d.name),
       liveStatus: room.liveStatus,
       category: d.category,
       parentLiveroomId: d.parentLiveroomId,
@@ -352,7 +354,7 @@ export function useLiveRoomPageStatus(core: RoomCore, streams: RoomStreams, deps
         } else if (g === 0 || (g === null && (room.playbackDisplayHours ?? 0) > 0)) {
           room.threeSplitConfig = null
           room.liveStatusText = PLAYBACK_GENERATING_TEXT
-          startPlaybackCountdown(text(d.endTime) ? d.endTime : room.anchorInfo.endTime)
+          startPlaybackCountdown(trimmedText(d.endTime) ? d.endTime : room.anchorInfo.endTime)
         } else {
           stopPlaybackCountdown()
           room.threeSplitConfig = null
@@ -457,7 +459,7 @@ export function useLiveRoomPageStatus(core: RoomCore, streams: RoomStreams, deps
   function handlePseudoLiveEnded(): void {
     if (status.value !== 1) return
     const end = room.anchorInfo.endTime
-    applyLiveRoomEnded({ endTime: text(end) ? end : new Date(now()).toISOString() })
+    applyLiveRoomEnded({ endTime: trimmedText(end) ? end : new Date(now()).toISOString() })
   }
 
   return {

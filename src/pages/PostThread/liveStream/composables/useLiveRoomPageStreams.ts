@@ -4,7 +4,9 @@
 import { computed } from 'vue'
 import type { Channel, ChannelUrls, StreamConfigOptions, StreamRecord } from '../media/contract'
 import { isLowLatencyUrl, listLowLatencyCandidates, pickFlvUrl, pickHlsUrl, pickMp4Url, pickRtmpUrl, readLiveStreamMode } from '../media/streamSources'
-import { asRecord, isRecord, text, type RoomCore } from './useLiveRoomPageCore'
+import type { RoomCore } from './useLiveRoomPageCore'
+import { trimmedText } from '@/lib/text'
+import { asRecord, isRecord } from '@/lib/record'
 
 const CHANNELS: Channel[] = ['teacher', 'courseware']
 const DEFAULT_WINDOW = 667
@@ -44,7 +46,7 @@ export function useLiveRoomPageStreams(core: RoomCore) {
     if (!isLowLatencyLiveStream()) return []
     const out: string[] = []
     for (const v of listLowLatencyCandidates(stream)) {
-      const url = text(v)
+      const url = trimmedText(v)
       if (url && isLowLatencyUrl(url) && !out.includes(url)) out.push(url)
     }
     return out
@@ -53,7 +55,7 @@ export function useLiveRoomPageStreams(core: RoomCore) {
 
   function isOnline(stream: StreamRecord | null): boolean {
     if (!stream) return false
-    if (text(stream.status).toLowerCase() === 'online') return true
+    if (trimmedText(stream.status).toLowerCase() === 'online') return true
     return resolveLowLatencyPlayUrls(stream).length > 0 || !!(pickFlvUrl(stream) || pickHlsUrl(stream) || pickRtmpUrl(stream) || pickMp4Url(stream))
   }
 
@@ -110,7 +112,7 @@ export function useLiveRoomPageStreams(core: RoomCore) {
     for (const source of [asRecord(room.threeSplitConfig), asRecord(room.anchorInfo)]) {
       for (const f of ['screenMode', 'screen_mode']) {
         const v = source[f]
-        if (v === undefined || v === null || text(v) === '' || Number(v) === 0) continue
+        if (v === undefined || v === null || trimmedText(v) === '' || Number(v) === 0) continue
         const n = Number(v)
         return Number.isFinite(n) ? n : 0
       }

@@ -8,6 +8,8 @@ import type { UserRecord } from '@/api/user'
 import { clock as activeClock, type Clock, type TimerHandle } from '@/lib/clock'
 import type { LivePresenceState } from '../stores'
 import type { CloseCallback, LiveSocketClient, MessageCallback, OpenSuccessCallback } from '@/services/liveRoomSocket'
+import { firstText, trimmedText } from '@/lib/text'
+import { asRecord } from '@/lib/record'
 
 export const PRESENCE_ACK_TIMEOUT_MS = 5000
 export const PRESENCE_CONNECT_WAIT_MS = 15000
@@ -83,10 +85,6 @@ export interface PresenceOptions {
   log?: { info(m: string, d?: unknown): void; warn(m: string, d?: unknown): void }
 }
 
-const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v).trim())
-const firstText = (...values: unknown[]): string => values.map(text).find((v) => v !== '') ?? ''
-const asRecord = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {})
-
 const PUSH_ROOM_FIELDS = ['liveRoomIdStr', 'live_room_id', 'liveRoomId', 'chatroomIdStr', 'chatroom_id', 'chatroomId']
 
 /** The acknowledgement a presence reply carries. */
@@ -97,7 +95,7 @@ export function presenceAckOf(reply: Record<string, unknown>): PresenceAck {
     accepted: replyCode === 0 && data.accepted !== false,
     replyCode,
     code: data.code === undefined ? undefined : Number(data.code),
-    message: text(data.message),
+    message: trimmedText(data.message),
     retryable: data.retryable === undefined ? undefined : !!data.retryable,
     liveRoomId: data.liveRoomId,
     chatroomId: data.chatroomId,
@@ -131,8 +129,8 @@ export function usePresence(options: PresenceOptions) {
   const blacked = () => options.isBlacked.value
   const presenceRoom = () => options.resolvePresenceLiveRoomId()
   const presenceUser = () => options.resolvePresenceUserId()
-  const presenceTenant = () => text(options.resolvePresenceTenantId())
-  const hasUser = () => text(options.userInfo.value.id) !== ''
+  const presenceTenant = () => trimmedText(options.resolvePresenceTenantId())
+  const hasUser = () => trimmedText(options.userInfo.value.id) !== ''
 
   function safely(name: string, fn?: () => void): void {
     try {
@@ -144,8 +142,8 @@ export function usePresence(options: PresenceOptions) {
 
   function markPresenceEntered(room = presenceRoom(), tenant = presenceTenant()): void {
     flags.hasReportedEnter = true
-    enteredRoom = text(room)
-    enteredTenant = text(tenant)
+    enteredRoom = trimmedText(room)
+    enteredTenant = trimmedText(tenant)
     safely('onPresenceEntered', options.onPresenceEntered)
     if (rejoinPending) {
       rejoinPending = false
@@ -162,8 +160,8 @@ export function usePresence(options: PresenceOptions) {
 
   function isReportedPresenceFor(room = presenceRoom(), tenant = presenceTenant()): boolean {
     if (!flags.hasReportedEnter) return false
-    const r = text(room)
-    const t = text(tenant)
+    const r = trimmedText(room)
+    const t = trimmedText(tenant)
     if (enteredRoom && r && enteredRoom !== r) return false
     if (enteredTenant && t && enteredTenant !== t) return false
     return true
@@ -183,8 +181,8 @@ export function usePresence(options: PresenceOptions) {
       status,
       accountSource: 'app',
       ...(tenantId ? { tenantId } : {}),
-      userId: text(presenceUser()),
-      channelUserId: text(options.resolveChannelUserId()),
+      userId: trimmedText(presenceUser()),
+      channelUserId: trimmedText(options.resolveChannelUserId()),
       isPlayback: resolvePresenceIsPlayback() ? 1 : 0,
     }
   }
@@ -200,9 +198,9 @@ export function usePresence(options: PresenceOptions) {
   }
 
   function resolvePresenceAck(flowId: string, ack: PresenceAck): void {
-    const waiter = waiters.get(text(flowId))
+    const waiter = waiters.get(trimmedText(flowId))
     if (!waiter) return
-    waiters.delete(text(flowId))
+    waiters.delete(trimmedText(flowId))
     clock().clearTimeout(waiter.timer)
     waiter.resolve(ack)
   }
@@ -445,7 +443,7 @@ export function usePresence(options: PresenceOptions) {
     const body = asRecord(input)
     const user = firstText(body.userId, body.channelUserId)
     safely('syncModerationStateFromPresencePush', () => options.syncModerationStateFromPresencePush?.(body, user))
-    if (!user || user !== text(presenceUser())) return false
+    if (!user || user !== trimmedText(presenceUser())) return false
     const status = Number(body.status)
     if (status === 1) {
       markPresenceEntered(firstText(body.liveRoomId, presenceRoom()), firstText(body.tenantId, presenceTenant()))
@@ -474,9 +472,9 @@ export function usePresence(options: PresenceOptions) {
    */
   function handlePresenceFrame(input: unknown): boolean {
     const frame = asRecord(input)
-    if (frame.replyMsgId === 'live-room-presence' && text(frame.replyFlowId)) {
+    if (frame.replyMsgId === 'live-room-presence' && trimmedText(frame.replyFlowId)) {
       const ack = presenceAckOf(frame)
-      resolvePresenceAck(text(frame.replyFlowId), ack)
+      resolvePresenceAck(trimmedText(frame.replyFlowId), ack)
       if (isPresenceBlacklistRejected(ack)) safely('onBlacklisted', () => options.onBlacklisted?.(ack.message))
       return true
     }
@@ -484,8 +482,8 @@ export function usePresence(options: PresenceOptions) {
     if (header.msgId !== 'live-room-presence') return false
     const body = asRecord(frame.body)
     if (!isCurrentPresencePush(body)) return true
-    if (syncSelfPresenceFromPush(body) && text(header.flowId)) {
-      resolvePresenceAck(text(header.flowId), {
+    if (syncSelfPresenceFromPush(body) && trimmedText(header.flowId)) {
+      resolvePresenceAck(trimmedText(header.flowId), {
         accepted: true,
         message: 'presence push matched current user',
         status: body.status,

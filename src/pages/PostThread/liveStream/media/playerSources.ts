@@ -3,21 +3,20 @@
 // passed on as errors, so the player moves to the next source).
 import { toTimestampMs } from '@/lib/toTimestampMs'
 import type { ChannelUrls } from './contract'
+import { trimmedText } from '@/lib/text'
 
 export interface PlayerSource {
   kind: 'lowLatency' | 'rtmp' | 'flv' | 'm3u8' | 'mp4'
   url: string
 }
 
-const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v).trim())
-
 /** The live player's order: low latency (only while live), RTMP, then FLV and HLS (FLV first on Android). */
 export function liveSourceOrder(urls: Partial<ChannelUrls>, liveStatus: number, platform: string): PlayerSource[] {
   const out: PlayerSource[] = []
-  if (Number(liveStatus) === 1) for (const url of urls.lowLatency ?? []) if (text(url)) out.push({ kind: 'lowLatency', url: text(url) })
-  if (text(urls.rtmp)) out.push({ kind: 'rtmp', url: text(urls.rtmp) })
-  const flv: PlayerSource | null = text(urls.flv) ? { kind: 'flv', url: text(urls.flv) } : null
-  const hls: PlayerSource | null = text(urls.m3u8) ? { kind: 'm3u8', url: text(urls.m3u8) } : null
+  if (Number(liveStatus) === 1) for (const url of urls.lowLatency ?? []) if (trimmedText(url)) out.push({ kind: 'lowLatency', url: trimmedText(url) })
+  if (trimmedText(urls.rtmp)) out.push({ kind: 'rtmp', url: trimmedText(urls.rtmp) })
+  const flv: PlayerSource | null = trimmedText(urls.flv) ? { kind: 'flv', url: trimmedText(urls.flv) } : null
+  const hls: PlayerSource | null = trimmedText(urls.m3u8) ? { kind: 'm3u8', url: trimmedText(urls.m3u8) } : null
   const pair = platform === 'android' ? [flv, hls] : [hls, flv]
   for (const s of pair) if (s) out.push(s)
   return out
@@ -25,7 +24,7 @@ export function liveSourceOrder(urls: Partial<ChannelUrls>, liveStatus: number, 
 
 /** True for an MP4 or WebM address on http(s) or a path. */
 export function canBrowserPlay(url: string): boolean {
-  const u = text(url)
+  const u = trimmedText(url)
   if (!u || /^(rtmp|artc|rts|udp):\/\//i.test(u)) return false
   if (/^[a-z][a-z0-9+.-]*:/i.test(u) && !/^https?:/i.test(u)) return false
   return /\.(mp4|webm)$/i.test(u.split(/[?#]/)[0])

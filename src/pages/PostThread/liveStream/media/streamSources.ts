@@ -1,19 +1,19 @@
 // Readers of a stream record's addresses, shared by the room's stream layout
 // and co-hosting. Records come with camelCase, snake_case and older names.
 import type { StreamRecord } from './contract'
+import { trimmedText } from '@/lib/text'
 
-const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v).trim())
 const firstOf = (record: StreamRecord | null | undefined, fields: string[]): string => {
   if (!record) return ''
   for (const f of fields) {
-    const v = text(record[f])
+    const v = trimmedText(record[f])
     if (v) return v
   }
   return ''
 }
 
 export function isLowLatencyUrl(address: unknown): boolean {
-  return /^(artc|rts):\/\//i.test(text(address))
+  return /^(artc|rts):\/\//i.test(trimmedText(address))
 }
 
 export const pickFlvUrl = (r: StreamRecord | null | undefined): string =>
@@ -26,7 +26,7 @@ const RTMP_FIELDS = ['rtmpUrl', 'transcodedRtmpUrl', 'sourceRtmpUrl', 'rtmp_url'
 export function pickRtmpUrl(r: StreamRecord | null | undefined): string {
   if (!r) return ''
   for (const f of RTMP_FIELDS) {
-    const v = text(r[f])
+    const v = trimmedText(r[f])
     if (v && !isLowLatencyUrl(v)) return v
   }
   return ''
@@ -65,10 +65,10 @@ export function listLowLatencyCandidates(r: StreamRecord | null | undefined): un
 export function readLiveStreamMode(value: unknown): number | null {
   const rec = value && typeof value === 'object' ? (value as StreamRecord) : null
   const raw = rec ? (rec.liveStreamMode ?? rec.live_stream_mode) : value
-  if (raw === undefined || raw === null || text(raw) === '') return null
+  if (raw === undefined || raw === null || trimmedText(raw) === '') return null
   const n = Number(raw)
   return Number.isFinite(n) ? n : null
 }
 
 /** An address without its query and fragment. */
-export const cutAddress = (address: unknown): string => text(address).split(/[?#]/)[0]
+export const cutAddress = (address: unknown): string => trimmedText(address).split(/[?#]/)[0]

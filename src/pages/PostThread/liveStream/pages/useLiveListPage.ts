@@ -10,12 +10,11 @@ import { useUserInfoStore } from '@/store/userInfo'
 import { takeLiveRoomListRefresh } from '../utils/liveRoomRoute'
 import { cardTarget } from '@/pages/PostThread/feed/feedCards'
 import { useLiveRoomList, type LiveCategory } from '@/pages/PostThread/feed/useLiveRoomList'
+import { asRecord } from '@/lib/record'
 
 export type { LiveCategory }
 
 export const LIVE_LIST_PAGE_SIZE = 10
-
-const record = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {})
 
 export function useLiveListPage() {
   // a reply of an older fresh fetch (another category) changes nothing
@@ -73,7 +72,7 @@ export function useLiveListPage() {
   }
 
   function user(): { avatar: string; nickname: string } {
-    const u = record(useUserInfoStore().userInfo)
+    const u = asRecord(useUserInfoStore().userInfo)
     return {
       avatar: typeof u.avatar === 'string' && u.avatar ? u.avatar : '/static/mine/avatar.png',
       nickname: typeof u.nickname === 'string' && u.nickname ? u.nickname : '用户',

@@ -2,9 +2,9 @@
 // them), and the storage flag by which a room tells the room lists to reload.
 import { liveStorage as defaultLiveStorage, type LiveStorage } from '@/lib/liveStorage'
 import { LIVE_ROOM_PAGE, LIVE_TRANSFER_PAGE, routeName } from '@/lib/routes'
+import { text } from '@/lib/text'
 
 type Part = string | number | null | undefined
-const text = (v: Part): string => (v === null || v === undefined ? '' : String(v))
 
 /** "?id=…&bladeUserId=…&tenantId=…", each value URI-encoded, only the non-empty ones; "" when all are empty. */
 export function buildLiveRoomQuery(roomId?: Part, bladeUserId?: Part, tenantId?: Part): string {

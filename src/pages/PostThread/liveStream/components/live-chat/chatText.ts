@@ -1,12 +1,14 @@
 // What the chat view shows of a message: names and texts as plain text, with
 // markup-like parts taken out and a mobile number half hidden.
-import { CHAT_FIELD_ALIASES, asRecord, asText, parseChatAttachment, readAlias, type LiveChatMessage } from '../../composables/liveChatRecords'
+import { CHAT_FIELD_ALIASES, parseChatAttachment, readAlias, type LiveChatMessage } from '../../composables/liveChatRecords'
+import { recordOrNull } from '@/lib/record'
+import { trimmedText } from '@/lib/text'
 
 const TAG = /<[^>]+>/g
 const MOBILE = /1[3-9]\d{9}/
 
 export function maskChatText(value: unknown): string {
-  const text = asText(value) === '' ? '' : String(value).replace(TAG, '')
+  const text = trimmedText(value) === '' ? '' : String(value).replace(TAG, '')
   const m = MOBILE.exec(text)
   if (!m) return text
   return text.slice(0, m.index) + m[0].slice(0, 3) + '****' + m[0].slice(7) + text.slice(m.index + m[0].length)
@@ -16,7 +18,7 @@ const NAME_FIELDS = ['userInfoConfig.senderNick', 'senderNick', 'sender_nick', '
 const QUOTE_NAME_FIELDS = ['senderNick', 'sender_nick', 'displayName', 'nickname', 'senderId', 'sender_id']
 
 export function senderNameOf(m: Record<string, unknown>): string {
-  return asText(readAlias(m, NAME_FIELDS))
+  return trimmedText(readAlias(m, NAME_FIELDS))
 }
 
 /** The message text; empty for a picture. */
@@ -40,10 +42,10 @@ const ROOM_FIELDS = ['liveRoomId', 'live_room_id', 'roomId', 'room_id']
 
 /** The quoted record as the server stored it from a message of this room: it names that message's id (and no other room). */
 function tiedQuote(m: Record<string, unknown>): Record<string, unknown> | null {
-  const q = asRecord(readAlias(m, CHAT_FIELD_ALIASES.replyMessage))
-  if (!q || !asText(readAlias(q, QUOTE_ID_FIELDS))) return null
-  const quotedRoom = asText(readAlias(q, ROOM_FIELDS))
-  const room = asText(readAlias(m, ROOM_FIELDS))
+  const q = recordOrNull(readAlias(m, CHAT_FIELD_ALIASES.replyMessage))
+  if (!q || !trimmedText(readAlias(q, QUOTE_ID_FIELDS))) return null
+  const quotedRoom = trimmedText(readAlias(q, ROOM_FIELDS))
+  const room = trimmedText(readAlias(m, ROOM_FIELDS))
   return quotedRoom && room && quotedRoom !== room ? null : q
 }
 
@@ -54,8 +56,8 @@ function tiedQuote(m: Record<string, unknown>): Record<string, unknown> | null {
 export function quoteOf(m: Record<string, unknown>): QuoteView | null {
   const q = tiedQuote(m)
   if (!q) return null
-  const name = asText(readAlias(q, QUOTE_NAME_FIELDS))
-  const attachment = asRecord(q.attachment)
+  const name = trimmedText(readAlias(q, QUOTE_NAME_FIELDS))
+  const attachment = recordOrNull(q.attachment)
   const isImage = !!parseChatAttachment(q)
   const text = isImage ? '' : String(readAlias(q, CHAT_FIELD_ALIASES.text) ?? '')
   if (!text && !name && !(attachment && Object.keys(attachment).length)) return null
@@ -64,7 +66,7 @@ export function quoteOf(m: Record<string, unknown>): QuoteView | null {
 
 /** The text of a quote tied to no message: it is the sender's own text, shown as theirs. */
 function untiedQuoteText(m: Record<string, unknown>): string {
-  const q = asRecord(readAlias(m, CHAT_FIELD_ALIASES.replyMessage))
+  const q = recordOrNull(readAlias(m, CHAT_FIELD_ALIASES.replyMessage))
   if (!q || tiedQuote(m) || parseChatAttachment(q)) return ''
   const v = readAlias(q, CHAT_FIELD_ALIASES.text)
   return v === undefined ? '' : String(v)
@@ -72,13 +74,13 @@ function untiedQuoteText(m: Record<string, unknown>): string {
 
 /** The key and element id of a message in the list. */
 export function messageKeyOf(m: Record<string, unknown>, position: number): string {
-  const own = asText(m._displayKey)
+  const own = trimmedText(m._displayKey)
   if (own) return own
-  const cid = asText(m.messageClientId)
+  const cid = trimmedText(m.messageClientId)
   if (cid) return `client-${cid}`
-  const id = asText(readAlias(m, CHAT_FIELD_ALIASES.chatId))
+  const id = trimmedText(readAlias(m, CHAT_FIELD_ALIASES.chatId))
   if (id) return `id-${id}`
-  return `${asText(readAlias(m, CHAT_FIELD_ALIASES.senderId))}-${asText(m.createTime)}-${position}`
+  return `${trimmedText(readAlias(m, CHAT_FIELD_ALIASES.senderId))}-${trimmedText(m.createTime)}-${position}`
 }
 
 export interface ChatRow {
