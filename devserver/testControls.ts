@@ -4,6 +4,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { decodedPath, type DevContext } from './context'
 import { maskSecretValue } from '../src/lib/mask'
+import { isRecord } from '../src/lib/record'
 
 export interface Fault {
   path: string
@@ -34,8 +35,8 @@ const MAX_DELAY_MS = 30_000
 const LOGGED_HEADERS = ['token', 'authorization', 'blade-auth', 'uid', 'platform', 'idempotency-key', 'sec-websocket-protocol']
 
 function maskBody(body: unknown): unknown {
-  if (!body || typeof body !== 'object' || Array.isArray(body)) return typeof body === 'string' ? maskSecretValue('body', body) : body
-  return Object.fromEntries(Object.entries(body as Record<string, unknown>).map(([k, v]) => [k, maskSecretValue(k, v)]))
+  if (!isRecord(body)) return typeof body === 'string' ? maskSecretValue('body', body) : body
+  return Object.fromEntries(Object.entries(body).map(([k, v]) => [k, maskSecretValue(k, v)]))
 }
 
 export function registerTestControls(app: FastifyInstance, ctx: DevContext): void {

@@ -6,6 +6,7 @@ import { bad } from './check'
 import type { ImService } from './service'
 import type { InjectMessage } from './control'
 import type { UserRow } from '../state'
+import { text } from '../../src/lib/text'
 
 type Body = Record<string, unknown>
 
@@ -21,37 +22,36 @@ export function registerImTestRoutes(app: FastifyInstance, core: ImService, sign
         throw e
       }
     })
-  const s = (v: unknown) => String(v ?? '')
 
   route('inject-message', (b) => core.control.injectMessage(b as unknown as InjectMessage))
   route('inject-notification', (b) =>
     core.control.injectCustomNotification({
-      senderId: s(b.senderId),
-      receiverId: s(b.receiverId),
+      senderId: text(b.senderId),
+      receiverId: text(b.receiverId),
       conversationType: Number(b.conversationType ?? 1),
       content: b.content as string,
     }),
   )
-  route('kick', (b) => core.control.kick(s(b.accountId), typeof b.reasonDesc === 'string' ? b.reasonDesc : undefined))
-  route('drop', (b) => core.control.drop(s(b.accountId)))
-  route('silence', (b) => core.control.silence(s(b.accountId)))
-  route('cut-after', (b) => core.control.cutAfter(s(b.accountId), Number(b.calls), b.how === 'silence' ? 'silence' : 'drop'))
-  route('delay', (b) => core.control.delay(s(b.accountId), Number(b.ms ?? 0)))
+  route('kick', (b) => core.control.kick(text(b.accountId), typeof b.reasonDesc === 'string' ? b.reasonDesc : undefined))
+  route('drop', (b) => core.control.drop(text(b.accountId)))
+  route('silence', (b) => core.control.silence(text(b.accountId)))
+  route('cut-after', (b) => core.control.cutAfter(text(b.accountId), Number(b.calls), b.how === 'silence' ? 'silence' : 'drop'))
+  route('delay', (b) => core.control.delay(text(b.accountId), Number(b.ms ?? 0)))
   route('fail-next', (b) =>
     core.control.failNext({
-      accountId: b.accountId ? s(b.accountId) : undefined,
-      method: s(b.method),
+      accountId: b.accountId ? text(b.accountId) : undefined,
+      method: text(b.method),
       code: Number(b.code),
       desc: typeof b.desc === 'string' ? b.desc : undefined,
     }),
   )
-  route('leave-team', (b) => core.control.leaveTeam(s(b.accountId), s(b.teamId)))
-  route('dismiss-team', (b) => core.control.dismissTeam(s(b.teamId)))
-  route('create-team', (b) => core.control.createTeam(s(b.ownerId), s(b.name), Array.isArray(b.memberIds) ? b.memberIds.map(String) : []))
-  route('befriend', (b) => core.control.befriend(s(b.a), s(b.b)))
+  route('leave-team', (b) => core.control.leaveTeam(text(b.accountId), text(b.teamId)))
+  route('dismiss-team', (b) => core.control.dismissTeam(text(b.teamId)))
+  route('create-team', (b) => core.control.createTeam(text(b.ownerId), text(b.name), Array.isArray(b.memberIds) ? b.memberIds.map(String) : []))
+  route('befriend', (b) => core.control.befriend(text(b.a), text(b.b)))
   route('cloud-search', (b) => core.control.setCloudSearch(b.enabled !== false))
-  route('online', (b) => core.control.online(s(b.accountId)))
-  route('add-collection', (b) => core.control.addCollection({ ...(b as object), accountId: s(b.accountId) }))
+  route('online', (b) => core.control.online(text(b.accountId)))
+  route('add-collection', (b) => core.control.addCollection({ ...(b as object), accountId: text(b.accountId) }))
   // a harness that signs a user in without the sign-in screens asks for the chat tokens here
   route('chat-tokens', (b) => {
     const user = signIn(Number(b.userId))

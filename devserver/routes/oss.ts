@@ -4,6 +4,7 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import { currentUser, type DevContext } from '../context'
 import { ApiError, fail, ok } from '../envelope'
 import type { UploadImagesData, UploadSignature } from '../../src/api/types/upload'
+import { isRecord } from '../../src/lib/record'
 
 // Object storage as the app meets it: upload credentials with a signed
 // policy for the backend's own form-upload endpoint, which checks the form,
@@ -304,8 +305,8 @@ export function registerOssRoutes(app: FastifyInstance, ctx: DevContext): void {
       } else if (Array.isArray(c) && c[0] === 'in' && c[1] === '$Content-Type') {
         if (!Array.isArray(c[2]) || !c[2].includes(contentType))
           return refuse(403, 'AccessDenied', 'Invalid according to Policy: Policy Condition failed: ["in", "$Content-Type"]')
-      } else if (c && typeof c === 'object' && !Array.isArray(c)) {
-        for (const [name, value] of Object.entries(c as Record<string, unknown>)) {
+      } else if (isRecord(c)) {
+        for (const [name, value] of Object.entries(c)) {
           if (name === 'bucket') continue
           if (form[name] !== value) return refuse(403, 'AccessDenied', `Invalid according to Policy: Policy Condition failed: ["eq", "$${name}", "${value}"]`)
         }

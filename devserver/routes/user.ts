@@ -5,6 +5,7 @@ import type { DevState, UserRow } from '../state'
 import { loginUser, setPassword, takeWechatCode } from './auth'
 import { latestBladeToken } from './liveroom'
 import type { BindInvitationReply, SwitchRoleReply, UserProfile } from '../../src/api/types/user'
+import { isRecord } from '../../src/lib/record'
 
 // The signed-in user's own record and account operations. Every route knows
 // the caller by the token only; the uid header names nobody.
@@ -53,7 +54,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: DevContext): void 
   app.post<{ Body: Record<string, unknown> }>('/app/user/profile', async (req) => {
     const user = currentUser(req)
     const body: unknown = req.body ?? {}
-    if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new ApiError(400, '资料格式不正确')
+    if (!isRecord(body)) throw new ApiError(400, '资料格式不正确')
     const changes: Record<string, unknown> = {}
     for (const [field, value] of Object.entries(body)) {
       if (isPrototypeKey(field)) throw new ApiError(400, '资料字段不正确')

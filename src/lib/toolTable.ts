@@ -1,6 +1,7 @@
 // The divination tools: the chart tools' keys with their titles and server
 // path segments, and the ordered tool entries the tool lists show.
 import { decodeOption } from './pageOptions'
+import { recordOrNull } from './record'
 import { pageUrl, ALMANAC_PAGE, NAMING_PAGE, READING_RECORDS_PAGE, READING_RESULT_PAGE, TOOL_HOST_PAGE, TRAVEL_PAGE } from './routes'
 
 const CHART_TOOLS = [
@@ -69,8 +70,7 @@ export const storedReadingUrl = (key: string, historyId: string | number): strin
 export function readToolParams(value: unknown): ToolParams | null {
   const parse = (text: string): ToolParams | null => {
     try {
-      const v: unknown = JSON.parse(text)
-      return v && typeof v === 'object' && !Array.isArray(v) ? (v as ToolParams) : null
+      return recordOrNull(JSON.parse(text)) as ToolParams | null
     } catch {
       return null
     }

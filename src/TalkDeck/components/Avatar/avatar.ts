@@ -10,6 +10,7 @@ import { kitNavigateTo, kitRedirectTo } from '@/TalkDeck/utils/navigation'
 import { appellationOf } from '../Appellation/appellation'
 import { currentChatStore } from '../chatStore'
 import { toast } from '@/platform/toast'
+import { text } from '@/lib/text'
 
 export const AVATAR_COLORS = ['#60CFA7', '#53C3F3', '#537FF4', '#854FE2', '#BE65D9', '#E9749D', '#F9B751'] as const
 const DEFAULT_AVATAR_SIZE = 42
@@ -73,8 +74,6 @@ export function avatarColorOf(account: string, random: () => number = Math.rando
   return color
 }
 
-const idText = (v: unknown): string => (v === undefined || v === null || v === '' ? '' : String(v))
-
 function readAppUserMap(): Record<string, unknown> {
   return readJsonObject(uni.getStorageSync(IM_TO_APP_MAP_KEY))
 }
@@ -82,7 +81,7 @@ function readAppUserMap(): Record<string, unknown> {
 /** The app user id an earlier lookup left for the account. */
 function storedAppUserId(account: string): string {
   try {
-    return idText(readAppUserMap()[account])
+    return text(readAppUserMap()[account])
   } catch {
     return ''
   }
@@ -114,7 +113,7 @@ function friendExtensionText(friend: FriendExtensionHolder | undefined): string 
 
 function friendAppUserId(store: RootStore | null, account: string): string {
   const friend = store?.friendStore.friends.get(account)
-  return friend ? idText(readJsonObject(friendExtensionText(friend)).appUserId) : ''
+  return friend ? text(readJsonObject(friendExtensionText(friend)).appUserId) : ''
 }
 
 /** Writes the id into the friend's extension when it differs; failures are only logged. */
@@ -122,7 +121,7 @@ async function keepFriendAppUserId(store: RootStore | null, account: string, id:
   const friend = store?.friendStore.friends.get(account)
   if (!store || !friend) return
   const ext = readJsonObject(friendExtensionText(friend))
-  if (idText(ext.appUserId) === id) return
+  if (text(ext.appUserId) === id) return
   ext.appUserId = id
   try {
     await store.friendStore.setFriendInfoActive(account, { extension: JSON.stringify(ext) })
@@ -140,7 +139,7 @@ async function findAppUserId(account: string, store: RootStore | null = currentC
   try {
     const res = await apiPost('/app/user/get-im-user', { yunxin_userid: account })
     const data = (res?.data ?? null) as { id?: unknown; user_id?: unknown } | null
-    id = idText(data?.id) || idText(data?.user_id)
+    id = text(data?.id) || text(data?.user_id)
   } catch {
     // the request core has told the user; fall back on what is known here
   }

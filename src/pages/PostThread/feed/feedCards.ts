@@ -5,20 +5,19 @@ import { AVATAR_PLACEHOLDER_URL, COVER_ERROR_PLACEHOLDER_URL, COVER_PLACEHOLDER_
 import { formatListCount, videoCover, type FeedItem, type FeedLiveRoom, type ForumPost } from '@/api/post'
 import { LIVE_ROOM_PAGE, POST_DETAIL_PAGE, pageUrl } from '@/lib/routes'
 import { buildLiveRoomQuery } from '@/pages/PostThread/liveStream/utils/liveRoomRoute'
+import { asRecord } from '@/lib/record'
 
 type CardKind = 'live' | 'image' | 'video' | 'text'
 
-const record = (item: unknown): Record<string, unknown> => (item && typeof item === 'object' ? (item as Record<string, unknown>) : {})
-
 /** A live room: the whole list is rooms, or the item says it is one. */
 function isLiveItem(item: FeedItem, listIsLive = false): boolean {
-  const r = record(item)
+  const r = asRecord(item)
   return listIsLive || r.isLive === true || r.type === 'live'
 }
 
 export function cardKind(item: FeedItem, listIsLive = false): CardKind {
   if (isLiveItem(item, listIsLive)) return 'live'
-  const type = record(item).type
+  const type = asRecord(item).type
   return type === 'image' || type === 'video' ? type : 'text'
 }
 
@@ -87,7 +86,7 @@ export function imageCover(post: Pick<ForumPost, 'cover_image' | 'media_urls'>, 
 /** The picture of a card's media area; "" for a text-only card. */
 export function cardCover(item: FeedItem, listIsLive = false, settings: CoverSettings = DEFAULT_COVER_SETTINGS): string {
   const kind = cardKind(item, listIsLive)
-  if (kind === 'live') return String(record(item).cover ?? '')
+  if (kind === 'live') return String(asRecord(item).cover ?? '')
   const post = item as ForumPost
   // a relative video cover is resolved like any media path (absolute ones stay)
   if (kind === 'video') return videoCover(post, settings.mediaBaseUrl)
@@ -101,7 +100,7 @@ interface CardAuthor {
 }
 
 export function cardAuthor(post: ForumPost): CardAuthor {
-  const user = record(post.user)
+  const user = asRecord(post.user)
   return {
     avatar: typeof user.avatar === 'string' && user.avatar ? user.avatar : AVATAR_PLACEHOLDER_URL,
     nickname: typeof user.nickname === 'string' && user.nickname ? user.nickname : '用户',
@@ -115,7 +114,7 @@ export const brokenPictureReplacement = (src: string): string | null => (src ===
 
 /** Where a tap on a card goes. */
 export function cardTarget(item: FeedItem, listIsLive = false): string {
-  const r = record(item)
+  const r = asRecord(item)
   // the room's id and, when it has one, its tenant
   if (isLiveItem(item, listIsLive)) return LIVE_ROOM_PAGE + buildLiveRoomQuery(r.id as string, undefined, r.tenantId as string)
   return pageUrl(POST_DETAIL_PAGE, { id: String(r.id ?? '') })
@@ -160,7 +159,7 @@ export function placeInColumns(items: readonly FeedItem[], listIsLive = false): 
     const kind = cardKind(item, listIsLive)
     const height = cardHeight(kind)
     const row = column.cards.length
-    const id = record(item).id
+    const id = asRecord(item).id
     const key = id !== undefined && id !== null && id !== '' ? `${kind === 'live' ? 'live' : 'post'}-${id}` : `c${side}-r${row}`
     column.cards.push({ item, index, key, kind, top: column.height, height })
     column.height += height + CARD_GAP_RPX

@@ -8,6 +8,7 @@ import { replyText } from '@/api/request'
 import type { FeedLiveRoom } from '@/api/post'
 import { usePagedLoads } from '@/components/paged-list/usePagedLoads'
 import { toast } from '@/platform/toast'
+import { asRecord } from '@/lib/record'
 
 export interface LiveCategory {
   id: string
@@ -19,8 +20,6 @@ interface LiveRoomListOptions {
   /** Told of a load that failed (after its console line): the feed shows a toast. */
   onFailure?(e: unknown): void
 }
-
-const record = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {})
 
 export function useLiveRoomList(options: LiveRoomListOptions) {
   const rooms = ref<FeedLiveRoom[]>([])
@@ -36,7 +35,7 @@ export function useLiveRoomList(options: LiveRoomListOptions) {
         toast(replyText(reply.msg) || '加载失败')
         return false
       }
-      const data = record(reply.data)
+      const data = asRecord(reply.data)
       const records = (data.records as FeedLiveRoom[] | undefined) ?? []
       rooms.value = fresh ? records : [...rooms.value, ...records]
       return rooms.value.length < Number(data.total ?? 0)

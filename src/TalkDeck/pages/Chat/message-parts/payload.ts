@@ -6,6 +6,8 @@ import { parseJson, readJsonObject, type JsonObject } from '@/lib/json'
 import { LIVE_ROOM_PAGE, ORDER_PAYMENT_PAGE, pageUrl } from '@/lib/routes'
 import { V2NIM_MESSAGE_TYPE_CUSTOM, V2NIM_MESSAGE_TYPE_TEXT } from '@/TalkDeck/utils/messageTypes'
 import { readServerExtension } from './extensionKeys'
+import { isRecord, recordOrNull } from '@/lib/record'
+import { text } from '@/lib/text'
 
 const RECEIPT_CARD_KEY = 'receiptCard'
 const LIVE_STREAM_TYPE = 'live_stream'
@@ -58,9 +60,9 @@ type MessageLike = {
   senderId?: unknown
 }
 
-const str = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
+// an object or a flag in a payload field reads as no text, never "[object Object]"
+const SCALAR = { scalar: true }
 const parsed = (v: unknown): unknown => (typeof v === 'string' ? parseJson(v) : v)
-const isObject = (v: unknown): v is JsonObject => !!v && typeof v === 'object' && !Array.isArray(v)
 
 // ------------------------------------------------------------ receipt card
 
@@ -68,18 +70,18 @@ const isObject = (v: unknown): v is JsonObject => !!v && typeof v === 'object' &
 export function receiptCardOf(msg: MessageLike): ReceiptCard | null {
   if (Number(msg.messageType) !== V2NIM_MESSAGE_TYPE_TEXT || msg.messageType === '' || msg.messageType === null) return null
   const card = readServerExtension(msg.serverExtension)[RECEIPT_CARD_KEY]
-  if (!isObject(card) || card.type !== 'collection') return null
+  if (!isRecord(card) || card.type !== 'collection') return null
   const amount = typeof card.amount === 'number' || typeof card.amount === 'string' ? Number(card.amount) : NaN
   if (!Number.isFinite(amount) || amount <= 0 || (typeof card.amount === 'string' && !card.amount.trim())) return null
   return {
     type: 'collection',
-    title: str(card.title),
+    title: text(card.title, SCALAR),
     amount: amount.toFixed(2),
-    currency: str(card.currency) || 'CNY',
-    orderId: str(card.orderId) || str(card.order_id),
-    goodsTitle: str(card.goodsTitle) || str(card.goods_title),
-    goodsCover: str(card.goodsCover) || str(card.goods_cover),
-    remark: str(card.remark),
+    currency: text(card.currency, SCALAR) || 'CNY',
+    orderId: text(card.orderId, SCALAR) || text(card.order_id, SCALAR),
+    goodsTitle: text(card.goodsTitle, SCALAR) || text(card.goods_title, SCALAR),
+    goodsCover: text(card.goodsCover, SCALAR) || text(card.goods_cover, SCALAR),
+    remark: text(card.remark, SCALAR),
   }
 }
 
@@ -120,16 +122,16 @@ interface ReceiptCardInput {
 export function writeReceiptCard(input: ReceiptCardInput): { text: string; serverExtension: string; card: ReceiptCard } {
   const amount = Number(input.amount)
   if (!Number.isFinite(amount) || amount <= 0 || amount > 20000) throw new RangeError('receipt card amount out of range')
-  const title = str(input.goods?.title) || '收款'
+  const title = text(input.goods?.title, SCALAR) || '收款'
   const o = input.order ?? {}
   const card: ReceiptCard = {
     type: 'collection',
     title,
     amount: amount.toFixed(2),
     currency: 'CNY',
-    orderId: str(o.order_no) || str(o.order_id) || str(o.id) || '',
-    goodsTitle: str(input.goods?.title),
-    goodsCover: str(input.goods?.cover),
+    orderId: text(o.order_no, SCALAR) || text(o.order_id, SCALAR) || text(o.id, SCALAR) || '',
+    goodsTitle: text(input.goods?.title, SCALAR),
+    goodsCover: text(input.goods?.cover, SCALAR),
   }
   return { text: `[收款] ${title} ¥${card.amount}`, serverExtension: JSON.stringify({ [RECEIPT_CARD_KEY]: card }), card }
 }
@@ -139,31 +141,38 @@ export function writeReceiptCard(input: ReceiptCardInput): { text: string; serve
 function customPayload(msg: MessageLike): JsonObject | null {
   if (Number(msg.messageType) !== V2NIM_MESSAGE_TYPE_CUSTOM) return null
   const att = msg.attachment
-  const raw = isObject(att) && att.raw !== undefined && att.raw !== null ? att.raw : att
+  const raw = isRecord(att) && att.raw !== undefined && att.raw !== null ? att.raw : att
   const payload = parsed(raw)
-  return isObject(payload) ? payload : null
+  return isRecord(payload) ? payload : null
 }
 
 /** The invitation a custom message carries, or null. */
 export function liveInvitationOf(msg: MessageLike): LiveStreamInvitationData | null {
   const p = customPayload(msg)
-  return p && p.type === LIVE_STREAM_TYPE && isObject(p.data) ? (p.data as LiveStreamInvitationData) : null
+  const data: JsonObject | null = recordOrNull(p?.data)
+  return p?.type === LIVE_STREAM_TYPE && data ? (data as LiveStreamInvitationData) : null
 }
 
 /** The paid-order card, only from one of the `systemAccounts`: a card from anyone else is a forgery and reads as null. */
 export function paidCardOf(msg: MessageLike, systemAccounts: readonly string[]): BusinessOrderPaidCard | null {
   const p = customPayload(msg)
-  if (!p || p.type !== BUSINESS_ORDER_PAID_TYPE || !isObject(p.data)) return null
-  if (!systemAccounts.includes(str(msg.senderId))) return null
+  if (!p || p.type !== BUSINESS_ORDER_PAID_TYPE || !isRecord(p.data)) return null
+  if (!systemAccounts.includes(text(msg.senderId, SCALAR))) return null
   const d = p.data
-  return { order_no: str(d.order_no), order_id: str(d.order_id), amount: d.amount, goods_title: str(d.goods_title), status_text: str(d.status_text) }
+  return {
+    order_no: text(d.order_no, SCALAR),
+    order_id: text(d.order_id, SCALAR),
+    amount: d.amount,
+    goods_title: text(d.goods_title, SCALAR),
+    status_text: text(d.status_text, SCALAR),
+  }
 }
 
 export function paidCardView(card: BusinessOrderPaidCard): { title: string; amount: string; goodsLine: string; orderLine: string } {
   const orderId = card.order_no || card.order_id
   return {
     title: card.status_text || '已支付',
-    amount: `¥ ${str(card.amount)}`,
+    amount: `¥ ${text(card.amount, SCALAR)}`,
     goodsLine: card.goods_title ? `商品：${card.goods_title}` : '',
     orderLine: orderId ? `订单号：${orderId}` : '',
   }
@@ -175,10 +184,10 @@ function isCustom(msg: MessageLike): boolean {
 
 /** The server's consultation-end notice, only from one of the `systemAccounts`. */
 export function isConsultationEndNotice(msg: MessageLike, systemAccounts: readonly string[]): boolean {
-  if (!isCustom(msg) || !systemAccounts.includes(str(msg.senderId))) return false
+  if (!isCustom(msg) || !systemAccounts.includes(text(msg.senderId, SCALAR))) return false
   let payload = parsed(msg.attachment ?? msg.messageAttachment)
-  if (isObject(payload) && payload.raw !== undefined) payload = parsed(payload.raw)
-  return isObject(payload) && payload.action === CONSULTATION_END_ACTION
+  if (isRecord(payload) && payload.raw !== undefined) payload = parsed(payload.raw)
+  return isRecord(payload) && payload.action === CONSULTATION_END_ACTION
 }
 
 /** Room record fields the invitation writers read. */
@@ -199,9 +208,9 @@ export function writeLiveStreamInvitation(room: LiveRoomLike, appUserId: unknown
   const playback = room.playbackGenerateStatus ?? room.playback_generate_status
   const data: LiveStreamInvitationData = {
     roomId: room.id,
-    title: str(room.name),
-    cover: str(room.cover),
-    anchorName: str(room.streamerName) || str(room.anchorName) || '主播',
+    title: text(room.name, SCALAR),
+    cover: text(room.cover, SCALAR),
+    anchorName: text(room.streamerName, SCALAR) || text(room.anchorName, SCALAR) || '主播',
     liveStatus: room.liveStatus as number,
     playbackGenerateStatus: playback === undefined || playback === null || playback === '' ? null : Number(playback),
     tenantId: room.tenantId,
@@ -227,14 +236,14 @@ export async function liveRoomUrl(data: LiveStreamInvitationData, lookup: Channe
   if (present(data.appUserId)) {
     try {
       const reply = readJsonObject(await lookup(SHARE_CHANNEL_USER_PATH, { appUserId: data.appUserId, tenantId: data.tenantId }))
-      bladeUserId = str(readJsonObject(reply.data).bladeUserId)
+      bladeUserId = text(readJsonObject(reply.data).bladeUserId, SCALAR)
     } catch (e) {
       console.error('获取渠道用户失败', e)
     }
   }
   return pageUrl(LIVE_ROOM_PAGE, {
-    id: str(data.roomId),
+    id: text(data.roomId, SCALAR),
     bladeUserId: bladeUserId || undefined,
-    tenantId: present(data.tenantId) ? str(data.tenantId) : undefined,
+    tenantId: present(data.tenantId) ? text(data.tenantId, SCALAR) : undefined,
   })
 }

@@ -19,6 +19,7 @@ export interface DanmakuItem {
 }
 
 type Msg = Record<string, unknown>
+// firstText's pick, but as it came: the line and the key keep their own spacing
 const nonEmpty = (...vs: unknown[]) => {
   for (const v of vs) if (v !== null && v !== undefined && String(v).trim() !== '') return String(v)
   return ''
