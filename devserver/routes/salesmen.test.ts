@@ -42,7 +42,7 @@ it('a limit over 500 or unreadable paging falls back to the bounds', async () =>
 })
 
 it('the file host serves the five preset group pictures', async () => {
-  const { PRESET_TEAM_AVATAR_PATHS } = await import('../../src/TalkDeck/pages/Team/shared/presetTeamAvatarPaths')
+  const { PRESET_TEAM_AVATAR_PATHS } = await import('../../src/lib/presetTeamAvatarPaths')
   for (const path of PRESET_TEAM_AVATAR_PATHS) {
     const reply = await s.app.inject({ method: 'GET', url: `/im-files${path}` })
     expect([reply.statusCode, reply.headers['content-type'], reply.rawPayload.subarray(1, 4).toString()]).toEqual([200, 'image/png', 'PNG'])

@@ -2,7 +2,7 @@
 // group pictures, drawn here as plain coloured squares.
 import { deflateSync } from 'node:zlib'
 import type { FastifyInstance } from 'fastify'
-import { PRESET_TEAM_AVATAR_PATHS } from '../../src/TalkDeck/pages/Team/shared/presetTeamAvatarPaths'
+import { PRESET_TEAM_AVATAR_PATHS } from '../../src/lib/presetTeamAvatarPaths'
 
 const IM_FILES_PREFIX = '/im-files'
 

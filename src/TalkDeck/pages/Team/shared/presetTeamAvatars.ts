@@ -1,7 +1,7 @@
 // The five preset group pictures on the IM vendor's public file host; a
 // group's avatar holds the full address.
 import { IM_FILE_HOST_URL } from '@/config'
-import { PRESET_TEAM_AVATAR_PATHS } from './presetTeamAvatarPaths'
+import { PRESET_TEAM_AVATAR_PATHS } from '@/lib/presetTeamAvatarPaths'
 
 export { PRESET_TEAM_AVATAR_PATHS }
 
