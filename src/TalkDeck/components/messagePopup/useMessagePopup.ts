@@ -6,7 +6,7 @@ import type { LiveRecordsPage, LiveRoomInfo } from '@/api/liveRoom'
 import type { AudioRecorder } from '@/platform/recorder'
 import type { ChooseFileOptions } from '@/platform/fileChooser'
 import type { PickedVideo, VideoPickOptions } from '@/services/ossUpload'
-import type { ComposedMassMessage, MassKind, VideoMeta } from '@/TalkDeck/pages/GroupSend/massSend'
+import type { ComposedMassMessage, MassKind, VideoMeta } from './composedMessage'
 import { toast } from '@/platform/toast'
 
 export const KIND_LABELS: Record<MassKind, string> = { text: '文字', audio: '语音', image: '图片', video: '视频', file: '文件', live_stream: '直播间' }

@@ -6,33 +6,11 @@ import type { MessageRecord } from '@/chat-store/MsgStore'
 import type { RootStore } from '@/chat-store/RootStore'
 import { memberAccountId, type MemberGroupUser } from '@/api/memberGroup'
 import type { MassSendAttachment, MassSendJob, MassSendScheduleRequest } from '@/api/types/massSend'
-import { writeLiveStreamInvitation, type LiveRoomLike } from '@/TalkDeck/pages/Chat/message-parts/payload'
+import { writeLiveStreamInvitation } from '@/TalkDeck/pages/Chat/message-parts/payload'
+import type { ComposedMassMessage, MassKind } from '@/TalkDeck/components/messagePopup/composedMessage'
 
 export const BATCH_SIZE = 50
 export const BATCH_PAUSE_MS = 1000
-
-export type MassKind = 'text' | 'audio' | 'image' | 'video' | 'file' | 'live_stream'
-
-export interface VideoMeta {
-  tempFilePath?: string
-  thumbTempFilePath?: string
-  duration?: number
-  width?: number
-  height?: number
-  size?: number
-}
-
-/** One message composed for many recipients. */
-export interface ComposedMassMessage {
-  type: MassKind
-  text?: string
-  filePath?: string
-  fileName?: string
-  duration?: number
-  meta?: VideoMeta
-  live?: LiveRoomLike
-  scheduledAt?: string
-}
 
 export type TargetType = 'p2p' | 'team' | 'tag'
 

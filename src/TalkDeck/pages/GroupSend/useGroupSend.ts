@@ -7,16 +7,8 @@ import type { PersonRow } from '@/TalkDeck/components/peopleCheckList/peopleRows
 import { KIT, pageUrl } from '@/lib/routes'
 import { kitNavigateTo } from '@/TalkDeck/utils/navigation'
 import { goBack } from '@/components/page-bar/pageBack'
-import {
-  MassSendFailure,
-  MassSendMemory,
-  resolveRecipients,
-  scheduleMassMessage,
-  sendMassMessageNow,
-  type ComposedMassMessage,
-  type MassSendDeps,
-  type SendTarget,
-} from './massSend'
+import { MassSendFailure, MassSendMemory, resolveRecipients, scheduleMassMessage, sendMassMessageNow, type MassSendDeps, type SendTarget } from './massSend'
+import type { ComposedMassMessage } from '@/TalkDeck/components/messagePopup/composedMessage'
 import { successToast, toast } from '@/platform/toast'
 
 const GROUP_SEND_ADD_USERS = 'groupSendAddUsers'

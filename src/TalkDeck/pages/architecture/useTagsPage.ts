@@ -20,11 +20,11 @@ import {
   MassSendMemory,
   scheduleMassMessage,
   sendMassMessageNow,
-  type ComposedMassMessage,
   type MassSendDeps,
   type SendTarget,
 } from '@/TalkDeck/pages/GroupSend/massSend'
 import { successToast, toast } from '@/platform/toast'
+import type { ComposedMassMessage } from '@/TalkDeck/components/messagePopup/composedMessage'
 
 const BACK_DELAY_MS = 1500
 
