@@ -6,7 +6,7 @@
 import { computed, effectScope, shallowReactive, toRaw } from 'vue'
 import { autorun, type Disposer } from '@/chat-store/reactivity'
 import { SortedRows } from '@/chat-store/sortedRows'
-import { getMessagePreviewText } from '@/TalkDeck/utils/messagePreview'
+import { getMessagePreviewText } from '@/chat-store/messagePreview'
 import { appGlobals } from './appGlobals'
 import { readStoredObject } from '@/lib/stored'
 

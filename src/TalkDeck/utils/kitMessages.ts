@@ -1,6 +1,7 @@
 // The chat kit's Chinese text table: interface texts, then the emoji names
 // (their texts are the codes a message text carries), then the IM SDK error
 // codes. Callers join texts and values themselves; there are no placeholders.
+import { messageTypeTexts } from '@/chat-store/messagePreview'
 
 export const interfaceTexts = {
   appText: '云信IM',
@@ -212,18 +213,8 @@ export const interfaceTexts = {
   nowText: '刚刚',
   sendText: '发送',
   sendToText: '发送给',
-  textMsgText: '文本消息',
-  audioMsgText: '音频消息',
-  videoMsgText: '视频消息',
-  fileMsgText: '文件消息',
-  callMsgText: '话单消息',
-  geoMsgText: '地理位置消息',
-  imgMsgText: '图片消息',
-  notiMsgText: '通知消息',
-  robotMsgText: '机器消息',
-  tipMsgText: '提示消息',
-  customMsgText: '自定义消息',
-  unknowMsgText: '未知消息体',
+  // the message-type labels, shared with the list previews below the kit
+  ...messageTypeTexts,
   noFriendText: '暂无好友',
   onDismissTeamText: '该群聊已解散',
   onRemoveTeamText: '您已离开群组',

@@ -14,7 +14,7 @@ import { MEIQIA_MESSAGE_EVENT, meiqiaService } from '@/services/meiqia'
 import { messageManager } from '@/services/messageManager'
 import { openChat } from '@/services/openChat'
 import { strangerManager } from '@/services/strangerManager'
-import { getMessagePreviewText } from '@/TalkDeck/utils/messagePreview'
+import { getMessagePreviewText } from '@/chat-store/messagePreview'
 import { kitText } from '@/TalkDeck/utils/kitText'
 import { kitNavigateTo } from '@/TalkDeck/utils/navigation'
 import {
