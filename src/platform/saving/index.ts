@@ -7,6 +7,7 @@
 // download, and the settings openers only record the call. Tests can make the
 // album refuse and read what was saved.
 import { exposeForTests } from '@/testing/expose'
+import { uniTransport } from '@/platform/transport'
 
 /** Receiving: the state in which the task reports its sizes. */
 export const DOWNLOAD_STATE_RECEIVING = 3
@@ -127,18 +128,9 @@ const files = new Map<string, string>()
 const baseName = (path: string) => path.split('?')[0].split('/').pop() || 'download'
 
 function uniDownload(url: string, onProgress?: (written: number, total: number) => void): Promise<{ statusCode: number; tempFilePath: string }> {
-  return new Promise((resolve, reject) => {
-    const task = uni.downloadFile({
-      url,
-      success: (res) => resolve({ statusCode: Number(res.statusCode), tempFilePath: String(res.tempFilePath ?? '') }),
-      fail: (e) => reject(e),
-    })
-    if (onProgress)
-      task?.onProgressUpdate?.((p) => {
-        const r = p as { totalBytesWritten?: number; totalBytesExpectedToWrite?: number }
-        onProgress(Number(r.totalBytesWritten) || 0, Number(r.totalBytesExpectedToWrite) || 0)
-      })
-  })
+  return uniTransport
+    .download({ url, header: {}, onProgress: onProgress && ((_, bytes) => onProgress(bytes.written, bytes.total)) })
+    .then((res) => ({ statusCode: Number(res.statusCode), tempFilePath: String(res.tempFilePath ?? '') }))
 }
 
 async function sizeOf(address: string): Promise<number> {

@@ -1,6 +1,8 @@
 // The only code that calls uni's HTTP client. The request core (every call to
-// the main API, the live-room server and the object store) and the package
-// download of the update layer take a Transport, so tests can hand them a fake one.
+// the main API, the live-room server and the object store), the package
+// download of the update layer, the browser's media saving and the chat kit's
+// usage reports go through it; the first two take a Transport, so tests can
+// hand them a fake one.
 export interface TransportReply {
   statusCode: number
   data: unknown
@@ -26,11 +28,17 @@ interface TransportUpload {
   onProgress?: (percent: number) => void
 }
 
+interface DownloadedBytes {
+  written: number
+  /** 0 when the answer names no length. */
+  total: number
+}
+
 interface TransportDownload {
   url: string
   header: Record<string, string>
   timeout?: number
-  onProgress?: (percent: number) => void
+  onProgress?: (percent: number, bytes: DownloadedBytes) => void
 }
 
 /** Each call resolves on any HTTP answer and rejects with `{ errMsg }` when no answer came. */
@@ -83,7 +91,9 @@ export const uniTransport: Transport = {
         fail: (err: UniFail) => reject(err),
       })
       if (req.onProgress && task && typeof task.onProgressUpdate === 'function') {
-        task.onProgressUpdate((p) => req.onProgress?.(p.progress))
+        task.onProgressUpdate((p) =>
+          req.onProgress?.(p.progress, { written: Number(p.totalBytesWritten) || 0, total: Number(p.totalBytesExpectedToWrite) || 0 }),
+        )
       }
     })
   },
