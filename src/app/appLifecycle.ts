@@ -12,11 +12,12 @@ import { requestPermission, storedPermissionResult } from '@/platform/permission
 import { appGlobals, isChatReady } from '@/services/appGlobals'
 import { FROM_NOTICE, openChat } from '@/services/openChat'
 
-import { addChatSignInHooks, appServices, type AppServices, type ChatSignIn } from './appServices'
+import { appServices, type AppServices, type ChatSignIn } from './appServices'
+import { addChatSignInHooks } from '@/services/chatServices'
 import type { UserRecord } from './appTypes'
 import { parseLaunchArguments } from '@/lib/launchArgs'
 import type { PayResult } from '@/services/payResultHandler'
-import { lazyModule, readyModule, withModule, type LazyModule } from './startup'
+import { lazyModule, readyModule, withModule, type LazyModule } from '@/services/startup'
 // #ifndef H5
 import * as oaStoreNow from '@/store/oa'
 import * as payResultNow from '@/services/payResultHandler'

@@ -5,7 +5,7 @@ import { deepMerge } from '@/lib/deepMerge'
 import { missingFieldMessage, phoneSlice } from '@/lib/form'
 import { pageOpens } from '@/lib/routes'
 import { toast } from '@/platform/toast'
-import { lazyModule, readyModule, type LazyModule } from './startup'
+import { lazyModule, readyModule, type LazyModule } from '@/services/startup'
 // #ifndef H5
 import * as richTextNow from '@/lib/richText'
 import * as uploadNow from '@/services/upload'

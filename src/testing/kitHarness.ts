@@ -5,7 +5,7 @@
 import { h, nextTick, render, shallowRef, watchEffect, type App, type Component } from 'vue'
 import NetworkAlert from '@/TalkDeck/components/NetworkAlert/NetworkAlert.vue'
 import { exposeForTests } from '@/testing/expose'
-import { whenFirstPainted } from '@/app/startup'
+import { whenFirstPainted } from '@/services/startup'
 import Appellation from '../TalkDeck/components/Appellation/Appellation.vue'
 import Avatar from '../TalkDeck/components/Avatar/Avatar.vue'
 import Empty from '../TalkDeck/components/Empty/Empty.vue'

@@ -3,7 +3,7 @@
 // runs unless the build turns demo sign-in on.
 import { computed, reactive } from 'vue'
 import { IM_APP_KEY, KIT_DEMO_SIGN_IN } from '@/config'
-import { appServices } from '@/app/appServices'
+import { chatServices } from '@/services/chatServices'
 import { formFields } from '@/lib/formFields'
 import type { Transport } from '@/platform/transport'
 import { demoPost, failureText, type DemoLoginReply } from './demoCenter'
@@ -28,7 +28,7 @@ interface DemoLoginDeps {
 
 export function useDemoLogin(deps: DemoLoginDeps = {}) {
   const enabled = deps.enabled ?? KIT_DEMO_SIGN_IN
-  const initNim = deps.initNim ?? ((o) => appServices.initNim(o))
+  const initNim = deps.initNim ?? ((o) => chatServices.initNim(o))
   const state = reactive({ mobile: '', code: '', agreed: false, count: COUNT_AT_REST, busy: false })
   const fields = formFields(state, ['mobile', 'code'])
   let timer: ReturnType<typeof setInterval> | null = null

@@ -2,7 +2,7 @@ import { flushPromises } from '@vue/test-utils'
 import { uniFake, type FakeRequest, type RequestHandler } from '../../../../tests/support/uni-fake'
 import { backendHandler, devBackend } from '../../../../tests/support/backend'
 import { signInAs, type DemoUser } from '../../../../tests/support/session'
-import { appServices } from '@/app/appServices'
+import { chatServices } from '@/services/chatServices'
 import { installClock, type TimerHandle } from '@/lib/clock'
 import { useThreadListPage, INVITATION_CHECKED_KEY } from './useThreadListPage'
 
@@ -53,7 +53,7 @@ async function openAs(who: DemoUser | number, tenantConfig?: Record<string, unkn
 
 beforeEach(async () => {
   ;(await devBackend()).ctx.state.reset()
-  vi.spyOn(appServices.messageManager, 'getAllMessageCount').mockImplementation(() => {})
+  vi.spyOn(chatServices.messageManager, 'getAllMessageCount').mockImplementation(() => {})
 })
 
 describe('recommended posts with live rooms in front', () => {
@@ -254,7 +254,7 @@ describe('every show', () => {
     page.onShow()
     page.onShow()
     expect(uniFake.navigations.filter((n) => n.kind === 'switchTab' && n.url === '/pages/messageList/messageList')).toHaveLength(2)
-    expect(appServices.messageManager.getAllMessageCount).toHaveBeenCalledTimes(2)
+    expect(chatServices.messageManager.getAllMessageCount).toHaveBeenCalledTimes(2)
   })
 
   it('the reminder names the first live room once per page instance, 500 ms after the show', async () => {

@@ -10,7 +10,7 @@ import { checkInvitationBinding, getFollowFeed, getPostList, type FeedItem, type
 import { bindInvitation } from '@/api/user'
 import { getLiveRoomPage } from '@/api/liveRoom'
 import { replyText } from '@/api/request'
-import { appServices } from '@/app/appServices'
+import { chatServices } from '@/services/chatServices'
 import { clock } from '@/lib/clock'
 import { formFields } from '@/lib/formFields'
 import { pageOption, type PageQuery } from '@/lib/pageOptions'
@@ -338,7 +338,7 @@ export function useThreadListPage(ui: ThreadListUi) {
     refreshOnSignal()
     void checkInvitation()
     try {
-      appServices.messageManager.getAllMessageCount()
+      chatServices.messageManager.getAllMessageCount()
     } catch (e) {
       console.warn('未读数刷新失败', e)
     }

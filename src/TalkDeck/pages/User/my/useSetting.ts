@@ -2,7 +2,7 @@
 // sign-in (the English one is only kept); the sign-out leaves the page where
 // it is.
 import { reactive } from 'vue'
-import { appServices } from '@/app/appServices'
+import { chatServices } from '@/services/chatServices'
 import { readStoredText } from '@/lib/stored'
 import { kitText } from '@/TalkDeck/utils/kitText'
 import { toast } from '@/platform/toast'
@@ -12,7 +12,7 @@ const ENGLISH_KEY = 'switchToEnglishFlag'
 const RESTART_TEXT = '切换后杀进程重启应用后生效'
 
 export function useSetting(deps: { logout?: () => Promise<void> } = {}) {
-  const logout = deps.logout ?? (() => appServices.chatLogout())
+  const logout = deps.logout ?? (() => chatServices.chatLogout())
   const state = reactive({ cloud: true, english: false })
 
   function onMounted(): void {

@@ -1,7 +1,7 @@
 import { computed } from 'vue'
 import { appGlobals } from '@/services/appGlobals'
 import { FIRST_PAINT_FALLBACK_MS, lazyModule, readyModule, resetFirstPaint, whenFirstPainted, withModule } from './startup'
-import { richTextHandler } from './util'
+import { richTextHandler } from '@/app/util'
 import * as richText from '@/lib/richText'
 
 beforeEach(() => {
