@@ -62,24 +62,7 @@ export function createApp() {
   registerPermissionTexts(PERMISSION_TEXTS)
 
   // #ifdef H5
-  if (import.meta.env.VITE_TEST_HOOKS === '1') {
-    void import('@/testing/modalHarness').then((m) => m.installModalHarness(app))
-    void import('@/testing/kitHarness').then((m) => m.installKitHarness(app))
-    void import('@/testing/pickerHarness').then((m) => m.installPickerHarness(app))
-    void import('@/testing/roomSocketHarness').then((m) => m.installRoomSocketHarness())
-    void import('@/testing/payHarness').then((m) => m.installPayHarness())
-    // the upload scenarios drive the uploader that $util loads when first used
-    void whenFirstPainted().then(() => import('@/services/ossUpload'))
-    // the web build's global `uni` is an empty object; scenarios reach storage here
-    void import('@/testing/expose').then((t) =>
-      t.exposeForTests('storage', {
-        set: (key: string, value: unknown) => uni.setStorageSync(key, value),
-        get: (key: string) => uni.getStorageSync(key),
-        keys: () => uni.getStorageInfoSync().keys,
-        clear: () => uni.clearStorageSync(),
-      }),
-    )
-  }
+  if (import.meta.env.VITE_TEST_HOOKS === '1') void import('@/testing/installHooks').then((m) => m.installTestHooks(app))
   // #endif
 
   return { app, Pinia }

@@ -17,7 +17,6 @@ import { createLiveStorage, type LiveStorage } from '@/lib/liveStorage'
 import { LOGIN_PAGE } from '@/lib/routes'
 import { endSession, registerSignOutReset, sessionToken, signInHeaders as sessionHeaders } from '@/lib/session'
 import { uniTransport, type Transport, type TransportReply } from '@/platform/transport'
-import { exposeForTests } from '@/testing/expose'
 import { toast } from '@/platform/toast'
 
 export type { Transport } from '@/platform/transport'
@@ -585,4 +584,3 @@ export const forceRelogin = mainRequestCore.forceRelogin
 export const setResponseHook = mainRequestCore.setResponseHook
 export const setAuthRecoveryHook = mainRequestCore.setAuthRecoveryHook
 
-exposeForTests('request', mainRequestCore)

@@ -103,3 +103,8 @@ export const chatServices = {
 export function withNoticeManager(use: (manager: NoticeManager) => void): void {
   withChat((m) => use(m.notices.inAppNotificationManager))
 }
+
+/** Runs `use` once the chat services have loaded: at once when they are there. */
+export function withChatServices(use: () => void): void {
+  withChat(() => use())
+}

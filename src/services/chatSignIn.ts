@@ -11,7 +11,6 @@ import { V2NIMTeamAgreeMode } from '@/platform/nim/constants'
 import type { V2NIMInitializeOptions, V2NIMMessage, V2NIMMessagePushConfig, V2NIMOtherOptions } from '@/platform/nim/types'
 import { getPushPlugin, type PushPlugin } from '@/platform/push'
 import { uniTransport, type Transport } from '@/platform/transport'
-import { exposeForTests } from '@/testing/expose'
 import { appGlobals } from './appGlobals'
 import { isWeixinMiniProgram } from '@/platform/device'
 import { registerOaImListener, resetOaImListener } from './oaIm'
@@ -378,9 +377,3 @@ export function kitReportSender(url: string, transport: Transport = uniTransport
 
 // kit usage reports go out only when the build names an endpoint
 if (IM_KIT_REPORT_URL) setKitReportSender(kitReportSender(IM_KIT_REPORT_URL))
-
-// test builds: scenarios read the chat globals and sign out through the app object
-exposeForTests('chat', {
-  globals: () => appGlobals(),
-  logout: () => (getApp() as unknown as { logout(): Promise<void> }).logout(),
-})

@@ -6,8 +6,7 @@
 import { quietRequest, replyText, type QuietReply, type RequestOptions } from '@/api/request'
 import type { TranscodeJob, TranscodeStatus, UploadSignature } from '@/api/types/upload'
 import { deviceInfo } from '@/platform/device'
-import { chooseImage, chooseMedia, chooseVideo, media, normalizeUploadPath } from '@/platform/media'
-import { exposeForTests } from '@/testing/expose'
+import { chooseMedia, chooseVideo, media, normalizeUploadPath } from '@/platform/media'
 import { sessionToken } from '@/lib/session'
 import { readJsonObject } from '@/lib/json'
 import { errorToast, toast } from '@/platform/toast'
@@ -518,10 +517,3 @@ export async function chooseVideoSmart(options: VideoPickOptions = {}): Promise<
 
 export { normalizeUploadPath }
 
-// test builds: scenarios pick with the platform's own image picker, as a screen does before it uploads
-exposeForTests('oss', {
-  ossUpload,
-  chooseVideoSmart,
-  normalizeUploadPath,
-  chooseImage: (count = 1) => new Promise((resolve, reject) => chooseImage({ count, success: resolve, fail: reject })),
-})

@@ -8,7 +8,7 @@ type Handle = { open(text?: string): Promise<void>; close(): void }
 
 export function installModalHarness(app: App): void {
   exposeForTests('customModal', {
-    mount(props: Record<string, unknown> = {}) {
+    mount(props: object = {}) {
       const host = document.createElement('div')
       host.className = 'custom-modal-harness'
       document.body.appendChild(host)

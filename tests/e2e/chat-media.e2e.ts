@@ -194,9 +194,9 @@ describe('chat media', () => {
     await page.locator('[data-test="kit-modal-confirm"]').click()
     await expect.poll(toasts).toContain('转发成功')
     const teamTexts = await withHooks(page, ['chat'], (h) => {
-      const store = h.chat.globals().$TalkDeckStore
+      const store = h.chat.globals().$TalkDeckStore!
       const team = [...store.teamStore.teams.keys()][0] as string
-      return store.msgStore.getMsg(store.nim.V2NIMConversationIdUtil.teamConversationId(team)).map((m: { text?: string }) => m.text)
+      return store.msgStore.getMsg(store.nim!.V2NIMConversationIdUtil.teamConversationId(team)).map((m: { text?: string }) => m.text)
     })
     expect(teamTexts.slice(-2)).toEqual(['请转给大家', '大家看看'])
     // the page goes back to the chat after the toast

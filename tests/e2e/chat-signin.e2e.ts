@@ -29,7 +29,7 @@ const MESSAGES = 'pages/messageList/messageList'
 const probe = () =>
   withHooks(page, ['chat'], (h): ChatProbe => {
     const g = h.chat.globals()
-    const store = g.$TalkDeckStore
+    const store = g.$TalkDeckStore!
     return {
       hasSdk: !!g.$TalkDeckNIM,
       hasStore: !!store,
@@ -66,11 +66,11 @@ describe('chat between two signed-in users', () => {
 
       const sent = await withHooks(page, ['chat'], async (h) => {
         const g = h.chat.globals()
-        const nim = g.$TalkDeckNIM
+        const nim = g.$TalkDeckNIM!
         const msg = nim.V2NIMMessageCreator.createTextMessage('你好，我想咨询一下')
         const conversationId = nim.V2NIMConversationIdUtil.p2pConversationId('hv_s_1002')
-        const out = await g.$TalkDeckStore.msgStore.sendMessageActive({ msg, conversationId })
-        return { messageClientId: out.messageClientId as string, createTime: out.createTime as number, conversationId, state: out.sendingState as number }
+        const out = await g.$TalkDeckStore!.msgStore.sendMessageActive({ msg, conversationId })
+        return { messageClientId: out!.messageClientId as string, createTime: out!.createTime as number, conversationId, state: out!.sendingState as number }
       })
       expect(sent.state).toBe(1)
 
@@ -80,9 +80,9 @@ describe('chat between two signed-in users', () => {
           ['chat'],
           (h, id) => {
             const g = h.chat.globals()
-            const conversationId = g.$TalkDeckNIM.V2NIMConversationIdUtil.p2pConversationId('hv_c_1001')
-            const store = g.$TalkDeckStore
-            const conv = store.conversationStore.conversations.get(conversationId)
+            const conversationId = g.$TalkDeckNIM!.V2NIMConversationIdUtil.p2pConversationId('hv_c_1001')
+            const store = g.$TalkDeckStore!
+            const conv = store.conversationStore!.conversations.get(conversationId)
             const msg = store.msgStore.getMsg(conversationId, [id])[0]
             return {
               text: msg?.text as string | undefined,
@@ -99,15 +99,20 @@ describe('chat between two signed-in users', () => {
         ['chat'],
         async (h, id) => {
           const g = h.chat.globals()
-          const conversationId = g.$TalkDeckNIM.V2NIMConversationIdUtil.p2pConversationId('hv_c_1001')
-          const msg = g.$TalkDeckStore.msgStore.getMsg(conversationId, [id])[0]
-          await g.$TalkDeckStore.msgStore.sendMsgReceiptActive(msg)
+          const conversationId = g.$TalkDeckNIM!.V2NIMConversationIdUtil.p2pConversationId('hv_c_1001')
+          const msg = g.$TalkDeckStore!.msgStore.getMsg(conversationId, [id])[0]
+          await g.$TalkDeckStore!.msgStore.sendMsgReceiptActive(msg)
         },
         sent.messageClientId,
       )
 
       const receiptTime = () =>
-        withHooks(page, ['chat'], (h, id) => h.chat.globals().$TalkDeckStore.conversationStore.conversations.get(id)?.msgReceiptTime ?? 0, sent.conversationId)
+        withHooks(
+          page,
+          ['chat'],
+          (h, id) => h.chat.globals().$TalkDeckStore!.conversationStore!.conversations.get(id)?.msgReceiptTime ?? 0,
+          sent.conversationId,
+        )
       await expect.poll(receiptTime, { timeout: 10000 }).toBeGreaterThanOrEqual(sent.createTime)
     } finally {
       await sales.context().close()

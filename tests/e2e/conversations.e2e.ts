@@ -70,7 +70,7 @@ describe('the messages tab', () => {
     // a tap selects the conversation and opens the chat on it
     await top.click()
     await expect.poll(() => currentRoute(sales), { timeout: 10000 }).toBe('TalkDeck/pages/Chat/index')
-    expect(await withHooks(sales, ['chat'], (h) => h.chat.globals().$TalkDeckStore.uiStore.selectedConversation)).toBe(`${SALES}|1|${CLIENT}`)
+    expect(await withHooks(sales, ['chat'], (h) => h.chat.globals().$TalkDeckStore!.uiStore.selectedConversation)).toBe(`${SALES}|1|${CLIENT}`)
   })
 
   it('a left swipe shows the two actions; pinning reorders; a deleted row stays away until the next message', async () => {
@@ -167,7 +167,7 @@ describe('the contacts tab', () => {
     await withHooks(
       client,
       ['chat'],
-      (h, account) => h.chat.globals().$TalkDeckNIM.V2NIMFriendService.setFriendInfo(account, { extension: '{"star":1}', serverExtension: '{"star":1}' }),
+      (h, account) => h.chat.globals().$TalkDeckNIM!.V2NIMFriendService.setFriendInfo(account, { extension: '{"star":1}', serverExtension: '{"star":1}' }),
       TEACHER,
     )
     const keys = () => client.locator('.friend-list__key').allTextContents()
@@ -190,7 +190,7 @@ describe('the contacts tab', () => {
 describe('search, scan and the combined page', () => {
   it('search finds a friend by part of the alias and says 该用户不存在 otherwise', async () => {
     const client = await phoneOf(1001)
-    await withHooks(client, ['chat'], (h, account) => h.chat.globals().$TalkDeckNIM.V2NIMFriendService.setFriendInfo(account, { alias: '王老板' }), SALES)
+    await withHooks(client, ['chat'], (h, account) => h.chat.globals().$TalkDeckNIM!.V2NIMFriendService.setFriendInfo(account, { alias: '王老板' }), SALES)
     await client.locator('.tab-header__search').click()
     await expect.poll(() => client.url()).toContain('conversation-search')
     const input = client.locator('.search-page__input input')

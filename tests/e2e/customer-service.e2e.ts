@@ -39,7 +39,7 @@ describe('my customer service', () => {
     await openRoute(page, ROUTE)
     await page.locator('.cs-list__service').nth(1).click()
     await expect.poll(() => page.url(), { timeout: 8000 }).toContain('TalkDeck/pages/Chat/index')
-    const selected = await withHooks(page, ['chat'], (h) => h.chat.globals().$TalkDeckStore.uiStore.selectedConversation)
+    const selected = await withHooks(page, ['chat'], (h) => h.chat.globals().$TalkDeckStore!.uiStore.selectedConversation)
     expect(selected).toBe('hv_c_1001|1|hv_cs_100001_2')
   })
 })

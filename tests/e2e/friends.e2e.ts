@@ -123,7 +123,7 @@ describe('friend card and blacklist', () => {
   it('the blacklist lists a blocked user and "解除" removes them', async () => {
     const client = await phoneOf(1001, 'TalkDeck/pages/Contact/contact-list/black-list')
     await expect.poll(() => client.page.locator('.empty-text').textContent(), { timeout: 10000 }).toBe('暂无黑名单')
-    await withHooks(client.page, ['chat'], (h, account) => h.chat.globals().$TalkDeckStore.relationStore.addUserToBlockListActive(account), TEACHER)
+    await withHooks(client.page, ['chat'], (h, account) => h.chat.globals().$TalkDeckStore!.relationStore.addUserToBlockListActive(account), TEACHER)
     await expect.poll(() => client.page.locator('.black-list__item').allTextContents(), { timeout: 10000 }).toEqual([expect.stringContaining('体验老师')])
     await shot(client.page, 'blacklist')
     await client.page.locator('.black-list__button').click()

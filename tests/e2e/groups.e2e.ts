@@ -27,7 +27,7 @@ const serviceTeam = (page: Page, teamId: string) =>
     page,
     ['chat'],
     async (h, id) => {
-      const t = await h.chat.globals().$TalkDeckNIM.V2NIMTeamService.getTeamInfo(id, 1)
+      const t = await h.chat.globals().$TalkDeckNIM!.V2NIMTeamService.getTeamInfo(id, 1)
       return { serverExtension: t.serverExtension as string, ownerAccountId: t.ownerAccountId as string, name: t.name as string }
     },
     teamId,
@@ -74,7 +74,9 @@ describe('creating groups', () => {
     // the owner's chat ban reaches the member's composer; the member opens the chat from the group list
     await sales.page.locator('[data-test="team-chat-ban"] uni-switch').click()
     await expect
-      .poll(() => withHooks(sales.page, ['chat'], (h, id) => h.chat.globals().$TalkDeckStore.teamStore.teams.get(id)?.chatBannedMode, team), { timeout: 10000 })
+      .poll(() => withHooks(sales.page, ['chat'], (h, id) => h.chat.globals().$TalkDeckStore!.teamStore.teams.get(id)?.chatBannedMode, team), {
+        timeout: 10000,
+      })
       .toBe(1)
     await openRoute(client.page, 'TalkDeck/pages/Contact/contact-list/group-list')
     await client.page.locator(`[data-test="group-row"][data-team="${team}"]`).waitFor({ timeout: 15000 })

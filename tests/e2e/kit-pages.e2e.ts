@@ -123,7 +123,7 @@ describe('kit settings', () => {
     await openRoute(sales.page, MESSAGES)
     await sales.page.reload()
     await expect.poll(() => chatConnectStatus(sales.page), { timeout: 20000 }).toBe(1)
-    expect(await withHooks(sales.page, ['chat'], (h) => h.chat.globals().$TalkDeckStore.sdkOptions.enableV2CloudConversation)).toBe(false)
+    expect(await withHooks(sales.page, ['chat'], (h) => h.chat.globals().$TalkDeckStore!.sdkOptions.enableV2CloudConversation)).toBe(false)
     await inject({ senderId: 'hv_c_1003', receiverId: SALES, text: '本地会话里的新消息' })
     await expect.poll(() => sales.page.locator('.conversation-list').textContent(), { timeout: 15000 }).toContain('本地会话里的新消息')
     await shot(sales.page, 'messages-local')
@@ -176,7 +176,7 @@ describe('favourites', () => {
       (h, id) =>
         h.chat
           .globals()
-          .$TalkDeckStore.msgStore.getMsg(id)
+          .$TalkDeckStore!.msgStore.getMsg(id)
           .map((m: { text?: string }) => m.text),
       `${CLIENT}|1|${SALES}`,
     )

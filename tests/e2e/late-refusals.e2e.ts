@@ -3,7 +3,7 @@
 // login page, the live-room context kept, and a newer session never wiped.
 import type { Page, Route } from 'playwright-core'
 import { apiUrl, currentRoute, DEMO_USER, ENTRY_ROUTE, openRoute, phonePagePerTest, signInBySms, startSignedIn } from './harness/app'
-import { waitForHooks } from './harness/hooks'
+import { waitForHooks, type TestHooks } from './harness/hooks'
 
 let page: Page
 phonePagePerTest((p) => (page = p), { resetBackend: true })
@@ -17,11 +17,7 @@ interface Probe {
 }
 declare const window: {
   __probe: Probe
-  __halvoraTest?: {
-    app?: unknown
-    request?: { apiGet(url: string): Promise<unknown> }
-    storage: { set(k: string, v: unknown): void; get(k: string): unknown; keys(): string[] }
-  }
+  __halvoraTest?: Pick<TestHooks, 'storage'> & Partial<TestHooks>
 }
 
 /**

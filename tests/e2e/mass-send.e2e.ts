@@ -47,7 +47,7 @@ async function phoneOf(userId: number, route = MESSAGES, query = '', first = fal
     // the group-send page reads friends and groups once, when it opens
     const held = () =>
       withHooks(page, ['chat'], (h) => {
-        const store = h.chat.globals().$TalkDeckStore
+        const store = h.chat.globals().$TalkDeckStore!
         return [store?.friendStore.friends.size ?? 0, store?.teamStore.teams.size ?? 0]
       })
     await expect.poll(held, { timeout: 20000 }).toEqual([3, 1])
@@ -198,8 +198,8 @@ describe('group send', () => {
     await expect.poll(sales.toasts, { timeout: 20000 }).toContain('发送成功')
     await expect.poll(() => lastFromSales(client.page), { timeout: 15000 }).toMatchObject({ text: '群发一次' })
     const sent = await withHooks(p, ['chat'], (h) => {
-      const store = h.chat.globals().$TalkDeckStore
-      return [...store.conversationStore.conversations.values()]
+      const store = h.chat.globals().$TalkDeckStore!
+      return [...store.conversationStore!.conversations.values()]
         .filter((c: { lastMessage?: { text?: string } }) => c.lastMessage?.text === '群发一次')
         .map((c: { conversationId: string }) => c.conversationId)
         .sort()

@@ -151,9 +151,9 @@ describe('messages in the list', () => {
         ['chat'],
         async (h, a) => {
           const g = h.chat.globals()
-          const msg = g.$TalkDeckNIM.V2NIMMessageCreator.createTextMessage(a.text)
+          const msg = g.$TalkDeckNIM!.V2NIMMessageCreator.createTextMessage(a.text)
           // a refused send rejects; the message stays in the list, marked failed
-          const out = await g.$TalkDeckStore.msgStore.sendMessageActive({ msg, conversationId: a.cid }).catch(() => undefined)
+          const out = await g.$TalkDeckStore!.msgStore.sendMessageActive({ msg, conversationId: a.cid }).catch(() => undefined)
           return out?.messageClientId as string
         },
         { text, cid: `${CLIENT}|1|${SALES}` },
@@ -171,7 +171,7 @@ describe('messages in the list', () => {
       client,
       ['chat'],
       async (h, a) => {
-        const store = h.chat.globals().$TalkDeckStore
+        const store = h.chat.globals().$TalkDeckStore!
         await store.msgStore.reCallMsgActive(store.msgStore.getMsg(a.cid, [a.id])[0])
       },
       { cid: `${CLIENT}|1|${SALES}`, id },

@@ -18,7 +18,7 @@ async function phone(userId: number, extra: Record<string, unknown> = {}): Promi
   // signed in to chat, with the friends loaded
   const ready = () =>
     withHooks(page, ['chat'], (h) => {
-      const store = h.chat.globals().$TalkDeckStore
+      const store = h.chat.globals().$TalkDeckStore!
       return store?.connectStore.connectStatus === 1 && store.friendStore.friends.size > 0
     })
   await expect.poll(ready, { timeout: 20000, interval: 100 }).toBe(true)
@@ -31,7 +31,7 @@ function send(from: Page, to: string, text: string): Promise<void> {
     from,
     ['chat'],
     async (h, { to, text }) => {
-      const nim = h.chat.globals().$TalkDeckNIM
+      const nim = h.chat.globals().$TalkDeckNIM!
       const msg = nim.V2NIMMessageCreator.createTextMessage(text)
       await nim.V2NIMMessageService.sendMessage(msg, nim.V2NIMConversationIdUtil.p2pConversationId(to), {})
     },
@@ -88,7 +88,7 @@ describe('notices of received messages', () => {
     const query = new URL(a.page.url()).hash.split('?')[1] ?? ''
     expect(decodeURIComponent(new URLSearchParams(query).get('conversationId') ?? '')).toBe(`${A}|1|${B}`)
     // the chat opened is the selected one
-    expect(await withHooks(a.page, ['chat'], (h) => h.chat.globals().$TalkDeckStore.uiStore.selectedConversation)).toBe(`${A}|1|${B}`)
+    expect(await withHooks(a.page, ['chat'], (h) => h.chat.globals().$TalkDeckStore!.uiStore.selectedConversation)).toBe(`${A}|1|${B}`)
   })
 
   it("shows A's unread count on the messages tab", async () => {
@@ -120,7 +120,7 @@ describe('notices of received messages', () => {
 
   it("opens the group's chat from a launch link while chat is ready", async () => {
     const a = await phone(1001)
-    const teamId = await withHooks(a.page, ['chat'], (h) => [...h.chat.globals().$TalkDeckStore.teamStore.teams.keys()][0] as string)
+    const teamId = await withHooks(a.page, ['chat'], (h) => [...h.chat.globals().$TalkDeckStore!.teamStore.teams.keys()][0] as string)
     await withHooks(
       a.page,
       ['launch', 'app'],

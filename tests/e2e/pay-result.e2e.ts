@@ -2,18 +2,14 @@
 // could send: a "success" is told only when the backend holds the order as paid.
 import type { Page } from 'playwright-core'
 import { backend, currentRoute, DEMO_USER, ENTRY_ROUTE, phonePagePerTest, startSignedIn, uniDom } from './harness/app'
-import { waitForHooks } from './harness/hooks'
+import { waitForHooks, type TestHooks } from './harness/hooks'
 
 let page: Page
 phonePagePerTest((p) => (page = p), { resetBackend: true })
 
 declare const window: {
   __toasts: string[]
-  __halvoraTest?: {
-    app?: { handleLaunchArguments(): void }
-    launch?: { setLaunchArguments(v: unknown): void }
-    storage: { set(k: string, v: unknown): void; get(k: string): unknown }
-  }
+  __halvoraTest?: Pick<TestHooks, 'storage'> & Partial<TestHooks>
 }
 
 /** Records, in the page, the text of every toast that comes up. */

@@ -15,8 +15,6 @@ interface Loaded {
   scripts: Array<{ file: string; start: number }>
 }
 
-declare const window: { __halvoraTest?: { chat?: { globals(): Record<string, any> } } }
-
 async function loadedScripts(p: Page): Promise<Loaded> {
   await p.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0)
   return p.evaluate(() => ({

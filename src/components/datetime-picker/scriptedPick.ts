@@ -1,6 +1,5 @@
 // Answers of the date-time picker that tests script: the next tap on a picker
 // takes the queued text instead of opening the runtime's picker.
-import { exposeForTests } from '@/testing/expose'
 
 const queued: string[] = []
 
@@ -11,5 +10,3 @@ function scriptDateTimePick(text: string): void {
 export function takeScriptedPick(): string | undefined {
   return queued.shift()
 }
-
-exposeForTests('dateTimePicker', { scriptDateTimePick })

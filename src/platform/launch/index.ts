@@ -3,7 +3,6 @@
 // from the native runtime, which changes them between shows; a browser has
 // none, so there they are whatever a test sets.
 import { nativePlus } from '@/platform/device'
-import { exposeForTests } from '@/testing/expose'
 
 let webArguments: unknown = ''
 
@@ -24,4 +23,3 @@ export function setLaunchArguments(value: unknown): void {
   webArguments = value
 }
 
-exposeForTests('launch', { setLaunchArguments })

@@ -3,7 +3,6 @@
 // native push runtime; a browser has no tray, so there the notifications are
 // kept in memory where tests can list and tap them.
 import { nativePlus } from '@/platform/device'
-import { exposeForTests } from '@/testing/expose'
 
 interface LocalNotification {
   title: string
@@ -83,4 +82,3 @@ export function notifications(): NotificationCenter {
 }
 
 // scenarios list and tap the browser's notifications and read its badge
-exposeForTests('notifications', memoryNotifications)

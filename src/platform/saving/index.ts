@@ -6,7 +6,6 @@
 // its target name, the album save hands that file to the browser as a
 // download, and the settings openers only record the call. Tests can make the
 // album refuse and read what was saved.
-import { exposeForTests } from '@/testing/expose'
 import { uniTransport } from '@/platform/transport'
 
 /** Receiving: the state in which the task reports its sizes. */
@@ -216,10 +215,3 @@ export function extensionOf(source: string, fallback: string): string {
   const m = /\.([A-Za-z0-9]+)$/.exec(name)
   return m ? `.${m[1]}` : fallback
 }
-
-exposeForTests('saving', {
-  record: savingRecord,
-  refuseAlbum(kind: 'auth' | 'fail' | null) {
-    savingRecord.albumRefusal = kind
-  },
-})

@@ -1,7 +1,6 @@
 // The camera's QR scanner, QR codes only and without automatic zoom. An app
 // package scans through the runtime; a browser has no scanner, so there a scan
 // answers what a test scripted (a text or a cancel), else it fails.
-import { exposeForTests } from '@/testing/expose'
 
 type ScanAnswer = { result: string } | { cancel: true } | { fail: string }
 
@@ -38,4 +37,3 @@ export function scanQrCode(): Promise<string> {
   })
 }
 
-exposeForTests('scan', { scriptScan })

@@ -1,0 +1,69 @@
+// Test builds only: everything the end-to-end scenarios reach, registered in
+// one place by the scenarios' own types. The modules themselves hand over
+// nothing. What the app loads later (the chat services, the uploader) is
+// registered once it has loaded, so that a test build starts as the app does.
+import type { App } from 'vue'
+import { mainRequestCore } from '@/api/request'
+import { appLifecycle } from '@/app/appLifecycle'
+import { scriptDateTimePick } from '@/components/datetime-picker/scriptedPick'
+import { setLaunchArguments } from '@/platform/launch'
+import { chooseImage } from '@/platform/media'
+import { memoryNotifications } from '@/platform/notification'
+import { savingRecord } from '@/platform/saving'
+import { scriptScan } from '@/platform/scan'
+import { appGlobals } from '@/services/appGlobals'
+import { withChatServices } from '@/services/chatServices'
+import { whenFirstPainted } from '@/services/startup'
+import { exposeForTests } from './expose'
+import { installKitHarness } from './kitHarness'
+import { installModalHarness } from './modalHarness'
+import { installPickerHarness } from './pickerHarness'
+import { installPayHarness } from './payHarness'
+import { installRoomSocketHarness } from './roomSocketHarness'
+import type { PickedFiles } from './testHooks'
+
+export function installTestHooks(app: App): void {
+  // the web build's global `uni` is an empty object; scenarios reach storage here
+  exposeForTests('storage', {
+    set: (key, value) => uni.setStorageSync(key, value),
+    get: (key) => uni.getStorageSync(key),
+    keys: () => uni.getStorageInfoSync().keys,
+    clear: () => uni.clearStorageSync(),
+  })
+  exposeForTests('app', appLifecycle)
+  exposeForTests('launch', { setLaunchArguments })
+  exposeForTests('notifications', memoryNotifications)
+  exposeForTests('request', mainRequestCore)
+  exposeForTests('dateTimePicker', { scriptDateTimePick })
+  exposeForTests('scan', { scriptScan })
+  exposeForTests('saving', {
+    record: savingRecord,
+    refuseAlbum(kind) {
+      savingRecord.albumRefusal = kind
+    },
+  })
+  // scenarios read the chat globals and sign out through the app object, once the chat services are there
+  withChatServices(() =>
+    exposeForTests('chat', {
+      globals: () => appGlobals(),
+      logout: () => (getApp() as unknown as { logout(): Promise<void> }).logout(),
+    }),
+  )
+  // the upload scenarios drive the uploader that $util loads when first used,
+  // and pick with the platform's own image picker, as a screen does before it uploads
+  void whenFirstPainted()
+    .then(() => import('@/services/ossUpload'))
+    .then((m) =>
+      exposeForTests('oss', {
+        ossUpload: m.ossUpload,
+        // a browser's picked files are File objects that carry their path too
+        chooseImage: (count = 1) =>
+          new Promise<PickedFiles>((resolve, reject) => chooseImage({ count, success: (res) => resolve(res as unknown as PickedFiles), fail: reject })),
+      }),
+    )
+  installModalHarness(app)
+  installKitHarness(app)
+  installPickerHarness(app)
+  installRoomSocketHarness()
+  installPayHarness()
+}
