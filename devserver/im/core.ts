@@ -126,7 +126,7 @@ export interface ImCoreOptions {
 }
 
 /** One call of the service; arguments are whatever the client sent, and each handler checks them. */
-export type Handler = (session: ImSession, ...args: any[]) => unknown
+export type Handler = (session: ImSession, ...args: unknown[]) => unknown
 
 /** Builds the call table ("<service>.<method>" -> handler) over a core. */
 type HandlerTable = (core: ImCore) => Map<string, Handler>

@@ -1,6 +1,6 @@
 // AI users of the IM service and the AI proxy exchange.
 import type { V2NIMAIModelCallResult, V2NIMAIUser, V2NIMProxyAIModelCallParams } from '../platform/nim/types'
-import { readJsonObject } from '../lib/json'
+import { readJsonObject, type JsonObject } from '../lib/json'
 import { SubStore } from './base'
 import { observableList, observableMap } from './reactivity'
 import type { LocalOptions, RootStore } from './RootStore'
@@ -85,7 +85,7 @@ export class AIUserStore extends SubStore {
     return all.filter((u) => want.has(u.accountId))
   }
 
-  getAIUserServerExt(accountId: string): Record<string, any> {
+  getAIUserServerExt(accountId: string): JsonObject {
     return readJsonObject(this.aiUsers.get(accountId)?.serverExtension)
   }
 

@@ -103,7 +103,8 @@ const isMergedType = (payload: JsonObject | undefined) => !!payload && Number(pa
 
 /** Nesting level of a merged-forward payload: inside data, else at the top; only numbers above 0 count. */
 function levelOf(payload: JsonObject): number {
-  const raw = payload.data?.depth ?? payload.depth
+  const inner = payload.data && typeof payload.data === 'object' ? (payload.data as JsonObject).depth : undefined
+  const raw = inner ?? payload.depth
   const n = typeof raw === 'number' ? raw : typeof raw === 'string' && raw.trim() !== '' ? Number(raw) : NaN
   return Number.isFinite(n) && n > 0 ? n : 0
 }
@@ -297,9 +298,10 @@ export class MsgStore extends SubStore {
     if (mentions && typeof mentions === 'object') {
       let best: string | undefined
       let bestStart = Infinity
-      for (const [account, value] of Object.entries(mentions as Record<string, any>)) {
+      for (const [account, value] of Object.entries(mentions as JsonObject)) {
         if (!root.aiUserStore.aiUsers.has(account)) continue
-        const segments: Array<{ start?: number }> = Array.isArray(value?.segments) ? value.segments : []
+        const listed = (value as { segments?: unknown } | null | undefined)?.segments
+        const segments: Array<{ start?: number }> = Array.isArray(listed) ? listed : []
         const start = segments.reduce((min, s) => (typeof s?.start === 'number' && s.start < min ? s.start : min), Infinity)
         if (best === undefined || start < bestStart) {
           best = account
@@ -322,7 +324,7 @@ export class MsgStore extends SubStore {
    * mentioned accounts, laid over whatever push settings the hook gave.
    */
   private sendParamsOf(answer: SendHookAnswer, record: MessageRecord, aiConfig: AIConfig | undefined): V2NIMSendMessageParams {
-    const params: Record<string, any> = answer && typeof answer === 'object' ? { ...answer } : {}
+    const params: V2NIMSendMessageParams = answer && typeof answer === 'object' ? { ...answer } : {}
     for (const k of OPTION_KEYS) delete params[k]
     const mentions = readJsonObject(record.serverExtension).yxAitMsg
     let pushConfig = params.pushConfig
@@ -339,7 +341,8 @@ export class MsgStore extends SubStore {
     if (pushConfig) params.pushConfig = pushConfig
     else delete params.pushConfig
     params.messageConfig = { readReceiptEnabled: true, ...(params.messageConfig ?? {}) }
-    if (aiConfig || params.aiConfig) params.aiConfig = { ...(aiConfig ?? {}), ...(params.aiConfig ?? {}) }
+    // at least one of the two is there, and each names its account
+    if (aiConfig || params.aiConfig) params.aiConfig = { ...(aiConfig ?? {}), ...(params.aiConfig ?? {}) } as V2NIMMessageAIConfig
     else delete params.aiConfig
     return params
   }
@@ -837,13 +840,13 @@ export class MsgStore extends SubStore {
   private mergedLevelOf(message: MessageRecord): number {
     if (message?.messageType !== MSG_TYPE.CUSTOM) return 0
     const att = message.attachment
-    const fromAttachment = att ? (att.raw !== undefined ? payloadOf(att.raw) : (att as Record<string, any>)) : undefined
-    if (isMergedType(fromAttachment)) return levelOf(fromAttachment as Record<string, any>)
+    const fromAttachment = att ? (att.raw !== undefined ? payloadOf(att.raw) : (att as JsonObject)) : undefined
+    if (isMergedType(fromAttachment)) return levelOf(fromAttachment as JsonObject)
     let level = 0
     const content = payloadOf(message.content)
-    if (isMergedType(content)) level = levelOf(content as Record<string, any>)
+    if (isMergedType(content)) level = levelOf(content as JsonObject)
     const fromText = payloadOf(message.text)
-    if (isMergedType(fromText)) level = levelOf(fromText as Record<string, any>)
+    if (isMergedType(fromText)) level = levelOf(fromText as JsonObject)
     return level
   }
 

@@ -53,7 +53,7 @@ describe('data-sync reload', () => {
       ['V2NIMTeamService', 'getTeamJoinActionInfoList'],
       ['V2NIMAIService', 'getAIUserList'],
     ] as const
-    const spies = names.map(([service, method]) => vi.spyOn((nim as any)[service], method))
+    const spies = names.map(([service, method]) => vi.spyOn(nim[service] as unknown as Record<string, (...a: unknown[]) => unknown>, method))
     store.connectStore._onDataSync()
     // nothing has been awaited yet: every call was made synchronously by the handler
     expect(spies.map((s) => s.mock.calls.length)).toEqual(names.map(() => 1))
@@ -146,7 +146,7 @@ describe('root', () => {
         'V2NIMAIService',
         'V2NIMSettingService',
       ]
-        .map((s) => (nim as any)[s].events.listeners.size as number)
+        .map((s) => (nim as unknown as Record<string, { events: { listeners: Map<string, unknown> } }>)[s].events.listeners.size)
         .reduce((a, b) => a + b, 0)
     expect(count()).toBeGreaterThan(30)
     store.destroy()

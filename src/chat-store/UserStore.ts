@@ -1,7 +1,7 @@
 // User profiles, the signed-in user's own profile, and lookups of accounts
 // not cached yet, gathered into few SDK calls.
 import type { V2NIMUser, V2NIMUserUpdateParams } from '../platform/nim/types'
-import { readJsonObject } from '../lib/json'
+import { readJsonObject, type JsonObject } from '../lib/json'
 import { SubStore } from './base'
 import { observableMap, runInAction } from './reactivity'
 import type { RootStore } from './RootStore'
@@ -66,7 +66,7 @@ export class UserStore extends SubStore {
     for (const id of accountIds) this.users.delete(id)
   }
 
-  getMyUserServerExt(): Record<string, any> {
+  getMyUserServerExt(): JsonObject {
     return readJsonObject(this.myUserInfo?.serverExtension)
   }
 

@@ -3,15 +3,13 @@
 // `...Active` operations that log, call the SDK and pass its error on.
 import type { StoreLogger } from './logger'
 import { observable, runInAction } from './reactivity'
-import type { EventSource } from './sdk'
+import type { EventSource, Listener } from './sdk'
 import type { RootStore } from './RootStore'
 
-type AnyFn = (...args: any[]) => any
-
 interface Binding {
-  source: EventSource<Record<string, AnyFn>>
+  source: EventSource<Record<string, Listener>>
   event: string
-  fn: AnyFn
+  fn: Listener
 }
 
 export abstract class SubStore {
@@ -31,9 +29,9 @@ export abstract class SubStore {
    * Binds handlers to one SDK service. Each runs as an action, logs its event
    * and never throws into the SDK's emitter.
    */
-  protected listen<L>(source: EventSource<L> | undefined, handlers: { [K in keyof L]?: AnyFn }): void {
+  protected listen<L>(source: EventSource<L> | undefined, handlers: { [K in keyof L]?: L[K] }): void {
     if (!source) return
-    for (const [event, handler] of Object.entries(handlers) as Array<[string, AnyFn | undefined]>) {
+    for (const [event, handler] of Object.entries(handlers) as Array<[string, ((...a: unknown[]) => unknown) | undefined]>) {
       if (typeof handler !== 'function') continue
       const fn = (...args: unknown[]) => {
         this.logger?.log(`_${event}`, ...args)
@@ -43,7 +41,7 @@ export abstract class SubStore {
           this.logger?.error(`_${event} failed`, e)
         }
       }
-      const src = source as unknown as EventSource<Record<string, AnyFn>>
+      const src = source as unknown as EventSource<Record<string, Listener>>
       src.on(event, fn)
       this.bindings.push({ source: src, event, fn })
     }

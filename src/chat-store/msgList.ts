@@ -22,7 +22,7 @@ interface ListState<T> {
 /** Lists up to this length are scanned; longer ones are indexed. */
 const INDEX_ABOVE = 64
 
-const states = new WeakMap<object, ListState<any>>()
+const states = new WeakMap<object, ListState<ListedMessage>>()
 
 const finite = (t: unknown): t is number => typeof t === 'number' && Number.isFinite(t)
 
@@ -40,7 +40,7 @@ function isSorted(list: readonly ListedMessage[]): boolean {
  * one keeps its state, from the first time it is merged into.
  */
 function stateOf<T extends ListedMessage>(list: T[]): ListState<T> {
-  if (list.length <= INDEX_ABOVE) return states.get(list) ?? { sorted: isSorted(list), index: null }
+  if (list.length <= INDEX_ABOVE) return (states.get(list) as ListState<T> | undefined) ?? { sorted: isSorted(list), index: null }
   let state = states.get(list) as ListState<T> | undefined
   if (!state) {
     // a long list another path stored (a removal, an update): looked at once

@@ -55,12 +55,13 @@ import type {
   V2NIMVoiceToTextParams,
 } from '../platform/nim/types'
 
-type AnyFn = (...args: any[]) => any
+/** Any listener fits this; each is called with its own event's arguments. */
+export type Listener = (...args: never[]) => unknown
 
 /** `on`/`off` of one service; `off` without a listener removes every listener of the event. */
 export interface EventSource<L> {
-  on<K extends keyof L & string>(event: K, fn: L[K] & AnyFn): void
-  off<K extends keyof L & string>(event: K, fn?: L[K] & AnyFn): void
+  on<K extends keyof L & string>(event: K, fn: L[K] & Listener): void
+  off<K extends keyof L & string>(event: K, fn?: L[K] & Listener): void
 }
 
 interface LoginServiceLike extends EventSource<V2NIMLoginListener> {

@@ -1,6 +1,7 @@
 // Teams and their members over the in-process IM service.
 import type { ImCore } from '../../devserver/im'
 import type { V2NIMTeam, V2NIMTeamMember } from '../platform/nim/types'
+import type { TeamMemberStore } from './TeamMemberStore'
 import { A, B, T, clientFor, closeAll, freshCore, settleFully, storeFor, teamId } from '../../tests/support/chatFixtures'
 
 let core: ImCore
@@ -112,11 +113,15 @@ describe('teams', () => {
 
 describe('team members', () => {
   it.each([
-    ['a joined member not in the team adds nothing', (s: any) => s.addTeamMember('g', [member('a', { inTeam: false })]), []],
-    ['a join to a team without cache creates it', (s: any) => s.addTeamMember('g', [member('a')]), ['a']],
-    ['removal with no accounts drops the whole cache', (s: any) => (s.setTeamMembers('g', [member('a')]), s.removeTeamMember('g', [])), []],
-    ['removal with accounts for a team without cache does nothing', (s: any) => s.removeTeamMember('g', ['a']), []],
-    ['a new list replaces the cache whole', (s: any) => (s.setTeamMembers('g', [member('a'), member('b')]), s.setTeamMembers('g', [member('b')])), ['b']],
+    ['a joined member not in the team adds nothing', (s: TeamMemberStore) => s.addTeamMember('g', [member('a', { inTeam: false })]), []],
+    ['a join to a team without cache creates it', (s: TeamMemberStore) => s.addTeamMember('g', [member('a')]), ['a']],
+    ['removal with no accounts drops the whole cache', (s: TeamMemberStore) => (s.setTeamMembers('g', [member('a')]), s.removeTeamMember('g', [])), []],
+    ['removal with accounts for a team without cache does nothing', (s: TeamMemberStore) => s.removeTeamMember('g', ['a']), []],
+    [
+      'a new list replaces the cache whole',
+      (s: TeamMemberStore) => (s.setTeamMembers('g', [member('a'), member('b')]), s.setTeamMembers('g', [member('b')])),
+      ['b'],
+    ],
   ])('%s', async (_what, act, accounts) => {
     const { store } = await storeFor(core, A, { login: false })
     act(store.teamMemberStore)

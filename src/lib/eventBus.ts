@@ -2,16 +2,17 @@
 // (a post liked, an author followed, a post deleted or its visibility set)
 // and the pages that show the same records listen. Delivery is synchronous;
 // a handler's exception ends the emission and reaches the emitter.
-type EventHandler = (payload?: any) => void
-type WildcardHandler = (name: string, payload?: any) => void
+/** A handler names the payload it takes; the emitters of its event send that. */
+type EventHandler<P = unknown> = (payload?: P) => void
+type WildcardHandler = (name: string, payload?: unknown) => void
 
 interface EventBus {
   /** Handlers by event name, in the order they subscribed. */
   readonly all: Map<string, Array<EventHandler | WildcardHandler>>
   on(name: '*', handler: WildcardHandler): void
-  on(name: string, handler: EventHandler): void
+  on<P>(name: string, handler: EventHandler<P>): void
   /** Removes the first occurrence of the handler; without one, every handler of the name. */
-  off(name: string, handler?: EventHandler | WildcardHandler): void
+  off<P>(name: string, handler?: EventHandler<P> | WildcardHandler): void
   emit(name: string, payload?: unknown): void
 }
 

@@ -4,7 +4,7 @@
 
 import { isRecord } from './record'
 
-export type JsonObject = Record<string, any>
+export type JsonObject = Record<string, unknown>
 
 /**
  * JSON text parsed. Anything that is not text, or text that does not parse

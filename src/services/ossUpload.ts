@@ -8,7 +8,7 @@ import type { TranscodeJob, TranscodeStatus, UploadSignature } from '@/api/types
 import { deviceInfo } from '@/platform/device'
 import { chooseMedia, chooseVideo, media, normalizeUploadPath } from '@/platform/media'
 import { sessionToken } from '@/lib/session'
-import { readJsonObject } from '@/lib/json'
+import { readJsonObject, type JsonObject } from '@/lib/json'
 import { errorToast, toast } from '@/platform/toast'
 import { text } from '@/lib/text'
 
@@ -189,7 +189,7 @@ export function makeObjectKey(dir: string, name: string): string {
 
 // ---- credentials
 
-function field(record: Record<string, any>, snake: string, hyphen: string): string | undefined {
+function field(record: JsonObject, snake: string, hyphen: string): string | undefined {
   const v = record[snake] ?? record[hyphen]
   return v === undefined || v === null || v === '' ? undefined : String(v)
 }
@@ -198,7 +198,7 @@ function field(record: Record<string, any>, snake: string, hyphen: string): stri
 export function readCredential(data: unknown): UploadCredential | null {
   const body = readJsonObject(data, null)
   if (!body) return null
-  const record = body.data && typeof body.data === 'object' ? (body.data as Record<string, any>) : body
+  const record = body.data && typeof body.data === 'object' ? (body.data as JsonObject) : body
   const policy = text(record.policy)
   const signature = text(record.signature)
   const host = text(record.host).replace(/[`\s]/g, '')
@@ -436,7 +436,17 @@ function androidMajorVersion(): number {
   }
 }
 
-type Picked = Record<string, any>
+/** A picker's answer; the pickers of the systems differ in which of these they fill. */
+interface Picked {
+  tempFilePath?: string
+  path?: string
+  size?: number
+  thumbTempFilePath?: string
+  file?: unknown
+  tempFile?: unknown
+  tempFiles?: unknown
+  [field: string]: unknown
+}
 
 function pickWithMediaPicker(o: Required<Omit<VideoPickOptions, 'extension'>>): Promise<Picked> {
   return new Promise((resolve, reject) => {
@@ -476,10 +486,11 @@ export async function chooseVideoSmart(options: VideoPickOptions = {}): Promise<
     if (androidMajorVersion() >= 13) {
       const res = await pickWithMediaPicker(o)
       const f = firstFile(res) ?? res
+      // a pick that succeeded carries its file's path in one of these
       picked = {
         ...res,
         ...f,
-        tempFilePath: f.tempFilePath || f.path || res.tempFilePath,
+        tempFilePath: (f.tempFilePath || f.path || res.tempFilePath) as string,
         size: f.size ?? res.size,
         thumbTempFilePath: f.thumbTempFilePath ?? res.thumbTempFilePath,
         file: f.file ?? f,
@@ -490,7 +501,7 @@ export async function chooseVideoSmart(options: VideoPickOptions = {}): Promise<
       picked = {
         ...(f ?? {}),
         ...res,
-        tempFilePath: res.tempFilePath || f?.tempFilePath,
+        tempFilePath: (res.tempFilePath || f?.tempFilePath) as string,
         size: res.size ?? f?.size,
         thumbTempFilePath: res.thumbTempFilePath ?? f?.thumbTempFilePath,
         file: f?.file ?? res.tempFile ?? f,
@@ -516,4 +527,3 @@ export async function chooseVideoSmart(options: VideoPickOptions = {}): Promise<
 }
 
 export { normalizeUploadPath }
-

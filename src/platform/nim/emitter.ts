@@ -1,9 +1,10 @@
 // Listener lists of one service. Listeners get the event's own arguments,
 // never copies, so a batch of a thousand conversations costs one call each.
-type AnyFn = (...args: any[]) => void
+// any listener fits `(...args: never[]) => unknown`; each is called with its own event's arguments
+type Listener = (...args: never[]) => unknown
 
-export class ServiceEvents<L extends { [K in keyof L]: AnyFn }> {
-  private readonly listeners = new Map<keyof L, AnyFn[]>()
+export class ServiceEvents<L extends { [K in keyof L]: Listener }> {
+  private readonly listeners = new Map<keyof L, Array<L[keyof L]>>()
 
   constructor(private readonly label: string) {}
 
@@ -28,7 +29,7 @@ export class ServiceEvents<L extends { [K in keyof L]: AnyFn }> {
   }
 
   emit<K extends keyof L>(event: K, ...args: Parameters<L[K]>): void {
-    const list = this.listeners.get(event)
+    const list = this.listeners.get(event) as Array<(...a: Parameters<L[K]>) => unknown> | undefined
     if (!list) return
     // a listener that removes itself must not make the next one miss the event
     for (const fn of list.length === 1 ? list : list.slice()) {

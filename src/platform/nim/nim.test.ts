@@ -31,14 +31,15 @@ let core: ImCore
 const { keep, login } = inProcessSuite((c) => (core = c))
 
 /** Records every event of the given names on one service. */
-function record<S extends V2NIMServiceName>(nim: NIM, service: S, events: Array<keyof V2NIMListeners[S] & string>) {
-  const log: Array<{ e: string; args: any[] }> = []
+function record<S extends V2NIMServiceName, E extends keyof V2NIMListeners[S] & string>(nim: NIM, service: S, events: E[]) {
+  type Args<K extends E> = V2NIMListeners[S][K] extends (...a: infer P) => unknown ? P : never
+  const log: Array<{ e: E; args: unknown[] }> = []
   const target = (nim as unknown as Record<string, { on(e: string, fn: (...a: unknown[]) => void): void }>)[service]
   for (const e of events) target.on(e, (...args: unknown[]) => log.push({ e, args }))
   return {
     log,
-    of: (e: string) => log.filter((x) => x.e === e).map((x) => x.args),
-    last: (e: string) => log.filter((x) => x.e === e).at(-1)?.args,
+    of: <K extends E>(e: K) => log.filter((x) => x.e === e).map((x) => x.args as Args<K>),
+    last: <K extends E>(e: K) => log.filter((x) => x.e === e).at(-1)?.args as Args<K> | undefined,
   }
 }
 
@@ -512,7 +513,7 @@ describe('attachments', () => {
     expect(message.attachment).toMatchObject({ name: 'pic.png', ext: 'png', size: 7 })
     expect(message.attachment?.url).toMatch(/^http:\/\/[^/]+\/im\/files\/\w+\/pic\.png$/)
     expect(message.attachment).not.toHaveProperty('path')
-    expect(got.last('onReceiveMessages')?.[0][0].attachment.url).toBe(message.attachment?.url)
+    expect(got.last('onReceiveMessages')?.[0][0].attachment!.url).toBe(message.attachment?.url)
     const file = await (await devBackend()).app.inject({ url: new URL(message.attachment!.url!).pathname })
     expect([file.statusCode, file.headers['content-type'], file.rawPayload.length]).toEqual([200, 'image/png', 7])
   })
@@ -583,7 +584,7 @@ describe('test controls', () => {
     const got = record(b, 'V2NIMNotificationService', ['onReceiveCustomNotifications'])
     core.control.injectCustomNotification({ senderId: 'hv_oa', receiverId: B, content: { type: 'oa_changed', version: 1, request_id: 7 } })
     await settle()
-    expect(JSON.parse(got.last('onReceiveCustomNotifications')?.[0][0].content)).toEqual({ type: 'oa_changed', version: 1, request_id: 7 })
+    expect(JSON.parse(got.last('onReceiveCustomNotifications')![0][0].content!)).toEqual({ type: 'oa_changed', version: 1, request_id: 7 })
   })
 
   it('a kick signs the client out for good', async () => {
@@ -593,7 +594,7 @@ describe('test controls', () => {
     expect(core.control.kick(A)).toBe(1)
     // well past every reconnect delay
     await vi.advanceTimersByTimeAsync(60_000)
-    expect(seen.log.map((x) => `${x.e} ${typeof x.args[0] === 'object' ? x.args[0].reason : x.args[0]}`)).toEqual([
+    expect(seen.log.map((x) => `${x.e} ${typeof x.args[0] === 'object' ? (x.args[0] as { reason: unknown }).reason : x.args[0]}`)).toEqual([
       'onKickedOffline 2',
       'onLoginStatus 0',
       'onConnectStatus 0',
@@ -615,7 +616,7 @@ describe('test controls', () => {
     await vi.advanceTimersByTimeAsync(10)
     await settle()
     expect(got.of('onReceiveMessages')).toEqual([[[expect.objectContaining({ text: 'while you were away', conversationId: p2p(A, B) })]]])
-    expect(seen.log.map((x) => `${x.e} ${typeof x.args[0] === 'object' ? x.args[0].code : x.args[0]}`)).toEqual([
+    expect(seen.log.map((x) => `${x.e} ${typeof x.args[0] === 'object' ? (x.args[0] as { code: unknown }).code : x.args[0]}`)).toEqual([
       'onDisconnected 190004',
       'onLoginStatus 2',
       'onConnectStatus 3',
@@ -640,7 +641,7 @@ describe('test controls', () => {
     expect(got.log).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
     await settle()
-    expect(got.log.map((x) => x.args[0][0].text)).toEqual(['first', 'second'])
+    expect(got.log.map((x) => (x.args[0] as Array<{ text?: string }>)[0].text)).toEqual(['first', 'second'])
   })
 })
 

@@ -5,7 +5,7 @@ import { Connection } from './connection'
 import { V2NIMConversationIdUtil } from './conversationId'
 import { V2NIMMessageConverter, V2NIMMessageCreator } from './creator'
 import {
-  NimService,
+  type ServiceEndpoint,
   V2NIMAIService,
   V2NIMConversationService,
   V2NIMFriendService,
@@ -60,7 +60,7 @@ export class NIM {
 
   private readonly options: V2NIMInitializeOptions
   private readonly conn: Connection
-  private readonly services: Map<string, NimService<any>>
+  private readonly services: Map<string, ServiceEndpoint>
 
   constructor(options: V2NIMInitializeOptions, otherOptions: V2NIMOtherOptions = {}) {
     if (!options || typeof options.appkey !== 'string' || !options.appkey) throw new Error('the IM client needs an appkey')
@@ -107,7 +107,7 @@ export class NIM {
     this.V2NIMAIService = new V2NIMAIService(this.conn)
     this.V2NIMStorageService = new V2NIMStorageService(this.conn, uploader, uploadUrl)
     this.V2NIMNotificationService = new V2NIMNotificationService(this.conn)
-    const all: NimService<any>[] = [
+    const all: ServiceEndpoint[] = [
       this.V2NIMLoginService,
       this.V2NIMConversationService,
       this.V2NIMLocalConversationService,

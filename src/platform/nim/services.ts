@@ -86,10 +86,18 @@ import type {
 import type { NimUploader, NimUploadHandle } from './upload'
 import { newClientId } from './creator'
 
-type AnyFn = (...args: any[]) => void
+// any listener fits `(...args: never[]) => unknown`
+type Listener = (...args: never[]) => unknown
+
+/** What the client does with each of its services, whatever their events. */
+export interface ServiceEndpoint {
+  readonly serviceName: V2NIMServiceName
+  dispatch(event: string, args: unknown[]): void
+  removeAllListeners(): void
+}
 
 /** What every service shares: listeners and the road to the service. */
-export class NimService<L extends { [K in keyof L]: AnyFn }> {
+export class NimService<L extends { [K in keyof L]: Listener }> implements ServiceEndpoint {
   protected readonly events: ServiceEvents<L>
 
   constructor(

@@ -54,7 +54,33 @@ export interface OverlayLayer {
 }
 
 // ---- app packages: plus.nativeObj
-function nativeLayer(p: any): OverlayLayer {
+
+type NativeStyle = Record<string, string | number | boolean>
+interface NativeView {
+  interceptTouchEvent(intercept: boolean): void
+  drawBitmap(bitmap: unknown, source: NativeStyle, target: NativeStyle): void
+  drawRect(style: NativeStyle, target: NativeStyle): void
+  drawText(text: string, target: NativeStyle, style: NativeStyle): void
+  setStyle(style: NativeStyle): void
+  show(): void
+  close(): void
+  addEventListener(event: string, listener: (e: { clientX?: number; clientY?: number }) => void, capture: boolean): void
+}
+interface NativeBitmap {
+  load(path: string, ok: () => void, fail: (err: unknown) => void): void
+  recycle(): void
+}
+/** What the overlay uses of the app runtime (the vendor's typings of these members lag the runtime's). */
+interface NativeRuntime {
+  nativeObj: {
+    View: new (id: string, style: NativeStyle) => NativeView
+    Bitmap: new (id: string) => NativeBitmap
+  }
+  downloader: { createDownload(url: string, options: { filename: string }, done: (d: { filename: string }, status: number) => void): { start(): void } | null }
+  io: { resolveLocalFileSystemURL(path: string, ok: (entry: { remove(): void }) => void, fail: () => void): void }
+}
+
+function nativeLayer(p: NativeRuntime): OverlayLayer {
   const px = (n: number) => `${Math.round(n)}px`
   const pos = (r: OverlayRect) => ({ left: px(r.left), top: px(r.top), width: px(r.width), height: px(r.height) })
   return {
@@ -326,5 +352,5 @@ export function setOverlayLayer(layer: OverlayLayer | null): void {
 export function overlayLayer(): OverlayLayer {
   if (forced) return forced
   const p = nativePlus()
-  return p ? nativeLayer(p) : domLayer()
+  return p ? nativeLayer(p as unknown as NativeRuntime) : domLayer()
 }

@@ -9,7 +9,7 @@ const PEER = 'peer'
 const P2P = `${ME}|1|${PEER}`
 const TEAM = `${ME}|2|t1`
 
-type Handler = (...args: any[]) => void
+type Handler = (...args: unknown[]) => void
 function emitter() {
   const on = new Map<string, Set<Handler>>()
   return {

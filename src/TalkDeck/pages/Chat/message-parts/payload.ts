@@ -27,7 +27,7 @@ export interface ReceiptCard {
   remark?: string
 }
 
-export interface LiveStreamInvitationData {
+export type LiveStreamInvitationData = {
   roomId: unknown
   title: string
   cover: string
