@@ -79,8 +79,7 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.{ts,vue,nvue}'],
-    // the room socket opens its own until its factory moves to platform/
-    ignores: ['src/platform/**', '**/*.test.ts', 'src/pages/PostThread/liveStream/utils/websocket.ts'],
+    ignores: ['src/platform/**', '**/*.test.ts'],
     rules: { 'no-restricted-properties': ['error', ...PLATFORM_ONLY] },
   },
   prettier,
