@@ -583,4 +583,3 @@ export const quietRequest = mainRequestCore.quiet
 export const forceRelogin = mainRequestCore.forceRelogin
 export const setResponseHook = mainRequestCore.setResponseHook
 export const setAuthRecoveryHook = mainRequestCore.setAuthRecoveryHook
-

@@ -20,7 +20,7 @@ export const messageTypeTexts = {
 } as const
 
 /** The keys that have a bracketed message-type label. */
-export const MESSAGE_TYPE_LABEL_KEYS = [
+const MESSAGE_TYPE_LABEL_KEYS = [
   'textMsgText',
   'customMsgText',
   'audioMsgText',
@@ -34,7 +34,7 @@ export const MESSAGE_TYPE_LABEL_KEYS = [
   'tipMsgText',
   'unknowMsgText',
 ] as const satisfies ReadonlyArray<keyof typeof messageTypeTexts>
-export type MessageTypeLabelKey = (typeof MESSAGE_TYPE_LABEL_KEYS)[number]
+type MessageTypeLabelKey = (typeof MESSAGE_TYPE_LABEL_KEYS)[number]
 
 const labelKeys: ReadonlySet<string> = new Set(MESSAGE_TYPE_LABEL_KEYS)
 
@@ -43,7 +43,7 @@ export function messageTypeLabel(key: string): string {
   return labelKeys.has(key) ? `[${messageTypeTexts[key as MessageTypeLabelKey]}]` : '[]'
 }
 
-export interface PreviewInput {
+interface PreviewInput {
   messageType?: number | string | null
   text?: string | null
 }

@@ -10,7 +10,7 @@ import type { RootStore } from '@/chat-store/RootStore'
 import type { CallKit, CallKitStore } from '@/platform/callkit'
 import type { NIM } from '@/platform/nim'
 
-interface AppGlobals {
+export interface AppGlobals {
   /** The IM SDK instance of the current chat sign-in. */
   $TalkDeckNIM?: NIM | null
   /** The chat state store of the current chat sign-in. */

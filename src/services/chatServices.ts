@@ -24,7 +24,7 @@ interface ChatModules {
   words: typeof import('./sensitiveWords')
 }
 
-export type NoticeManager = ChatModules['notices']['inAppNotificationManager']
+type NoticeManager = ChatModules['notices']['inAppNotificationManager']
 
 let chatModules: LazyModule<ChatModules>
 // #ifdef H5

@@ -5,7 +5,7 @@
 import type { AppGlobals } from '@/services/appGlobals'
 
 /** The chat globals: the chat sign-in's IM client and chat store, the call kit. */
-export type ChatGlobals = AppGlobals
+type ChatGlobals = AppGlobals
 
 export interface MountedModal {
   open(text?: string): Promise<void>
@@ -19,7 +19,7 @@ export interface PickedFiles {
 }
 
 /** Milliseconds of one change: the script's own work, then until the frame after it is painted. */
-export interface BenchCost {
+interface BenchCost {
   work: number
   painted: number
 }
@@ -85,7 +85,7 @@ export interface TestHooks {
 }
 
 /** A room's socket, sign-in and presence, run by the test build's room socket harness. */
-export interface RoomSocketHandle {
+interface RoomSocketHandle {
   events: string[]
   enter(): void
   exit(): Promise<boolean>

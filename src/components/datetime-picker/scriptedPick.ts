@@ -3,7 +3,7 @@
 
 const queued: string[] = []
 
-function scriptDateTimePick(text: string): void {
+export function scriptDateTimePick(text: string): void {
   queued.push(text)
 }
 

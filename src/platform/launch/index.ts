@@ -22,4 +22,3 @@ export function readLaunchArguments(): unknown {
 export function setLaunchArguments(value: unknown): void {
   webArguments = value
 }
-

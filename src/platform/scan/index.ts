@@ -36,4 +36,3 @@ export function scanQrCode(): Promise<string> {
     } as UniApp.ScanCodeOptions)
   })
 }
-
