@@ -3,7 +3,7 @@
 // sanitiser load when first used, not with the first page.
 import { deepMerge } from '@/lib/deepMerge'
 import { missingFieldMessage, phoneSlice } from '@/lib/form'
-import { pageOpens } from '@/lib/routes'
+import { goPage } from '@/lib/openPage'
 import { toast } from '@/platform/toast'
 import { lazyModule, readyModule, type LazyModule } from '@/services/startup'
 // #ifndef H5
@@ -81,7 +81,7 @@ function normalizeUploadPath(path: string): string {
 
 export { deepMerge }
 export { parseJsonOr } from '@/lib/json'
-export { phoneSlice }
+export { phoneSlice, goPage }
 
 /**
  * Required-field check of a form: the first field, in the values' order, that
@@ -93,21 +93,6 @@ export function formTest(values: Record<string, unknown>, messages: Record<strin
   if (message === undefined) return undefined
   if (showToast) toast(message)
   return 1
-}
-
-const OPEN_GUARD_MS = 500
-
-/** Opens a page on top of the stack; a double tap opens it once. */
-export function goPage(url: string): void {
-  if (!url || !pageOpens.admit(url, OPEN_GUARD_MS)) return
-  uni.navigateTo({
-    url,
-    fail: (err: { errMsg?: string }) => {
-      // a tab page cannot be pushed; show it instead
-      if (/tabbar/i.test(err?.errMsg ?? '')) uni.switchTab({ url })
-      else console.warn('goPage failed', url, err?.errMsg)
-    },
-  })
 }
 
 const util = { deepMerge, formTest, phoneSlice, handleRich, goPage, uploadByPath, uploadImage, chooseVideoSmart, normalizeUploadPath }
