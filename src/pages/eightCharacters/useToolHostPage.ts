@@ -1,7 +1,7 @@
 // The tool host page: the tool named by `name` ("bazi" without one), its
 // title, its form and the way to its reading records.
 import { computed, reactive } from 'vue'
-import { goPage } from '@/app/util'
+import { goPage } from '@/lib/openPage'
 import { pageOption, type PageQuery } from '@/lib/pageOptions'
 import { DEFAULT_TOOL, isToolKey, readingRecordsUrl, toolTitle } from '@/lib/toolTable'
 import { toolForms } from './compts'
