@@ -29,13 +29,20 @@ const SOLAR = {
   zhen: '',
   localLongitude: '',
 }
+/** What these tests read of a chart: the pillars, the person and the luck periods by their first year. */
+interface Chart {
+  bz: string[]
+  baseinfo: Record<string, unknown>
+  daYun: Record<string, { tainGan: string; diZhi: string; [year: string]: string | Array<Record<string, unknown>> }>
+}
+
 const reading = (as: number, body: unknown) => s.call(as, 'POST', '/app/bazi-paipan/index', body as Record<string, unknown>)
 
 describe('bazi readings', () => {
   it('charts a solar moment with its pillars, periods and years, and keeps it for its owner only', async () => {
     const reply = await reading(1001, SOLAR)
     expect(reply.code).toBe(10000)
-    const chart = reply.data as Record<string, any>
+    const chart = reply.data as Chart
     expect(chart.bz.join('')).toBe('庚午辛巳丁丑甲辰')
     expect(chart.baseinfo).toMatchObject({ name: '张三', sex: 1, shengxiao: '马' })
     expect(Object.keys(chart.daYun)).toEqual(['1990', '1998', '2008', '2018', '2028', '2038', '2048', '2058', '2068'])
@@ -51,7 +58,7 @@ describe('bazi readings', () => {
 
   it('charts a lunar leap-month day and four pillars without a date', async () => {
     const leap = await reading(1001, { ...SOLAR, type: 0, year: 2023, month: 2, day: 1, is_leap: 1 })
-    expect((leap.data as Record<string, any>).baseinfo.yangli).toMatch(/^2023年3月22日/)
+    expect((leap.data as Chart).baseinfo.yangli).toMatch(/^2023年3月22日/)
     const pillars = await reading(1001, {
       ...SOLAR,
       year: null,
@@ -64,7 +71,7 @@ describe('bazi readings', () => {
       rg: '庚辰',
       sg: '庚辰',
     })
-    expect((pillars.data as Record<string, any>).bz.join('')).toBe('庚午辛巳庚辰庚辰')
+    expect((pillars.data as Chart).bz.join('')).toBe('庚午辛巳庚辰庚辰')
   })
 
   it.each([
