@@ -1,4 +1,5 @@
 import { flushPromises } from '@vue/test-utils'
+import { watch } from 'vue'
 import { uniFake, type FakeRequest, type RequestHandler } from '../../../../tests/support/uni-fake'
 import { backendHandler, devBackend } from '../../../../tests/support/backend'
 import { signInAs, type DemoUser } from '../../../../tests/support/session'
@@ -261,14 +262,25 @@ describe('every show', () => {
     const { page, hooks } = await openAs('client')
     const timers: Array<{ fn: () => void; ms: number }> = []
     onTestFinished(installClock({ setTimeout: (fn, ms) => (timers.push({ fn, ms }), 0 as unknown as TimerHandle) }))
-    // the invitation check may set its focus timer too; the reminder's is the one of 500 ms
-    const reminders = () => timers.filter((t) => t.ms === 500)
+    // other parts of the show set timers too (the invitation check's focus among them): the reminder's is the one
+    // set right where its text is written
+    const marks: number[] = []
+    onTestFinished(
+      watch(
+        () => page.state.reminderText,
+        () => marks.push(timers.length),
+        { flush: 'sync' },
+      ),
+    )
     page.onShow()
-    await vi.waitFor(() => expect(reminders()).toHaveLength(1))
+    await vi.waitFor(() => expect(timers.length).toBeGreaterThan(marks[0] ?? Infinity))
+    expect(marks).toHaveLength(1)
+    const reminder = timers[marks[0]]
+    expect(reminder.ms).toBe(500)
     expect(page.state.reminderText).toBe(`当前有主播正在直播：${page.state.reminderRoom!.name}，是否前往观看？`)
     expect(Number(page.state.reminderRoom!.liveStatus)).toBe(1)
     expect(hooks.openReminder).not.toHaveBeenCalled()
-    reminders()[0].fn()
+    reminder.fn()
     expect(hooks.openReminder).toHaveBeenCalledTimes(1)
     page.onShow()
     await flushPromises()
