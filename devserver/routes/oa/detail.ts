@@ -29,7 +29,7 @@ import {
   type RequestRow,
 } from './model'
 import { notifyEmployees } from './notices'
-import { oaViewer, type OaBooks } from './index'
+import { oaViewer, type OaBooks } from './books'
 
 const MAX_FILE_BYTES = 40 * 1024 * 1024
 const UPLOAD_TTL_MS = 24 * 3600_000

@@ -4,41 +4,15 @@
 import type { FastifyInstance } from 'fastify'
 import { currentUser, type DevContext } from '../../context'
 import { ApiError, clampInt, ok, paged } from '../../envelope'
-import type { UserRow } from '../../state'
 import type { OaConfig, OaPage, OaRequestListItem, OaSummary } from '../../../src/api/types/oa'
-import { employeeOfUser, listFor, listItem, OA_STATUSES, OA_TABS, summaryFor, type OaBook, type OaEmployee } from './model'
+import { listFor, listItem, OA_STATUSES, OA_TABS, summaryFor, type OaBook } from './model'
 import { emptyBook, seedBook } from './seed'
 import { registerOaTestRoutes } from './testRoutes'
 import { registerOaDetailRoutes } from './detail'
+import { booksByState, oaViewer, type OaBooks } from './books'
 
-export const OA_IDENTITY_BLOCKED = 42201
-const OA_IDENTITY_BLOCKED_MSG = '当前账号未关联后台员工，暂无法使用 OA 审批'
 export const OA_PER_PAGE = 20
 const KEYWORD_MAX = 100
-
-/** The back offices of a backend, one book per tenant. */
-export interface OaBooks {
-  book(tenantId: string): OaBook
-}
-
-const booksByState = new WeakMap<object, OaBooks>()
-
-/** The back offices of a backend (other OA route modules and tests reach them so). */
-export function oaBooksOf(ctx: DevContext): OaBooks {
-  const books = booksByState.get(ctx.state)
-  if (!books) throw new Error('the OA routes are not registered on this backend')
-  return books
-}
-
-export const tenantOf = (user: UserRow): string => String(user.tenantId ?? '')
-
-/** The signed-in user's book and employee; 42201 for a user the back office does not know. */
-export function oaViewer(books: OaBooks, user: UserRow): { book: OaBook; employee: OaEmployee } {
-  const book = books.book(tenantOf(user))
-  const employee = employeeOfUser(book, user.id)
-  if (!employee) throw new ApiError(OA_IDENTITY_BLOCKED, OA_IDENTITY_BLOCKED_MSG)
-  return { book, employee }
-}
 
 const queryText = (v: unknown) => (typeof v === 'string' ? v.trim() : '')
 

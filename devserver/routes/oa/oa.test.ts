@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { buildDevServer } from '../../app'
 import { imCoreOf } from '../../im'
-import { oaBooksOf } from './index'
+import { oaBooksOf } from './books'
 import { TENANT_ID } from '../../seed/users'
 import { currentNode, statusOf } from './model'
 

@@ -7,7 +7,7 @@ import type { DevContext } from '../../context'
 import type { OaConfig, OaSummary } from '../../../src/api/types/oa'
 import { DEFAULT_OA_CONFIG, employeeOfUser, fileRequest, currentNode, serverTime, type FormTypeCode, type OaBook } from './model'
 import { notifyEmployees, sendOaNotice } from './notices'
-import type { OaBooks } from './index'
+import type { OaBooks } from './books'
 
 type Body = Record<string, unknown>
 const COUNT_FIELDS = ['todo_count', 'handled_count', 'created_count'] as const
