@@ -5,6 +5,7 @@ import { currentUser, type DevContext } from '../context'
 import { ApiError, fail, ok } from '../envelope'
 import type { UploadImagesData, UploadSignature } from '../../src/api/types/upload'
 import { isRecord } from '../../src/lib/record'
+import { SEED_MEDIA_DIR } from '../social/seed'
 
 // Object storage as the app meets it: upload credentials with a signed
 // policy for the backend's own form-upload endpoint, which checks the form,
@@ -152,7 +153,8 @@ export function isStoredUpload(ctx: DevContext, req: FastifyRequest, address: un
   path = path.split(/[?#]/)[0]
   if (!path.startsWith(`${OSS_PATH}/`)) return false
   const key = path.slice(OSS_PATH.length + 1)
-  return KEY_PATTERN.test(key) && ossStore(ctx).objects.has(key)
+  // the seed's own media are this backend's files too (the profile check takes them alike)
+  return KEY_PATTERN.test(key) && (ossStore(ctx).objects.has(key) || key.startsWith(`${SEED_MEDIA_DIR}/`))
 }
 
 function ossError(reply: FastifyReply, status: number, code: string, message: string) {
