@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import { DaYun, EightChar, Lunar, LunarUtil, Solar } from 'lunar-typescript'
 import { currentUser, type DevContext } from '../context'
 import { ApiError, ok } from '../envelope'
+import { isRecord } from '../../src/lib/record'
 
 const BAD = '请求参数不正确'
 
@@ -177,7 +178,7 @@ export function registerDivinationRoutes(app: FastifyInstance, ctx: DevContext):
     app.post<{ Body: unknown }>(`/app/${segment}/index`, async (req) => {
       const me = currentUser(req)
       const body = req.body
-      if (!body || typeof body !== 'object' || Array.isArray(body)) throw new ApiError(400, BAD)
+      if (!isRecord(body)) throw new ApiError(400, BAD)
       const params = body as Params
       const record = chart(params)
       readings.push({ id: nextId++, tool: segment, userId: me.id, params, chart: record, createdAt: Date.now() })
