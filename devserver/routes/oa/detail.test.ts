@@ -66,7 +66,7 @@ describe('the detail', () => {
     expect([pic.statusCode, pic.headers['content-type'], pic.headers['x-content-type-options']]).toEqual([200, 'image/png', 'nosniff'])
     const doc = await s.app.inject({ url: path(docx.file_url) })
     expect(doc.headers['content-disposition']).toMatch(/^attachment; filename\*=UTF-8''/)
-    expect((await s.app.inject({ url: path(png.file_url).replace(/sig=\w/, 'sig=0') })).statusCode).toBe(403)
+    expect((await s.app.inject({ url: path(png.file_url).replace(/sig=(\w)/, (_, c: string) => `sig=${c === '0' ? '1' : '0'}`) })).statusCode).toBe(403)
     await s.app.inject({ method: 'POST', url: '/__test/oa/expire-links', payload: {} })
     expect((await s.app.inject({ url: path(png.file_url) })).statusCode).toBe(403)
     const fresh = (await s.get(`/app/oa/requests/${row.id}`)).data.attachments[0]
