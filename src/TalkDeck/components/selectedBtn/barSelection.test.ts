@@ -17,6 +17,17 @@ describe('barSelection', () => {
     expect(state[list === 'setList' ? 'cancelList' : 'setList']).toEqual([])
   })
 
+  it('a row unticked and ticked again in the popup stays once it closes', () => {
+    const state: BarSelection<PersonRow> = { selection: [row('a'), row('b'), row('c')], setList: [], cancelList: [] }
+    // the popup reports the rows left unticked after each change
+    markFromBar(state, [row('a'), row('b')], false, 'accountId')
+    markFromBar(state, [row('b')], false, 'accountId')
+    expect(stillTicked(state.selection).map((r) => r.accountId)).toEqual(['a', 'c'])
+    // "全选" ticked again: everyone is back
+    markFromBar(state, [row('a'), row('b'), row('c')], true, 'accountId')
+    expect(stillTicked(state.selection)).toHaveLength(3)
+  })
+
   it('keeps the rows still ticked, and those never marked, once the popup closes', () => {
     const kept = stillTicked([row(1, false), row(2), { name: 'plain', accountId: 3 }])
     expect(kept.map((r) => r.accountId)).toEqual([2, 3])

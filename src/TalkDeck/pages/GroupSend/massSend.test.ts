@@ -241,6 +241,32 @@ describe('scheduled jobs', () => {
     ])
   })
 
+  it('a retry with one more person picked creates a job for that person only', async () => {
+    const { store } = fakeStore()
+    let refuse = true
+    const createSchedule = vi.fn(async (b: { team_id?: string }) => {
+      if (b.team_id && refuse) return Promise.reject({ msg: '不在该群中' })
+      return { code: 10000 }
+    })
+    const d = deps(store, { createSchedule })
+    const memory = new MassSendMemory()
+    const m = { type: 'text' as const, text: '你好', scheduledAt: '2026-03-07 12:00:00' }
+    const first: SendTarget[] = [
+      { id: 't1', type: 'team' },
+      { id: 'a', type: 'p2p' },
+    ]
+    await expect(scheduleMassMessage(m, first, memory, d, () => {})).rejects.toBeInstanceOf(MassSendFailure)
+    refuse = false
+    await scheduleMassMessage(m, [...first, { id: 'c', type: 'p2p' }, { id: '9', type: 'tag' }], memory, d, () => {})
+    expect(createSchedule.mock.calls.slice(2).map((c) => c[0])).toEqual([
+      { team_id: 't1', scheduled_at: '2026-03-07 12:00:00', content: '你好' },
+      { scheduled_at: '2026-03-07 12:00:00', content: '你好', group_ids: ['9'], user_ids: ['c'] },
+    ])
+    // everyone has a job now: the same retry creates nothing more
+    await scheduleMassMessage(m, [...first, { id: 'c', type: 'p2p' }, { id: '9', type: 'tag' }], memory, d, () => {})
+    expect(createSchedule).toHaveBeenCalledTimes(4)
+  })
+
   it.each([
     ['image', 'file', 'image.jpg', 'jpg'],
     ['video', 'file', 'video.mp4', 'mp4'],

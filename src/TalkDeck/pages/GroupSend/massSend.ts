@@ -69,6 +69,7 @@ export async function resolveRecipients(selection: readonly SendTarget[], loadTa
 export class MassSendMemory {
   private signature = ''
   served = new Set<string>()
+  /** selection entries a created job already reaches */
   jobs = new Set<string>()
   /** the first target's sent message, which the others get as forwards */
   firstSent: MessageRecord | null = null
@@ -152,9 +153,12 @@ export function attachmentExtension(name: string): string {
 }
 
 export interface PlannedJob {
-  key: string
+  /** the selection entries this job reaches, by type and id */
+  covers: string[]
   body: MassSendScheduleRequest
 }
+
+const coverKey = (t: SendTarget) => `${t.type === 'team' || t.type === 'tag' ? t.type : 'p2p'}|${t.id}`
 
 /** One job per team, and one shared job for the tags and people, with only the id lists that apply. */
 export function planScheduledJobs(
@@ -165,15 +169,15 @@ export function planScheduledJobs(
   const chosen = picked(selection)
   const jobs: PlannedJob[] = []
   for (const t of chosen.filter((t) => t.type === 'team')) {
-    jobs.push({ key: `team|${t.id}`, body: { team_id: String(t.id), scheduled_at: scheduledAt, ...payload } })
+    jobs.push({ covers: [coverKey(t)], body: { team_id: String(t.id), scheduled_at: scheduledAt, ...payload } })
   }
-  const tags = chosen.filter((t) => t.type === 'tag').map((t) => String(t.id))
-  const people = chosen.filter((t) => t.type !== 'tag' && t.type !== 'team').map((t) => String(t.id))
-  if (tags.length || people.length) {
+  const tagEntries = chosen.filter((t) => t.type === 'tag')
+  const personEntries = chosen.filter((t) => t.type !== 'tag' && t.type !== 'team')
+  if (tagEntries.length || personEntries.length) {
     const body: MassSendScheduleRequest = { scheduled_at: scheduledAt, ...payload }
-    if (tags.length) body.group_ids = tags
-    if (people.length) body.user_ids = people
-    jobs.push({ key: 'shared', body })
+    if (tagEntries.length) body.group_ids = tagEntries.map((t) => String(t.id))
+    if (personEntries.length) body.user_ids = personEntries.map((t) => String(t.id))
+    jobs.push({ covers: [...tagEntries, ...personEntries].map(coverKey), body })
   }
   return jobs
 }
@@ -268,11 +272,14 @@ export async function scheduleMassMessage(
       payload = { attachments: [mem.attachment] }
       onText('创建定时任务...')
     }
-    const jobs = planScheduledJobs(selection, m.scheduledAt ?? '', payload).filter((j) => !mem.jobs.has(j.key))
+    // a retry plans only for the entries no job of this message reaches yet, so
+    // people added after a partial failure get their own job
+    const open = picked(selection).filter((t) => !mem.jobs.has(coverKey(t)))
+    const jobs = planScheduledJobs(open, m.scheduledAt ?? '', payload)
     const results = await Promise.allSettled(
       jobs.map(async (j) => {
         await deps.createSchedule(j.body)
-        mem.jobs.add(j.key)
+        for (const k of j.covers) mem.jobs.add(k)
       }),
     )
     const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected')

@@ -4,6 +4,7 @@ import { computed, reactive } from 'vue'
 import { listMemberGroups, type MemberGroup } from '@/api/memberGroup'
 import { currentChatStore } from '@/TalkDeck/components/chatStore'
 import type { PersonRow } from '@/TalkDeck/components/peopleCheckList/peopleRows'
+import { markFromBar, stillTicked } from '@/TalkDeck/components/selectedBtn/barSelection'
 import { KIT, pageUrl } from '@/lib/routes'
 import { kitNavigateTo } from '@/TalkDeck/utils/navigation'
 import { goBack } from '@/components/page-bar/pageBack'
@@ -134,19 +135,12 @@ export function useGroupSend(deps: MassSendDeps) {
   }
 
   function onBarChange(list: PersonRow[], flag: boolean): void {
-    if (flag) {
-      state.setList = list
-      for (const s of state.selection) s.checked = true
-    } else {
-      state.cancelList = list
-      const off = new Set(list.map(entryKey))
-      for (const s of state.selection) s.checked = !off.has(entryKey(s))
-    }
+    markFromBar(state, list, flag, entryKey)
     state.selectedTagIds = state.selection.filter((s) => s.type === 'tag' && s.checked !== false).map((s) => String(s.id))
   }
 
   function onBarClosed(): void {
-    state.selection = state.selection.filter((s) => s.checked !== false)
+    state.selection = stillTicked(state.selection)
   }
 
   function openComposer(): void {
