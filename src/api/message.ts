@@ -15,6 +15,11 @@ export function getMessageIndex(params: MessageIndexParams = {}): Promise<ApiRes
   return apiGet<MessagePage>('/app/message/index', params)
 }
 
+/** The newest system notices for the messages tab's entry: quiet, a failure only rejects. */
+export function getMessageIndexQuietly(params: MessageIndexParams = {}): Promise<ApiResponse<MessagePage>> {
+  return quietRequest<MessagePage>({ url: '/app/message/index', method: 'GET', data: { ...params } }).then(settleQuiet)
+}
+
 /** A count of the unread manager: quiet, and answered 0 without asking when nobody is signed in. */
 function quietCount<T>(path: string, params: Record<string, unknown>, none: T): Promise<ApiResponse<T>> {
   if (!sessionToken()) return Promise.resolve({ data: none })

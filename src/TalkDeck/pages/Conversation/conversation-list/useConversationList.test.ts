@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import type { ImCore } from '../../../../../devserver/im'
 import { uniFake } from '../../../../../tests/support/uni-fake'
+import { control, fault, requested } from '../../../../../tests/support/liveRoomPage'
 import { signInAs, type DemoUser } from '../../../../../tests/support/session'
 import { A, B, T, closeAll, freshCore, settleFully, storeFor } from '../../../../../tests/support/chatFixtures'
 import type { RootStore } from '@/chat-store/RootStore'
@@ -128,6 +129,30 @@ describe('by side', () => {
     await settleFully()
     expect(ids()).not.toContain(SYSTEM_ENTRY)
   })
+})
+
+describe('the system entry refresh', () => {
+  it.each([
+    ['/app/message/index', { status: 500 }],
+    ['/app/message/index', { code: 400, msg: '参数错误' }],
+    ['/app/message/unread-count', { status: 500 }],
+  ])('a failing %s shows nothing and leaves the entry as cached', async (path, f) => {
+    await open('client', A, true)
+    // the refresh the list starts when created has ended before the show
+    await vi.waitFor(() => expect(ids()).toContain(SYSTEM_ENTRY))
+    await settleFully()
+    uni.setStorageSync('SYSTEM_MSG_CACHE', JSON.stringify({ title: '旧通知', time: 5, count: 2 }))
+    await control('/__test/requests/clear', {})
+    await fault(path, { ...f, times: 10 })
+    list.onShow()
+    // the show's refresh, and one more that ends after it
+    await list.refreshSystem()
+    expect((await requested(path)).length).toBeGreaterThanOrEqual(2)
+    expect(toasts()).toEqual([])
+    const entry = list.slice(0, 10).find((c) => isEntry(c) && c.entry === SYSTEM_ENTRY)!
+    expect([entry.lastMessage?.text, entry.unreadCount]).toEqual(['旧通知', 2])
+  })
+  afterEach(() => control('/__test/faults/clear', {}))
 })
 
 describe('online states', () => {

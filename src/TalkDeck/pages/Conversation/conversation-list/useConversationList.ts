@@ -3,7 +3,7 @@
 // caches, the open row, taps one at a time, delete, pin, and the online-state
 // subscription. The component only draws a window of the merged list.
 import { computed, reactive, watch } from 'vue'
-import { getMessageIndex, getSystemUnreadCount } from '@/api/message'
+import { getMessageIndexQuietly, getSystemUnreadCount } from '@/api/message'
 import { reaction, type Disposer } from '@/chat-store/reactivity'
 import { readJsonObject } from '@/lib/json'
 import { KIT, SYSTEM_MESSAGE_PAGE } from '@/lib/routes'
@@ -141,16 +141,11 @@ export function useConversationList() {
     if (teacher()) return
     let list: SystemItem[]
     try {
-      const reply = await getMessageIndex({ page: 1, per_page: 1 })
+      const reply = await getMessageIndexQuietly({ page: 1, per_page: 1 })
       const data = (reply?.data as { data?: unknown } | undefined)?.data
       list = Array.isArray(data) ? (data as SystemItem[]) : []
     } catch {
       return
-    }
-    if (list.length) {
-      const item = list[0]
-      state.systemText = typeof item.title === 'string' && item.title ? item.title : '系统消息'
-      state.systemTime = systemItemTime(item, state.systemTime)
     }
     let count = 0
     try {
@@ -158,6 +153,12 @@ export function useConversationList() {
       count = Number((reply?.data as { count?: unknown } | undefined)?.count) || 0
     } catch {
       return
+    }
+    // the entry changes only once both answers are in
+    if (list.length) {
+      const item = list[0]
+      state.systemText = typeof item.title === 'string' && item.title ? item.title : '系统消息'
+      state.systemTime = systemItemTime(item, state.systemTime)
     }
     state.systemCount = count
     writeCache(SYSTEM_MSG_CACHE_KEY, { title: state.systemText || '系统消息', time: state.systemTime, count })
