@@ -1,7 +1,9 @@
 // Groups records under the initial letter of a name: Latin letters as they
 // are, Han characters by the first letter of their pinyin, everything else
-// under "#", which comes last.
-import { pinyinFirstLetter } from '@/platform/pinyin'
+// under "#", which comes last. Lists follow `letterGroups`, which loads the
+// pinyin converter and regroups once it has arrived.
+import { computed, type ComputedRef } from 'vue'
+import { loadPinyin, pinyinFirstLetter, pinyinVersion } from '@/platform/pinyin'
 
 export interface LetterGroup<T> {
   key: string
@@ -57,4 +59,17 @@ export function groupByInitialLetter<T extends object>(
   const rest = groups.get(OTHERS)
   if (rest) out.push({ key: OTHERS, data: rest })
   return out
+}
+
+/**
+ * The groups of a list as it changes, for a screen: asks for the converter
+ * and regroups when it arrives, so Han names leave "#" whichever list is
+ * opened first.
+ */
+export function letterGroups<T extends object>(items: () => readonly T[], keys: LetterKeys, lowerCase = true): ComputedRef<LetterGroup<T>[]> {
+  void loadPinyin().catch(() => {})
+  return computed(() => {
+    void pinyinVersion.value
+    return groupByInitialLetter(items(), keys, lowerCase)
+  })
 }

@@ -62,6 +62,14 @@ describe('the lists', () => {
     expect(accounts()).not.toContain(A)
   })
 
+  it('Han names go under their pinyin initial though no other list loaded the converter', async () => {
+    await inChat()
+    open({ forwardConversationType: String(P2P), msgIdClient: 'x' })
+    const name = store.uiStore.getAppellation({ account: A })
+    expect(name).toBe('体验客户')
+    await vi.waitFor(() => expect(page.state.friendGroups.find((g) => g.data.some((f) => f.account === A))?.key).toBe('T'))
+  })
+
   it('groups follow the store', async () => {
     await inChat()
     open({ forwardConversationType: String(TEAM), msgIdClient: 'x' })

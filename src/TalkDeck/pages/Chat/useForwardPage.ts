@@ -8,7 +8,7 @@ import { pageOption } from '@/lib/pageOptions'
 import { V2NIMConversationType } from '@/platform/nim/constants'
 import { goBack, leaveAfterPause } from '@/components/page-bar/pageBack'
 import { currentChatStore } from '@/TalkDeck/components/chatStore'
-import { groupByInitialLetter, type LetterGroup } from '@/TalkDeck/utils/groupByInitialLetter'
+import { letterGroups, type LetterGroup } from '@/TalkDeck/utils/groupByInitialLetter'
 import { kitText } from '@/TalkDeck/utils/kitText'
 import { errorToast, toast } from '@/platform/toast'
 
@@ -56,16 +56,20 @@ export function useForwardPage(deps: { goBack?: () => void } = {}) {
         { immediate: true },
       ),
       watch(
-        () => {
-          const store = currentChatStore()
-          if (!store) return [] as FriendEntry[]
-          const blocked = new Set(store.relationStore.blacklist)
-          return store.uiStore.friends
-            .filter((f) => !blocked.has(f.accountId))
-            .map((f) => ({ account: f.accountId, appellation: store.uiStore.getAppellation({ account: f.accountId }) }))
-        },
-        (entries) => {
-          state.friendGroups = groupByInitialLetter(entries, { firstKey: 'appellation' }, false)
+        letterGroups(
+          () => {
+            const store = currentChatStore()
+            if (!store) return [] as FriendEntry[]
+            const blocked = new Set(store.relationStore.blacklist)
+            return store.uiStore.friends
+              .filter((f) => !blocked.has(f.accountId))
+              .map((f) => ({ account: f.accountId, appellation: store.uiStore.getAppellation({ account: f.accountId }) }))
+          },
+          { firstKey: 'appellation' },
+          false,
+        ),
+        (groups) => {
+          state.friendGroups = groups
         },
         { immediate: true },
       ),

@@ -3,11 +3,10 @@
 // the online-state subscription of the listed accounts.
 import { computed, watch } from 'vue'
 import { reaction, type Disposer } from '@/chat-store/reactivity'
-import { loadPinyin, pinyinVersion } from '@/platform/pinyin'
 import { V2NIMConnectStatus } from '@/platform/nim/constants'
 import { openChat } from '@/services/openChat'
 import { currentChatStore } from '@/TalkDeck/components/chatStore'
-import { groupByInitialLetter, type LetterGroup } from '@/TalkDeck/utils/groupByInitialLetter'
+import { letterGroups, type LetterGroup } from '@/TalkDeck/utils/groupByInitialLetter'
 import { kitText } from '@/TalkDeck/utils/kitText'
 import { isStarFriend } from '@/TalkDeck/utils/starFriend'
 import { slicesOf } from '@/TalkDeck/pages/Conversation/conversationList'
@@ -18,17 +17,13 @@ export interface FriendRow {
   isStar: boolean
 }
 
-/** The list's groups from the friends, the blocked accounts and each friend's name and star flag. */
-function friendGroups(rows: readonly FriendRow[]): LetterGroup<FriendRow>[] {
+/** The star friends' group, first in the list. */
+function starGroup(rows: readonly FriendRow[]): LetterGroup<FriendRow>[] {
   const stars = rows.filter((r) => r.isStar).sort((a, b) => a.appellation.localeCompare(b.appellation, 'zh-CN'))
-  const others = rows.filter((r) => !r.isStar)
-  const groups: LetterGroup<FriendRow>[] = stars.length ? [{ key: kitText('starFriendText'), data: stars }] : []
-  return groups.concat(groupByInitialLetter(others, { firstKey: 'appellation' }, false))
+  return stars.length ? [{ key: kitText('starFriendText'), data: stars }] : []
 }
 
 export function useFriendList() {
-  void loadPinyin().catch(() => {})
-
   const rows = computed<FriendRow[]>(() => {
     const store = currentChatStore()
     if (!store) return []
@@ -41,11 +36,8 @@ export function useFriendList() {
         isStar: isStarFriend(store.friendStore.friends.get(f.accountId)),
       }))
   })
-  const groups = computed(() => {
-    // Han names regroup when the converter arrives
-    void pinyinVersion.value
-    return friendGroups(rows.value)
-  })
+  const others = letterGroups(() => rows.value.filter((r) => !r.isStar), { firstKey: 'appellation' }, false)
+  const groups = computed(() => starGroup(rows.value).concat(others.value))
 
   function subscribe(): void {
     const store = currentChatStore()
