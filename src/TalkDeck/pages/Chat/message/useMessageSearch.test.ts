@@ -83,6 +83,11 @@ describe('search rows', () => {
     ['(', 'f(x) (y)', ['f', '*(', 'x) ', '*(', 'y)']],
     ['AB', 'ab Ab aB', ['*ab', ' ', '*Ab', ' ', '*aB']],
     ['<b>', '<b>粗</b>', ['*<b>', '粗</b>']],
+    // characters whose lower case is longer do not move the marks
+    ['ist', 'İstanbul ist', ['İstanbul ', '*ist']],
+    ['İ', 'xİy', ['x', '*İ', 'y']],
+    ['b', 'İİ b', ['İİ ', '*b']],
+    ['😀a', 'x😀A', ['x', '*😀A']],
   ])('the keyword %j is marked literally in %j', (keyword, text, expected) => {
     expect(highlightSegments(text, keyword).map((s) => (s.hit ? '*' : '') + s.text)).toEqual(expected)
   })

@@ -21,18 +21,29 @@ interface Segment {
 /** Splits the text at every occurrence of the keyword, letter case ignored, the keyword taken literally. */
 export function highlightSegments(text: string, keyword: string): Segment[] {
   if (!keyword) return text ? [{ text, hit: false }] : []
-  const lower = text.toLowerCase()
-  const key = keyword.toLowerCase()
+  // compared one character against one, so a character whose lower case is
+  // longer ("İ") cannot move the marks off the text they cover
+  const chars = Array.from(text)
+  const key = Array.from(keyword)
   const out: Segment[] = []
-  let from = 0
-  for (let at = lower.indexOf(key); at >= 0 && key.length; at = lower.indexOf(key, from)) {
-    if (at > from) out.push({ text: text.slice(from, at), hit: false })
-    out.push({ text: text.slice(at, at + key.length), hit: true })
-    from = at + key.length
+  let plain = ''
+  let at = 0
+  while (at < chars.length) {
+    if (at + key.length <= chars.length && key.every((k, i) => sameLetter(chars[at + i], k))) {
+      if (plain) out.push({ text: plain, hit: false })
+      plain = ''
+      out.push({ text: chars.slice(at, at + key.length).join(''), hit: true })
+      at += key.length
+    } else {
+      plain += chars[at]
+      at += 1
+    }
   }
-  if (from < text.length) out.push({ text: text.slice(from), hit: false })
+  if (plain) out.push({ text: plain, hit: false })
   return out
 }
+
+const sameLetter = (a: string, b: string) => a === b || a.toLowerCase() === b.toLowerCase() || a.toUpperCase() === b.toUpperCase()
 
 /** "HH:mm" today, else the full local date with the time. */
 export function searchTimeLabel(time: number, now: number = Date.now()): string {
