@@ -171,6 +171,32 @@ describe('history loader', () => {
     page.onUnmounted()
   })
 
+  it.each([
+    [15, false],
+    [14, true],
+  ])('a first page of %i messages ends the history: %s', async (size, ends) => {
+    const fake = fakeStore()
+    fake.history.pages.push(page15().slice(0, size))
+    const { page } = open(fake)
+    page.onLoad({})
+    await flush()
+    expect([page.msgs.value.length, page.state.noMore, page.state.firstPageDone]).toEqual([size, ends, true])
+    page.onUnmounted()
+  })
+
+  it('a failed pin refresh after a good page keeps what the page brought: its receipts and its end of history', async () => {
+    const fake = fakeStore()
+    const short = page15().slice(0, 3)
+    fake.history.pages.push(short)
+    fake.store.msgStore.getPinnedMessageListActive.mockRejectedValueOnce(Object.assign(new Error('pins'), { code: 500 }))
+    const { page } = open(fake)
+    page.onLoad({})
+    await flush()
+    expect([page.state.noMore, page.state.loadingMore, page.state.firstPageDone]).toEqual([true, false, true])
+    expect(fake.receipts.p2p).toEqual([short[0]])
+    page.onUnmounted()
+  })
+
   it('109404 tells the group is gone and leads to the messages tab; other failures only clear the flag', async () => {
     const fake = fakeStore({ selected: TEAM })
     fake.history.pages.push(Object.assign(new Error('x'), { code: 500 }), Object.assign(new Error('gone'), { code: 109404 }))

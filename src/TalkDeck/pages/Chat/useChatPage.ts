@@ -145,7 +145,8 @@ export function useChatPage(deps: ChatPageDeps) {
         lastMsgId: from?.messageClientId,
         limit: HISTORY_PAGE_SIZE,
       })
-      await root.msgStore.getPinnedMessageListActive(state.conversationId)
+      // the page is in: a failed pin refresh must not cost its receipts or its end of history
+      await root.msgStore.getPinnedMessageListActive(state.conversationId).catch(() => undefined)
       state.loadingMore = false
       if (page.length < HISTORY_PAGE_SIZE) state.noMore = true
       sendReceipts(page)
