@@ -116,11 +116,14 @@ export function hasStoredUser(): boolean {
   return storedUserText() !== ''
 }
 
-/** The persisted user store state ({} when missing or unreadable). */
-export function storedUserState(): Partial<StoredUserState> {
+/** The persisted user store state ({} when missing or unreadable; `onUnreadable` hears why). */
+export function storedUserState(onUnreadable?: (e: unknown) => void): Partial<StoredUserState> {
   try {
-    return readJsonObject(uni.getStorageSync(USER_STATE_KEY)) as Partial<StoredUserState>
-  } catch {
+    const raw: unknown = uni.getStorageSync(USER_STATE_KEY)
+    if (onUnreadable && typeof raw === 'string' && raw.trim()) JSON.parse(raw)
+    return readJsonObject(raw) as Partial<StoredUserState>
+  } catch (e) {
+    onUnreadable?.(e)
     return {}
   }
 }
@@ -131,12 +134,12 @@ export function sessionUserId(): string {
 }
 
 /** The side the user works on: the live store's, else the persisted one; "client" by default. */
-export function currentSide(): Side {
-  const state = live() ?? storedUserState()
+export function currentSide(onUnreadable?: (e: unknown) => void): Side {
+  const state = live() ?? storedUserState(onUnreadable)
   return state.endpointType === 'business' ? 'business' : 'client'
 }
 
-export const isBusinessSide = (): boolean => currentSide() === 'business'
+export const isBusinessSide = (onUnreadable?: (e: unknown) => void): boolean => currentSide(onUnreadable) === 'business'
 
 /** The side of the tab bar: a teacher first (the store's record, else the stored one), then the side. */
 export function currentTabSide(): TabSide {

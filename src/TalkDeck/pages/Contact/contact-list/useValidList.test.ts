@@ -66,6 +66,16 @@ describe('reading the viewer and the peer', () => {
     expect(isBusinessSide()).toBe(business)
   })
 
+  it('an unreadable stored user state asks as a client and logs why', async () => {
+    uni.setStorageSync('userInfoStore', '{"userInfo":')
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    serve({ received: [{ size: 0, total: 0 }], sent: [] })
+    await useValidList().onShow()
+    expect(listCalls()[0].data).toMatchObject({ is_salesman: 0 })
+    expect(warn.mock.calls.map((c) => c[0])).toContain('获取用户信息缓存失败')
+    warn.mockRestore()
+  })
+
   it.each([
     [{ yunxin_userid: 'c', yunxin_saleid: 's', yunxin_id: 'x' }, true, 'c'],
     [{ yunxin_userid: 'c', yunxin_saleid: 's', yunxin_id: 'x' }, false, 's'],

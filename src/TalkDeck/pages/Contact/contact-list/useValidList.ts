@@ -50,6 +50,8 @@ export function partyName(entry: FriendRequest, tab: RequestTab, business: boole
 
 const LOADERS = { received: listReceivedFriendRequests, sent: listSentFriendRequests } as const
 const FAIL_LOG = { received: '获取好友申请失败', sent: '获取发出的申请失败' } as const
+/** The viewer's side; a stored state that cannot be read counts as a client, and says so. */
+const viewerIsBusiness = () => isBusinessSide((e) => console.warn('获取用户信息缓存失败', e))
 
 export function useValidList() {
   const tabLoads = (tab: RequestTab): PagedLoads =>
@@ -57,7 +59,7 @@ export function useValidList() {
       async (page, fresh, current) => {
         // a refresh empties the list at once: after a failed one it stays empty
         if (fresh) state.lists[tab].items = []
-        const reply = await LOADERS[tab]({ page, limit: FRIEND_REQUEST_PAGE_SIZE, is_salesman: isBusinessSide() ? 1 : 0 })
+        const reply = await LOADERS[tab]({ page, limit: FRIEND_REQUEST_PAGE_SIZE, is_salesman: viewerIsBusiness() ? 1 : 0 })
         if (!current()) return undefined
         const list = state.lists[tab]
         const got = Array.isArray(reply.data?.list) ? reply.data.list : []
@@ -90,7 +92,7 @@ export function useValidList() {
   function fetchProfiles(entries: FriendRequest[], tab: RequestTab): void {
     const store = currentChatStore()
     if (!store) return
-    const business = isBusinessSide()
+    const business = viewerIsBusiness()
     const missing = [...new Set(entries.map((e) => peerChatAccount(otherParty(e, tab), business)))].filter((a) => a && !store.userStore.users.has(a))
     if (missing.length) store.userStore.getUserListFromCloudActive(missing).catch(() => {})
   }
@@ -138,7 +140,7 @@ export function useValidList() {
         held.status_text = status === 1 ? '已同意' : '已拒绝'
       }
       if (status === 1) {
-        const account = peerChatAccount(entry.accord_user, isBusinessSide())
+        const account = peerChatAccount(entry.accord_user, viewerIsBusiness())
         if (account) sendGreeting(account)
       }
     } catch {
@@ -151,7 +153,7 @@ export function useValidList() {
 
   async function openEntry(entry: FriendRequest, tab: RequestTab = state.tab): Promise<void> {
     if (entry.status !== 1) return
-    const account = peerChatAccount(otherParty(entry, tab), isBusinessSide())
+    const account = peerChatAccount(otherParty(entry, tab), viewerIsBusiness())
     if (!account) {
       toast('用户信息不完整')
       return
