@@ -245,6 +245,21 @@ describe('saving', () => {
     expect(page.saveMark.value).toBe('arrow')
   })
 
+  it.each([
+    [true, true],
+    [1, true],
+    ['1', true],
+    ['true', true],
+    ['yes', true],
+    [false, false],
+    ['', false],
+    [null, false],
+    ['false', false],
+  ])('the tenant switch %j allows downloads: %s', (on, allowed) => {
+    withDownloads(on)
+    expect(open({ list: [vid()] }).downloadsAllowed).toBe(allowed)
+  })
+
   it('no source: "无法获取资源地址"; a tenant without the switch gets no save at all', () => {
     open({ list: [vid({ attachment: {} as never })] }).save()
     expect(toasts()).toEqual(['无法获取资源地址'])

@@ -43,11 +43,16 @@ export function previewCoverUrl(m: V2NIMMessage): string {
   return `${url}${url.includes('?') ? '&' : '?'}vframe&offset=1`
 }
 
-/** Whether the stored user's tenant allows downloads; an unreadable record means no. */
+/**
+ * Whether the stored user's tenant allows downloads: any truthy switch does,
+ * but the texts "0" and "false" a server may send for off do not; an
+ * unreadable record means no.
+ */
 function downloadsAllowedFor(user: { tenant_config?: unknown }): boolean {
   const config = readJsonObject<{ enable_download_button?: unknown }>(user?.tenant_config)
   const v = config.enable_download_button
-  return v === true || v === 1 || v === '1'
+  if (typeof v === 'string') return v.trim() !== '' && v.trim() !== '0' && v.trim().toLowerCase() !== 'false'
+  return !!v
 }
 
 /** An album refusal for want of permission, by its text. */
