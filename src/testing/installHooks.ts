@@ -6,6 +6,7 @@ import type { App } from 'vue'
 import { mainRequestCore } from '@/api/request'
 import { appLifecycle } from '@/app/appLifecycle'
 import { scriptDateTimePick } from '@/components/datetime-picker/scriptedPick'
+import { documentRecord } from '@/platform/document'
 import { setLaunchArguments } from '@/platform/launch'
 import { chooseImage } from '@/platform/media'
 import { memoryNotifications } from '@/platform/notification'
@@ -40,6 +41,12 @@ export function installTestHooks(app: App): void {
     record: savingRecord,
     refuseAlbum(kind) {
       savingRecord.albumRefusal = kind
+    },
+  })
+  exposeForTests('document', {
+    opened: () => [...documentRecord.opened],
+    failNext(reason) {
+      documentRecord.failNext = reason
     },
   })
   // scenarios read the chat globals and sign out through the app object, once the chat services are there

@@ -78,6 +78,8 @@ export interface TestHooks {
     launches(): Array<{ id: string; path: string; type: number }>
   }
   payment: { asked(): Array<{ provider: string; orderInfo: unknown }>; script(...outcomes: Array<'success' | 'fail' | 'cancel'>): void; reset(): void }
+  /** The documents opened in the viewer (a new tab here), and a refusal of the next open. */
+  document: { opened(): Array<{ filePath: string; fileType: string }>; failNext(reason: string): void }
   saving: {
     record: { saved: Array<{ kind: string; path: string; name: string; size: number }>; settingsOpened: string[] }
     refuseAlbum(kind: 'auth' | 'fail' | null): void

@@ -35,3 +35,10 @@ export const actOnOaRequest = (requestId: number | string, action: 'approve' | '
 
 /** Every workbench download address handed out so far stops working. */
 export const expireOaLinks = () => backend('/__test/oa/expire-links', {})
+
+/** Files a workbench request as the user, as the application form would; answers its id. */
+export const fileOaRequest = async (userId: number, fields: { form_type_code?: 'expense' | 'payment'; amount?: number; title?: string } = {}) =>
+  ((await backend('/__test/oa/file', { userId, ...fields })) as { result: { id: number; request_no: string } }).result
+
+/** Links (or, with linked false, unlinks) a user's account to an employee of the back office. */
+export const linkOaAccount = (userId: number, linked = true) => backend('/__test/oa/link', { userId, linked })
