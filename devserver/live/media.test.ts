@@ -16,7 +16,9 @@ describe('room video', () => {
       mp4Url: `http://api.test:9/media/live/${ROOM.live}-teacher.webm`,
       flvUrl: `/static/live/${ROOM.live}-teacher.flv`,
       rtmpUrl: `rtmp://live.halvora.test/${ROOM.live}-teacher`,
+      lowLatencyPlayUrl: `artc://live.halvora.test/${ROOM.live}-teacher`,
     })
+    expect(layout.liveStreamMode).toBe(2)
     const detail = (await app.inject({ url: `/blade-liveroom/app/liveroom/detail?id=${ROOM.endedPlayback}`, headers: blade })).json().data
     expect(detail.teacherPlaybackUrl).toBe(`http://api.test:9/media/live/${ROOM.endedPlayback}-teacher.webm`)
 
@@ -25,6 +27,9 @@ describe('room video', () => {
     const part = await app.inject({ url: '/media/live/x.webm', headers: { range: 'bytes=4-9' } })
     expect([part.statusCode, part.headers['content-range'], part.rawPayload.length]).toEqual([206, `bytes 4-9/${whole.rawPayload.length}`, 6])
     expect((await app.inject({ url: '/media/live/x.mp4' })).statusCode).toBe(404)
+    // a broken file: served, but no WebM
+    const broken = await app.inject({ url: `/media/live/${ROOM.endedPlayback}-broken.webm` })
+    expect([broken.statusCode, broken.rawPayload.subarray(0, 4).toString('hex')]).toEqual([200, Buffer.from('this').toString('hex')])
     await app.close()
   })
 })

@@ -88,6 +88,7 @@ const online = (room: string): StreamRow => ({
   hlsUrl: `${MEDIA}/${room}.m3u8`,
   rtmpUrl: `rtmp://live.halvora.test/${room}`,
   mp4Url: `${MEDIA}/${room}.mp4`,
+  lowLatencyPlayUrl: `artc://live.halvora.test/${room}`,
 })
 const offline: StreamRow = { status: 'offline' }
 
@@ -189,7 +190,8 @@ export function seedLiveRooms(now = Date.now()): LiveRooms {
     layouts.set(r.id, {
       teacherStream: recorded ?? (on ? online(`${r.id}-teacher`) : offline),
       coursewareStream: on && r.screenMode === 2 ? online(`${r.id}-courseware`) : offline,
-      liveStreamMode: 1,
+      // live rooms stream at low latency: a browser fails the artc and RTMP addresses before it reaches the clip
+      liveStreamMode: on ? 2 : 1,
       screenMode: Number(r.screenMode),
     })
   }

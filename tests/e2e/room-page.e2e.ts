@@ -103,7 +103,9 @@ describe('the room page', () => {
     await page.waitForSelector('[data-testid="live-navbar"]', { state: 'detached' })
     expect(await el('chat-panel').count()).toBe(0)
     await backend('/__test/live-chat/post', { roomId: ROOM.live, text: '全屏时的新消息', senderId: 'hv_c_2001', senderNick: '小李' })
-    await expect.poll(() => page.locator('[data-testid="panel-teacher"] .live-overlay__danmaku').textContent(), { timeout: 15000 }).toContain('全屏时的新消息')
+    await expect
+      .poll(() => page.locator('[data-testid="panel-teacher"] .native-player__comments').textContent(), { timeout: 15000 })
+      .toContain('全屏时的新消息')
     await shot('fullscreen-danmaku')
 
     // back leaves full screen first, then the room; the feed reloads its rooms once

@@ -127,6 +127,23 @@ describe('a recorded room played as live', () => {
     expect(page.normalizedLiveStatus.value).toBe(2)
   })
 
+  it('ends once when its player reports the end ("complete", then "pseudo-live-ended") and its own end timer comes due too', async () => {
+    await setRoom(ROOM.recorded, { endTime: Date.now() + 5000 })
+    const server = liveSocketOf(await backendState())
+    const page = await loadRoom(ROOM.recorded)
+    await until(() => page.livePresenceStore.isPresenceSocketReady, 'socket up')
+    const presenceIn = () => server.log.filter((e) => e.dir === 'in' && e.msgId === 'live-room-presence').length
+    const entered = presenceIn()
+    page.handlePseudoLiveEnded()
+    await settle()
+    page.handlePseudoLiveEnded()
+    await vi.advanceTimersByTimeAsync(6000)
+    await settle()
+    expect([page.normalizedLiveStatus.value, presenceIn() - entered, (await requested('/blade-liveroom/app/liveroom/user-presence/report')).length]).toEqual([
+      2, 1, 0,
+    ])
+  })
+
   it('whose end has passed at load ends at once, without chat history or goods, and never enters', async () => {
     await setRoom(ROOM.recorded, { endTime: Date.now() - MINUTE })
     const server = liveSocketOf(await backendState())

@@ -3,7 +3,16 @@
 // derives from the sources and the status.
 import { computed } from 'vue'
 import type { Channel, ChannelUrls, StreamConfigOptions, StreamRecord } from '../media/contract'
-import { isLowLatencyUrl, listLowLatencyCandidates, pickFlvUrl, pickHlsUrl, pickMp4Url, pickRtmpUrl, readLiveStreamMode } from '../media/streamSources'
+import {
+  isLowLatencyLiveStream as lowLatencyRoom,
+  isStreamRecordPresent,
+  pickFlvUrl,
+  pickHlsUrl,
+  pickMp4Url,
+  pickRtmpUrl,
+  readLiveStreamMode,
+  resolveLowLatencyPlayUrls as lowLatencyUrlsOf,
+} from '../media/streamSources'
 import type { RoomCore } from './useLiveRoomPageCore'
 import { trimmedText } from '@/lib/text'
 import { asRecord, isRecord } from '@/lib/record'
@@ -33,31 +42,11 @@ export function useLiveRoomPageStreams(core: RoomCore) {
   const field = <T>(channel: Channel, name: string): T => (room as unknown as Record<string, T>)[`${channel}${name}`]
   const setField = (channel: Channel, name: string, value: unknown) => ((room as unknown as Record<string, unknown>)[`${channel}${name}`] = value)
 
-  function isLowLatencyLiveStream(): boolean {
-    return (
-      readLiveStreamMode(room.threeSplitConfig) === 2 ||
-      Number(room.liveStreamMode) === 2 ||
-      room.teacherLowLatencyUrls.length > 0 ||
-      room.coursewareLowLatencyUrls.length > 0
-    )
-  }
-
-  function resolveLowLatencyPlayUrls(stream: StreamRecord | null | undefined): string[] {
-    if (!isLowLatencyLiveStream()) return []
-    const out: string[] = []
-    for (const v of listLowLatencyCandidates(stream)) {
-      const url = trimmedText(v)
-      if (url && isLowLatencyUrl(url) && !out.includes(url)) out.push(url)
-    }
-    return out
-  }
+  // the address rules live in streamSources; the room answers them for its own state
+  const isLowLatencyLiveStream = (): boolean => lowLatencyRoom(room)
+  const resolveLowLatencyPlayUrls = (stream: StreamRecord | null | undefined): string[] => lowLatencyUrlsOf(stream, isLowLatencyLiveStream())
   const resolveLowLatencyPlayUrl = (stream: StreamRecord | null | undefined): string => resolveLowLatencyPlayUrls(stream)[0] ?? ''
-
-  function isOnline(stream: StreamRecord | null): boolean {
-    if (!stream) return false
-    if (trimmedText(stream.status).toLowerCase() === 'online') return true
-    return resolveLowLatencyPlayUrls(stream).length > 0 || !!(pickFlvUrl(stream) || pickHlsUrl(stream) || pickRtmpUrl(stream) || pickMp4Url(stream))
-  }
+  const isOnline = (stream: StreamRecord | null): boolean => isStreamRecordPresent(stream, isLowLatencyLiveStream())
 
   function applyLiveRoomStreamConfig(config: Record<string, unknown> | null | undefined, opts: StreamConfigOptions = {}): void {
     const layout = isRecord(config) ? config : null

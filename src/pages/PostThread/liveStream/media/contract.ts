@@ -31,10 +31,12 @@ export interface RoomPlayer {
   pause(): void
   stop(): void
   seekTo(seconds: number): void
+  /** seconds */
   getCurrentTime(): number
   enterFullScreen(): void
   exitFullScreen(): void
-  loadSource(): void
+  /** an address and a start in seconds; an empty address clears the player */
+  loadSource(url?: string, startSeconds?: number): void
 }
 
 export type PlayerRef = Readable<RoomPlayer | null | undefined>
@@ -336,8 +338,6 @@ export interface PlayerInputs {
   videoHeight: number | string
   width: number
   liveStatus: number
-  isCourse: boolean
-  isThreeSplit: boolean
   externalFullscreenActive: boolean
   danmakuPayload: string
   bgColor: string
@@ -346,17 +346,18 @@ export interface RecordingPlayerInputs extends PlayerInputs {
   startTime: string
   endTime: string
 }
-/** Events of both players ("pseudo-live-ended" only from the recording one). */
-export interface PlayerEvents {
-  'play-start': []
+/** Events of both players, positions in seconds ("pseudo-live-ended" only from the recording one). */
+export type PlayerEvents = {
+  'play-start': [second: number]
   'video-seeked': [second: number]
-  'video-paused': []
-  'time-update': [detail: { currentTime: number; duration?: number }]
+  'video-paused': [second: number]
+  'time-update': [second: number]
   'aspect-change': [detail: { isLandscape: boolean }]
   'fullscreen-request': [detail: { entering: boolean; isLandscape: boolean }]
   'pseudo-live-ended': []
   complete: []
-  error: [detail: { source: string; message: string }]
+  /** the native player's failure event */
+  error: [event: unknown]
 }
 export interface OverlayProduct {
   id: string

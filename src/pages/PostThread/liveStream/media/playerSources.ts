@@ -1,38 +1,35 @@
-// Which source a room player tries, in which order, and which of them the
-// web player can play at all (MP4 and WebM; RTMP, artc, rts, FLV and HLS are
-// passed on as errors, so the player moves to the next source).
-import { toTimestampMs } from '@/lib/toTimestampMs'
+// Which addresses a live room player tries, in which order. The browser's own
+// limits (no RTMP, low-latency schemes, FLV or, outside Safari, HLS) are the
+// native player layer's matter: there such an address simply fails and the
+// player moves on.
 import type { ChannelUrls } from './contract'
+import { isLowLatencyUrl } from './streamSources'
 import { trimmedText } from '@/lib/text'
 
 export interface PlayerSource {
-  kind: 'lowLatency' | 'rtmp' | 'flv' | 'm3u8' | 'mp4'
+  kind: 'lowLatency' | 'rtmp' | 'flv' | 'm3u8'
   url: string
 }
 
-/** The live player's order: low latency (only while live), RTMP, then FLV and HLS (FLV first on Android). */
-export function liveSourceOrder(urls: Partial<ChannelUrls>, liveStatus: number, platform: string): PlayerSource[] {
+/**
+ * The live player's list: low-latency addresses (only while live), the RTMP
+ * one unless it is a low-latency address, then FLV and HLS (FLV first on
+ * Android, HLS first elsewhere); each address once, the MP4 never.
+ */
+export function liveSourceOrder(urls: Partial<ChannelUrls>, liveStatus: unknown, os: string): PlayerSource[] {
   const out: PlayerSource[] = []
-  if (Number(liveStatus) === 1) for (const url of urls.lowLatency ?? []) if (trimmedText(url)) out.push({ kind: 'lowLatency', url: trimmedText(url) })
-  if (trimmedText(urls.rtmp)) out.push({ kind: 'rtmp', url: trimmedText(urls.rtmp) })
-  const flv: PlayerSource | null = trimmedText(urls.flv) ? { kind: 'flv', url: trimmedText(urls.flv) } : null
-  const hls: PlayerSource | null = trimmedText(urls.m3u8) ? { kind: 'm3u8', url: trimmedText(urls.m3u8) } : null
-  const pair = platform === 'android' ? [flv, hls] : [hls, flv]
-  for (const s of pair) if (s) out.push(s)
+  const add = (kind: PlayerSource['kind'], value: unknown) => {
+    const url = trimmedText(value)
+    if (url && !out.some((s) => s.url === url)) out.push({ kind, url })
+  }
+  if (Number(liveStatus) === 1) for (const url of urls.lowLatency ?? []) if (isLowLatencyUrl(url)) add('lowLatency', url)
+  if (!isLowLatencyUrl(urls.rtmp)) add('rtmp', urls.rtmp)
+  if (os === 'android') {
+    add('flv', urls.flv)
+    add('m3u8', urls.m3u8)
+  } else {
+    add('m3u8', urls.m3u8)
+    add('flv', urls.flv)
+  }
   return out
-}
-
-/** True for an MP4 or WebM address on http(s) or a path. */
-export function canBrowserPlay(url: string): boolean {
-  const u = trimmedText(url)
-  if (!u || /^(rtmp|artc|rts|udp):\/\//i.test(u)) return false
-  if (/^[a-z][a-z0-9+.-]*:/i.test(u) && !/^https?:/i.test(u)) return false
-  return /\.(mp4|webm)$/i.test(u.split(/[?#]/)[0])
-}
-
-/** Where a recording starts: the seconds since the start while live (pseudo-live), else 0. */
-export function recordingStartSecond(liveStatus: number, startTime: unknown, now: number): number {
-  if (Number(liveStatus) !== 1) return 0
-  const at = toTimestampMs(startTime)
-  return at > 0 && now > at ? Math.floor((now - at) / 1000) : 0
 }

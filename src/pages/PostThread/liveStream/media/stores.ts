@@ -9,6 +9,11 @@ const defineLivePlayer = defineStore('livePlayer', {
     resetPlaybackStarted() {
       this.playbackStarted = false
     },
+    /** One speed for every non-live player of the room: a finite rate from 0.5 to 2, anything else is ignored. */
+    setPlaybackRate(rate: unknown) {
+      const n = typeof rate === 'number' ? rate : typeof rate === 'string' && rate.trim() ? Number(rate) : Number.NaN
+      if (Number.isFinite(n) && n >= 0.5 && n <= 2) this.playbackRate = n
+    },
     resetPlaybackRate() {
       this.playbackRate = 1
     },
@@ -55,6 +60,11 @@ export interface MediaStores {
   liveOrder: LiveOrderStore
   lottery: LotteryStore
   liveCoHost: LiveCoHostStore
+}
+
+/** The room's player store alone (the base player takes it from the page's context). */
+export function livePlayerStore(pinia: Pinia): LivePlayerStore {
+  return defineLivePlayer(pinia)
 }
 
 /** The media and sales stores on the room context's Pinia; the app's active Pinia stays as it was. */

@@ -1,7 +1,16 @@
-// Readers of a stream record's addresses, shared by the room's stream layout
-// and co-hosting. Records come with camelCase, snake_case and older names.
+// The address rules of the room's streams, shared by the room's stream layout
+// and co-hosting: readers of a stream record's addresses (records come with
+// camelCase, snake_case and older names), the low-latency rules of the room
+// and whether a record counts as present.
 import type { StreamRecord } from './contract'
 import { trimmedText } from '@/lib/text'
+
+/** A stream record of a stream layout (`teacherStream`, `coursewareStream`, the co-host mix). */
+export type LiveStreamSource = StreamRecord & {
+  status?: unknown
+  liveStreamMode?: unknown
+  live_stream_mode?: unknown
+}
 
 const firstOf = (record: StreamRecord | null | undefined, fields: string[]): string => {
   if (!record) return ''
@@ -72,3 +81,42 @@ export function readLiveStreamMode(value: unknown): number | null {
 
 /** An address without its query and fragment. */
 export const cutAddress = (address: unknown): string => trimmedText(address).split(/[?#]/)[0]
+
+/** What the low-latency rule reads of the room. */
+export interface LowLatencyRoom {
+  threeSplitConfig: unknown
+  liveStreamMode: unknown
+  teacherLowLatencyUrls: readonly string[]
+  coursewareLowLatencyUrls: readonly string[]
+}
+
+/** Mode 2 in the stored layout or the room, or a channel already holding low-latency addresses. */
+export function isLowLatencyLiveStream(room: LowLatencyRoom): boolean {
+  return (
+    readLiveStreamMode(room.threeSplitConfig) === 2 ||
+    readLiveStreamMode(room.liveStreamMode) === 2 ||
+    room.teacherLowLatencyUrls.length > 0 ||
+    room.coursewareLowLatencyUrls.length > 0
+  )
+}
+
+/** The record's low-latency addresses in field order, without repeats; none unless the room streams at low latency. */
+export function resolveLowLatencyPlayUrls(record: StreamRecord | null | undefined, lowLatency: boolean): string[] {
+  if (!lowLatency) return []
+  const out: string[] = []
+  for (const v of listLowLatencyCandidates(record)) {
+    const url = trimmedText(v)
+    if (url && isLowLatencyUrl(url) && !out.includes(url)) out.push(url)
+  }
+  return out
+}
+
+export const resolveLowLatencyPlayUrl = (record: StreamRecord | null | undefined, lowLatency: boolean): string =>
+  resolveLowLatencyPlayUrls(record, lowLatency)[0] ?? ''
+
+/** A record is present when it is "online" or yields any address. */
+export function isStreamRecordPresent(record: LiveStreamSource | null | undefined, lowLatency: boolean): boolean {
+  if (!record) return false
+  if (trimmedText(record.status).toLowerCase() === 'online') return true
+  return resolveLowLatencyPlayUrls(record, lowLatency).length > 0 || !!(pickFlvUrl(record) || pickHlsUrl(record) || pickRtmpUrl(record) || pickMp4Url(record))
+}
