@@ -86,6 +86,11 @@ interface ImportMetaEnv {
   readonly VITE_KIT_DEMO_PRIVACY_URL?: string
   readonly VITE_KIT_DEMO_TERMS_URL?: string
   readonly VITE_KIT_DEMO_SLIDES?: string
+  /** Membership pictures, comma-separated: the card emblems and level labels (four each), the benefit title's frames (four "left|right" pairs), and the promotion tab's invitation icon, team icon and coin; default the dev backend's /vip-files pictures. */
+  readonly VITE_VIP_CARD_DIAMOND_IMAGES?: string
+  readonly VITE_VIP_LEVEL_LABEL_IMAGES?: string
+  readonly VITE_VIP_TITLE_DECORATIONS?: string
+  readonly VITE_VIP_PROMO_IMAGES?: string
   /** "1" builds the test hooks in (end-to-end scenarios only); never in a release. */
   readonly VITE_TEST_HOOKS?: string
 }

@@ -152,6 +152,8 @@ interface OrderBook {
   addBusiness(userId: number, salesId: number, fields: Pick<BusinessOrder, 'amount' | 'goods_title' | 'goods_cover'>): BusinessOrder
   /** A new unpaid membership order of a plan at its price. */
   addMember(userId: number, planId: number, amount: string): Record<string, unknown>
+  /** A user's membership orders, oldest first. */
+  memberOrders(userId: number): Array<Record<string, unknown>>
   /** The caller's own unpaid order of a kind, by its number (a mall order also by its id); throws the refusal (code 400). */
   payable(kind: PayableKind, user: UserRow, ref: { orderNo?: string; id?: string }): PayableOrder
 }
@@ -203,6 +205,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: DevContext): void
       orders.push(row)
       return publicRow(row)
     },
+    memberOrders: (userId) => orders.filter((r) => r.kind === 'member' && r.userId === userId).map((r) => publicRow(r)),
     payable: (kind, user, ref) => {
       const orderNo = ref.orderNo ?? ''
       const id = ref.id ?? ''

@@ -1,29 +1,142 @@
 import type { FastifyInstance } from 'fastify'
 import { currentUser, type DevContext } from '../context'
-import { ok, paged } from '../envelope'
+import { ApiError, ok, paged } from '../envelope'
 import type { UserRow } from '../state'
-import type { CommissionAccount, CommissionPage, CommissionRecord, PaidMemberHome } from '../../src/api/types/user'
+import { orderBookOf } from './orders'
+import { originOf } from './oss'
+import { inputText as text } from '../../src/lib/text'
+import { MEMBER_ORDER_CREATE_PATH, type MemberOrderCreated } from '../../src/api/types/pay'
+import type {
+  CommissionAccount,
+  CommissionPage,
+  CommissionRecord,
+  GrowthLogEntry,
+  GrowthLogPage,
+  MemberAgreement,
+  MemberLevel,
+  MemberPlan,
+  Membership,
+  PaidMemberHome,
+  PromoCode,
+} from '../../src/api/types/user'
 
-// The paid membership home, the commission account and the commission records.
+// The paid membership: five levels reached by growth (money spent), the plan
+// on sale, each user's membership with its growth log, member orders, the
+// commission account and records, the promotion code and the agreement.
+// Settling a member order's pay session (routes/pay.ts) grants or extends the
+// membership through `memberBookOf`.
 
-/** A level whose benefits are the shop discount and the personal service, with the values it gives. */
-const level = (levelNo: number, name: string, description: string, discount: string, service: string) => ({
-  id: levelNo,
-  level_no: levelNo,
-  name,
-  description,
-  benefits: [
-    { id: 1, title: '商城折扣', value: discount },
-    { id: 2, title: '专属客服', value: service },
-  ],
-})
-const LEVELS = [level(1, '银卡会员', '入门会员', '9.5折', ''), level(2, '金卡会员', '进阶会员', '9折', '有'), level(3, '钻石会员', '尊享会员', '8.5折', '有')]
-const PLANS = [{ id: 11, name: '年度会员', price: '199.00' }]
-
-type CommissionRow = CommissionRecord
+export const VIP_FILES_PREFIX = '/vip-files'
 
 const DAY = 86400
+const YEAR = 365 * DAY
 const T0 = 1735689600 // 2025-01-01 00:00:00 UTC
+const now = () => Math.floor(Date.now() / 1000)
+
+const icon = (name: string) => `${VIP_FILES_PREFIX}/benefit-${name}.svg`
+
+/** Levels in display order, each with the growth that reaches it. Blank values and a repeated title are on purpose. */
+const LEVELS: Array<MemberLevel & { threshold: number }> = [
+  {
+    id: 1,
+    level_no: 1,
+    name: '银卡会员',
+    description: '入门会员',
+    threshold: 0,
+    benefits: [
+      { id: 1, title: '商城折扣', value: '9.5折', icon: icon('discount') },
+      { id: 2, title: '专属客服', value: '' },
+      { id: 3, title: '生日礼包', value: '   ' },
+    ],
+  },
+  {
+    id: 2,
+    level_no: 2,
+    name: '金卡会员',
+    description: '进阶会员',
+    threshold: 500,
+    benefits: [
+      { id: 4, title: '商城折扣', value: '9折', icon: icon('discount') },
+      { id: 5, title: '专属客服', value: '有', icon: icon('service') },
+      { id: 6, title: '生日礼包', value: '有' },
+    ],
+  },
+  {
+    id: 3,
+    level_no: 3,
+    name: '钻石会员',
+    description: '尊享会员',
+    threshold: 2000,
+    benefits: [
+      { id: 7, title: '商城折扣', value: '8.5折', icon: icon('discount') },
+      { id: 8, title: '专属客服', value: '有', icon: icon('service') },
+      { id: 9, title: '生日礼包', value: '有' },
+      { id: 10, title: '线下活动', value: '每年2次', icon: icon('event') },
+    ],
+  },
+  {
+    id: 4,
+    level_no: 4,
+    name: '黑钻会员',
+    description: '至臻会员',
+    threshold: 5000,
+    benefits: [
+      { id: 11, title: '商城折扣', value: '8折', icon: icon('discount') },
+      { id: 12, title: '专属客服', value: '一对一' },
+      { id: 13, title: '线下活动', value: '每年4次', icon: icon('event') },
+    ],
+  },
+  {
+    id: 5,
+    level_no: 5,
+    name: '至尊会员',
+    description: '顶级会员',
+    threshold: 10000,
+    benefits: [
+      { id: 14, title: '商城折扣', value: '7.5折', icon: icon('discount') },
+      { id: 15, title: '商城折扣', value: '7折' },
+      { id: 16, title: '专属客服', value: '一对一', icon: icon('service') },
+      { id: 17, title: '线下活动', value: '不限', icon: icon('event') },
+    ],
+  },
+]
+const PLANS: MemberPlan[] = [{ id: 11, name: '年度会员', price: '199.00' }]
+
+const AGREEMENT: MemberAgreement = {
+  agreement_title: 'Halvora会员服务协议',
+  agreement_content: [
+    '<h3>一、服务内容</h3>',
+    '<p>会员在有效期内享受所在等级的<strong>会员权益</strong>，权益以会员中心展示为准。</p>',
+    '<h3>二、费用与续费</h3>',
+    '<p>会员费用以购买页面显示的价格为准，续费自原到期时间起顺延。</p>',
+    '<script>window.__agreementScriptRan = true</script>',
+    '<p class="terms-other" onclick="window.__agreementScriptRan = true">三、其他条款以平台公告为准。</p>',
+  ].join(''),
+}
+
+const BENEFIT_DESCRIPTION = '1. 会员等级由累计消费（成长值）决定。\n2. 会员可享商城折扣、专属客服等权益。\n3. 权益以页面展示为准。'
+
+/** The five states a test can put a user in. */
+export const MEMBER_STATES = ['none', 'lapsed', 'plain', 'member', 'lifetime'] as const
+type MemberState = (typeof MEMBER_STATES)[number]
+
+interface MemberRow {
+  /** the level held now; null: none (lapsed, or a membership without level) */
+  levelId: number | null
+  storedLevelId: number
+  lifetime: boolean
+  expired: boolean
+  expireAt: number
+  growth: number
+}
+
+interface MemberFile {
+  membership: MemberRow | null
+  canPurchase: boolean
+  growthLogs: GrowthLogEntry[]
+}
+
+type CommissionRow = CommissionRecord
 
 function seedCommissions(): CommissionRow[] {
   const from = { nickname: '体验客户', avatar: '', mobile: '138****0001' }
@@ -41,37 +154,171 @@ function seedCommissions(): CommissionRow[] {
     commission_rate: 10,
     frozen_until: T0 + (i + 7) * DAY,
     settled_at: r.status === 'settled' ? T0 + 7 * DAY : null,
-    createtime: T0 + i * DAY,
+    occurred_at: T0 + i * DAY,
     ...r,
   }))
 }
 
 const money = (n: number) => n.toFixed(2)
 
+/** The highest level the growth reaches. */
+const levelFor = (growth: number) => [...LEVELS].reverse().find((l) => growth >= l.threshold) ?? LEVELS[0]
+const levelById = (id: number | null) => LEVELS.find((l) => l.id === id)
+
+/** A membership in each test state, as the demo data holds them. */
+function membershipIn(state: MemberState): MemberRow | null {
+  const t = now()
+  switch (state) {
+    case 'none':
+      return null
+    case 'lapsed':
+      return { levelId: null, storedLevelId: 2, lifetime: false, expired: true, expireAt: T0, growth: 520 }
+    case 'plain':
+      return { levelId: null, storedLevelId: 0, lifetime: false, expired: false, expireAt: t + 200 * DAY, growth: 120 }
+    case 'member':
+      return { levelId: 2, storedLevelId: 2, lifetime: false, expired: false, expireAt: t + 300 * DAY, growth: 520 }
+    case 'lifetime':
+      return { levelId: 3, storedLevelId: 3, lifetime: true, expired: false, expireAt: 0, growth: 2600 }
+  }
+}
+
+function homeOf(file: MemberFile, origin = ''): PaidMemberHome {
+  const m = file.membership
+  const current = m ? levelById(m.levelId) : undefined
+  const growth = m?.growth ?? 0
+  const next = LEVELS.find((l) => l.threshold > growth && (!current || l.threshold > current.threshold))
+  const base = current ?? (m ? levelFor(growth) : undefined)
+  const from = base && base.threshold <= growth ? base.threshold : 0
+  const percent = next ? Math.round(((growth - from) / (next.threshold - from)) * 100) : 100
+  return {
+    levels: LEVELS.map(({ threshold: _t, ...l }) => ({ ...l, benefits: l.benefits?.map((b) => (b.icon ? { ...b, icon: origin + b.icon } : b)) })),
+    plans: PLANS,
+    current_level: current ? { id: current.id, level_no: current.level_no, name: current.name } : null,
+    membership: m
+      ? ({
+          active: !m.expired,
+          level_name: levelById(m.storedLevelId)?.name ?? '',
+          stored_level_id: m.storedLevelId,
+          is_lifetime: m.lifetime ? 1 : 0,
+          status: m.expired ? 'expired' : 'active',
+          expire_at: m.expireAt,
+          total_growth: money(growth),
+        } satisfies Membership)
+      : null,
+    next_level: next ? { name: next.name, threshold_amount: money(next.threshold) } : null,
+    remaining_growth: next ? money(next.threshold - growth) : '0.00',
+    progress_percent: Math.max(0, Math.min(100, percent)),
+    can_purchase: file.canPurchase,
+    agreement_title: '会员服务协议',
+    benefit_description: BENEFIT_DESCRIPTION,
+  }
+}
+
+/** The membership side of settling a member order, as the pay routes reach it. */
+interface MemberBook {
+  /** Marks the membership bought: grants it or extends it, and logs the growth. */
+  paid(user: UserRow, order: { orderNo: string; amount: string }): void
+}
+
+const books = new WeakMap<object, MemberBook>()
+
+export function memberBookOf(ctx: DevContext): MemberBook {
+  const book = books.get(ctx.state)
+  if (!book) throw new Error('the paid-member routes are not registered on this backend')
+  return book
+}
+
 export function registerPaidMemberRoutes(app: FastifyInstance, ctx: DevContext): void {
   let commissions: CommissionRow[] = []
+  let files = new Map<number, MemberFile>()
+  /** request number of a user -> the order it made */
+  let requests = new Map<string, MemberOrderCreated>()
+  let nextLogId = 1
   ctx.state.onReset(() => {
     commissions = seedCommissions()
+    files = new Map()
+    requests = new Map()
+    nextLogId = 1
   })
-  const mine = (u: UserRow) => commissions.filter((c) => c.user_id === u.id).sort((a, b) => b.createtime - a.createtime)
+  const mine = (u: UserRow) => commissions.filter((c) => c.user_id === u.id).sort((a, b) => b.occurred_at - a.occurred_at)
 
-  app.get('/app/paid-member/home', async (req) => {
+  /** A user's membership file; a user the seed marks as a member starts as one. */
+  const fileOf = (user: UserRow): MemberFile => {
+    let file = files.get(user.id)
+    if (!file) {
+      file = { membership: membershipIn(user.is_vip === 1 ? 'member' : 'none'), canPurchase: true, growthLogs: [] }
+      files.set(user.id, file)
+    }
+    return file
+  }
+  /** The user record's member flag follows the membership in force. */
+  const syncFlag = (user: UserRow, file: MemberFile) => {
+    user.is_vip = file.membership && !file.membership.expired ? 1 : 0
+  }
+  const log = (file: MemberFile, entry: Omit<GrowthLogEntry, 'id'>) => {
+    file.growthLogs.unshift({ id: nextLogId++, ...entry })
+  }
+
+  books.set(ctx.state, {
+    paid: (user, order) => {
+      const file = fileOf(user)
+      const amount = Number(order.amount) || 0
+      const before = file.membership?.growth ?? 0
+      const renewing = !!file.membership
+      const t = now()
+      const m = file.membership ?? { levelId: null, storedLevelId: 0, lifetime: false, expired: false, expireAt: t, growth: 0 }
+      m.growth = before + amount
+      const level = levelFor(m.growth)
+      m.levelId = level.id
+      m.storedLevelId = level.id
+      if (!m.lifetime) m.expireAt = Math.max(m.expired ? t : m.expireAt, t) + YEAR
+      m.expired = false
+      file.membership = m
+      syncFlag(user, file)
+      log(file, {
+        event_type: renewing ? 'renew' : 'activate',
+        source_no: order.orderNo,
+        before_growth: money(before),
+        after_growth: money(m.growth),
+        change_amount: money(amount),
+        event_at: t,
+      })
+    },
+  })
+
+  app.get('/app/paid-member/home', async (req) => ok<PaidMemberHome>(homeOf(fileOf(currentUser(req)), originOf(req))))
+
+  // the order is priced here from the plan; the same request number of a user answers the order it made
+  app.post<{ Body: { request_no?: unknown; plan_id?: unknown } }>(MEMBER_ORDER_CREATE_PATH, async (req) => {
     const user = currentUser(req)
-    const member = user.is_vip === 1
-    return ok<PaidMemberHome>({
-      levels: LEVELS,
-      plans: PLANS,
-      current_level: member ? { id: 2, level_no: 2, name: '金卡会员' } : null,
-      membership: member
-        ? { active: true, level_name: '金卡会员', stored_level_id: 2, is_lifetime: 0, status: 'active', expire_at: T0 + 365 * DAY, total_growth: '520.00' }
-        : null,
-      next_level: member ? { name: '钻石会员', threshold_amount: '2000.00' } : { name: '银卡会员', threshold_amount: '100.00' },
-      remaining_growth: member ? '1480.00' : '100.00',
-      progress_percent: member ? 26 : 0,
-      can_purchase: true,
-      agreement_title: '会员服务协议',
-      benefit_description: '会员可享商城折扣、专属客服等权益。\n权益以页面展示为准。',
-    })
+    const requestNo = text(req.body?.request_no)
+    if (!requestNo || requestNo.length > 64) throw new ApiError(400, '缺少请求编号')
+    const key = `${user.id}:${requestNo}`
+    const made = requests.get(key)
+    if (made) return ok<MemberOrderCreated>(made)
+    const plan = PLANS.find((p) => String(p.id) === text(req.body?.plan_id))
+    if (!plan) throw new ApiError(400, '套餐不存在')
+    if (!fileOf(user).canPurchase) throw new ApiError(400, '当前不可购买会员')
+    if (fileOf(user).membership?.lifetime) throw new ApiError(400, '您已是长期会员')
+    const order = orderBookOf(ctx).addMember(user.id, plan.id, plan.price)
+    const created = { order_no: text(order.order_no), id: Number(order.id) }
+    requests.set(key, created)
+    return ok<MemberOrderCreated>(created)
+  })
+
+  app.get<{ Querystring: { page?: string; per_page?: string } }>('/app/paid-member/growth-logs', async (req) => {
+    const page = paged(fileOf(currentUser(req)).growthLogs, req.query.page, req.query.per_page, 15)
+    return ok<GrowthLogPage>({ data: page.list, total: page.total, current_page: page.current_page, last_page: page.last_page, per_page: page.per_page })
+  })
+
+  app.get('/app/paid-member/agreement', async (req) => {
+    currentUser(req)
+    return ok<MemberAgreement>(AGREEMENT)
+  })
+
+  app.get('/app/user/promo-code', async (req) => {
+    const user = currentUser(req)
+    return ok<PromoCode>({ code: `HV${String(user.id).padStart(6, '0')}` })
   })
 
   app.get('/app/paid-member/commission-account', async (req) => {
@@ -93,4 +340,93 @@ export function registerPaidMemberRoutes(app: FastifyInstance, ctx: DevContext):
     const page = paged(rows, req.query.page, req.query.per_page, 10)
     return ok<CommissionPage>({ data: page.list, total: page.total, current_page: page.current_page, last_page: page.last_page, per_page: page.per_page })
   })
+
+  if (ctx.options.testRoutes) {
+    // puts a user in one of the five member states; `can_purchase` and `growth_logs` (a count of entries) as given
+    app.post<{ Body: { userId?: unknown; state?: unknown; can_purchase?: unknown; growth_logs?: unknown } }>(
+      '/__test/paid-member/state',
+      async (req, reply) => {
+        const user = ctx.state.users.get(Number(req.body?.userId))
+        const state = text(req.body?.state) as MemberState
+        if (!user || (state && !MEMBER_STATES.includes(state))) return reply.code(400).send({ ok: false })
+        const file = fileOf(user)
+        if (state) file.membership = membershipIn(state)
+        if (req.body?.can_purchase !== undefined) file.canPurchase = req.body.can_purchase === true || req.body.can_purchase === 1
+        const count = Number(req.body?.growth_logs ?? 0)
+        const types = ['activate', 'renew', 'virtual_goods', 'physical_goods', 'refund']
+        for (let i = 0; i < Math.min(200, Math.max(0, count)); i++) {
+          log(file, {
+            event_type: types[i % types.length],
+            ...(i % 3 === 0 ? {} : { source_no: `GO${20250101000 + i}` }),
+            before_growth: money(i * 10),
+            after_growth: money(i * 10 + 10),
+            change_amount: '10.00',
+            event_at: T0 + i * DAY,
+          })
+        }
+        syncFlag(user, file)
+        return { ok: true, home: homeOf(file) }
+      },
+    )
+    app.get<{ Querystring: { userId?: string } }>('/__test/paid-member/orders', async (req) => {
+      const userId = Number(req.query.userId)
+      return { orders: orderBookOf(ctx).memberOrders(userId) }
+    })
+  }
+
+  const pictures = vipPictures()
+  for (const [path, svg] of pictures) {
+    app.get(VIP_FILES_PREFIX + path, async (_req, reply) => reply.header('cache-control', 'public, max-age=86400').type('image/svg+xml').send(svg))
+  }
+}
+
+const THEME_COLOURS = ['#D89F53', '#E3A897', '#7AA9DE', '#A78AD8']
+
+/** The remote pictures of the membership pages, drawn as small SVG shapes. */
+function vipPictures(): Array<[string, string]> {
+  const svg = (w: number, h: number, body: string) => `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`
+  const out: Array<[string, string]> = []
+  THEME_COLOURS.forEach((c, i) => {
+    out.push([
+      `/diamond-${i}.svg`,
+      svg(
+        120,
+        120,
+        `<polygon points="60,6 112,44 60,114 8,44" fill="${c}" opacity="0.85"/><polygon points="60,6 84,44 60,114 36,44" fill="#fff" opacity="0.35"/>`,
+      ),
+    ])
+    out.push([
+      `/label-${i}.svg`,
+      svg(
+        48,
+        48,
+        `<circle cx="24" cy="24" r="22" fill="${c}"/><text x="24" y="31" font-size="20" text-anchor="middle" fill="#fff" font-family="sans-serif">V</text>`,
+      ),
+    ])
+    out.push([`/deco-left-${i}.svg`, svg(60, 16, `<rect x="0" y="7" width="44" height="2" fill="${c}"/><circle cx="52" cy="8" r="5" fill="${c}"/>`)])
+    out.push([`/deco-right-${i}.svg`, svg(60, 16, `<circle cx="8" cy="8" r="5" fill="${c}"/><rect x="16" y="7" width="44" height="2" fill="${c}"/>`)])
+  })
+  out.push([
+    '/invite.svg',
+    svg(64, 64, `<circle cx="32" cy="32" r="30" fill="#FFB74D"/><path d="M20 34h24M32 22v24" stroke="#fff" stroke-width="5" stroke-linecap="round"/>`),
+  ])
+  out.push([
+    '/team.svg',
+    svg(64, 64, `<circle cx="32" cy="32" r="30" fill="#64B5F6"/><circle cx="32" cy="26" r="8" fill="#fff"/><path d="M18 46c2-8 26-8 28 0" fill="#fff"/>`),
+  ])
+  out.push([
+    '/coin.svg',
+    svg(
+      64,
+      64,
+      `<circle cx="32" cy="32" r="30" fill="#FFC107"/><circle cx="32" cy="32" r="22" fill="#FFD54F"/><text x="32" y="40" font-size="24" text-anchor="middle" fill="#A16A27" font-family="sans-serif">¥</text>`,
+    ),
+  ])
+  for (const [name, c] of [
+    ['discount', '#FF9900'],
+    ['service', '#2F80ED'],
+    ['event', '#27AE60'],
+  ])
+    out.push([`/benefit-${name}.svg`, svg(48, 48, `<circle cx="24" cy="24" r="20" fill="${c}"/><circle cx="24" cy="24" r="8" fill="#fff"/>`)])
+  return out
 }

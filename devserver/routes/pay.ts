@@ -6,15 +6,14 @@ import type { UserRow } from '../state'
 import { imCoreOf } from '../im'
 import { SYSTEM_CHAT_ACCOUNT } from './chatOrders'
 import { orderBookOf, type PayableKind, type PayableOrder } from './orders'
+import { memberBookOf } from './paidMember'
 import { inputText as text } from '../../src/lib/text'
 import { V2NIMConversationType, V2NIMMessageType } from '../../src/platform/nim/constants'
 import {
   DEV_PAY_SESSION_PREFIX,
-  MEMBER_ORDER_CREATE_PATH,
   PAY_PATHS,
   PAYMENT_METHODS_PATH,
   type DevMiniProgramPay,
-  type MemberOrderCreated,
   type MiniProgramOrderType,
   type PaymentMethodFlags,
   type PayReplyData,
@@ -27,7 +26,6 @@ import {
 // pay mini program's) pays the order once.
 
 export const REMARK_MAX_LENGTH = 30
-const PLANS: Record<string, string> = { 11: '199.00' }
 
 interface PaySession {
   id: string
@@ -106,7 +104,7 @@ export function registerPayRoutes(app: FastifyInstance, ctx: DevContext): void {
     const order = book.payable(session.kind, user, { orderNo: session.orderNo })
     session.settled = true
     order.markPaid(session.payType, session.remark)
-    if (session.kind === 'member') user.is_vip = 1
+    if (session.kind === 'member') memberBookOf(ctx).paid(user, { orderNo: order.orderNo, amount: order.amount })
     if (session.kind === 'business') sendPaidCard(order)
   }
 
@@ -144,16 +142,6 @@ export function registerPayRoutes(app: FastifyInstance, ctx: DevContext): void {
       return ok<PayReplyData>({ params: DEV_PAY_SESSION_PREFIX + session.id, amount: session.amount })
     })
   }
-
-  app.post<{ Body: { request_no?: unknown; plan_id?: unknown } }>(MEMBER_ORDER_CREATE_PATH, async (req) => {
-    const user = currentUser(req)
-    const requestNo = text(req.body?.request_no)
-    const price = PLANS[text(req.body?.plan_id)]
-    if (!price) throw new ApiError(400, '套餐不存在')
-    if (!requestNo) throw new ApiError(400, '缺少请求编号')
-    const order = book.addMember(user.id, Number(req.body?.plan_id), price)
-    return ok<MemberOrderCreated>({ order_no: text(order.order_no), id: Number(order.id) })
-  })
 
   // the system payment's stand-in: the sheet's "成功" settles the session named in `params`
   app.post<{ Body: { params?: unknown } }>('/dev/pay/settle', async (req) => {

@@ -5,14 +5,37 @@ import { apiGet, apiPost, type ApiResponse } from './request'
 import { sessionToken } from '@/lib/session'
 // WeChat and Apple codes of the development builds come through the API layer
 import './devOAuth'
-import type { BindInvitationReply, CommissionAccount, CommissionPage, PaidMemberHome, SwitchRoleReply, UserProfile, VipStatus } from './types/user'
+import type {
+  BindInvitationReply,
+  CommissionAccount,
+  CommissionPage,
+  GrowthLogPage,
+  MemberAgreement,
+  PaidMemberHome,
+  PromoCode,
+  SwitchRoleReply,
+  UserProfile,
+  VipStatus,
+} from './types/user'
+
+export { COMMISSION_SOURCE_LABELS } from './types/user'
 
 export type {
   BindInvitationReply,
   CommissionAccount,
   CommissionPage,
   CommissionRecord,
+  CommissionSource,
+  GrowthEventType,
+  GrowthLogEntry,
+  GrowthLogPage,
+  MemberAgreement,
+  MemberBenefit,
+  MemberLevel,
+  MemberPlan,
+  Membership,
   PaidMemberHome,
+  PromoCode,
   SwitchRoleReply,
   TenantConfig,
   UserProfile,
@@ -58,6 +81,14 @@ export const getPaidMemberHome = (query?: Record<string, unknown>) => apiGet<Pai
 export const getCommissionAccount = () => apiGet<CommissionAccount>('/app/paid-member/commission-account')
 
 export const getCommissions = (query: CommissionQuery = {}) => apiGet<CommissionPage>('/app/paid-member/commissions', { page: 1, per_page: 10, ...query })
+
+/** The growth log, 15 entries a page. */
+export const getGrowthLogs = (page: number, perPage = 15) =>
+  apiGet<GrowthLogPage | GrowthLogPage['data']>('/app/paid-member/growth-logs', { page, per_page: perPage })
+
+export const getMemberAgreement = () => apiGet<MemberAgreement>('/app/paid-member/agreement')
+
+export const getPromoCode = () => apiGet<PromoCode>('/app/user/promo-code')
 
 /** The reply's data may carry a new token, which the callers store. */
 export const bindInvitation = (body: { code: string }) => apiPost<Partial<BindInvitationReply>>('/app/user/bind-invitation', body)

@@ -200,3 +200,33 @@ export const KIT_DEMO_SLIDES: string[] = setting(
   .split(',')
   .map((s) => s.trim())
   .filter(Boolean)
+
+// ---- membership pictures
+
+const VIP_FILES = API_BASE_URL + '/vip-files'
+const pictureList = (value: string | undefined, fallback: string[]) =>
+  setting(value, fallback.join(','))
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean)
+const four = (name: string) => [0, 1, 2, 3].map((i) => `${VIP_FILES}/${name}-${i}.svg`)
+
+/** The status card's emblem of each level position. */
+export const VIP_CARD_DIAMOND_IMAGES = pictureList(import.meta.env.VITE_VIP_CARD_DIAMOND_IMAGES, four('diamond'))
+/** The label before the card title of each level position (the client centre's too). */
+export const VIP_LEVEL_LABEL_IMAGES = pictureList(import.meta.env.VITE_VIP_LEVEL_LABEL_IMAGES, four('label'))
+/** The pictures left and right of the benefit title, as "left|right" of each level position. */
+export const VIP_TITLE_DECORATIONS: Array<{ left: string; right: string }> = pictureList(
+  import.meta.env.VITE_VIP_TITLE_DECORATIONS,
+  [0, 1, 2, 3].map((i) => `${VIP_FILES}/deco-left-${i}.svg|${VIP_FILES}/deco-right-${i}.svg`),
+).map((pair) => {
+  const [left = '', right = left] = pair.split('|').map((s) => s.trim())
+  return { left, right }
+})
+/** The promotion tab's invitation icon, team icon and coin picture. */
+export const VIP_PROMO_IMAGES = ((list: string[]) => ({ invite: list[0] ?? '', team: list[1] ?? '', coin: list[2] ?? '' }))(
+  pictureList(
+    import.meta.env.VITE_VIP_PROMO_IMAGES,
+    ['invite', 'team', 'coin'].map((n) => `${VIP_FILES}/${n}.svg`),
+  ),
+)

@@ -28,6 +28,12 @@ export const TRAVEL_ORDER_PAGE = '/pages/Travel/OrderDetails/OrderDetails'
 export const ORDER_PAYMENT_PAGE = '/pages/orderPayment/orderPayment'
 export const ORDERS_PAGE = '/pages/allorder/allorder'
 export const MEMBERSHIP_PAGE = '/pages/buyVip/buyVip'
+export const MEMBER_TEAM_PAGE = '/pages/buyVip/team'
+export const COMMISSIONS_PAGE = '/pages/buyVip/commission'
+export const WITHDRAW_PAGE = '/pages/buyVip/withdraw'
+export const GROWTH_LOG_PAGE = '/pages/buyVip/growthLogs'
+export const MEMBER_AGREEMENT_PAGE = '/pages/buyVip/agreement'
+export const MEMBER_GIFT_PAGE = '/pages/buyVip/monthlyGift'
 
 // feed and posts
 export const POST_DETAIL_PAGE = '/pages/PostThread/forumDetails/imgAndTextDetails'

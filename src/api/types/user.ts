@@ -74,7 +74,18 @@ export interface CommissionAccount {
   withdrawing_amount: string
   total_earned: string
   total_withdrawn: string
-  min_withdraw_amount: number
+  /** number or numeric text; may be missing or null */
+  min_withdraw_amount: number | string | null
+}
+
+/** Where a commission came from. */
+export type CommissionSource = 'member_order' | 'virtual_goods' | 'physical_goods'
+
+/** The label of each `biz_type` of a commission; any other value has none. */
+export const COMMISSION_SOURCE_LABELS: Readonly<Record<CommissionSource, string>> = {
+  member_order: '购买会员',
+  virtual_goods: '虚拟商品消费',
+  physical_goods: '实物商品消费',
 }
 
 /** One record of GET /app/paid-member/commissions. */
@@ -82,46 +93,102 @@ export interface CommissionRecord {
   id: number
   user_id: number
   from_user: { nickname: string; avatar: string; mobile: string } | null
+  /** one of CommissionSource; other values are shown raw where a page says so */
   biz_type: string
   source: { plan_name: string } | null
   biz_no: string
   base_amount: string
-  commission_rate: number
+  commission_rate: number | string
   commission_amount: string
   status: 'pending' | 'settled' | 'cancelled'
+  /** Unix seconds */
   frozen_until: number
   settled_at: number | null
-  createtime: number
+  occurred_at: number
 }
 
 export type CommissionPage = Page<CommissionRecord>
+
+/** A benefit of a level: a blank or missing value means the level lacks it. */
+export interface MemberBenefit {
+  id?: number
+  /** also the key of the comparison row */
+  title: string
+  value?: string
+  icon?: string
+}
 
 export interface MemberLevel {
   id: number
   level_no: number
   name: string
   description?: string
-  benefits?: Array<{ id: number; title: string; value: string }>
+  benefits?: MemberBenefit[]
+}
+
+/** What can be bought; only the first plan is offered. */
+export interface MemberPlan {
+  id: number
+  name?: string
+  /** money text */
+  price: string
+}
+
+/** The user's membership, also when lapsed. */
+export interface Membership {
+  active: boolean
+  level_name: string
+  /** the level held, kept after the membership lapsed */
+  stored_level_id: number
+  /** 1: never expires */
+  is_lifetime: number
+  /** "expired": lapsed */
+  status: string
+  /** Unix seconds */
+  expire_at: number
+  total_growth: string
 }
 
 /** GET /app/paid-member/home */
 export interface PaidMemberHome {
-  levels: MemberLevel[]
-  plans: Array<{ id: number; name: string; price: string }>
+  levels?: MemberLevel[]
+  plans?: MemberPlan[]
   current_level: Pick<MemberLevel, 'id' | 'level_no' | 'name'> | null
-  membership: {
-    active: boolean
-    level_name: string
-    stored_level_id: number
-    is_lifetime: number
-    status: string
-    expire_at: number
-    total_growth: string
-  } | null
+  membership: Membership | null
   next_level: { name: string; threshold_amount: string } | null
   remaining_growth: string
+  /** 0 to 100 */
   progress_percent: number
+  /** whether the server sells to this user now */
   can_purchase: boolean
   agreement_title: string
   benefit_description: string
+}
+
+/** What changed a member's growth value. */
+export type GrowthEventType = 'activate' | 'renew' | 'virtual_goods' | 'physical_goods'
+
+/** One element of GET /app/paid-member/growth-logs. */
+export interface GrowthLogEntry {
+  id: number
+  event_type: GrowthEventType | string
+  source_no?: string
+  before_growth: string
+  after_growth: string
+  change_amount: string
+  /** Unix seconds */
+  event_at: number
+}
+
+export type GrowthLogPage = Page<GrowthLogEntry>
+
+/** GET /app/paid-member/agreement: the title and the text as HTML. */
+export interface MemberAgreement {
+  agreement_title?: string
+  agreement_content: string
+}
+
+/** GET /app/user/promo-code */
+export interface PromoCode {
+  code: string
 }
