@@ -2,5 +2,8 @@
 // here; a key without a form shows none.
 import type { Component } from 'vue'
 import type { ToolKey } from '@/lib/toolTable'
+import BaziForm from './bazi.vue'
 
-export const toolForms: Partial<Record<ToolKey, Component>> = {}
+export const toolForms: Partial<Record<ToolKey, Component>> = {
+  bazi: BaziForm,
+}

@@ -1,0 +1,9 @@
+// The result page's charts by tool key. Forms and charts share component
+// names, so each chart is imported by its path under a name of its own.
+import type { Component } from 'vue'
+import type { ToolKey } from '@/lib/toolTable'
+import BaziChart from '../compts1/bazi.vue'
+
+export const resultCharts: Partial<Record<ToolKey, Component>> = {
+  bazi: BaziChart,
+}
