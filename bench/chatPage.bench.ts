@@ -4,7 +4,8 @@
 // (with their time labels) hold it. The page's logic runs as the page runs it,
 // over a chat store signed in to the development backend's IM service
 // in-process. The cost must not grow with N: 10,000 may cost at most 1.5
-// times 1,000.
+// times 1,000. The sizes take turns over a few rounds, and each figure is the
+// median of all its rounds, so that a busy spell of the machine falls on both.
 import { performance } from 'node:perf_hooks'
 import { computed, nextTick } from 'vue'
 import { uniFake } from '../tests/support/uni-fake'
@@ -14,7 +15,7 @@ import { clientOf } from '../devserver/im/testing'
 import { RootStore } from '../src/chat-store/RootStore'
 import type { MessageRecord } from '../src/chat-store/MsgStore'
 import { useChatPage } from '../src/TalkDeck/pages/Chat/useChatPage'
-import { withTimeLabels } from '../src/TalkDeck/pages/Chat/message-parts/messageTime'
+import { TimeLabels } from '../src/TalkDeck/pages/Chat/message-parts/messageTime'
 
 const g = globalThis as Record<string, unknown>
 g.uni = uniFake.api
@@ -22,7 +23,8 @@ g.getCurrentPages = () => uniFake.pages
 g.getApp = () => ({ globalData: {} })
 
 const SIZES = [1000, 10000]
-const RECEIVED = 200
+const ROUNDS = 3
+const RECEIVED = 80
 const GOAL_RATIO = 1.5
 const ME = 'hv_s_1002'
 const PEER = 'hv_c_1001'
@@ -33,7 +35,7 @@ async function settle(): Promise<void> {
 }
 const median = (xs: number[]) => xs.slice().sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
-async function measure(n: number): Promise<number> {
+async function measure(n: number): Promise<{ costs: number[]; rowCosts: number[] }> {
   const { ctx } = await devBackend()
   ctx.state.reset()
   const core = imCoreOf(ctx)
@@ -78,7 +80,13 @@ async function measure(n: number): Promise<number> {
   page.onLoad({})
   await page.onMounted()
   await settle()
-  const rows = computed(() => withTimeLabels(page.msgs.value))
+  // the rows as the message list derives them: time labels kept by what changed
+  const labels = new TimeLabels<MessageRecord>()
+  const rows = computed(() => {
+    void page.msgsRevision.value
+    labels.update(page.msgs.value)
+    return { list: labels.entries }
+  })
   void rows.value
   if (page.msgs.value.length < n) throw new Error(`the page holds ${page.msgs.value.length} of ${n} messages`)
 
@@ -91,23 +99,35 @@ async function measure(n: number): Promise<number> {
     while (page.msgs.value[page.msgs.value.length - 1]?.text !== text) await Promise.resolve()
     const pageAt = performance.now()
     await nextTick()
-    const last = rows.value[rows.value.length - 1] as MessageRecord
+    const list = rows.value.list
+    const last = list[list.length - 1] as MessageRecord
     rowCosts.push(performance.now() - pageAt)
     if (last?.text !== text) throw new Error('the new row is not drawn')
     costs.push(performance.now() - start)
   }
-  console.log(`   (${n}: the rows and their time labels alone ${median(rowCosts).toFixed(3)} ms)`)
   page.onUnmounted()
   store.destroy()
   await nim.destroy()
-  return median(costs)
+  return { costs, rowCosts }
 }
 
 export async function run(): Promise<boolean> {
+  const costs: Record<number, number[]> = {}
+  const rowCosts: Record<number, number[]> = {}
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const n of SIZES) {
+      const got = await measure(n)
+      ;(costs[n] ??= []).push(...got.costs)
+      ;(rowCosts[n] ??= []).push(...got.rowCosts)
+    }
+  }
   const results: Record<number, number> = {}
-  for (const n of SIZES) results[n] = await measure(n)
-  for (const n of SIZES)
-    console.log(`   chat page, ${String(n).padStart(6)} messages: one received message ${results[n].toFixed(3)} ms (median of ${RECEIVED})`)
+  for (const n of SIZES) {
+    results[n] = median(costs[n])
+    console.log(
+      `   chat page, ${String(n).padStart(6)} messages: one received message ${results[n].toFixed(3)} ms, the rows and their time labels alone ${median(rowCosts[n]).toFixed(3)} ms (medians of ${costs[n].length}, ${ROUNDS} rounds taking turns)`,
+    )
+  }
   const ratio = results[SIZES[1]] / results[SIZES[0]]
   console.log(`   10,000 / 1,000: ${ratio.toFixed(2)} (goal at most ${GOAL_RATIO})`)
   return ratio <= GOAL_RATIO

@@ -15,6 +15,7 @@ import { MESSAGES_TAB } from '@/lib/routes'
 import type { ApiResponse } from '@/api/request'
 import type { ConsultationChatStatus } from '@/api/types/chatOrders'
 import { successToast, toast } from '@/platform/toast'
+import { FollowedList } from './message-parts/listChanges'
 
 const HISTORY_PAGE_SIZE = 15
 /** Group receipts go out for fewer than this many messages of others at once. */
@@ -55,7 +56,11 @@ export function useChatPage(deps: ChatPageDeps) {
     panelOpen: false,
     firstPageDone: false,
   })
-  const msgs = shallowRef<MessageRecord[]>([])
+  // the shown messages, kept in step with the store's list by what changed (no copy of the whole
+  // list per change); the revision moves with every change, for readers of the same list
+  const followed = new FollowedList<MessageRecord>((m) => !!deps.endNotice(m))
+  const msgs = shallowRef<MessageRecord[]>(followed.shown)
+  const msgsRevision = ref(0)
   const replyMsgsMap = shallowRef<Record<string, ReplyEntry>>({})
   const titleTick = ref(0)
   const scope = effectScope()
@@ -182,19 +187,6 @@ export function useChatPage(deps: ChatPageDeps) {
   const byClientId = new Map<string, MessageRecord>()
   /** quoted message client id -> the messages that quote it (a newer copy of it becomes their entry) */
   const quotedBy = new Map<string, Set<string>>()
-
-  let previous: readonly MessageRecord[] = []
-  let hasNotices = false
-  /** The records of the list that differ from the last one seen: what lies between the common head and tail. */
-  function changedPart(list: readonly MessageRecord[]): MessageRecord[] {
-    const prev = previous
-    let head = 0
-    while (head < list.length && head < prev.length && list[head] === prev[head]) head++
-    let tail = 0
-    while (tail < list.length - head && tail < prev.length - head && list[list.length - 1 - tail] === prev[prev.length - 1 - tail]) tail++
-    previous = list.slice()
-    return list.slice(head, list.length - tail)
-  }
 
   function quoteOf(m: MessageRecord): Record<string, unknown> | undefined {
     if (!m.serverExtension) return undefined
@@ -403,9 +395,10 @@ export function useChatPage(deps: ChatPageDeps) {
       (view) => {
         // the store's own list behind its read-only view: reading every record through the view costs far more
         const list = (store()?.msgStore.msgs?.get(state.conversationId)?.get() ?? view) as readonly MessageRecord[]
-        const changed = changedPart(list)
-        if (changed.some((m) => deps.endNotice(m))) hasNotices = true
-        msgs.value = hasNotices ? list.filter((m) => !deps.endNotice(m)) : list.slice()
+        const changed = followed.follow(list)
+        if (!changed) return
+        msgsRevision.value++
+        triggerRef(msgs)
         rebuildReplyMap(changed.filter((m) => !deps.endNotice(m)))
       },
       { immediate: true },
@@ -473,6 +466,7 @@ export function useChatPage(deps: ChatPageDeps) {
   return {
     state,
     msgs,
+    msgsRevision,
     replyMsgsMap,
     title,
     showEndButton,

@@ -170,4 +170,24 @@ describe('time labels kept up to date', () => {
     const next = after.map((t) => first.find((m) => m.createTime === at(t).createTime) ?? at(t))
     expect(ids(labels.update(next, 2_000_000_000_000))).toEqual(ids(withTimeLabels(next, 2_000_000_000_000)))
   })
+
+  type Edit = (l: Array<{ messageClientId: string; createTime: number }>) => void
+  const copyOf = (l: Array<{ messageClientId: string; createTime: number }>, i: number) => ({ ...l[i] })
+  it.each<[string, Edit]>([
+    ['the newest replaced by its sent copy', (l) => (l[l.length - 1] = copyOf(l, l.length - 1))],
+    ['one in the middle replaced', (l) => (l[3] = copyOf(l, 3))],
+    ['one after a pause removed', (l) => l.splice(4, 1)],
+    ['the oldest cut off', (l) => l.splice(0, 2)],
+    ['one put in before a pause', (l) => l.splice(4, 0, at(250))],
+    ['a message received after a pause', (l) => l.push(at(2000))],
+  ])('%s: the same list, changed in place, gives what a fresh derivation gives', (_, edit) => {
+    const labels = new TimeLabels<{ messageClientId: string; createTime: number }>()
+    const list = [0, 10, 20, 30, 400, 410, 900, 910].map(at)
+    const entries = labels.update(list, 2_000_000_000_000)
+    const version = labels.version
+    edit(list)
+    expect(ids(labels.update(list, 2_000_000_000_000))).toEqual(ids(withTimeLabels(list, 2_000_000_000_000)))
+    expect([labels.entries, labels.version]).toEqual([entries, version + 1])
+    expect(labels.entries).toBe(entries)
+  })
 })

@@ -2,6 +2,7 @@
 import { kitText } from '@/TalkDeck/utils/kitText'
 import { V2NIM_MESSAGE_TYPE_CUSTOM } from '@/TalkDeck/utils/messageTypes'
 import { V2NIMMessageSendingState } from '@/platform/nim/constants'
+import { changeBetween, spliceIn } from './listChanges'
 
 const TIME_GAP_MS = 300000
 
@@ -40,33 +41,76 @@ export function withTimeLabels<M extends Timed>(msgs: readonly M[], now: number 
 }
 
 /**
- * withTimeLabels kept up to date by the change: messages added at the newest
- * end, or a page added at the oldest end, cost only what they add; any other
- * change derives the entries again.
+ * withTimeLabels kept up to date by what changed, in place: only the changed
+ * stretch of messages and the label right after it are derived again, so one
+ * received message or one older page costs what it adds, not what is loaded.
+ * `entries` stays the same list; `version` moves with every change.
  */
 export class TimeLabels<M extends Timed> {
-  private msgs: readonly M[] = []
+  private msgs: M[] = []
+  private labels = new WeakSet<object>()
   entries: Array<M | TimeEntry<M>> = []
+  version = 0
 
   update(next: readonly M[], now: number = Date.now()): Array<M | TimeEntry<M>> {
-    const prev = this.msgs
-    const n = prev.length
-    const k = next.length - n
-    if (n && k > 0 && next[0] === prev[0] && next[n - 1] === prev[n - 1]) {
-      const added: Array<M | TimeEntry<M>> = []
-      for (let i = n; i < next.length; i++) {
-        if (next[i].createTime - next[i - 1].createTime > TIME_GAP_MS) added.push(withTimeLabels([next[i]], now)[0])
-        added.push(next[i])
-      }
-      this.entries = this.entries.concat(added)
-    } else if (n && k > 0 && next[k] === prev[0] && next[next.length - 1] === prev[n - 1]) {
-      // the held entries start with the label of their first message, which stays only after a pause
-      const keepLabel = prev[0].createTime - next[k - 1].createTime > TIME_GAP_MS
-      this.entries = withTimeLabels(next.slice(0, k), now).concat(keepLabel ? this.entries : this.entries.slice(1))
-    } else {
-      this.entries = withTimeLabels(next, now)
+    const change = changeBetween(this.msgs, next)
+    if (!change) return this.entries
+    this.version++
+    const { head, tail } = change
+    const n = this.msgs.length
+    const m = next.length
+    if (head === 0 && tail === 0) {
+      this.entries = this.derive(next, 0, m, now)
+      this.msgs = next.slice()
+      return this.entries
     }
-    this.msgs = next
+    const removedEnd = n - tail
+    // from the first changed message (with its label) up to the first kept one after, whose label is derived again
+    const start = head < n ? this.labelledStart(head) : this.entries.length
+    const end = removedEnd < n ? this.entryOf(removedEnd) : this.entries.length
+    const fresh = this.derive(next, head, m - tail, now)
+    const after = m - tail
+    if (after < m && this.pauseBefore(next, after)) fresh.push(this.label(next[after], now))
+    spliceIn(this.entries, start, end - start, fresh)
+    spliceIn(this.msgs, head, removedEnd - head, next.slice(head, m - tail))
     return this.entries
+  }
+
+  private pauseBefore(list: readonly M[], i: number): boolean {
+    return i === 0 || list[i].createTime - list[i - 1].createTime > TIME_GAP_MS
+  }
+
+  private label(m: M, now: number): TimeEntry<M> {
+    const entry = withTimeLabels([m], now)[0] as TimeEntry<M>
+    this.labels.add(entry)
+    return entry
+  }
+
+  /** The entries of list[from, to): each message after its label where one belongs. */
+  private derive(list: readonly M[], from: number, to: number, now: number): Array<M | TimeEntry<M>> {
+    const out: Array<M | TimeEntry<M>> = []
+    for (let i = from; i < to; i++) {
+      if (this.pauseBefore(list, i)) out.push(this.label(list[i], now))
+      out.push(list[i])
+    }
+    return out
+  }
+
+  /** Where the held message i stands among the entries, looked for from the nearer end. */
+  private entryOf(i: number): number {
+    const m = this.msgs[i]
+    const e = this.entries
+    if (i < this.msgs.length / 2) {
+      for (let j = i; j < e.length; j++) if (e[j] === m) return j
+    } else {
+      for (let j = e.length - 1; j >= 0; j--) if (e[j] === m) return j
+    }
+    return e.length
+  }
+
+  /** The entry of the held message i, or of its label when it has one. */
+  private labelledStart(i: number): number {
+    const at = this.entryOf(i)
+    return at > 0 && this.labels.has(this.entries[at - 1] as object) ? at - 1 : at
   }
 }
