@@ -13,6 +13,7 @@ import Icon from '../TalkDeck/components/Icon/Icon.vue'
 import MessageList from '../TalkDeck/pages/Chat/message-parts/message-list.vue'
 import { MessagesHost } from './MessagesHost'
 import { benchConversations } from './conversationBench'
+import { benchPeople, type PeopleBenchKind } from './peopleBench'
 import type { MessageRecord } from '@/chat-store/MsgStore'
 
 const components: Record<string, Component> = { NetworkAlert, Avatar, Appellation, Icon, Empty }
@@ -70,6 +71,8 @@ export function installKitHarness(app: App): void {
     },
     /** The messages tab's list over n made-up conversations, for the benchmark. */
     benchConversations: (n: number) => benchConversations(app, n),
+    /** A people list over n made-up people, for the benchmark. */
+    benchPeople: (kind: PeopleBenchKind, n: number) => benchPeople(app, kind, n),
     /** n made-up messages; receive() and older(k) answer the milliseconds until the change is drawn. */
     benchList(n: number) {
       const el = host('bench', '0')

@@ -61,6 +61,8 @@ export interface TestHooks {
     }
     /** The messages tab's list over n made-up conversations. */
     benchConversations(n: number): { rows(): number; ready(): Promise<void>; receive(): Promise<BenchCost>; unmount(): void }
+    /** A people list ("checkList" or "personSelect") over n made-up people. */
+    benchPeople(kind: 'checkList' | 'personSelect', n: number): { rows(): number; ready(): Promise<void>; tap(): Promise<BenchCost>; unmount(): void }
   }
   customModal: { mount(props: object): MountedModal }
   roomSocket: { open(query: Record<string, string>): RoomSocketHandle }

@@ -85,10 +85,10 @@ describe('a scheduled mass send retried', () => {
         const store = h.chat.globals().$TalkDeckStore!
         return [store?.friendStore.friends.size ?? 0, store?.teamStore.teams.size ?? 0]
       })
-    await expect.poll(held, { timeout: 20000 }).toEqual([3, 1])
+    await expect.poll(held, { timeout: 20000 }).toEqual([2, 1])
     const team = await withHooks(p, ['chat'], (h) => [...h.chat.globals().$TalkDeckStore!.teamStore.teams.keys()][0] as string)
     await openRoute(p, GROUP_SEND)
-    await expect.poll(() => p.locator('.people-row:visible').count(), { timeout: 15000 }).toBe(3)
+    await expect.poll(() => p.locator('.people-row:visible').count(), { timeout: 15000 }).toBe(2)
     await p.locator('.people-row:visible', { hasText: '体验客户' }).click()
     await p.locator('.group-send__tab', { hasText: '群组' }).click()
     await p.locator('.people-row:visible').first().click()

@@ -1,4 +1,5 @@
 import { mount } from '@vue/test-utils'
+import { nextTick } from 'vue'
 import PersonSelect from './PersonSelect.vue'
 import type { PersonSelectItem } from './personSelect'
 
@@ -9,6 +10,18 @@ const rows = (w: ReturnType<typeof make>) => w.findAll('[data-test="person-row"]
 const locked = (w: ReturnType<typeof make>) => rows(w).map((r) => r.find('[data-disabled]').attributes('data-disabled') === 'true')
 
 describe('PersonSelect', () => {
+  it('draws a window of the rows in view, the same for 5,000 people as for 50, and follows a scroll', async () => {
+    const few = make({ personList: items(50) })
+    const many = make({ personList: items(5000) })
+    expect(rows(many)).toHaveLength(rows(few).length)
+    expect(rows(many).length).toBeLessThan(30)
+    many.findComponent({ name: 'uni-scroll-view' }).vm.$emit('scroll', { detail: { scrollTop: 56 * 4000 } })
+    await nextTick()
+    expect(rows(many).map((r) => r.attributes('data-account'))).toContain('u4000')
+    await many.find('[data-account="u4000"]').trigger('click')
+    expect(many.emitted('checkboxChange')!.at(-1)).toEqual([['u4000']])
+  })
+
   it('an empty list shows only "暂无好友"', () => {
     const w = make({ personList: [] })
     expect(w.text()).toBe('暂无好友')

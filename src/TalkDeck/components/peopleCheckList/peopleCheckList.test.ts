@@ -8,6 +8,23 @@ const rows = (n: number, checked?: boolean): PersonRow[] =>
   Array.from({ length: n }, (_, i) => ({ name: `p${i}`, id: `id${i}`, url: '', ...(checked === undefined ? {} : { checked }) }))
 
 describe('peopleCheckList', () => {
+  it('draws a window of the rows in view, the same for 5,000 rows as for 50, and follows a scroll', async () => {
+    const drawn = (n: number) => mount(PeopleCheckList, { props: { peopleList: rows(n), showCheck: true, valueCheck: 'id' } })
+    const few = drawn(50)
+    const many = drawn(5000)
+    expect(many.findAll('.people-row')).toHaveLength(few.findAll('.people-row').length)
+    expect(many.findAll('.people-row').length).toBeLessThan(30)
+    many.findComponent({ name: 'uni-scroll-view' }).vm.$emit('scroll', { detail: { scrollTop: 65 * 3000 } })
+    await nextTick()
+    const keys = many.findAll('.people-row').map((r) => r.attributes('data-key'))
+    expect(keys).toContain('id3000')
+    // a tick far down reports that row among the ticked, and all are not ticked
+    await many.find('[data-key="id3000"]').trigger('click')
+    expect(many.emitted('change')!.at(-1)![0]).toEqual([{ name: 'p3000', id: 'id3000', url: '' }])
+    expect(many.emitted('allCheck')!.at(-1)).toEqual([false])
+    expect(many.find('[data-key="id3000"]').classes()).toContain('people-row--checked')
+  })
+
   it('ticks a row on a tap, reports the ticked rows without their tick, and whether all are ticked', async () => {
     const w = mount(PeopleCheckList, { props: { peopleList: [...rows(2), { name: 'pre', id: 'x', checked: true }], showCheck: true, valueCheck: 'id' } })
     await w.findAll('.people-row')[0].trigger('click')

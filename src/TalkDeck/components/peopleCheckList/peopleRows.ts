@@ -7,6 +7,9 @@ export interface PersonRow {
   [field: string]: unknown
 }
 
+/** The height of one row of the people check list, px (its style says the same). */
+export const PERSON_ROW_HEIGHT = 65
+
 /** The picture of a person without one. */
 export const DEFAULT_PERSON_PICTURE = '/static/common/user.png'
 
