@@ -65,12 +65,12 @@ const currentSlide = (page: Page) => page.locator('.preview__item--current').get
 const pagerOffset = (page: Page) =>
   page.locator('[data-test="preview-pager"] .uni-swiper-slide-frame').evaluate((e) => /translate\(([^,]+),/.exec((e as HTMLElement).style.transform)?.[1] ?? '')
 
-/** One swipe of the pager to the next (older) item: the pager's own touch handling reads a leftward drag. */
+/** One swipe of the pager to the next (older) item: older items come in from the left, so the finger drags rightwards. */
 async function swipeOlder(page: Page): Promise<void> {
   const box = (await page.locator('[data-test="preview-pager"]').boundingBox())!
   const y = box.y + box.height / 2
   const cdp = await page.context().newCDPSession(page)
-  const steps = [0.8, 0.65, 0.5, 0.35, 0.2]
+  const steps = [0.2, 0.35, 0.5, 0.65, 0.8]
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width * steps[0], y }] })
   for (const f of steps.slice(1)) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: box.x + box.width * f, y }] })
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
@@ -95,9 +95,12 @@ describe('chat media', () => {
     // swipe on to the end of what the chat held: older items come in, each once
     await expect.poll(() => pagerOffset(page)).toMatch(/^-?\d*00%$|^0%$/)
     let before = await currentSlide(page)
+    // the first swipe shows the picture sent just before the tapped one
+    const sentBefore = `pic-${Number(tappedId!.slice(4)) - 1}`
     for (let i = 0; i < 16; i++) {
       await swipeOlder(page)
       await expect.poll(() => currentSlide(page)).not.toBe(before)
+      if (i === 0) expect(await currentSlide(page)).toBe(sentBefore)
       // a touch while the pager still slides is not a fresh swipe
       await expect.poll(() => pagerOffset(page)).toMatch(/^-?\d*00%$|^0%$/)
       before = await currentSlide(page)

@@ -92,8 +92,8 @@ describe('a scheduled mass send retried', () => {
     await p.locator('.people-row:visible', { hasText: '体验客户' }).click()
     await p.locator('.group-send__tab', { hasText: '群组' }).click()
     await p.locator('.people-row:visible').first().click()
-    // the salesman has left the group meanwhile: its job is refused, the shared one is made
-    await backend('/__test/im/leave-team', { accountId: SALES, teamId: team })
+    // the group has been dismissed meanwhile: its job is refused, the shared one is made
+    await backend('/__test/im/dismiss-team', { teamId: team })
     await p.locator('.selected-bar__button', { hasText: '下一步(2)' }).click()
     await p.waitForSelector('.mass-popup__kind')
     await composeScheduled(p, when)

@@ -39,3 +39,15 @@ export function appendNew(list: V2NIMMessage[], incoming: readonly V2NIMMessage[
 }
 
 export const isVideo = (m: { messageType?: unknown }) => Number(m?.messageType) === V2NIMMessageType.V2NIM_MESSAGE_TYPE_VIDEO
+
+/**
+ * How the pager shows the items: older ones come in from the left unless
+ * the order is descending. The phone's pager is mirrored for that; a web
+ * pager reverses the slides instead, so that its drag follows the finger.
+ * `shown` and `item` map between the page's index and the pager's.
+ */
+export function pagerOrder(length: number, descOrder: boolean, web: boolean) {
+  const reversed = !descOrder && web
+  const flip = (i: number) => (reversed ? length - 1 - i : i)
+  return { reversed, mirrored: !descOrder && !web, shown: flip, item: flip }
+}

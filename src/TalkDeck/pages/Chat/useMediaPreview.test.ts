@@ -4,7 +4,7 @@ import { uniFake } from '../../../../tests/support/uni-fake'
 import type { V2NIMMessage } from '@/platform/nim/types'
 import { DOWNLOAD_STATE_RECEIVING, type DownloadEnd, type DownloadState, type SavingLayer } from '@/platform/saving'
 import { JUMP_HIDE_MS, previewCoverUrl, useMediaPreview, type MediaPreviewInput } from './useMediaPreview'
-import type { MediaQuery } from './mediaPaging'
+import { pagerOrder, type MediaQuery } from './mediaPaging'
 
 const CONV = 'me|1|peer'
 let seq = 0
@@ -364,5 +364,20 @@ describe('leaving', () => {
     expect(page.onBackPress()).toBe(true)
     expect(modal).toHaveBeenCalledOnce()
     modal.mockRestore()
+  })
+})
+
+describe('the pager order', () => {
+  it.each([
+    // length, descending, web build: mirrored, reversed, the pager's index of item 0 and of item 3
+    [5, false, false, true, false, 0, 3],
+    [5, false, true, false, true, 4, 1],
+    [5, true, true, false, false, 0, 3],
+    [5, true, false, false, false, 0, 3],
+  ])('%i items, descending %s, web %s', (length, desc, web, mirrored, reversed, shown0, shown3) => {
+    const order = pagerOrder(length, desc, web)
+    expect([order.mirrored, order.reversed, order.shown(0), order.shown(3)]).toEqual([mirrored, reversed, shown0, shown3])
+    // the pager's index leads back to the same item
+    expect([0, 1, 2, 3, 4].map((i) => order.item(order.shown(i)))).toEqual([0, 1, 2, 3, 4])
   })
 })
