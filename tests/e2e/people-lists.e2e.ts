@@ -66,6 +66,8 @@ describe('a scheduled mass send retried', () => {
 
   async function composeScheduled(p: Page, when: string): Promise<void> {
     await p.locator('.mass-popup__kind[data-kind="text"]').click()
+    // the composer keeps its text after a failure: the same text again
+    await p.locator('.mass-popup__textarea textarea').fill('')
     await p.locator('.mass-popup__textarea textarea').pressSequentially('定时通知')
     await p.locator('.mass-popup__mode-item', { hasText: '定时发送' }).click()
     await withHooks(p, ['dateTimePicker'], (h, w) => h.dateTimePicker.scriptDateTimePick(w), when)
