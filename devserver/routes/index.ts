@@ -40,6 +40,7 @@ import { registerLiveSalesRoutes } from '../live/sales'
 import { registerKitDemoRoutes } from './kitDemo'
 import { registerDivinationRoutes } from './divination'
 import { registerLiveMediaRoutes } from '../live/media'
+import { registerMallRoutes } from './mall'
 
 // Every area of the backend registers its routes here.
 export function registerRoutes(app: FastifyInstance, ctx: DevContext): void {
@@ -84,4 +85,5 @@ export function registerRoutes(app: FastifyInstance, ctx: DevContext): void {
   registerTeamAvatarRoutes(app)
   registerKitDemoRoutes(app, ctx)
   registerDivinationRoutes(app, ctx)
+  registerMallRoutes(app, ctx)
 }

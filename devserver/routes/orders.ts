@@ -48,6 +48,12 @@ function mallRow(id: number, userId: number, status: number): MallRow {
     pay_time: '',
     createtime: '2025-01-01 10:00:00',
     pay_end_time: T0 + 1800,
+    contact: '张三',
+    phone: '13800000001',
+    province: '广东省',
+    city: '深圳市',
+    address: '南山区科技园1号',
+    remark: '',
   }
 }
 

@@ -66,6 +66,11 @@ export const ALMANAC_PAGE = '/pages/perpetualCalendar/perpetualCalendar'
 export const FORTUNE_PAGE = '/pages/mine/fortune/fortune'
 export const TOOLS_ALL_PAGE = '/pages/mine/toolsAll/toolsAll'
 export const TRAVEL_PAGE = '/pages/Travel/Travel'
+// the mall
+export const MALL_CATEGORY_PAGE = '/pages/mall/CategoryList'
+export const MALL_SEARCH_PAGE = '/pages/mall/Search'
+export const GOODS_DETAIL_PAGE = '/pages/goodsDetail/goodsDetail'
+export const CART_PAGE = '/pages/cart/cart'
 
 // ---- chat kit pages
 

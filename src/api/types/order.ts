@@ -2,8 +2,17 @@
 // mall order, the business order, the travel order and the consultation order.
 // Codes come as numbers or numeric text.
 
-/** Mall order states: 0 待付款, 1 待发货, 2 待收货, 3 已完成, 4 已取消, 5 已退款, 6 退款中. */
-type MallOrderStatus = 0 | 1 | 2 | 3 | 4 | 5 | 6
+/** Mall order states; their labels are `mallOrderStatusLabels` of the mall module. */
+export const MallOrderStatus = {
+  Unpaid: 0,
+  ToShip: 1,
+  ToReceive: 2,
+  Completed: 3,
+  Cancelled: 4,
+  Refunded: 5,
+  Refunding: 6,
+} as const
+export type MallOrderStatus = (typeof MallOrderStatus)[keyof typeof MallOrderStatus]
 
 interface MallOrderLine {
   /** the goods id */
@@ -29,6 +38,12 @@ export interface MallOrder {
   createtime: string
   /** Unix seconds by which an unpaid order must be paid */
   pay_end_time: number
+  contact: string
+  phone: string
+  province: string
+  city: string
+  address: string
+  remark: string
 }
 
 /** Business order states. */

@@ -32,12 +32,19 @@ export function hasChatCredentials(): boolean {
   return !!readStoredText('yunxin_userid') && !!readStoredText('im_token')
 }
 
-export function useTabPage(opts: { banner: () => Banner | null; relay: { show(): void; hide(): void }; workbench?: boolean; hideBannerOnHide?: boolean }) {
+export function useTabPage(opts: {
+  banner: () => Banner | null
+  relay: { show(): void; hide(): void }
+  workbench?: boolean
+  hideBannerOnHide?: boolean
+  requireChat?: boolean
+}) {
   const user = useUserInfoStore()
   const handOver = () => inAppNotificationManager.setNotificationComponent(opts.banner())
 
   function onLoad(): void {
-    if (!hasChatCredentials()) {
+    // the mall tab works without chat; the chat tabs need it
+    if (opts.requireChat !== false && !hasChatCredentials()) {
       void uni.reLaunch({ url: LOGIN_PAGE }).catch(() => {})
       return
     }

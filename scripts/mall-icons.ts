@@ -1,0 +1,80 @@
+// Draws the mall pages' pictures into src/static: the search mark, the cart
+// buttons, the "all categories" mark, the customer-service mark, the address
+// pin, the row arrow and the divider and tab lines.
+// Run: npx tsx scripts/mall-icons.ts
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import { circle, minus, paint, polygon, rect, ring, roundRect, union, type Shape } from './shapes'
+
+/** A bar of width w from one point to another. */
+const bar =
+  (ax: number, ay: number, bx: number, by: number, w: number): Shape =>
+  (x, y) => {
+    const dx = bx - ax
+    const dy = by - ay
+    const t = Math.max(0, Math.min(1, ((x - ax) * dx + (y - ay) * dy) / (dx * dx + dy * dy)))
+    return Math.hypot(x - (ax + t * dx), y - (ay + t * dy)) <= w / 2
+  }
+
+const magnifier = (): Shape => union(ring(27, 27, 17, 5), bar(39, 39, 54, 54, 6))
+
+// a trolley: the handle, the basket and two wheels
+const trolley = (): Shape =>
+  union(
+    bar(6, 12, 14, 12, 5),
+    bar(14, 12, 20, 40, 5),
+    polygon([
+      [16, 18],
+      [58, 18],
+      [52, 38],
+      [20, 38],
+    ]),
+    bar(20, 40, 52, 40, 4),
+    circle(24, 51, 5),
+    circle(48, 51, 5),
+  )
+
+const grid = (): Shape => union(roundRect(8, 8, 28, 28, 4), roundRect(36, 8, 56, 28, 4), roundRect(8, 36, 28, 56, 4), roundRect(36, 36, 56, 56, 4))
+
+// a headset: the band, two ear pieces and the microphone arm
+const headset = (): Shape =>
+  union(
+    minus(ring(32, 34, 22, 5), rect(0, 36, 64, 64)),
+    roundRect(6, 32, 16, 50, 4),
+    roundRect(48, 32, 58, 50, 4),
+    bar(53, 50, 40, 58, 3.5),
+    circle(38, 58, 3.5),
+  )
+
+const pin = (): Shape =>
+  minus(
+    union(
+      circle(32, 24, 16),
+      polygon([
+        [18, 32],
+        [46, 32],
+        [32, 58],
+      ]),
+    ),
+    circle(32, 24, 6),
+  )
+
+const chevron = (): Shape => union(bar(24, 14, 42, 32, 6), bar(42, 32, 24, 50, 6))
+
+const root = fileURLToPath(new URL('../src/static/', import.meta.url))
+const icons: Array<[string, Buffer]> = [
+  ['common/search.png', paint([[magnifier(), '#999999']])],
+  ['mall/cart.png', paint([[trolley(), '#333333']])],
+  ['mall/gouwuche.png', paint([[trolley(), '#666666']])],
+  ['mall/gengduo.png', paint([[grid(), '#666666']])],
+  ['Travel/kefu.png', paint([[headset(), '#666666']])],
+  ['mall/addr.png', paint([[pin(), '#e5432d']])],
+  ['mall/right.png', paint([[chevron(), '#bbbbbb']])],
+  ['common/tab-line.png', paint([[rect(0, 0, 750, 2), '#eeeeee']], 750, 2, 750, 2)],
+  ['common/active-line.png', paint([[roundRect(0, 0, 48, 6, 3), '#e5432d']], 48, 6, 48, 6)],
+]
+for (const [name, png] of icons) {
+  mkdirSync(root + name.replace(/\/[^/]+$/, ''), { recursive: true })
+  writeFileSync(root + name, png)
+}
+console.log(`drew ${icons.length} pictures`)
