@@ -28,7 +28,11 @@ export function useMallSearch(goods: () => GoodsListHandle | null) {
 
   async function search(): Promise<void> {
     await fields.settle()
-    const keyword = state.input.trim()
+    await searchFor(state.input)
+  }
+
+  async function searchFor(input: string): Promise<void> {
+    const keyword = input.trim()
     if (!keyword) {
       toast('请输入关键词')
       return
@@ -40,9 +44,10 @@ export function useMallSearch(goods: () => GoodsListHandle | null) {
     await goods()?.reload()
   }
 
-  function pick(record: SearchHistoryRecord): void {
+  // the field shows the picked keyword a moment later: search it as picked, not as the field still reads
+  function pick(record: SearchHistoryRecord): Promise<void> {
     state.input = record.keyword
-    void search()
+    return searchFor(record.keyword)
   }
 
   function clearInput(): void {

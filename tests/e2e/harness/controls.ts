@@ -42,3 +42,13 @@ export const fileOaRequest = async (userId: number, fields: { form_type_code?: '
 
 /** Links (or, with linked false, unlinks) a user's account to an employee of the back office. */
 export const linkOaAccount = (userId: number, linked = true) => backend('/__test/oa/link', { userId, linked })
+
+/** Makes a user a member (or not), as a membership purchase or its end would. */
+export const setVip = (userId: number, isVip: boolean) => backend('/__test/vip', { userId, is_vip: isVip })
+
+/** Replaces a user's cart as the server keeps it: goods ids, the spec (the first by default) and quantities. */
+export const setMallCart = (userId: number, rows: Array<{ goods_id: number; spec_id?: number; quantity?: number }>) =>
+  backend('/__test/mall/cart', { userId, rows }) as Promise<{ rows: Array<{ id: number; goods_id: number; spec_id: number; quantity: number }> }>
+
+/** Replaces the catalogue of a user's tenant with one of `goods` goods items (0 for none). */
+export const setMallCatalogue = (userId: number, goods: number) => backend('/__test/mall/catalogue', { userId, goods })

@@ -55,7 +55,7 @@ describe('the goods list', () => {
     expect(uniFake.navigations.map((n) => n.url)).toEqual(['/pages/goodsDetail/goodsDetail?id=1'])
   })
 
-  it.each([
+  it.each<[Partial<ProductListProps>, Record<string, unknown>]>([
     [
       { category_id: 7, categoryId: 3, orderField: 'price', orderType: 'asc' },
       { category_id: 7, order_field: 'price', order_type: 'asc' },
