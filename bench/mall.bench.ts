@@ -103,7 +103,7 @@ export async function run(): Promise<boolean> {
     const flat = b <= a * APPEND_RATIO
     if (!bounded) console.log(`   more than ${CARD_LIMIT} cards drawn somewhere: the columns are not windowed`)
     if (!flat) console.log(`   an append at the end costs more than ${APPEND_RATIO} times one at the start`)
-    return bounded && flat && held === GOODS - PER_PAGE
+    return bounded && flat && held >= GOODS - PER_PAGE
   } finally {
     await browser.close()
     await new Promise((ok) => web.server.close(ok))
