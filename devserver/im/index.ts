@@ -2,6 +2,7 @@
 // endpoint /im, the file store behind /im/upload and /im/files, and the test
 // controls under /__test/im/.
 import { createHash } from 'node:crypto'
+import type { IncomingMessage } from 'node:http'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
 import type { DevContext } from '../context'
@@ -17,6 +18,15 @@ import { cleanFileName } from '../../src/lib/visibleText'
 const UPLOAD_MAX_BYTES = 50 * 1024 * 1024
 /** Room for the form's fields around the file. */
 const UPLOAD_OVERHEAD_BYTES = 64 * 1024
+
+/** The HTTP origin a WebSocket upgrade came to. */
+function httpOrigin(req: IncomingMessage): string {
+  const forwarded = String(req.headers['x-forwarded-proto'] ?? '')
+    .split(',')[0]
+    .trim()
+  const proto = forwarded || ('encrypted' in req.socket && req.socket.encrypted ? 'https' : 'http')
+  return req.headers.host ? `${proto}://${req.headers.host}` : ''
+}
 
 /** A refusal sent without reading the rest of the body: the connection closes after it. */
 function refuseUnread(req: FastifyRequest, reply: FastifyReply, code: number, msg: string): FastifyReply {
@@ -73,7 +83,7 @@ export function registerImRoutes(app: FastifyInstance, ctx: DevContext): void {
   })
   cores.set(ctx.state, core)
   ctx.state.onReset(() => seedImWorld(core, [...ctx.state.users.values()]))
-  ctx.mountSocket('/im', (ws) => serveImSocket(core, ws), { maxPayload: IM_FRAME_LIMIT })
+  ctx.mountSocket('/im', (ws, req) => serveImSocket(core, ws, httpOrigin(req)), { maxPayload: IM_FRAME_LIMIT })
 
   app.register(async (scope) => {
     if (!scope.hasRequestDecorator('isMultipart')) await scope.register(multipart, { limits: { fileSize: UPLOAD_MAX_BYTES, files: 1, fields: 10 } })

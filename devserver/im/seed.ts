@@ -4,6 +4,8 @@
 import type { SeedUser } from '../seed/users'
 import type { ImAccountSeed } from './core'
 import type { ImService } from './service'
+import { OWN_FILES_PATH } from './socket'
+import { PRESET_TEAM_AVATAR_PATHS } from '../../src/lib/presetTeamAvatarPaths'
 
 export const AI_ASSISTANT = 'hv_ai_assistant'
 const DEMO_TEAM_NAME = '体验交流群'
@@ -29,5 +31,7 @@ export function seedImWorld(core: ImService, users: SeedUser[]): void {
   if (!client || !sales || !teacher) return
   core.control.befriend(client, sales)
   core.control.befriend(client, teacher)
-  core.control.createTeam(sales, DEMO_TEAM_NAME, [client, teacher])
+  // one of the preset pictures, as a group created in the app gets
+  const avatar = OWN_FILES_PATH.slice(0, -1) + PRESET_TEAM_AVATAR_PATHS[0]
+  core.control.createTeam(sales, DEMO_TEAM_NAME, [client, teacher], { avatar })
 }

@@ -42,6 +42,15 @@ describe('IM endpoint /im', () => {
     expect(msg).toMatchObject({ text: '你好', conversationId: 'hv_s_1002|1|hv_c_1001' })
   })
 
+  it("names the seeded group's preset picture at the address the socket was reached by, and serves it", async () => {
+    const a = client()
+    await a.V2NIMLoginService.login('hv_c_1001', await chatToken('hv_c_1001'))
+    const [team] = await a.V2NIMTeamService.getJoinedTeamList([1])
+    expect(team.avatar).toMatch(new RegExp(`^http://${base.replace(/[.]/g, '\\.')}/im-files/common/.+\\.png$`))
+    const picture = await fetch(team.avatar!)
+    expect([picture.status, picture.headers.get('content-type')]).toEqual([200, 'image/png'])
+  })
+
   it('refuses a wrong token over the wire', async () => {
     await expect(client().V2NIMLoginService.login('hv_c_1001', 'nope')).rejects.toMatchObject({ code: V2NIMErrorCode.V2NIM_ERROR_CODE_INVALID_TOKEN })
   })

@@ -12,11 +12,17 @@ import type { ClientFrame, ImLinkTarget } from '../../src/platform/nim/wire'
  */
 export const IM_FRAME_LIMIT = 1024 * 1024
 
-/** Serves one WebSocket connection: JSON frames in, JSON frames out. */
-export function serveImSocket(core: ImLinkTarget, ws: WebSocket): void {
+/** Where seeded records name this backend's own files: a path the socket's reader gets in full. */
+export const OWN_FILES_PATH = '/im-files/'
+
+/** Serves one WebSocket connection: JSON frames in, JSON frames out; `origin` completes seeded file paths. */
+export function serveImSocket(core: ImLinkTarget, ws: WebSocket, origin = ''): void {
+  const own = `"${OWN_FILES_PATH}`
   const connection = core.connect({
     send: (frame) => {
-      if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(frame))
+      if (ws.readyState !== ws.OPEN) return
+      const data = JSON.stringify(frame)
+      ws.send(origin && data.includes(own) ? data.split(own).join(`"${origin}${OWN_FILES_PATH}`) : data)
     },
     close: (code, reason) => {
       if (code === 1006) ws.terminate()

@@ -32,4 +32,28 @@ describe('room video', () => {
     expect([broken.statusCode, broken.rawPayload.subarray(0, 4).toString('hex')]).toEqual([200, Buffer.from('this').toString('hex')])
     await app.close()
   })
+
+  it('a room cover and a goods picture are named at this backend and drawn there; other names are not', async () => {
+    const { app, ctx } = await buildDevServer({ testRoutes: true })
+    await app.ready()
+    const appToken = ctx.state.issueToken(1001)
+    const ensured = await app.inject({ url: `/blade-liveroom/pc/live/chat-token/ensure?userId=1001&tenantId=${TENANT_ID}`, headers: { token: appToken } })
+    const blade = { 'blade-auth': `Bearer ${ensured.json().data.bladeToken}`, host: 'api.test:9' }
+    const detail = (await app.inject({ url: `/blade-liveroom/app/liveroom/detail?id=${ROOM.live}`, headers: blade })).json().data
+    expect(detail.cover).toBe(`http://api.test:9/media/live/${ROOM.live}.svg`)
+    const goods = (await app.inject({ url: `/blade-liveroom/app/goods/liveroom-goods?liveroomId=${ROOM.live}&tenantId=${TENANT_ID}`, headers: blade })).json()
+      .data
+    expect(goods.records.map((g: { coverImage: string }) => g.coverImage)).toContain('http://api.test:9/media/live/goods-g1.svg')
+
+    for (const name of [`${ROOM.live}.svg`, 'goods-g1.svg']) {
+      const picture = await app.inject({ url: `/media/live/${name}` })
+      expect([picture.statusCode, picture.headers['content-type']?.toString().split(';')[0], picture.body.startsWith('<svg')]).toEqual([
+        200,
+        'image/svg+xml',
+        true,
+      ])
+    }
+    expect((await app.inject({ url: '/media/live/x_y.svg' })).statusCode).toBe(404)
+    await app.close()
+  })
 })

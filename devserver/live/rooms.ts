@@ -197,7 +197,9 @@ export function seedLiveRooms(now = Date.now()): LiveRooms {
   }
 
   const history = new Map<string, ChatRecord[]>()
-  const nicks = ['体验客户', '小李', '王同学', '阿梅', '陈先生']
+  // other viewers only: the signed-in user's own lines come from what they send
+  const nicks = ['林小雨', '小李', '王同学', '阿梅', '陈先生']
+  const lines = ['老师讲得好', '请问日主偏弱怎么补？', '学到了，谢谢老师', '这一段能再讲一遍吗', '打卡第三天', '刚进来，讲到哪了？']
   for (const r of rows) {
     if (r.liveStatus === 0) {
       history.set(r.id, [])
@@ -217,8 +219,8 @@ export function seedLiveRooms(now = Date.now()): LiveRooms {
         senderNick: nicks[i % nicks.length],
         senderAvatar: '',
         messageType: 0,
-        text: `第${i + 1}条弹幕：老师讲得好`,
-        chatContent: `第${i + 1}条弹幕：老师讲得好`,
+        text: lines[i % lines.length],
+        chatContent: lines[i % lines.length],
         createTime: at,
         commentSecond: (i + 1) * 30,
         isMute: 0,
