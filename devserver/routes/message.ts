@@ -7,7 +7,7 @@ import type { MessagePage, SystemUnreadCount } from '../../src/api/types/message
 export function registerMessageRoutes(app: FastifyInstance, ctx: DevContext): void {
   let messages: SystemMessageRow[] = []
   ctx.state.onReset(() => {
-    messages = structuredClone(seedSystemMessages)
+    messages = seedSystemMessages()
   })
   const mine = (userId: number) => messages.filter((m) => m.user_id === userId).sort((a, b) => b.createtime - a.createtime)
 

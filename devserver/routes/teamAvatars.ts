@@ -1,5 +1,5 @@
 // The IM vendor's public file host as far as the app uses it: the five preset
-// group pictures, drawn here as plain coloured squares.
+// group pictures, drawn here as a group's mark: two people on a coloured ground.
 import { deflateSync } from 'node:zlib'
 import type { FastifyInstance } from 'fastify'
 import { PRESET_TEAM_AVATAR_PATHS } from '../../src/lib/presetTeamAvatarPaths'
@@ -33,26 +33,41 @@ const chunk = (type: string, data: Buffer) => {
   return Buffer.concat([len, body, crc])
 }
 
-/** A square PNG of one colour. */
-function solidPng(size: number, [r, g, b]: [number, number, number]): Buffer {
+/** Whether the point (x, y) of a unit square lies on the mark of two people (heads and shoulders). */
+function onMark(x: number, y: number): boolean {
+  const inCircle = (cx: number, cy: number, r: number) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r
+  const person = (cx: number, scale: number, top: number) =>
+    inCircle(cx, top, 0.11 * scale) || (y >= top + 0.14 * scale && y <= 0.8 && inCircle(cx, top + 0.42 * scale, 0.26 * scale))
+  return person(0.62, 0.85, 0.36) || person(0.4, 1, 0.34)
+}
+
+/** A square PNG: the mark in white over one colour. */
+function markPng(size: number, [r, g, b]: [number, number, number]): Buffer {
   const header = Buffer.alloc(13)
   header.writeUInt32BE(size, 0)
   header.writeUInt32BE(size, 4)
   header[8] = 8 // bit depth
   header[9] = 2 // truecolour
-  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: size }, () => [r, g, b]).flat())])
-  const pixels = Buffer.concat(Array.from({ length: size }, () => row))
+  const rows: Buffer[] = []
+  for (let py = 0; py < size; py++) {
+    const row = [0]
+    for (let px = 0; px < size; px++) {
+      const [x, y] = [(px + 0.5) / size, (py + 0.5) / size]
+      row.push(...(onMark(x, y) ? [255, 255, 255] : [r, g, b]))
+    }
+    rows.push(Buffer.from(row))
+  }
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', header),
-    chunk('IDAT', deflateSync(pixels)),
+    chunk('IDAT', deflateSync(Buffer.concat(rows))),
     chunk('IEND', Buffer.alloc(0)),
   ])
 }
 
 export function registerTeamAvatarRoutes(app: FastifyInstance): void {
   PRESET_TEAM_AVATAR_PATHS.forEach((path, i) => {
-    const png = solidPng(96, COLOURS[i])
+    const png = markPng(96, COLOURS[i])
     app.get(IM_FILES_PREFIX + path, async (_req, reply) => reply.header('cache-control', 'public, max-age=86400').type('image/png').send(png))
   })
 }

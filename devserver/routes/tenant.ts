@@ -21,7 +21,7 @@ const PLATFORM_TENANT_ID = '000000'
 const seedTenants: TenantRow[] = [
   {
     tenant_id: TENANT_ID,
-    tenant_name: 'Halvora 体验租户',
+    tenant_name: '明德国学馆',
     services: [
       { yunxin_service_id: 'hv_cs_100001_1', username: '售前客服小禾' },
       { yunxin_service_id: 'hv_cs_100001_2', username: '售后客服小沃' },

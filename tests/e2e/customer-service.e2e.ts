@@ -18,7 +18,7 @@ describe('my customer service', () => {
     await openRoute(page, ROUTE)
     const tenants = page.locator('.cs-list__tenant')
     await expect.poll(() => tenants.count()).toBe(2)
-    expect(await tenants.locator('.cs-list__tenant-name').allTextContents()).toEqual(['Halvora 体验租户', 'Halvora 平台'])
+    expect(await tenants.locator('.cs-list__tenant-name').allTextContents()).toEqual(['明德国学馆', 'Halvora 平台'])
     expect((await tenants.nth(0).locator('.cs-list__count').textContent())?.trim()).toBe('共 2 个客服')
     expect(await tenants.nth(0).locator('.cs-list__name').allTextContents()).toEqual(['售前客服小禾', '售后客服小沃'])
     expect(await tenants.nth(1).locator('.cs-list__name').allTextContents()).toEqual(['专属客服'])

@@ -35,7 +35,7 @@ describe('the customer-service list page', () => {
     await loading
     await flushPromises()
     const cards = wrapper.findAll('.cs-list__tenant')
-    expect(cards.map((c) => c.find('.cs-list__tenant-name').text())).toEqual(['Halvora 体验租户', 'Halvora 平台'])
+    expect(cards.map((c) => c.find('.cs-list__tenant-name').text())).toEqual(['明德国学馆', 'Halvora 平台'])
     expect(cards[0].find('.cs-list__count').text()).toBe('共 2 个客服')
     expect(cards[0].findAll('.cs-list__name').map((n) => n.text())).toEqual(['售前客服小禾', '售后客服小沃'])
     // a service without a name
