@@ -35,6 +35,7 @@ export async function buildDevServer(opts: DevServerOptions = {}): Promise<{ app
       smsCode: opts.smsCode ?? DEFAULT_SMS_CODE,
       testRoutes: opts.testRoutes ?? false,
       corsOrigins: [...(opts.corsOrigins ?? DEV_WEB_ORIGINS)],
+      reviewDelayMs: opts.reviewDelayMs ?? 0,
     },
     mountSocket(path, onConnection, limits = {}) {
       const wss = new WebSocketServer({ noServer: true, ...limits })

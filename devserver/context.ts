@@ -14,6 +14,8 @@ export interface DevServerOptions {
   testRoutes?: boolean
   /** Browser origins that may call the backend (the H5 dev server's by default). */
   corsOrigins?: string[]
+  /** A published post is approved by itself this many ms later; 0 (the default) leaves it to the test control. */
+  reviewDelayMs?: number
   logger?: boolean
 }
 

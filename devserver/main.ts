@@ -21,12 +21,20 @@ export async function startDevServer(port: number, opts: StartOptions = {}) {
   return { app, ctx, url: `http://${host}:${actualPort}`, port: actualPort }
 }
 
+/** The four accounts a newcomer tries first, by role; every other seeded account follows apart. */
+const MAIN_DEMO_ACCOUNTS: ReadonlyArray<[number, string]> = [
+  [1001, '客户'],
+  [1004, '第二个客户（没有人加他为好友）'],
+  [1002, '业务员'],
+  [1003, '老师'],
+]
+
 export function describeDemoAccounts(smsCode: string): string {
-  const lines = seedUsers.map((u) => {
-    const side = u.whoami === 2 ? '业务员' : u.is_teacher ? '老师' : '客户'
-    return `  ${side.padEnd(4, '　')} 手机号 ${u.mobile}  验证码 ${smsCode}  密码 ${u.password}`
-  })
-  return ['演示账号 (demo sign-in):', ...lines].join('\n')
+  const line = (u: (typeof seedUsers)[number], role: string) => `  ${role}: ${u.nickname}  手机号 ${u.mobile}  验证码 ${smsCode}  密码 ${u.password}`
+  const main = new Map(MAIN_DEMO_ACCOUNTS)
+  const first = MAIN_DEMO_ACCOUNTS.flatMap(([id, role]) => seedUsers.filter((u) => u.id === id).map((u) => line(u, role)))
+  const others = seedUsers.filter((u) => !main.has(u.id)).map((u) => line(u, u.whoami === 2 ? '业务员' : u.is_teacher ? '老师' : '客户'))
+  return ['演示账号 (demo sign-in):', ...first, '', '其他种子账号:', ...others].join('\n')
 }
 
 const isMain = process.argv[1] && import.meta.url === new URL(`file://${process.argv[1]}`).href

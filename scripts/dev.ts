@@ -8,8 +8,9 @@ const root = fileURLToPath(new URL('../', import.meta.url))
 const apiPort = Number(process.env.PORT || 8787)
 const webPort = Number(process.env.WEB_PORT || 5173)
 
-// no test controls here: the app's own calls only, from the dev server's page
-const backend = await startDevServer(apiPort, { corsOrigins: webOrigins(webPort) })
+// no test controls here: the app's own calls only, from the dev server's page;
+// a published post passes review by itself, so its author sees it a few seconds on
+const backend = await startDevServer(apiPort, { corsOrigins: webOrigins(webPort), reviewDelayMs: 4000 })
 const web = spawn(process.execPath, [root + 'node_modules/@dcloudio/vite-plugin-uni/bin/uni.js', '--port', String(webPort), '--host', '127.0.0.1'], {
   cwd: root,
   stdio: ['ignore', 'inherit', 'inherit'],

@@ -3,8 +3,8 @@ import { buildDevServer } from '../app'
 import { socialModel } from './model'
 import { ossStore } from '../routes/oss'
 
-async function setup() {
-  const { app, ctx } = await buildDevServer({ testRoutes: true })
+async function setup(reviewDelayMs = 0) {
+  const { app, ctx } = await buildDevServer({ testRoutes: true, reviewDelayMs })
   await app.ready()
   const as = (userId: number) => {
     const token = ctx.state.issueToken(userId)
@@ -48,6 +48,22 @@ describe('publishing', () => {
       can_delete: 1,
     })
     expect((await as(1002).get(`/app/post/${id}`)).data).toMatchObject({ id, is_self: 0, can_delete: 0 })
+  })
+
+  it('with a review delay a post joins the lists by itself once the delay has passed, and not before', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    try {
+      const { as } = await setup(4000)
+      const author = as(1001)
+      await author.post('/app/post/publish', imagePost)
+      const titles = async () => (await author.get('/app/post/list?page=1&limit=50')).data.list.map((p: { title: string }) => p.title)
+      vi.advanceTimersByTime(3999)
+      expect(await titles()).not.toContain('海边')
+      vi.advanceTimersByTime(1)
+      expect(await titles()).toContain('海边')
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it.each([

@@ -80,32 +80,40 @@ export function registerPublishRoutes(app: FastifyInstance, ctx: DevContext): vo
     const post = readPublishBody(req.body, uploaded)
     const q = queue()
     if (q.pending.filter((p) => p.user_id === user.id).length >= PENDING_MAX) throw new ApiError(429, '待审核的帖子过多，请等审核后再发布')
-    q.pending.push({ ...post, ticket: q.nextTicket++, user_id: user.id, submitted: Date.now() })
+    const waiting: PendingPost = { ...post, ticket: q.nextTicket++, user_id: user.id, submitted: Date.now() }
+    q.pending.push(waiting)
+    // a reviewer of its own for a backend people click through (a reset drops the waiting post first)
+    if (ctx.options.reviewDelayMs > 0) setTimeout(() => approve((p) => p === waiting), ctx.options.reviewDelayMs).unref()
     return ok(null, '发布成功，请等待审核')
   })
+
+  /** Every waiting post `chosen` picks joins the lists; answers their new ids. */
+  function approve(chosen: (p: PendingPost) => boolean): number[] {
+    const q = queue()
+    const approved: number[] = []
+    q.pending = q.pending.filter((p) => {
+      if (!chosen(p)) return true
+      approved.push(
+        model().addPost({
+          user_id: p.user_id,
+          title: p.title,
+          content: p.content,
+          type: p.type,
+          media_urls: p.media_urls,
+          cover_image: p.cover_image,
+          visibility: 'public',
+        }).id,
+      )
+      return false
+    })
+    return approved
+  }
 
   if (ctx.options.testRoutes) {
     // the review: every waiting post (or the given ones) joins the lists
     app.post<{ Body: { tickets?: unknown } }>('/__test/social/approve', async (req) => {
-      const q = queue()
       const wanted = Array.isArray(req.body?.tickets) ? new Set(req.body.tickets.map((t) => clampInt(t, 0, 0, Number.MAX_SAFE_INTEGER))) : null
-      const approved: number[] = []
-      q.pending = q.pending.filter((p) => {
-        if (wanted && !wanted.has(p.ticket)) return true
-        approved.push(
-          model().addPost({
-            user_id: p.user_id,
-            title: p.title,
-            content: p.content,
-            type: p.type,
-            media_urls: p.media_urls,
-            cover_image: p.cover_image,
-            visibility: 'public',
-          }).id,
-        )
-        return false
-      })
-      return { approved }
+      return { approved: approve((p) => !wanted || wanted.has(p.ticket)) }
     })
     app.get('/__test/social/pending', async () => ({ pending: queue().pending }))
   }
