@@ -149,10 +149,12 @@ describe('unread count, listener and marking read', () => {
   it.each([
     { name: 'no plug-in', make: () => new MeiqiaService(() => null) },
     { name: 'no unread query', make: () => service({ without: ['getUnreadMessages'] }).mq },
-  ])('counts 0 with $name', async ({ make }) => {
+  ])('counts 0 with $name, warning at the first ask only', async ({ make }) => {
+    const mq = make()
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
-    await expect(make().getUnreadMessageCount()).resolves.toBe(0)
-    expect(warn).toHaveBeenCalled()
+    const counts = [await mq.getUnreadMessageCount(), await mq.getUnreadMessageCount(), await mq.getUnreadMessageCount()]
+    expect(counts).toEqual([0, 0, 0])
+    expect(warn).toHaveBeenCalledTimes(1)
   })
 
   it('emits each new message app-wide before handing it to the callback, through the first listener the plug-in has', () => {

@@ -276,14 +276,18 @@ export class MeiqiaService {
     return this.isInitialized
   }
 
+  /** The unread count is asked every few seconds: a missing plug-in or query is told once a launch, then 0 comes quietly. */
+  private unreadWarned = false
+
   getUnreadMessageCount(): Promise<number> {
     const mq = this.mqModule
-    if (!mq) {
-      console.warn('美洽SDK模块未加载，无法获取未读消息数')
-      return Promise.resolve(0)
-    }
-    if (typeof mq.getUnreadMessages !== 'function') {
-      console.warn('美洽SDK不支持 getUnreadMessages，可用方法:', pluginMethodNames(mq))
+    const lacking = !mq ? 'module' : typeof mq.getUnreadMessages !== 'function' ? 'query' : ''
+    if (lacking) {
+      if (!this.unreadWarned) {
+        this.unreadWarned = true
+        if (lacking === 'module') console.warn('美洽SDK模块未加载，无法获取未读消息数')
+        else console.warn('美洽SDK不支持 getUnreadMessages，可用方法:', pluginMethodNames(mq))
+      }
       return Promise.resolve(0)
     }
     return new Promise<number>((resolve) => {
