@@ -282,7 +282,7 @@ export class MeiqiaService {
   getUnreadMessageCount(): Promise<number> {
     const mq = this.mqModule
     const lacking = !mq ? 'module' : typeof mq.getUnreadMessages !== 'function' ? 'query' : ''
-    if (lacking) {
+    if (!mq || lacking) {
       if (!this.unreadWarned) {
         this.unreadWarned = true
         if (lacking === 'module') console.warn('美洽SDK模块未加载，无法获取未读消息数')

@@ -188,3 +188,25 @@ export const SKELETON_HEIGHTS: [number[], number[]] = [
   [320, 420, 350],
   [400, 300, 450],
 ]
+
+/** What the post detail announces after a like, collect or follow toggle; the count and mark come with a like. */
+export interface PostStatusChange {
+  postId: number | string
+  likes?: number
+  isLiked?: boolean
+}
+
+/**
+ * Puts an announced like count and mark on the cards of that post in a list, in place (live rooms,
+ * whose ids are another series, are left alone), so a list shows the count without a reload.
+ */
+export function patchPostCards(list: readonly FeedItem[], change: PostStatusChange | undefined): void {
+  if (!change || typeof change.likes !== 'number' || !Number.isFinite(change.likes)) return
+  const id = String(change.postId)
+  for (const item of list) {
+    if (isLiveItem(item) || String(item.id) !== id) continue
+    const post = item as ForumPost
+    post.likes_count = change.likes
+    if (typeof change.isLiked === 'boolean') post.is_like = change.isLiked ? 1 : 0
+  }
+}

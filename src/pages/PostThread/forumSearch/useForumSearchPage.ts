@@ -10,6 +10,8 @@ import { pageOption, type PageQuery } from '@/lib/pageOptions'
 import { failureText } from '@/pages/PostThread/forumDetails/composables/failureText'
 import { clearSearchHistory, readSearchHistory, withKeyword, writeSearchHistory } from './searchHistory'
 import { toast } from '@/platform/toast'
+import { eventBus } from '@/lib/eventBus'
+import { patchPostCards, type PostStatusChange } from '@/pages/PostThread/feed/feedCards'
 
 const SEARCH_PAGE_SIZE = 10
 
@@ -123,7 +125,12 @@ export function useForumSearchPage() {
     clearSearchHistory()
   }
 
+  // a like on a result's detail shows on its card when the user comes back, without a new search
+  const onPostStatusChange = (change?: PostStatusChange) => patchPostCards(state.results, change)
+
   function onLoad(query: PageQuery): void {
+    eventBus.off('postStatusChange', onPostStatusChange)
+    eventBus.on('postStatusChange', onPostStatusChange)
     state.history = readSearchHistory()
     const keyword = pageOption(query, 'keyword')
     if (keyword.trim()) {
@@ -134,6 +141,10 @@ export function useForumSearchPage() {
 
   function onShow(): void {
     state.history = readSearchHistory()
+  }
+
+  function onUnload(): void {
+    eventBus.off('postStatusChange', onPostStatusChange)
   }
 
   async function onPullDownRefresh(): Promise<void> {
@@ -148,5 +159,5 @@ export function useForumSearchPage() {
     if (state.keyword.trim() && !state.loading && state.hasMore) void search(false)
   }
 
-  return { state, fields: fields.bind, search, submit, pickHistory, clearKeyword, clearHistory, onLoad, onShow, onPullDownRefresh, onReachBottom }
+  return { state, fields: fields.bind, search, submit, pickHistory, clearKeyword, clearHistory, onLoad, onShow, onUnload, onPullDownRefresh, onReachBottom }
 }

@@ -5,6 +5,7 @@ import { backendHandler, devBackend } from '../../../../tests/support/backend'
 import { signInAs, type DemoUser } from '../../../../tests/support/session'
 import { chatServices } from '@/services/chatServices'
 import { installClock, type TimerHandle } from '@/lib/clock'
+import { eventBus } from '@/lib/eventBus'
 import { useThreadListPage, INVITATION_CHECKED_KEY } from './useThreadListPage'
 
 const pathOf = (req: FakeRequest) => new URL(req.url, 'http://x').pathname
@@ -308,5 +309,25 @@ describe('the "直播" tab item', () => {
     expect(page.state.liveOn).toBe(true)
     expect(page.state.currentTab).toBe('recommend')
     expect(page.state.consultEntrance).toBe(false)
+  })
+})
+
+describe("a post's like on its detail", () => {
+  it('shows on its card from the notice, asks for nothing, leaves a room of the same id alone, and stops after the unload', async () => {
+    const { page } = await openAs('client')
+    page.onLoad({})
+    await settled(page)
+    const post = page.state.posts.find((p) => (p as { type?: string }).type !== 'live') as { id: number; likes_count: number; is_like: number }
+    const room = page.state.posts.find((p) => (p as { type?: string }).type === 'live') as { id: string | number; likes_count?: unknown }
+    room.id = post.id
+    const asked = uniFake.requests.length
+    const liked = post.likes_count + 1
+    eventBus.emit('postStatusChange', { postId: String(post.id), likes: liked, isLiked: true })
+    expect([post.likes_count, post.is_like, room.likes_count, uniFake.requests.length]).toEqual([liked, 1, undefined, asked])
+    eventBus.emit('postStatusChange', { postId: post.id })
+    expect(post.likes_count).toBe(liked)
+    page.onUnload()
+    eventBus.emit('postStatusChange', { postId: post.id, likes: 0, isLiked: false })
+    expect([post.likes_count, post.is_like]).toEqual([liked, 1])
   })
 })

@@ -18,7 +18,8 @@ import { CONSULTATION_PAGE, FEED_SEARCH_PAGE, MESSAGES_TAB, NEW_POST_PAGE, NEW_V
 import { currentSide, isTeacher, replaceToken, sessionToken, storedUser } from '@/lib/session'
 import { restartApp } from '@/services/system'
 import { takeLiveRoomListRefresh } from '@/pages/PostThread/liveStream/utils/liveRoomRoute'
-import { cardTarget } from '@/pages/PostThread/feed/feedCards'
+import { cardTarget, patchPostCards, type PostStatusChange } from '@/pages/PostThread/feed/feedCards'
+import { eventBus } from '@/lib/eventBus'
 import { useLiveRoomList } from '@/pages/PostThread/feed/useLiveRoomList'
 import { usePagedLoads } from '@/components/paged-list/usePagedLoads'
 import type { UserRecord } from '@/api/user'
@@ -322,7 +323,12 @@ export function useThreadListPage(ui: ThreadListUi) {
 
   // ---- life cycle
 
+  // a like on a post's detail shows on its card when the user comes back, without a reload
+  const onPostStatusChange = (change?: PostStatusChange) => patchPostCards(state.posts, change)
+
   function onLoad(query?: PageQuery): void {
+    eventBus.off('postStatusChange', onPostStatusChange)
+    eventBus.on('postStatusChange', onPostStatusChange)
     state.liveOn = liveSettingOn()
     const asked = pageOption(query, 'tab') as FeedTab
     if (TABS.includes(asked)) state.currentTab = asked
@@ -345,6 +351,10 @@ export function useThreadListPage(ui: ThreadListUi) {
     if (!state.reminderDone && state.liveOn) void remindOfLiveRoom()
   }
 
+  function onUnload(): void {
+    eventBus.off('postStatusChange', onPostStatusChange)
+  }
+
   function onReady(): void {
     // the first page loads only what it draws: the update module comes after
     updateModule().then(
@@ -359,6 +369,7 @@ export function useThreadListPage(ui: ThreadListUi) {
     onLoad,
     onShow,
     onReady,
+    onUnload,
     onPullDownRefresh,
     onReachBottom,
     switchTab,

@@ -83,7 +83,13 @@ describe('the toggles', () => {
     expect([detail.state.post.likes, detail.state.post.collected, uniFake.toasts.at(-1)?.title]).toEqual([1, true, '收藏成功'])
     await detail.toggleCollect()
     expect(uniFake.toasts.at(-1)?.title).toBe('取消收藏')
-    expect(events).toEqual(Array(4).fill(['postStatusChange', { postId: '5' }]))
+    // each notice carries the count and the mark as they are after the toggle
+    expect(events).toEqual([
+      ['postStatusChange', { postId: '5', likes: 0, isLiked: false }],
+      ['postStatusChange', { postId: '5', likes: 1, isLiked: true }],
+      ['postStatusChange', { postId: '5', likes: 1, isLiked: true }],
+      ['postStatusChange', { postId: '5', likes: 1, isLiked: true }],
+    ])
     expect(api.callsTo('/app/like/toggle')[0].data).toEqual({ target_id: '5', type: 'post' })
   })
 
@@ -113,7 +119,7 @@ describe('the toggles', () => {
     expect(detail.state.followAnimation).toBe('')
     expect(events).toEqual([
       ['followStatusChanged', { userId: 77, isFollowing: true, userInfo: { id: 77, nickname: '作者', avatar: 'a.png', is_mutual: 0 } }],
-      ['postStatusChange', { postId: '5' }],
+      ['postStatusChange', { postId: '5', likes: 0, isLiked: false }],
     ])
     detail.state.post.authorId = ''
     await detail.toggleFollow()

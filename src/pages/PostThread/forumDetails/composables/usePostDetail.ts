@@ -10,6 +10,7 @@ import { isBusinessSide } from '@/lib/session'
 import { goBack, leaveAfterPause } from '@/components/page-bar/pageBack'
 import { emptyPostView, readVisibility, toPostView } from '../postView'
 import { failureText } from './failureText'
+import type { PostStatusChange } from '@/pages/PostThread/feed/feedCards'
 import { toast } from '@/platform/toast'
 
 const POST_STATUS_CHANGE = 'postStatusChange'
@@ -105,6 +106,12 @@ export function usePostDetail(deps: PostDetailDeps) {
     }
   }
 
+  /** The lists that show this post take its like count and mark from the notice. */
+  function announceStatus(): void {
+    const change: PostStatusChange = { postId: state.postId, likes: state.post.likes, isLiked: state.post.liked }
+    eventBus.emit(POST_STATUS_CHANGE, change)
+  }
+
   async function toggleLike(): Promise<void> {
     try {
       await sendLikeToggle({ target_id: state.postId, type: 'post' })
@@ -115,7 +122,7 @@ export function usePostDetail(deps: PostDetailDeps) {
     const wasLiked = state.post.liked
     state.post.liked = !wasLiked
     state.post.likes = wasLiked ? Math.max(0, state.post.likes - 1) : state.post.likes + 1
-    eventBus.emit(POST_STATUS_CHANGE, { postId: state.postId })
+    announceStatus()
   }
 
   async function toggleCollect(): Promise<void> {
@@ -127,7 +134,7 @@ export function usePostDetail(deps: PostDetailDeps) {
     }
     state.post.collected = !state.post.collected
     toast(state.post.collected ? '收藏成功' : '取消收藏')
-    eventBus.emit(POST_STATUS_CHANGE, { postId: state.postId })
+    announceStatus()
   }
 
   async function toggleFollow(): Promise<void> {
@@ -147,7 +154,7 @@ export function usePostDetail(deps: PostDetailDeps) {
     state.isFollowing = !state.isFollowing
     const userInfo = { id: authorId, nickname: state.post.authorName, avatar: state.post.authorAvatar, is_mutual: 0 }
     eventBus.emit(FOLLOW_STATUS_CHANGED, { userId: authorId, isFollowing: state.isFollowing, userInfo })
-    eventBus.emit(POST_STATUS_CHANGE, { postId: state.postId })
+    announceStatus()
     clearTimeout(animationTimer)
     state.followAnimation = state.isFollowing ? 'follow-success' : 'unfollow-animation'
     animationTimer = setTimeout(() => (state.followAnimation = ''), state.isFollowing ? 600 : 400)
