@@ -352,13 +352,15 @@ describe('actions against a scripted server', () => {
     ['refresh', 403],
     ['refresh', 422],
   ] as const)('a %s answered %i goes back 800 ms later', async (how, code) => {
-    vi.useFakeTimers({ shouldAdvanceTime: true })
     const api = scriptApi()
     uniFake.setPages('pages/oaApproval/approvalList', 'pages/oaApproval/detail?id=7')
     const d = await opened(api)
     api.on('GET', REQ, { code, msg: '无权查看该申请' })
-    if (how === 'load') await d.loadDetail()
-    else await d.refreshDetail()
+    // The clock is held from here so that a slow machine cannot let the 800 ms pass on its own.
+    vi.useFakeTimers()
+    const done = how === 'load' ? d.loadDetail() : d.refreshDetail()
+    await vi.advanceTimersByTimeAsync(0)
+    await done
     expect(d.state.errorText).toBe('无权查看该申请')
     expect(d.state.request?.id).toBe(7)
     await vi.advanceTimersByTimeAsync(799)
