@@ -125,15 +125,19 @@ describe('the screen against the backend', () => {
   })
 
   it('a request out of reach toasts and leaves after 800 ms', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true })
     await signIn(1043)
     const { app, ctx } = await devBackend()
     await app.inject({ method: 'POST', url: '/__test/oa/link', payload: { userId: 1043 } })
     const own = (await app.inject({ url: '/app/oa/requests?tab=created', headers: { token: ctx.state.issueToken(1002) } })).json().data.data[0].id
     await uni.navigateTo({ url: '/pages/oaApproval/approvalList' })
     await uni.navigateTo({ url: `/pages/oaApproval/detail?id=${own}` })
+    // The clock moves only when the test moves it, so a slow load cannot use up the 800 ms; the backend's own
+    // work is not on it.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const d = useOaRequestDetail()
-    await d.onLoad(uniFake.currentPage!.options)
+    let loaded = false
+    void d.onLoad(uniFake.currentPage!.options).then(() => (loaded = true))
+    while (!loaded) await vi.advanceTimersByTimeAsync(0)
     expect(toasts()).toEqual(['无权查看该申请'])
     expect(d.state.errorText).toBe('无权查看该申请')
     await vi.advanceTimersByTimeAsync(799)
