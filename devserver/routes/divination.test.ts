@@ -85,3 +85,88 @@ describe('bazi readings', () => {
     expect((await reading(1001, body)).code).toBe(400)
   })
 })
+
+const QIMEN = {
+  name: '案例',
+  sex: 0,
+  type: 1,
+  time: '09:05',
+  ju_model: 0,
+  pan_model: 0,
+  fei_pan_model: 1,
+  zhen: 2,
+  province: '',
+  city: '',
+  year: 2025,
+  month: 3,
+  day: 7,
+  hours: 9,
+  minute: 5,
+}
+const ZIWEI = {
+  name: '李四',
+  sex: 0,
+  type: 1,
+  leap_bound: 0,
+  pros_cons: 1,
+  pan_model: 0,
+  dx_model: 1,
+  sect: 2,
+  zhen: 1,
+  liu_time: new Date(1990, 4, 12, 8, 30).getTime(),
+  province: '',
+  city: '',
+  year: 1990,
+  month: 5,
+  day: 12,
+  hours: 8,
+  minute: 30,
+}
+
+type Loose = Record<string, unknown>
+const flag = (v: unknown) => v == 1
+
+describe('qimen and ziwei readings', () => {
+  it('a qimen board follows the moment, covers every flag mix and a void palace, and is stored under response_data', async () => {
+    const reply = await s.call(1001, 'POST', '/app/qimen-dunjia/index', QIMEN)
+    const chart = reply.data as Loose & { gong_pan: Array<Record<string, Loose>> }
+    expect(chart.sizhu_info).toEqual({
+      year_gan: '乙',
+      year_zhi: '巳',
+      month_gan: '己',
+      month_zhi: '卯',
+      day_gan: '乙',
+      day_zhi: '亥',
+      hour_gan: '辛',
+      hour_zhi: '巳',
+    })
+    expect(chart.gongli).toBe('2025-03-07 09:05')
+    const mixes = new Set(chart.gong_pan.map((g) => [g.dipan.is_sanqiliuyi_rumu, g.dipan.is_sanqiliuyi_jixing].map(flag).join()))
+    expect([...mixes].sort()).toEqual(['false,false', 'false,true', 'true,false', 'true,true'])
+    expect(chart.gong_pan.some((g) => flag(g.is_kongwang))).toBe(true)
+    const later = await s.call(1001, 'POST', '/app/qimen-dunjia/index', { ...QIMEN, time: '15:05', hours: 15 })
+    expect((later.data as Loose).sizhu_info).not.toEqual(chart.sizhu_info)
+
+    const stored = await s.call(1001, 'GET', '/app/qimen-dunjia/detail?id=1')
+    expect(stored.data).toEqual({ id: 1, response_data: chart })
+    expect((await s.call(1002, 'GET', '/app/qimen-dunjia/detail?id=1')).code).toBe(404)
+  })
+
+  it('a ziwei reading holds twelve natal palaces, twelve periods with their palaces and years, and the finer lists', async () => {
+    const reply = await s.call(1001, 'POST', '/app/ziwei-liupan/index', ZIWEI)
+    const detail = (reply.data as { detail_info: Record<string, Loose> }).detail_info
+    expect((detail.xiantian_info.gong_pan as unknown[]).length).toBe(12)
+    const periods = detail.daxian_info as unknown as Array<{ gong_pan: unknown[]; liunian_list: unknown[] }>
+    expect(periods.map((p) => [p.gong_pan.length, p.liunian_list.length])).toEqual(Array(12).fill([12, 10]))
+    expect([(detail.liuyue_list.liuri_list as unknown[]).length, (detail.liuri_info.liuri_list as unknown[]).length]).toEqual([30, 12])
+  })
+
+  it.each([
+    ['qimen without a time', '/app/qimen-dunjia/index', { ...QIMEN, time: '' }],
+    ['qimen with a method outside the list', '/app/qimen-dunjia/index', { ...QIMEN, ju_model: 3 }],
+    ['ziwei without a name', '/app/ziwei-liupan/index', { ...ZIWEI, name: ' ' }],
+    ['ziwei with a date part as text', '/app/ziwei-liupan/index', { ...ZIWEI, year: '1990' }],
+  ])('refuses %s with 400', async (_what, path, body) => {
+    expect((await s.call(1001, 'POST', path, body)).code).toBe(400)
+  })
+})

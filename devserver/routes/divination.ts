@@ -6,6 +6,8 @@ import { DaYun, EightChar, Lunar, LunarUtil, Solar } from 'lunar-typescript'
 import { currentUser, type DevContext } from '../context'
 import { ApiError, ok } from '../envelope'
 import { isRecord } from '../../src/lib/record'
+import { checkQimen, qimenChart } from './divinationQimen'
+import { checkZiwei, ziweiChart } from './divinationZiwei'
 
 const BAD = '请求参数不正确'
 
@@ -164,6 +166,8 @@ function baziChart(p: Params): Record<string, unknown> {
 /** The tools whose readings this backend charts, by server path segment. */
 const TOOLS: Record<string, (params: Params) => Record<string, unknown>> = {
   'bazi-paipan': (p) => baziChart(checkBazi(p)),
+  'qimen-dunjia': (p) => qimenChart(checkQimen(p)),
+  'ziwei-liupan': (p) => ziweiChart(checkZiwei(p)),
 }
 
 export function registerDivinationRoutes(app: FastifyInstance, ctx: DevContext): void {

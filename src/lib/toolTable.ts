@@ -78,3 +78,6 @@ export function readToolParams(value: unknown): ToolParams | null {
   if (typeof value !== 'string' || !value) return null
   return parse(value) ?? parse(decodeOption(value))
 }
+
+/** The section mark of the charts' titles and labelled values. */
+export const titleLeftIcon = '/static/common/title-left.png'

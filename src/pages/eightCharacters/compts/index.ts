@@ -3,7 +3,11 @@
 import type { Component } from 'vue'
 import type { ToolKey } from '@/lib/toolTable'
 import BaziForm from './bazi.vue'
+import QimenForm from './qimen.vue'
+import ZiweiForm from './ziwei.vue'
 
 export const toolForms: Partial<Record<ToolKey, Component>> = {
   bazi: BaziForm,
+  qimen: QimenForm,
+  ziwei: ZiweiForm,
 }

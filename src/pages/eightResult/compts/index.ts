@@ -3,7 +3,11 @@
 import type { Component } from 'vue'
 import type { ToolKey } from '@/lib/toolTable'
 import BaziChart from '../compts1/bazi.vue'
+import QimenChart from './qimen.vue'
+import ZiweiChart from './ziwei.vue'
 
 export const resultCharts: Partial<Record<ToolKey, Component>> = {
   bazi: BaziChart,
+  qimen: QimenChart,
+  ziwei: ZiweiChart,
 }
