@@ -41,6 +41,7 @@ import { registerKitDemoRoutes } from './kitDemo'
 import { registerDivinationRoutes } from './divination'
 import { registerLiveMediaRoutes } from '../live/media'
 import { registerMallRoutes } from './mall'
+import { registerTravelRoutes } from './travel'
 
 // Every area of the backend registers its routes here.
 export function registerRoutes(app: FastifyInstance, ctx: DevContext): void {
@@ -86,4 +87,5 @@ export function registerRoutes(app: FastifyInstance, ctx: DevContext): void {
   registerKitDemoRoutes(app, ctx)
   registerDivinationRoutes(app, ctx)
   registerMallRoutes(app, ctx)
+  registerTravelRoutes(app, ctx)
 }

@@ -52,3 +52,7 @@ export const setMallCart = (userId: number, rows: Array<{ goods_id: number; spec
 
 /** Replaces the catalogue of a user's tenant with one of `goods` goods items (0 for none). */
 export const setMallCatalogue = (userId: number, goods: number) => backend('/__test/mall/catalogue', { userId, goods })
+
+/** Changes a travel package: its fields, or its sale end `endsInSeconds` from now. */
+export const setTravelPackage = (id: number, change: { fields?: Record<string, unknown>; endsInSeconds?: number }) =>
+  backend('/__test/travel/package', { id, ...change })
