@@ -149,6 +149,23 @@ describe('routes of an app build', () => {
     const here = routesHere()
     expect(here.length).toBeGreaterThan(100)
     expect(here.find((r) => r.route === 'pages/login/login')).toEqual({ route: 'pages/login/login', built: true })
-    expect(here.find((r) => r.route === 'pages/Travel/Travel')).toEqual({ route: 'pages/Travel/Travel', built: false })
+    expect(here.find((r) => r.route === 'pages/Travel/Travel')).toEqual({ route: 'pages/Travel/Travel', built: true })
+  })
+
+  it('reads a route whose page is still the placeholder, or has no file, as not built', () => {
+    const src = mkdtempSync(join(tmpdir(), 'routes-'))
+    try {
+      mkdirSync(join(src, 'pages/a'), { recursive: true })
+      writeFileSync(join(src, 'pages.json'), JSON.stringify({ pages: [{ path: 'pages/a/a' }, { path: 'pages/a/b' }, { path: 'pages/a/none' }] }))
+      writeFileSync(join(src, 'pages/a/a.vue'), '<template>\n  <page-stub title="a" route="pages/a/a" />\n</template>\n')
+      writeFileSync(join(src, 'pages/a/b.vue'), '<template>\n  <view>b</view>\n</template>\n')
+      expect(routesHere(src)).toEqual([
+        { route: 'pages/a/a', built: false },
+        { route: 'pages/a/b', built: true },
+        { route: 'pages/a/none', built: false },
+      ])
+    } finally {
+      rmSync(src, { recursive: true, force: true })
+    }
   })
 })

@@ -72,6 +72,13 @@ export const MALL_SEARCH_PAGE = '/pages/mall/Search'
 export const GOODS_DETAIL_PAGE = '/pages/goodsDetail/goodsDetail'
 export const CART_PAGE = '/pages/cart/cart'
 
+// travel
+export const TRAVEL_SEARCH_PAGE = '/pages/Travel/Search/Search'
+export const TRAVEL_DETAIL_PAGE = '/pages/Travel/TravelDetails/TravelDetails'
+export const TRAVEL_NOTICE_PAGE = '/pages/Travel/NoticeDetail/NoticeDetail'
+export const TRAVEL_COLLECTION_PAGE = '/pages/Travel/Mycollect/Mycollect'
+export const TRAVEL_BOOKING_PAGE = '/pages/Travel/fillInformation/fillInformation'
+
 // ---- chat kit pages
 
 export const KIT_ROOT = '/TalkDeck'

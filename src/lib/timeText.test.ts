@@ -1,4 +1,4 @@
-import { formatCountdown } from './timeText'
+import { formatCountdown, saleCountdownText, saleEnded } from './timeText'
 
 describe('formatCountdown', () => {
   it.each([
@@ -16,5 +16,32 @@ describe('formatCountdown', () => {
     ['not a number reads as the end', Number.NaN, '00:00:00'],
   ])('%s', (_what, value, text) => {
     expect(formatCountdown(value)).toBe(text)
+  })
+})
+
+describe('the sale countdown', () => {
+  const NOW = 1_700_000_000_000
+  const inSeconds = (s: number) => NOW / 1000 + s
+
+  it.each([
+    ['1 day 2 h 3 min 4 s left', inSeconds(93_784), '1天 02:03:04', false],
+    ['90 s left', inSeconds(90), '0天 00:01:30', false],
+    ['the end given as digits', String(inSeconds(61)), '0天 00:01:01', false],
+    ['less than a second left rounds down', inSeconds(0.5), '0天 00:00:00', false],
+    ['the end itself', inSeconds(0), '已结束', true],
+    ['past', inSeconds(-1), '已结束', true],
+    ['no end', undefined, '—', false],
+    ['an empty end', '', '—', false],
+    ['an end of 0', 0, '—', false],
+    ['an end of "0"', '0', '—', false],
+    ['an end that is no number', 'soon', '已结束', false],
+  ])('%s', (_what, end, text, ended) => {
+    expect([saleCountdownText(end, NOW), saleEnded(end, NOW)]).toEqual([text, ended])
+  })
+
+  it('ends by itself as the clock moves on', () => {
+    const end = inSeconds(90)
+    expect([saleCountdownText(end, NOW + 89_000), saleEnded(end, NOW + 89_000)]).toEqual(['0天 00:00:01', false])
+    expect([saleCountdownText(end, NOW + 90_000), saleEnded(end, NOW + 90_000)]).toEqual(['已结束', true])
   })
 })

@@ -14,3 +14,28 @@ export function formatCountdown(value: number): string {
   const seconds = Math.floor((ms % 60_000) / 1000)
   return `${pad2(hours)}:${pad2(minutes)}:${pad2(seconds)}`
 }
+
+const saleEndMs = (endSeconds: unknown): number => 1000 * Number(endSeconds)
+const noSaleEnd = (endSeconds: unknown): boolean => endSeconds === undefined || endSeconds === null || endSeconds === '' || Number(endSeconds) === 0
+
+/** Whether a sale ending at `endSeconds` (Unix seconds) has ended at `nowMs`; no end, or one that is no number, never has. */
+export function saleEnded(endSeconds: unknown, nowMs: number): boolean {
+  if (noSaleEnd(endSeconds)) return false
+  const end = saleEndMs(endSeconds)
+  return Number.isFinite(end) && end <= nowMs
+}
+
+/**
+ * The time left of a sale ending at `endSeconds` (Unix seconds): "1天 02:03:04";
+ * "—" without an end, "已结束" once it has come or when it is no number.
+ */
+export function saleCountdownText(endSeconds: unknown, nowMs: number): string {
+  if (noSaleEnd(endSeconds)) return '—'
+  const left = saleEndMs(endSeconds) - nowMs
+  if (!Number.isFinite(left) || left <= 0) return '已结束'
+  const days = Math.floor(left / 86_400_000)
+  const hours = Math.floor((left % 86_400_000) / 3_600_000)
+  const minutes = Math.floor((left % 3_600_000) / 60_000)
+  const seconds = Math.floor((left % 60_000) / 1000)
+  return `${days}天 ${pad2(hours)}:${pad2(minutes)}:${pad2(seconds)}`
+}
