@@ -170,3 +170,117 @@ describe('qimen and ziwei readings', () => {
     expect((await s.call(1001, 'POST', path, body)).code).toBe(400)
   })
 })
+
+const FENGSHUI = {
+  born_year: 1990,
+  sex: 0,
+  yun_model: 0,
+  shan_model: 1,
+  ti_model: '',
+  long_model: '',
+  long_shui_kou: '',
+  ming_model: '',
+  ming_liu_year: '',
+  ming_liu_month: '',
+}
+const HEXAGRAM = {
+  sex: 0,
+  born_year: 1990,
+  pan_model: 1,
+  yao_add_time: 0,
+  time: '2025年03月07日09时05分30秒',
+  gua_yao6: '',
+  gua_yao5: '',
+  gua_yao4: '',
+  gua_yao3: '',
+  gua_yao2: '',
+  gua_yao1: 3,
+  number: '3',
+  number_up: '5',
+  number_down: '8',
+  year: 2025,
+  month: 3,
+  day: 7,
+  hours: 9,
+  minute: 5,
+}
+
+describe('fengshui and hexagram readings', () => {
+  it('a fengshui board holds nine, twelve and nine palaces, the centre without its reading', async () => {
+    const chart = (await s.call(1001, 'POST', '/app/fengshui-xuankong/index', FENGSHUI)).data as Loose & { pan_info: Record<string, Loose[]> }
+    expect([chart.yuanyun, chart.shanxiang]).toEqual(['一运', '子山午向'])
+    expect(['feixing_gong', 'longjue_gong', 'mingpan_gong'].map((k) => chart.pan_info[k].length)).toEqual([9, 12, 9])
+    expect(chart.pan_info.feixing_gong[8].feixing_desc).toBeUndefined()
+  })
+
+  it.each([
+    ['liuyao', '/app/liuyao-paipan/index', ['bengua', 'biangua']],
+    ['meihua', '/app/meihua-yishu/index', ['bengua', 'biangua', 'hugua', 'cuogua']],
+  ])('a %s reading has moving lines, two hidden spirits on one line and its kinds', async (_tool, path, kinds) => {
+    const chart = (await s.call(1001, 'POST', path, HEXAGRAM)).data as Loose & { gua_info: Record<string, Loose & { fushen: { fushen_arr: Loose[] } }> }
+    expect(String(chart.dongyao)).toMatch(/^[1-6],[1-6]$/)
+    expect(Object.keys(chart.gua_info)).toEqual(kinds)
+    expect(chart.gua_info.bengua.fushen.fushen_arr.map((f) => f.fushen_yao_position)).toEqual([2, '2'])
+    expect(chart.gua_info.bengua.gua_mark).toMatch(/^[01]{6}$/)
+  })
+
+  it.each([
+    ['fengshui without a period', '/app/fengshui-xuankong/index', { ...FENGSHUI, yun_model: '' }],
+    ['fengshui with a mountain past the list', '/app/fengshui-xuankong/index', { ...FENGSHUI, shan_model: 24 }],
+    ['liuyao with a number that is not whole', '/app/liuyao-paipan/index', { ...HEXAGRAM, number: '3.5' }],
+    ['meihua with a method outside the list', '/app/meihua-yishu/index', { ...HEXAGRAM, pan_model: 8 }],
+  ])('refuses %s with 400', async (_what, path, body) => {
+    expect((await s.call(1001, 'POST', path, body)).code).toBe(400)
+  })
+})
+
+describe('reading histories', () => {
+  const seed = (userId: number, count: number) =>
+    s.app.inject({ method: 'POST', url: '/__test/divination/readings', payload: { userId, segment: 'fengshui-xuankong', count, params: FENGSHUI } })
+
+  it('pages the caller own readings newest first, and clears only them', async () => {
+    await seed(1001, 55)
+    await seed(1002, 2)
+    const first = (await s.call(1001, 'GET', '/app/fengshui-xuankong/history?page=1&limit=50')).data as Loose & { list: Loose[] }
+    expect([first.list.length, first.last_page, first.total]).toEqual([50, 2, 55])
+    expect(first.list[0]).toMatchObject({ id: 55, sex: 0, born_year: 1990 })
+    const second = (await s.call(1001, 'GET', '/app/fengshui-xuankong/history?page=2&limit=50')).data as { list: unknown[] }
+    expect(second.list.length).toBe(5)
+    expect((await s.call(1001, 'GET', '/app/fengshui-xuankong/detail?id=56')).code).toBe(404)
+
+    await s.call(1001, 'POST', '/app/fengshui-xuankong/clear-history')
+    expect(((await s.call(1001, 'GET', '/app/fengshui-xuankong/history?page=1&limit=50')).data as Loose).total).toBe(0)
+    expect(((await s.call(1002, 'GET', '/app/fengshui-xuankong/history?page=1&limit=50')).data as Loose).total).toBe(2)
+  })
+
+  it('words its paging as the test control says', async () => {
+    await seed(1001, 3)
+    await s.app.inject({ method: 'POST', url: '/__test/divination/history-shape', payload: { omit: ['last_page'], asText: true } })
+    const data = (await s.call(1001, 'GET', '/app/fengshui-xuankong/history?page=1&limit=50')).data as Loose
+    expect(['last_page' in data, data.total]).toEqual([false, '3'])
+  })
+})
+
+describe('name suggestions', () => {
+  const names = (body: Loose) => s.call(1001, 'POST', '/app/qiming/index', body)
+
+  it('answers the same names for the same record, 120 to a page over several pages', async () => {
+    const body = { surname: '王', sex: 0, namewords: 3, fix_mid_name: '', page: 1, limit: 120 }
+    const first = (await names(body)).data as { list: string[]; total: number }
+    expect([first.list.length, first.total]).toEqual([120, 250])
+    expect(((await names(body)).data as { list: string[] }).list).toEqual(first.list)
+    const third = (await names({ ...body, page: 3 })).data as { list: string[] }
+    expect(third.list.length).toBe(10)
+    expect(first.list.every((n) => n.length === 3 && n.startsWith('王'))).toBe(true)
+    const mid = (await names({ ...body, fix_mid_name: '子' })).data as { list: string[] }
+    expect(mid.list.every((n) => n.charAt(1) === '子')).toBe(true)
+  })
+
+  it.each([
+    ['an empty surname', { surname: ' ', sex: 0, namewords: 2 }],
+    ['a name of four characters', { surname: '王', sex: 0, namewords: 4 }],
+    ['the name count as text', { surname: '王', sex: 0, namewords: '2' }],
+  ])('refuses %s', async (_what, body) => {
+    expect((await names(body)).code).toBe(400)
+  })
+})

@@ -8,6 +8,7 @@ import { ApiError, ok } from '../envelope'
 import { isRecord } from '../../src/lib/record'
 import { checkQimen, qimenChart } from './divinationQimen'
 import { checkZiwei, ziweiChart } from './divinationZiwei'
+import { checkFengshui, checkHexagram, fengshuiChart, hexagramChart, suggestedNames } from './divinationHexagram'
 
 const BAD = '请求参数不正确'
 
@@ -168,14 +169,44 @@ const TOOLS: Record<string, (params: Params) => Record<string, unknown>> = {
   'bazi-paipan': (p) => baziChart(checkBazi(p)),
   'qimen-dunjia': (p) => qimenChart(checkQimen(p)),
   'ziwei-liupan': (p) => ziweiChart(checkZiwei(p)),
+  'fengshui-xuankong': (p) => fengshuiChart(checkFengshui(p)),
+  'liuyao-paipan': (p) => hexagramChart(checkHexagram(p), false),
+  'meihua-yishu': (p) => hexagramChart(checkHexagram(p), true),
+}
+
+/** How the history replies word their paging fields; a test control changes it. */
+interface HistoryShape {
+  omit: Array<'last_page' | 'total'>
+  asText: boolean
+}
+
+const pad2 = (n: number) => String(n).padStart(2, '0')
+const timeText = (ms: number) => {
+  const d = new Date(ms)
+  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())} ${pad2(d.getHours())}:${pad2(d.getMinutes())}:${pad2(d.getSeconds())}`
+}
+
+/** A history row: the few entries the records list shows of a reading. */
+function historyRow(r: Reading): Record<string, unknown> {
+  const row: Record<string, unknown> = { id: r.id, sex: r.params.sex, createtime_text: timeText(r.createdAt) }
+  if (typeof r.params.name === 'string') row.name = r.params.name
+  if (r.params.born_year !== undefined) row.born_year = r.params.born_year
+  return row
+}
+
+const clampInt = (v: unknown, fallback: number, lo: number, hi: number) => {
+  const n = Number(v)
+  return Number.isInteger(n) ? Math.min(hi, Math.max(lo, n)) : fallback
 }
 
 export function registerDivinationRoutes(app: FastifyInstance, ctx: DevContext): void {
   let readings: Reading[] = []
   let nextId = 1
+  let shape: HistoryShape = { omit: [], asText: false }
   ctx.state.onReset(() => {
     readings = []
     nextId = 1
+    shape = { omit: [], asText: false }
   })
 
   for (const [segment, chart] of Object.entries(TOOLS)) {
@@ -196,6 +227,58 @@ export function registerDivinationRoutes(app: FastifyInstance, ctx: DevContext):
       const found = readings.find((r) => r.id === id && r.tool === segment && r.userId === me.id)
       if (!found) throw new ApiError(404, '记录不存在')
       return ok(segment === 'bazi-paipan' ? found.chart : { id: found.id, response_data: found.chart })
+    })
+
+    // the caller's own readings of the tool, newest first
+    app.get<{ Querystring: { page?: unknown; limit?: unknown } }>(`/app/${segment}/history`, async (req) => {
+      const me = currentUser(req)
+      const page = clampInt(req.query.page, 1, 1, 100_000)
+      const limit = clampInt(req.query.limit, 10, 1, 100)
+      const own = readings.filter((r) => r.tool === segment && r.userId === me.id).reverse()
+      const lastPage = Math.max(1, Math.ceil(own.length / limit))
+      const data: Record<string, unknown> = { list: own.slice((page - 1) * limit, page * limit).map(historyRow), current_page: page }
+      if (!shape.omit.includes('last_page')) data.last_page = shape.asText ? String(lastPage) : lastPage
+      if (!shape.omit.includes('total')) data.total = shape.asText ? String(own.length) : own.length
+      return ok(data)
+    })
+
+    app.post(`/app/${segment}/clear-history`, async (req) => {
+      const me = currentUser(req)
+      readings = readings.filter((r) => !(r.tool === segment && r.userId === me.id))
+      return ok(null)
+    })
+  }
+
+  app.post<{ Body: unknown }>('/app/qiming/index', async (req) => {
+    currentUser(req)
+    if (!isRecord(req.body)) throw new ApiError(400, BAD)
+    const body = req.body as Params
+    const names = suggestedNames(body)
+    const page = clampInt(body.page, 1, 1, 100_000)
+    const limit = clampInt(body.limit, 120, 1, 200)
+    return ok({ list: names.slice((page - 1) * limit, page * limit), total: names.length, page })
+  })
+
+  if (ctx.options.testRoutes) {
+    // stores a number of readings of one tool for a user, charted from the given record
+    app.post<{ Body: { userId?: unknown; segment?: unknown; count?: unknown; params?: unknown } }>('/__test/divination/readings', async (req, reply) => {
+      const segment = String(req.body?.segment ?? '')
+      const chart = TOOLS[segment]
+      const params = req.body?.params
+      if (!chart || !isRecord(params)) return reply.code(400).send({ ok: false })
+      const count = clampInt(req.body?.count, 1, 1, 500)
+      const record = chart(params as Params)
+      const at = Date.now() - count * 60_000
+      for (let i = 0; i < count; i++) {
+        readings.push({ id: nextId++, tool: segment, userId: Number(req.body?.userId), params: params as Params, chart: record, createdAt: at + i * 60_000 })
+      }
+      return { ok: true, count }
+    })
+    // how history replies word their paging: leave out last_page or total, or send them as text
+    app.post<{ Body: { omit?: unknown; asText?: unknown } }>('/__test/divination/history-shape', async (req) => {
+      const omit = Array.isArray(req.body?.omit) ? req.body.omit.filter((k): k is 'last_page' | 'total' => k === 'last_page' || k === 'total') : []
+      shape = { omit, asText: req.body?.asText === true }
+      return { ok: true, shape }
     })
   }
 }

@@ -1,4 +1,4 @@
-import { formatCountdown, saleCountdownText, saleEnded } from './timeText'
+import { formatCountdown, formatDateTime, saleCountdownText, saleEnded } from './timeText'
 
 describe('formatCountdown', () => {
   it.each([
@@ -43,5 +43,29 @@ describe('the sale countdown', () => {
     const end = inSeconds(90)
     expect([saleCountdownText(end, NOW + 89_000), saleEnded(end, NOW + 89_000)]).toEqual(['0天 00:00:01', false])
     expect([saleCountdownText(end, NOW + 90_000), saleEnded(end, NOW + 90_000)]).toEqual(['已结束', true])
+  })
+})
+
+describe('formatDateTime', () => {
+  const moment = new Date(2025, 2, 7, 9, 5, 3)
+  it.each([
+    ['年月日', '2025年03月07日'],
+    ['年月日时分秒', '2025年03月07日09时05分03秒'],
+    ['/', '2025/03/07'],
+    ['', '2025-03-07 09:05:03'],
+    [undefined, '2025-03-07 09:05:03'],
+  ])('format %j', (format, text) => {
+    expect(formatDateTime(moment.getTime(), format)).toBe(text)
+    expect(formatDateTime(moment, format)).toBe(text)
+  })
+
+  it('reads a date text, and takes the current moment for an empty value or 0', () => {
+    expect(formatDateTime('2025-03-07T09:05:03', '/')).toBe('2025/03/07')
+    vi.useFakeTimers({ now: moment })
+    try {
+      expect([formatDateTime('', '/'), formatDateTime(0, '年月日'), formatDateTime()]).toEqual(['2025/03/07', '2025年03月07日', '2025-03-07 09:05:03'])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

@@ -39,3 +39,17 @@ export function saleCountdownText(endSeconds: unknown, nowMs: number): string {
   const seconds = Math.floor((left % 60_000) / 1000)
   return `${days}天 ${pad2(hours)}:${pad2(minutes)}:${pad2(seconds)}`
 }
+
+/**
+ * A moment as text, in local time: "年月日" YYYY年MM月DD日, "年月日时分秒"
+ * YYYY年MM月DD日HH时mm分ss秒, "/" YYYY/MM/DD, anything else
+ * YYYY-MM-DD HH:mm:ss. An empty value, 0 or none is the current moment.
+ */
+export function formatDateTime(value?: string | number | Date | null, format?: string): string {
+  const d = value === undefined || value === null || value === '' || value === 0 ? new Date() : new Date(value)
+  const [y, mo, day, h, mi, s] = [d.getFullYear(), pad2(d.getMonth() + 1), pad2(d.getDate()), pad2(d.getHours()), pad2(d.getMinutes()), pad2(d.getSeconds())]
+  if (format === '年月日') return `${y}年${mo}月${day}日`
+  if (format === '年月日时分秒') return `${y}年${mo}月${day}日${h}时${mi}分${s}秒`
+  if (format === '/') return `${y}/${mo}/${day}`
+  return `${y}-${mo}-${day} ${h}:${mi}:${s}`
+}
