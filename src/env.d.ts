@@ -91,6 +91,8 @@ interface ImportMetaEnv {
   readonly VITE_VIP_LEVEL_LABEL_IMAGES?: string
   readonly VITE_VIP_TITLE_DECORATIONS?: string
   readonly VITE_VIP_PROMO_IMAGES?: string
+  /** The icon of the live room's pure-mode switch (a picture address); default /static/live/pure-mode.png. */
+  readonly VITE_LIVE_PURE_MODE_ICON_URL?: string
   /** "1" builds the test hooks in (end-to-end scenarios only); never in a release. */
   readonly VITE_TEST_HOOKS?: string
 }

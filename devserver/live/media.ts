@@ -4,8 +4,9 @@
 // and stream layout replies name it in place of the seeded MP4 and HLS
 // addresses. Low-latency, RTMP and FLV addresses stay as they are: a player
 // meets them, fails, and moves on to the next source. A name ending in
-// "-broken" is served as bytes no player decodes.
-// Seeded covers and goods pictures are drawn here too, under /media/live/<name>.svg.
+// "-broken" is served as bytes no player decodes, one ending in "-portrait" as
+// a short upright clip. Seeded covers and goods pictures are drawn here too,
+// under /media/live/<name>.svg.
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type { FastifyInstance } from 'fastify'
@@ -13,15 +14,19 @@ import { originOf } from '../routes/oss'
 
 const MEDIA_PATH = '/media/live'
 const ROOM_REPLIES = new Set(['/blade-liveroom/app/liveroom/detail', '/blade-liveroom/app/liveroom/stream-layout/three-split-config'])
-const SEEDED = /"\/static\/live\/(\d{6}-(?:teacher|courseware|broken))\.(?:mp4|m3u8)"/g
+const SEEDED = /"\/static\/live\/(\d{6}-(?:teacher|courseware|broken|portrait))\.(?:mp4|m3u8)"/g
 const BROKEN = Buffer.from('this is no video\n'.repeat(64))
 // Seeded room covers and goods pictures: no file stands behind them, so every
 // reply naming one names a picture this backend draws instead.
 const PICTURE = /"\/static\/live\/((?:goods-)?[A-Za-z0-9]+)\.jpg"/g
 const PICTURE_NAME = /^(?:goods-)?[A-Za-z0-9]+\.svg$/
 
-let clip: Buffer | null = null
-const clipBytes = () => (clip ??= readFileSync(fileURLToPath(new URL('./media/clip.webm', import.meta.url))))
+const files = new Map<string, Buffer>()
+const fileBytes = (name: string) => {
+  let b = files.get(name)
+  if (!b) files.set(name, (b = readFileSync(fileURLToPath(new URL(`./media/${name}`, import.meta.url)))))
+  return b
+}
 
 /** The reply text with every seeded MP4 or HLS address turned into this backend's WebM one. */
 function withWebmSources(body: string, origin: string): string {
@@ -65,7 +70,8 @@ export function registerLiveMediaRoutes(app: FastifyInstance): void {
         .send(drawnPicture(req.params.name.slice(0, -4)))
     }
     if (!/^[A-Za-z0-9_-]+\.webm$/.test(req.params.name)) return reply.code(404).send()
-    const bytes = /-broken\.webm$/.test(req.params.name) ? BROKEN : clipBytes()
+    const name = req.params.name
+    const bytes = /-broken\.webm$/.test(name) ? BROKEN : fileBytes(/-portrait\.webm$/.test(name) ? 'portrait.webm' : 'clip.webm')
     const range = /^bytes=(\d*)-(\d*)$/.exec(String(req.headers.range ?? ''))
     reply.header('accept-ranges', 'bytes').header('cache-control', 'no-store').type('video/webm')
     if (!range) return reply.send(bytes)

@@ -29,10 +29,11 @@ import { registerSalesmenRoutes } from './salesmen'
 import { registerTeamAvatarRoutes } from './teamAvatars'
 import { mayViewTenant, registerLiveRoomRoutes } from '../live'
 import { registerTestControls } from '../testControls'
-import { registerLiveSocket } from '../live/socket'
+import { liveSocketOf, registerLiveSocket } from '../live/socket'
 import { registerSocialRoutes } from '../social/routes'
 import { registerPublishRoutes } from '../social/publishRoutes'
 import { registerLiveChat } from '../live/chat'
+import { registerLivePlayback } from '../live/progress'
 import { registerPostDetailRoutes } from '../social/detailRoutes'
 import { registerProfileRoutes } from '../social/profileRoutes'
 import { registerReportRoutes } from '../social/reportRoutes'
@@ -73,6 +74,7 @@ export function registerRoutes(app: FastifyInstance, ctx: DevContext): void {
   registerImUserRoutes(app, ctx)
   registerOrderRoutes(app, ctx)
   registerLiveChat(app, ctx, registerLiveSocket(app, ctx))
+  registerLivePlayback(app, ctx, liveSocketOf(ctx))
   registerLiveSalesRoutes(app, ctx)
   registerLiveMediaRoutes(app)
   registerSocialRoutes(app, ctx)

@@ -230,3 +230,6 @@ export const VIP_PROMO_IMAGES = ((list: string[]) => ({ invite: list[0] ?? '', t
     ['invite', 'team', 'coin'].map((n) => `${VIP_FILES}/${n}.svg`),
   ),
 )
+
+/** The live room's pure-mode switch icon (a picture address); default our own drawing. */
+export const LIVE_PURE_MODE_ICON_URL = setting(import.meta.env.VITE_LIVE_PURE_MODE_ICON_URL, '/static/live/pure-mode.png')

@@ -99,7 +99,9 @@ describe('the room page', () => {
       .toBeGreaterThan(1)
 
     // full screen from the overlay: no navigation bar, no chat panel; new messages fly as danmaku only
-    await page.locator('[data-testid="panel-teacher"] .live-overlay__fullscreen').click()
+    // the full-screen button shows after a tap on the video
+    await page.locator('[data-testid="panel-teacher"] [data-testid="live-overlay"]').click({ position: { x: 60, y: 60 } })
+    await page.locator('[data-testid="panel-teacher"] [data-testid="overlay-fullscreen"]').click()
     await page.waitForSelector('[data-testid="live-navbar"]', { state: 'detached' })
     expect(await el('chat-panel').count()).toBe(0)
     await backend('/__test/live-chat/post', { roomId: ROOM.live, text: '全屏时的新消息', senderId: 'hv_c_2001', senderNick: '小李' })

@@ -199,6 +199,7 @@ export function useLiveRoomPage(options: LiveRoomPageOptions) {
     resolvePresenceTenantId: core.resolvePresenceTenantId,
     resolvePresenceUserId: core.resolvePresenceUserId,
     resolvePlaybackProgressSecond: sync.resolvePlaybackProgressSecond,
+    sendWebsocketMessage: (flowId, msgId, body) => ctx.socket.sendWebsocketMessage(flowId, msgId, body),
   })
   const liveChat = useLiveChat({
     roomId: refs.roomId,

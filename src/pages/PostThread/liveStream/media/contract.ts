@@ -96,22 +96,24 @@ export interface PlaybackSyncOptions {
   h5TeacherVideoIsLandscape: Ref<boolean>
   h5CoursewareVideoIsLandscape: Ref<boolean>
   onRecordingSeeked(second: number): void
-  /** a player position worth reporting, with what caused it ("seek") */
+  /** a player position worth reporting, with what caused it ("play", "pause", "seek") */
   onPlaybackProgressSignal(second: number | null, kind: string): void
+  /** the sync's diagnostic lines (the console when not given) */
+  log?(line: string, detail?: unknown): void
 }
 export interface PlaybackSeconds {
   teacher: number | null
   courseware: number | null
 }
 export interface PlaybackSyncResult {
-  onTeacherVideoPlay(): void
-  onCoursewareVideoPlay(): void
+  onTeacherVideoPlay(second?: unknown): void
+  onCoursewareVideoPlay(second?: unknown): void
   handleTeacherSeeked(e?: unknown): void
   handleCoursewareSeeked(e?: unknown): void
   handleTeacherSeeking(e?: unknown): void
   handleCoursewareSeeking(e?: unknown): void
-  onTeacherVideoPause(): void
-  onCoursewareVideoPause(): void
+  onTeacherVideoPause(second?: unknown): void
+  onCoursewareVideoPause(second?: unknown): void
   handleTeacherTimeUpdate(e?: unknown): void
   handleCoursewareTimeUpdate(e?: unknown): void
   handleTeacherAspectChange(e?: unknown): void
@@ -144,6 +146,9 @@ export interface PlaybackProgressOptions {
   resolvePresenceTenantId(): string
   resolvePresenceUserId(): string
   resolvePlaybackProgressSecond(): number | null
+  /** the room socket's send: false when nothing was sent */
+  sendWebsocketMessage(flowId: string, msgId: string, body: Record<string, unknown>): boolean
+  log?(line: string, detail?: unknown): void
 }
 export interface PlaybackProgressResult {
   normalizePlaybackContinueType(value: unknown): number

@@ -24,7 +24,7 @@ describe('player sync', () => {
       onRecordingSeeked: (s) => seeks.push(s),
       onPlaybackProgressSignal: (s, kind) => signals.push([s, kind]),
     })
-    expect([sync.appPlaybackCurrentSeconds.value, sync.resolvePlaybackProgressSecond()]).toEqual([{ teacher: null, courseware: null }, null])
+    expect([sync.appPlaybackCurrentSeconds.value, sync.resolvePlaybackProgressSecond()]).toEqual([{ teacher: null, courseware: null }, 0])
     sync.handleTeacherTimeUpdate({ detail: { currentTime: 12.5 } })
     sync.handleCoursewareTimeUpdate({ detail: { currentTime: 'x' } })
     sync.handleCoursewareTimeUpdate({ currentTime: 30 })

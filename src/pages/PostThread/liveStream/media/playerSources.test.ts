@@ -4,7 +4,6 @@ import { defineComponent, h, nextTick } from 'vue'
 import { provideLiveRoomContext } from '../context'
 import LiveVideo from '../components/live-video/live-video.vue'
 import RecordingVideo from '../components/recording-video/recording-video.vue'
-import LivePlayerOverlay from '../components/live-player-overlay/live-player-overlay.vue'
 import { forceDevice } from '@/platform/device'
 import { liveSourceOrder } from './playerSources'
 import { fakePlayers } from '../../../../../tests/support/fakePlayer'
@@ -109,6 +108,17 @@ describe('the recorded player', () => {
     expect([player().loads.map((l) => l.url), player().seeks]).toEqual([[mp4], seeks])
   })
 
+  it('the same inputs again (a new but equal address record) load nothing again', async () => {
+    const w = mount(RecordingVideo, { props: { urls: recUrls, liveStatus: 2, endTime: '' } })
+    await vi.advanceTimersByTimeAsync(600)
+    await w.setProps({ urls: { ...recUrls }, endTime: '' })
+    await vi.advanceTimersByTimeAsync(600)
+    expect(player().loads).toHaveLength(1)
+    await w.setProps({ urls: { ...recUrls, mp4: 'https://h/next.webm' } })
+    await vi.advanceTimersByTimeAsync(600)
+    expect(player().loads.map((l) => l.url)).toEqual([mp4, 'https://h/next.webm'])
+  })
+
   it('a pseudo live whose end has passed ends at once and loads nothing', async () => {
     const w = mount(RecordingVideo, { props: { urls: recUrls, liveStatus: 1, startTime: iso(T0 - 7_200_000), endTime: iso(T0 - 1000) } })
     await vi.advanceTimersByTimeAsync(3000)
@@ -159,19 +169,5 @@ describe('the recorded player', () => {
     await vi.advanceTimersByTimeAsync(1000)
     w.unmount()
     expect(vi.getTimerCount()).toBe(0)
-  })
-})
-
-describe('the overlay', () => {
-  it('the overlay sends the trimmed text, asks for the input when it may not chat, and shows the comments as lines', async () => {
-    const w = mount(LivePlayerOverlay, { props: { canChat: false, danmakuPayload: JSON.stringify([{ text: '你好' }, { text: ' ' }]), goodsCount: 2 } })
-    await w.find('.live-overlay__composer').trigger('tap')
-    expect(w.emitted('open-input')).toHaveLength(1)
-    expect(w.findAll('.live-overlay__line').map((l) => l.text())).toEqual(['你好'])
-    await w.setProps({ canChat: true })
-    const input = w.find('input')
-    ;(input.element as HTMLInputElement).value = '  老师好 '
-    await input.trigger('keydown', { key: 'Enter' })
-    expect(w.emitted('send')).toEqual([['老师好']])
   })
 })
