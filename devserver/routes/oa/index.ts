@@ -9,6 +9,8 @@ import { listFor, listItem, OA_STATUSES, OA_TABS, summaryFor, type OaBook } from
 import { emptyBook, seedBook } from './seed'
 import { registerOaTestRoutes } from './testRoutes'
 import { registerOaDetailRoutes } from './detail'
+import { registerOaApplyRoutes } from './apply'
+import { registerOaDocumentRoutes } from './documents'
 import { booksByState, oaViewer, type OaBooks } from './books'
 
 export const OA_PER_PAGE = 20
@@ -59,5 +61,7 @@ export function registerOaRoutes(app: FastifyInstance, ctx: DevContext): void {
   })
 
   registerOaDetailRoutes(app, ctx, books)
+  registerOaApplyRoutes(app, ctx, books)
+  registerOaDocumentRoutes(app, ctx, books)
   if (ctx.options.testRoutes) registerOaTestRoutes(app, ctx, books)
 }
