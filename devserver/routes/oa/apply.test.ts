@@ -107,10 +107,8 @@ describe('filing', () => {
     await s.app.inject({ method: 'POST', url: '/__test/oa/drop-next-create' })
     const body = await application()
     const before = (await s.get('/app/oa/requests?tab=created')).data.total
-    const lost = await s.app
-      .inject({ method: 'POST', url: '/app/oa/requests', payload: body, headers: { token: s.ctx.state.issueToken(FINANCE) } })
-      .catch((e: Error) => e)
-    expect(lost instanceof Error || lost.body === '').toBe(true)
+    const lost = await s.app.inject({ method: 'POST', url: '/app/oa/requests', payload: body, headers: { token: s.ctx.state.issueToken(FINANCE) } })
+    expect(lost.statusCode).toBe(502)
     const retry = await s.post('/app/oa/requests', body)
     expect(retry.code).toBe(10000)
     expect((await s.get('/app/oa/requests?tab=created')).data.total).toBe(before + 1)

@@ -44,7 +44,7 @@ function amountOf(v: unknown): number | null {
 const dayOf = (seconds: number) => serverTime(seconds * 1000).slice(0, 10)
 
 export function registerOaApplyRoutes(app: FastifyInstance, ctx: DevContext, books: OaBooks): void {
-  // the next create is carried out, and its reply dropped, as a connection lost on the way back would
+  // the next create is carried out and its reply lost, as a gateway failing on the way back would
   let dropNextCreate = false
 
   app.get<{ Querystring: Record<string, unknown> }>('/app/oa/requests/preview-template', async (req) => {
@@ -164,9 +164,9 @@ export function registerOaApplyRoutes(app: FastifyInstance, ctx: DevContext, boo
       const approver = currentNode(r)?.approverId
       if (approver !== undefined) notifyEmployees(ctx, book, [approver], r.id)
       if (dropNextCreate) {
+        // as a gateway that lost the reply on its way back: the request stands, the caller hears a failure
         dropNextCreate = false
-        reply.raw.destroy()
-        return reply
+        return reply.code(502).type('text/plain').send('bad gateway')
       }
       return ok(created(book, r), '提交成功')
     },

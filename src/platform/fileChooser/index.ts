@@ -10,6 +10,8 @@ interface ChosenFile {
 export interface ChooseFileOptions {
   count?: number
   type?: 'all' | string
+  /** the extensions offered, each with its leading "." */
+  extension?: string[]
   success?: (res: { tempFiles: ChosenFile[] }) => void
   fail?: (err: { errMsg?: string }) => void
 }
@@ -36,6 +38,7 @@ const runtimeChooser: FileChooser = {
     uni.chooseFile({
       count: options.count ?? 1,
       type: (options.type ?? 'all') as 'all',
+      ...(options.extension && { extension: options.extension }),
       success: (res) => options.success?.({ tempFiles: chosenFiles(res as never) }),
       fail: (err) => options.fail?.(err as { errMsg?: string }),
     })

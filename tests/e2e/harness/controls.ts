@@ -56,3 +56,6 @@ export const setMallCatalogue = (userId: number, goods: number) => backend('/__t
 /** Changes a travel package: its fields, or its sale end `endsInSeconds` from now. */
 export const setTravelPackage = (id: number, change: { fields?: Record<string, unknown>; endsInSeconds?: number }) =>
   backend('/__test/travel/package', { id, ...change })
+
+/** The backend files the next workbench request it is sent and loses its reply (a 502, as a failing gateway answers). */
+export const dropNextOaCreate = () => backend('/__test/oa/drop-next-create', {})
