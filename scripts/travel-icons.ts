@@ -51,6 +51,15 @@ const funnel = polygon([
   [26, 48],
   [26, 34],
 ])
+const bed = union(roundRect(8, 30, 56, 46, 3), roundRect(10, 18, 26, 30, 3), rect(8, 46, 13, 54), rect(51, 46, 56, 54))
+const tick = polygon([
+  [18, 33],
+  [28, 43],
+  [47, 22],
+  [51, 26],
+  [28, 51],
+  [14, 37],
+])
 const starPoints = (cx: number, cy: number, r: number, inner: number): Array<[number, number]> =>
   Array.from({ length: 10 }, (_, i) => {
     const a = -Math.PI / 2 + (i * Math.PI) / 5
@@ -60,6 +69,22 @@ const starPoints = (cx: number, cy: number, r: number, inner: number): Array<[nu
 const starOutline = minus(polygon(starPoints(32, 34, 26, 11)), polygon(starPoints(32, 34, 17, 7)))
 
 const pictures: Array<[string, Buffer]> = [
+  ['swiper.png', placeholder('#eaf0f6')],
+  ['zhusu.png', paint([[bed, ORANGE]], 48, 48, 64, 64)],
+  [
+    'zhifuchenggong.png',
+    paint(
+      [
+        [circle(32, 32, 28), '#ffe2d3'],
+        [circle(32, 32, 21), ORANGE],
+        [tick, '#ffffff'],
+      ],
+      200,
+      200,
+      64,
+      64,
+    ),
+  ],
   ['zhanweitu.png', placeholder('#eef0f3')],
   ['shoucangtu.png', placeholder('#f3efe9')],
   [

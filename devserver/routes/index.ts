@@ -43,6 +43,7 @@ import { registerDivinationRoutes } from './divination'
 import { registerLiveMediaRoutes } from '../live/media'
 import { registerMallRoutes } from './mall'
 import { registerTravelRoutes } from './travel'
+import { registerTravelOrderRoutes } from './travelOrders'
 
 // Every area of the backend registers its routes here.
 export function registerRoutes(app: FastifyInstance, ctx: DevContext): void {
@@ -90,4 +91,5 @@ export function registerRoutes(app: FastifyInstance, ctx: DevContext): void {
   registerDivinationRoutes(app, ctx)
   registerMallRoutes(app, ctx)
   registerTravelRoutes(app, ctx)
+  registerTravelOrderRoutes(app, ctx)
 }

@@ -20,7 +20,7 @@ interface Owned {
 }
 type MallRow = MallOrder & Owned & { kind: 'mall' }
 type BusinessRow = BusinessOrder & Owned & { kind: 'business' }
-type TravelRow = TravelOrder & Owned & { kind: 'travel' }
+type TravelRow = TravelOrder & Owned & { kind: 'travel'; travel_id: number }
 type ConsultationRow = ConsultationOrder & Owned & { kind: 'consultation' }
 /** A live-room order as the main API pays it: its number is the room order's `orderSn`. */
 type LiveRow = Owned & { kind: 'live'; id: number; order_sn: string; status: number; amount: string; goods_title: string }
@@ -74,16 +74,32 @@ function businessRow(id: number, userId: number, status: number): BusinessRow {
   }
 }
 
+const dayText = (unixSeconds: number) => new Date(unixSeconds * 1000).toISOString().slice(0, 10)
+
 function travelRow(id: number, userId: number, status: number): TravelRow {
+  // departs three weeks from now, so that a refund is still possible
+  const start = Math.floor(Date.now() / 1000) + 21 * 86_400
   return {
     kind: 'travel',
     userId,
     id,
     order_no: `TO${20250101000 + id}`,
+    travel_id: 1,
     title: '三日游',
     status: String(status) as TravelRow['status'],
     total_price: '1299.00',
+    price: '1299.00',
     createtime: '2025-01-01 10:00:00',
+    image: '',
+    num: 1,
+    start_time: dayText(start),
+    journey_time: '3天2晚',
+    accommodation: '<p>当地四星酒店</p>',
+    room: [{ room_name: '标准间', room_count: 1 }],
+    user: [{ real_name: '张三', user_phone: '13800000001', identity_card: '110101199001011234' }],
+    name: '李四',
+    phone: '13900000002',
+    comment: '0',
   }
 }
 
@@ -119,7 +135,7 @@ const MAKERS: Record<Kind, (id: number, userId: number, status: number) => Order
 }
 
 /** The kinds a pay call pays. */
-export type PayableKind = Exclude<Kind, 'travel'>
+export type PayableKind = Kind
 
 /** An order that its payer may pay now. */
 export interface PayableOrder {
@@ -139,6 +155,7 @@ const AMOUNT_OF: Record<PayableKind, (row: never) => string> = {
   consultation: (r: ConsultationRow) => r.pay_price,
   live: (r: LiveRow) => r.amount,
   member: (r: MemberRow) => r.amount,
+  travel: (r: TravelRow) => r.total_price,
 }
 
 const UNPAID = 0
@@ -148,7 +165,11 @@ const flagOn = (v: unknown) => v === true || v === 1 || v === '1'
 function seedOrders(): OrderRow[] {
   // 32: the consultation under way between the two who are not friends
   const open = { ...consultationRow(32, 1007, 2), consultant: { nickname: '咨询老师' }, teacher_yunxin_userid: 'hv_c_1008' }
-  return [mallRow(1, CLIENT, 0), mallRow(2, CLIENT, 3), businessRow(11, CLIENT, 0), travelRow(21, CLIENT, 1), consultationRow(31, CLIENT, 0), open]
+  // the travel orders of every state: 21 departs in three weeks, 23 in two days (too near for a refund)
+  const near = { ...travelRow(23, CLIENT, 1), start_time: dayText(Math.floor(Date.now() / 1000) + 2 * 86_400) }
+  const travel = [travelRow(22, CLIENT, 0), near, travelRow(24, CLIENT, 3), { ...travelRow(25, CLIENT, 3), comment: '1' as const }]
+  travel.push(travelRow(26, CLIENT, 4), travelRow(27, CLIENT, 5), travelRow(28, CLIENT, 6))
+  return [mallRow(1, CLIENT, 0), mallRow(2, CLIENT, 3), businessRow(11, CLIENT, 0), travelRow(21, CLIENT, 1), ...travel, consultationRow(31, CLIENT, 0), open]
 }
 
 /** The order table as other areas of the backend reach it: the consultations of a chat, new business and membership orders, and paying. */
@@ -162,6 +183,12 @@ interface OrderBook {
   memberOrders(userId: number): Array<Record<string, unknown>>
   /** The caller's own unpaid order of a kind, by its number (a mall order also by its id); throws the refusal (code 400). */
   payable(kind: PayableKind, user: UserRow, ref: { orderNo?: string; id?: string }): PayableOrder
+  /** A new unpaid travel order of `userId`, priced by the caller. */
+  addTravel(userId: number, fields: Omit<TravelOrder, 'id' | 'order_no' | 'status' | 'createtime'>): TravelOrder
+  /** The caller's own travel order by its id (the row itself, to change); throws 400 "订单不存在" for any other. */
+  ownTravel(user: UserRow, id: unknown): TravelOrder & { travel_id?: number }
+  /** Takes the caller's travel order out of the book. */
+  dropTravel(user: UserRow, id: unknown): void
 }
 export type { ConsultationRow }
 
@@ -186,7 +213,8 @@ const refusal = (msg: string) => new ApiError(400, msg)
 function markPaid(row: OrderRow, payType: string, remark?: string): void {
   if (row.kind === 'mall') Object.assign(row, { status: FIRST_PAID, pay_type: payType, pay_time: new Date().toISOString().slice(0, 19).replace('T', ' ') })
   else if (row.kind === 'business') Object.assign(row, { status: FIRST_PAID, status_text: BUSINESS_TEXTS[FIRST_PAID], ...(remark ? { remark } : {}) })
-  else if (row.kind !== 'travel') row.status = FIRST_PAID
+  else if (row.kind === 'travel') row.status = '1'
+  else row.status = FIRST_PAID
 }
 
 export function registerOrderRoutes(app: FastifyInstance, ctx: DevContext): void {
@@ -212,6 +240,22 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: DevContext): void
       return publicRow(row)
     },
     memberOrders: (userId) => orders.filter((r) => r.kind === 'member' && r.userId === userId).map((r) => publicRow(r)),
+    addTravel: (userId, fields) => {
+      nextId += 1
+      const row: TravelRow = { ...travelRow(nextId, userId, 0), ...fields, createtime: new Date().toISOString().slice(0, 19).replace('T', ' ') } as TravelRow
+      orders.push(row)
+      return publicRow(row)
+    },
+    ownTravel: (user, id) => {
+      const wanted = inputText(id)
+      const row = orders.find((r): r is TravelRow => r.kind === 'travel' && r.userId === user.id && wanted !== '' && String(r.id) === wanted)
+      if (!row) throw refusal('订单不存在')
+      return row
+    },
+    dropTravel: (user, id) => {
+      const wanted = inputText(id)
+      orders = orders.filter((r) => !(r.kind === 'travel' && r.userId === user.id && String(r.id) === wanted))
+    },
     payable: (kind, user, ref) => {
       const orderNo = ref.orderNo ?? ''
       const id = ref.id ?? ''

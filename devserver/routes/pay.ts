@@ -49,6 +49,7 @@ const PAY_ROUTES: Array<{ path: string; kind: PayableKind; ref: (b: Body) => { o
   { path: PAY_PATHS.liveOrder, kind: 'live', ref: (b) => ({ orderNo: text(b.order_no) || text(b.order_sn) }) },
   { path: PAY_PATHS.consultation, kind: 'consultation', ref: (b) => ({ orderNo: text(b.order_sn) || text(b.order_no) }) },
   { path: PAY_PATHS.vip, kind: 'member', ref: (b) => ({ orderNo: text(b.order_no) }) },
+  { path: PAY_PATHS.travel, kind: 'travel', ref: (b) => ({ orderNo: text(b.order_no) }) },
 ]
 
 /** The kinds of order the mini program may be handed under each order type, looked up in this order. */
@@ -57,6 +58,7 @@ const MINI_PROGRAM_KINDS: Record<MiniProgramOrderType, PayableKind[]> = {
   business: ['business', 'live'],
   consultation: ['consultation'],
   vip: ['member'],
+  travel: ['travel'],
 }
 
 export function registerPayRoutes(app: FastifyInstance, ctx: DevContext): void {

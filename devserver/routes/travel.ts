@@ -3,7 +3,7 @@ import { currentUser, type DevContext } from '../context'
 import { ApiError, clampInt, ok, paged } from '../envelope'
 import { originOf } from './oss'
 import { SEED_MEDIA_DIR } from '../social/seed'
-import type { TravelCategory, TravelCollectionEntry, TravelPackage, TravelReview, TravelRouteDay } from '../../src/api/types/travel'
+import type { TravelCategory, TravelCollectionEntry, TravelPackage, TravelReview, TravelRoom, TravelRouteDay } from '../../src/api/types/travel'
 import { inputText } from '../../src/lib/text'
 
 // The travel catalogue: destinations, packages with sales that end relative
@@ -23,7 +23,12 @@ interface PackageRow extends TravelPackage {
   trip_end: string
   /** users this package's group refuses */
   refused: number[]
+  /** the room types on offer */
+  room: TravelRoom[]
 }
+
+const STANDARD_ROOM = (id: number): TravelRoom => ({ id: id * 10 + 1, room_name: '标准间', room_price: '0', room_description: '双床，每人一床' })
+const BIG_BED_ROOM = (id: number): TravelRoom => ({ id: id * 10 + 2, room_name: '豪华大床房', room_price: '300', room_description: '1.8米大床，可住1至2人' })
 
 const picture = (n: number) => `${ORIGIN}/oss/${SEED_MEDIA_DIR}/p${n}.png`
 
@@ -81,6 +86,7 @@ function seedPackages(now: number): PackageRow[] {
       trip_end: date(start + 4 * DAY),
       price: `${1000 + id * 100}.00`,
       link: routeDays(id, 3),
+      room: [STANDARD_ROOM(id), BIG_BED_ROOM(id)],
       ...fields,
     }
   }
@@ -102,7 +108,8 @@ function seedPackages(now: number): PackageRow[] {
     // a group the first client may not join
     row(5, { title: '桂林山水精品游', category_id: 5, refused: [CLIENT], assembling_place: '桂林两江机场' }),
     row(6, { title: '西双版纳热带雨林', travel_starttime: '', journey_time: '' }),
-    row(7, { title: '海口骑楼老街漫游', category_id: 2 }),
+    // no big-bed rooms
+    row(7, { title: '海口骑楼老街漫游', category_id: 2, room: [STANDARD_ROOM(7)] }),
     row(8, { title: '阳朔遇龙河竹筏', category_id: 5, clusteringtime: undefined, remain_people: undefined }),
     row(9, { title: '香格里拉秘境', comment: undefined }),
     row(10, { title: '林芝桃花节', category_id: 4, images: [] }),
@@ -150,7 +157,14 @@ const refusal = (msg: string) => new ApiError(400, msg)
 /** The catalogue as the booking routes reach it. */
 export interface TravelCatalogue {
   packageById(id: unknown): PackageRow | undefined
+  /** Whether the user may join the package's group. */
+  mayJoin(userId: number, p: PackageRow): boolean
+  /** Adds a review to the package's list, newest first. */
+  addReview(travelId: number, review: TravelReview): void
+  /** The package's pictures and texts as a reply gives them. */
+  filled<T>(value: T, origin: string): T
 }
+export type { PackageRow }
 
 const catalogues = new WeakMap<object, TravelCatalogue>()
 
@@ -178,7 +192,12 @@ export function registerTravelRoutes(app: FastifyInstance, ctx: DevContext): voi
     const wanted = inputText(id)
     return wanted ? packages.find((p) => String(p.id) === wanted) : undefined
   }
-  catalogues.set(ctx.state, { packageById })
+  catalogues.set(ctx.state, {
+    packageById,
+    mayJoin: (userId, p) => !p.refused.includes(userId),
+    addReview: (travelId, review) => reviews.set(travelId, [review, ...(reviews.get(travelId) ?? [])]),
+    filled: (value, origin) => fill(value, origin) as typeof value,
+  })
 
   const known = (id: unknown): PackageRow => {
     const row = packageById(id)
@@ -187,7 +206,7 @@ export function registerTravelRoutes(app: FastifyInstance, ctx: DevContext): voi
   }
   const collectionOf = (userId: number) => collections.get(userId) ?? collections.set(userId, []).get(userId)!
   const listRow = (p: PackageRow) => {
-    const { category_id: _c, trip_end: _t, refused: _r, images: _i, description: _d, clusteringtime: _k, link: _l, collect_status: _s, ...row } = p
+    const { category_id: _c, trip_end: _t, refused: _r, images: _i, description: _d, clusteringtime: _k, link: _l, collect_status: _s, room: _m, ...row } = p
     return row
   }
   const out = <T>(req: FastifyRequest, value: T): T => fill(value, originOf(req)) as T
@@ -215,7 +234,7 @@ export function registerTravelRoutes(app: FastifyInstance, ctx: DevContext): voi
   app.get<{ Querystring: { id?: string } }>('/app/travel/detail', async (req) => {
     const user = currentUser(req)
     const p = known(req.query.id)
-    const { category_id: _c, trip_end, refused: _r, ...detail } = p
+    const { category_id: _c, trip_end, refused: _r, room: _m, ...detail } = p
     const collected = collectionOf(user.id).some((e) => e.travel_id === p.id)
     return ok(out(req, { ...detail, travel_endtime: trip_end, collect_status: collected ? 1 : 0 }))
   })

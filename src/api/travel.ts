@@ -1,11 +1,39 @@
 // Every travel call of the main API: the catalogue, the package detail, the
 // caller's eligibility and collection, reviews and notices. The server knows
 // the caller by the token; no call names a user.
+import { postPayment } from './pay'
 import { apiGet, apiPost, type ApiResponse } from './request'
 import type { Page } from './types/envelope'
-import type { TravelCategory, TravelCollectionEntry, TravelNoticeType, TravelPackage, TravelReview } from './types/travel'
+import type { TravelOrder } from './types/order'
+import type { PayReplyData, TravelPayBody } from './types/pay'
+import type {
+  TravelBookingInfo,
+  TravelCategory,
+  TravelCollectionEntry,
+  TravelNoticeType,
+  TravelOrderCreated,
+  TravelOrderDraft,
+  TravelPackage,
+  TravelRefundInfo,
+  TravelReview,
+} from './types/travel'
 
-export type { TravelCategory, TravelCollectionEntry, TravelNoticeType, TravelPackage, TravelReview, TravelRouteDay } from './types/travel'
+export type {
+  TravelBookingInfo,
+  TravelCategory,
+  TravelCollectionEntry,
+  TravelNoticeType,
+  TravelOrderCreated,
+  TravelOrderDraft,
+  TravelPackage,
+  TravelRefundInfo,
+  TravelReview,
+  TravelRoom,
+  TravelRoomEntry,
+  TravelRouteDay,
+  TravelTraveller,
+} from './types/travel'
+export type { TravelOrder } from './types/order'
 
 export interface TravelListQuery {
   page: number
@@ -64,4 +92,64 @@ export function listTravelComments(query: TravelCommentQuery): Promise<ApiRespon
 /** The notice of a type, as HTML. */
 export function getTravelNotice(type: TravelNoticeType | string): Promise<ApiResponse<string>> {
   return apiGet<string>('/api/travel/notice', { type })
+}
+
+// ---- booking and orders
+
+export function getTravelBookingInfo(travelId: string | number): Promise<ApiResponse<TravelBookingInfo>> {
+  return apiGet<TravelBookingInfo>('/app/travel/booking-info', { travel_id: travelId })
+}
+
+/** Creates an unpaid order; the server prices it and answers its number and amount. */
+export function createTravelOrder(draft: TravelOrderDraft): Promise<ApiResponse<TravelOrderCreated>> {
+  return apiPost<TravelOrderCreated>('/app/travel/create-order', draft)
+}
+
+/** The pay call of a travel order (a native way): `data.params` is the system payment's order information. */
+export function requestTravelPayment(body: TravelPayBody): Promise<ApiResponse<PayReplyData>> {
+  return postPayment('travel', body)
+}
+
+export function getTravelOrderDetail(orderNo: string): Promise<ApiResponse<TravelOrder>> {
+  return apiGet<TravelOrder>('/app/travel/order-detail', { order_no: orderNo })
+}
+
+export function cancelTravelOrder(id: string | number): Promise<ApiResponse> {
+  return apiPost('/app/travel/cancel-order', { id })
+}
+
+export function confirmTravelTrip(orderId: string | number): Promise<ApiResponse> {
+  return apiPost('/app/travel/confirm-trip', { order_id: orderId })
+}
+
+export function deleteTravelOrder(id: string | number): Promise<ApiResponse> {
+  return apiPost('/app/travel/delete-order', { id })
+}
+
+export function getTravelRefundInfo(orderId: number): Promise<ApiResponse<TravelRefundInfo>> {
+  return apiGet<TravelRefundInfo>('/app/travel/refund-info', { order_id: orderId })
+}
+
+export interface TravelRefundRequest {
+  order_id: string | number
+  refund_reason: string
+  /** shown to the user; the server computes the refund itself */
+  money: string
+  images: string
+  refund_explain: string
+}
+
+export function requestTravelRefund(body: TravelRefundRequest): Promise<ApiResponse> {
+  return apiPost('/app/travel/refund', body)
+}
+
+export interface TravelCommentRequest {
+  order_id: string
+  content: string
+  images: string
+  rating: number
+}
+
+export function postTravelComment(body: TravelCommentRequest): Promise<ApiResponse> {
+  return apiPost('/app/travel/comment', body)
 }

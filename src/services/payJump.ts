@@ -24,6 +24,7 @@ import {
   type LiveOrderPayBody,
   type MallPayBody,
   type MemberPayBody,
+  type TravelPayBody,
   type MiniProgramOrderType,
   type PayBodies,
   type PayReplyData,
@@ -104,6 +105,7 @@ export const payBusinessOrder = (body: BusinessPayBody) => payByConvention('busi
 export const requestOrderPayment = (body: LiveOrderPayBody) => payByConvention('liveOrder', body)
 export const payConsultationOrder = (body: ConsultationPayBody) => payByConvention('consultation', body)
 export const payMemberOrder = (body: MemberPayBody) => payByConvention('vip', body)
+export const payTravelOrder = (body: TravelPayBody) => payByConvention('travel', body)
 
 /** The system payment's provider of a key: "wxpay" for "wechat", else the key itself. */
 export function systemPayProvider(key: string): string {

@@ -79,6 +79,7 @@ function checkedKind(kind: string, route: string): CheckedOrderKind | null {
     case 'businessOrder':
     case 'vip':
     case 'consultation':
+    case 'travel':
       return kind
     case 'liveOrder':
       return null

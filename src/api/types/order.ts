@@ -75,7 +75,7 @@ export interface BusinessOrder {
 /** Travel order states, as text: "0" to be paid, "1" to travel, "3" completed, "4" cancelled, "5" refunded, "6" refund under way. */
 type TravelOrderStatus = '0' | '1' | '3' | '4' | '5' | '6'
 
-/** GET /app/travel/order-detail {order_no} (the fields read so far). */
+/** GET /app/travel/order-detail {order_no} */
 export interface TravelOrder {
   id: number
   order_no: string
@@ -83,6 +83,20 @@ export interface TravelOrder {
   status: TravelOrderStatus
   total_price: string
   createtime: string
+  image?: string
+  num?: number
+  start_time?: string
+  journey_time?: string
+  /** HTML */
+  accommodation?: string
+  room?: Array<{ room_name: string; room_count: number }>
+  price?: string
+  user?: Array<{ real_name: string; user_phone: string; identity_card: string }>
+  /** the emergency contact */
+  name?: string
+  phone?: string
+  /** "1" once reviewed */
+  comment?: '0' | '1'
 }
 
 /** Consultation order states: 0 待支付, 1 待接单, 2 咨询中, 3 已完成, 4 退款中, 5 已退款/取消. */

@@ -22,11 +22,11 @@ export interface PaymentMethodFlags {
 }
 
 /** The kind of the payment handed to the pay mini program, stored under "active_pay_type". */
-export const PENDING_PAY_KINDS = ['mall', 'businessOrder', 'liveOrder', 'consultation', 'vip'] as const
+export const PENDING_PAY_KINDS = ['mall', 'businessOrder', 'liveOrder', 'consultation', 'vip', 'travel'] as const
 export type PendingPayKind = (typeof PENDING_PAY_KINDS)[number]
 
 /** The order types the pay mini program knows. */
-export type MiniProgramOrderType = 'goods' | 'business' | 'consultation' | 'vip'
+export type MiniProgramOrderType = 'goods' | 'business' | 'consultation' | 'vip' | 'travel'
 
 /** The mini program's order type of each kind. */
 export const MINI_PROGRAM_ORDER_TYPE: Record<PendingPayKind, MiniProgramOrderType> = {
@@ -35,6 +35,7 @@ export const MINI_PROGRAM_ORDER_TYPE: Record<PendingPayKind, MiniProgramOrderTyp
   liveOrder: 'business',
   consultation: 'consultation',
   vip: 'vip',
+  travel: 'travel',
 }
 
 /** Where each kind's pay call carries the number handed to the mini program, first field first. */
@@ -44,6 +45,7 @@ export const HANDED_NUMBER_FIELDS: Record<PendingPayKind, readonly string[]> = {
   liveOrder: ['order_sn', 'order_no'],
   consultation: ['order_sn', 'order_no'],
   vip: ['order_no', 'id'],
+  travel: ['order_no'],
 }
 
 /** The path of each kind's pay call (keys other than the mini program's). */
@@ -53,6 +55,7 @@ export const PAY_PATHS: Record<PendingPayKind, string> = {
   liveOrder: '/app/java-order/payment',
   consultation: '/app/consultation/pay-order',
   vip: '/app/paid-member/pay',
+  travel: '/app/travel/pay',
 }
 
 export const PAYMENT_METHODS_PATH = '/app/common/payment-methods'
@@ -76,6 +79,7 @@ export type BusinessPayBody = PayTypeField & { order_no: string; order_sn?: stri
 export type LiveOrderPayBody = PayTypeField & { order_no: string; order_sn?: string }
 export type ConsultationPayBody = PayTypeField & { order_sn?: string; order_no?: string }
 export type MemberPayBody = PayTypeField & { order_no: string; id?: string | number }
+export type TravelPayBody = PayTypeField & { order_no: string }
 
 export interface PayBodies {
   mall: MallPayBody
@@ -83,6 +87,7 @@ export interface PayBodies {
   liveOrder: LiveOrderPayBody
   consultation: ConsultationPayBody
   vip: MemberPayBody
+  travel: TravelPayBody
 }
 
 /** `data` of a pay call's reply: the system payment's order information and, for WeChat, its sign fields. */

@@ -1,0 +1,117 @@
+// @vitest-environment node
+import { buildDevServer } from '../app'
+
+const CLIENT = 1001
+const OTHER = 1007
+const PERSON = { real_name: '张三', user_phone: '13800000001', identity_card: '11010119900101123X' }
+
+async function server() {
+  const { app, ctx } = await buildDevServer({ testRoutes: true })
+  await app.ready()
+  const tokens = new Map<number, string>()
+  const tokenOf = (userId: number) => tokens.get(userId) ?? tokens.set(userId, ctx.state.issueToken(userId)).get(userId)!
+  const get = async (url: string, userId = CLIENT) => (await app.inject({ url, headers: { token: tokenOf(userId) } })).json()
+  const post = async (url: string, payload: Record<string, unknown>, userId = CLIENT) =>
+    (await app.inject({ method: 'POST', url, headers: { token: tokenOf(userId) }, payload })).json()
+  const order = async (status: number, fields: Record<string, unknown> = {}) =>
+    (await app.inject({ method: 'POST', url: '/__test/orders', payload: { kind: 'travel', userId: CLIENT, status, fields } })).json() as {
+      id: number
+      order_no: string
+    }
+  return { app, get, post, order }
+}
+type Server = Awaited<ReturnType<typeof server>>
+async function withServer(run: (s: Server) => Promise<void>): Promise<void> {
+  const s = await server()
+  try {
+    await run(s)
+  } finally {
+    await s.app.close()
+  }
+}
+
+const draft = (fields: Record<string, unknown> = {}) => ({
+  travel_id: 1,
+  num: 3,
+  name: '李四',
+  phone: '13900000002',
+  user: [PERSON, PERSON, PERSON],
+  travel_room: [
+    { room_id: 11, room_count: 1 },
+    { room_id: 12, room_count: 1 },
+  ],
+  ...fields,
+})
+
+describe('creating an order', () => {
+  it('prices it itself, ignoring any client total, and pays it through a pay session to "1"', () =>
+    withServer(async ({ get, post }) => {
+      const created = await post('/app/travel/create-order', { ...draft(), total: '0.01', total_price: '0.01' })
+      // 3 × 3299.00 + 1 standard person × 0 + 1 big-bed room × 300
+      expect(created.data).toMatchObject({ total_price: '10197.00' })
+      const pay = await post('/app/travel/pay', { order_no: created.data.order_no, pay_type: 'alipay' })
+      expect(pay.data.amount).toBe('10197.00')
+      await post('/dev/pay/settle', { params: pay.data.params })
+      expect((await get(`/app/travel/order-detail?order_no=${created.data.order_no}`)).data.status).toBe('1')
+      expect((await get(`/app/travel/order-detail?order_no=${created.data.order_no}`, OTHER)).code).toBe(404)
+    }))
+
+  it.each([
+    ['a traveller phone with 2 second', { user: [{ ...PERSON, user_phone: '12800000001' }, PERSON, PERSON] }, '出行人手机号格式不正确'],
+    ['an identity month 13', { user: [{ ...PERSON, identity_card: '110101199013011234' }, PERSON, PERSON] }, '出行人身份证号码格式不正确'],
+    ['fewer travellers than num', { user: [PERSON] }, '出行人信息与人数不符'],
+    ['rooms for too few', { travel_room: [{ room_id: 11, room_count: 1 }] }, '房间与出行人数不符'],
+    ['a room of another package', { travel_room: [{ room_id: 21, room_count: 3 }] }, '房型不正确'],
+    ['a sold-out package', { travel_id: 2, travel_room: [{ room_id: 21, room_count: 3 }] }, '剩余席位不足'],
+    ['a group the user may not join', { travel_id: 5, travel_room: [{ room_id: 51, room_count: 3 }] }, '您不符合参加此团旅游的资格'],
+  ])('refuses %s', (_what, fields, msg) =>
+    withServer(async ({ post }) => {
+      expect(await post('/app/travel/create-order', draft(fields))).toMatchObject({ code: 400, msg })
+    }),
+  )
+})
+
+describe('order actions', () => {
+  it.each([
+    ['/app/travel/cancel-order', 'id', 0, '4'],
+    ['/app/travel/confirm-trip', 'order_id', 1, '3'],
+  ])('%s moves its state and refuses another state or another user', (path, field, from, to) =>
+    withServer(async ({ get, post, order }) => {
+      const o = await order(from)
+      expect((await post(path, { [field]: o.id }, OTHER)).code).toBe(400)
+      expect((await post(path, { [field]: o.id })).code).toBe(10000)
+      expect((await get(`/app/travel/order-detail?order_no=${o.order_no}`)).data.status).toBe(to)
+      expect((await post(path, { [field]: o.id })).code).toBe(400)
+    }),
+  )
+
+  it('deletes only a finished order', () =>
+    withServer(async ({ post, order }) => {
+      const [paid, done] = [await order(1), await order(5)]
+      expect((await post('/app/travel/delete-order', { id: paid.id })).code).toBe(400)
+      expect((await post('/app/travel/delete-order', { id: done.id })).code).toBe(10000)
+      expect((await post('/app/travel/delete-order', { id: done.id })).code).toBe(400)
+    }))
+
+  it('refunds nothing within three days of departure, and computes the refund itself', () =>
+    withServer(async ({ get, post, order }) => {
+      const near = await order(1, { start_time: new Date(Date.now() + 2 * 86_400_000).toISOString().slice(0, 10) })
+      expect((await get(`/app/travel/refund-info?order_id=${near.id}`)).data.refund_money).toBe('0.00')
+      expect(await post('/app/travel/refund', { order_id: near.id, refund_reason: '行程变更', money: '1299.00' })).toMatchObject({ code: 400 })
+      const far = await order(1)
+      expect((await get(`/app/travel/refund-info?order_id=${far.id}`)).data.refund_money).toBe('1299.00')
+      expect((await post('/app/travel/refund', { order_id: far.id, refund_reason: '', money: '1' })).code).toBe(400)
+      expect((await post('/app/travel/refund', { order_id: far.id, refund_reason: '行程变更', money: '99999' })).code).toBe(10000)
+      const after = (await get(`/app/travel/order-detail?order_no=${far.order_no}`)).data
+      expect([after.status, after.refund_money]).toEqual(['6', '1299.00'])
+    }))
+
+  it('takes one review of a completed order', () =>
+    withServer(async ({ get, post, order }) => {
+      const o = await order(3)
+      expect((await post('/app/travel/comment', { order_id: o.id, content: '好', rating: 0 })).code).toBe(400)
+      expect((await post('/app/travel/comment', { order_id: o.id, content: ' 很好 ', rating: 4, images: '' })).code).toBe(10000)
+      expect((await post('/app/travel/comment', { order_id: o.id, content: '再评', rating: 5 })).code).toBe(400)
+      expect((await get(`/app/travel/order-detail?order_no=${o.order_no}`)).data.comment).toBe('1')
+    }))
+})
