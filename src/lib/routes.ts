@@ -78,6 +78,10 @@ export const TRAVEL_DETAIL_PAGE = '/pages/Travel/TravelDetails/TravelDetails'
 export const TRAVEL_NOTICE_PAGE = '/pages/Travel/NoticeDetail/NoticeDetail'
 export const TRAVEL_COLLECTION_PAGE = '/pages/Travel/Mycollect/Mycollect'
 export const TRAVEL_BOOKING_PAGE = '/pages/Travel/fillInformation/fillInformation'
+export const TRAVEL_CONFIRM_PAGE = '/pages/Travel/ConfirmOrder/ConfirmOrder'
+export const TRAVEL_PAY_SUCCESS_PAGE = '/pages/Travel/PaySuccessful/PaySuccessful'
+export const TRAVEL_REFUND_PAGE = '/pages/Travel/RequestRefund/RequestRefund'
+export const TRAVEL_REVIEW_PAGE = '/pages/Travel/evaluate/evaluate'
 
 // ---- chat kit pages
 
