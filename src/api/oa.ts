@@ -112,29 +112,7 @@ export const oaActionLabels: Readonly<Record<string, string>> = {
   revoke: '撤回',
 }
 
-/** 40 MB per uploaded file. */
-export const oaMaxFileBytes = 41943040
-
-export const oaDocumentExtensions: readonly string[] = [
-  'xls',
-  'xlsx',
-  'xlsm',
-  'xlsb',
-  'xlt',
-  'xltx',
-  'xltm',
-  'et',
-  'ett',
-  'doc',
-  'docx',
-  'docm',
-  'dot',
-  'dotx',
-  'dotm',
-  'rtf',
-  'wps',
-  'wpt',
-]
+export { oaDocumentExtensions, oaMaxFileBytes } from './types/oa'
 
 // ---------------------------------------------------------------- calls
 

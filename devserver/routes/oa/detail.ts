@@ -9,7 +9,7 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import { currentUser, type DevContext } from '../../context'
 import { ApiError, ok } from '../../envelope'
 import { originOf } from '../oss'
-import type { OaActionResult, OaRequest, OaTransferCandidate, OaUploadedFile } from '../../../src/api/types/oa'
+import { oaMaxFileBytes, type OaActionResult, type OaRequest, type OaTransferCandidate, type OaUploadedFile } from '../../../src/api/types/oa'
 import {
   actOnCurrent,
   addAttachment,
@@ -31,7 +31,6 @@ import {
 import { notifyEmployees } from './notices'
 import { oaViewer, type OaBooks } from './books'
 
-const MAX_FILE_BYTES = 40 * 1024 * 1024
 const UPLOAD_TTL_MS = 24 * 3600_000
 const REMARK_MAX = 255
 /** How long a download address holds; tests may shorten it. */
@@ -192,7 +191,7 @@ export function registerOaDetailRoutes(app: FastifyInstance, ctx: DevContext, bo
 
   // the upload of one file under "file", checked again here: 40 MB at most
   void app.register(async (scope) => {
-    await scope.register(multipart, { limits: { fileSize: MAX_FILE_BYTES + 1, files: 1, fields: 5 } })
+    await scope.register(multipart, { limits: { fileSize: oaMaxFileBytes + 1, files: 1, fields: 5 } })
     scope.post('/app/oa/attachments', async (req) => {
       const user = currentUser(req)
       const { book } = oaViewer(books, user)
@@ -200,7 +199,7 @@ export function registerOaDetailRoutes(app: FastifyInstance, ctx: DevContext, bo
       const file = await req.file()
       if (!file || file.fieldname !== 'file') throw new ApiError(422, '请选择要上传的文件')
       const data = await file.toBuffer().catch(() => null)
-      if (!data || file.file.truncated || data.length > MAX_FILE_BYTES) throw new ApiError(422, '单个文件不能超过 40MB')
+      if (!data || file.file.truncated || data.length > oaMaxFileBytes) throw new ApiError(422, '单个文件不能超过 40MB')
       const name = file.filename || '附件'
       const dot = name.lastIndexOf('.')
       const ext = dot >= 0 && dot < name.length - 1 ? name.slice(dot + 1).toLowerCase() : ''

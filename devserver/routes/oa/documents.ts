@@ -8,33 +8,11 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import { currentUser, type DevContext } from '../../context'
 import { ApiError, clampInt, ok, paged } from '../../envelope'
 import { originOf } from '../oss'
-import type { OaDocument, OaPage } from '../../../src/api/types/oa'
+import { oaDocumentExtensions, oaMaxFileBytes, type OaDocument, type OaPage } from '../../../src/api/types/oa'
 import type { OaBook } from './model'
 import { oaViewer, type OaBooks } from './books'
 import { TENANT_ID } from '../../seed/users'
 
-// the extensions the app offers, checked again here
-const DOCUMENT_EXTENSIONS = [
-  'xls',
-  'xlsx',
-  'xlsm',
-  'xlsb',
-  'xlt',
-  'xltx',
-  'xltm',
-  'et',
-  'ett',
-  'doc',
-  'docx',
-  'docm',
-  'dot',
-  'dotx',
-  'dotm',
-  'rtf',
-  'wps',
-  'wpt',
-]
-const MAX_FILE_BYTES = 40 * 1024 * 1024
 const PER_PAGE = 20
 const KEYWORD_MAX = 100
 /** How long a download address holds. */
@@ -125,7 +103,7 @@ export function registerOaDocumentRoutes(app: FastifyInstance, ctx: DevContext, 
   })
 
   void app.register(async (scope) => {
-    await scope.register(multipart, { limits: { fileSize: MAX_FILE_BYTES + 1, files: 1, fields: 5 } })
+    await scope.register(multipart, { limits: { fileSize: oaMaxFileBytes + 1, files: 1, fields: 5 } })
     scope.post('/app/oa/excel-files', async (req) => {
       const user = currentUser(req)
       const { book } = oaViewer(books, user)
@@ -134,12 +112,12 @@ export function registerOaDocumentRoutes(app: FastifyInstance, ctx: DevContext, 
       if (!file || file.fieldname !== 'file') throw new ApiError(422, '请选择要上传的文件')
       const name = (file.filename || '').slice(-191)
       const extension = extensionOf(name)
-      if (!DOCUMENT_EXTENSIONS.includes(extension)) {
+      if (!oaDocumentExtensions.includes(extension)) {
         file.file.resume()
         throw new ApiError(422, '仅支持 Excel、Word 格式文档')
       }
       const data = await file.toBuffer().catch(() => null)
-      if (!data || file.file.truncated || data.length > MAX_FILE_BYTES) throw new ApiError(422, '单个文件不能超过 40MB')
+      if (!data || file.file.truncated || data.length > oaMaxFileBytes) throw new ApiError(422, '单个文件不能超过 40MB')
       const shelf = shelfOf(book)
       const d: DocumentRow = { id: shelf.nextId++, ownerUserId: user.id, name, extension, data, createdAt: Math.floor(Date.now() / 1000) }
       shelf.docs.push(d)

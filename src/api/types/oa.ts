@@ -182,3 +182,28 @@ export interface OaDocument {
   /** Unix seconds */
   created_at: number
 }
+
+// Upload limits the app offers and the backend checks again.
+/** 40 MB per uploaded file. */
+export const oaMaxFileBytes = 41943040
+
+export const oaDocumentExtensions: readonly string[] = [
+  'xls',
+  'xlsx',
+  'xlsm',
+  'xlsb',
+  'xlt',
+  'xltx',
+  'xltm',
+  'et',
+  'ett',
+  'doc',
+  'docx',
+  'docm',
+  'dot',
+  'dotx',
+  'dotm',
+  'rtf',
+  'wps',
+  'wpt',
+]
