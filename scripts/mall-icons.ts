@@ -1,6 +1,6 @@
 // Draws the mall pages' pictures into src/static: the search mark, the cart
 // buttons, the "all categories" mark, the customer-service mark, the address
-// pin, the row arrow and the divider and tab lines.
+// pin, the row arrow, the delete mark and the divider and tab lines.
 // Run: npx tsx scripts/mall-icons.ts
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
@@ -59,6 +59,23 @@ const pin = (): Shape =>
     circle(32, 24, 6),
   )
 
+// a bin: the lid with its handle and the body with two grooves
+const bin = (): Shape =>
+  union(
+    rect(14, 14, 50, 19),
+    rect(26, 9, 38, 14),
+    minus(
+      polygon([
+        [17, 22],
+        [47, 22],
+        [44, 56],
+        [20, 56],
+      ]),
+      rect(26, 28, 29, 50),
+      rect(35, 28, 38, 50),
+    ),
+  )
+
 const chevron = (): Shape => union(bar(24, 14, 42, 32, 6), bar(42, 32, 24, 50, 6))
 
 const root = fileURLToPath(new URL('../src/static/', import.meta.url))
@@ -70,6 +87,7 @@ const icons: Array<[string, Buffer]> = [
   ['Travel/kefu.png', paint([[headset(), '#666666']])],
   ['mall/addr.png', paint([[pin(), '#e5432d']])],
   ['mall/right.png', paint([[chevron(), '#bbbbbb']])],
+  ['common/del.png', paint([[bin(), '#999999']])],
   ['common/tab-line.png', paint([[rect(0, 0, 750, 2), '#eeeeee']], 750, 2, 750, 2)],
   ['common/active-line.png', paint([[roundRect(0, 0, 48, 6, 3), '#e5432d']], 48, 6, 48, 6)],
 ]

@@ -8,10 +8,11 @@ type Style = Record<string, unknown> & { 'app-plus'?: Record<string, unknown> }
 const styleOf = (path: string) => pages.pages.find((p) => p.path === path)?.style as Style
 
 describe('route table', () => {
-  it('registers 148 distinct routes, each with its page file, the entry first', () => {
+  // the app's 148 and the keyword page that the sorted mall page and the mall orders open
+  it('registers 149 distinct routes, each with its page file, the entry first', () => {
     const paths = pages.pages.map((p) => p.path)
-    expect(paths).toHaveLength(148)
-    expect(new Set(paths).size).toBe(148)
+    expect(paths).toHaveLength(149)
+    expect(new Set(paths).size).toBe(149)
     expect(paths[0]).toBe('pages/PostThread/threadList/threadList')
     const missing = paths.filter((p) => !existsSync(src(p + '.vue')) && !existsSync(src(p + '.nvue')))
     expect(missing).toEqual([])

@@ -71,6 +71,10 @@ export const MALL_CATEGORY_PAGE = '/pages/mall/CategoryList'
 export const MALL_SEARCH_PAGE = '/pages/mall/Search'
 export const GOODS_DETAIL_PAGE = '/pages/goodsDetail/goodsDetail'
 export const CART_PAGE = '/pages/cart/cart'
+export const GOODS_CHECKOUT_PAGE = '/pages/goodsSubmit/goodsSubmit'
+export const CART_CHECKOUT_PAGE = '/pages/cartSubmit/cartSubmit'
+/** the keyword page of the sorted mall page and the mall orders */
+export const KEYWORD_SEARCH_PAGE = '/pages/search/search'
 
 // travel
 export const TRAVEL_SEARCH_PAGE = '/pages/Travel/Search/Search'

@@ -48,3 +48,6 @@ export function addToCartNum(pieces: number): number {
   writeCartNum(next)
   return next
 }
+
+/** After the server took one piece more or less: the stored count (0 when absent) moved by it. */
+export const shiftCartNum = (delta: number): number => addToCartNum(delta)

@@ -48,6 +48,10 @@ const seeded = (seed: number) => {
 
 const cents = (n: number) => (n / 100).toFixed(2)
 
+// a detail body pasted from elsewhere, with a script, an event attribute and a script address: the app must draw none of them
+const HOSTILE_CONTENT =
+  '<p>产品介绍</p><script>window.__xssFired=1</script><img src="x" onerror="window.__xssFired=1"><a href="javascript:window.__xssFired=1">查看更多</a><p>售后无忧</p>'
+
 export function buildCatalogue(goodsCount = 64): Catalogue {
   const categories: GoodsCategory[] = []
   const leaves: number[] = []
@@ -82,7 +86,10 @@ export function buildCatalogue(goodsCount = 64): Catalogue {
       id,
       title: `${WORDS[i % WORDS.length]}${leaf.name}${i % 2 ? '·' + KINDS[i % KINDS.length] : ''} ${id}`,
       description: `${leaf.name}好物，产地直发，品质保证。`,
-      content: `<p>${leaf.name}，精心挑选。</p><p><strong>规格</strong>：${specs.map((s) => s.spec_name).join('、')}</p>`,
+      content:
+        i === 2
+          ? HOSTILE_CONTENT
+          : `<p>${leaf.name}，精心挑选。</p><p><strong>规格</strong>：${specs.map((s) => s.spec_name).join('、')}</p><p><img src="{media}/goods-${id}-2.svg"></p>`,
       min_price: cents(Math.min(...prices)),
       vip_min_price: cents(Math.min(...vips)),
       // every third goods item has no crossed-out price

@@ -35,6 +35,14 @@ const ORDER_FIELDS = new Set(['id', 'price', 'sales', 'createtime'])
 
 const refuse = (msg: string) => new ApiError(400, msg, 400)
 
+/** A quantity of at least 1 in whole pieces, else null. */
+function wholeQuantity(v: unknown): number | null {
+  const t = inputText(v)
+  if (!/^\d{1,6}$/.test(t)) return null
+  const n = Number(t)
+  return n >= 1 ? n : null
+}
+
 const originOf = (req: FastifyRequest) => `${req.protocol}://${req.headers.host ?? '127.0.0.1'}`
 const mediaUrl = (req: FastifyRequest, name: string) => `${originOf(req)}${MALL_MEDIA_PATH}/${name}`
 
@@ -171,6 +179,51 @@ export function registerMallRoutes(app: FastifyInstance, ctx: DevContext): MallB
   app.get('/app/cart/', async (req) => {
     const user = currentUser(req)
     return ok<CartItem[]>(cartOf(req, books, user))
+  })
+
+  app.post<{ Body: { goods_id?: unknown; spec_id?: unknown; quantity?: unknown } }>('/app/cart/add', async (req) => {
+    const user = currentUser(req)
+    const g = catalogueOf(req).goods.find((x) => String(x.id) === inputText(req.body?.goods_id))
+    if (!g) throw refuse('商品不存在')
+    const spec = g.specs.find((x) => String(x.id) === inputText(req.body?.spec_id))
+    if (!spec) throw refuse('请选择规格')
+    const quantity = wholeQuantity(req.body?.quantity)
+    if (quantity === null) throw refuse('数量不正确')
+    const row = books.cart.find((r) => r.userId === user.id && r.goods_id === g.id && r.spec_id === Number(spec.id))
+    const total = (row?.quantity ?? 0) + quantity
+    if (total > spec.stock) throw refuse('库存不足')
+    if (row) row.quantity = total
+    else books.cart.push({ id: books.nextCartId(), userId: user.id, goods_id: g.id, spec_id: Number(spec.id), quantity })
+    const id = row?.id ?? books.cart[books.cart.length - 1].id
+    return ok({ cart_id: id }, '加入购物车成功')
+  })
+
+  app.post<{ Body: { id?: unknown; quantity?: unknown } }>('/app/cart/update', async (req) => {
+    const user = currentUser(req)
+    const row = books.cart.find((r) => r.userId === user.id && String(r.id) === inputText(req.body?.id))
+    if (!row) throw refuse('购物车商品不存在')
+    const quantity = wholeQuantity(req.body?.quantity)
+    if (quantity === null) throw refuse('数量不正确')
+    const spec = books
+      .catalogueOf(tenantOf(user))
+      .goods.find((x) => x.id === row.goods_id)
+      ?.specs.find((x) => Number(x.id) === row.spec_id)
+    if (!spec) throw refuse('商品已下架')
+    if (quantity > spec.stock) throw refuse(`库存不足，最多可购买${spec.stock}件`)
+    row.quantity = quantity
+    return ok(null)
+  })
+
+  app.post<{ Body: { ids?: unknown } }>('/app/cart/delete', async (req) => {
+    const user = currentUser(req)
+    const ids = inputText(req.body?.ids)
+      .split(',')
+      .map((x) => x.trim())
+      .filter(Boolean)
+    if (!ids.length) throw refuse('请选择商品')
+    // only the caller's own rows go; another user's ids are as good as missing
+    books.cart = books.cart.filter((r) => r.userId !== user.id || !ids.includes(String(r.id)))
+    return ok(null, '删除成功')
   })
 
   if (ctx.options.testRoutes) registerMallTestRoutes(app, ctx, books)

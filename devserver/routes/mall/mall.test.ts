@@ -62,4 +62,34 @@ describe('the mall catalogue', () => {
       await app.close()
     }
   })
+
+  it("adds to the cart within stock, refuses an update beyond it, deletes only the caller's rows", async () => {
+    const { app, get, post } = await server()
+    try {
+      const goods = (await get('/app/goods/detail?id=1004')).json().data as { specs: Array<{ id: number; stock: number }> }
+      const spec = goods.specs[0]
+      const added = await post('/app/cart/add', { goods_id: 1004, spec_id: spec.id, quantity: 1 })
+      expect(added.json()).toMatchObject({ code: 10000, data: { cart_id: expect.any(Number) } })
+      const id = added.json().data.cart_id as number
+      expect((await post('/app/cart/add', { goods_id: 1004, spec_id: spec.id, quantity: spec.stock })).json()).toMatchObject({ code: 400, msg: '库存不足' })
+      expect((await post('/app/cart/add', { goods_id: 1004, spec_id: 99, quantity: 1 })).statusCode).toBe(400)
+      const over = await post('/app/cart/update', { id, quantity: spec.stock + 1 })
+      expect(over.statusCode).toBe(400)
+      expect(over.json().msg).toContain('库存不足')
+      expect((await post('/app/cart/update', { id, quantity: 0 })).statusCode).toBe(400)
+      expect((await post('/app/cart/update', { id, quantity: spec.stock })).json().code).toBe(10000)
+      // another user's rows stay whatever ids are sent
+      await post('/__test/mall/cart', { userId: 1002, rows: [{ goods_id: 1001 }] })
+      const theirs = (await post('/__test/mall/cart', { userId: 1002, rows: [{ goods_id: 1001 }] })).json().rows[0].id as number
+      expect((await post('/app/cart/delete', { ids: `${id},${theirs}` })).json().code).toBe(10000)
+      expect((await get('/app/cart/')).json().data).toEqual([])
+      const token2 = (await post('/__test/token', { userId: 1002 })).json().token as string
+      const other = await app.inject({ url: '/app/cart/', headers: { token: token2 } })
+      expect(other.json().data.map((r: { id: number }) => r.id)).toEqual([theirs])
+      const hostile = (await get('/app/goods/detail?id=1003')).json().data.content as string
+      expect(hostile).toContain('<script>')
+    } finally {
+      await app.close()
+    }
+  })
 })
