@@ -170,6 +170,14 @@ describe('creating', () => {
     expect(toasts()).toEqual([['创建讨论组成功', 'none']])
   })
 
+  it("names each member by their own name, never by the creator's alias for them", async () => {
+    const page = await open('business', {}, { getSalesmen })
+    store.friendStore.friends.set('hv_s_1041', { accountId: 'hv_s_1041', alias: '王女士-八字咨询', createTime: 1 } as never)
+    page.onChecked('salesmen', ['hv_s_1041'])
+    expect(store.uiStore.getAppellation({ account: 'hv_s_1041' })).toBe('王女士-八字咨询')
+    expect(page.teamName()).toBe('体验销售、销售小赵')
+  })
+
   it('the generated name is cut to 30 units without splitting a character', async () => {
     const page = await open('business')
     vi.spyOn(store.uiStore, 'getAppellation').mockImplementation(({ account }) => (account === 'x' ? '一二三四五六七八九十一二三四五六七八九十一' : '😀😀'))

@@ -101,8 +101,9 @@ export function useTeamCreate(deps: TeamCreateDeps = defaultDeps) {
     const me = s.userStore.myUserInfo
     // a business user the chat store knows nothing of yet goes by the list's nickname, not the bare account
     const listed = new Map(state.salesmen.map((i) => [i.accountId, i.name ?? '']))
+    // every member sees the name: each person by their own name, never an alias the creator gave them
     const names = selection.value.map((account) => {
-      const shown = s.uiStore.getAppellation({ account })
+      const shown = s.uiStore.getAppellation({ account, ignoreAlias: true })
       return shown === account && listed.get(account) ? listed.get(account)! : shown
     })
     return cutUnits([me.name || me.accountId, ...names].join('、'), TEAM_NAME_MAX)
