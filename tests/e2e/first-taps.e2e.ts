@@ -5,7 +5,7 @@ import { mkdirSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
-import { currentRoute, ENTRY_ROUTE, openRoute, phonePagePerTest, startSignedIn } from './harness/app'
+import { backend, currentRoute, ENTRY_ROUTE, openRoute, phonePagePerTest, startSignedIn } from './harness/app'
 import { answerLiveReminder } from './harness/feed'
 import { clearRequestLog, requestLog } from './harness/controls'
 import { withHooks } from './harness/hooks'
@@ -162,5 +162,33 @@ describe('a newcomer with taps only', () => {
     )
     expect(loaded.every((w) => w > 0)).toBe(true)
     await shot('live-cards')
+  })
+
+  it('the long-press menu of a short own message: one row of entries, each label on one line, inside the window', async () => {
+    await startSignedIn(page, 1002)
+    await expect
+      .poll(() => withHooks(page, ['chat'], (h) => h.chat.globals().$TalkDeckStore?.userStore.myUserInfo.accountId ?? ''), { timeout: 20000 })
+      .toBe('hv_s_1002')
+    await withHooks(page, ['kit'], (h) => void h.kit.messages('hv_s_1002|1|hv_c_1001'))
+    await backend('/__test/im/inject-message', { senderId: 'hv_s_1002', receiverId: 'hv_c_1001', text: '好' })
+    const bubble = page.locator('.kit-harness--messages .msg-bubble--self .msg-bubble__box').last()
+    await bubble.waitFor()
+    const box = (await bubble.boundingBox())!
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }] })
+    const menu = page.locator('.tooltip__menu[style*="flex"]')
+    await menu.waitFor()
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await cdp.detach()
+    const labels = menu.locator('.msg-bubble__label')
+    expect(await labels.allTextContents()).toEqual(['复制', '回复', '转发', '删除', '撤回'])
+    const boxes = await labels.evaluateAll((els) => els.map((e) => e.getBoundingClientRect()).map((r) => ({ top: r.top, height: r.height })))
+    // one row, one line each: all at the same height, none taller than a line of 12 px text
+    expect(new Set(boxes.map((b) => Math.round(b.top))).size).toBe(1)
+    expect(boxes.every((b) => b.height < 24)).toBe(true)
+    const m = (await menu.boundingBox())!
+    expect(m.x).toBeGreaterThanOrEqual(16 - 0.5)
+    expect(m.x + m.width).toBeLessThanOrEqual(390 - 16 + 0.5)
+    await shot('own-message-menu')
   })
 })
