@@ -7,6 +7,8 @@ import { registerAuthRoutes } from './auth'
 import { registerUserRoutes } from './user'
 import { registerVipRoutes } from './vip'
 import { registerPaidMemberRoutes } from './paidMember'
+import { registerVideoRoutes } from './video'
+import { registerMineRoutes } from './mine'
 import { registerContentRoutes } from './content'
 import { registerLiveroomRoutes } from './liveroom'
 import { registerOaRoutes } from './oa'
@@ -57,6 +59,8 @@ export function registerRoutes(app: FastifyInstance, ctx: DevContext): void {
   registerUserRoutes(app, ctx)
   registerVipRoutes(app, ctx)
   registerPaidMemberRoutes(app, ctx)
+  registerVideoRoutes(app, ctx)
+  registerMineRoutes(app, ctx)
   registerContentRoutes(app, ctx)
   registerLiveroomRoutes(app, ctx, { mayViewTenant: (user, tenantId) => mayViewTenant(ctx.state, user, tenantId) })
   registerLiveRoomRoutes(app, ctx)

@@ -303,6 +303,21 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: DevContext): void
     return ok<TravelOrder>(publicRow(find('travel', currentUser(req), (r) => r.order_no === orderNo)))
   })
 
+  // the caller's mall orders, newest first: a page {data, total}; status "all" (or none) for every state
+  app.get<{ Querystring: { page?: string; limit?: string; status?: string; keyword?: string } }>('/app/order/list', async (req) => {
+    const user = currentUser(req)
+    const status = inputText(req.query.status)
+    const keyword = inputText(req.query.keyword)
+    const rows = orders
+      .filter((r): r is MallRow => r.kind === 'mall' && r.userId === user.id)
+      .filter((r) => status === '' || status === 'all' || String(r.status) === status)
+      .filter((r) => !keyword || r.order_no.includes(keyword) || r.goods_list.some((g) => g.title.includes(keyword)))
+      .sort((a, b) => b.id - a.id)
+    const limit = clampInt(req.query.limit, 20, 1, 100)
+    const page = clampInt(req.query.page, 1, 1, Number.MAX_SAFE_INTEGER)
+    return ok({ data: rows.slice((page - 1) * limit, page * limit).map(publicRow), total: rows.length })
+  })
+
   // the rows themselves as data, their count as the envelope's total; newest first
   app.get<{ Querystring: { page?: string; limit?: string; status?: string } }>('/app/consultation/user-orders', async (req) => {
     const user = currentUser(req)
