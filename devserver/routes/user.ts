@@ -24,11 +24,20 @@ const PASSWORD_CHANGE_WINDOW_MS = 10 * 60_000
 
 /** Invitation codes and the tenant each binds to. */
 const INVITATIONS: Record<string, string> = { HV2025: '100001' }
+const TENANT_NAMES: Record<string, string> = { 100001: 'Halvora 体验租户' }
 
 /** The record GET /app/user/profile answers: never the password. */
 function profileOf(state: DevState, u: UserRow): UserProfile {
   const { password: _password, invitation_bound: _bound, tenant_config: own, ...rest } = u
-  return { ...rest, tenant_config: { ...TENANT_CONFIG, ...own }, ...(latestBladeToken(state, u.id) ?? {}) }
+  // a salesman hands out the code of his tenant
+  const code = Number(u.whoami) === 2 ? Object.keys(INVITATIONS).find((c) => INVITATIONS[c] === String(u.tenantId)) : undefined
+  return {
+    ...rest,
+    tenant_config: { ...TENANT_CONFIG, ...own },
+    ...(TENANT_NAMES[String(u.tenantId)] ? { tenant_name: TENANT_NAMES[String(u.tenantId)] } : {}),
+    ...(code ? { exclusive_invitation_code: code } : {}),
+    ...(latestBladeToken(state, u.id) ?? {}),
+  }
 }
 
 const EDITABLE_FIELDS: Record<string, (v: unknown) => boolean> = {

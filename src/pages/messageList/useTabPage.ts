@@ -32,19 +32,25 @@ export function hasChatCredentials(): boolean {
   return !!readStoredText('yunxin_userid') && !!readStoredText('im_token')
 }
 
-export function useTabPage(opts: {
+export interface TabPageOptions {
   banner: () => Banner | null
   relay: { show(): void; hide(): void }
   workbench?: boolean
   hideBannerOnHide?: boolean
   requireChat?: boolean
-}) {
+  /** whether the load sends a user without chat credentials to the login page (yes unless told) */
+  needsChat?: () => boolean
+  /** whether a show refreshes the tab badges (yes unless told) */
+  counts?: () => boolean
+}
+
+export function useTabPage(opts: TabPageOptions) {
   const user = useUserInfoStore()
   const handOver = () => inAppNotificationManager.setNotificationComponent(opts.banner())
 
   function onLoad(): void {
     // the mall tab works without chat; the chat tabs need it
-    if (opts.requireChat !== false && !hasChatCredentials()) {
+    if (opts.requireChat !== false && (opts.needsChat?.() ?? true) && !hasChatCredentials()) {
       void uni.reLaunch({ url: LOGIN_PAGE }).catch(() => {})
       return
     }
@@ -53,7 +59,7 @@ export function useTabPage(opts: {
 
   function onShow(): void {
     handOver()
-    void messageManager.getAllMessageCount().catch(() => {})
+    if (opts.counts?.() ?? true) void messageManager.getAllMessageCount().catch(() => {})
     if (opts.workbench && isBusinessEndpoint(user)) {
       void oaModule()
         .then((m) => m.useOaStore().refreshSummary())

@@ -7,21 +7,19 @@
 // category switch, or after a newer fresh load of its list, changes nothing.
 import { reactive } from 'vue'
 import { checkInvitationBinding, getFollowFeed, getPostList, type FeedItem, type FeedLiveRoom } from '@/api/post'
-import { bindInvitation } from '@/api/user'
 import { getLiveRoomPage } from '@/api/liveRoom'
 import { replyText } from '@/api/request'
 import { chatServices } from '@/services/chatServices'
 import { clock } from '@/lib/clock'
-import { formFields } from '@/lib/formFields'
 import { pageOption, type PageQuery } from '@/lib/pageOptions'
 import { CONSULTATION_PAGE, FEED_SEARCH_PAGE, MESSAGES_TAB, NEW_POST_PAGE, NEW_VIDEO_POST_PAGE, PERSONAL_PAGE } from '@/lib/routes'
-import { currentSide, isTeacher, replaceToken, sessionToken, storedUser } from '@/lib/session'
-import { restartApp } from '@/services/system'
+import { currentSide, isTeacher, sessionToken, storedUser } from '@/lib/session'
 import { takeLiveRoomListRefresh } from '@/pages/PostThread/liveStream/utils/liveRoomRoute'
 import { cardTarget, patchPostCards, type PostStatusChange } from '@/pages/PostThread/feed/feedCards'
 import { eventBus } from '@/lib/eventBus'
 import { useLiveRoomList } from '@/pages/PostThread/feed/useLiveRoomList'
 import { usePagedLoads } from '@/components/paged-list/usePagedLoads'
+import { createInvitationBinding, newInvitationState } from '@/components/invitation-dialog/invitationBinding'
 import type { UserRecord } from '@/api/user'
 import { toast } from '@/platform/toast'
 import { asRecord } from '@/lib/record'
@@ -129,12 +127,12 @@ export function useThreadListPage(ui: ThreadListUi) {
     isTenant: Number(user.is_tenant) === 1,
     isBusiness: currentSide() === 'business',
     publishSheet: false,
-    invitation: { show: false, code: '', focus: false, busy: false },
+    invitation: newInvitationState(),
     reminderRoom: null as FeedLiveRoom | null,
     reminderText: '',
     reminderDone: false,
   })
-  const invitationFields = formFields(state.invitation, ['code'])
+  const invitation = createInvitationBinding(state.invitation, () => ui.openRestartNotice())
 
   let checkingInvitation = false
 
@@ -256,35 +254,6 @@ export function useThreadListPage(ui: ThreadListUi) {
     }
   }
 
-  async function bind(): Promise<void> {
-    await invitationFields.settle()
-    if (state.invitation.busy) return
-    const code = state.invitation.code.trim()
-    if (!code) {
-      toast('请输入邀请码')
-      return
-    }
-    state.invitation.busy = true
-    uni.showLoading({ title: '绑定中...' })
-    try {
-      const reply = await bindInvitation({ code })
-      replaceToken(asRecord(reply.data).token)
-      uni.hideLoading()
-      state.invitation.show = false
-      ui.openRestartNotice()
-    } catch (e) {
-      uni.hideLoading()
-      console.error('绑定邀请码失败:', e)
-    } finally {
-      state.invitation.busy = false
-    }
-  }
-
-  function closeInvitation(): void {
-    state.invitation.show = false
-    state.invitation.focus = false
-  }
-
   // ---- live reminder
 
   async function remindOfLiveRoom(): Promise<void> {
@@ -315,10 +284,6 @@ export function useThreadListPage(ui: ThreadListUi) {
   function openEditor(kind: 'image' | 'video'): void {
     state.publishSheet = false
     open(kind === 'image' ? NEW_POST_PAGE : NEW_VIDEO_POST_PAGE)
-  }
-
-  function confirmRestart(): void {
-    restartApp()
   }
 
   // ---- life cycle
@@ -365,7 +330,7 @@ export function useThreadListPage(ui: ThreadListUi) {
 
   return {
     state,
-    invitationFields: invitationFields.bind,
+    invitationFields: invitation.fields,
     onLoad,
     onShow,
     onReady,
@@ -374,10 +339,9 @@ export function useThreadListPage(ui: ThreadListUi) {
     onReachBottom,
     switchTab,
     selectCategory,
-    bind,
-    closeInvitation,
+    bind: invitation.bind,
+    closeInvitation: invitation.close,
     watchReminderRoom,
-    confirmRestart,
     openEditor,
     openSearch: () => open(FEED_SEARCH_PAGE),
     openMyPage: () => open(PERSONAL_PAGE),
