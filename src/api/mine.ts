@@ -1,10 +1,9 @@
-// The me tab's calls besides the account and the membership: courses, mall
-// order counts, the page setup, a consultant's figures and online switch, and
+// The me tab's calls besides the account, the membership and the mall: courses,
+// the page setup, a consultant's figures and online switch, and
 // deleting the account.
 import { apiGet, apiPost } from './request'
 import type { PageSetup, TeacherInfo } from './types/mine'
 import type { CourseCategory, MyCourseEntry } from './types/video'
-import type { MallOrder } from './types/order'
 
 export type { PageSetup, TeacherInfo } from './types/mine'
 export type { CourseCategory, MyCourseEntry } from './types/video'
@@ -18,15 +17,6 @@ export interface MyCourseQuery {
   type?: number
 }
 export const getMyCourses = (query: MyCourseQuery) => apiGet<{ data?: MyCourseEntry[]; total?: number }>('/app/video/my-list', query)
-
-export interface MallOrderQuery {
-  page: number
-  limit: number
-  keyword?: string
-  /** "all" or a mall order state */
-  status: number | string
-}
-export const listMallOrders = (query: MallOrderQuery) => apiGet<{ data?: MallOrder[]; total?: number }>('/app/order/list', query)
 
 export const getPageSetup = () => apiGet<PageSetup | number | string>('/app/common/getPageSetup')
 

@@ -3,7 +3,8 @@
 // and the invitation dialog. Every show fetches again; the calls of a show go
 // out together. Only the latest course request's answer is shown.
 import { computed, reactive } from 'vue'
-import { getCourseCategories, getMyCourses, getPageSetup, listMallOrders, type CourseCategory, type MyCourseQuery } from '@/api/mine'
+import { getCourseCategories, getMyCourses, getPageSetup, type CourseCategory, type MyCourseQuery } from '@/api/mine'
+import { listMallOrders } from '@/api/mall'
 import { getPaidMemberHome } from '@/api/user'
 import { VIP_LEVEL_LABEL_IMAGES } from '@/config'
 import { phoneSlice } from '@/lib/form'

@@ -35,8 +35,8 @@ describe('the client centre', () => {
     const page = useClientMine()
     await page.show()
     expect(api.callsTo('/app/order/list').map((c) => c.data)).toEqual([
-      { page: 1, limit: 20, status: 1 },
-      { page: 1, limit: 20, status: 2 },
+      { page: 1, limit: 20, keyword: '', status: 1 },
+      { page: 1, limit: 20, keyword: '', status: 2 },
     ])
     const v = page.view.value
     expect(v.orders.map((o) => o.badgeText)).toEqual(['', '3', '99+', ''])
