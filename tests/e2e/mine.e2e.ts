@@ -92,8 +92,8 @@ describe('the client centre', () => {
 describe('the consultant and business centres', () => {
   it('the consultant goes offline in the backend', async () => {
     const { page } = await openMine(DEMO_USER.teacher, { feed: false })
-    await expect.poll(() => page.locator('.tm-status').textContent()).toBe('在线接单中')
-    expect(await page.locator('.tm-balance__whole').textContent()).toBe('1234')
+    await expect.poll(() => page.locator('.tm-balance__whole').textContent()).toBe('1234')
+    expect(await page.locator('.tm-status').textContent()).toBe('在线接单中')
     expect(await page.locator('.tm-balance__decimals').textContent()).toBe('.50')
     await page.screenshot({ path: join(SHOTS, 'teacher.png') })
     await page.click('.tm-status')
