@@ -10,7 +10,6 @@ import { firstText, text, trimmedText } from '@/lib/text'
 export type Centre = 'business' | 'teacher' | 'client'
 
 export const MINE_AVATAR_PLACEHOLDER = '/static/mine/avatar.png'
-export const RIGHT_ARROW_ICON = '/static/form/right.png'
 
 /** A flag as servers send it: true, a non-zero number, or text other than "", "0" and "false". */
 export function truthy(v: unknown): boolean {
