@@ -5,9 +5,15 @@ import type { ToolKey } from '@/lib/toolTable'
 import BaziForm from './bazi.vue'
 import QimenForm from './qimen.vue'
 import ZiweiForm from './ziwei.vue'
+import FengshuiForm from './fengshui.vue'
+import LiuyaoForm from './liuyao.vue'
+import MeihuaForm from './meihua.vue'
 
 export const toolForms: Partial<Record<ToolKey, Component>> = {
   bazi: BaziForm,
   qimen: QimenForm,
   ziwei: ZiweiForm,
+  fengshui: FengshuiForm,
+  liuyao: LiuyaoForm,
+  meihua: MeihuaForm,
 }

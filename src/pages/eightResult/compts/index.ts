@@ -5,9 +5,15 @@ import type { ToolKey } from '@/lib/toolTable'
 import BaziChart from '../compts1/bazi.vue'
 import QimenChart from './qimen.vue'
 import ZiweiChart from './ziwei.vue'
+import FengshuiChart from './fengshui.vue'
+import LiuyaoChart from './liuyao.vue'
+import MeihuaChart from './meihua.vue'
 
 export const resultCharts: Partial<Record<ToolKey, Component>> = {
   bazi: BaziChart,
   qimen: QimenChart,
   ziwei: ZiweiChart,
+  fengshui: FengshuiChart,
+  liuyao: LiuyaoChart,
+  meihua: MeihuaChart,
 }
