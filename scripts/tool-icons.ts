@@ -1,6 +1,6 @@
 // Draws the divination tools' pictures into src/static: the nine tool list
 // icons (home-1/tab1 to tab9, each a picture of its position's tool), the
-// daily-score cell, the row arrow and the section title mark.
+// daily-score cell, the row and down arrows and the section title mark.
 // Run: npx tsx scripts/tool-icons.ts
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
@@ -142,6 +142,7 @@ const pictures: Array<[string, Buffer]> = [
     ),
   ],
   ['form/right.png', paint([[union(line(24, 16, 40, 32, 5), line(40, 32, 24, 48, 5), circle(40, 32, 2.5)), '#b3b3b3']], 48, 48, 64, 64)],
+  ['form/xia.png', paint([[union(line(16, 24, 32, 40, 5), line(32, 40, 48, 24, 5), circle(32, 40, 2.5)), '#b3b3b3']], 48, 48, 64, 64)],
   [
     'common/title-left.png',
     paint(
