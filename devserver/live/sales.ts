@@ -1,6 +1,6 @@
-// The live-room server's goods, lottery and co-hosting calls in their first
-// form: the on-shelf goods of a room, its current lotteries with the server's
-// time, and the current co-host call (none yet). Room calls want a room token
+// The live-room server's lottery and co-hosting calls in their first form: a
+// room's current lotteries with the server's time, and the current co-host
+// call (none yet). The goods live in goods.ts beside this. Room calls want a room token
 // of the room's tenant, as every room call does.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { DevContext } from '../context'
@@ -9,16 +9,7 @@ import { bladeUserOf, liveFail, liveOk } from '../routes/liveroom'
 import { liveRooms } from '.'
 import { ROOM } from './rooms'
 import { inputText } from '../../src/lib/text'
-
-interface RoomGoods {
-  id: string
-  title: string
-  price: string
-  coverImage: string
-  /** 1 on shelf */
-  shelfStatus: number
-  sort: number
-}
+import { setRoomGoods, type RoomGoods } from './goods'
 
 interface RoomLottery {
   id: string
@@ -33,32 +24,11 @@ interface RoomLottery {
 }
 
 interface SalesState {
-  goods: Map<string, RoomGoods[]>
   lotteries: Map<string, RoomLottery[]>
 }
 
 function seedSales(now = Date.now()): SalesState {
-  const item = (id: string, title: string, price: string, sort: number, shelfStatus = 1): RoomGoods => ({
-    id,
-    title,
-    price,
-    coverImage: `/static/live/goods-${id}.jpg`,
-    shelfStatus,
-    sort,
-  })
   return {
-    goods: new Map([
-      [
-        ROOM.live,
-        [
-          item('g3', '风水罗盘', '299.00', 3),
-          item('g1', '八字精批报告', '99.00', 1),
-          item('g2', '开运手串', '168.00', 2),
-          item('g4', '旧款挂历', '9.90', 4, 0),
-        ],
-      ],
-      [ROOM.endedPlayback, [item('g5', '紫微斗数课程', '599.00', 1)]],
-    ]),
     lotteries: new Map([
       [
         ROOM.live,
@@ -95,18 +65,6 @@ export function registerLiveSalesRoutes(app: FastifyInstance, ctx: DevContext): 
     return row
   }
 
-  app.get<{ Querystring: { liveroomId?: string; tenantId?: string; shelfStatus?: string; current?: string; size?: string } }>(
-    '/blade-liveroom/app/goods/liveroom-goods',
-    async (req, reply) => {
-      const q = req.query
-      const row = roomCall(req, reply, inputText(q.liveroomId), inputText(q.tenantId))
-      if (!row) return reply
-      const shelf = inputText(q.shelfStatus)
-      const records = (sales().goods.get(row.id) ?? []).filter((g) => !shelf || String(g.shelfStatus) === shelf)
-      return liveOk({ records, total: records.length, current: 1, size: records.length || 10 })
-    },
-  )
-
   app.get<{ Querystring: { liveRoomId?: string; tenantId?: string } }>('/blade-liveroom/app/liveroom/lottery/current', async (req, reply) => {
     const row = roomCall(req, reply, inputText(req.query.liveRoomId), inputText(req.query.tenantId))
     if (!row) return reply
@@ -123,7 +81,7 @@ export function registerLiveSalesRoutes(app: FastifyInstance, ctx: DevContext): 
     // replaces a room's goods or lotteries, as the operator would
     app.post<{ Body: { roomId?: string; goods?: RoomGoods[]; lotteries?: RoomLottery[] } }>('/__test/live-sales/room', async (req) => {
       const roomId = inputText(req.body?.roomId)
-      if (Array.isArray(req.body?.goods)) sales().goods.set(roomId, req.body.goods)
+      if (Array.isArray(req.body?.goods)) setRoomGoods(ctx.state, roomId, req.body.goods)
       if (Array.isArray(req.body?.lotteries)) sales().lotteries.set(roomId, req.body.lotteries)
       return { ok: true }
     })

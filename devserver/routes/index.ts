@@ -40,6 +40,7 @@ import { registerPostDetailRoutes } from '../social/detailRoutes'
 import { registerProfileRoutes } from '../social/profileRoutes'
 import { registerReportRoutes } from '../social/reportRoutes'
 import { registerLiveSalesRoutes } from '../live/sales'
+import { registerLiveGoodsRoutes } from '../live/goods'
 import { registerKitDemoRoutes } from './kitDemo'
 import { registerDivinationRoutes } from './divination'
 import { registerLiveMediaRoutes } from '../live/media'
@@ -81,6 +82,7 @@ export function registerRoutes(app: FastifyInstance, ctx: DevContext): void {
   registerLiveChat(app, ctx, registerLiveSocket(app, ctx))
   registerLivePlayback(app, ctx, liveSocketOf(ctx))
   registerLiveSalesRoutes(app, ctx)
+  registerLiveGoodsRoutes(app, ctx)
   registerLiveMediaRoutes(app)
   registerSocialRoutes(app, ctx)
   registerChatOrderRoutes(app, ctx)

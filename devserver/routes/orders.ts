@@ -179,6 +179,8 @@ interface OrderBook {
   addBusiness(userId: number, salesId: number, fields: Pick<BusinessOrder, 'amount' | 'goods_title' | 'goods_cover'>): BusinessOrder
   /** A new unpaid membership order of a plan at its price. */
   addMember(userId: number, planId: number, amount: string): Record<string, unknown>
+  /** A new unpaid live-room order of `userId`, numbered as the room server numbers it. */
+  addLive(userId: number, fields: Pick<LiveRow, 'amount' | 'goods_title'>): Omit<LiveRow, keyof Owned>
   /** A user's membership orders, oldest first. */
   memberOrders(userId: number): Array<Record<string, unknown>>
   /** The caller's own unpaid order of a kind, by its number (a mall order also by its id); throws the refusal (code 400). */
@@ -236,6 +238,12 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: DevContext): void
     addMember: (userId, planId, amount) => {
       nextId += 1
       const row = memberRow(nextId, userId, UNPAID, planId, amount)
+      orders.push(row)
+      return publicRow(row)
+    },
+    addLive: (userId, fields) => {
+      nextId += 1
+      const row: LiveRow = { ...liveRow(nextId, userId, UNPAID), ...fields }
       orders.push(row)
       return publicRow(row)
     },

@@ -48,7 +48,28 @@ export const LIVE_ROOM_PATHS = {
   // the room lists and their categories lie under the paths the token rule exempts: the feed needs no live-room token
   roomPage: '/blade-liveroom/app/liveroom/page',
   categories: '/blade-liveroom/app/liveroom/list/category-groups',
+  roomGoods: '/blade-liveroom/app/goods/liveroom-goods',
+  purchase: '/blade-liveroom/app/businessOrder/purchase',
 } as const
+
+/** A room's goods query; an empty tenant is left out. */
+export interface RoomGoodsQuery {
+  liveroomId: LiveId
+  tenantId?: LiveId
+}
+/** A purchase: the goods and the room as text, an empty tenant left out. */
+export interface PurchaseBody {
+  goodsId: string
+  liveroomId: string
+  tenantId?: string
+}
+/** The purchase reply's data: the order number and maybe a payment link under one of its names. */
+export interface PurchaseReply {
+  orderSn?: string
+  paymentUrl?: string
+  payUrl?: string
+  payment_url?: string
+}
 
 const present = (v: unknown): boolean => v !== undefined && v !== null && String(v).trim() !== ''
 
@@ -154,6 +175,11 @@ export function createLiveRoomApi(mod: Pick<LiveRequestModule, 'liveRequest' | '
       liveGet<LiveRecordsPage<LiveRoomInfo>>(LIVE_ROOM_PATHS.roomPage, compact({ current: q.current, size: q.size, playbackVideoGroup: q.playbackVideoGroup })),
     getLiveRoomCategories: () => liveGet<LiveRoomCategoryGroup[]>(LIVE_ROOM_PATHS.categories) as Promise<LiveRoomCategoriesReply>,
     syncLiveRoomUser: mod.syncLiveRoomUser,
+    listLiveRoomGoods: (q: RoomGoodsQuery) =>
+      liveGet<LiveRecordsPage<Record<string, unknown>>>(LIVE_ROOM_PATHS.roomGoods, compact({ liveroomId: q.liveroomId, tenantId: q.tenantId, shelfStatus: 1 })),
+    /** The live module puts an idempotency key on this call and keeps it on its one repeat. */
+    purchaseBusinessOrder: (body: PurchaseBody) =>
+      livePost<PurchaseReply>(LIVE_ROOM_PATHS.purchase, compact({ goodsId: body.goodsId, liveroomId: body.liveroomId, tenantId: body.tenantId })),
   }
 }
 

@@ -277,6 +277,8 @@ export function useLiveRoomPage(options: LiveRoomPageOptions) {
     onPayWayOpen: () => {},
     goods: media.liveGoods,
     order: media.liveOrder,
+    purchaseBusinessOrder: ctx.api.purchaseBusinessOrder,
+    clock,
   })
   const goods = useLiveGoods({
     roomId: refs.roomId,
@@ -285,8 +287,9 @@ export function useLiveRoomPage(options: LiveRoomPageOptions) {
     normalizeGoodsId: (v) => (v === null || v === undefined || v === '' ? '' : String(v)),
     buildPresenceLogContext: auth.buildPresenceLogContext,
     onGoodsUpdated: () => {},
+    resolvePresenceLiveRoomId,
     goods: media.liveGoods,
-    liveGet,
+    listLiveRoomGoods: ctx.api.listLiveRoomGoods,
   })
   Object.assign(core.ops, countdown, lottery, auth, presence, sync, progress, liveChat, coHost, order, goods, { dispose: () => {} })
   // the composables' own disposers, each under its own name

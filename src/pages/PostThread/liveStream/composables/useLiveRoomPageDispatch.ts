@@ -1,4 +1,4 @@
-// The room socket's frames routed to their owners, the goods push, the pinned
+// The room socket's frames routed to their owners (the goods push to the goods), the pinned
 // announcement, and moderation: room mute and member mute (kept apart, the
 // viewer is muted by either), blacklist and kick, which close the socket and
 // stop the room. Also the reset of the room's runtime state.
@@ -19,7 +19,6 @@ const STATUS_FIELDS = [
   'liveRoomStatus',
   'live_room_status',
 ]
-const GOODS_ROOM_FIELDS = ['liveRoomIdStr', 'live_room_id', 'liveRoomId', 'chatroomIdStr', 'chatroom_id', 'chatroomId']
 export const BLACKLISTED_TEXT = '用户在黑名单中'
 
 export interface LiveAnnouncement {
@@ -64,11 +63,6 @@ export function isLiveRoomClosedSignal(input: unknown): boolean {
   const r = asRecord(input)
   const word = trimmedText(r.eventType) || trimmedText(r.type) || trimmedText(r.reason)
   return CLOSED_WORDS.includes(word) || readPushLiveStatus(r) === 2
-}
-
-function readPushGoodsList(body: Record<string, unknown>): unknown[] | null {
-  for (const v of [body.goodsList, body.records, body.list, body.goods, asRecord(body.page).records]) if (Array.isArray(v)) return v
-  return null
 }
 
 const num = (v: unknown): number => (Number.isFinite(Number(v)) ? Number(v) : 0)
@@ -176,24 +170,6 @@ export function useLiveRoomPageDispatch(core: RoomCore, status: RoomStatus) {
     }
   }
 
-  // ---- goods
-
-  function handleGoodsSocketMessage(frame: Record<string, unknown>): boolean {
-    if (asRecord(frame.header).msgId !== 'live-room-goods') return false
-    const body = asRecord(frame.body)
-    const named = firstText(...GOODS_ROOM_FIELDS.map((f) => body[f]))
-    if (room.isBlacked || (named && named !== (trimmedText(room.roomId) || core.resolvePresenceLiveRoomId()))) return true
-    const recommendedGoodsId = firstText(body.recommendedGoodsId, body.recommended_goods_id, body.recommendGoodsId, body.goodsId)
-    if ('total' in body && (body.total === null || trimmedText(body.total) === '' || Number(body.total) === 0)) {
-      ops().applyLiveRoomGoodsList([], { reason: 'websocket-push-empty', forceShow: false })
-      return true
-    }
-    const list = readPushGoodsList(body)
-    if (list) ops().applyLiveRoomGoodsList(list, { reason: 'websocket-push', forceShow: true, recommendedGoodsId })
-    else void ops().getLiveRoomGoods({ reason: 'websocket-push-refetch', forceShow: true, recommendedGoodsId })
-    return true
-  }
-
   // ---- the announcement
 
   function normalizeLiveAnnouncement(input: unknown): LiveAnnouncement {
@@ -261,7 +237,7 @@ export function useLiveRoomPageDispatch(core: RoomCore, status: RoomStatus) {
     }
     const handlers: Array<(f: Record<string, unknown>) => boolean> = [
       (f) => ops().handleChatSocketMessage(f),
-      handleGoodsSocketMessage,
+      (f) => ops().handleLiveRoomGoodsSocketMessage(f),
       handleAnnouncementSocketMessage,
       (f) => ops().handleLotterySocketMessage(f),
       (f) => ops().handleLiveCoHostSocketMessage(f),

@@ -218,8 +218,9 @@ export function useLiveRoomPageLifecycle(core: RoomCore, streams: RoomStreams, s
     forceExitFullscreen,
     openGoodsDrawer: () => (core.liveGoods.showGoodsDrawer = true),
     closeGoodsDrawer: () => (core.liveGoods.showGoodsDrawer = false),
-    searchGoods: (keyword?: string) => console.info('[live-goods] 搜索商品', { keyword: keyword ?? core.liveGoods.goodsKeword }),
-    goToGoodsDetail: (item?: unknown) => console.info('[live-goods] 查看商品', { id: (item as { id?: unknown } | undefined)?.id }),
+    // a search and a row tap only write their log lines
+    searchGoods: (keyword?: string) => console.info('搜索商品:', keyword ?? core.liveGoods.goodsKeword),
+    goToGoodsDetail: (item?: unknown) => console.info('跳转商品详情:', item),
     goToOrders: () => uni.navigateTo({ url: pageUrl(ORDERS_PAGE, { orderType: 'live', status: '' }) }),
   }
 }

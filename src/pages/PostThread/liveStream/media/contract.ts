@@ -5,6 +5,7 @@
 // the forms behind them can grow without it changing.
 import type { Ref } from 'vue'
 import type { UserRecord } from '@/api/user'
+import type { Clock } from '@/lib/clock'
 
 // a ref or a computed the controller only reads; a Ref type, so that templates unwrap it
 type Readable<T> = Readonly<Ref<T>>
@@ -305,14 +306,19 @@ export interface LiveOrderOptions {
   isWeixinBrowser: boolean
   goodsList: Readable<Record<string, unknown>[]>
   payWayPopup: Readable<PayWayPopup | null | undefined>
-  onPayWayOpen(): void
+  onPayWayOpen?(): void
   goods: LiveGoodsFields
   order: LiveOrderFields
+  purchaseBusinessOrder(body: { goodsId: string; liveroomId: string; tenantId?: string }): Promise<{ code?: number; data?: unknown }>
+  /** the timers of the busy mark's tail */
+  clock?: () => Pick<Clock, 'now' | 'setTimeout' | 'clearTimeout'>
 }
 export interface LiveOrderResult {
   buyGood(goods: Record<string, unknown>): Promise<void>
   buyH5LiveOverlayProduct(goodsId: string): Promise<void>
-  invokePay(payType: PayType): Promise<void>
+  /** the web build's WeChat browser payment; never called in the app */
+  invokePay(params: unknown): Promise<void>
+  /** pays the last created order with the chosen way: the popup's `submitOrder` event */
   submitOrder(payType: PayType): Promise<void>
 }
 
@@ -327,13 +333,17 @@ export interface LiveGoodsOptions {
   isBlacked: Readable<boolean>
   normalizeGoodsId(value: unknown): string
   buildPresenceLogContext(extra?: Record<string, unknown>): Record<string, unknown>
-  onGoodsUpdated(): void
+  onGoodsUpdated?(update: { count: number; preview: Record<string, unknown> | null; list: Record<string, unknown>[] }): void
+  /** the room id presence uses, for a push when the room id is still empty */
+  resolvePresenceLiveRoomId(): string
   goods: LiveGoodsFields
-  liveGet<T = unknown>(path: string, data?: unknown): Promise<{ code?: number; data?: T }>
+  listLiveRoomGoods(query: { liveroomId: string; tenantId?: string }): Promise<{ code?: number; data?: unknown }>
 }
 export interface LiveGoodsResult {
   getLiveRoomGoods(options?: GoodsApplyOptions): Promise<void>
   applyLiveRoomGoodsList(list: unknown, options?: GoodsApplyOptions): void
+  /** true when the frame is a goods push (consumed, whatever else happens) */
+  handleLiveRoomGoodsSocketMessage(frame: Record<string, unknown>): boolean
 }
 
 // ---- components
