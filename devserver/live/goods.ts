@@ -37,6 +37,8 @@ interface GoodsState {
   refuseNext: Map<string, number>
   /** a payment link every new order of the room carries */
   orderLink: Map<string, string>
+  /** the order numbers each room's purchases created, oldest first */
+  created: Map<string, string[]>
 }
 
 export const onShelf = (g: RoomGoods) => g.shelfStatus === undefined || g.shelfStatus === null || Number(g.shelfStatus) === 1
@@ -66,7 +68,14 @@ export function seedRoomGoods(): Map<string, RoomGoods[]> {
   ])
 }
 
-const fresh = (): GoodsState => ({ goods: seedRoomGoods(), recommended: new Map(), purchases: new Map(), refuseNext: new Map(), orderLink: new Map() })
+const fresh = (): GoodsState => ({
+  goods: seedRoomGoods(),
+  recommended: new Map(),
+  purchases: new Map(),
+  refuseNext: new Map(),
+  orderLink: new Map(),
+  created: new Map(),
+})
 
 const states = new WeakMap<DevState, GoodsState>()
 function goodsState(state: DevState): GoodsState {
@@ -140,6 +149,7 @@ export function registerLiveGoodsRoutes(app: FastifyInstance, ctx: DevContext): 
     const link = s().orderLink.get(row.id)
     const data: Record<string, unknown> = { orderSn: order.order_sn, goodsId: goods.id, ...(link ? { paymentUrl: link } : {}) }
     if (memo) s().purchases.set(memo, data)
+    s().created.set(row.id, [...(s().created.get(row.id) ?? []), order.order_sn])
     const refuse = s().refuseNext.get(row.id) ?? 0
     if (refuse > 0) {
       s().refuseNext.set(row.id, refuse - 1)
@@ -198,6 +208,7 @@ export function registerLiveGoodsRoutes(app: FastifyInstance, ctx: DevContext): 
       return { pushed: a.goodsId ? push(roomId, a.form) : 0 }
     },
     push: (a, roomId) => ({ pushed: push(roomId, a.form) }),
+    orders: (_a, roomId) => ({ orders: s().created.get(roomId) ?? [] }),
     'refuse-purchase': (a, roomId) => {
       s().refuseNext.set(roomId, Math.max(0, Math.floor(Number(a.times ?? 1)) || 0))
       return {}

@@ -144,7 +144,6 @@ export function seedLiveRooms(now = Date.now()): LiveRooms {
       endTime: now + HOUR,
       liveCoHostEnabled: 1,
       aggregatePayment: true,
-      paymentUrl: 'https://pay.halvora.test/room/880002',
     }),
     room(ROOM.endedPlayback, TENANT_ID, '紫微斗数精讲（回放）', 2, 9, {
       startTime: now - 3 * DAY,

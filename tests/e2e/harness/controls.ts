@@ -59,3 +59,19 @@ export const setTravelPackage = (id: number, change: { fields?: Record<string, u
 
 /** The backend files the next workbench request it is sent and loses its reply (a 502, as a failing gateway answers). */
 export const dropNextOaCreate = () => backend('/__test/oa/drop-next-create', {})
+
+/** The teacher console of a live room's goods (the room 880002 unless named): each change is pushed to the room. */
+export const liveGoodsConsole = {
+  /** puts goods on the shelf, or with shelved false takes them off; without ids all of the room */
+  shelve: (body: { roomId?: string; goodsId?: string; goodsIds?: string[]; shelved?: boolean; form?: 'list' | 'empty' | 'refetch' }) =>
+    backend('/__test/live-goods/shelve', body),
+  recommend: (goodsId: string, body: { roomId?: string; form?: 'list' | 'empty' | 'refetch' } = {}) =>
+    backend('/__test/live-goods/recommend', { goodsId, ...body }),
+  /** an item's payment link (empty removes it), or with orderLink the link every new order of the room carries */
+  link: (body: { roomId?: string; goodsId?: string; link?: string; orderLink?: string }) => backend('/__test/live-goods/link', body),
+  push: (body: { roomId?: string; form?: 'list' | 'empty' | 'refetch' } = {}) => backend('/__test/live-goods/push', body),
+  /** the next purchases write their order but answer "商品不存在" */
+  refusePurchase: (times = 1, roomId?: string) => backend('/__test/live-goods/refuse-purchase', { times, roomId }),
+  /** the order numbers the room's purchases created */
+  orders: async (roomId?: string) => ((await backend('/__test/live-goods/orders', { roomId })) as { orders: string[] }).orders,
+}
