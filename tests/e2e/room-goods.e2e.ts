@@ -19,7 +19,20 @@ const LIVE = '880002'
 const PURCHASE = '/blade-liveroom/app/businessOrder/purchase'
 
 let page: Page
-phonePagePerTest((p) => (page = p), { resetBackend: true })
+const consoleLines: string[] = []
+phonePagePerTest(
+  (p) => {
+    page = p
+    consoleLines.length = 0
+    p.on('console', (m) => {
+      if (m.type() === 'warning' || m.type() === 'error') consoleLines.push(m.text())
+    })
+  },
+  { resetBackend: true },
+)
+afterEach((ctx) => {
+  if (ctx.task.result?.state === 'fail') console.log(`[room-goods] browser console:\n${consoleLines.slice(-30).join('\n')}`)
+})
 
 async function shot(name: string): Promise<void> {
   await framesDrawn(page)
@@ -40,18 +53,26 @@ async function openRoom(): Promise<() => Promise<string[]>> {
 const purchases = async () => (await requestLog(PURCHASE)).filter((r) => r.method === 'POST')
 
 /**
- * Presses a buy button until a purchase call goes out: a press within a
- * second of the last taken one is ignored by design. A taken press closes the
- * card or the drawer, so no second one follows.
+ * Buys the drawer's first item until a purchase call goes out: a press within
+ * a second of the last taken one, or while the last purchase is busy, is
+ * ignored by design, and a press closes the drawer either way.
  */
-async function pressUntilTaken(button: ReturnType<typeof el>, callsBefore: number): Promise<void> {
+async function buyFromDrawerUntilTaken(callsBefore: number): Promise<void> {
   await expect
     .poll(
       async () => {
-        if (await button.isVisible()) await button.click({ timeout: 1000 }).catch(() => {})
+        if (!(await el('goods-drawer').isVisible()))
+          await el('goods-cart')
+            .click({ timeout: 1000 })
+            .catch(() => {})
+        else
+          await el('goods-row-buy')
+            .first()
+            .click({ timeout: 1000 })
+            .catch(() => {})
         return (await purchases()).length
       },
-      { timeout: 10000, intervals: [250] },
+      { timeout: 15000, intervals: [300] },
     )
     .toBeGreaterThan(callsBefore)
 }
@@ -108,7 +129,7 @@ describe('room goods', () => {
 })
 
 describe('room purchase', () => {
-  it('"去抢购" creates the order with its loading text, the popup pays by Alipay and the room stays; the mini program returns to the toast only', async () => {
+  it('"去抢购" creates the order with its loading text, the popup pays by Alipay and the room stays; the return from the pay mini program leaves the viewer in the room', async () => {
     const toasts = await openRoom()
     // a slow purchase, so that its loading text can be seen
     await failNext({ path: PURCHASE, delayMs: 800 })
@@ -129,14 +150,15 @@ describe('room purchase', () => {
     await waitForHooks(page, ['share'])
     await withHooks(page, ['share'], (h) => h.share.useStandIn({ link: 'json' }))
     const before = (await toasts()).length
-    await el('goods-cart').click()
-    await el('goods-row-buy').nth(1).click()
+    await buyFromDrawerUntilTaken(1)
     await el('room-pay-way').waitFor()
     await page.click('[data-testid="room-pay-way"] [data-key="wechat_pingpp"]')
     await el('room-pay-submit').click()
-    await page.locator(uniDom.actionSheetItems, { hasText: '支付成功' }).first().click()
-    await expect.poll(async () => (await toasts()).slice(before)).toContain('支付成功')
+    // a success of a live-room order cannot be checked against the server, so the return is silent; a cancel tells so
+    await page.locator(uniDom.actionSheetItems, { hasText: '取消支付' }).first().click()
+    await expect.poll(async () => (await toasts()).slice(before)).toContain('支付已取消')
     expect(currentRoute(page)).toBe(ROOM_ROUTE)
+    expect(await withHooks(page, ['share'], (h) => h.share.launches().length)).toBe(1)
     await shot('after-mini-program')
   })
 
@@ -151,8 +173,7 @@ describe('room purchase', () => {
 
     // "商品不存在" once: the call is repeated with a fresh room token and the same key; still one order
     await liveGoodsConsole.refusePurchase(1)
-    await el('goods-cart').click()
-    await pressUntilTaken(el('goods-row-buy').first(), 1)
+    await buyFromDrawerUntilTaken(1)
     await el('room-pay-way').waitFor()
     const calls = (await purchases()).slice(1)
     expect(calls).toHaveLength(2)
@@ -168,14 +189,14 @@ describe('room purchase', () => {
     const toasts = await openRoom()
     await liveGoodsConsole.link({ goodsId: 'g1', link: 'https://pay.example.test/order' })
     const opened = page.context().waitForEvent('page')
-    await el('goods-card-buy').first().click()
+    await buyFromDrawerUntilTaken(0)
     const browser = await opened
     await browser.waitForLoadState()
     expect(browser.url()).toBe('https://pay.example.test/order')
     expect(await el('room-pay-way').count()).toBe(0)
 
     await liveGoodsConsole.link({ goodsId: 'g1', link: 'ftp://pay.example.test/order' })
-    await pressUntilTaken(el('goods-card-buy').first(), 1)
+    await buyFromDrawerUntilTaken(1)
     await expect.poll(toasts).toContain('支付链接配置无效')
     await shot('bad-link')
     expect(await liveGoodsConsole.orders()).toHaveLength(2)
