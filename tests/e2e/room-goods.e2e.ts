@@ -30,8 +30,10 @@ phonePagePerTest(
   },
   { resetBackend: true },
 )
-afterEach((ctx) => {
-  if (ctx.task.result?.state === 'fail') console.log(`[room-goods] browser console:\n${consoleLines.slice(-30).join('\n')}`)
+afterEach(async (ctx) => {
+  if (ctx.task.result?.state !== 'fail') return
+  console.log(`[room-goods] browser console:\n${consoleLines.slice(-30).join('\n')}`)
+  await page.screenshot({ path: `${SHOTS}/failed.png` }).catch(() => {})
 })
 
 async function shot(name: string): Promise<void> {
@@ -184,15 +186,19 @@ describe('room purchase', () => {
   })
 
   it('an https link opens the browser stand-in; an ftp link toasts "支付链接配置无效"', async () => {
-    // the outside payment page, as the browser would show it
-    await page.context().route('https://pay.example.test/**', (r) => r.fulfill({ contentType: 'text/html', body: '<p>收银台</p>' }))
+    // the system browser of the web build is a new window: record what it is asked to open
+    await page.addInitScript(() => {
+      const opened: string[] = []
+      ;(window as unknown as { __opened: string[] }).__opened = opened
+      window.open = (url?: string | URL) => {
+        opened.push(String(url))
+        return window
+      }
+    })
     const toasts = await openRoom()
     await liveGoodsConsole.link({ goodsId: 'g1', link: 'https://pay.example.test/order' })
-    const opened = page.context().waitForEvent('page')
     await buyFromDrawerUntilTaken(0)
-    const browser = await opened
-    await browser.waitForLoadState()
-    expect(browser.url()).toBe('https://pay.example.test/order')
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual(['https://pay.example.test/order'])
     expect(await el('room-pay-way').count()).toBe(0)
 
     await liveGoodsConsole.link({ goodsId: 'g1', link: 'ftp://pay.example.test/order' })
