@@ -74,7 +74,7 @@ async function buyFromDrawerUntilTaken(callsBefore: number): Promise<void> {
             .catch(() => {})
         return (await purchases()).length
       },
-      { timeout: 15000, intervals: [300] },
+      { timeout: 15000, interval: 300 },
     )
     .toBeGreaterThan(callsBefore)
 }
@@ -195,14 +195,31 @@ describe('room purchase', () => {
         return window
       }
     })
-    const toasts = await openRoom()
     await liveGoodsConsole.link({ goodsId: 'g1', link: 'https://pay.example.test/order' })
-    await buyFromDrawerUntilTaken(0)
+    await liveGoodsConsole.link({ goodsId: 'g2', link: 'ftp://pay.example.test/order' })
+    const toasts = await openRoom()
+    await el('goods-card-buy').first().click()
     await expect.poll(() => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual(['https://pay.example.test/order'])
     expect(await el('room-pay-way').count()).toBe(0)
 
-    await liveGoodsConsole.link({ goodsId: 'g1', link: 'ftp://pay.example.test/order' })
-    await buyFromDrawerUntilTaken(1)
+    // the drawer's second row is g2, with its ftp link
+    await expect
+      .poll(
+        async () => {
+          if (!(await el('goods-drawer').isVisible()))
+            await el('goods-cart')
+              .click({ timeout: 1000 })
+              .catch(() => {})
+          else
+            await el('goods-row-buy')
+              .nth(1)
+              .click({ timeout: 1000 })
+              .catch(() => {})
+          return (await purchases()).length
+        },
+        { timeout: 15000, interval: 300 },
+      )
+      .toBe(2)
     await expect.poll(toasts).toContain('支付链接配置无效')
     await shot('bad-link')
     expect(await liveGoodsConsole.orders()).toHaveLength(2)
