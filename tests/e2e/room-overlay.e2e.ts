@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { backend, ENTRY_ROUTE, framesDrawn, openRoute, phonePagePerTest, startSignedIn } from './harness/app'
-import { setLiveRoom } from './harness/controls'
+import { liveGoodsConsole, setLiveRoom } from './harness/controls'
 
 const SHOTS = process.env.E2E_SHOTS ?? join(tmpdir(), 'shots-room-players')
 mkdirSync(SHOTS, { recursive: true })
@@ -20,6 +20,8 @@ phonePagePerTest((p) => (page = p), { resetBackend: true })
 const inPanel = (id: string) => page.locator(`[data-testid="panel-teacher"] [data-testid="${id}"]`)
 
 async function enterFullscreen(): Promise<void> {
+  // the recommended item as the small corner card: the large one's mask would take the tap on the video
+  await liveGoodsConsole.recommend('g1', { roomId: ROOM, fields: { tagSizeStatus: 0 } })
   await startSignedIn(page, 1001, { route: ENTRY_ROUTE, extra: { hasCheckedInvitationCode: true } })
   await openRoute(page, ROOM_ROUTE, `id=${ROOM}&tenantId=100001`)
   await page.reload()

@@ -8,7 +8,7 @@ import type { Browser } from 'playwright-core'
 import { apiUrl, backend, currentRoute, ENTRY_ROUTE, framesDrawn, newPhone, openRoute, phonePagePerTest, recordToasts, startSignedIn } from './harness/app'
 import { withHooks } from './harness/hooks'
 import { answerLiveReminder } from './harness/feed'
-import { clearFaults, failNext, setLiveRoom } from './harness/controls'
+import { clearFaults, failNext, liveGoodsConsole, setLiveRoom } from './harness/controls'
 
 const SHOTS = '/tmp/shots-i32'
 mkdirSync(SHOTS, { recursive: true })
@@ -79,8 +79,12 @@ async function presentIn(roomId: string): Promise<string> {
   return id
 }
 
+/** The recommended goods card stands over the video with its mask; scenarios about the chat and the player take the room's goods off the shelf. */
+const withoutGoods = (roomId: string) => liveGoodsConsole.shelve({ roomId, shelved: false })
+
 describe('the room page', () => {
   it('a feed card opens the room: title, chat panel and composer; full screen from the overlay with danmaku; back leaves full screen, then the room, and the feed reloads its rooms once', async () => {
+    await withoutGoods(ROOM.live)
     await startSignedIn(page, 1001, { route: ENTRY_ROUTE, extra: { hasCheckedInvitationCode: true } })
     await answerLiveReminder(page)
     const card = page.locator('[data-test="feed-card"]').filter({ hasText: '风水布局直播答疑' }).first()
@@ -228,6 +232,7 @@ describe('the room page', () => {
   it('two viewers chat: each sees the other\'s message; one scrolled up gets "↓"', async () => {
     const other = await (await newPhone(browser)).newPage()
     try {
+      await withoutGoods(ROOM.live)
       await openRoom(ROOM.live)
       await openRoom(ROOM.live, { userId: 1004, on: other })
       for (const p of [page, other]) await p.waitForSelector('[data-testid="chat-panel"] .live-chat__composer', { timeout: 15000 })

@@ -65,7 +65,7 @@ export const liveGoodsConsole = {
   /** puts goods on the shelf, or with shelved false takes them off; without ids all of the room */
   shelve: (body: { roomId?: string; goodsId?: string; goodsIds?: string[]; shelved?: boolean; form?: 'list' | 'empty' | 'refetch' }) =>
     backend('/__test/live-goods/shelve', body),
-  recommend: (goodsId: string, body: { roomId?: string; form?: 'list' | 'empty' | 'refetch' } = {}) =>
+  recommend: (goodsId: string, body: { roomId?: string; form?: 'list' | 'empty' | 'refetch'; fields?: { tagSizeStatus?: number } } = {}) =>
     backend('/__test/live-goods/recommend', { goodsId, ...body }),
   /** an item's payment link (empty removes it), or with orderLink the link every new order of the room carries */
   link: (body: { roomId?: string; goodsId?: string; link?: string; orderLink?: string }) => backend('/__test/live-goods/link', body),
