@@ -185,6 +185,31 @@ describe('room purchase', () => {
     expect(await liveGoodsConsole.orders()).toHaveLength(2)
   })
 
+  it('a press on the large card right after a push buys the pushed item by its pushed link', async () => {
+    await page.addInitScript(() => {
+      const opened: string[] = []
+      ;(window as unknown as { __opened: string[] }).__opened = opened
+      window.open = (url?: string | URL) => {
+        opened.push(String(url))
+        return window
+      }
+    })
+    await openRoom()
+    // the card comes from the goods call; pushes reach the viewer once the room socket has joined
+    await expect
+      .poll(async () => ((await backend('/__test/live-socket/state', { roomId: LIVE })) as { result: { present: string[] } }).result.present.length, {
+        timeout: 15000,
+      })
+      .toBeGreaterThan(0)
+    await liveGoodsConsole.link({ goodsId: 'g2', link: 'https://pay.example.test/g2' })
+    await liveGoodsConsole.recommend('g2', { fields: { tagSizeStatus: 1 } })
+    await expect.poll(() => el('goods-card-large').textContent()).toContain('开运手串')
+    await el('goods-card-buy').first().click()
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual(['https://pay.example.test/g2'])
+    expect((await purchases()).map((c) => String((c.body as { goodsId?: unknown } | undefined)?.goodsId))).toEqual(['g2'])
+    expect(await el('room-pay-way').count()).toBe(0)
+  })
+
   it('an https link opens the browser stand-in; an ftp link toasts "支付链接配置无效"', async () => {
     // the system browser of the web build is a new window: record what it is asked to open
     await page.addInitScript(() => {
