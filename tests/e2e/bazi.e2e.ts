@@ -101,6 +101,8 @@ describe('a bazi reading', () => {
     await expect.poll(() => currentRoute(page)).toBe(RESULT)
     expect(await page.locator('.uni-navbar__header-container').first().innerText()).toBe('排盘结果')
     expect(await page.locator('.reading-result__notice').innerText()).toBe('声明：本次测算结果仅供娱乐使用，请勿用于封建迷信和违法用途。')
+    // the result page asks for the chart once it is open
+    await expect.poll(async () => (await posted()).length).toBe(1)
     const [first] = await posted()
     expect(first).toEqual({
       name: '张&=#%三',

@@ -102,6 +102,17 @@ describe('the comment bar', () => {
     bar.onFocus()
     expect(bar.state.emojiVisible).toBe(false)
   })
+
+  it('on Android keeps the emoji panel when it is opened before the delayed focus comes', async () => {
+    const { bar } = await setup('android')
+    vi.useFakeTimers()
+    bar.open()
+    await vi.advanceTimersByTimeAsync(20)
+    bar.toggleEmoji()
+    await vi.advanceTimersByTimeAsync(100)
+    // a focus now would hand the field the keyboard and close the panel
+    expect([bar.state.emojiVisible, bar.state.inputFocus, bar.barBottom.value]).toEqual([true, false, 357])
+  })
 })
 
 describe('sending', () => {

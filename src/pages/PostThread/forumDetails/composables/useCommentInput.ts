@@ -145,6 +145,8 @@ export function useCommentInput(deps: CommentInputDeps) {
       state.inputFocus = true
       return
     }
+    // a focus still pending from the opening would take the panel away again
+    clearTimeout(focusTimer)
     state.emojiVisible = true
     state.inputFocus = false
     state.keyboardHeight = 0
