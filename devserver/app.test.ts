@@ -196,7 +196,7 @@ describe('development backend', () => {
       const token = ctx.state.issueToken(1001)
       ctx.state.users.get(1001)!.nickname = 'changed'
       await app.inject({ method: 'POST', url: '/__test/reset' })
-      expect(ctx.state.users.get(1001)!.nickname).toBe('体验客户')
+      expect(ctx.state.users.get(1001)!.nickname).toBe('林间清风')
       expect((await app.inject({ url: '/app/probe/me', headers: { token } })).statusCode).toBe(401)
     } finally {
       await app.close()

@@ -16,7 +16,7 @@ function setup() {
   const chat = new LiveChatService({
     server,
     rooms: () => rooms,
-    senderOf: (userId) => ({ userId, nick: userId === 'hv_c_1001' ? '体验客户' : '别人', avatar: '' }),
+    senderOf: (userId) => ({ userId, nick: userId === 'hv_c_1001' ? '林间清风' : '别人', avatar: '' }),
     now: () => clock,
   })
   const viewer = (token: string, enter = true) => {
@@ -48,7 +48,7 @@ describe('live-room chat', () => {
       replyCode: 0,
       replyData: {
         accepted: true,
-        chatMessage: { messageClientId: 'f1', text: '你好', senderNick: '体验客户', senderId: 'hv_c_1001', isReview: 1, isMute: 0 },
+        chatMessage: { messageClientId: 'f1', text: '你好', senderNick: '林间清风', senderId: 'hv_c_1001', isReview: 1, isMute: 0 },
       },
     })
     const stored = (ack.replyData as { chatMessage: { id: string } }).chatMessage

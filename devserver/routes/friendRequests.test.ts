@@ -36,8 +36,8 @@ describe('request lists', () => {
         status: 0,
         status_text: '待验证',
         message: '我是新客户',
-        accord_user: expect.objectContaining({ nickname: '咨询客户', yunxin_userid: 'hv_c_1004', yunxin_id: 'hv_c_1004' }),
-        passivity_user: expect.objectContaining({ nickname: '体验销售', yunxin_saleid: 'hv_s_1002', yunxin_id: 'hv_s_1002' }),
+        accord_user: expect.objectContaining({ nickname: '秋水长天', yunxin_userid: 'hv_c_1004', yunxin_id: 'hv_c_1004' }),
+        passivity_user: expect.objectContaining({ nickname: '晴川顾问', yunxin_saleid: 'hv_s_1002', yunxin_id: 'hv_s_1002' }),
       },
     ])
     expect((await s.sent(NEWCOMER, 'page=1&limit=10&is_salesman=1')).data.list.map((r: { id: number }) => r.id)).toEqual([got.data.list[0].id])

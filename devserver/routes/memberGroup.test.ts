@@ -21,7 +21,7 @@ it('keeps a tag through create, add, detail, rename, remove and delete', async (
   expect(made).toMatchObject({ code: 10000, data: { id: expect.any(Number), name: '重要客户' } })
   const id = made.data.id
   expect((await s.call(SALES, 'POST', '/app/member-group/add-users', { group_id: id, user_ids: ['hv_c_1001', 'hv_c_1001'] })).code).toBe(10000)
-  expect((await detail(SALES, id)).data.users).toEqual([{ yunxin_userid: 'hv_c_1001', nickname: '体验客户', avatar: '', mobile: '13800000001' }])
+  expect((await detail(SALES, id)).data.users).toEqual([{ yunxin_userid: 'hv_c_1001', nickname: '林间清风', avatar: '', mobile: '13800000001' }])
   expect((await s.call(SALES, 'POST', `/app/member-group/update/${id}`, { name: '老客户' })).code).toBe(10000)
   expect((await s.call(SALES, 'GET', '/app/member-group/list')).data).toEqual([{ id, name: '老客户' }])
   await s.call(SALES, 'POST', '/app/member-group/remove-users', { group_id: id, user_ids: ['hv_c_1001'] })

@@ -111,7 +111,7 @@ function consultationRow(id: number, userId: number, status: number): Consultati
     order_sn: `CO${20250101000 + id}`,
     status: status as ConsultationRow['status'],
     service_name: '图文咨询',
-    consultant: { nickname: '体验老师' },
+    consultant: { nickname: '明远老师' },
     pay_price: '49.00',
     teacher_yunxin_userid: 'hv_t_1003',
   }
@@ -164,7 +164,7 @@ const flagOn = (v: unknown) => v === true || v === 1 || v === '1'
 
 function seedOrders(): OrderRow[] {
   // 32: the consultation under way between the two who are not friends
-  const open = { ...consultationRow(32, 1007, 2), consultant: { nickname: '咨询老师' }, teacher_yunxin_userid: 'hv_c_1008' }
+  const open = { ...consultationRow(32, 1007, 2), consultant: { nickname: '静观老师' }, teacher_yunxin_userid: 'hv_c_1008' }
   // the travel orders of every state: 21 departs in three weeks, 23 in two days (too near for a refund)
   const near = { ...travelRow(23, CLIENT, 1), start_time: dayText(Math.floor(Date.now() / 1000) + 2 * 86_400) }
   const travel = [travelRow(22, CLIENT, 0), near, travelRow(24, CLIENT, 3), { ...travelRow(25, CLIENT, 3), comment: '1' as const }]

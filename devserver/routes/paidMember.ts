@@ -139,7 +139,7 @@ interface MemberFile {
 type CommissionRow = CommissionRecord
 
 function seedCommissions(): CommissionRow[] {
-  const from = { nickname: '体验客户', avatar: '', mobile: '138****0001' }
+  const from = { nickname: '林间清风', avatar: '', mobile: '138****0001' }
   const rows: Array<Pick<CommissionRow, 'biz_type' | 'base_amount' | 'commission_amount' | 'status'>> = [
     { biz_type: 'member_order', base_amount: '199.00', commission_amount: '19.90', status: 'settled' },
     { biz_type: 'physical_goods', base_amount: '88.00', commission_amount: '4.40', status: 'pending' },

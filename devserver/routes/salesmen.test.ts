@@ -18,8 +18,8 @@ it('pages the other business users by id with the fields the page reads', async 
   expect(first.code).toBe(10000)
   expect(first.data).toMatchObject({ total: 3, page: 1, limit: 2 })
   expect(first.data.list).toEqual([
-    { id: 1041, yunxin_saleid: 'hv_s_1041', nickname: '销售小赵', avatar: '' },
-    { id: 1042, yunxin_saleid: 'hv_s_1042', nickname: '销售小钱', avatar: '' },
+    { id: 1041, yunxin_saleid: 'hv_s_1041', nickname: '赵一鸣', avatar: '' },
+    { id: 1042, yunxin_saleid: 'hv_s_1042', nickname: '钱思远', avatar: '' },
   ])
   expect((await list(1002, 'page=2&limit=2')).data.list.map((e: { id: number }) => e.id)).toEqual([1043])
   expect((await list(1002, 'page=3&limit=2')).data.list).toEqual([])

@@ -23,7 +23,7 @@ describe('POST /app/user/profile', () => {
       expect(res.statusCode).toBeLessThan(500)
       expect(res.json()).toMatchObject({ code: 400 })
       const user = ctx.state.users.get(1001)!
-      expect(user.nickname).toBe('体验客户')
+      expect(user.nickname).toBe('林间清风')
       expect(Object.prototype.hasOwnProperty.call(user, key)).toBe(false)
       expect(Object.getPrototypeOf(user)).toBe(Object.prototype)
       // the record still answers as before

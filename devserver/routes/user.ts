@@ -24,7 +24,7 @@ const PASSWORD_CHANGE_WINDOW_MS = 10 * 60_000
 
 /** Invitation codes and the tenant each binds to. */
 const INVITATIONS: Record<string, string> = { HV2025: '100001' }
-const TENANT_NAMES: Record<string, string> = { 100001: 'Halvora 体验租户' }
+const TENANT_NAMES: Record<string, string> = { 100001: '明德国学馆' }
 
 /** The record GET /app/user/profile answers: never the password. */
 function profileOf(state: DevState, u: UserRow): UserProfile {

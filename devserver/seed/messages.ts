@@ -31,9 +31,9 @@ export function seedSystemMessages(now = Date.now()): SystemMessageRow[] {
   const base = Math.floor(now / 1000)
   return [
     row(1, 1001, 3600, '您的订单已发货', '订单 HV20261230001 已由顺丰发出', 'goods', 0, { order_id: 1 }, base),
-    row(2, 1001, day, '新的关注', '体验销售 关注了你', 'followed', 0, { current_id: 1002 }, base),
+    row(2, 1001, day, '新的关注', '晴川顾问 关注了你', 'followed', 0, { current_id: 1002 }, base),
     row(3, 1001, 2 * day, '课程协议待签署', '请阅读并签署《八字入门课程协议》', 'contract', 1, {}, base),
-    row(4, 1002, 7200, '新的好友申请', '体验客户 请求添加你为好友', 'friend_request', 0, {}, base),
+    row(4, 1002, 7200, '新的好友申请', '林间清风 请求添加你为好友', 'friend_request', 0, {}, base),
     row(5, 1003, 5 * day, '欢迎入驻', '老师主页已开通', 'service', 1, {}, base),
   ]
 }

@@ -2,7 +2,7 @@
 // sales staff and the business-user list has more than one page at a small limit.
 import type { SeedUser } from './users'
 
-const NAMES = ['销售小赵', '销售小钱', '销售小孙']
+const NAMES = ['赵一鸣', '钱思远', '孙若兰']
 
 export function salesColleagues(
   base: Omit<

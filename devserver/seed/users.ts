@@ -54,7 +54,7 @@ export const seedUsers: SeedUser[] = [
   {
     ...base,
     id: 1001,
-    nickname: '体验客户',
+    nickname: '林间清风',
     realname: '李客户',
     mobile: '13800000001',
     password: 'halvora123',
@@ -70,7 +70,7 @@ export const seedUsers: SeedUser[] = [
   {
     ...base,
     id: 1002,
-    nickname: '体验销售',
+    nickname: '晴川顾问',
     realname: '王销售',
     mobile: '13800000002',
     password: 'halvora123',
@@ -87,7 +87,7 @@ export const seedUsers: SeedUser[] = [
   {
     ...base,
     id: 1003,
-    nickname: '体验老师',
+    nickname: '明远老师',
     realname: '张老师',
     mobile: '13800000003',
     password: 'halvora123',
@@ -104,7 +104,7 @@ export const seedUsers: SeedUser[] = [
   {
     ...base,
     id: 1004,
-    nickname: '咨询客户',
+    nickname: '秋水长天',
     realname: '赵客户',
     mobile: '13800000004',
     password: 'halvora123',
@@ -121,7 +121,7 @@ export const seedUsers: SeedUser[] = [
   {
     ...base,
     id: 1005,
-    nickname: '租户客户',
+    nickname: '云台居士',
     realname: '钱客户',
     mobile: '13800000005',
     password: 'halvora123',
@@ -138,7 +138,7 @@ export const seedUsers: SeedUser[] = [
   {
     ...base,
     id: 1006,
-    nickname: '新客户',
+    nickname: '晓月初见',
     realname: '孙客户',
     mobile: '13800000006',
     password: 'halvora123',
@@ -155,7 +155,7 @@ export const seedUsers: SeedUser[] = [
   {
     ...base,
     id: 1007,
-    nickname: '问诊客户',
+    nickname: '听松问道',
     realname: '周客户',
     mobile: '13800000007',
     password: 'halvora123',
@@ -171,7 +171,7 @@ export const seedUsers: SeedUser[] = [
   {
     ...base,
     id: 1008,
-    nickname: '咨询老师',
+    nickname: '静观老师',
     realname: '陈老师',
     mobile: '13800000008',
     password: 'halvora123',
@@ -187,8 +187,8 @@ export const seedUsers: SeedUser[] = [
   ...salesColleagues(base),
   // the salesman's contacts for tags and mass sending
   ...[
-    { id: 1121, nickname: '群发客户甲', realname: '郑客户' },
-    { id: 1122, nickname: '群发客户乙', realname: '冯客户' },
+    { id: 1121, nickname: '郑雨桐', realname: '郑客户' },
+    { id: 1122, nickname: '冯子墨', realname: '冯客户' },
   ].map((u): SeedUser => ({
     ...base,
     ...u,

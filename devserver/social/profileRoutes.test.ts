@@ -29,7 +29,7 @@ describe('personal page routes', () => {
     const teacher = await get('/app/post/my-posts?page=1&limit=10&user_id=1001', tokenOf(1003))
     expect(teacher.data.user_info).toMatchObject({ id: 1001, is_follow: 0, yunxin_userid: 'hv_c_1001' })
     const visits = (await get('/app/contacts/visit-list?page=1&limit=10')).data.list
-    expect(visits[0]).toMatchObject({ visitor_user_id: 1003, nickname: '体验老师', is_following: 0 })
+    expect(visits[0]).toMatchObject({ visitor_user_id: 1003, nickname: '明远老师', is_following: 0 })
     expect(visits.filter((v: { visitor_user_id: number }) => v.visitor_user_id === 1003)).toHaveLength(1)
     expect(visits.some((v: { avatar: string }) => v.avatar.includes('`'))).toBe(true)
   })

@@ -36,7 +36,7 @@ describe('data-sync reload', () => {
     expect(store.sysMsgStore.friendApplyMsgs.map((a) => a.applicantAccountId)).toEqual([STRANGER])
     expect(store.sysMsgStore.teamJoinActionMsgs.map((a) => [a.teamId, a.operatorAccountId])).toEqual([[applyTeam.teamId, STRANGER]])
     expect(store.aiUserStore.isAIUser('hv_ai_assistant')).toBe(true)
-    expect(store.userStore.myUserInfo).toMatchObject({ accountId: B, name: '体验销售' })
+    expect(store.userStore.myUserInfo).toMatchObject({ accountId: B, name: '晴川顾问' })
     expect(store.connectStore).toMatchObject({ connectStatus: 1, loginStatus: 1 })
   })
 

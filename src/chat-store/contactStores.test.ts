@@ -31,17 +31,17 @@ describe('friends', () => {
         serverExtension: 'friend-ext',
         customerExtension: 'c',
         createTime: 1,
-        userProfile: { accountId: B, name: '体验销售', serverExtension: 'profile-ext', createTime: 2 },
+        userProfile: { accountId: B, name: '晴川顾问', serverExtension: 'profile-ext', createTime: 2 },
       },
     ])
     expect(store.friendStore.friends.get(B)).toMatchObject({
       alias: '王哥',
-      name: '体验销售',
+      name: '晴川顾问',
       serverExtension: 'profile-ext',
       createTime: 2,
       customerExtension: 'c',
     })
-    expect(store.userStore.users.get(B)).toMatchObject({ name: '体验销售', alias: '王哥', customerExtension: 'c' })
+    expect(store.userStore.users.get(B)).toMatchObject({ name: '晴川顾问', alias: '王哥', customerExtension: 'c' })
   })
 
   it('marks the application of a new friend handled and read, and adds none when there was none', async () => {
@@ -164,7 +164,7 @@ describe('batched profile lookups', () => {
     await flush(1)
     expect(getUserList.mock.calls).toEqual([[[B, T]]])
     const [b, t, b2] = await Promise.all([first, second, twin])
-    expect(b?.name).toBe('体验销售')
+    expect(b?.name).toBe('晴川顾问')
     expect(t?.accountId).toBe(T)
     expect(b2).toBe(b)
     // cached now: no further call

@@ -165,7 +165,7 @@ describe('merged forwards', () => {
 
   it('round-trips two texts: three lines, depth 1, names and avatars of the senders inside', async () => {
     const { store } = await storeFor(core, A, { login: false })
-    store.userStore.addUsers([{ accountId: B, name: '体验销售', avatar: 'https://a/b.png', createTime: 1 }])
+    store.userStore.addUsers([{ accountId: B, name: '晴川顾问', avatar: 'https://a/b.png', createTime: 1 }])
     const msgs = [message({ conversationId: 'c', senderId: B, text: '甲' }), message({ conversationId: 'c', senderId: 'unknown', text: '乙' })]
     const { content, depth } = store.msgStore.serializeMergeMsgs(msgs, { appVersion: '1.1.76', sdkVersion: '10.9.30' })
     const lines = content.split('\n')
@@ -175,7 +175,7 @@ describe('merged forwards', () => {
     expect(JSON.parse(lines[0])).toMatchObject({ version: 1, terminal: 'web', message_count: 2 })
     const back = store.msgStore.deserializeMergeMsgs(content)
     expect(back.map((m) => m.text)).toEqual(['甲', '乙'])
-    expect(back[0].serverExtension).toMatchObject({ mergedMessageNickKey: '体验销售', mergedMessageAvatarKey: 'https://a/b.png' })
+    expect(back[0].serverExtension).toMatchObject({ mergedMessageNickKey: '晴川顾问', mergedMessageAvatarKey: 'https://a/b.png' })
     expect(back[1].serverExtension).toMatchObject({ mergedMessageNickKey: 'unknown', mergedMessageAvatarKey: '' })
   })
 

@@ -15,8 +15,8 @@ describe('stored records', () => {
   })
 
   it('reads through uni storage, missing keys as empty', () => {
-    uni.setStorageSync('userInfo', JSON.stringify({ id: 1001, nickname: '体验客户' }))
-    expect(readStoredObject('userInfo')).toEqual({ id: 1001, nickname: '体验客户' })
+    uni.setStorageSync('userInfo', JSON.stringify({ id: 1001, nickname: '林间清风' }))
+    expect(readStoredObject('userInfo')).toEqual({ id: 1001, nickname: '林间清风' })
     expect(readStoredObject('nothing')).toEqual({})
     uni.setStorageSync('token', 'abc')
     expect(readStoredText('token')).toBe('abc')

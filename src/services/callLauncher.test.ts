@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { appGlobals } from './appGlobals'
 import { handleVideoCall } from './callLauncher'
 
-const request = { remoteUserAccid: 'hv_s_1002', currentUserAccid: 'hv_c_1001', type: 2, remoteShowName: '体验销售' }
+const request = { remoteUserAccid: 'hv_s_1002', currentUserAccid: 'hv_c_1001', type: 2, remoteShowName: '晴川顾问' }
 type Globals = { $TalkDeckCallKit?: unknown }
 
 afterEach(() => {
@@ -15,7 +15,7 @@ describe('handleVideoCall', () => {
     const toCallPage = vi.fn((_opts: unknown, done: () => void) => done())
     ;(appGlobals() as Globals).$TalkDeckCallKit = { toCallPage }
     handleVideoCall(request)
-    expect(toCallPage).toHaveBeenCalledWith({ calledAccount: 'hv_s_1002', type: 2, calledShowName: '体验销售' }, expect.any(Function))
+    expect(toCallPage).toHaveBeenCalledWith({ calledAccount: 'hv_s_1002', type: 2, calledShowName: '晴川顾问' }, expect.any(Function))
     expect(log).toHaveBeenCalledWith('toCallPage: ', request)
   })
 

@@ -120,7 +120,7 @@ describe('the foreground banner', () => {
     const buzz = vi.spyOn(uni, 'vibrateShort')
     await manager.handleNewMessage(fromB({ text: '在吗' }))
     await drawn()
-    expect(texts()).toEqual(['体验销售', '在吗', '×'])
+    expect(texts()).toEqual(['晴川顾问', '在吗', '×'])
     expect(overlay.views[0].visible).toBe(true)
     expect(buzz).toHaveBeenCalledTimes(1)
     expect(buzz.mock.calls[0][0]).toMatchObject({ type: 'light' })
@@ -134,7 +134,7 @@ describe('the foreground banner', () => {
       message({ conversationId: teamId(A, groupId), conversationType: 2, senderId: B, receiverId: groupId, text: '大家好', createTime: Date.now() }) as never,
     )
     await drawn()
-    expect(texts()).toEqual(['体验交流群', '体验销售: 大家好', '×'])
+    expect(texts()).toEqual(['体验交流群', '晴川顾问: 大家好', '×'])
   })
 
   it.each([
@@ -236,9 +236,9 @@ describe('local notifications and the badge', () => {
     }
     expect(badges).toEqual([1, 2, 3])
     expect(memoryNotifications.list().map((n) => [n.title, n.content])).toEqual([
-      ['体验销售', 'a'],
-      ['体验销售', 'b'],
-      ['体验销售', 'c'],
+      ['晴川顾问', 'a'],
+      ['晴川顾问', 'b'],
+      ['晴川顾问', 'c'],
     ])
     expect(JSON.parse(memoryNotifications.list()[0].payload)).toEqual({ conversationId: p2pId(A, B), sessionType: 1, sessionId: B })
     expect(Object.keys(JSON.parse(memoryNotifications.list()[0].payload))).toEqual(['conversationId', 'sessionType', 'sessionId'])
@@ -285,6 +285,6 @@ describe('over the IM service', () => {
     manager.setAppForegroundState(false)
     core.control.injectMessage({ senderId: T, receiverId: A, text: '老师来了' })
     await settleFully()
-    expect(memoryNotifications.list().map((n) => [n.title, n.content])).toEqual([['体验老师', '老师来了']])
+    expect(memoryNotifications.list().map((n) => [n.title, n.content])).toEqual([['明远老师', '老师来了']])
   })
 })

@@ -11,7 +11,7 @@ function service(options: StandInOptions = {}): { mq: MeiqiaService; plugin: Cus
 const ops = (plugin: CustomerServiceStandIn) => plugin.calls.map((c) => c.op)
 const argsOf = (plugin: CustomerServiceStandIn, op: string) => plugin.calls.find((c) => c.op === op)?.args
 
-const user = { id: 1001, realname: '李客户', nickname: '体验客户', avatar: 'https://x/a.png', mobile: '13800000001', gender: 0, is_vip: 0 }
+const user = { id: 1001, realname: '李客户', nickname: '林间清风', avatar: 'https://x/a.png', mobile: '13800000001', gender: 0, is_vip: 0 }
 
 beforeEach(() => {
   uni.setStorageSync('token', 'hv1001.1.abc')
@@ -38,7 +38,7 @@ describe('opening the chat view', () => {
     ])
     expect(argsOf(plugin, 'setLoginCustomizedId')).toEqual(['hv_c_1001'])
     expect(argsOf(plugin, 'setClientInfo')).toEqual([
-      { clientInfo: { name: '李客户', avatar: 'https://x/a.png', tel: '13800000001', userid: 1001, nickname: '体验客户', gender: '男' }, override: true },
+      { clientInfo: { name: '李客户', avatar: 'https://x/a.png', tel: '13800000001', userid: 1001, nickname: '林间清风', gender: '男' }, override: true },
     ])
     expect(argsOf(plugin, 'setPreSendTextMessage')).toEqual(['咨询文旅'])
     expect(mq.getInitStatus()).toBe(true)

@@ -58,7 +58,7 @@ describe('userInfoStore state and persistence', () => {
 
   it('writes its whole state as JSON text under "userInfoStore" after a change, and loads it again in a new context', async () => {
     const store = useUserInfoStore()
-    store.setUserInfo({ id: 1002, whoami: 2, nickname: '体验销售' })
+    store.setUserInfo({ id: 1002, whoami: 2, nickname: '晴川顾问' })
     await nextTick()
     expect(typeof JSON.parse(uniFake.storage.get('userInfoStore')!)).toBe('string')
     expect(stored('userInfoStore')).toMatchObject({ endpointType: 'business', userInfo: { id: 1002 }, token: 'qwerpo' })
@@ -66,7 +66,7 @@ describe('userInfoStore state and persistence', () => {
     setActivePinia(freshPinia())
     const again = useUserInfoStore()
     expect(again.endpointType).toBe('business')
-    expect(again.userInfo.nickname).toBe('体验销售')
+    expect(again.userInfo.nickname).toBe('晴川顾问')
   })
 
   it('ignores a broken persisted state', () => {
@@ -127,13 +127,13 @@ describe('userInfoStore account actions', () => {
     store.setUserInfo({ id: 1002, whoami: 1, nickname: '旧昵称', birth_date: '1990-01-01' })
     uniFake.handler = () => ({
       statusCode: 200,
-      data: { code: 10000, data: { whoami: 2, user: { nickname: '体验销售', yunxin_userid: 'c', yunxin_saleid: 's', im_token: 'tc', im_token_saleid: 'ts' } } },
+      data: { code: 10000, data: { whoami: 2, user: { nickname: '晴川顾问', yunxin_userid: 'c', yunxin_saleid: 's', im_token: 'tc', im_token_saleid: 'ts' } } },
     })
     const heard: unknown[] = []
     uni.$on('loginsucess', (p: unknown) => heard.push(p))
     expect(await store.switchEndpoint()).toBe(true)
     expect(store.endpointType).toBe('business')
-    expect(store.userInfo).toMatchObject({ id: 1002, whoami: 2, nickname: '体验销售', birth_date: '1990-01-01' })
+    expect(store.userInfo).toMatchObject({ id: 1002, whoami: 2, nickname: '晴川顾问', birth_date: '1990-01-01' })
     expect(stored('userInfo')).toMatchObject({ whoami: 2, birth_date: '1990-01-01' })
     expect(heard).toEqual([{ endpointType: 'business', yunxin_userid: 'c', yunxin_saleid: 's', im_token: 'tc', im_token_saleid: 'ts' }])
   })

@@ -153,9 +153,9 @@ describe('the chat page', () => {
     await framesDrawn(client)
     await client.screenshot({ path: `${SHOTS}/mention-picker.png` })
     await teacherRow.click()
-    await expect.poll(() => field(client).inputValue()).toBe('大家好 @体验老师 ')
+    await expect.poll(() => field(client).inputValue()).toBe('大家好 @明远老师 ')
     await sendButton(client).click()
-    await expect.poll(() => lastText(client).locator('.msg-text__ait').textContent()).toContain('@体验老师')
+    await expect.poll(() => lastText(client).locator('.msg-text__ait').textContent()).toContain('@明远老师')
 
     // the owner bans ordinary members from talking
     const owner = await (await phones.phone()).newPage()

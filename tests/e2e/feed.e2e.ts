@@ -190,7 +190,7 @@ describe('the live entry pages', () => {
   it('the live list: drawer and category, then "退出登录" ends the session on the server too', async () => {
     const { token } = await startSignedIn(page, 1001, { route: 'pages/PostThread/liveStream/pages/liveList' })
     await expect.poll(() => page.locator('[data-test="room-card"]').count()).toBeGreaterThan(0)
-    expect(await page.locator('.ll-name').textContent()).toBe('体验客户')
+    expect(await page.locator('.ll-name').textContent()).toBe('林间清风')
     await shot('live-list')
     await page.click('[data-test="drawer-open"]')
     await page.waitForSelector('[data-test="drawer"]')

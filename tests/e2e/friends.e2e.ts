@@ -36,7 +36,7 @@ describe('friend requests', () => {
     const input = newcomer.page.locator('.add-friend__input input')
     await input.pressSequentially('13800000002')
     await input.press('Enter')
-    await expect.poll(() => newcomer.page.locator('.add-friend__name').allTextContents(), { timeout: 10000 }).toEqual(['体验销售'])
+    await expect.poll(() => newcomer.page.locator('.add-friend__name').allTextContents(), { timeout: 10000 }).toEqual(['晴川顾问'])
     expect(await newcomer.page.locator('.add-friend__mobile').textContent()).toBe('手机号：13800000002')
     await shot(newcomer.page, 'add-friend-found')
     await newcomer.page.locator('.add-friend__button', { hasText: '添加' }).click()
@@ -49,7 +49,7 @@ describe('friend requests', () => {
     const sales = await phoneOf(1002, CONTACTS)
     await sales.page.locator('.contacts-page__entry', { hasText: '验证消息' }).click()
     const entry = sales.page.locator('.valid-item').first()
-    await expect.poll(() => entry.locator('.valid-item__name').textContent(), { timeout: 10000 }).toBe('咨询客户')
+    await expect.poll(() => entry.locator('.valid-item__name').textContent(), { timeout: 10000 }).toBe('秋水长天')
     expect(await entry.locator('.valid-item__button').allTextContents()).toEqual(['拒绝', '同意'])
     await shot(sales.page, 'requests-received')
     await entry.locator('.valid-item__button--accept').click()
@@ -61,7 +61,7 @@ describe('friend requests', () => {
     // the greeting is in the new client's chat with the salesman
     await openRoute(newcomer.page, MESSAGES)
     await expect.poll(() => chatConnectStatus(newcomer.page), { timeout: 20000 }).toBe(1)
-    await newcomer.page.locator('.conversation-row', { hasText: '体验销售' }).click()
+    await newcomer.page.locator('.conversation-row', { hasText: '晴川顾问' }).click()
     await expect
       .poll(() => newcomer.page.locator('.msg-text').allTextContents(), { timeout: 10000 })
       .toContain('我通过了你的朋友验证请求，现在我们可以开始聊天了')
@@ -70,7 +70,7 @@ describe('friend requests', () => {
     await openRoute(newcomer.page, 'TalkDeck/pages/Contact/contact-list/valid-list')
     await newcomer.page.locator('.valid-page__tab', { hasText: '发出的申请' }).click()
     await expect.poll(() => newcomer.page.locator('.valid-item__status').allTextContents(), { timeout: 10000 }).toEqual(['已同意'])
-    expect(await newcomer.page.locator('.valid-item__name').allTextContents()).toEqual(['体验销售'])
+    expect(await newcomer.page.locator('.valid-item__name').allTextContents()).toEqual(['晴川顾问'])
     await shot(newcomer.page, 'requests-sent')
   })
 
@@ -91,7 +91,7 @@ describe('friend requests', () => {
 describe('friend card and blacklist', () => {
   it('"删除好友" asks, deletes and turns the card into "添加好友" in place', async () => {
     const client = await phoneOf(1001, 'TalkDeck/pages/User/friend/index', `account=${SALES}`)
-    await expect.poll(() => client.page.locator('.user-card__main').textContent(), { timeout: 10000 }).toBe('体验销售')
+    await expect.poll(() => client.page.locator('.user-card__main').textContent(), { timeout: 10000 }).toBe('晴川顾问')
     // the seeded salesman's chat profile says female
     expect(await client.page.locator('.friend-card__row--gender .friend-card__value').textContent()).toBe('女')
     expect(await client.page.locator('.friend-card__button').allTextContents()).toEqual(['聊天', '删除好友'])
@@ -99,7 +99,7 @@ describe('friend card and blacklist', () => {
     // the alias page starts from the display name and goes back after saving
     await client.page.locator('.friend-card__row--link').click()
     const alias = client.page.locator('.friend-edit__input input')
-    await expect.poll(() => alias.inputValue(), { timeout: 10000 }).toBe('体验销售')
+    await expect.poll(() => alias.inputValue(), { timeout: 10000 }).toBe('晴川顾问')
     await client.page.locator('.friend-edit__clear').click()
     // uni's field takes a text set from the script after its 100 ms debounce
     await expect.poll(() => alias.inputValue()).toBe('')
@@ -109,7 +109,7 @@ describe('friend card and blacklist', () => {
     await client.page.locator('.friend-edit__save').click()
     await expect.poll(client.toasts, { timeout: 10000 }).toContain('修改成功')
     await expect.poll(() => client.page.locator('.user-card__main').textContent(), { timeout: 10000 }).toBe('销售小王')
-    expect(await client.page.locator('.user-card__line').allTextContents()).toEqual(['昵称:体验销售', `账号:${SALES}`])
+    expect(await client.page.locator('.user-card__line').allTextContents()).toEqual(['昵称:晴川顾问', `账号:${SALES}`])
     await client.page.locator('.friend-card__button--danger').click()
     await client.page.waitForSelector(uniDom.modal)
     expect(await client.page.locator(uniDom.modalContent).textContent()).toBe('是否确认删除好友“销售小王”?')
@@ -124,7 +124,7 @@ describe('friend card and blacklist', () => {
     const client = await phoneOf(1001, 'TalkDeck/pages/Contact/contact-list/black-list')
     await expect.poll(() => client.page.locator('.empty-text').textContent(), { timeout: 10000 }).toBe('暂无黑名单')
     await withHooks(client.page, ['chat'], (h, account) => h.chat.globals().$TalkDeckStore!.relationStore.addUserToBlockListActive(account), TEACHER)
-    await expect.poll(() => client.page.locator('.black-list__item').allTextContents(), { timeout: 10000 }).toEqual([expect.stringContaining('体验老师')])
+    await expect.poll(() => client.page.locator('.black-list__item').allTextContents(), { timeout: 10000 }).toEqual([expect.stringContaining('明远老师')])
     await shot(client.page, 'blacklist')
     await client.page.locator('.black-list__button').click()
     await expect.poll(() => client.page.locator('.empty-text').textContent(), { timeout: 10000 }).toBe('暂无黑名单')
@@ -137,7 +137,7 @@ describe('one-to-one settings', () => {
   it('remark, postscript, star and pin show in the chat title, the contacts and the messages tab', async () => {
     await backend('/__test/im/inject-message', { senderId: SALES, receiverId: CLIENT, text: '你好' })
     const client = await phoneOf(1001, CONTACTS)
-    await openSettingsOf(client.page, '体验销售')
+    await openSettingsOf(client.page, '晴川顾问')
     expect(await client.page.locator('.p2p-set__row--tag').count()).toBe(0)
     await shot(client.page, 'settings')
 
@@ -190,7 +190,7 @@ describe('one-to-one settings', () => {
   it('block hides the friend from contacts; clearing empties the chat; "举报" opens the report with the account', async () => {
     await backend('/__test/im/inject-message', { senderId: TEACHER, receiverId: CLIENT, text: '老师的第一条' })
     const client = await phoneOf(1001, CONTACTS)
-    await openSettingsOf(client.page, '体验老师')
+    await openSettingsOf(client.page, '明远老师')
     await client.page.locator('.p2p-set__clear').click()
     await client.page.locator('.custom-modal__confirm:visible').click()
     await expect.poll(client.toasts, { timeout: 10000 }).toContain('清空成功')
@@ -203,7 +203,7 @@ describe('one-to-one settings', () => {
     await client.page.locator('.p2p-set__report').click()
     await expect.poll(() => client.page.url()).toContain(`pages/PostThread/report/report?type=contact&userID=${TEACHER}`)
     await openRoute(client.page, CONTACTS)
-    await expect.poll(() => friendNames(client.page), { timeout: 10000 }).toEqual(['体验销售'])
+    await expect.poll(() => friendNames(client.page), { timeout: 10000 }).toEqual(['晴川顾问'])
     await shot(client.page, 'settings-blocked-contacts')
   })
 

@@ -52,7 +52,7 @@ describe('creating groups', () => {
     await expect.poll(() => currentRoute(sales.page), { timeout: 15000 }).toBe('TalkDeck/pages/Chat/index')
     await expect.poll(sales.toasts, { timeout: 10000 }).toContain('创建群组成功')
     await shot(sales.page, 'create-landed-chat')
-    const team = (await teamNamed(sales.page, '体验销售、体验客户、销售小赵'))!
+    const team = (await teamNamed(sales.page, '晴川顾问、林间清风、赵一鸣'))!
     expect(team).toBeTruthy()
 
     // the owner's settings
@@ -92,7 +92,7 @@ describe('creating groups', () => {
     await pickRow(sales.page, CLIENT).click()
     await sales.page.locator('[data-test="person-select-ok"]:visible').click()
     await expect.poll(sales.toasts, { timeout: 15000 }).toContain('创建讨论组成功')
-    const team = (await teamNamed(sales.page, '体验销售、体验客户'))!
+    const team = (await teamNamed(sales.page, '晴川顾问、林间清风'))!
     expect((await serviceTeam(sales.page, team)).serverExtension).toBe('{"im_ui_kit_group":true}')
     await sales.page.locator('.chat__more').click()
     await bottomButton(sales.page).waitFor()
@@ -175,7 +175,7 @@ describe('managing the demo group', () => {
     await sales.page.locator(`[data-test="transfer-row"][data-account="${CLIENT}"]`).waitFor({ timeout: 15000 })
     await shot(sales.page, 'transfer')
     await sales.page.locator(`[data-test="transfer-row"][data-account="${CLIENT}"]`).click()
-    expect(await sales.page.locator(uniDom.modalContent).textContent()).toBe('确认转让群主给 体验客户 吗？')
+    expect(await sales.page.locator(uniDom.modalContent).textContent()).toBe('确认转让群主给 林间清风 吗？')
     await sales.page.locator(uniDom.modalConfirm).click()
     await expect.poll(sales.toasts, { timeout: 10000 }).toContain('转让群主成功')
     await expect.poll(() => currentRoute(sales.page), { timeout: 10000 }).toBe('TalkDeck/pages/Team/team-set/index')

@@ -45,7 +45,7 @@ describe('chat kit components', () => {
   it('draws the friend’s initials on a kept colour and opens the friend card on a tap', async () => {
     await mount('Avatar', { account: SALES, gotoUserCard: true, size: 48 })
     const avatar = page.locator('.kit-harness--Avatar .avatar')
-    await expect.poll(() => avatar.locator('.avatar__name').textContent()).toBe('体验')
+    await expect.poll(() => avatar.locator('.avatar__name').textContent()).toBe('晴川')
     const box = await avatar.evaluate((el) => ({
       width: el.getBoundingClientRect().width,
       background: getComputedStyle(el).backgroundColor,
@@ -81,7 +81,7 @@ describe('chat kit components', () => {
     await mount('Icon', { type: 'icon-sousuo', size: 24 })
     await mount('Empty', { text: '暂无会话' })
     const name = page.locator('.kit-harness--Appellation .appellation')
-    await expect.poll(() => name.textContent()).toBe('体验销售')
+    await expect.poll(() => name.textContent()).toBe('晴川顾问')
     expect(await name.evaluate((el) => [getComputedStyle(el).color, getComputedStyle(el).fontSize])).toEqual(['rgb(255, 0, 0)', '15px'])
 
     const icon = page.locator('.kit-harness--Icon uni-image')

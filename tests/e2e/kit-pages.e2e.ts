@@ -57,7 +57,7 @@ describe('own chat profile', () => {
   it('the hub opens the own profile; a nickname saved on the field page shows in the salesman chat; a bad mobile is refused', async () => {
     await inject({ senderId: CLIENT, receiverId: SALES, text: '你好' })
     const sales = await phoneOf(1002, MESSAGES)
-    await expect.poll(() => sales.page.locator('.conversation-list .conversation-row__title').allTextContents(), { timeout: 15000 }).toContain('体验客户')
+    await expect.poll(() => sales.page.locator('.conversation-list .conversation-row__title').allTextContents(), { timeout: 15000 }).toContain('林间清风')
     const client = await phoneOf(1001, 'TalkDeck/pages/User/my/index')
     await expect.poll(() => client.page.locator('.user-card__main').textContent(), { timeout: 10000 }).toBeTruthy()
     expect(await client.page.locator('.my-hub__label').allTextContents()).toEqual(['设置', '收藏', '关于云信'])
@@ -143,8 +143,8 @@ describe('favourites', () => {
     backend('/__test/im/add-collection', {
       accountId: CLIENT,
       message: { messageClientId: `fav-${n}`, messageType: 0, text: `收藏的第${n}条`, senderId: SALES, conversationId: `${CLIENT}|1|${SALES}`, createTime: n },
-      senderName: '体验销售',
-      conversationName: '<b>体验销售</b>',
+      senderName: '晴川顾问',
+      conversationName: '<b>晴川顾问</b>',
       ...extra,
     })
   const cards = (page: Page) => page.locator('.collection-card')
@@ -156,7 +156,7 @@ describe('favourites', () => {
     const client = await phoneOf(1001, 'TalkDeck/pages/User/my/collection-list')
     await expect.poll(() => cards(client.page).count(), { timeout: 10000 }).toBe(3)
     expect(await client.page.locator('.collection-card__unknown').textContent()).toBe('[未知消息体]')
-    expect(await cards(client.page).filter({ hasText: '收藏的第1条' }).locator('.collection-card__from').textContent()).toBe('来自 <b>体验销售</b>')
+    expect(await cards(client.page).filter({ hasText: '收藏的第1条' }).locator('.collection-card__from').textContent()).toBe('来自 <b>晴川顾问</b>')
     expect(await client.page.locator('.collection-list__more').textContent()).toBe('查看更多')
     await shot(client.page, 'collection-list')
     await client.page.locator('.collection-list__more').click()
@@ -167,7 +167,7 @@ describe('favourites', () => {
     expect(await client.page.locator(uniDom.actionSheetItem).allTextContents()).toEqual(['删除收藏', '复制', '转发到群组', '转发到个人', '取消'])
     await client.page.locator(uniDom.actionSheetItem, { hasText: '转发到个人' }).click()
     await expect.poll(() => currentRoute(client.page)).toBe('TalkDeck/pages/Chat/forward')
-    await client.page.locator('[data-test="forward-friend"]', { hasText: '体验销售' }).first().click()
+    await client.page.locator('[data-test="forward-friend"]', { hasText: '晴川顾问' }).first().click()
     await client.page.locator('[data-test="kit-modal-confirm"]').click()
     await expect.poll(client.toasts).toContain('转发成功')
     const sent = await withHooks(
@@ -209,7 +209,7 @@ describe('message search', () => {
     await client.page.locator('.msg-search__go').click()
     await expect.poll(() => client.page.locator('.msg-search__text').allTextContents(), { timeout: 10000 }).toEqual(['今天的 <i>Offer</i> 很好'])
     expect(await client.page.locator('.msg-search__hit').allTextContents()).toEqual(['Offer'])
-    expect(await client.page.locator('.msg-search__name').textContent()).toBe('体验销售')
+    expect(await client.page.locator('.msg-search__name').textContent()).toBe('晴川顾问')
     await shot(client.page, 'search')
 
     await box.fill('')

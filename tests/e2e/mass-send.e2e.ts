@@ -139,20 +139,20 @@ describe('tags', () => {
     const p = sales.page
     await p.locator('.tag-row', { hasText: '重点客户' }).click()
     const members = () => p.locator('.people-row:visible .people-row__name').allTextContents()
-    await expect.poll(members, { timeout: 15000 }).toEqual(['体验客户', '群发客户甲'])
+    await expect.poll(members, { timeout: 15000 }).toEqual(['林间清风', '郑雨桐'])
     await shot(p, 'tag-detail')
     await p.locator('.tag-detail__button', { hasText: '添加' }).click()
-    await p.locator('.people-row', { hasText: '群发客户乙' }).click()
+    await p.locator('.people-row', { hasText: '冯子墨' }).click()
     await shot(p, 'tag-append')
     await p.locator('.selected-bar__button', { hasText: '完成(1)' }).click()
     await expect.poll(sales.toasts).toContain('添加成功')
-    await expect.poll(members, { timeout: 10000 }).toEqual(['体验客户', '群发客户甲', '群发客户乙'])
+    await expect.poll(members, { timeout: 10000 }).toEqual(['林间清风', '郑雨桐', '冯子墨'])
 
     await p.locator('.tag-detail__button--remove').click()
-    await p.locator('.people-row:visible', { hasText: '体验客户' }).click()
+    await p.locator('.people-row:visible', { hasText: '林间清风' }).click()
     await shot(p, 'tag-remove')
     await p.locator('.selected-bar__button', { hasText: '移除(1)' }).click()
-    await expect.poll(members, { timeout: 10000 }).toEqual(['群发客户甲', '群发客户乙'])
+    await expect.poll(members, { timeout: 10000 }).toEqual(['郑雨桐', '冯子墨'])
     expect(await p.locator('.tag-detail__button').allTextContents()).toEqual(['添加', '移除'])
   })
 
@@ -176,7 +176,7 @@ describe('tags', () => {
 describe('group send', () => {
   async function pickAll(p: Page): Promise<void> {
     await expect.poll(() => p.locator('.people-row:visible').count(), { timeout: 15000 }).toBe(3)
-    await p.locator('.people-row:visible', { hasText: '体验客户' }).click()
+    await p.locator('.people-row:visible', { hasText: '林间清风' }).click()
     await p.locator('.group-send__tab', { hasText: '群组' }).click()
     await p.locator('.people-row:visible').first().click()
     await p.locator('.group-send__tab', { hasText: '标签' }).click()

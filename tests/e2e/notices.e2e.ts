@@ -74,7 +74,7 @@ describe('notices of received messages', () => {
     await send(b.page, A, '您好，您的订单已发货')
     await expect.poll(() => banner(a.page).count(), { timeout: 10000 }).toBe(1)
     const lines = await banner(a.page).locator('.overlay-text').allTextContents()
-    expect(lines).toEqual(['体验销售', '您好，您的订单已发货', '×'])
+    expect(lines).toEqual(['晴川顾问', '您好，您的订单已发货', '×'])
     // it stays for 4000 ms, then slides out
     await expect.poll(() => banner(a.page).count(), { timeout: 10000, interval: 100 }).toBe(0)
     const { came, went } = await shown()
@@ -109,7 +109,7 @@ describe('notices of received messages', () => {
       withHooks(a.page, ['notifications'], (h) => h.notifications.list().map((n) => ({ title: n.title, content: n.content, payload: n.payload })))
     await expect.poll(async () => (await list()).length, { timeout: 10000 }).toBe(1)
     const [posted] = await list()
-    expect(posted).toMatchObject({ title: '体验销售', content: '在吗' })
+    expect(posted).toMatchObject({ title: '晴川顾问', content: '在吗' })
     expect(JSON.parse(posted.payload)).toEqual({ conversationId: `${A}|1|${B}`, sessionType: 1, sessionId: B })
     expect(await withHooks(a.page, ['notifications'], (h) => h.notifications.badge())).toBe(1)
     expect(await banner(a.page).count()).toBe(0)

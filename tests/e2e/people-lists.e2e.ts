@@ -91,7 +91,7 @@ describe('a scheduled mass send retried', () => {
     const team = await withHooks(p, ['chat'], (h) => [...h.chat.globals().$TalkDeckStore!.teamStore.teams.keys()][0] as string)
     await openRoute(p, GROUP_SEND)
     await expect.poll(() => p.locator('.people-row:visible').count(), { timeout: 15000 }).toBe(2)
-    await p.locator('.people-row:visible', { hasText: '体验客户' }).click()
+    await p.locator('.people-row:visible', { hasText: '林间清风' }).click()
     await p.locator('.group-send__tab', { hasText: '群组' }).click()
     await p.locator('.people-row:visible').first().click()
     // the group has been dismissed meanwhile: its job is refused, the shared one is made
@@ -106,7 +106,7 @@ describe('a scheduled mass send retried', () => {
     await p.locator('.mass-popup__button--cancel').click()
     await p.locator('.people-row:visible').first().click()
     await p.locator('.group-send__tab', { hasText: '好友' }).click()
-    await p.locator('.people-row:visible', { hasText: '群发客户甲' }).click()
+    await p.locator('.people-row:visible', { hasText: '郑雨桐' }).click()
     await p.locator('.selected-bar__button', { hasText: '下一步(2)' }).click()
     await p.waitForSelector('.mass-popup__kind')
     await composeScheduled(p, when)

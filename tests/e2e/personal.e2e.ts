@@ -52,7 +52,7 @@ async function pickPicture(tap: string): Promise<void> {
 describe('the personal page', () => {
   it('own page: three tabs, 编辑资料, the visitor mark and no follow button; tabs load their lists and empty states', async () => {
     await openPersonal()
-    expect(await text('[data-test="profile-name"]')).toBe('体验客户')
+    expect(await text('[data-test="profile-name"]')).toBe('林间清风')
     expect(await text('[data-test="tab-works"]')).toBe('作品')
     expect([await count('[data-test="tab-likes"]'), await count('[data-test="edit-btn"]'), await count('[data-test="follow-btn"]')]).toEqual([1, 1, 0])
     expect(await count('[data-test="visitor-btn"]')).toBe(1)

@@ -192,7 +192,7 @@ describe('the post detail', () => {
     const answered = page.locator('.comment-section__list .comment-item').nth(1)
     await expect.poll(() => answered.locator('.comment-item__fold').innerText()).toBe('查看全部4条回复 ▼')
     await answered.locator('.comment-item__fold').click()
-    expect(await answered.locator('.comment-item__reply').allInnerTexts()).toContain('体验客户: 同意')
+    expect(await answered.locator('.comment-item__reply').allInnerTexts()).toContain('林间清风: 同意')
 
     // the bubble of one's own comment: copy, then delete
     const own = page.locator('.comment-section__list .comment-item', { hasText: '我也来说一句' })

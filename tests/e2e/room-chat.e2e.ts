@@ -23,8 +23,8 @@ const messages = (picture?: string) => [
     createTime: NOW - 3000,
     replyMessage: { chatId: '1', senderNick: '小李', text: '老师好，今天讲八字吗？' },
   },
-  ...(picture ? [{ id: '4', senderNick: '体验客户', text: '', attachment: { url: picture, name: 'chart.png' }, createTime: NOW - 2000 }] : []),
-  { messageClientId: `${NOW}-chat-1`, senderNick: '体验客户', text: '网络不好的一条', createTime: NOW - 1000, sendFailed: true },
+  ...(picture ? [{ id: '4', senderNick: '林间清风', text: '', attachment: { url: picture, name: 'chart.png' }, createTime: NOW - 2000 }] : []),
+  { messageClientId: `${NOW}-chat-1`, senderNick: '林间清风', text: '网络不好的一条', createTime: NOW - 1000, sendFailed: true },
 ]
 const announcement = { enabled: true, content: '欢迎来到直播间，请文明发言，课后资料在群公告', durationSeconds: 600, remainingSeconds: 540 }
 

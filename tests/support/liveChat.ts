@@ -36,7 +36,7 @@ export function makeLiveChat(over: Partial<LiveChatOptions> = {}) {
     normalizedLiveStatus: status,
     chat,
     lottery,
-    userInfo: ref({ nickname: '体验客户', avatar: 'a.png' }),
+    userInfo: ref({ nickname: '林间清风', avatar: 'a.png' }),
     resolveChatUserId: () => 'hv_c_1001',
     resolveChannelUserId: () => 'lv1002',
     resolvePresenceLiveRoomId: () => '880002',

@@ -37,7 +37,7 @@ async function application(over: Record<string, unknown> = {}, formType: 'expens
   const form_data =
     formType === 'payment'
       ? { expense_type: 'supplier', bank_card_no: '0012345', bank_name: '招商银行杭州分行', pay_type: 'public', account_name: '杭州示例印务有限公司' }
-      : { expense_type: 'travel', bank_card_no: '0012345', bank_name: '招商银行杭州分行', account_holder_name: '销售小赵' }
+      : { expense_type: 'travel', bank_card_no: '0012345', bank_name: '招商银行杭州分行', account_holder_name: '赵一鸣' }
   return {
     form_type_code: formType,
     template_id: preview.template_id,
@@ -82,8 +82,8 @@ describe('filing', () => {
     const made = await s.post('/app/oa/requests', await application({ attachment_list: [{ upload_token: voucher.upload_token }], occur_date: 1709568000 }))
     expect(made).toMatchObject({ code: 10000, data: { id: expect.any(Number), status: 'pending' } })
     const detail = (await s.get(`/app/oa/requests/${made.data.id}`)).data
-    expect(detail).toMatchObject({ title: '销售小赵的费用申请', occur_date: '2024-03-05', reason: '客户拜访' })
-    expect(detail.form_data).toMatchObject({ expense_type_label: '差旅费', account_holder_name: '销售小赵', bank_card_no: '0012345' })
+    expect(detail).toMatchObject({ title: '赵一鸣的费用申请', occur_date: '2024-03-05', reason: '客户拜访' })
+    expect(detail.form_data).toMatchObject({ expense_type_label: '差旅费', account_holder_name: '赵一鸣', bank_card_no: '0012345' })
     expect(detail.attachments.map((a: { file_name: string }) => a.file_name)).toEqual(['发票.png'])
     expect((await s.get('/app/oa/requests?tab=todo', MANAGER)).data.data[0].id).toBe(made.data.id)
     // a token is spent once

@@ -46,7 +46,7 @@ describe('the detail', () => {
     expect(asApprover.nodes[0]).toMatchObject({ step_no: 1, status: 'processing', approver_name: '王销售' })
     expect(asApprover.logs[0]).toMatchObject({ action: 'submit' })
     expect(asApprover.attachments.map((a: { file_name: string }) => a.file_name)).toEqual(['发票.png', '费用明细.docx'])
-    const applicant = row.applicant.name === '销售小赵' ? FINANCE : CASHIER
+    const applicant = row.applicant.name === '赵一鸣' ? FINANCE : CASHIER
     expect((await s.get(`/app/oa/requests/${row.id}`, applicant)).data.allowed_actions).toEqual(['revoke'])
   })
 
@@ -84,7 +84,7 @@ describe('actions', () => {
     expect(res.data.request.current_node_id).not.toBe(before.current_node_id)
     expect(res.data.request.nodes[0]).toMatchObject({ status: 'approved', action: 'approve', action_remark: '同意报销' })
     expect(res.data.request.allowed_actions).toEqual([])
-    const applicantChat = row.applicant.name === '销售小赵' ? 'hv_s_1041' : 'hv_s_1042'
+    const applicantChat = row.applicant.name === '赵一鸣' ? 'hv_s_1041' : 'hv_s_1042'
     expect(sent.map((n) => [n.senderId, n.receiverId])).toEqual([['hv_system', applicantChat]])
   })
 
@@ -102,7 +102,7 @@ describe('actions', () => {
   it('offers only the server’s actions: the applicant may not approve, the approver may not revoke', async () => {
     const row = await s.firstOf('todo', MANAGER)
     const node = (await s.get(`/app/oa/requests/${row.id}`)).data.current_node_id
-    const applicant = row.applicant.name === '销售小赵' ? FINANCE : CASHIER
+    const applicant = row.applicant.name === '赵一鸣' ? FINANCE : CASHIER
     expect((await s.post(`/app/oa/requests/${row.id}/approve`, { node_id: node }, applicant)).code).toBe(403)
     expect((await s.post(`/app/oa/requests/${row.id}/revoke`, {}, MANAGER)).code).toBe(403)
     const revoked = await s.post(`/app/oa/requests/${row.id}/revoke`, { remark: '写错了' }, applicant)

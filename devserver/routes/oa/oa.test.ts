@@ -72,7 +72,7 @@ describe('the model behind the lists and counts', () => {
       status: 'pending',
       status_text: '待审批',
       request_no: expect.stringMatching(/^OA\d{12}$/),
-      applicant: { name: expect.stringMatching(/销售小[赵钱]/) },
+      applicant: { name: expect.stringMatching(/赵一鸣|钱思远/) },
       submitted_at: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
       amount: expect.stringMatching(/^\d+\.\d\d$/),
     })

@@ -131,8 +131,8 @@ export function seedBook(): OaBook {
   const book = emptyBook(TENANT_ID)
   book.employees = [
     { adminId: OA_ADMIN.manager, name: '王销售', userId: 1002 },
-    { adminId: OA_ADMIN.finance, name: '销售小赵', userId: 1041 },
-    { adminId: OA_ADMIN.cashier, name: '销售小钱', userId: 1042 },
+    { adminId: OA_ADMIN.finance, name: '赵一鸣', userId: 1041 },
+    { adminId: OA_ADMIN.cashier, name: '钱思远', userId: 1042 },
     { adminId: OA_ADMIN.director, name: '刘总', userId: null },
   ]
   const step = (templateNodeId: number, name: string, kind: 'approve' | 'finance' | 'pay', approverId: number, minAmount = 0) => ({

@@ -14,7 +14,7 @@ const course = (id: number) => ({ id, title: `课${id}`, cover_image: 'c.png', l
 function clientApi(user: Record<string, unknown> = {}) {
   uni.setStorageSync(
     'userInfo',
-    JSON.stringify({ id: 1001, nickname: '体验客户', mobile: '13800000001', is_tool: 1, tenant_config: { enable_paid_membership: 1 }, ...user }),
+    JSON.stringify({ id: 1001, nickname: '林间清风', mobile: '13800000001', is_tool: 1, tenant_config: { enable_paid_membership: 1 }, ...user }),
   )
   return scriptApi()
     .on('GET', '/app/order/list', (d) => ok({ data: [], total: d.status === 1 ? 3 : 120 }))

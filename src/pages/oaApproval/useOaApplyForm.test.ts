@@ -109,7 +109,7 @@ async function filled(type: 'expense' | 'payment' = 'expense') {
   s.amount = '680'
   s.reason = ' 客户拜访 '
   if (type === 'payment') s.accountName = '杭州示例印务有限公司'
-  else s.accountHolderName = '销售小赵'
+  else s.accountHolderName = '赵一鸣'
   s.bankCardNo = '0012345'
   form.onBankNameInput('招商银行杭州分行')
   await clk.advance(500)

@@ -103,7 +103,7 @@ describe('sign-in', () => {
   it('signs the business side in with its own account and token', async () => {
     const nim = await login(B)
     const [me] = await nim.V2NIMUserService.getUserList([B])
-    expect(me).toMatchObject({ accountId: B, name: '体验销售' })
+    expect(me).toMatchObject({ accountId: B, name: '晴川顾问' })
   })
 
   it('signs out with one status change each and no attempt to reconnect', async () => {
@@ -142,7 +142,7 @@ describe('one-to-one messages', () => {
       conversationId: p2p(B, A),
       type: 1,
       unreadCount: 1,
-      name: '体验客户',
+      name: '林间清风',
       lastMessage: { text: '你好' },
     })
     expect(bConv.last('onTotalUnreadCountChanged')).toEqual([1])
@@ -678,7 +678,7 @@ describe('friends', () => {
     expect((await b.V2NIMFriendService.getAddApplicationList({ offset: 0, limit: 100 })).infos).toEqual([expect.objectContaining({ applicantAccountId: T })])
     await b.V2NIMFriendService.acceptAddApplication(application)
     await settle()
-    expect(bFriends.last('onFriendAdded')?.[0]).toMatchObject({ accountId: T, userProfile: { name: '体验老师' } })
+    expect(bFriends.last('onFriendAdded')?.[0]).toMatchObject({ accountId: T, userProfile: { name: '明远老师' } })
     expect(tFriends.last('onFriendAdded')?.[0]).toMatchObject({ accountId: B })
     await t.V2NIMFriendService.setFriendInfo(B, { alias: '王经理' })
     expect((await t.V2NIMFriendService.getFriendByIds([B]))[0].alias).toBe('王经理')

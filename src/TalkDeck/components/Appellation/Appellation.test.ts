@@ -18,7 +18,7 @@ async function settled() {
 describe('Appellation', () => {
   it.each([
     ['the friend alias', { account: B }, '王哥'],
-    ['the profile name when the alias is ignored', { account: B, ignoreAlias: true }, '体验销售'],
+    ['the profile name when the alias is ignored', { account: B, ignoreAlias: true }, '晴川顾问'],
     ['the group nickname when the alias is ignored in the group', { account: B, ignoreAlias: true, teamId: 'team-1' }, '群里的王'],
     ['the message nick of an account the store knows nothing of', { account: 'hv_unknown', nickFromMsg: '路人' }, '路人'],
     ['the account itself when nothing else is known', { account: 'hv_unknown' }, 'hv_unknown'],
@@ -32,7 +32,7 @@ describe('Appellation', () => {
 
   it('follows the store when the name changes there', async () => {
     const w = mount(Appellation, { props: { account: B } })
-    expect(w.text()).toBe('体验销售')
+    expect(w.text()).toBe('晴川顾问')
     await store.friendStore.setFriendInfoActive(B, { alias: '王哥' })
     await settled()
     expect(w.text()).toBe('王哥')
@@ -41,7 +41,7 @@ describe('Appellation', () => {
   it('keeps whom it names from its creation, and follows colour and size', async () => {
     const w = mount(Appellation, { props: { account: B } })
     await w.setProps({ account: 'hv_c_1003', color: '#f00', fontSize: 12 })
-    expect(w.text()).toBe('体验销售')
+    expect(w.text()).toBe('晴川顾问')
     expect(w.attributes('style')).toBe('color: #f00; font-size: 12px;')
   })
 

@@ -63,7 +63,7 @@ const pictureShown = (w: ReturnType<typeof mount>) => w.find('.avatar__img').att
 
 describe('initials', () => {
   it.each([
-    ['a long Chinese name', '体验销售', '体验'],
+    ['a long Chinese name', '晴川顾问', '晴川'],
     ['one character', '王', '王'],
     ['an empty name', '', ''],
     ['an emoji first, kept whole', '😀小明', '😀小'],
@@ -78,7 +78,7 @@ describe('initials', () => {
   it('come from the display name and follow it in the store', async () => {
     const w = mount(Avatar, { props: { account: B } })
     await settled()
-    expect(initialsShown(w)).toBe('体验')
+    expect(initialsShown(w)).toBe('晴川')
     store.userStore.addUsers([{ ...store.userStore.users.get(B)!, name: '小王' }])
     await nextTick()
     expect(initialsShown(w)).toBe('小王')
@@ -88,7 +88,7 @@ describe('initials', () => {
     store.teamMemberStore.teamMembers.set('team-1', new Map([[B, { teamId: 'team-1', accountId: B, teamNick: '群里的王' } as never]]))
     const w = mount(Avatar, { props: { account: B, teamId: 'team-1' } })
     await settled()
-    expect(initialsShown(w)).toBe('体验')
+    expect(initialsShown(w)).toBe('晴川')
   })
 
   it('show the account itself without a chat sign-in, and the name once a store is there', async () => {
@@ -98,7 +98,7 @@ describe('initials', () => {
     expect(initialsShown(w)).toBe('hv')
     appGlobals().$TalkDeckStore = store
     await settled()
-    expect(initialsShown(w)).toBe('体验')
+    expect(initialsShown(w)).toBe('晴川')
   })
 })
 
@@ -128,7 +128,7 @@ describe('picture and size', () => {
   it('shows the initials without any picture, the profile picture once the profile has one, and the property over both', async () => {
     const w = mount(Avatar, { props: { account: B } })
     await settled()
-    expect([initialsShown(w), w.find('.avatar__img').exists()]).toEqual(['体验', false])
+    expect([initialsShown(w), w.find('.avatar__img').exists()]).toEqual(['晴川', false])
 
     store.userStore.addUsers([{ ...store.userStore.users.get(B)!, avatar: 'https://cdn.example.test/b.png' }])
     await settled()

@@ -7,7 +7,7 @@ import { useFriendVerifyDialog, verifyDefaultText } from './useFriendVerifyDialo
 
 const SALES: FriendSearchResult = {
   id: 1002,
-  nickname: '体验销售',
+  nickname: '晴川顾问',
   mobile: '13800000002',
   avatar: '',
   yunxin_userid: 'hv_s_1002',

@@ -31,14 +31,14 @@ describe('UserCard', () => {
     let cardTaps = 0
     const w = mount({
       components: { UserCard },
-      template: `<view @click="tap"><UserCard account="${B}" nick="体验销售" /></view>`,
+      template: `<view @click="tap"><UserCard account="${B}" nick="晴川顾问" /></view>`,
       methods: { tap: () => cardTaps++ },
     })
-    expect(w.find('.user-card__main').text()).toBe('体验销售')
+    expect(w.find('.user-card__main').text()).toBe('晴川顾问')
     await store.friendStore.setFriendInfoActive(B, { alias: '王总' })
     await flushPromises()
     await vi.waitFor(() => expect(w.find('.user-card__main').text()).toBe('王总'))
-    expect(w.findAll('.user-card__line').map((l) => l.text())).toEqual(['昵称:体验销售', `账号:${B}`])
+    expect(w.findAll('.user-card__line').map((l) => l.text())).toEqual(['昵称:晴川顾问', `账号:${B}`])
     await w.find('.user-card__copy').trigger('click')
     await vi.waitFor(() => expect(uniFake.toasts.map((t) => t.title)).toEqual(['复制成功']))
     expect(uniFake.clipboard).toBe(B)

@@ -66,8 +66,8 @@ describe('the lists', () => {
     await inChat()
     open({ forwardConversationType: String(P2P), msgIdClient: 'x' })
     const name = store.uiStore.getAppellation({ account: A })
-    expect(name).toBe('体验客户')
-    await vi.waitFor(() => expect(page.state.friendGroups.find((g) => g.data.some((f) => f.account === A))?.key).toBe('T'))
+    expect(name).toBe('林间清风')
+    await vi.waitFor(() => expect(page.state.friendGroups.find((g) => g.data.some((f) => f.account === A))?.key).toBe('L'))
   })
 
   it('groups follow the store', async () => {

@@ -18,7 +18,7 @@ beforeEach(() => {
   calls = []
   setActivePinia(createAppPinia())
   uni.setStorageSync('token', 'app-token-1')
-  uni.setStorageSync('userInfo', JSON.stringify({ id: 1001, nickname: '体验客户', whoami: 1 }))
+  uni.setStorageSync('userInfo', JSON.stringify({ id: 1001, nickname: '林间清风', whoami: 1 }))
   uniFake.setPages('pages/PostThread/liveStream/liveStream?id=880002&tenantId=100001')
 })
 
@@ -34,7 +34,7 @@ describe('room page contexts', () => {
     a.userInfoStore.setUserInfo({ id: 1001, nickname: '改名' })
     expect([b.liveRoom.roomId, b.liveChat.messages, b.livePresence.hasReportedEnter]).toEqual(['', [], false])
     // each copy starts from the stored record; a copy's change leaves the others
-    expect([a.userInfoStore.userInfo.nickname, b.userInfoStore.userInfo.nickname]).toEqual(['改名', '体验客户'])
+    expect([a.userInfoStore.userInfo.nickname, b.userInfoStore.userInfo.nickname]).toEqual(['改名', '林间清风'])
     expect(app.userInfo).toEqual({ name: 'abc' })
     expect(a.userInfoStore).not.toBe(b.userInfoStore)
     a.dispose()

@@ -258,8 +258,8 @@ describe('answering and opening', () => {
     expect(store.userStore.users.has('hv_c_1004')).toBe(false)
     const v = useValidList()
     await v.onShow()
-    expect(v.state.lists.received.items.map((e) => [e.message, e.accord_user?.nickname])).toEqual([['你好', '咨询客户']])
-    await vi.waitFor(() => expect(store.userStore.users.get('hv_c_1004')?.name).toBe('咨询客户'))
+    expect(v.state.lists.received.items.map((e) => [e.message, e.accord_user?.nickname])).toEqual([['你好', '秋水长天']])
+    await vi.waitFor(() => expect(store.userStore.users.get('hv_c_1004')?.name).toBe('秋水长天'))
   })
 
   it('a refused answer changes nothing after the core has shown why', async () => {

@@ -37,27 +37,28 @@ afterEach(async () => {
 describe('the friend list', () => {
   it('letters by pinyin, "#" last; a star friend only under 星标好友; blocked friends left out and back without a reload', async () => {
     expect(shape()).toEqual([
-      ['T', ['体验销售', '体验老师']],
+      ['M', ['明远老师']],
+      ['Q', ['晴川顾问']],
       ['#', ['007agent']],
     ])
     // as the one-to-one settings write it; the store lays the profile's own extension over the friend's
     await nim.V2NIMFriendService.setFriendInfo(T, { extension: '{"star":1}', serverExtension: '{"star":1}' })
     await vi.waitFor(() =>
       expect(shape()).toEqual([
-        ['星标好友', ['体验老师']],
-        ['T', ['体验销售']],
+        ['星标好友', ['明远老师']],
+        ['Q', ['晴川顾问']],
         ['#', ['007agent']],
       ]),
     )
     await store.relationStore.addUserToBlockListActive(B)
     await settleFully()
     expect(shape()).toEqual([
-      ['星标好友', ['体验老师']],
+      ['星标好友', ['明远老师']],
       ['#', ['007agent']],
     ])
     await store.relationStore.removeUserFromBlockListActive(B)
     await settleFully()
-    expect(shape().map(([k]) => k)).toEqual(['星标好友', 'T', '#'])
+    expect(shape().map(([k]) => k)).toEqual(['星标好友', 'Q', '#'])
   })
 
   it('a tap selects the one-to-one conversation and then opens the chat', async () => {

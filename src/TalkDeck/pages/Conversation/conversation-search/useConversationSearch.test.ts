@@ -25,7 +25,7 @@ describe.each([
   })
 
   it('a found friend without a conversation gets one, selected, and a double tap opens one chat', async () => {
-    search.state.keyword = '销售'
+    search.state.keyword = '晴川'
     const row = search.rows.value.find((r) => r.kind === 'entry')!
     expect(row.kind === 'entry' && row.item.accountId).toBe(B)
     const conversations = cloud ? store.conversationStore! : store.localConversationStore!

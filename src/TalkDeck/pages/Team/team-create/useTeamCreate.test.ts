@@ -60,9 +60,9 @@ describe('lists', () => {
     const page = await open('business', { p2pConversationId: A }, { getSalesmen })
     expect(page.state.friends).toEqual([])
     expect(page.state.salesmen).toEqual([
-      { accountId: 'hv_s_1041', name: '销售小赵', avatar: '', checked: false },
-      { accountId: 'hv_s_1042', name: '销售小钱', avatar: '', checked: false },
-      { accountId: 'hv_s_1043', name: '销售小孙', avatar: '', checked: false },
+      { accountId: 'hv_s_1041', name: '赵一鸣', avatar: '', checked: false },
+      { accountId: 'hv_s_1042', name: '钱思远', avatar: '', checked: false },
+      { accountId: 'hv_s_1043', name: '孙若兰', avatar: '', checked: false },
     ])
     expect(uniFake.requests.filter((r) => r.url.includes('/app/contacts/salesmen')).map((r) => r.data)).toEqual([{ page: 1, limit: 500 }])
     expect(page.state.morePages).toBe(false)
@@ -150,8 +150,8 @@ describe('creating', () => {
     const create = vi.spyOn(store.teamStore, 'createTeamActive')
     await page.create()
     await settleFully()
-    expect(create.mock.calls).toEqual([[{ accounts: ['hv_s_1041', A], avatar: presetTeamAvatars[2], name: '体验销售、销售小赵' }]])
-    const team = [...core.teams.values()].find((t) => t.name === '体验销售、销售小赵')!
+    expect(create.mock.calls).toEqual([[{ accounts: ['hv_s_1041', A], avatar: presetTeamAvatars[2], name: '晴川顾问、赵一鸣' }]])
+    const team = [...core.teams.values()].find((t) => t.name === '晴川顾问、赵一鸣')!
     expect([...team.members.keys()].sort()).toEqual([A, B, 'hv_s_1041'].sort())
     expect(store.uiStore.selectedConversation).toBe(`${B}|2|${team.teamId}`)
     expect(uniFake.navigations.at(-1)).toMatchObject({ kind: 'redirectTo', url: '/TalkDeck/pages/Chat/index' })
@@ -163,7 +163,7 @@ describe('creating', () => {
     page.onChecked('salesmen', ['hv_s_1041', 'hv_s_1042'])
     await page.create()
     await settleFully()
-    const team = [...core.teams.values()].find((t) => t.name.startsWith('体验销售、'))!
+    const team = [...core.teams.values()].find((t) => t.name.startsWith('晴川顾问、'))!
     expect(DISCUSSION_EXTENSION).toBe('{"im_ui_kit_group":true}')
     expect(team.serverExtension).toBe('{"im_ui_kit_group":true}')
     expect([team.joinMode, team.agreeMode, team.inviteMode, team.updateInfoMode, team.updateExtensionMode]).toEqual([0, 1, 1, 1, 1])
@@ -175,15 +175,15 @@ describe('creating', () => {
     store.friendStore.friends.set('hv_s_1041', { accountId: 'hv_s_1041', alias: '王女士-八字咨询', createTime: 1 } as never)
     page.onChecked('salesmen', ['hv_s_1041'])
     expect(store.uiStore.getAppellation({ account: 'hv_s_1041' })).toBe('王女士-八字咨询')
-    expect(page.teamName()).toBe('体验销售、销售小赵')
+    expect(page.teamName()).toBe('晴川顾问、赵一鸣')
   })
 
   it('the generated name is cut to 30 units without splitting a character', async () => {
     const page = await open('business')
     vi.spyOn(store.uiStore, 'getAppellation').mockImplementation(({ account }) => (account === 'x' ? '一二三四五六七八九十一二三四五六七八九十一' : '😀😀'))
     page.onChecked('salesmen', ['x', 'y'])
-    // "体验销售、" is 5 units, the first name 21, "、" 1: 27, then the pair at 27-28 fits, the next at 29-30 does not
-    expect(page.teamName()).toBe('体验销售、一二三四五六七八九十一二三四五六七八九十一、😀')
+    // "晴川顾问、" is 5 units, the first name 21, "、" 1: 27, then the pair at 27-28 fits, the next at 29-30 does not
+    expect(page.teamName()).toBe('晴川顾问、一二三四五六七八九十一二三四五六七八九十一、😀')
   })
 
   it.each([

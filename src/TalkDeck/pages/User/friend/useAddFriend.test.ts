@@ -31,8 +31,8 @@ describe('the add-friend page', () => {
 
   it.each([
     ['a client finds a client: nobody', 1004, '13800000001', 'searchEmpty', []],
-    ['a client finds the salesman', 1004, '13800000002', 'searchResult', ['体验销售']],
-    ['the salesman finds a client', 'business', '13800000004', 'searchResult', ['咨询客户']],
+    ['a client finds the salesman', 1004, '13800000002', 'searchResult', ['晴川顾问']],
+    ['the salesman finds a client', 'business', '13800000004', 'searchResult', ['秋水长天']],
     ['a text that is no mobile is refused: nobody', 'business', '12', 'searchEmpty', []],
   ] as const)('%s', async (_, who, mobile, view, names) => {
     await signInAs(who)

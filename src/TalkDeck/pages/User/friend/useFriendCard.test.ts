@@ -71,7 +71,7 @@ describe('the friend card', () => {
     const card = open(NEWCOMER)
     expect(card.record.value.name ?? '').toBe('')
     await settleFully()
-    expect(card.record.value).toMatchObject({ accountId: NEWCOMER, name: '咨询客户' })
+    expect(card.record.value).toMatchObject({ accountId: NEWCOMER, name: '秋水长天' })
   })
 
   it('a request to a blocked stranger goes through the IM service and unblocks them', async () => {
@@ -98,7 +98,7 @@ describe('the friend card', () => {
     uniFake.modalAnswers.push({ confirm: true })
     await card.deleteFriend()
     await settleFully()
-    expect(uniFake.modals.map((m) => [m.title, m.content])).toEqual([['删除好友', '是否确认删除好友“体验销售”?']])
+    expect(uniFake.modals.map((m) => [m.title, m.content])).toEqual([['删除好友', '是否确认删除好友“晴川顾问”?']])
     expect(card.relation.value).toBe('stranger')
     expect(store.conversationStore!.conversations.has(`${A}|1|${B}`)).toBe(false)
     expect(toasts()).toEqual([['删除好友成功', 'none']])

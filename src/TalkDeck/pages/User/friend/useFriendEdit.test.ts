@@ -34,11 +34,11 @@ describe('the alias page', () => {
   it('starts from the display name without alias; saving it unchanged makes it the alias and goes back', async () => {
     const page = useFriendEdit()
     page.onLoad(uniFake.currentPage!.options)
-    expect(page.state.alias).toBe('体验销售')
+    expect(page.state.alias).toBe('晴川顾问')
     expect(page.counter.value).toBe('4/15')
     await page.save()
     await settleFully()
-    expect(store.friendStore.friends.get(B)?.alias).toBe('体验销售')
+    expect(store.friendStore.friends.get(B)?.alias).toBe('晴川顾问')
     expect(uniFake.toasts.map((t) => t.title)).toEqual(['修改成功'])
     expect(uniFake.navigations.at(-1)?.kind).toBe('navigateBack')
   })

@@ -18,7 +18,7 @@ const PAGE = 100
 const text = (n: number) => ({ messageClientId: `fav-${n}`, messageType: 0, text: `收藏${n}`, senderId: B, conversationId: p2pId(A, B), createTime: n })
 function seed(count: number): void {
   for (let n = 1; n <= count; n++)
-    core.control.addCollection({ accountId: A, message: text(n), senderName: '体验销售', conversationName: '体验销售', updateTime: n })
+    core.control.addCollection({ accountId: A, message: text(n), senderName: '晴川顾问', conversationName: '晴川顾问', updateTime: n })
 }
 const toasts = () => uniFake.toasts.map((t) => [t.title, t.icon, t.duration])
 

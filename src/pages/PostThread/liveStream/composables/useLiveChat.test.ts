@@ -94,7 +94,7 @@ describe('sending a message', () => {
         commentSecond: 90,
       },
     })
-    expect(c.chat.messages[0]).toMatchObject({ senderNick: '体验客户', senderAvatar: 'a.png', is_review: 0, sendAttempts: 1, text: '你好' })
+    expect(c.chat.messages[0]).toMatchObject({ senderNick: '林间清风', senderAvatar: 'a.png', is_review: 0, sendAttempts: 1, text: '你好' })
     c.ack(frame.flowId, { accepted: true, chatMessage: { id: 'c9', text: '你好', createTime: NOW } })
     await flush()
     c.push({ eventType: 'message-created', message: { id: 'c9', text: '你好', createTime: NOW, isReview: 1 } })
