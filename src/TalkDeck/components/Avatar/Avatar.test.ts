@@ -108,8 +108,18 @@ describe('colour', () => {
     [0.5, AVATAR_COLORS[3]],
     [0.999, AVATAR_COLORS[6]],
   ])('a new account with random %s gets %s, kept at once', (random, colour) => {
-    expect(avatarColorOf('hv_new', () => random)).toBe(colour)
-    expect(uni.getStorageSync(avatarColorKey('hv_new'))).toBe(colour)
+    const account = `hv_new_${random}`
+    expect(avatarColorOf(account, () => random)).toBe(colour)
+    expect(uni.getStorageSync(avatarColorKey(account))).toBe(colour)
+  })
+
+  it('takes the stored colour, reading storage once however many avatars draw it', async () => {
+    uni.setStorageSync(avatarColorKey('hv_stored'), '#53C3F3')
+    const reads = vi.spyOn(uni, 'getStorageSync')
+    const drawn = Array.from({ length: 5 }, () => mount(Avatar, { props: { account: 'hv_stored' } }))
+    await nextTick()
+    for (const w of drawn) expect(w.find('.avatar').attributes('style')).toContain('background-color: #53C3F3')
+    expect(reads.mock.calls.filter(([key]) => key === avatarColorKey('hv_stored'))).toHaveLength(1)
   })
 
   it('is the same for every later avatar of the account', async () => {
@@ -136,6 +146,16 @@ describe('picture and size', () => {
 
     await w.setProps({ avatar: 'https://cdn.example.test/given.png' })
     expect(pictureShown(w)).toBe('https://cdn.example.test/given.png')
+  })
+
+  it('falls back to the initials on the colour when the picture fails to load, and shows a new picture again', async () => {
+    const w = mount(Avatar, { props: { account: B, avatar: 'https://cdn.example.test/gone.png' } })
+    await settled()
+    await w.find('img.avatar__img').trigger('error')
+    expect([w.find('.avatar__img').exists(), initialsShown(w)]).toEqual([false, '体验'])
+    expect(w.find('.avatar').attributes('style')).toContain('background-color')
+    await w.setProps({ avatar: 'https://cdn.example.test/new.png' })
+    expect([pictureShown(w), initialsShown(w)]).toEqual(['https://cdn.example.test/new.png', null])
   })
 
   it('drops the last person’s picture when the component is given another account', async () => {

@@ -55,22 +55,32 @@ export function initialsOf(name: string): string {
   return chars.slice(0, 2).join('')
 }
 
+// Each account's colour as read from (or written to) storage: storage is read
+// once per account, not once per avatar drawn.
+const knownColors = new Map<string, string>()
+
 /** The account's kept colour; a new account gets one at random, kept at once. */
 export function avatarColorOf(account: string, random: () => number = Math.random): string {
+  const known = knownColors.get(account)
+  if (known) return known
   const key = avatarColorKey(account)
+  let color = ''
   try {
     const stored = uni.getStorageSync(key)
-    if (typeof stored === 'string' && stored) return stored
+    if (typeof stored === 'string' && stored) color = stored
   } catch {
     // unreadable: choose anew
   }
-  const index = Math.min(AVATAR_COLORS.length - 1, Math.floor(AVATAR_COLORS.length * random()))
-  const color = AVATAR_COLORS[Math.max(0, index)]
-  try {
-    uni.setStorageSync(key, color)
-  } catch {
-    // the colour only lives this once
+  if (!color) {
+    const index = Math.min(AVATAR_COLORS.length - 1, Math.floor(AVATAR_COLORS.length * random()))
+    color = AVATAR_COLORS[Math.max(0, index)]
+    try {
+      uni.setStorageSync(key, color)
+    } catch {
+      // the colour only lives this once
+    }
   }
+  knownColors.set(account, color)
   return color
 }
 
