@@ -64,6 +64,21 @@ describe('danmaku feed', () => {
     expect(typeof payload.dispatchSeq).toBe('number')
   })
 
+  it('a message without any id flies once, not again with every later push', async () => {
+    const { push, texts, feed } = setup()
+    await push(msg(0))
+    await push({ text: '无编号', senderNick: '访客' })
+    expect(texts()).toEqual(['无编号'])
+    for (const id of [1, 2]) {
+      vi.advanceTimersByTime(1000)
+      await push(msg(id))
+      expect(texts()).toEqual([`m${id}`])
+      vi.advanceTimersByTime(1000)
+      expect(feed.queueLength()).toBe(0)
+      expect(texts()).toEqual([`m${id}`])
+    }
+  })
+
   it('leaving full screen (or pure mode, or the end) empties the queue at once', async () => {
     const { push, on, feed, texts } = setup()
     await push(msg(0))

@@ -41,6 +41,8 @@ export function useDanmakuFeed(deps: DanmakuDeps) {
   const danmakuPayload = ref('[]')
   const queue: { item: DanmakuItem; at: number }[] = []
   let seen = new Set<string>()
+  // messages already looked at, by object: one without any key is not taken for new again
+  const handled = new WeakSet<Msg>()
   let timer: TimerHandle | null = null
   let seq = 0
 
@@ -90,11 +92,23 @@ export function useDanmakuFeed(deps: DanmakuDeps) {
       for (const m of list) {
         const k = messageKey(m)
         if (k) seen.add(k)
+        handled.add(m)
       }
       return
     }
+    // only the tail after the newest message already seen: a push costs its own messages, not the list's
+    let from = list.length
+    while (from > 0) {
+      const m = list[from - 1]
+      if (handled.has(m)) break
+      const k = messageKey(m)
+      if (k && seen.has(k)) break
+      from--
+    }
     const own: DanmakuItem[] = []
-    for (const m of list) {
+    for (let i = from; i < list.length; i++) {
+      const m = list[i]
+      handled.add(m)
       const item = toDanmakuItem(m)
       if (!item || seen.has(item.key)) continue
       seen.add(item.key)
@@ -110,7 +124,8 @@ export function useDanmakuFeed(deps: DanmakuDeps) {
     } else drain(true)
   }
 
-  watch(deps.messages, (list) => onMessages(list ?? []), { deep: true })
+  // the room replaces its list on every change: the list itself is watched, not each message in it
+  watch(deps.messages, (list) => onMessages(list ?? []))
   watch(deps.active, (on) => {
     if (!on) stop()
   })

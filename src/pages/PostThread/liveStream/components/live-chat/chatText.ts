@@ -91,17 +91,39 @@ export interface ChatRow {
   text: string
   image: string
   failed: boolean
+  /** the texts as drawn: masked once, when the row is made */
+  shown: { quoteName: string; quoteText: string; name: string; text: string }
 }
 
-/** The rows the list draws, one a message. */
-export function chatRowsOf(messages: readonly LiveChatMessage[]): ChatRow[] {
-  return messages.map((m, i) => ({
-    key: messageKeyOf(m, i),
+function chatRowOf(m: LiveChatMessage, key: string): ChatRow {
+  const quote = quoteOf(m)
+  const name = senderNameOf(m)
+  const image = imageOf(m)
+  const text = messageTextOf(m) || (image ? '' : untiedQuoteText(m))
+  return {
+    key,
     message: m,
-    quote: quoteOf(m),
-    name: senderNameOf(m),
-    text: messageTextOf(m) || (imageOf(m) ? '' : untiedQuoteText(m)),
-    image: imageOf(m),
+    quote,
+    name,
+    text,
+    image,
     failed: m.sendFailed === true,
-  }))
+    shown: { quoteName: maskChatText(quote?.name), quoteText: maskChatText(quote?.text), name: maskChatText(name), text: maskChatText(text) },
+  }
+}
+
+// The room replaces a message by a new object whenever it changes, so a row
+// made for a message object stays right for as long as that object is listed.
+const rowsMade = new WeakMap<LiveChatMessage, ChatRow>()
+
+/** The rows the list draws, one a message; a message already drawn keeps its row object. */
+export function chatRowsOf(messages: readonly LiveChatMessage[]): ChatRow[] {
+  return messages.map((m, i) => {
+    const key = messageKeyOf(m, i)
+    const made = rowsMade.get(m)
+    if (made && made.key === key) return made
+    const row = chatRowOf(m, key)
+    rowsMade.set(m, row)
+    return row
+  })
 }

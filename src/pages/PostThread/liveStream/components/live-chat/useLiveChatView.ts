@@ -22,6 +22,7 @@ const SHOW_SCROLL_MS = 200
 export interface LiveChatViewProps {
   visible: boolean
   messages: LiveChatMessage[]
+  feed?: { readonly messages: LiveChatMessage[] } | null
   liveStatus: number | string
   inputWidth: string
   showComposer: boolean
@@ -48,7 +49,7 @@ export function useLiveChatView(props: LiveChatViewProps, events: LiveChatViewEv
   const showList = computed(() => props.visible && !props.hideList && (!props.floating || props.expanded))
   const showComposerRow = computed(() => props.visible && !props.floating && props.showComposer && Number(props.liveStatus) === 1)
   const composerLeavesGoodsRoom = computed(() => String(props.inputWidth ?? '').startsWith('620'))
-  const rows = computed(() => chatRowsOf(props.messages ?? []))
+  const rows = computed(() => chatRowsOf((props.feed ? props.feed.messages : props.messages) ?? []))
 
   // ---- following new messages
 
