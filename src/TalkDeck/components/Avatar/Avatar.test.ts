@@ -152,7 +152,7 @@ describe('picture and size', () => {
     const w = mount(Avatar, { props: { account: B, avatar: 'https://cdn.example.test/gone.png' } })
     await settled()
     await w.find('img.avatar__img').trigger('error')
-    expect([w.find('.avatar__img').exists(), initialsShown(w)]).toEqual([false, '体验'])
+    expect([w.find('.avatar__img').exists(), initialsShown(w)]).toEqual([false, '晴川'])
     expect(w.find('.avatar').attributes('style')).toContain('background-color')
     await w.setProps({ avatar: 'https://cdn.example.test/new.png' })
     expect([pictureShown(w), initialsShown(w)]).toEqual(['https://cdn.example.test/new.png', null])
