@@ -51,3 +51,10 @@ export async function fetchChart(key: ToolKey, input: ChartInput): Promise<{ kin
     call.kind === 'stored' ? await apiGet<unknown>(`${prefix(key)}/detail`, { id: call.id }) : await apiPost<unknown>(`${prefix(key)}/index`, call.params)
   return { kind: call.kind, chart: chartRecord(key, call.kind, reply) }
 }
+
+/** One page of a tool's stored readings, newest first. */
+export const getToolHistory = (key: ToolKey, page: number, limit: number): Promise<ApiResponse<unknown>> =>
+  apiGet<unknown>(`${prefix(key)}/history`, { page, limit })
+
+/** Clears every stored reading of a tool; the reply holds nothing to read. */
+export const clearToolHistory = (key: ToolKey): Promise<ApiResponse<unknown>> => apiPost<unknown>(`${prefix(key)}/clear-history`)
