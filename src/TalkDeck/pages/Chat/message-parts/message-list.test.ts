@@ -126,7 +126,9 @@ describe('message list', () => {
     const { el } = areaOf(w)
     Object.defineProperty(el, 'scrollTop', { configurable: true, get: () => -2450 })
     const at = heard('onScrollPositionChange')
-    await w.find('.msg-list__area').trigger('scroll')
+    // three scroll events in one frame: the scroll work runs once
+    for (let i = 0; i < 3; i++) await w.find('.msg-list__area').trigger('scroll')
+    await new Promise((frame) => requestAnimationFrame(frame))
     expect(asked).toHaveLength(1)
     expect(at).toEqual([{ isAtBottom: false }])
   })
