@@ -36,6 +36,7 @@ export async function buildDevServer(opts: DevServerOptions = {}): Promise<{ app
       testRoutes: opts.testRoutes ?? false,
       corsOrigins: [...(opts.corsOrigins ?? DEV_WEB_ORIGINS)],
       reviewDelayMs: opts.reviewDelayMs ?? 0,
+      mallPayWindowSeconds: opts.mallPayWindowSeconds ?? 1800,
     },
     mountSocket(path, onConnection, limits = {}) {
       const wss = new WebSocketServer({ noServer: true, ...limits })

@@ -16,6 +16,8 @@ export interface DevServerOptions {
   corsOrigins?: string[]
   /** A published post is approved by itself this many ms later; 0 (the default) leaves it to the test control. */
   reviewDelayMs?: number
+  /** Seconds a new mall order may wait for its payment (30 minutes by default). */
+  mallPayWindowSeconds?: number
   logger?: boolean
 }
 

@@ -1,6 +1,6 @@
 // Draws the mall pages' pictures into src/static: the search mark, the cart
 // buttons, the "all categories" mark, the customer-service mark, the address
-// pin, the row arrow, the delete mark and the divider and tab lines.
+// pin, the row arrow, the delete and edit marks and the divider and tab lines.
 // Run: npx tsx scripts/mall-icons.ts
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
@@ -76,6 +76,18 @@ const bin = (): Shape =>
     ),
   )
 
+// a pencil over a line: the body, the tip and the line it writes
+const pencil = (): Shape =>
+  union(
+    bar(46, 12, 22, 36, 9),
+    polygon([
+      [16, 36],
+      [22, 42],
+      [12, 46],
+    ]),
+    rect(10, 52, 54, 56),
+  )
+
 const chevron = (): Shape => union(bar(24, 14, 42, 32, 6), bar(42, 32, 24, 50, 6))
 
 const root = fileURLToPath(new URL('../src/static/', import.meta.url))
@@ -88,6 +100,8 @@ const icons: Array<[string, Buffer]> = [
   ['mall/addr.png', paint([[pin(), '#e5432d']])],
   ['mall/right.png', paint([[chevron(), '#bbbbbb']])],
   ['common/del.png', paint([[bin(), '#999999']])],
+  ['mall/del.png', paint([[bin(), '#666666']])],
+  ['mall/edit.png', paint([[pencil(), '#666666']])],
   ['common/tab-line.png', paint([[rect(0, 0, 750, 2), '#eeeeee']], 750, 2, 750, 2)],
   ['common/active-line.png', paint([[roundRect(0, 0, 48, 6, 3), '#e5432d']], 48, 6, 48, 6)],
 ]

@@ -3,6 +3,7 @@ import { currentUser, type DevContext } from '../context'
 import { ApiError, clampInt, ok } from '../envelope'
 import type { UserRow } from '../state'
 import type { BusinessOrder, ConsultationOrder, MallOrder, TravelOrder } from '../../src/api/types/order'
+import type { ExpressInfo } from '../../src/api/types/mall'
 import { inputText } from '../../src/lib/text'
 
 // The order table and the detail calls that tell an order's state: mall,
@@ -57,6 +58,23 @@ function mallRow(id: number, userId: number, status: number): MallRow {
   }
 }
 
+const SHIPPED = new Set([2, 3])
+
+/** The shipment of a mall order once it has left the warehouse. */
+function expressOf(row: MallRow): ExpressInfo | null {
+  if (!SHIPPED.has(Number(row.status))) return null
+  return {
+    express_company: '顺丰速运',
+    express_no: `SF${String(1_000_000_000 + row.id)}`,
+    address: `${row.province}${row.city}${row.address}`,
+    list: [
+      { time: '2025-01-03 09:12:00', context: '【深圳市】快件已由南山科技园驿站签收' },
+      { time: '2025-01-02 18:40:00', context: '【深圳市】快件已到达南山营业点' },
+      { time: '2025-01-02 08:05:00', context: '【广州市】快件已从广州转运中心发出' },
+    ],
+  }
+}
+
 function businessRow(id: number, userId: number, status: number): BusinessRow {
   return {
     kind: 'business',
@@ -74,6 +92,7 @@ function businessRow(id: number, userId: number, status: number): BusinessRow {
   }
 }
 
+const nowText = () => new Date().toISOString().slice(0, 19).replace('T', ' ')
 const dayText = (unixSeconds: number) => new Date(unixSeconds * 1000).toISOString().slice(0, 10)
 
 function travelRow(id: number, userId: number, status: number): TravelRow {
@@ -181,6 +200,8 @@ interface OrderBook {
   addMember(userId: number, planId: number, amount: string): Record<string, unknown>
   /** A new unpaid live-room order of `userId`, numbered as the room server numbers it. */
   addLive(userId: number, fields: Pick<LiveRow, 'amount' | 'goods_title'>): Omit<LiveRow, keyof Owned>
+  /** A new unpaid mall order of `userId`, priced by the caller. */
+  addMall(userId: number, fields: Omit<MallOrder, 'id' | 'order_no' | 'status' | 'createtime' | 'pay_type' | 'pay_time'>): MallOrder
   /** A user's membership orders, oldest first. */
   memberOrders(userId: number): Array<Record<string, unknown>>
   /** The caller's own unpaid order of a kind, by its number (a mall order also by its id); throws the refusal (code 400). */
@@ -247,6 +268,12 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: DevContext): void
       orders.push(row)
       return publicRow(row)
     },
+    addMall: (userId, fields) => {
+      nextId += 1
+      const row: MallRow = { ...mallRow(nextId, userId, UNPAID), ...fields, createtime: nowText() }
+      orders.push(row)
+      return publicRow(row)
+    },
     memberOrders: (userId) => orders.filter((r) => r.kind === 'member' && r.userId === userId).map((r) => publicRow(r)),
     addTravel: (userId, fields) => {
       nextId += 1
@@ -301,6 +328,13 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: DevContext): void
     return ok<MallOrder>(publicRow(find('mall', currentUser(req), (r) => String(r.id) === id)))
   })
 
+  // carrier, number and steps of a shipped order; a paid order not yet shipped (or any other) has none
+  app.get<{ Querystring: { id?: string } }>('/app/order/express', async (req) => {
+    const id = inputText(req.query.id)
+    const row = find('mall', currentUser(req), (r) => String(r.id) === id)
+    return ok<ExpressInfo | null>(expressOf(row))
+  })
+
   app.get<{ Querystring: { order_no?: string } }>('/app/business-order/detail', async (req) => {
     const orderNo = inputText(req.query.order_no)
     return ok<BusinessOrder>(publicRow(find('business', currentUser(req), (r) => r.order_no === orderNo)))
@@ -339,6 +373,12 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: DevContext): void
   })
 
   if (ctx.options.testRoutes) {
+    // the orders of a kind a user holds, oldest first
+    app.post<{ Body: { kind?: string; userId?: number } }>('/__test/orders/list', async (req) => {
+      const userId = Number(req.body?.userId)
+      return { ok: true, orders: orders.filter((r) => r.kind === req.body?.kind && r.userId === userId).map((r) => publicRow(r)) }
+    })
+
     // creates an order of a kind in a state for a user; answers it with its id and number
     // `fields` overrides the order's own fields (such as `is_expired` or `amount`), never its owner
     app.post<{ Body: { kind?: string; userId?: number; status?: number | string; fields?: Record<string, unknown> } }>('/__test/orders', async (req, reply) => {

@@ -1,7 +1,7 @@
 // The mall's catalogue and cart: categories, the goods list with its filters
-// and orders, goods details, the goods search history of each user and the
-// cart. Each tenant has a catalogue of its own; prices stay the server's,
-// membership only decides which the app shows. Refusals answer 400.
+// and orders, goods details, the goods search history of each user, the
+// cart, shipping addresses and placing orders. Each tenant has a catalogue
+// of its own; prices stay the server's. Refusals answer 400.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { currentUser, type DevContext } from '../../context'
 import { ApiError, clampInt, ok } from '../../envelope'
@@ -12,6 +12,8 @@ import { TENANT_ID } from '../../seed/users'
 import { buildCatalogue, inCategory, randomOrder, type Catalogue, type CatalogueGoods } from './catalogue'
 import { MALL_MEDIA_PATH, pictureSvg } from './pictures'
 import { registerMallTestRoutes } from './testRoutes'
+import { registerAddressRoutes } from './addresses'
+import { registerCheckoutRoutes } from './checkout'
 
 export interface CartRow {
   id: number
@@ -225,6 +227,9 @@ export function registerMallRoutes(app: FastifyInstance, ctx: DevContext): MallB
     books.cart = books.cart.filter((r) => r.userId !== user.id || !ids.includes(String(r.id)))
     return ok(null, '删除成功')
   })
+
+  const addresses = registerAddressRoutes(app, ctx)
+  registerCheckoutRoutes(app, ctx, books, addresses, (req, g) => mediaUrl(req, g.pictures[0]))
 
   if (ctx.options.testRoutes) registerMallTestRoutes(app, ctx, books)
   return books

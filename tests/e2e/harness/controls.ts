@@ -51,6 +51,14 @@ export const setMallCart = (userId: number, rows: Array<{ goods_id: number; spec
   backend('/__test/mall/cart', { userId, rows }) as Promise<{ rows: Array<{ id: number; goods_id: number; spec_id: number; quantity: number }> }>
 
 /** Replaces the catalogue of a user's tenant with one of `goods` goods items (0 for none). */
+/** Replaces a user's shipping addresses; missing fields get a demo address. */
+export const setAddresses = (userId: number, rows: Array<Record<string, unknown>>) =>
+  backend('/__test/mall/addresses', { userId, rows }) as Promise<{ rows: Array<Record<string, unknown> & { id: number }> }>
+
+/** The orders of a kind a user holds in the backend's order book, oldest first. */
+export const ordersOf = async (userId: number, kind: string) =>
+  ((await backend('/__test/orders/list', { userId, kind })) as { orders: Array<Record<string, unknown> & { id: number; order_no: string }> }).orders
+
 export const setMallCatalogue = (userId: number, goods: number) => backend('/__test/mall/catalogue', { userId, goods })
 
 /** Changes a travel package: its fields, or its sale end `endsInSeconds` from now. */
