@@ -9,6 +9,8 @@ import type { RootStore } from '@/chat-store/RootStore'
 import type { NIM } from '@/platform/nim'
 import { appGlobals } from '@/services/appGlobals'
 import { useP2pSet } from './useP2pSet'
+import { appellationOf } from '../../../components/Appellation/appellation'
+import { initialsOf } from '../../../components/Avatar/avatar'
 
 let core: ImCore
 let nim: NIM
@@ -70,6 +72,19 @@ describe('remark', () => {
     await page.saveRemark(typed)
     expect(calls('/app/user-remark/')).toEqual([])
     expect(toasts()).toEqual([])
+  })
+
+  it("the name under the picture follows the remark, as the picture's initials do", async () => {
+    await openAs('client', B)
+    const nickname = store.userStore.users.get(B)?.name
+    expect(nickname).toBeTruthy()
+    expect(page.peerName.value).toBe(nickname)
+    await page.saveRemark('王老板')
+    await settleFully()
+    expect([page.peerName.value, initialsOf(appellationOf({ account: B }))]).toEqual(['王老板', '王老'])
+    await page.saveRemark('')
+    await settleFully()
+    expect(page.peerName.value).toBe(nickname)
   })
 
   it('over 15 characters is refused before anything is sent', async () => {

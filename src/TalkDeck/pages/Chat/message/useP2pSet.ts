@@ -69,7 +69,8 @@ export function useP2pSet() {
     return (s && state.conversationId && conversationStoreFor(s)?.conversations.get(state.conversationId)) || null
   })
   const friend = computed(() => (state.account ? store()?.friendStore.friends.get(state.account) : undefined))
-  const peerName = computed(() => store()?.userStore.users.get(state.account)?.name || state.account)
+  // the name the avatar's initials come from: a remark shows in both, never in one only
+  const peerName = computed(() => store()?.uiStore.getAppellation({ account: state.account }) || state.account)
   const remark = computed(() => friend.value?.alias || '')
   const isBusiness = computed(() => currentSide() === 'business')
   const storeSwitches = computed<Record<SwitchKey, boolean>>(() => {
