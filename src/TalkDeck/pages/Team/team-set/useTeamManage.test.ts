@@ -108,6 +108,22 @@ describe('owner transfer', () => {
     expect(uniFake.navigations.at(-1)).toMatchObject({ kind: 'redirectTo', url: `/TalkDeck/pages/Team/team-set/index?id=${teamId}` })
   })
 
+  it("opened from the group's settings through management, lands back on those settings, so that the next back leaves them", async () => {
+    await group(A, [B])
+    uniFake.reset()
+    await uni.navigateTo({ url: '/TalkDeck/pages/Chat/index' })
+    await uni.navigateTo({ url: `/TalkDeck/pages/Team/team-set/index?id=${teamId}` })
+    await uni.navigateTo({ url: `/TalkDeck/pages/Team/team-set/team-manage?id=${teamId}` })
+    await uni.navigateTo({ url: `/TalkDeck/pages/Team/team-set/transform-team?id=${teamId}` })
+    const page = run(() => useTransferTeam())
+    page.onLoad({ id: teamId })
+    uniFake.modalAnswers.push({ confirm: true })
+    await page.transferTo(B)
+    await settleFully()
+    expect(held().ownerAccountId).toBe(B)
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['TalkDeck/pages/Chat/index', 'TalkDeck/pages/Team/team-set/index'])
+  })
+
   it.each([
     [109427, '您暂无权限操作'],
     [109432, '转让群主失败'],

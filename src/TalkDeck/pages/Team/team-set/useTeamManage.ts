@@ -3,7 +3,7 @@
 import { computed, reactive } from 'vue'
 import { goBack } from '@/components/page-bar/pageBack'
 import { pageOption } from '@/lib/pageOptions'
-import { KIT, pageUrl } from '@/lib/routes'
+import { KIT, kitUrl, pageUrl, routeName } from '@/lib/routes'
 import { V2NIMTeamInviteMode, V2NIMTeamMemberRole, V2NIMTeamUpdateInfoMode } from '@/platform/nim/constants'
 import { withYxAllowAt, yxAllowAt } from '@/TalkDeck/pages/Chat/message-parts/extensionKeys'
 import { kitText } from '@/TalkDeck/utils/kitText'
@@ -111,6 +111,23 @@ export function useTeamManage() {
   }
 }
 
+/**
+ * Back to this group's settings page when one lies below, past the pages
+ * opened from it (management, which the former owner may no longer use):
+ * one back press from there then leaves the settings. Else `otherwise`.
+ */
+function backToSettings(teamId: string, otherwise: () => void): void {
+  const pages = getCurrentPages() as unknown as Array<{ route?: string; options?: Record<string, unknown> }>
+  const settings = routeName(kitUrl(KIT.teamSet))
+  for (let i = pages.length - 2; i >= 0; i--) {
+    if (pages[i]?.route === settings && String(pages[i]?.options?.id ?? '') === teamId) {
+      uni.navigateBack({ delta: pages.length - 1 - i, fail: otherwise })
+      return
+    }
+  }
+  otherwise()
+}
+
 export function useTransferTeam() {
   const t = useManagedTeam()
   const candidates = computed(() => (t.team.value ? transferCandidates(t.members.value, t.team.value.ownerAccountId, myChatAccount()) : []))
@@ -126,7 +143,7 @@ export function useTransferTeam() {
     try {
       await s.teamStore.transferTeamActive({ teamId: t.state.teamId, account, leave: false })
       toast(kitText('transformTeamSuccessText'))
-      kitRedirectTo({ url: t.ofTeam(KIT.teamSet) })
+      backToSettings(t.state.teamId, () => kitRedirectTo({ url: t.ofTeam(KIT.teamSet) }))
     } catch (e) {
       errorToast(teamFailureText(e, 'transformTeamFailedText', [TEAM_TRANSFER_NO_PERMISSION]))
     } finally {
