@@ -145,6 +145,14 @@ describe('the stored token', () => {
     expect(s.auth.isStoredBladeTokenContextMatched()).toBe(false)
   })
 
+  it('without a token kept nothing mismatches, whatever the tenant', () => {
+    const s = setup({ user: { id: 1001, chatUserId: 'hv_c_1001', tenantId: 't1', bladeTokenTenantId: 't2' } })
+    s.tenantId.value = 't1'
+    expect(s.auth.isStoredBladeTokenContextMatched()).toBe(true)
+    storeToken('abc', 't2')
+    expect(s.auth.isStoredBladeTokenContextMatched()).toBe(false)
+  })
+
   it('stores an ensure reply on the record, the user store and the "live:" keys, tenant falling back to the room’s', () => {
     const s = setup()
     s.roomId.value = 'r1'

@@ -96,6 +96,8 @@ export function useLiveAuth(options: LiveAuthOptions) {
   }
 
   function isStoredBladeTokenContextMatched(): boolean {
+    // no token kept: none of another tenant to drop (a first entry is no mismatch)
+    if (!storedTokenSource().token) return true
     const expected = expectedContext().tenant
     return !expected || expected === storedContext().tenant
   }
