@@ -108,7 +108,7 @@ describe('chat mends', () => {
     await expect.poll(() => listText(client)).toContain('此消息已撤回')
   })
 
-  it('one account keeps one colour on every screen: chat, settings, messages tab, contacts and card', async () => {
+  it('one account keeps one colour on every screen (chat, settings, messages tab, contacts, card) and on another phone', async () => {
     const client = await chatPhone(1001, CLIENT, SALES)
     await backend('/__test/im/inject-message', { senderId: SALES, receiverId: CLIENT, text: '在的' })
     await expect.poll(() => listText(client)).toContain('在的')
@@ -129,6 +129,16 @@ describe('chat mends', () => {
       await client.locator(sel).first().waitFor()
       seen.push(await colour(sel))
     }
+    // the salesman's own phone, whose storage never saw the client's: his own messages in the same colour
+    const sales = await chatPhone(1002, SALES, CLIENT)
+    await send(sales, '我的头像')
+    await expect.poll(() => listText(sales)).toContain('我的头像')
+    seen.push(
+      await sales
+        .locator('.msg-list [data-kind="text"] .avatar')
+        .first()
+        .evaluate((e) => getComputedStyle(e).backgroundColor),
+    )
     expect(new Set(seen).size).toBe(1)
     expect(await client.evaluate(() => localStorage.getItem('__yx_avatar_color_hv_s_1002__'))).toContain(
       // the stored hex of the drawn rgb

@@ -13,6 +13,7 @@ import {
   IM_TO_APP_MAP_KEY,
   LONG_PRESS_RELEASE_MS,
   avatarColorKey,
+  accountFraction,
   avatarColorOf,
   avatarSize,
   initialsOf,
@@ -122,15 +123,24 @@ describe('colour', () => {
     expect(reads.mock.calls.filter(([key]) => key === avatarColorKey('hv_stored'))).toHaveLength(1)
   })
 
-  it('is the same for every later avatar of the account', async () => {
+  it('is picked by the account, not by chance, and the same for every later avatar of it', async () => {
     const random = vi.spyOn(Math, 'random').mockReturnValue(0.3)
     const first = mount(Avatar, { props: { account: 'hv_someone' } })
     random.mockReturnValue(0.9)
     const second = mount(Avatar, { props: { account: 'hv_someone' } })
     await nextTick()
-    const colour = AVATAR_COLORS[2]
+    const colour = AVATAR_COLORS[Math.floor(AVATAR_COLORS.length * accountFraction('hv_someone'))]
     expect(uni.getStorageSync('__yx_avatar_color_hv_someone__')).toBe(colour)
     for (const w of [first, second]) expect(w.find('.avatar').attributes('style')).toContain(`background-color: ${colour}`)
+  })
+
+  it('a fraction of the account: the same each time, within [0, 1), and the seeded people spread over the colours', () => {
+    const accounts = ['hv_c_1001', 'hv_s_1002', 'hv_c_1003', 'hv_c_1004', 'hv_c_1007', 'hv_c_1008', 'hv_s_1041', 'hv_s_1042', 'hv_s_1043']
+    const fractions = accounts.map(accountFraction)
+    expect(accounts.map(accountFraction)).toEqual(fractions)
+    for (const f of fractions) expect(f >= 0 && f < 1).toBe(true)
+    expect(new Set(fractions.map((f) => Math.floor(AVATAR_COLORS.length * f))).size).toBeGreaterThanOrEqual(4)
+    expect(accountFraction('hv_s_1002')).not.toBe(accountFraction('hv_c_1002'))
   })
 })
 

@@ -59,8 +59,28 @@ export function initialsOf(name: string): string {
 // once per account, not once per avatar drawn.
 const knownColors = new Map<string, string>()
 
-/** The account's kept colour; a new account gets one at random, kept at once. */
-export function avatarColorOf(account: string, random: () => number = Math.random): string {
+/**
+ * A number in [0, 1) fixed by the account: a colour picked by it is the same
+ * on every phone and after every sign-in (which clears the kept colours), so
+ * one person never shows in two colours.
+ */
+export function accountFraction(account: string): number {
+  let h = 0x811c9dc5
+  for (let i = 0; i < account.length; i++) {
+    h ^= account.charCodeAt(i)
+    h = Math.imul(h, 0x01000193)
+  }
+  // spread ids that differ in their last digit only
+  h ^= h >>> 16
+  h = Math.imul(h, 0x85ebca6b)
+  h ^= h >>> 13
+  h = Math.imul(h, 0xc2b2ae35)
+  h ^= h >>> 16
+  return (h >>> 0) / 0x100000000
+}
+
+/** The account's kept colour; a new account gets the one its id picks, kept at once. */
+export function avatarColorOf(account: string, random: () => number = () => accountFraction(account)): string {
   const known = knownColors.get(account)
   if (known) return known
   const key = avatarColorKey(account)
