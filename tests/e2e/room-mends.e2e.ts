@@ -38,6 +38,15 @@ describe('room mends', () => {
     await page.locator('.live-chat__bar input').fill('请问老师今天讲哪一章')
     await page.locator('.live-chat__bar').getByText('发送').click()
     await expect.poll(() => chat().locator('.live-chat__list').textContent(), { timeout: 15000 }).toContain('请问老师今天讲哪一章')
+    // the list follows its sender's line into view
+    const line = chat().locator('.live-chat__list').getByText('请问老师今天讲哪一章')
+    const list = chat().locator('.live-chat__list')
+    await expect
+      .poll(async () => {
+        const [l, box] = [await line.boundingBox(), await list.boundingBox()]
+        return !!l && !!box && l.y >= box.y && l.y + l.height <= box.y + box.height + 1
+      })
+      .toBe(true)
     await framesDrawn(page)
     await page.screenshot({ path: `${SHOTS}/reviewed-line.png` })
     await page.locator('[data-testid="live-back"]').click()
