@@ -91,6 +91,10 @@ interface ImportMetaEnv {
   readonly VITE_VIP_LEVEL_LABEL_IMAGES?: string
   readonly VITE_VIP_TITLE_DECORATIONS?: string
   readonly VITE_VIP_PROMO_IMAGES?: string
+  /** The consultant centre's pictures, comma-separated: the status arrow, the four order icons and the "我的服务" icon; default the dev backend's /mine-files pictures. */
+  readonly VITE_TEACHER_CENTRE_IMAGES?: string
+  /** The points pages' pictures, comma-separated: the centre's header background, the task icon and the log row picture; default the dev backend's /mine-files pictures. */
+  readonly VITE_POINTS_IMAGES?: string
   /** The icon of the live room's pure-mode switch (a picture address); default /static/live/pure-mode.png. */
   readonly VITE_LIVE_PURE_MODE_ICON_URL?: string
   /** "1" builds the test hooks in (end-to-end scenarios only); never in a release. */

@@ -9,6 +9,7 @@ import { registerVipRoutes } from './vip'
 import { registerPaidMemberRoutes } from './paidMember'
 import { registerVideoRoutes } from './video'
 import { registerMineRoutes } from './mine'
+import { registerPointRoutes } from './points'
 import { registerContentRoutes } from './content'
 import { registerLiveroomRoutes } from './liveroom'
 import { registerOaRoutes } from './oa'
@@ -62,6 +63,7 @@ export function registerRoutes(app: FastifyInstance, ctx: DevContext): void {
   registerPaidMemberRoutes(app, ctx)
   registerVideoRoutes(app, ctx)
   registerMineRoutes(app, ctx)
+  registerPointRoutes(app, ctx)
   registerContentRoutes(app, ctx)
   registerLiveroomRoutes(app, ctx, { mayViewTenant: (user, tenantId) => mayViewTenant(ctx.state, user, tenantId) })
   registerLiveRoomRoutes(app, ctx)

@@ -47,6 +47,10 @@ export function registerMineRoutes(app: FastifyInstance, ctx: DevContext): void 
     return ok(null, '账号已注销')
   })
 
+  for (const [name, svg] of Object.entries(MINE_PICTURES)) {
+    app.get(`/mine-files/${name}.svg`, async (_req, reply) => reply.header('cache-control', 'public, max-age=86400').type('image/svg+xml').send(svg))
+  }
+
   if (ctx.options.testRoutes) {
     app.post<{ Body: { hide_page?: number | string } }>('/__test/page-setup', async (req) => {
       hidePage = req.body?.hide_page ?? 0
@@ -54,4 +58,32 @@ export function registerMineRoutes(app: FastifyInstance, ctx: DevContext): void 
     })
     app.get<{ Querystring: { userId?: string } }>('/__test/teacher-status', async (req) => ({ online_status: online.get(Number(req.query.userId)) ?? 1 }))
   }
+}
+
+// The deployment's pictures of the consultant centre and the points pages.
+const svg = (w: number, h: number, body: string) => `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`
+const orderIcon = (colour: string, mark: string) =>
+  svg(48, 48, `<rect x="8" y="6" width="32" height="36" rx="5" fill="none" stroke="${colour}" stroke-width="3"/>${mark}`)
+const MINE_PICTURES: Record<string, string> = {
+  'status-arrow': svg(16, 16, '<path d="M5 3l6 5-6 5" fill="none" stroke="#ffffff" stroke-width="2"/>'),
+  'order-1': orderIcon('#f08c2e', '<circle cx="24" cy="24" r="6" fill="#f08c2e"/>'),
+  'order-2': orderIcon('#f08c2e', '<path d="M16 24h16M24 16v16" stroke="#f08c2e" stroke-width="3"/>'),
+  'order-3': orderIcon('#f08c2e', '<path d="M16 24l6 6 10-12" fill="none" stroke="#f08c2e" stroke-width="3"/>'),
+  'order-4': orderIcon('#f08c2e', '<path d="M17 17l14 14M31 17L17 31" stroke="#f08c2e" stroke-width="3"/>'),
+  service: svg(
+    48,
+    48,
+    '<circle cx="24" cy="20" r="9" fill="none" stroke="#f08c2e" stroke-width="3"/><path d="M10 42c2-9 8-13 14-13s12 4 14 13" fill="none" stroke="#f08c2e" stroke-width="3"/>',
+  ),
+  'points-header': svg(
+    750,
+    360,
+    '<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#ff9a3c"/><stop offset="1" stop-color="#ff6a3d"/></linearGradient></defs><rect width="750" height="360" fill="url(#g)"/><circle cx="640" cy="90" r="110" fill="#ffffff" fill-opacity="0.12"/><circle cx="700" cy="300" r="70" fill="#ffffff" fill-opacity="0.1"/>',
+  ),
+  'points-task': svg(48, 48, '<circle cx="24" cy="24" r="20" fill="#fff1e0"/><path d="M15 24l6 6 12-13" fill="none" stroke="#f08c2e" stroke-width="4"/>'),
+  'points-coin': svg(
+    48,
+    48,
+    '<circle cx="24" cy="24" r="20" fill="#ffc145"/><circle cx="24" cy="24" r="14" fill="none" stroke="#f59e0b" stroke-width="3"/><text x="24" y="30" font-size="16" text-anchor="middle" fill="#ffffff" font-family="sans-serif">分</text>',
+  ),
 }

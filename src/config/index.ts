@@ -231,5 +231,25 @@ export const VIP_PROMO_IMAGES = ((list: string[]) => ({ invite: list[0] ?? '', t
   ),
 )
 
+// ---- me tab and points pictures
+
+const MINE_FILES = API_BASE_URL + '/mine-files'
+
+/** The consultant centre's status arrow, its four order icons and the "我的服务" icon. */
+export const TEACHER_CENTRE_IMAGES = ((list: string[]) => ({ arrow: list[0] ?? '', orders: list.slice(1, 5), service: list[5] ?? '' }))(
+  pictureList(
+    import.meta.env.VITE_TEACHER_CENTRE_IMAGES,
+    ['status-arrow', 'order-1', 'order-2', 'order-3', 'order-4', 'service'].map((n) => `${MINE_FILES}/${n}.svg`),
+  ),
+)
+
+/** The points centre's header background, its task icon and the log row picture. */
+export const POINTS_IMAGES = ((list: string[]) => ({ header: list[0] ?? '', task: list[1] ?? '', row: list[2] ?? '' }))(
+  pictureList(
+    import.meta.env.VITE_POINTS_IMAGES,
+    ['points-header', 'points-task', 'points-coin'].map((n) => `${MINE_FILES}/${n}.svg`),
+  ),
+)
+
 /** The live room's pure-mode switch icon (a picture address); default our own drawing. */
 export const LIVE_PURE_MODE_ICON_URL = setting(import.meta.env.VITE_LIVE_PURE_MODE_ICON_URL, '/static/live/pure-mode.png')

@@ -15,7 +15,7 @@ const toastText = () => page.locator(`${uniDom.plainToastText}, ${uniDom.toastTe
 async function openOverSettings(): Promise<void> {
   if (currentRoute(page) !== 'pages/settingPage/setting') {
     await page.evaluate(() => (location.hash = '#/pages/settingPage/setting'))
-    await page.waitForSelector('.page-stub')
+    await page.waitForSelector('.setting')
   }
   await page.evaluate(() => (location.hash = '#/pages/setPwd/setPwd'))
   await page.waitForSelector(el.submit)
