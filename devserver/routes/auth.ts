@@ -152,11 +152,11 @@ function requireMobile(mobile: string): void {
   if (!MOBILE_RE.test(mobile)) throw new ApiError(400, '请输入正确的手机号')
 }
 
-/** Checks and uses up the SMS code sent to a mobile number. */
-function useSmsCode(ctx: DevContext, mobile: string, code: string): void {
+/** Checks and uses up the SMS code sent to a mobile number (for `event` only, when given). */
+export function useSmsCode(ctx: DevContext, mobile: string, code: string, event?: string): void {
   const s = authState(ctx.state)
   const sent = s.smsSent.get(mobile)
-  if (!sent || Date.now() - sent.at > SMS_TTL_MS) throw new ApiError(400, '请先获取验证码')
+  if (!sent || Date.now() - sent.at > SMS_TTL_MS || (event !== undefined && sent.event !== event)) throw new ApiError(400, '请先获取验证码')
   if (code !== ctx.options.smsCode) {
     sent.wrong += 1
     if (sent.wrong < MAX_WRONG_TRIES) throw new ApiError(400, '验证码错误')

@@ -2,10 +2,12 @@ import type { FastifyInstance } from 'fastify'
 import { currentUser, type DevContext } from '../context'
 import { ApiError, fail, ok } from '../envelope'
 import type { DevState, UserRow } from '../state'
-import { loginUser, setPassword, takeWechatCode } from './auth'
+import { loginUser, setPassword, takeWechatCode, useSmsCode } from './auth'
+import { isStoredUpload } from './oss'
 import { latestBladeToken } from './liveroom'
 import type { BindInvitationReply, SwitchRoleReply, UserProfile } from '../../src/api/types/user'
 import { isRecord } from '../../src/lib/record'
+import { inputText } from '../../src/lib/text'
 
 // The signed-in user's own record and account operations. Every route knows
 // the caller by the token only; the uid header names nobody.
@@ -70,10 +72,23 @@ export function registerUserRoutes(app: FastifyInstance, ctx: DevContext): void 
       const valid = EDITABLE.get(field)
       if (!valid) continue
       if (!valid(value)) throw new ApiError(400, `${field} 格式不正确`)
+      // an avatar is a picture this backend stores, never an address from elsewhere
+      if (field === 'avatar' && value !== user.avatar && !isStoredUpload(ctx, req, value)) throw new ApiError(400, '头像地址不正确')
       changes[field] = field === 'gender' || field === 'calendar_type' ? Number(value) : value
     }
     Object.assign(user, changes)
     return ok(profileOf(ctx.state, user), '保存成功')
+  })
+
+  app.post<{ Body: { mobile?: unknown; sms_code?: unknown } }>('/app/user/change-mobile', async (req) => {
+    const user = currentUser(req)
+    const mobile = inputText(req.body?.mobile)
+    if (!/^1[3-9]\d{9}$/.test(mobile)) throw new ApiError(400, '请输入正确的手机号')
+    if (mobile === user.mobile) throw new ApiError(400, '新手机号不能与原手机号相同')
+    if ([...ctx.state.users.values()].some((u) => u.id !== user.id && u.mobile === mobile)) throw new ApiError(400, '该手机号已绑定其他账号')
+    useSmsCode(ctx, mobile, inputText(req.body?.sms_code), 'changemobile')
+    user.mobile = mobile
+    return ok(null, '换绑成功')
   })
 
   app.post<{ Body: { code?: unknown } }>('/app/user/bind-wechat', async (req) => {

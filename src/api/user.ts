@@ -1,6 +1,6 @@
 // Account calls of the main API: the profile, membership status, the paid
 // membership home and commissions, invitation binding, WeChat binding, the
-// side switch and the password.
+// side switch, the password, the bound number and the friend QR code.
 import { apiGet, apiPost, type ApiResponse } from './request'
 import { sessionToken } from '@/lib/session'
 // WeChat and Apple codes of the development builds come through the API layer
@@ -100,3 +100,9 @@ export const unbindWechatAccount = () => apiPost('/app/user/unbind-wechat')
 export const switchRole = () => apiPost<SwitchRoleReply>('/app/user/switch-role')
 
 export const changePassword = (password: string) => apiPost('/app/user/change-password', { password })
+
+/** A new bound number, confirmed by the SMS code sent for "changemobile". */
+export const changeMobile = (body: { mobile: string; sms_code: string }) => apiPost('/app/user/change-mobile', body)
+
+/** The user's friend QR code picture, made and stored by the server. */
+export const getFriendQrcode = () => apiGet<{ url?: string }>('/app/qrcode/friend')
