@@ -1,51 +1,30 @@
 // The feed's two columns with 1,000 posts loaded, in the production H5 build
 // against the development backend, in headless Chromium at phone size: the
-// cards drawn and the frame time while scrolling at the top, the middle and
-// the end. The cards drawn must stay bounded by the viewport however many
-// posts are held. A measurement, not a timed test (`npm run bench`).
+// cards drawn and the frame times while scrolling at the top, the middle and
+// the end at 4x CPU slowdown (the posts load at full speed). The cards drawn
+// must stay bounded by the viewport however many posts are held, and the
+// median frame must stay within 17.5 ms and the 95th percentile within 34 ms.
+// A measurement, not a timed test (`npm run bench`).
 import { join } from 'node:path'
 import { rm } from 'node:fs/promises'
-import { chromium, type Page } from 'playwright-core'
+import { chromium } from 'playwright-core'
 import { startDevServer } from '../devserver/main'
 import { buildH5, ROOT } from '../tests/e2e/harness/build'
 import { CHROMIUM_ARGS, findChromium } from '../tests/e2e/harness/chromium'
 import { serveStatic } from '../tests/e2e/harness/static-server'
 import { waitForHooks, withHooks } from '../tests/e2e/harness/hooks'
+import { CPU_SLOWDOWN, scrollFrames } from './shipped'
 
 const POSTS = 1000
 /** what the viewport can show, with a screen above and two below, is far below this */
 const CARD_LIMIT = 60
+const FRAME_GOAL = { median: 17.5, p95: 34 }
 
 interface Sample {
   where: string
   cards: number
   frameMs: number
-  worstFrameMs: number
-}
-
-async function scrollFrames(page: Page, from: number, frames: number): Promise<{ mean: number; worst: number }> {
-  return page.evaluate(
-    ({ from, frames }) =>
-      new Promise<{ mean: number; worst: number }>((resolve) => {
-        window.scrollTo(0, from)
-        const times: number[] = []
-        let last = performance.now()
-        let n = 0
-        const step = () => {
-          const now = performance.now()
-          times.push(now - last)
-          last = now
-          window.scrollBy(0, 40)
-          if (++n < frames) requestAnimationFrame(step)
-          else {
-            const rest = times.slice(1)
-            resolve({ mean: rest.reduce((a, b) => a + b, 0) / rest.length, worst: Math.max(...rest) })
-          }
-        }
-        requestAnimationFrame(step)
-      }),
-    { from, frames },
-  )
+  p95Ms: number
 }
 
 export async function run(): Promise<boolean> {
@@ -90,8 +69,10 @@ export async function run(): Promise<boolean> {
       await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)))
       await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
       await page.waitForFunction(() => !document.querySelector('[data-test="feed-footer"]')?.textContent?.includes('加载中'), undefined, { timeout: 10000 })
-      if (Date.now() - started > 180_000) throw new Error('the posts did not all load in 3 minutes')
+      if (Date.now() - started > 360_000) throw new Error('the posts did not all load in 6 minutes')
     }
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
     const height = await page.evaluate(() => document.documentElement.scrollHeight)
     const samples: Sample[] = []
     for (const [where, at] of [
@@ -99,18 +80,21 @@ export async function run(): Promise<boolean> {
       ['middle', height / 2],
       ['end', height - 844 * 2],
     ] as const) {
-      const frames = await scrollFrames(page, at, 90)
+      await page.evaluate((y) => window.scrollTo(0, y), at)
+      const frames = await scrollFrames(page, null, 40, 90)
       const cards = await page.locator('[data-test="feed-card"]').count()
-      samples.push({ where, cards, frameMs: frames.mean, worstFrameMs: frames.worst })
+      samples.push({ where, cards, frameMs: frames.median, p95Ms: frames.p95 })
     }
     for (const s of samples)
       console.log(
-        `   ${s.where.padEnd(6)} cards drawn ${String(s.cards).padStart(3)}   frame ${s.frameMs.toFixed(1)} ms (worst ${s.worstFrameMs.toFixed(1)} ms)`,
+        `   ${s.where.padEnd(6)} cards drawn ${String(s.cards).padStart(3)}   median frame ${s.frameMs.toFixed(1)} ms, p95 ${s.p95Ms.toFixed(1)} ms (goal ${FRAME_GOAL.median} / ${FRAME_GOAL.p95}, ${CPU_SLOWDOWN}x slowdown)`,
       )
     console.log(`   ${POSTS} posts held, column height ${height} px, loaded in ${((Date.now() - started) / 1000).toFixed(1)} s`)
-    const ok = samples.every((s) => s.cards > 0 && s.cards <= CARD_LIMIT)
-    if (!ok) console.log(`   more than ${CARD_LIMIT} cards drawn somewhere: the columns are not windowed`)
-    return ok
+    const bounded = samples.every((s) => s.cards > 0 && s.cards <= CARD_LIMIT)
+    if (!bounded) console.log(`   more than ${CARD_LIMIT} cards drawn somewhere: the columns are not windowed`)
+    const smooth = samples.every((s) => s.frameMs <= FRAME_GOAL.median && s.p95Ms <= FRAME_GOAL.p95)
+    if (!smooth) console.log('   frames slower than their bound')
+    return bounded && smooth
   } finally {
     await browser.close()
     await new Promise((ok) => web.server.close(ok))

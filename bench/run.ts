@@ -5,7 +5,7 @@
 import { runBenchFiles } from './benchFiles'
 import { runChatReceive } from './chatReceive'
 
-let ok = await runChatReceive()
+let ok = process.env.BENCH_ONLY ? true : await runChatReceive()
 if (!(await runBenchFiles())) ok = false
 // the app's timers (the unread refresh, notice banners) would keep the process alive
 process.exit(ok ? 0 : 1)

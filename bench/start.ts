@@ -1,25 +1,29 @@
 // `npm run bench:start`: the start-up of the production H5 build against an
 // empty uni-app shell with a tab bar (bench/shell/), both built here by the same
-// uni CLI and packages. Runs alternate between the two in headless Chromium at
-// 4x CPU slowdown; it reports the medians of first contentful paint and of the
-// gzip bytes of the scripts and styles loaded before it, and their ratios.
+// uni CLI and packages, the app against the development backend (so that its
+// first screen draws what it draws for a user). Runs alternate between the two
+// in headless Chromium at 4x CPU slowdown; it reports the medians of first
+// contentful paint and of the gzip bytes of the scripts and styles loaded
+// before it, and their ratios, and fails when the app's first paint is more
+// than 1.3 times the shell's or its entry more than twice the shell's bytes.
 // A benchmark, not a timed test: `npm test` does not run it.
 //
 //   BENCH_RUNS=15 npm run bench:start      (runs of each, default 9)
-import { spawn } from 'node:child_process'
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import { chromium, type Browser } from 'playwright-core'
+import { startDevServer } from '../devserver/main'
 import { CHROMIUM_ARGS, findChromium } from '../tests/e2e/harness/chromium'
 import { serveStatic } from '../tests/e2e/harness/static-server'
+import { releaseBuild } from './shipped'
 
 const ROOT = fileURLToPath(new URL('../', import.meta.url))
 const OUT = join(ROOT, 'dist', 'bench')
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 9)
 const CPU_SLOWDOWN = 4
-const UNI = join(ROOT, 'node_modules/@dcloudio/vite-plugin-uni/bin/uni.js')
+const GOAL = { fcp: 1.3, bytes: 2 }
 
 interface Target {
   name: 'app' | 'shell'
@@ -31,20 +35,6 @@ const targets: Target[] = [
   { name: 'app', cwd: ROOT, outDir: join(OUT, 'app') },
   { name: 'shell', cwd: join(ROOT, 'bench', 'shell'), outDir: join(OUT, 'shell') },
 ]
-
-function build(t: Target): Promise<void> {
-  // a release build: no test hooks, the default settings
-  const env: NodeJS.ProcessEnv = { ...process.env, NODE_ENV: 'production', UNI_OUTPUT_DIR: t.outDir }
-  for (const key of Object.keys(env)) if (key.startsWith('VITE_') || key.startsWith('UNI_INPUT')) delete env[key]
-  return new Promise((ok, fail) => {
-    const child = spawn(process.execPath, [UNI, 'build'], { cwd: t.cwd, env, stdio: ['ignore', 'pipe', 'pipe'] })
-    let log = ''
-    child.stdout.on('data', (d) => (log += d))
-    child.stderr.on('data', (d) => (log += d))
-    child.on('error', fail)
-    child.on('exit', (code) => (code === 0 ? ok() : fail(new Error(`${t.name} build failed (${code}):\n${log.slice(-4000)}`))))
-  })
-}
 
 interface Sample {
   fcp: number
@@ -96,14 +86,24 @@ function median(values: number[]): number {
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
 
-async function main(): Promise<void> {
+async function main(): Promise<boolean> {
   const executablePath = findChromium()
   mkdirSync(OUT, { recursive: true })
+  const servers = await Promise.all(targets.map((t) => serveStatic(t.outDir)))
+  const backend = await startDevServer(0, { testRoutes: true, corsOrigins: [servers[0].url] })
   const started = Date.now()
-  await Promise.all(targets.map(build))
+  try {
+    await Promise.all([
+      releaseBuild(targets[0].cwd, targets[0].outDir, { VITE_API_BASE_URL: backend.url, VITE_LIVE_BASE_URL: backend.url }),
+      releaseBuild(targets[1].cwd, targets[1].outDir),
+    ])
+  } catch (e) {
+    await backend.app.close()
+    await Promise.all(servers.map((s) => new Promise((ok) => s.server.close(ok))))
+    throw e
+  }
   console.log(`built the app and the shell in ${((Date.now() - started) / 1000).toFixed(1)} s`)
 
-  const servers = await Promise.all(targets.map((t) => serveStatic(t.outDir)))
   const browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS })
   const samples: Record<Target['name'], Sample[]> = { app: [], shell: [] }
   try {
@@ -116,6 +116,7 @@ async function main(): Promise<void> {
   } finally {
     await browser.close()
     await Promise.all(servers.map((s) => new Promise((ok) => s.server.close(ok))))
+    await backend.app.close()
   }
 
   const result = Object.fromEntries(
@@ -131,9 +132,12 @@ async function main(): Promise<void> {
   console.log('            first contentful paint   entry (gzip JS+CSS before it)')
   for (const t of targets)
     console.log(`  ${t.name.padEnd(8)}  ${result[t.name].fcpMs.toFixed(0).padStart(8)} ms              ${kb(result[t.name].entryBytes).padStart(9)}`)
-  console.log(`  ratio     ${fcpRatio.toFixed(2).padStart(8)}x  (goal ≤ 1.3)     ${bytesRatio.toFixed(2).padStart(7)}x  (goal ≤ 2)`)
+  console.log(`  ratio     ${fcpRatio.toFixed(2).padStart(8)}x  (goal ≤ ${GOAL.fcp})     ${bytesRatio.toFixed(2).padStart(7)}x  (goal ≤ ${GOAL.bytes})`)
   console.log(`\nthe app's entry: ${result.app.files.join(', ')}`)
   writeFileSync(join(OUT, 'start.json'), JSON.stringify({ runs: RUNS, cpuSlowdown: CPU_SLOWDOWN, ...result, fcpRatio, bytesRatio }, null, 2) + '\n')
+  const ok = fcpRatio <= GOAL.fcp && bytesRatio <= GOAL.bytes
+  if (!ok) console.log('\nstart-up: requirement not met')
+  return ok
 }
 
-await main()
+process.exit((await main()) ? 0 : 1)
