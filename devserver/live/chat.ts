@@ -292,8 +292,18 @@ function senderFinder(ctx: DevContext) {
   }
 }
 
+const services = new WeakMap<object, LiveChatService>()
+
+/** The room chat of a backend (the lottery judges comments by what it stored). */
+export function liveChatOf(ctx: DevContext): LiveChatService {
+  const s = services.get(ctx.state)
+  if (!s) throw new Error('the live-room chat is not registered on this backend')
+  return s
+}
+
 export function registerLiveChat(app: FastifyInstance, ctx: DevContext, server: LiveSocketServer): LiveChatService {
   const chat = new LiveChatService({ server, rooms: () => liveRooms(ctx.state), senderOf: senderFinder(ctx) })
+  services.set(ctx.state, chat)
   ctx.state.onReset(() => chat.reset())
   if (ctx.options.testRoutes) registerLiveChatTestRoutes(app, chat)
   return chat

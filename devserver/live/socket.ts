@@ -114,6 +114,8 @@ export class LiveSocketServer {
   private nextId = 1
   /** room → user → tenant of the users present */
   private presence = new Map<string, Map<string, string>>()
+  /** room|user → when the user's current presence began */
+  private presenceSince = new Map<string, number>()
   private seen = new Map<string, { at: number; reply: Reply }>()
   private expired = new Set<string>()
   private blacklist = new Set<string>()
@@ -162,6 +164,7 @@ export class LiveSocketServer {
   reset(): void {
     for (const s of [...this.sockets.values()]) this.dropSocket(s, 1001, 'reset')
     this.presence.clear()
+    this.presenceSince.clear()
     this.seen.clear()
     this.expired.clear()
     this.blacklist.clear()
@@ -244,6 +247,11 @@ export class LiveSocketServer {
   /** Who is in a room. */
   present(roomId: string): string[] {
     return [...(this.presence.get(roomId)?.keys() ?? [])]
+  }
+
+  /** When the user's current presence in the room began, or undefined while absent. */
+  presentSince(roomId: string, userId: string): number | undefined {
+    return this.presence.get(roomId)?.has(userId) ? this.presenceSince.get(`${roomId}|${userId}`) : undefined
   }
 
   /** The open sockets, each with the identity it proved. */
@@ -412,6 +420,7 @@ export class LiveSocketServer {
   private leave(roomId: string, userId: string): void {
     const room = this.presence.get(roomId)
     if (!room?.delete(userId)) return
+    this.presenceSince.delete(`${roomId}|${userId}`)
     if (!room.size) this.presence.delete(roomId)
     for (const s of this.sockets.values()) if (s.grant?.userId === userId) s.rooms.delete(roomId)
   }
@@ -441,6 +450,7 @@ export class LiveSocketServer {
       // one room per socket: entering another leaves the one before
       if (state) for (const other of [...state.rooms]) if (other !== roomId) this.leaveBySocket(state, other)
       const room = this.presence.get(roomId) ?? new Map<string, string>()
+      if (!room.has(grant.userId)) this.presenceSince.set(`${roomId}|${grant.userId}`, this.now())
       room.set(grant.userId, tenantId)
       this.presence.set(roomId, room)
       s.rooms.add(roomId)

@@ -42,6 +42,7 @@ import { registerProfileRoutes } from '../social/profileRoutes'
 import { registerReportRoutes } from '../social/reportRoutes'
 import { registerLiveSalesRoutes } from '../live/sales'
 import { registerLiveGoodsRoutes } from '../live/goods'
+import { registerLiveLotteryRoutes } from '../live/lottery'
 import { registerKitDemoRoutes } from './kitDemo'
 import { registerDivinationRoutes } from './divination'
 import { registerLiveMediaRoutes } from '../live/media'
@@ -85,6 +86,7 @@ export function registerRoutes(app: FastifyInstance, ctx: DevContext): void {
   registerLivePlayback(app, ctx, liveSocketOf(ctx))
   registerLiveSalesRoutes(app, ctx)
   registerLiveGoodsRoutes(app, ctx)
+  registerLiveLotteryRoutes(app, ctx)
   registerLiveMediaRoutes(app)
   registerSocialRoutes(app, ctx)
   registerChatOrderRoutes(app, ctx)

@@ -50,7 +50,19 @@ export const LIVE_ROOM_PATHS = {
   categories: '/blade-liveroom/app/liveroom/list/category-groups',
   roomGoods: '/blade-liveroom/app/goods/liveroom-goods',
   purchase: '/blade-liveroom/app/businessOrder/purchase',
+  lotteryCurrent: '/blade-liveroom/app/liveroom/lottery/current',
+  lotteryJoin: '/blade-liveroom/app/liveroom/lottery/join',
 } as const
+
+/** A lottery join: the viewer's comment (empty without one), name and avatar. */
+export interface LotteryJoinRequest {
+  lotteryId: string
+  liveRoomId: string
+  tenantId?: string
+  commentContent: string
+  userName: string
+  userAvatar: string
+}
 
 /** A room's goods query; an empty tenant is left out. */
 export interface RoomGoodsQuery {
@@ -180,6 +192,19 @@ export function createLiveRoomApi(mod: Pick<LiveRequestModule, 'liveRequest' | '
     /** The live module puts an idempotency key on this call and keeps it on its one repeat. */
     purchaseBusinessOrder: (body: PurchaseBody) =>
       livePost<PurchaseReply>(LIVE_ROOM_PATHS.purchase, compact({ goodsId: body.goodsId, liveroomId: body.liveroomId, tenantId: body.tenantId })),
+    /** The room's current lotteries with the server's time; an empty tenant is left out. */
+    getCurrentLottery: (q: { liveRoomId: string; tenantId?: string }) =>
+      liveGet<unknown>(LIVE_ROOM_PATHS.lotteryCurrent, compact({ liveRoomId: q.liveRoomId, tenantId: q.tenantId })),
+    /** A join; the reply's data is the lottery as it now stands. */
+    joinLottery: (body: LotteryJoinRequest) =>
+      livePost<unknown>(LIVE_ROOM_PATHS.lotteryJoin, {
+        lotteryId: body.lotteryId,
+        liveRoomId: body.liveRoomId,
+        ...compact({ tenantId: body.tenantId }),
+        commentContent: body.commentContent,
+        userName: body.userName,
+        userAvatar: body.userAvatar,
+      }),
   }
 }
 

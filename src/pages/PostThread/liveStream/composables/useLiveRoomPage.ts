@@ -114,8 +114,9 @@ export function useLiveRoomPage(options: LiveRoomPageOptions) {
     isPresenceSocketReady: () => ctx.livePresence.isPresenceSocketReady,
     resolvePresenceLiveRoomId,
     resolveChatUserId,
-    liveGet,
-    livePost: ctx.livePost,
+    chat,
+    getCurrentLottery: ctx.api.getCurrentLottery,
+    joinLottery: ctx.api.joinLottery,
     store: media.lottery,
   })
   const auth = useLiveAuth({

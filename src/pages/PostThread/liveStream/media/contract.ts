@@ -64,16 +64,31 @@ export interface PendingLotteryJoin {
   lotteryId: string
   participantCondition: number
 }
-export interface LotteryFields {
+export interface LotteryState {
+  enabled: boolean
   lotteries: Record<string, unknown>[]
-  serverTimeOffsetMs: number
+  /** the reply's server time, else the local time of the reply */
+  serverTime: number
+}
+export interface LotteryFields {
+  lotteryState: LotteryState
+  /** the local time in ms, renewed by the clock every second */
+  lotteryNow: number
+  /** when the viewer's presence in the live room was confirmed (0: not watching) */
+  lotteryWatchStartedAt: number
+  /** server time minus local time in ms */
+  lotteryServerOffset: number
   lotteryPanelVisible: boolean
-  lotteryResultVisible: boolean
-  lotteryLoading: boolean
   selectedLotteryId: string
+  lotteryResultVisible: boolean
+  lotteryResultLotteryId: string
+  lotteryResultSnapshot: Record<string, unknown> | null
+  /** a visible (not silent) load is running */
+  lotteryLoading: boolean
+  lotteryJoining: boolean
   pendingLotteryJoin: PendingLotteryJoin | null
-  watchStartedAt: number
-  nowMs: number
+  /** lotteries this viewer has seen running since the state was last cleared */
+  lotteryEntryEligibleIds: string[]
 }
 export interface LiveCoHostFields {
   liveCoHostSession: Record<string, unknown> | null
@@ -236,6 +251,15 @@ export interface LiveCoHostResult {
   dispose(): void
 }
 
+export interface LotteryChatFields {
+  danmuText: string
+  showDanmuInput: boolean
+}
+/** The key-value storage of the viewer's automatic results. */
+export interface LotteryStorage {
+  get(key: string): unknown
+  set(key: string, value: unknown): void
+}
 export interface LiveLotteryOptions {
   roomId: Readable<string>
   tenantId: Readable<string>
@@ -247,32 +271,46 @@ export interface LiveLotteryOptions {
   isPresenceSocketReady(): boolean
   resolvePresenceLiveRoomId(): string
   resolveChatUserId(): string
-  liveGet<T = unknown>(path: string, data?: unknown): Promise<{ code?: number; data?: T }>
-  livePost<T = unknown>(path: string, data?: unknown): Promise<{ code?: number; data?: T }>
+  /** the room chat's store: a comment join fills and opens its composer */
+  chat: LotteryChatFields
+  storage?: LotteryStorage
+  getCurrentLottery(query: { liveRoomId: string; tenantId?: string }): Promise<{ code?: number; data?: unknown }>
+  joinLottery(body: LotteryJoinBody): Promise<{ code?: number; data?: unknown }>
 }
-export interface LotteryResultView {
-  won: boolean
-  prizeName: string
+export interface LotteryJoinBody {
+  lotteryId: string
+  liveRoomId: string
+  tenantId?: string
+  commentContent: string
+  userName: string
+  userAvatar: string
 }
+export type LotteryRecord = Record<string, unknown>
 export interface LiveLotteryResult {
+  lotteryOptions: Readable<LotteryRecord[]>
+  visibleLotteryOptions: Readable<LotteryRecord[]>
+  defaultLottery: Readable<LotteryRecord | null>
+  entryLottery: Readable<LotteryRecord | null>
+  selectedLottery: Readable<LotteryRecord | null>
+  resultLottery: Readable<LotteryRecord | null>
   showLotteryEntry: Readable<boolean>
   lotteryEntryCountdown: Readable<string>
+  /** [minutes, seconds] of the selected lottery's countdown */
+  lotteryCountdownParts: Readable<[string, string]>
+  lotteryLiveWatchedSeconds: Readable<number>
+  lotteryServerNow: Readable<number>
   lotteryAssets: Readonly<Record<'bg' | 'title' | 'giftRed' | 'giftPurple' | 'giftDefault', string>>
-  lotteryEntryCoverStyle: Readable<Record<string, string>>
   openLotteryPanel(): void
   closeLotteryPanel(): void
-  resultLottery: Readable<LotteryResultView | null>
+  selectLottery(option: LotteryRecord): void
+  openLotteryResult(option: LotteryRecord): void
+  closeLotteryResult(): void
   lotteryResultTitle: Readable<string>
   lotteryResultSubtitle: Readable<string>
   lotteryResultWinners: Readable<Array<{ key: string; name: string }>>
-  closeLotteryResult(): void
-  lotteryCountdownParts: Readable<{ minutes: string; seconds: string }>
-  selectedLottery: Readable<Record<string, unknown> | null>
-  selectLottery(option: Record<string, unknown>): void
-  isLotteryDrawn(option: Record<string, unknown>): boolean
-  formatLotteryStatus(option: Record<string, unknown>): string
-  resolveLotteryPrizeImage(option: Record<string, unknown>): string
-  visibleLotteryOptions: Readable<Array<{ id: string; prizeName: string; prizeCount: number }>>
+  isLotteryDrawn(option: LotteryRecord): boolean
+  formatLotteryStatus(option: LotteryRecord): string
+  resolveLotteryPrizeImage(option: LotteryRecord): string
   lotteryConditionCompleted: Readable<boolean>
   lotteryConditionText: Readable<string>
   lotteryConditionStatus: Readable<string>

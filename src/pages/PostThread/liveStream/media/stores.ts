@@ -1,6 +1,7 @@
 // The stores of the room's players, goods, order, lottery and co-hosting.
 // Each room page context makes its own instances on its own Pinia.
 import { defineStore, type Pinia } from 'pinia'
+import { clock } from '@/lib/clock'
 import type { LiveCoHostFields, LiveGoodsFields, LiveOrderFields, LivePlayerFields, LotteryFields } from './contract'
 
 const defineLivePlayer = defineStore('livePlayer', {
@@ -27,15 +28,19 @@ const defineLiveOrder = defineStore('liveOrder', {
 })
 const defineLottery = defineStore('lottery', {
   state: (): LotteryFields => ({
-    lotteries: [],
-    serverTimeOffsetMs: 0,
+    lotteryState: { enabled: false, lotteries: [], serverTime: 0 },
+    lotteryNow: clock().now(),
+    lotteryWatchStartedAt: 0,
+    lotteryServerOffset: 0,
     lotteryPanelVisible: false,
-    lotteryResultVisible: false,
-    lotteryLoading: false,
     selectedLotteryId: '',
+    lotteryResultVisible: false,
+    lotteryResultLotteryId: '',
+    lotteryResultSnapshot: null,
+    lotteryLoading: false,
+    lotteryJoining: false,
     pendingLotteryJoin: null,
-    watchStartedAt: 0,
-    nowMs: 0,
+    lotteryEntryEligibleIds: [],
   }),
 })
 const defineLiveCoHost = defineStore('liveCoHost', {
