@@ -180,9 +180,13 @@ describe('room lottery', () => {
     await el('lottery-panel').waitFor()
     await expect.poll(() => el('lottery-card').count()).toBe(2)
     expect(await el('lottery-result').count()).toBe(0)
-    // ... and opens by hand, as drawn
-    await el('lottery-card').filter({ hasText: '风水罗盘' }).click()
-    await expect.poll(() => el('lottery-primary').textContent()).toBe('查看结果')
+    // ... and opens by hand, as drawn (the panel's own load, preferring a running lottery, may take the choice back once)
+    await expect
+      .poll(async () => {
+        await el('lottery-card').filter({ hasText: '风水罗盘' }).click()
+        return el('lottery-primary').textContent()
+      })
+      .toBe('查看结果')
     await el('lottery-primary').click()
     await el('lottery-result').waitFor()
     expect(await el('lottery-result-title').textContent()).toBe('本轮已开奖')
