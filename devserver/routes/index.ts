@@ -49,6 +49,8 @@ import { registerLiveMediaRoutes } from '../live/media'
 import { registerMallRoutes } from './mall'
 import { registerTravelRoutes } from './travel'
 import { registerTravelOrderRoutes } from './travelOrders'
+import { registerFeedbackRoutes } from './feedback'
+import { registerContractRoutes } from './contract'
 
 // Every area of the backend registers its routes here.
 export function registerRoutes(app: FastifyInstance, ctx: DevContext): void {
@@ -102,4 +104,6 @@ export function registerRoutes(app: FastifyInstance, ctx: DevContext): void {
   registerMallRoutes(app, ctx)
   registerTravelRoutes(app, ctx)
   registerTravelOrderRoutes(app, ctx)
+  registerFeedbackRoutes(app, ctx)
+  registerContractRoutes(app, ctx)
 }

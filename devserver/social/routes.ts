@@ -44,7 +44,7 @@ function block(width: number, height: number, colour: [number, number, number]):
 }
 
 const pictures = new Map<string, Buffer>()
-function seedPicture(name: string, snapshot: boolean): Buffer | null {
+export function seedPicture(name: string, snapshot: boolean): Buffer | null {
   const key = snapshot ? `${name}#frame` : name
   const kept = pictures.get(key)
   if (kept) return kept

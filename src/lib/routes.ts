@@ -47,6 +47,13 @@ export const WITHDRAW_PAGE = '/pages/buyVip/withdraw'
 export const GROWTH_LOG_PAGE = '/pages/buyVip/growthLogs'
 export const MEMBER_AGREEMENT_PAGE = '/pages/buyVip/agreement'
 export const MEMBER_GIFT_PAGE = '/pages/buyVip/monthlyGift'
+export const WITHDRAW_HISTORY_PAGE = '/pages/buyVip/withdrawHistory'
+export const WELFARE_ORDERS_PAGE = '/pages/buyVip/welfareOrders'
+export const WELFARE_LOGISTICS_PAGE = '/pages/buyVip/welfareLogistics'
+export const FEEDBACK_LIST_PAGE = '/pages/feedback/list'
+export const FEEDBACK_DETAIL_PAGE = '/pages/feedback/detail'
+export const CONTRACT_DETAIL_PAGE = '/pages/contract/detail'
+export const CONTRACT_SIGN_PAGE = '/pages/contract/sign'
 
 // feed and posts
 export const POST_DETAIL_PAGE = '/pages/PostThread/forumDetails/imgAndTextDetails'

@@ -53,3 +53,33 @@ export function formatDateTime(value?: string | number | Date | null, format?: s
   if (format === '/') return `${y}/${mo}/${day}`
   return `${y}-${mo}-${day} ${h}:${mi}:${s}`
 }
+
+const isBlankTime = (value: unknown): boolean => value === undefined || value === null || value === '' || value === 0
+
+const localDateTime = (d: Date): string =>
+  `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())} ${pad2(d.getHours())}:${pad2(d.getMinutes())}:${pad2(d.getSeconds())}`
+
+/**
+ * A signing time as YYYY-MM-DD HH:mm:ss in local time: a value of ten characters is Unix seconds,
+ * anything else milliseconds; "--" for none or for a value that is no time (a date text).
+ */
+export function formatSignTime(value: unknown): string {
+  if (isBlankTime(value)) return '--'
+  const ms = String(value).length === 10 ? Number(value) * 1000 : Number(value)
+  const d = new Date(ms)
+  return Number.isFinite(ms) && !Number.isNaN(d.getTime()) ? localDateTime(d) : '--'
+}
+
+/**
+ * A feedback time as YYYY-MM-DD HH:mm in local time: ten digits are Unix seconds, other digits
+ * milliseconds, anything else a date text; none, or a value that reads as no time, shows nothing.
+ */
+export function feedbackTimeText(value: unknown): string {
+  if (value === undefined || value === null || value === '') return ''
+  const t = String(value).trim()
+  let d: Date
+  if (/^\d{10}$/.test(t)) d = new Date(Number(t) * 1000)
+  else if (/^\d+$/.test(t)) d = new Date(Number(t))
+  else d = new Date(t.replace(/^(\d{4})-(\d{1,2})-(\d{1,2}) /, '$1/$2/$3 '))
+  return Number.isNaN(d.getTime()) ? '' : localDateTime(d).slice(0, 16)
+}

@@ -1,6 +1,6 @@
 // One image to the main API server, through the request core's quiet mode:
 // no toast, no hooks, no forced re-login; the caller shows what went wrong.
-import { mainRequestCore, type RequestCore } from '@/api/request'
+import { apiUpload, mainRequestCore, type ApiResponse, type RequestCore } from '@/api/request'
 import type { UploadImagesData } from '@/api/types/upload'
 import { chooseImage, media } from '@/platform/media'
 
@@ -18,10 +18,19 @@ function pickUrl(data: UploadImagesData | undefined): string {
   return ''
 }
 
+/**
+ * A path the runtime's upload takes: base64 data (a cropper's or a canvas's result) becomes a local
+ * file first; a blob address (a browser canvas export) already is one and goes as it is.
+ */
+async function uploadablePath(filePath: string): Promise<string> {
+  if (filePath.startsWith('data:')) return media.dataUrlToPath(filePath)
+  return filePath
+}
+
 /** Uploads a picture by its path, or by base64 data (a cropper's result), which becomes a local file first. */
 export async function uploadByPath(filePath: string, core: Pick<RequestCore, 'quiet'> = mainRequestCore): Promise<string> {
   if (!filePath) throw new Error('文件路径为空')
-  if (filePath.startsWith('data:')) filePath = await media.dataUrlToPath(filePath)
+  filePath = await uploadablePath(filePath)
   const reply = await core.quiet<UploadImagesData>({ url: '/app/oss/upload-images', method: 'UPLOAD', filePath, name: 'files', signIn: 'bearer' })
   switch (reply.kind) {
     case 'ok': {
@@ -54,4 +63,13 @@ export function uploadImage(core: Pick<RequestCore, 'quiet'> = mainRequestCore):
       fail: () => reject(new Error('选择图片失败')),
     })
   })
+}
+
+/**
+ * Uploads one picture through the request core (its toasts and hooks included) and answers the
+ * whole reply, for callers that read the picture's address their own way.
+ */
+export async function uploadPictureReply(filePath: string): Promise<ApiResponse<unknown>> {
+  if (!filePath) throw new Error('文件路径为空')
+  return apiUpload<unknown>('/app/oss/upload-images', { filePath: await uploadablePath(filePath), name: 'files' })
 }
