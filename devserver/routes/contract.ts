@@ -83,10 +83,10 @@ export function registerContractRoutes(app: FastifyInstance, ctx: DevContext): v
   const sign = (payload: string) => createHmac('sha256', secret).update(payload).digest('base64url')
 
   /** A download address of a stored picture, good until it expires. */
-  function fileLink(req: FastifyRequest, key: string): string {
+  function fileLink(req: FastifyRequest, key: string, kind: 'sign' | 'contract'): string {
     if (!key) return ''
     const expires = Math.floor(Date.now() / 1000) + LINK_TTL_SECONDS
-    const payload = Buffer.from(JSON.stringify({ k: key, e: expires })).toString('base64url')
+    const payload = Buffer.from(JSON.stringify({ k: key, e: expires, t: kind })).toString('base64url')
     return `${originOf(req)}${CONTRACT_FILES_PATH}/${payload}.${sign(payload)}.png`
   }
 
@@ -100,9 +100,9 @@ export function registerContractRoutes(app: FastifyInstance, ctx: DevContext): v
       created_at: row.createdAt,
       status: row.status,
       ...(full ? { content: row.content, rendered_content: renderFor(row, nickname) } : {}),
-      sign_image_url: row.status === 1 ? fileLink(req, row.signKey) : '',
+      sign_image_url: row.status === 1 ? fileLink(req, row.signKey, 'sign') : '',
       sign_time: row.signTime,
-      contract_image_url: row.status === 1 ? fileLink(req, row.contractKey) : '',
+      contract_image_url: row.status === 1 ? fileLink(req, row.contractKey, 'contract') : '',
     }
   }
 
@@ -137,12 +137,20 @@ export function registerContractRoutes(app: FastifyInstance, ctx: DevContext): v
     row.signKey = key
     row.contractKey = key
     row.signTime = Math.floor(Date.now() / 1000)
-    signs.push({ contractId: row.id, userId: user.id, signImageUrl: text(req.body?.sign_image_url), key, contentType: obj?.contentType ?? '', size: obj?.data.length ?? 0 })
+    signs.push({
+      contractId: row.id,
+      userId: user.id,
+      signImageUrl: text(req.body?.sign_image_url),
+      key,
+      contentType: obj?.contentType ?? '',
+      size: obj?.data.length ?? 0,
+    })
     return ok(null, '签署成功')
   })
 
-  app.get<{ Params: { link: string } }>(`${CONTRACT_FILES_PATH}/:link`, { config: { public: true } }, async (req, reply) => {
-    const [payload, mac] = req.params.link.replace(/\.png$/, '').split('.')
+  // a wildcard: a signed link is longer than a route parameter may be
+  app.get<{ Params: { '*': string } }>(`${CONTRACT_FILES_PATH}/*`, { config: { public: true } }, async (req, reply) => {
+    const [payload, mac] = req.params['*'].replace(/\.png$/, '').split('.')
     const expected = payload ? sign(payload) : ''
     const good = !!mac && mac.length === expected.length && timingSafeEqual(Buffer.from(mac), Buffer.from(expected))
     let claim: { k?: unknown; e?: unknown } = {}

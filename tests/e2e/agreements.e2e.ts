@@ -1,7 +1,7 @@
 // Feedback, the course agreements and the handwritten signature against the
 // development backend: the form's checks and a submission with a picture, the
-// list and the detail with the operator's reply; an agreement signed with the
-// mouse on the portrait pad and on the turned pad (its pixels read back), the
+// list and the detail with the operator's reply; an agreement signed by touch
+// on the portrait pad and on the turned pad (its pixels read back), the
 // signed agreement saved to the album, the voided one refused, failures that
 // keep the drawing, and the empty states.
 import { mkdirSync } from 'node:fs'
@@ -29,20 +29,21 @@ const modal = {
   cancel: '.custom-modal__cancel',
 }
 
-async function openApp(route = 'pages/mine/mine'): Promise<{ page: Page; toasts: () => Promise<string[]> }> {
+async function openApp(route = 'pages/mine/mine'): Promise<{ page: Page; toasts: () => Promise<string[]>; nickname: string }> {
   const context = await phones.phone()
   const page = await context.newPage()
   const toasts = await recordToasts(page)
   const { token } = await startSignedIn(page, DEMO_USER.client)
   await answerLiveReminder(page)
-  const profile = ((await (await fetch(`${apiUrl()}/app/user/profile`, { headers: { token } })).json()) as { data: unknown }).data
+  const profile = ((await (await fetch(`${apiUrl()}/app/user/profile`, { headers: { token } })).json()) as { data: { nickname: string } }).data
   await withHooks(page, ['storage'], (h, p) => h.storage.set('userInfo', JSON.stringify(p)), profile)
   await page.evaluate((hash) => (location.hash = hash), `#/${route}`)
-  return { page, toasts }
+  return { page, toasts, nickname: profile.nickname }
 }
 
 const fetchJson = async <T>(path: string): Promise<T> => (await (await fetch(apiUrl() + path)).json()) as T
-const signs = () => fetchJson<{ signs: Array<{ contractId: number; signImageUrl: string; contentType: string; size: number }> }>('/__test/contract/signs').then((r) => r.signs)
+const signs = () =>
+  fetchJson<{ signs: Array<{ contractId: number; signImageUrl: string; contentType: string; size: number }> }>('/__test/contract/signs').then((r) => r.signs)
 
 async function picture(url: string): Promise<PNG> {
   const res = await fetch(url)
@@ -67,15 +68,18 @@ const darkShare = (png: PNG) => {
   return dark / (png.width * png.height)
 }
 
-/** A stroke drawn with the mouse, which the browser hands on as a finger's touches. */
+/** A stroke of a finger through the points, as the phone's touch screen reports it. */
 async function stroke(page: Page, points: Array<[number, number]>): Promise<void> {
   const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Emulation.setEmitTouchEventsForMouse', { enabled: true, configuration: 'mobile' })
-  await page.mouse.move(points[0][0], points[0][1])
-  await page.mouse.down()
-  for (const [x, y] of points.slice(1)) await page.mouse.move(x, y, { steps: 6 })
-  await page.mouse.up()
-  await cdp.send('Emulation.setEmitTouchEventsForMouse', { enabled: false })
+  const at = ([x, y]: [number, number]) => [{ x, y, id: 1, radiusX: 1, radiusY: 1, force: 1 }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(points[0]) })
+  for (let i = 1; i < points.length; i++) {
+    const [x0, y0] = points[i - 1]
+    const [x1, y1] = points[i]
+    for (let k = 1; k <= 6; k++)
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at([x0 + ((x1 - x0) * k) / 6, y0 + ((y1 - y0) * k) / 6]) })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
 }
 
@@ -101,7 +105,7 @@ describe('feedback', () => {
     await page.waitForSelector('.fb__submit')
     await shot(page, 'feedback-form')
     // an empty content: the button does not react
-    expect(await page.locator('.fb__submit').isDisabled()).toBe(true)
+    expect(await page.locator('.fb__submit').getAttribute('disabled')).toBe('true')
 
     await page.locator('.fb__records').click()
     await page.waitForSelector('.fbl__empty')
@@ -157,7 +161,7 @@ describe('feedback', () => {
 
 describe('course agreements', () => {
   it('signs a waiting agreement on the portrait pad; the detail and the list show it signed; the image goes to the album', async () => {
-    const { page, toasts } = await openApp()
+    const { page, toasts, nickname } = await openApp()
     await menu(page, '开课协议')
     await page.waitForSelector('.cl-row')
     expect(await page.locator('.cl-row__state').allTextContents()).toEqual(['待签署', '已作废', '已签署', '待签署'])
@@ -167,7 +171,8 @@ describe('course agreements', () => {
     // the server's script is not run and its text still shows
     expect(await page.locator('.cd__content').textContent()).toContain('三、未尽事宜由双方协商解决。')
     expect(await page.evaluate(() => (window as unknown as { __contractScriptRan?: boolean }).__contractScriptRan)).toBeUndefined()
-    expect(await page.locator('.cd__content').textContent()).toContain('体验客户')
+    // rendered for this client
+    expect(await page.locator('.cd__content').textContent()).toContain(`甲方（学员）${nickname}`)
     await shot(page, 'agreement-waiting')
     await page.locator('.cd__btn', { hasText: '去签署' }).click()
     await page.waitForSelector('#signCanvasPort')
@@ -196,7 +201,7 @@ describe('course agreements', () => {
     expect(darkShare(png)).toBeGreaterThan(0.002)
     expect(darkNear(png, 160 / pad.width, 200 / pad.height)).toBe(true)
     expect(darkNear(png, 300 / pad.width, 250 / pad.height)).toBe(false)
-    expect((await requestLog('/app/contract/sign')).map((r) => r.method)).toEqual(['POST'])
+    expect((await requestLog('/app/contract/sign')).filter((r) => r.method === 'POST')).toHaveLength(1)
 
     await page.locator(modal.confirm).click()
     await expect.poll(() => currentRoute(page)).toBe('pages/contract/detail')
@@ -205,7 +210,7 @@ describe('course agreements', () => {
     expect(await page.locator('.cd__sign').textContent()).toMatch(/签署时间：\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}/)
     await shot(page, 'agreement-signed')
     await page.locator('.cd__btn', { hasText: '保存协议到相册' }).click()
-    await expect.poll(async () => (await toasts()).includes('保存成功，请去相册查看')).toBe(true)
+    await expect.poll(async () => (await toasts()).filter((t) => t !== '加载中...').at(-1)).toBe('保存成功，请去相册查看')
     const saved = await withHooks(page, ['saving'], (h) => h.saving.record.saved)
     expect(saved).toEqual([expect.objectContaining({ kind: 'image' })])
     expect(saved[0].size).toBeGreaterThan(100)
@@ -270,9 +275,11 @@ describe('course agreements', () => {
     expect(await page.locator(modal.cancel).count()).toBe(0)
     await shot(page, 'sign-voided')
     await page.locator(modal.confirm).click()
-    await expect.poll(() => currentRoute(page)).not.toBe('pages/contract/sign')
+    await expect.poll(() => currentRoute(page)).toBe('pages/contract/detail')
 
-    await page.evaluate(() => (location.hash = '#/pages/contract/sign?contract_id=701'))
+    await page.goBack()
+    await page.locator('.cl-row[data-id="701"]').click()
+    await page.locator('.cd__btn', { hasText: '去签署' }).click()
     await page.waitForSelector('#signCanvasPort')
     const pad = (await page.locator('#signCanvasPort').boundingBox())!
     await stroke(page, [

@@ -110,7 +110,16 @@ describe('the agreement list', () => {
 describe('the agreement detail', () => {
   beforeEach(() => signInAs('client'))
 
-  const signed = { id: 5, title: '', status: 1, rendered_content: '<p>给你</p>', content: '<p>原文</p>', sign_image_url: 'https://x/s.png', sign_time: 1714525387, contract_image_url: 'https://x/c.png' }
+  const signed = {
+    id: 5,
+    title: '',
+    status: 1,
+    rendered_content: '<p>给你</p>',
+    content: '<p>原文</p>',
+    sign_image_url: 'https://x/s.png',
+    sign_time: 1714525387,
+    contract_image_url: 'https://x/c.png',
+  }
 
   it('shows nothing before the first reply; the rendered text first; a signed record its signature and time', async () => {
     scriptApi().on('GET', DETAIL, ok(signed), refused('繁忙', 500))

@@ -16,7 +16,9 @@ describe('where a touch lands', () => {
     // turned a quarter turn: the screen's vertical position is the canvas's horizontal one
     ['landscape', { x: 300, y: 120 }, true, { x: 120, y: 90 }],
     ['landscape, no x', { clientX: 390, clientY: 700 }, true, { x: 700, y: 0 }],
-  ])('%s', (_name, touch, landscape, point) => expect(canvasPoint(touch, landscape, 390, landscape ? { left: 0, top: 0 } : { left: 15, top: 100 })).toEqual(point))
+  ])('%s', (_name, touch, landscape, point) =>
+    expect(canvasPoint(touch, landscape, 390, landscape ? { left: 0, top: 0 } : { left: 15, top: 100 })).toEqual(point),
+  )
 
   it('in landscape, a finger moving down the screen draws left to right', () => {
     const down = [100, 200, 300].map((y) => canvasPoint({ x: 200, y }, true, 390))

@@ -121,8 +121,7 @@ export function useSignPage(deps: SignPageDeps) {
     if (!state.contractId) return
     try {
       const reply = await getContractDetail(state.contractId)
-      if ((reply.data as { status?: unknown } | undefined)?.status === 2)
-        openModal({ content: '该合同已作废，无法签署', confirmText: '返回' }, () => goBack())
+      if ((reply.data as { status?: unknown } | undefined)?.status === 2) openModal({ content: '该合同已作废，无法签署', confirmText: '返回' }, () => goBack())
     } catch (e) {
       console.warn('检查合同状态失败:', e)
     }
