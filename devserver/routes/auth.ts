@@ -142,7 +142,7 @@ function createUser(state: DevState, mobile: string, from?: { nickname?: string;
     tenantId: TENANT_ID,
     birth_date: '',
     birth_time: '',
-    calendar_type: 1,
+    calendar_type: 'solar',
   }
   state.users.set(id, user)
   return user

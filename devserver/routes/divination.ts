@@ -9,6 +9,7 @@ import { isRecord } from '../../src/lib/record'
 import { checkQimen, qimenChart } from './divinationQimen'
 import { checkZiwei, ziweiChart } from './divinationZiwei'
 import { checkFengshui, checkHexagram, fengshuiChart, hexagramChart, suggestedNames } from './divinationHexagram'
+import { almanacOf, dailyFortune } from './divinationDaily'
 
 const BAD = '请求参数不正确'
 
@@ -257,6 +258,19 @@ export function registerDivinationRoutes(app: FastifyInstance, ctx: DevContext):
     const page = clampInt(body.page, 1, 1, 100_000)
     const limit = clampInt(body.limit, 120, 1, 200)
     return ok({ list: names.slice((page - 1) * limit, page * limit), total: names.length, page })
+  })
+
+  // the fortune of the caller's birth date as the body gives it; nothing of the user record is read or written
+  app.post<{ Body: unknown }>('/app/fortune/daily', async (req) => {
+    currentUser(req)
+    if (!isRecord(req.body)) throw new ApiError(400, BAD)
+    return ok(dailyFortune(req.body))
+  })
+
+  // any day's almanac: only the phone keeps non-members to today
+  app.post<{ Body: unknown }>('/app/laohuangli/index', { config: { public: true } }, async (req) => {
+    if (!isRecord(req.body)) throw new ApiError(400, BAD)
+    return ok(almanacOf(req.body))
   })
 
   if (ctx.options.testRoutes) {

@@ -49,9 +49,11 @@ const EDITABLE_FIELDS: Record<string, (v: unknown) => boolean> = {
   backgroundimage: (v) => typeof v === 'string' && v.length <= 500,
   bio: (v) => typeof v === 'string' && v.length <= 35,
   gender: (v) => v === 0 || v === 1 || v === '0' || v === '1',
+  // the birth data page sends the gender as `sex`
+  sex: (v) => v === 0 || v === 1 || v === '0' || v === '1',
   birth_date: (v) => typeof v === 'string' && (v === '' || /^\d{4}-\d{2}-\d{2}$/.test(v)),
   birth_time: (v) => typeof v === 'string' && v.length <= 8,
-  calendar_type: (v) => v === 1 || v === 2 || v === '1' || v === '2',
+  calendar_type: (v) => v === 'solar' || v === 'lunar',
 }
 // looked up in a map: a field name never reaches Object.prototype
 const EDITABLE = new Map(Object.entries(EDITABLE_FIELDS))
@@ -74,7 +76,8 @@ export function registerUserRoutes(app: FastifyInstance, ctx: DevContext): void 
       if (!valid(value)) throw new ApiError(400, `${field} 格式不正确`)
       // an avatar is a picture this backend stores, never an address from elsewhere
       if (field === 'avatar' && value !== user.avatar && !isStoredUpload(ctx, req, value)) throw new ApiError(400, '头像地址不正确')
-      changes[field] = field === 'gender' || field === 'calendar_type' ? Number(value) : value
+      if (field === 'gender' || field === 'sex') changes.gender = Number(value)
+      else changes[field] = value
     }
     Object.assign(user, changes)
     return ok(profileOf(ctx.state, user), '保存成功')

@@ -24,7 +24,7 @@ export interface SeedUser {
   tenantId: string
   birth_date: string
   birth_time: string
-  calendar_type: number
+  calendar_type: 'solar' | 'lunar'
   /** 1: a tenant account (the feed shows its "直播" tab) */
   is_tenant?: 0 | 1
   /** this user's tenant settings over the tenant's defaults */
@@ -47,7 +47,7 @@ const base = {
   tenantId: TENANT_ID,
   birth_date: '',
   birth_time: '',
-  calendar_type: 1,
+  calendar_type: 'solar' as const,
 }
 
 export const seedUsers: SeedUser[] = [

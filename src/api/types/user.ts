@@ -25,7 +25,8 @@ export type UserProfile = {
   tenantId: string | number
   birth_date: string
   birth_time: string
-  calendar_type: number
+  /** the calendar of birth_date */
+  calendar_type: 'solar' | 'lunar'
   /** 1: a tenant account */
   is_tenant?: number | string
   tenant_config: TenantConfig
