@@ -3,6 +3,7 @@
 // leap month, and the two-hour periods. The arithmetic is lunar-typescript's;
 // the names are our own tables, so the texts do not follow the library's.
 import { Lunar, LunarMonth, LunarYear, Solar } from 'lunar-typescript'
+import { clock } from '@/lib/clock'
 
 /** Years the conversions answer for. */
 const LUNAR_FIRST_YEAR = 1901
@@ -123,4 +124,21 @@ export function lunarDayName(day: number): string {
 /** A year written digit by digit in Chinese numerals (二〇二五). */
 export function lunarYearText(year: number): string {
   return String(year).replace(/\d/g, (d) => YEAR_DIGITS[Number(d)])
+}
+
+/**
+ * A moment's lunar date and two-hour period as one text, e.g.
+ * "二〇二五年閏六月初一子時"; the current moment when none is given, and
+ * an empty text outside the years served. From 23:00 it names the next day.
+ */
+export function lunarDateText(moment?: Date | string | number | null): string {
+  const at = moment === undefined || moment === null || moment === '' ? new Date(clock().now()) : new Date(moment)
+  const lunar = lunarMoment(at)
+  if (!lunar) return ''
+  return `${lunarYearText(lunar.year)}年${lunarMonthName(lunar.month, lunar.leap)}${lunarDayName(lunar.day)}${lunar.branch}時`
+}
+
+/** The storage key of the daily fortune's state: the lunar day of the moment (now by default) and "今日运势". */
+export function fortuneDayKey(moment?: Date | string | number | null): string {
+  return `${lunarDateText(moment).slice(0, -2)}今日运势`
 }
