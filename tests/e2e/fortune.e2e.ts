@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { dailyFortune } from '../../devserver/routes/divinationDaily'
-import { animationsDone, apiUrl, backend, currentRoute, DEMO_USER, openRoute, phonePagePerTest, recordToasts, startSignedIn, uniDom } from './harness/app'
+import { animationsDone, apiUrl, backend, currentRoute, DEMO_USER, openRoute, phonePagePerTest, recordToasts, startSignedIn } from './harness/app'
 import { clearRequestLog, failNext, requestLog, setVip } from './harness/controls'
 import { withHooks } from './harness/hooks'
 
@@ -20,6 +20,7 @@ phonePagePerTest((p) => (page = p), { resetBackend: true })
 const FORTUNE = 'pages/mine/fortune/fortune'
 const ALMANAC = 'pages/perpetualCalendar/perpetualCalendar'
 const BIRTHDAY = 'pages/birthday/birthday'
+const ACCOUNT = 'pages/mineAccount/mineAccount'
 const DAILY = '/app/fortune/daily'
 const LAOHUANGLI = '/app/laohuangli/index'
 // 10:00 on 15 March 2026, local time of the browser and of this process alike
@@ -205,10 +206,14 @@ describe('the almanac calendar', () => {
 })
 
 describe('the birth data page', () => {
-  it('saves name, sex and birth moment into the user record; the fortune then asks with the new date', async () => {
+  it('opens from the account page, saves name, sex and birth moment into the user record; the account page shows it and the fortune asks with the new date', async () => {
     await fixClock()
     const toasts = await recordToasts(page)
-    await startSignedIn(page, undefined, { route: BIRTHDAY, chat: false })
+    await startSignedIn(page, undefined, { route: ACCOUNT, chat: false })
+    const birthdayRow = page.locator('[data-test="account-birthday"]')
+    await expect.poll(() => birthdayRow.innerText()).toContain('未设置')
+    await birthdayRow.click()
+    await expect.poll(() => currentRoute(page)).toBe(BIRTHDAY)
     expect(await page.locator('.birthday__name input').inputValue()).toBe('李客户')
     await page.locator('.birthday__birth').click()
     await page.locator('.birth-picker__panel').waitFor()
@@ -228,11 +233,17 @@ describe('the birth data page', () => {
       gender: 1,
       calendar_type: 'solar',
     })
+    expect(await currentRoute(page)).toBe(BIRTHDAY)
     await shot('birthday')
+
+    await page.locator('.uni-navbar__header-btns-left').first().click()
+    await expect.poll(() => currentRoute(page)).toBe(ACCOUNT)
+    await expect.poll(() => birthdayRow.innerText()).toContain('李客户 1960-01-01')
 
     await clearRequestLog()
     await openRoute(page, FORTUNE)
     await expect.poll(() => posted(DAILY)).toEqual([{ birth_date: '1960-01-01', calendar_type: 'solar' }])
-    expect(await page.locator(uniDom.modal).count()).toBe(0)
+    await page.locator('.fortune__tab').first().waitFor()
+    expect(await popup().isVisible()).toBe(false)
   })
 })
