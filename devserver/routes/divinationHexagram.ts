@@ -2,6 +2,7 @@
 // texts are fixtures that follow the record, so a chart is the same for the
 // same entries; between them they carry moving lines, hidden spirits and, for
 // meihua, a hexagram kind left out of the reply.
+import { FACINGS, MOUNTAINS, PERIODS } from '../../src/lib/fengshuiRings'
 import { ApiError } from '../envelope'
 
 type Params = Record<string, unknown>
@@ -12,33 +13,6 @@ const intIn = (v: unknown, lo: number, hi: number) => isInt(v) && v >= lo && v <
 /** An entry the user may leave unchosen: the empty text, or a whole number in range. */
 const optionalIn = (v: unknown, lo: number, hi: number) => v === '' || intIn(v, lo, hi)
 
-const MOUNTAINS = [
-  '壬',
-  '子',
-  '癸',
-  '丑',
-  '艮',
-  '寅',
-  '甲',
-  '卯',
-  '乙',
-  '辰',
-  '巽',
-  '巳',
-  '丙',
-  '午',
-  '丁',
-  '未',
-  '坤',
-  '申',
-  '庚',
-  '酉',
-  '辛',
-  '戌',
-  '乾',
-  '亥',
-]
-const PERIODS = ['一运', '二运', '三运', '四运', '五运', '六运', '七运', '八运', '九运']
 const TRIGRAMS = ['坎', '坤', '震', '巽', '中', '乾', '兑', '艮', '离']
 
 export function checkFengshui(p: Params): Params {
@@ -85,7 +59,7 @@ export function fengshuiChart(p: Params): Record<string, unknown> {
     yuanyun_qizhi: `${start}-${start + 19}`,
     yongti: p.ti_model === 1 ? '是' : '否',
     shan: MOUNTAINS[shan],
-    shanxiang: `${MOUNTAINS[shan]}山${MOUNTAINS[(shan + 12) % 24]}向`,
+    shanxiang: FACINGS[shan],
     shuikou: p.long_shui_kou === '' ? '' : MOUNTAINS[p.long_shui_kou as number],
     minggua: TRIGRAMS[((p.born_year as number) + (p.sex as number)) % 9] + '命',
     simple_desc: `${PERIODS[yun]}${MOUNTAINS[shan]}山，旺山旺向，宜坐实朝空。`,

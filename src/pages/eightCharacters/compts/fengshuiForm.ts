@@ -3,6 +3,7 @@
 // as it stands; one never chosen goes as the empty text.
 import { computed, reactive } from 'vue'
 import { missingFieldMessage } from '@/lib/form'
+import { FACINGS, MOUNTAINS, PERIODS } from '@/lib/fengshuiRings'
 import { goPage } from '@/lib/openPage'
 import { newReadingUrl, type ToolParams } from '@/lib/toolTable'
 import { toast } from '@/platform/toast'
@@ -17,35 +18,7 @@ export const ownerYears = (now = new Date()) => yearsTo(now.getFullYear())
 /** The reading years, 1900 to a few years past the current one. */
 export const readingYears = (now = new Date()) => yearsTo(now.getFullYear() + READING_YEARS_AHEAD)
 export const MONTHS = Array.from({ length: 12 }, (_, i) => i + 1)
-export const PERIODS = ['一运', '二运', '三运', '四运', '五运', '六运', '七运', '八运', '九运']
-export const MOUNTAINS = [
-  '壬',
-  '子',
-  '癸',
-  '丑',
-  '艮',
-  '寅',
-  '甲',
-  '卯',
-  '乙',
-  '辰',
-  '巽',
-  '巳',
-  '丙',
-  '午',
-  '丁',
-  '未',
-  '坤',
-  '申',
-  '庚',
-  '酉',
-  '辛',
-  '戌',
-  '乾',
-  '亥',
-]
-/** Row i: mountain i sitting, the mountain opposite (12 on round the 24) facing. */
-export const FACINGS = MOUNTAINS.map((m, i) => `${m}山${MOUNTAINS[(i + 12) % 24]}向`)
+export { FACINGS, MOUNTAINS, PERIODS }
 
 type Choice = number | ''
 

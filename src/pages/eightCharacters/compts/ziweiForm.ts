@@ -16,57 +16,16 @@ interface Option {
   label: string
 }
 
+/** Options numbered on from `first`, in the order shown. */
+const numbered = (first: number, ...labels: string[]): Option[] => labels.map((label, i) => ({ value: first + i, label }))
+
 /** The five chart options: field, label, options in order, start position. */
 export const ZIWEI_OPTIONS: ReadonlyArray<{ key: ZiweiOptionKey; label: string; options: Option[]; start: number }> = [
-  {
-    key: 'leap_bound',
-    label: '闰月分界',
-    options: [
-      { value: 0, label: '月中分界' },
-      { value: 1, label: '做下月' },
-    ],
-    start: 0,
-  },
-  {
-    key: 'pros_cons',
-    label: '长生顺逆',
-    options: [
-      { value: 1, label: '全部顺排' },
-      { value: 2, label: '按年干阴阳' },
-      { value: 3, label: '按照男女' },
-    ],
-    start: 0,
-  },
-  {
-    key: 'pan_model',
-    label: '盘类型',
-    options: [
-      { value: 0, label: '先天盘+大限盘' },
-      { value: 1, label: '流年盘' },
-      { value: 2, label: '流月盘' },
-      { value: 3, label: '流日盘' },
-      { value: 4, label: '流时盘' },
-    ],
-    start: 0,
-  },
-  {
-    key: 'dx_model',
-    label: '大限顺逆',
-    options: [
-      { value: 1, label: '阳男阴女顺,阳女阴男逆' },
-      { value: 2, label: '男顺女逆' },
-    ],
-    start: 0,
-  },
-  {
-    key: 'sect',
-    label: '流派',
-    options: [
-      { value: 1, label: '晚子时日柱算明天' },
-      { value: 2, label: '晚子时日柱算当天' },
-    ],
-    start: 1,
-  },
+  { key: 'leap_bound', label: '闰月分界', options: numbered(0, '月中分界', '做下月'), start: 0 },
+  { key: 'pros_cons', label: '长生顺逆', options: numbered(1, '全部顺排', '按年干阴阳', '按照男女'), start: 0 },
+  { key: 'pan_model', label: '盘类型', options: numbered(0, '先天盘+大限盘', '流年盘', '流月盘', '流日盘', '流时盘'), start: 0 },
+  { key: 'dx_model', label: '大限顺逆', options: numbered(1, '阳男阴女顺,阳女阴男逆', '男顺女逆'), start: 0 },
+  { key: 'sect', label: '流派', options: numbered(1, '晚子时日柱算明天', '晚子时日柱算当天'), start: 1 },
 ]
 
 export type ZiweiOptionKey = 'leap_bound' | 'pros_cons' | 'pan_model' | 'dx_model' | 'sect'
