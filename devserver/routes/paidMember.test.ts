@@ -1,32 +1,20 @@
 // @vitest-environment node
-import { buildDevServer } from '../app'
+import { signedInServer, withFreshServer } from './testServer'
 
 const CLIENT = 1001
 const OTHER = 1003
 
 async function server() {
-  const { app, ctx } = await buildDevServer({ testRoutes: true })
-  await app.ready()
-  const tokens = new Map<number, string>()
-  const tokenOf = (userId: number) => tokens.get(userId) ?? tokens.set(userId, ctx.state.issueToken(userId)).get(userId)!
-  const post = async (url: string, userId: number, payload: Record<string, unknown>) =>
-    (await app.inject({ method: 'POST', url, headers: { token: tokenOf(userId) }, payload })).json()
-  const get = async (url: string, userId = CLIENT) => (await app.inject({ url, headers: { token: tokenOf(userId) } })).json()
+  const { app, ctx, call } = await signedInServer()
+  const post = (url: string, userId: number, payload: Record<string, unknown>) => call(userId, 'POST', url, payload)
+  const get = (url: string, userId = CLIENT) => call(userId, 'GET', url)
   const control = async (body: Record<string, unknown>) => (await app.inject({ method: 'POST', url: '/__test/paid-member/state', payload: body })).json()
   const settle = (userId: number, params: string) => post('/dev/pay/settle', userId, { params })
   const orders = async (userId = CLIENT) => ((await app.inject({ url: `/__test/paid-member/orders?userId=${userId}` })).json() as { orders: unknown[] }).orders
   return { app, ctx, post, get, control, settle, orders }
 }
 type Server = Awaited<ReturnType<typeof server>>
-
-async function withServer(run: (s: Server) => Promise<void>): Promise<void> {
-  const s = await server()
-  try {
-    await run(s)
-  } finally {
-    await s.app.close()
-  }
-}
+const withServer = (run: (s: Server) => Promise<void>) => withFreshServer(server, run)
 
 /** Buys the plan with a request number and pays it by Alipay through the stand-in. */
 async function buy(s: Server, requestNo: string) {

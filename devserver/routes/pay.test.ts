@@ -1,21 +1,17 @@
 // @vitest-environment node
-import { buildDevServer } from '../app'
 import { imCoreOf } from '../im'
 import { ImCore } from '../im/core'
 import { SYSTEM_CHAT_ACCOUNT } from './chatOrders'
+import { signedInServer, withFreshServer } from './testServer'
 
 const CLIENT = 1001
 const SALES = 1002
 const OTHER = 1003
 
 async function server() {
-  const { app, ctx } = await buildDevServer({ testRoutes: true })
-  await app.ready()
-  const tokens = new Map<number, string>()
-  const tokenOf = (userId: number) => tokens.get(userId) ?? tokens.set(userId, ctx.state.issueToken(userId)).get(userId)!
-  const post = (url: string, userId: number, payload: Record<string, unknown>) =>
-    app.inject({ method: 'POST', url, headers: { token: tokenOf(userId) }, payload })
-  const get = (url: string, userId: number) => app.inject({ url, headers: { token: tokenOf(userId) } })
+  const { app, ctx, send } = await signedInServer()
+  const post = (url: string, userId: number, payload: Record<string, unknown>) => send(userId, 'POST', url, payload)
+  const get = (url: string, userId: number) => send(userId, 'GET', url)
   const create = async (body: Record<string, unknown>) =>
     (await app.inject({ method: 'POST', url: '/__test/orders', payload: body })).json() as { id: number; order_no: string }
   const methods = (body: Record<string, unknown>) => app.inject({ method: 'POST', url: '/__test/pay/methods', payload: body })
@@ -23,15 +19,7 @@ async function server() {
   return { app, ctx, post, get, create, methods, sessions }
 }
 type Server = Awaited<ReturnType<typeof server>>
-
-async function withServer(run: (s: Server) => Promise<void>): Promise<void> {
-  const s = await server()
-  try {
-    await run(s)
-  } finally {
-    await s.app.close()
-  }
-}
+const withServer = (run: (s: Server) => Promise<void>) => withFreshServer(server, run)
 
 describe('payment methods', () => {
   it('answers the flags and the reply code a test sets', () =>

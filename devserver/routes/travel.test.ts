@@ -1,29 +1,17 @@
 // @vitest-environment node
-import { buildDevServer } from '../app'
+import { signedInServer, withFreshServer } from './testServer'
 
 const CLIENT = 1001
 const OTHER = 1007
 
 async function server() {
-  const { app, ctx } = await buildDevServer({ testRoutes: true })
-  await app.ready()
-  const tokens = new Map<number, string>()
-  const tokenOf = (userId: number) => tokens.get(userId) ?? tokens.set(userId, ctx.state.issueToken(userId)).get(userId)!
-  const get = async (url: string, userId = CLIENT) => (await app.inject({ url, headers: { token: tokenOf(userId) } })).json()
-  const post = async (url: string, payload: Record<string, unknown>, userId = CLIENT) =>
-    (await app.inject({ method: 'POST', url, headers: { token: tokenOf(userId) }, payload })).json()
+  const { app, call } = await signedInServer()
+  const get = (url: string, userId = CLIENT) => call(userId, 'GET', url)
+  const post = (url: string, payload: Record<string, unknown>, userId = CLIENT) => call(userId, 'POST', url, payload)
   return { app, get, post }
 }
 type Server = Awaited<ReturnType<typeof server>>
-
-async function withServer(run: (s: Server) => Promise<void>): Promise<void> {
-  const s = await server()
-  try {
-    await run(s)
-  } finally {
-    await s.app.close()
-  }
-}
+const withServer = (run: (s: Server) => Promise<void>) => withFreshServer(server, run)
 
 describe('the travel list', () => {
   it('pages by 10 with the last page, filters by destination and keyword and sorts by price', () =>

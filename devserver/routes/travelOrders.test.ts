@@ -1,18 +1,14 @@
 // @vitest-environment node
-import { buildDevServer } from '../app'
+import { signedInServer, withFreshServer } from './testServer'
 
 const CLIENT = 1001
 const OTHER = 1007
 const PERSON = { real_name: '张三', user_phone: '13800000001', identity_card: '11010119900101123X' }
 
 async function server() {
-  const { app, ctx } = await buildDevServer({ testRoutes: true })
-  await app.ready()
-  const tokens = new Map<number, string>()
-  const tokenOf = (userId: number) => tokens.get(userId) ?? tokens.set(userId, ctx.state.issueToken(userId)).get(userId)!
-  const get = async (url: string, userId = CLIENT) => (await app.inject({ url, headers: { token: tokenOf(userId) } })).json()
-  const post = async (url: string, payload: Record<string, unknown>, userId = CLIENT) =>
-    (await app.inject({ method: 'POST', url, headers: { token: tokenOf(userId) }, payload })).json()
+  const { app, call } = await signedInServer()
+  const get = (url: string, userId = CLIENT) => call(userId, 'GET', url)
+  const post = (url: string, payload: Record<string, unknown>, userId = CLIENT) => call(userId, 'POST', url, payload)
   const order = async (status: number, fields: Record<string, unknown> = {}) =>
     (await app.inject({ method: 'POST', url: '/__test/orders', payload: { kind: 'travel', userId: CLIENT, status, fields } })).json() as {
       id: number
@@ -21,14 +17,7 @@ async function server() {
   return { app, get, post, order }
 }
 type Server = Awaited<ReturnType<typeof server>>
-async function withServer(run: (s: Server) => Promise<void>): Promise<void> {
-  const s = await server()
-  try {
-    await run(s)
-  } finally {
-    await s.app.close()
-  }
-}
+const withServer = (run: (s: Server) => Promise<void>) => withFreshServer(server, run)
 
 const draft = (fields: Record<string, unknown> = {}) => ({
   travel_id: 1,
