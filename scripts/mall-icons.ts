@@ -1,6 +1,7 @@
 // Draws the mall pages' pictures into src/static: the search mark, the cart
 // buttons, the "all categories" mark, the customer-service mark, the address
-// pin, the row arrow, the delete and edit marks and the divider and tab lines.
+// pin, the row arrow, the delete and edit marks, the order states and the
+// divider and tab lines.
 // Run: npx tsx scripts/mall-icons.ts
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
@@ -88,6 +89,25 @@ const pencil = (): Shape =>
     rect(10, 52, 54, 56),
   )
 
+// the order states of the order detail: a clock, a parcel, a truck, a tick and a cross, each in a ring
+const clockFace = (): Shape => union(ring(32, 32, 24, 5), bar(32, 32, 32, 18, 5), bar(32, 32, 42, 38, 5))
+const parcel = (): Shape => union(minus(roundRect(10, 16, 54, 54, 4), rect(15, 27, 49, 49)), rect(10, 22, 54, 27), rect(29, 16, 35, 54))
+const truck = (): Shape =>
+  union(
+    roundRect(4, 16, 38, 44, 3),
+    polygon([
+      [38, 24],
+      [50, 24],
+      [60, 34],
+      [60, 44],
+      [38, 44],
+    ]),
+    circle(16, 48, 6),
+    circle(48, 48, 6),
+  )
+const tick = (): Shape => union(ring(32, 32, 24, 5), bar(20, 33, 29, 42, 5), bar(29, 42, 45, 24, 5))
+const cross = (): Shape => union(ring(32, 32, 24, 5), bar(23, 23, 41, 41, 5), bar(41, 23, 23, 41, 5))
+
 const chevron = (): Shape => union(bar(24, 14, 42, 32, 6), bar(42, 32, 24, 50, 6))
 
 const root = fileURLToPath(new URL('../src/static/', import.meta.url))
@@ -102,6 +122,11 @@ const icons: Array<[string, Buffer]> = [
   ['common/del.png', paint([[bin(), '#999999']])],
   ['mall/del.png', paint([[bin(), '#666666']])],
   ['mall/edit.png', paint([[pencil(), '#666666']])],
+  ['mall/daifukuan.png', paint([[clockFace(), '#e5432d']])],
+  ['mall/daifuhuo.png', paint([[parcel(), '#e5432d']])],
+  ['mall/daishouhuo.png', paint([[truck(), '#e5432d']])],
+  ['mall/mall-yiwancheng.png', paint([[tick(), '#e5432d']])],
+  ['mall/mall-yiquxiao.png', paint([[cross(), '#999999']])],
   ['common/tab-line.png', paint([[rect(0, 0, 750, 2), '#eeeeee']], 750, 2, 750, 2)],
   ['common/active-line.png', paint([[roundRect(0, 0, 48, 6, 3), '#e5432d']], 48, 6, 48, 6)],
 ]

@@ -360,6 +360,34 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: DevContext): void
     return ok({ data: rows.slice((page - 1) * limit, page * limit).map(publicRow), total: rows.length })
   })
 
+  // the caller's mall order actions, each only from the states that offer it
+  const mallAction = (path: string, from: number[], act: (row: MallRow, body: Record<string, unknown>) => string) =>
+    app.post<{ Body: Record<string, unknown> }>(path, async (req) => {
+      const id = inputText(req.body?.id)
+      const row = find('mall', currentUser(req), (r) => String(r.id) === id)
+      if (!from.includes(Number(row.status))) throw new ApiError(400, '订单当前状态不可操作', 400)
+      return ok(null, act(row, req.body ?? {}))
+    })
+  mallAction('/app/order/cancel', [0], (row) => {
+    row.status = 4
+    return '取消成功'
+  })
+  mallAction('/app/order/confirm', [2], (row) => {
+    row.status = 3
+    return '确认收货成功'
+  })
+  mallAction('/app/order/refund', [1, 3], (row, body) => {
+    const reason = typeof body.reason === 'string' ? body.reason : ''
+    if (!reason) throw new ApiError(400, '请输入退款原因', 400)
+    if (reason.length > 200) throw new ApiError(400, '退款原因过长', 400)
+    Object.assign(row, { status: 6, refund_reason: reason })
+    return '退款申请已提交'
+  })
+  mallAction('/app/order/delete', [3, 4, 5], (row) => {
+    orders = orders.filter((r) => r !== row)
+    return '删除成功'
+  })
+
   // the rows themselves as data, their count as the envelope's total; newest first
   app.get<{ Querystring: { page?: string; limit?: string; status?: string } }>('/app/consultation/user-orders', async (req) => {
     const user = currentUser(req)
@@ -373,6 +401,17 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: DevContext): void
   })
 
   if (ctx.options.testRoutes) {
+    // an order changed from outside: its status (a shipment, say) and fields such as pay_end_time; `paid` pays it as a payment would
+    app.post<{ Body: { id?: number; status?: number; fields?: Record<string, unknown>; paid?: string } }>('/__test/orders/update', async (req, reply) => {
+      const row = orders.find((r) => String(r.kind === 'business' ? r.order_id : r.id) === String(req.body?.id))
+      if (!row) return reply.code(400).send({ ok: false })
+      if (req.body?.paid) markPaid(row, req.body.paid)
+      if (req.body?.status !== undefined) Object.assign(row, { status: row.kind === 'travel' ? String(req.body.status) : Number(req.body.status) })
+      const { kind: _k, userId: _u, salesId: _s, ...fields } = req.body?.fields ?? {}
+      Object.assign(row, fields)
+      return { ok: true, order: publicRow(row) }
+    })
+
     // the orders of a kind a user holds, oldest first
     app.post<{ Body: { kind?: string; userId?: number } }>('/__test/orders/list', async (req) => {
       const userId = Number(req.body?.userId)

@@ -150,3 +150,46 @@ describe('placing mall orders', () => {
     }
   })
 })
+
+describe('mall order actions', () => {
+  it.each([
+    ['/app/order/cancel', [0], 4],
+    ['/app/order/confirm', [2], 3],
+    ['/app/order/refund', [1, 3], 6],
+    ['/app/order/delete', [3, 4, 5], null],
+  ] as const)('%s is taken only from %j', async (path, from, after) => {
+    const { app, get, post, other } = await server()
+    try {
+      for (const status of [0, 1, 2, 3, 4, 5, 6]) {
+        const { id } = (await post('/__test/orders', { kind: 'mall', userId: 1001, status })).json() as { id: number }
+        expect(code(await post(path, { id, reason: '不要了' }, other))).toBe(404)
+        const res = await post(path, { id, reason: '不要了' })
+        const allowed = (from as readonly number[]).includes(status)
+        expect([status, res.statusCode]).toEqual([status, allowed ? 200 : 400])
+        const detail = await get(`/app/order/detail?id=${id}`)
+        if (!allowed) expect(data<{ status: number }>(detail).status).toBe(status)
+        else if (after === null) expect(code(detail)).toBe(404)
+        else expect(data<{ status: number }>(detail).status).toBe(after)
+      }
+      const { id } = (await post('/__test/orders', { kind: 'mall', userId: 1001, status: 1 })).json() as { id: number }
+      if (path === '/app/order/refund') expect(code(await post(path, { id, reason: '' }))).toBe(400)
+    } finally {
+      await app.close()
+    }
+  })
+
+  it('the test controls ship, move the deadline and pay from outside', async () => {
+    const { app, get, post } = await server()
+    try {
+      const { id } = (await post('/__test/orders', { kind: 'mall', userId: 1001, status: 0 })).json() as { id: number }
+      await post('/__test/orders/update', { id, fields: { pay_end_time: 123 } })
+      expect(data<{ pay_end_time: number }>(await get(`/app/order/detail?id=${id}`)).pay_end_time).toBe(123)
+      await post('/__test/orders/update', { id, paid: 'alipay' })
+      expect(data<{ status: number; pay_type: string }>(await get(`/app/order/detail?id=${id}`))).toMatchObject({ status: 1, pay_type: 'alipay' })
+      await post('/__test/orders/update', { id, status: 2 })
+      expect(data<unknown>(await get(`/app/order/express?id=${id}`))).not.toBeNull()
+    } finally {
+      await app.close()
+    }
+  })
+})

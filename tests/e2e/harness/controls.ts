@@ -59,6 +59,10 @@ export const setAddresses = (userId: number, rows: Array<Record<string, unknown>
 export const ordersOf = async (userId: number, kind: string) =>
   ((await backend('/__test/orders/list', { userId, kind })) as { orders: Array<Record<string, unknown> & { id: number; order_no: string }> }).orders
 
+/** Changes an order from outside: ships it (status 2), moves its deadline (`fields.pay_end_time`) or pays it (`paid` with a pay type). */
+export const updateOrder = (id: number, change: { status?: number; fields?: Record<string, unknown>; paid?: string }) =>
+  backend('/__test/orders/update', { id, ...change }) as Promise<{ order: Record<string, unknown> }>
+
 export const setMallCatalogue = (userId: number, goods: number) => backend('/__test/mall/catalogue', { userId, goods })
 
 /** Changes a travel package: its fields, or its sale end `endsInSeconds` from now. */
