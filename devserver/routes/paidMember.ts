@@ -35,70 +35,35 @@ const now = () => Math.floor(Date.now() / 1000)
 
 const icon = (name: string) => `${VIP_FILES_PREFIX}/benefit-${name}.svg`
 
+/** A level whose id is its number. */
+const level = (no: number, name: string, description: string, threshold: number, benefits: MemberLevel['benefits']) => ({
+  id: no,
+  level_no: no,
+  name,
+  description,
+  threshold,
+  benefits,
+})
+/** A benefit; one without a picture name goes without an icon. */
+const perk = (id: number, title: string, value: string, iconName?: string) => (iconName ? { id, title, value, icon: icon(iconName) } : { id, title, value })
+
 /** Levels in display order, each with the growth that reaches it. Blank values and a repeated title are on purpose. */
 const LEVELS: Array<MemberLevel & { threshold: number }> = [
-  {
-    id: 1,
-    level_no: 1,
-    name: '银卡会员',
-    description: '入门会员',
-    threshold: 0,
-    benefits: [
-      { id: 1, title: '商城折扣', value: '9.5折', icon: icon('discount') },
-      { id: 2, title: '专属客服', value: '' },
-      { id: 3, title: '生日礼包', value: '   ' },
-    ],
-  },
-  {
-    id: 2,
-    level_no: 2,
-    name: '金卡会员',
-    description: '进阶会员',
-    threshold: 500,
-    benefits: [
-      { id: 4, title: '商城折扣', value: '9折', icon: icon('discount') },
-      { id: 5, title: '专属客服', value: '有', icon: icon('service') },
-      { id: 6, title: '生日礼包', value: '有' },
-    ],
-  },
-  {
-    id: 3,
-    level_no: 3,
-    name: '钻石会员',
-    description: '尊享会员',
-    threshold: 2000,
-    benefits: [
-      { id: 7, title: '商城折扣', value: '8.5折', icon: icon('discount') },
-      { id: 8, title: '专属客服', value: '有', icon: icon('service') },
-      { id: 9, title: '生日礼包', value: '有' },
-      { id: 10, title: '线下活动', value: '每年2次', icon: icon('event') },
-    ],
-  },
-  {
-    id: 4,
-    level_no: 4,
-    name: '黑钻会员',
-    description: '至臻会员',
-    threshold: 5000,
-    benefits: [
-      { id: 11, title: '商城折扣', value: '8折', icon: icon('discount') },
-      { id: 12, title: '专属客服', value: '一对一' },
-      { id: 13, title: '线下活动', value: '每年4次', icon: icon('event') },
-    ],
-  },
-  {
-    id: 5,
-    level_no: 5,
-    name: '至尊会员',
-    description: '顶级会员',
-    threshold: 10000,
-    benefits: [
-      { id: 14, title: '商城折扣', value: '7.5折', icon: icon('discount') },
-      { id: 15, title: '商城折扣', value: '7折' },
-      { id: 16, title: '专属客服', value: '一对一', icon: icon('service') },
-      { id: 17, title: '线下活动', value: '不限', icon: icon('event') },
-    ],
-  },
+  level(1, '银卡会员', '入门会员', 0, [perk(1, '商城折扣', '9.5折', 'discount'), perk(2, '专属客服', ''), perk(3, '生日礼包', '   ')]),
+  level(2, '金卡会员', '进阶会员', 500, [perk(4, '商城折扣', '9折', 'discount'), perk(5, '专属客服', '有', 'service'), perk(6, '生日礼包', '有')]),
+  level(3, '钻石会员', '尊享会员', 2000, [
+    perk(7, '商城折扣', '8.5折', 'discount'),
+    perk(8, '专属客服', '有', 'service'),
+    perk(9, '生日礼包', '有'),
+    perk(10, '线下活动', '每年2次', 'event'),
+  ]),
+  level(4, '黑钻会员', '至臻会员', 5000, [perk(11, '商城折扣', '8折', 'discount'), perk(12, '专属客服', '一对一'), perk(13, '线下活动', '每年4次', 'event')]),
+  level(5, '至尊会员', '顶级会员', 10000, [
+    perk(14, '商城折扣', '7.5折', 'discount'),
+    perk(15, '商城折扣', '7折'),
+    perk(16, '专属客服', '一对一', 'service'),
+    perk(17, '线下活动', '不限', 'event'),
+  ]),
 ]
 const PLANS: MemberPlan[] = [{ id: 11, name: '年度会员', price: '199.00' }]
 
