@@ -96,7 +96,6 @@ export const GOODS_CHECKOUT_PAGE = '/pages/goodsSubmit/goodsSubmit'
 export const CART_CHECKOUT_PAGE = '/pages/cartSubmit/cartSubmit'
 export const ADDRESS_EDIT_PAGE = '/pages/editAddr/editAddr'
 export const LOGISTICS_PAGE = '/pages/logistics/logistics'
-export const MALL_ORDERS_PAGE = '/pages/mallOrders/mallOrders'
 /** the keyword page of the sorted mall page and the mall orders */
 export const KEYWORD_SEARCH_PAGE = '/pages/search/search'
 

@@ -36,7 +36,7 @@ export function orderAddressFields(a: ShippingAddress): { address: string; conta
 const whole = (n: unknown) => Math.max(0, Math.trunc(Number(n) || 0))
 
 /** Goods total, freight and sum in cents: unit price times quantity per line; freight once per line, a missing one as 0. */
-export function checkoutTotalsCents(lines: readonly Pick<CheckoutLine, 'price' | 'quantity' | 'freight'>[]): { goods: number; freight: number; sum: number } {
+function checkoutTotalsCents(lines: readonly Pick<CheckoutLine, 'price' | 'quantity' | 'freight'>[]): { goods: number; freight: number; sum: number } {
   const goods = lines.reduce((s, l) => s + (toCents(l.price) ?? 0) * whole(l.quantity), 0)
   const freight = lines.reduce((s, l) => s + (toCents(l.freight) ?? 0), 0)
   return { goods, freight, sum: goods + freight }

@@ -17,7 +17,7 @@ import { payMallOrder, startSystemPayment, systemPayProvider } from '@/services/
 import { addressBlockRow, defaultAddresses, orderAddressFields } from './checkoutRules'
 
 export const DETAIL_AFTER_PAY_MS = 1500
-export const NO_ADDRESS_TEXT = '请完善收货信息'
+const NO_ADDRESS_TEXT = '请完善收货信息'
 
 export interface PayWayHandle {
   openPayWayPopup(): Promise<void>
@@ -27,9 +27,9 @@ export interface ModalHandle {
 }
 
 /** The order fields of the chosen address and the remark; the page adds its lines and posts. */
-export type OrderFields = { address: string; contact: string; phone: string; remark: string }
+type OrderFields = { address: string; contact: string; phone: string; remark: string }
 /** The page's order: null when it stopped (it has told the user why). */
-export type CreateOrder = (fields: () => OrderFields | null) => Promise<MallOrderCreated | null | undefined>
+type CreateOrder = (fields: () => OrderFields | null) => Promise<MallOrderCreated | null | undefined>
 
 export function useCheckout(opts: { payWay: Ref<PayWayHandle | null>; abandonModal: Ref<ModalHandle | null>; sum: () => string }) {
   const state = reactive({

@@ -7,7 +7,7 @@ import { text } from '@/lib/text'
 import { successToast, toast } from '@/platform/toast'
 import type { ModalAction } from './mallOrderRules'
 
-export const REFUND_REASON_TEXT = '请输入退款原因'
+const REFUND_REASON_TEXT = '请输入退款原因'
 
 /** Runs a confirmed action; `reason` is the refund input as typed (sent untrimmed). */
 export async function runOrderAction(action: ModalAction, id: Id, reason = ''): Promise<boolean> {

@@ -53,7 +53,7 @@ export function viewerIdentity(): string {
   return t === true || t === 1 || t === '1' ? 'teacher' : 'user'
 }
 
-export interface ModalSetup {
+interface ModalSetup {
   title: string
   content: string
   editable: boolean

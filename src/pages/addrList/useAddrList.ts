@@ -9,14 +9,14 @@ import { ADDRESS_EDIT_PAGE, pageUrl } from '@/lib/routes'
 import { toast } from '@/platform/toast'
 import { goBack } from '@/components/page-bar/pageBack'
 
-export const SELECT_ADDRESS_EVENT = 'selectAddress'
-export const ADDRESS_SUCCESS_EVENT = 'addressSuccess'
+const SELECT_ADDRESS_EVENT = 'selectAddress'
+const ADDRESS_SUCCESS_EVENT = 'addressSuccess'
 /** What `addressSuccess` carries: an address added or one edited. */
-export const ADDRESS_ADDED = 1
-export const ADDRESS_EDITED = 2
+const ADDRESS_ADDED = 1
+const ADDRESS_EDITED = 2
 
 /** How a row shows the address: province, city and street with single spaces (the district is left out). */
-export const addressRowText = (a: Partial<ShippingAddress>): string => [a.province, a.city, a.address].map((v) => v ?? '').join(' ')
+const addressRowText = (a: Partial<ShippingAddress>): string => [a.province, a.city, a.address].map((v) => v ?? '').join(' ')
 
 const isDefault = (a: Partial<ShippingAddress>) => Number(a.is_default) === 1
 

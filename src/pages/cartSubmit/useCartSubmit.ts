@@ -14,7 +14,7 @@ import { recountCart } from '@/services/cartNum'
 import { checkoutTotals, linePrice, steppedQuantity, type CheckoutLine } from '@/components/checkout/checkoutRules'
 import { useCheckout, type ModalHandle, type PayWayHandle } from '@/components/checkout/useCheckout'
 
-export const MAX_STOCK_TEXT = '已经是最大库存了'
+const MAX_STOCK_TEXT = '已经是最大库存了'
 export const REBUY_STOCK_TEXT = '商品库存不足，您所选购的部分商品已为您添加至购物车'
 
 type Row = Pick<CartItem, 'id' | 'quantity'> & { goods: Partial<CartItem['goods']> }

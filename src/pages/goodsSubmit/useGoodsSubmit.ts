@@ -15,7 +15,7 @@ import { useCheckout, type ModalHandle, type PayWayHandle } from '@/components/c
 
 type Item = Partial<MallGoods> & { goodsSpec?: Partial<GoodsSpec>; quantity?: unknown }
 
-export const MAX_STOCK_TEXT = '已经是最大库存了'
+const MAX_STOCK_TEXT = '已经是最大库存了'
 
 export function useGoodsSubmit(payWay: Ref<PayWayHandle | null> = ref(null), abandonModal: Ref<ModalHandle | null> = ref(null)) {
   const state = reactive({ item: null as Item | null, quantity: 1 })

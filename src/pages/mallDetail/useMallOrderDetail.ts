@@ -29,7 +29,7 @@ import {
 } from '@/components/item/mallOrderRules'
 import { payMallOrder, startSystemPayment, systemPayProvider } from '@/services/payJump'
 
-export const ORDER_LIST_EVENT = 'orderList'
+const ORDER_LIST_EVENT = 'orderList'
 export const LEAVE_AFTER_MS = 500
 
 export interface PayWayHandle {

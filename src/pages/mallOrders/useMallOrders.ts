@@ -16,7 +16,7 @@ import { usePagedLoads } from '@/components/paged-list/usePagedLoads'
 import { viewerIdentity } from '@/components/item/mallOrderRules'
 import { payMallOrder, startSystemPayment, systemPayProvider } from '@/services/payJump'
 
-export const ORDER_LIST_EVENT = 'orderList'
+const ORDER_LIST_EVENT = 'orderList'
 export const SEARCH_EVENT = 'searchValue-goods_order'
 export const SEARCH_SPACING_MS = 2000
 
