@@ -17,6 +17,7 @@
 //
 //   BENCH_ROUNDS=5 BENCH_ROOM_SECONDS=60 npm run bench
 //   BENCH_ONLY=screens BENCH_SCREENS=room,post npm run bench   (some of the screens only)
+//   BENCH_PROFILE=/tmp/room.cpuprofile BENCH_PROFILE_TAP=/tmp/tap   (CPU profiles of the pushes and the chat taps)
 import { writeFileSync } from 'node:fs'
 import { median, nodesAndHeap, phone, scrollFrames, signedIn, startShipped, taskMs, tapToContent, type Phone, type Shipped } from './shipped'
 
@@ -68,7 +69,15 @@ async function chatTap(s: Shipped, p: Phone, n: keyof typeof CHATS): Promise<{ t
   // the messages tab first: the chat link is up, as it is for a user who taps a conversation
   await p.page.evaluate((hash) => (location.hash = hash), `#/${MESSAGES_TAB}`)
   await p.page.waitForSelector('.conversation-row', { timeout: 60_000 })
+  if (process.env.BENCH_PROFILE_TAP) {
+    await p.cdp.send('Profiler.enable')
+    await p.cdp.send('Profiler.start')
+  }
   const tap = await tapToContent(p.page, { hash: chatHash(CHATS[n]) }, '.msg-list__row [data-kind="text"]')
+  if (process.env.BENCH_PROFILE_TAP) {
+    const { profile } = (await p.cdp.send('Profiler.stop')) as { profile: unknown }
+    writeFileSync(`${process.env.BENCH_PROFILE_TAP}-chat-${n}.cpuprofile`, JSON.stringify(profile))
+  }
   if (n !== 1000) return { tap }
   // up through the loaded messages (the list's offset grows upwards)
   const frames = await scrollFrames(p.page, '.msg-list__area', -60, 240)
