@@ -3,19 +3,7 @@
 // pin, the row arrow, the delete and edit marks, the order states and the
 // divider and tab lines.
 // Run: npx tsx scripts/mall-icons.ts
-import { mkdirSync, writeFileSync } from 'node:fs'
-import { fileURLToPath } from 'node:url'
-import { circle, minus, paint, polygon, rect, ring, roundRect, union, type Shape } from './shapes'
-
-/** A bar of width w from one point to another. */
-const bar =
-  (ax: number, ay: number, bx: number, by: number, w: number): Shape =>
-  (x, y) => {
-    const dx = bx - ax
-    const dy = by - ay
-    const t = Math.max(0, Math.min(1, ((x - ax) * dx + (y - ay) * dy) / (dx * dx + dy * dy)))
-    return Math.hypot(x - (ax + t * dx), y - (ay + t * dy)) <= w / 2
-  }
+import { bar, circle, minus, paint, polygon, rect, ring, roundRect, union, writeStatic, type Shape } from './shapes'
 
 const magnifier = (): Shape => union(ring(27, 27, 17, 5), bar(39, 39, 54, 54, 6))
 
@@ -110,7 +98,6 @@ const cross = (): Shape => union(ring(32, 32, 24, 5), bar(23, 23, 41, 41, 5), ba
 
 const chevron = (): Shape => union(bar(24, 14, 42, 32, 6), bar(42, 32, 24, 50, 6))
 
-const root = fileURLToPath(new URL('../src/static/', import.meta.url))
 const icons: Array<[string, Buffer]> = [
   ['common/search.png', paint([[magnifier(), '#999999']])],
   ['mall/cart.png', paint([[trolley(), '#333333']])],
@@ -130,8 +117,5 @@ const icons: Array<[string, Buffer]> = [
   ['common/tab-line.png', paint([[rect(0, 0, 750, 2), '#eeeeee']], 750, 2, 750, 2)],
   ['common/active-line.png', paint([[roundRect(0, 0, 48, 6, 3), '#e5432d']], 48, 6, 48, 6)],
 ]
-for (const [name, png] of icons) {
-  mkdirSync(root + name.replace(/\/[^/]+$/, ''), { recursive: true })
-  writeFileSync(root + name, png)
-}
+writeStatic(icons)
 console.log(`drew ${icons.length} pictures`)

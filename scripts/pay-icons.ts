@@ -1,24 +1,12 @@
 // Draws the pay-way popup's pictures into src/static: the WeChat Pay and
 // Alipay marks, the close mark and the unticked choice mark.
 // Run: npx tsx scripts/pay-icons.ts
-import { mkdirSync, writeFileSync } from 'node:fs'
-import { fileURLToPath } from 'node:url'
-import { circle, minus, paint, polygon, rect, ring, roundRect, union, type Shape } from './shapes'
+import { bar, circle, minus, paint, polygon, rect, ring, roundRect, union, writeStatic, type Shape } from './shapes'
 
 const ellipse =
   (cx: number, cy: number, rx: number, ry: number): Shape =>
   (x, y) =>
     ((x - cx) / rx) ** 2 + ((y - cy) / ry) ** 2 <= 1
-
-/** A bar of width w from one point to another. */
-const bar =
-  (ax: number, ay: number, bx: number, by: number, w: number): Shape =>
-  (x, y) => {
-    const dx = bx - ax
-    const dy = by - ay
-    const t = Math.max(0, Math.min(1, ((x - ax) * dx + (y - ay) * dy) / (dx * dx + dy * dy)))
-    return Math.hypot(x - (ax + t * dx), y - (ay + t * dy)) <= w / 2
-  }
 
 const WHITE = '#ffffff'
 
@@ -48,7 +36,6 @@ const bubbles = (): Shape => {
 // the character's strokes, roughly: a cross bar, a short stem, a lower bar and the sweep
 const zhi = (): Shape => union(rect(16, 17, 48, 21), rect(30, 10, 34, 28), rect(19, 27, 45, 31), bar(42, 31, 22, 52, 4.5), bar(25, 36, 50, 50, 4.5))
 
-const root = fileURLToPath(new URL('../src/static/', import.meta.url))
 const icons: Array<[string, Buffer]> = [
   [
     'mall/wechat.png',
@@ -67,8 +54,5 @@ const icons: Array<[string, Buffer]> = [
   ['mall/pay-close.png', paint([[union(bar(20, 20, 44, 44, 4), bar(44, 20, 20, 44, 4)), '#999999']])],
   ['login/weixuan.png', paint([[ring(32, 32, 29, 5), '#c8c8c8']], 40, 40, 64, 64)],
 ]
-for (const [name, png] of icons) {
-  mkdirSync(root + name.replace(/\/[^/]+$/, ''), { recursive: true })
-  writeFileSync(root + name, png)
-}
+writeStatic(icons)
 console.log(`drew ${icons.length} pictures`)

@@ -1,5 +1,7 @@
 // Point-test shapes the icon scripts draw with: each answers whether a point
 // of the grid is inside.
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
 import { PNG } from 'pngjs'
 
 export type Shape = (x: number, y: number) => boolean
@@ -59,6 +61,16 @@ export const heart =
     const u = (x - cx) / s
     const v = -(y - cy) / s + 0.15
     return (u * u + v * v - 1) ** 3 - u * u * v ** 3 <= 0
+  }
+
+/** A bar of width w from one point to another, with round ends. */
+export const bar =
+  (ax: number, ay: number, bx: number, by: number, w: number): Shape =>
+  (x, y) => {
+    const dx = bx - ax
+    const dy = by - ay
+    const t = Math.max(0, Math.min(1, ((x - ax) * dx + (y - ay) * dy) / (dx * dx + dy * dy)))
+    return Math.hypot(x - (ax + t * dx), y - (ay + t * dy)) <= w / 2
   }
 
 /** A shape and the colour it is painted in, #rgb, #rrggbb or #rrggbbaa. */
@@ -121,4 +133,13 @@ export function paint(layers: Layer[], w = 64, h = 64, gw = w, gh = h): Buffer {
     }
   }
   return PNG.sync.write(png)
+}
+
+/** Writes the pictures under src/static, each at its path there, making the folders. */
+export function writeStatic(pictures: Array<[string, Buffer]>): void {
+  const root = fileURLToPath(new URL('../src/static/', import.meta.url))
+  for (const [name, png] of pictures) {
+    mkdirSync(root + name.slice(0, name.lastIndexOf('/')), { recursive: true })
+    writeFileSync(root + name, png)
+  }
 }
