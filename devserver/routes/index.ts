@@ -10,6 +10,7 @@ import { registerPaidMemberRoutes } from './paidMember'
 import { registerVideoRoutes } from './video'
 import { registerMineRoutes } from './mine'
 import { registerPointRoutes } from './points'
+import { registerQrcodeRoutes } from './qrcode'
 import { registerContentRoutes } from './content'
 import { registerLiveroomRoutes } from './liveroom'
 import { registerOaRoutes } from './oa'
@@ -67,6 +68,7 @@ export function registerRoutes(app: FastifyInstance, ctx: DevContext): void {
   registerVideoRoutes(app, ctx)
   registerMineRoutes(app, ctx)
   registerPointRoutes(app, ctx)
+  registerQrcodeRoutes(app, ctx)
   registerContentRoutes(app, ctx)
   registerLiveroomRoutes(app, ctx, { mayViewTenant: (user, tenantId) => mayViewTenant(ctx.state, user, tenantId) })
   registerLiveRoomRoutes(app, ctx)

@@ -2,12 +2,15 @@
 // the nickname (the centre shows it), the avatar through the cropper, the
 // bound number with the development SMS code, WeChat bound and unbound by the
 // development sign-in layer, and the birthday row; a client has no QR code row.
+// The business user's friend QR code, and the system messages.
 import { mkdirSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { PNG } from 'pngjs'
 import type { Page } from 'playwright-core'
-import { apiUrl, currentRoute, DEMO_USER, phonesPerTest, recordToasts, startSignedIn, uniDom } from './harness/app'
+import type { Locator } from 'playwright-core'
+import { apiUrl, backend, currentRoute, DEMO_USER, framesDrawn, phonesPerTest, recordToasts, startSignedIn, uniDom } from './harness/app'
+import { clearFaults, failNext, requestLog } from './harness/controls'
 import { withHooks } from './harness/hooks'
 import { inject } from 'vitest'
 
@@ -129,5 +132,136 @@ describe('the account page', () => {
     await page.click(uniDom.modalConfirm)
     await expect.poll(() => shown(page, 'account-wechat')).toBe('未绑定')
     expect((await profileOf(token)).openid).toBeFalsy()
+  })
+})
+const qrRequests = async () => (await requestLog('/app/qrcode/friend')).filter((r) => r.method === 'GET').length
+
+describe('the personal QR code', () => {
+  it('the business user opens it from the account page, reopens it without a request, and saves it', async () => {
+    const { page, toasts } = await openAccount(DEMO_USER.business)
+    await page.click('[data-test="account-qrcode"]')
+    await expect.poll(() => currentRoute(page)).toBe('pages/mineAccount/myQrcode')
+    const image = page.locator('[data-test="qrcode-image"] img')
+    await expect.poll(() => image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0).catch(() => false)).toBe(true)
+    const first = await image.getAttribute('src')
+    await page.screenshot({ path: join(SHOTS, 'qrcode.png') })
+    expect(await qrRequests()).toBe(1)
+
+    // opened anew, the stored address shows without a request
+    await page.reload()
+    await expect.poll(() => currentRoute(page)).toBe('pages/mineAccount/myQrcode')
+    await expect.poll(() => page.locator('[data-test="qrcode-image"] img').last().getAttribute('src')).toBe(first)
+    expect(await qrRequests()).toBe(1)
+
+    await page.click('[data-test="qrcode-save"]')
+    await expect.poll(toasts).toContain('保存成功')
+  })
+
+  it('a failed request shows "获取二维码失败" and keeps waiting', async () => {
+    const { page, toasts } = await openAccount(DEMO_USER.business)
+    await failNext({ path: '/app/qrcode/friend', status: 500, msg: '服务繁忙' })
+    await page.click('[data-test="account-qrcode"]')
+    await expect.poll(toasts).toContain('获取二维码失败')
+    expect(await page.locator('.qr-card__wait').textContent()).toBe('正在生成二维码...')
+    expect(await page.locator('[data-test="qrcode-save"]').count()).toBe(0)
+    await clearFaults()
+  })
+})
+
+/** A finger held on the row until the question shows, then lifted. */
+async function longPress(page: Page, target: Locator): Promise<void> {
+  // the question of a press before has gone
+  await page.locator(uniDom.modal).waitFor({ state: 'hidden' })
+  const box = (await target.boundingBox())!
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }] })
+  await page.locator(uniDom.modal).waitFor({ state: 'visible' })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+describe('the system messages', () => {
+  async function openMessages(): Promise<{ page: Page; toasts: () => Promise<string[]> }> {
+    const page = await (await phones.phone()).newPage()
+    const toasts = await recordToasts(page)
+    await startSignedIn(page, DEMO_USER.client)
+    await page.evaluate(() => (location.hash = '#/pages/systemMessage/systemMessage'))
+    await page.waitForSelector('[data-test="notice"]')
+    return { page, toasts }
+  }
+  const row = (page: Page, title: string) => page.locator('[data-test="notice"]', { hasText: title }).first()
+  const dots = (page: Page) => page.locator('[data-test="notice-dot"]').count()
+
+  it('pages to the end; notices open what they are about and lose their dot', async () => {
+    const { page, toasts } = await openMessages()
+    expect(await dots(page)).toBe(2)
+    expect(await page.locator('[data-test="read-all"]').count()).toBe(1)
+    // a window of rows: not all 23 are drawn
+    expect(await page.locator('[data-test="notice"]').count()).toBeLessThan(23)
+    await page.screenshot({ path: join(SHOTS, 'messages.png') })
+    // the scroll-view's own scrolling box
+    await page.evaluate(() => {
+      const list = Array.from(document.querySelectorAll<HTMLElement>('.sm-list .uni-scroll-view')).find((e) =>
+        ['auto', 'scroll'].includes(getComputedStyle(e).overflowY),
+      )!
+      list.scrollTop = list.scrollHeight
+    })
+    await expect.poll(() => page.locator('[data-test="notice-footer"]').textContent()).toBe('没有更多消息了')
+    await page.evaluate(
+      () =>
+        (Array.from(document.querySelectorAll<HTMLElement>('.sm-list .uni-scroll-view')).find((e) =>
+          ['auto', 'scroll'].includes(getComputedStyle(e).overflowY),
+        )!.scrollTop = 0),
+    )
+    await framesDrawn(page, 3)
+
+    await row(page, '您的订单已发货').click()
+    await expect.poll(() => currentRoute(page)).toBe('pages/mallDetail/mallDetail')
+    expect(page.url()).toContain('id=1')
+    await page.goBack()
+    await expect.poll(() => dots(page)).toBe(1)
+
+    await row(page, '新的关注').click()
+    await expect.poll(() => currentRoute(page)).toBe('pages/PostThread/myActivity/myActivity')
+    await page.goBack()
+    await expect.poll(() => dots(page)).toBe(0)
+    await expect.poll(() => page.locator('[data-test="read-all"]').count()).toBe(0)
+
+    await row(page, '帖子已被删除').click()
+    await expect.poll(toasts).toContain('内容不存在')
+    await row(page, '服务通知').click()
+    await expect.poll(toasts).toContain('模块已下线')
+    expect(currentRoute(page)).toBe('pages/systemMessage/systemMessage')
+    await row(page, '好友申请已通过').click()
+    await expect.poll(() => currentRoute(page)).toBe('TalkDeck/pages/Contact/contact-list/valid-list')
+  })
+
+  it('a long press deletes a notice; a failed delete keeps it; "全部已读" clears the dots and hides itself; then the empty state', async () => {
+    const { page, toasts } = await openMessages()
+    await longPress(page, row(page, '课程协议待签署'))
+    expect(await page.locator(uniDom.modalContent).textContent()).toBe('确定要删除这条消息吗？')
+    await page.screenshot({ path: join(SHOTS, 'delete-question.png') })
+    await page.click(uniDom.modalConfirm)
+    await expect.poll(toasts).toContain('删除成功')
+    await expect.poll(() => page.locator('[data-test="notice"]', { hasText: '课程协议待签署' }).count()).toBe(0)
+    // the press opened nothing
+    expect(currentRoute(page)).toBe('pages/systemMessage/systemMessage')
+
+    await failNext({ path: '/app/message/delete', status: 500, msg: '服务繁忙' })
+    await longPress(page, row(page, '新的关注'))
+    await page.click(uniDom.modalConfirm)
+    await expect.poll(toasts).toContain('删除失败')
+    expect(await page.locator('[data-test="notice"]', { hasText: '新的关注' }).count()).toBe(1)
+    await clearFaults()
+
+    expect(await dots(page)).toBe(2)
+    await page.click('[data-test="read-all"]')
+    await expect.poll(() => dots(page)).toBe(0)
+    await expect.poll(() => page.locator('[data-test="read-all"]').count()).toBe(0)
+
+    await backend('/__test/messages', { userId: DEMO_USER.client, clear: true })
+    await page.reload()
+    await page.waitForSelector('.empty-comm >> text=暂无系统消息')
+    await page.screenshot({ path: join(SHOTS, 'messages-empty.png') })
   })
 })

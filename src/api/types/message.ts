@@ -10,7 +10,11 @@ export interface FriendUnreadCount {
   unread_count: number
 }
 
-/** One system notice of the list GET /app/message/index. */
+/**
+ * One system notice of the list GET /app/message/index. `type` names what it
+ * is about ("forum", "service", "goods", "followed", "friend_request",
+ * "contract"); `isdelete` is set when that is gone.
+ */
 export interface SystemMessage {
   id: number
   user_id: number
@@ -25,6 +29,9 @@ export interface SystemMessage {
   current_id?: number
   isdelete?: 0 | 1
 }
+
+/** A notice as the system message page and the conversation list read it. */
+export type SystemMessageItem = SystemMessage
 
 /** GET /app/message/index */
 export interface MessagePage {
