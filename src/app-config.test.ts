@@ -64,9 +64,13 @@ describe('route table', () => {
     expect(styleOf('pages/mall/mall').backgroundTextStyle).toBeUndefined()
   })
 
-  it('renders natively only the page the native compiler takes; the web-styled own-bundle pages are .vue pages in every build', () => {
-    expect(existsSync(src('pages/videoDetail2/videoTest.nvue'))).toBe(true)
-    for (const p of ['pages/PostThread/forumDetails/postDetailsNVue', 'pages/PostThread/liveStream/liveStream', 'TalkDeck/pages/Chat/media-preview']) {
+  it('builds the web-styled own-bundle pages as .vue pages in every build', () => {
+    for (const p of [
+      'pages/PostThread/forumDetails/postDetailsNVue',
+      'pages/PostThread/liveStream/liveStream',
+      'TalkDeck/pages/Chat/media-preview',
+      'pages/videoDetail2/videoTest',
+    ]) {
       expect([existsSync(src(p + '.vue')), existsSync(src(p + '.nvue'))]).toEqual([true, false])
       expect(styleOf(p)['app-plus']).toMatchObject({ bounce: 'none' })
     }

@@ -73,6 +73,10 @@ interface ImportMetaEnv {
   readonly VITE_FILE_SERVER_BASE_URL?: string
   /** The course site the live list opens; default <main API>/courses. */
   readonly VITE_COURSE_SITE_URL?: string
+  /** Picture of the course page's watch-task badge; default <main API>/media/course/task.svg. */
+  readonly VITE_COURSE_TASK_ICON_URL?: string
+  /** Coin picture before a consultant's price; default <main API>/media/course/coin.svg. */
+  readonly VITE_CONSULT_COIN_ICON_URL?: string
   /** Public file host of the IM vendor that holds the preset group pictures; default <main API>/im-files. */
   readonly VITE_IM_FILE_HOST_URL?: string
   /** The kit's about page: logo picture and product site; default the dev backend's /kit-demo pages. */

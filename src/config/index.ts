@@ -156,6 +156,12 @@ export const AVATAR_PLACEHOLDER_URL = '/static/PostThread/avatar-placeholder.png
 /** The course site the live list's "系列课" opens in the system browser. */
 export const COURSE_SITE_URL = setting(import.meta.env.VITE_COURSE_SITE_URL, API_BASE_URL + '/courses')
 
+/** The picture on the course page's watch-task badge. */
+export const COURSE_TASK_ICON_URL = setting(import.meta.env.VITE_COURSE_TASK_ICON_URL, API_BASE_URL + '/media/course/task.svg')
+
+/** The coin picture before a consultant's price. */
+export const CONSULT_COIN_ICON_URL = setting(import.meta.env.VITE_CONSULT_COIN_ICON_URL, API_BASE_URL + '/media/course/coin.svg')
+
 /** The IM vendor's public file host, base of the preset group pictures (no trailing "/"). */
 export const IM_FILE_HOST_URL = trimSlash(setting(import.meta.env.VITE_IM_FILE_HOST_URL, API_BASE_URL + '/im-files'))
 /**

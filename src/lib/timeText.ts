@@ -83,3 +83,11 @@ export function feedbackTimeText(value: unknown): string {
   else d = new Date(t.replace(/^(\d{4})-(\d{1,2})-(\d{1,2}) /, '$1/$2/$3 '))
   return Number.isNaN(d.getTime()) ? '' : localDateTime(d).slice(0, 16)
 }
+
+/** A length in seconds as "MM:SS", with "HH:" in front from an hour on. */
+export function formatDuration(seconds: number): string {
+  const s = Math.max(0, Math.floor(Number(seconds) || 0))
+  const hours = Math.floor(s / 3600)
+  const minutes = Math.floor((s % 3600) / 60)
+  return `${hours > 0 ? pad2(hours) + ':' : ''}${pad2(minutes)}:${pad2(s % 60)}`
+}
