@@ -2,7 +2,7 @@
 // chapters and videos, and each user's watching (positions, last watch times,
 // the watch task's minutes). A video opens once the one before it in its
 // collection is watched to the end; the first two of a collection are open.
-import type { CollectionVideo, CourseVideo, VideoCategory, WatchTaskStatus } from '../../src/api/types/video'
+import type { CollectionVideo, CourseVideo, VideoCategory } from '../../src/api/types/video'
 
 export const CLIP_SECONDS = 24
 /** a video counts as watched this close to its end */
@@ -104,8 +104,6 @@ interface Watch {
   at: number
 }
 
-/** The watch task: minutes a day, counted from the player's reports. */
-export const WATCH_TARGET_MINUTES = 10
 const MINUTE_MS = 60_000
 /** a minute counts only this long after the last play or save of a video, beyond its length */
 const PLAY_SLACK_MS = 120_000
@@ -114,13 +112,6 @@ interface Viewing {
   videoId: number
   at: number
   minutes: number
-}
-
-interface TaskDay {
-  day: string
-  minutes: number
-  lastMinuteAt: number
-  claimed: boolean
 }
 
 export interface CourseBook {
@@ -132,9 +123,8 @@ export interface CourseBook {
   /** a playable address handed out */
   playing(userId: number, v: CatalogueVideo): void
   history(userId: number): Array<{ videoId: number; at: number }>
-  /** one watch minute reported; answers whether it counted */
+  /** one watch minute reported; answers whether it counts */
   reportMinute(userId: number): boolean
-  task(userId: number): WatchTaskStatus
   /** forgets a user's positions and history */
   forget(userId: number): void
   /** a history row of a video the user may not view */
@@ -142,22 +132,14 @@ export interface CourseBook {
   forbidden(userId: number): Array<{ videoId: number; title: string; at: number }>
 }
 
-const dayOf = (ms: number) => new Date(ms).toISOString().slice(0, 10)
-
 export function createCourseBook(now: () => number = Date.now): CourseBook {
   const watches = new Map<number, Map<number, Watch>>()
   const viewings = new Map<number, Viewing>()
-  const tasks = new Map<number, TaskDay>()
+  /** when a user's last minute was credited */
+  const lastMinuteAt = new Map<number, number>()
   const forbiddenRows = new Map<number, Array<{ videoId: number; title: string; at: number }>>()
   const mine = (userId: number) => watches.get(userId) ?? watches.set(userId, new Map()).get(userId)!
   const done = (userId: number, v: CatalogueVideo) => (mine(userId).get(v.id)?.position ?? 0) >= v.duration - DONE_MARGIN_S
-
-  const taskDay = (userId: number): TaskDay => {
-    const today = dayOf(now())
-    let t = tasks.get(userId)
-    if (!t || t.day !== today) tasks.set(userId, (t = { day: today, minutes: 0, lastMinuteAt: 0, claimed: false }))
-    return t
-  }
 
   return {
     position: (userId, videoId) => mine(userId).get(videoId)?.position ?? 0,
@@ -181,27 +163,17 @@ export function createCourseBook(now: () => number = Date.now): CourseBook {
       return [...mine(userId).entries()].map(([videoId, w]) => ({ videoId, at: w.at })).sort((a, b) => b.at - a.at)
     },
     reportMinute(userId) {
-      const t = taskDay(userId)
       const viewing = viewings.get(userId)
       const v = viewing && findVideo(viewing.videoId)
       if (!viewing || !v) return false
       // a minute needs a video being played, a minute of wall clock, and room in that video's length
       if (now() - viewing.at > v.duration * 1000 + PLAY_SLACK_MS) return false
-      if (t.lastMinuteAt && now() - t.lastMinuteAt < MINUTE_MS) return false
+      const last = lastMinuteAt.get(userId)
+      if (last !== undefined && now() - last < MINUTE_MS) return false
       if (viewing.minutes >= Math.ceil(v.duration / 60)) return false
       viewing.minutes++
-      t.lastMinuteAt = now()
-      t.minutes++
+      lastMinuteAt.set(userId, now())
       return true
-    },
-    task(userId) {
-      const t = taskDay(userId)
-      const progress = Math.min(t.minutes, WATCH_TARGET_MINUTES)
-      const finished = progress >= WATCH_TARGET_MINUTES
-      return {
-        has_unclaimed: finished && !t.claimed,
-        ongoing_task: { progress, target_value: WATCH_TARGET_MINUTES, status: finished ? 2 : 0 },
-      }
     },
     forget(userId) {
       watches.delete(userId)

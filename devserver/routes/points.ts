@@ -43,6 +43,12 @@ function seedLogs(now: number): PointLogEntry[] {
 }
 
 const reporters = new WeakMap<DevContext, (userId: number, minutes: number) => void>()
+const watchTasks = new WeakMap<DevContext, (userId: number) => Required<PointTask> | undefined>()
+
+/** The user's watch task as the points centre keeps it (a copy). */
+export function watchTaskOf(ctx: DevContext, userId: number): Required<PointTask> | undefined {
+  return watchTasks.get(ctx)?.(userId)
+}
 
 /** Watched minutes of a course count towards the watch task; reaching the goal makes its reward claimable. */
 export function reportWatchMinutes(ctx: DevContext, userId: number, minutes: number): void {
@@ -124,6 +130,10 @@ export function registerPointRoutes(app: FastifyInstance, ctx: DevContext): void
     })
   })
 
+  watchTasks.set(ctx, (userId) => {
+    const task = bookOf(userId).tasks.find((t) => t.id === WATCH_TASK_ID)
+    return task && { ...task }
+  })
   reporters.set(ctx, (userId, minutes) => {
     const task = bookOf(userId).tasks.find((t) => t.id === WATCH_TASK_ID)
     if (!task || task.status !== 0 || !(minutes > 0)) return

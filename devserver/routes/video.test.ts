@@ -123,15 +123,17 @@ describe('the watch task', () => {
     now += 200_000
     // no play for longer than the video and its slack
     expect(book.reportMinute(CLIENT)).toBe(false)
-    expect(book.task(CLIENT)).toEqual({ has_unclaimed: false, ongoing_task: { progress: 2, target_value: 10, status: 0 } })
   })
 
-  it('answers the task state and takes reports over the routes; other task types are refused', async () => {
-    expect((await s.get('/app/point/tasks/progress?task_type=watch_course')).data.ongoing_task).toEqual({ progress: 0, target_value: 10, status: 0 })
+  it("answers the points centre's watch task and reports counted minutes into it; other task types are refused", async () => {
+    const progress = async () => (await s.get('/app/point/tasks/progress?task_type=watch_course')).data
+    expect(await progress()).toEqual({ has_unclaimed: false, ongoing_task: { progress: 12, target_value: 30, status: 0 } })
     await s.get('/app/video/play?id=20101&pageSize=1000')
     expect((await s.post('/app/point/tasks/report', { task_type: 'watch_course', progress: 1 })).data).toEqual({ counted: true })
     expect((await s.post('/app/point/tasks/report', { task_type: 'watch_course', progress: 1 })).data).toEqual({ counted: false })
-    expect((await s.get('/app/point/tasks/progress?task_type=watch_course')).data.ongoing_task.progress).toBe(1)
+    expect((await progress()).ongoing_task.progress).toBe(13)
+    const center = (await s.get('/app/point/center')).data.tasks.find((t: { id: number }) => t.id === 1)
+    expect(center.progress).toBe(13)
     expect((await s.post('/app/point/tasks/report', { task_type: 'sign_in' })).code).toBe(400)
   })
 })

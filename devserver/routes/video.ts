@@ -3,6 +3,7 @@ import { currentUser, type DevContext } from '../context'
 import { ApiError, clampInt, ok, paged } from '../envelope'
 import { inputText as text } from '../../src/lib/text'
 import { originOf } from './oss'
+import { reportWatchMinutes, watchTaskOf } from './points'
 import {
   COLLECTIONS,
   byChapter,
@@ -239,14 +240,21 @@ export function registerVideoRoutes(app: FastifyInstance, ctx: DevContext): void
   app.get<{ Querystring: { task_type?: string } }>('/app/point/tasks/progress', async (req) => {
     const user = currentUser(req)
     if (text(req.query.task_type) !== WATCH_TASK) throw refusal('任务类型不正确')
-    return ok<WatchTaskStatus>(watching.task(user.id))
+    const task = watchTaskOf(ctx, user.id)
+    // a finished task waits to be claimed in the points centre; a claimed one runs no more
+    return ok<WatchTaskStatus>({
+      has_unclaimed: task?.status === 1,
+      ...(task && task.status !== 2 ? { ongoing_task: { progress: task.progress, target_value: task.target_value, status: task.status } } : {}),
+    })
   })
 
   app.post<{ Body: { task_type?: unknown; progress?: unknown } }>('/app/point/tasks/report', async (req) => {
     const user = currentUser(req)
     if (text(req.body?.task_type) !== WATCH_TASK) throw refusal('任务类型不正确')
     // the phone counts the minutes; this side credits at most one a minute while a video plays
-    return ok({ counted: watching.reportMinute(user.id) })
+    const counted = watching.reportMinute(user.id)
+    if (counted) reportWatchMinutes(ctx, user.id, 1)
+    return ok({ counted })
   })
 
   if (ctx.options.testRoutes) {

@@ -107,11 +107,17 @@ describe('the course collection and its player', () => {
     await expect.poll(videoSrc).toContain('course-20102')
     await expect.poll(videoTime).toBeGreaterThanOrEqual(sent.watch_progress)
     await video().evaluate((v: HTMLVideoElement) => (v.currentTime = Math.max(0, v.duration - 0.5)))
-    const popup = page.locator('[data-test="next-popup"]')
-    await expect.poll(() => popup.isVisible()).toBe(true)
-    expect(await popup.locator('.next-popup__title').innerText()).toBe('即将播放下一集')
-    expect(await popup.locator('.next-popup__name').innerText()).toContain('第3讲')
-    await expect.poll(() => popup.locator('.next-popup__play').innerText()).toMatch(/^立即播放 \([1-5]s\)$/)
+    // read in one go: the popup is open for five seconds only
+    const offered = await page.waitForFunction(() => {
+      const popup = document.querySelector('[data-test="next-popup"]') as HTMLElement | null
+      if (!popup || !popup.offsetParent) return false
+      const textOf = (sel: string) => (popup.querySelector(sel) as HTMLElement | null)?.innerText ?? ''
+      return [textOf('.next-popup__title'), textOf('.next-popup__name'), textOf('.next-popup__play')]
+    })
+    const [popupTitle, nextName, playText] = (await offered.jsonValue()) as string[]
+    expect(popupTitle).toBe('即将播放下一集')
+    expect(nextName).toContain('第3讲')
+    expect(playText).toMatch(/^立即播放 \([1-5]s\)$/)
     await shot('next-popup')
     await expect.poll(() => page.locator('.catalogue__video--current').innerText(), { timeout: 15_000 }).toContain('第3讲')
     await expect.poll(videoSrc).toContain('course-20103')
@@ -131,7 +137,7 @@ describe('the course collection and its player', () => {
     await row('第1讲').click()
     const widget = page.locator('[data-test="task-widget"]')
     await widget.waitFor()
-    expect(await widget.locator('.task-widget__count').innerText()).toBe('0/10')
+    expect(await widget.locator('.task-widget__count').innerText()).toBe('12/30')
     expect(await widget.locator('.task-widget__label').innerText()).toBe('看课中')
     await shot('widget')
     await widget.click()
