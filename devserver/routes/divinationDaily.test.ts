@@ -73,6 +73,17 @@ describe('the almanac', () => {
     expect(String(leap.yinli).slice(5, 10)).toBe('閏六月初一')
   })
 
+  it('names every spirit of a year in Chinese, never by a message key', async () => {
+    const keys = new Set<string>()
+    for (let d = new Date(2026, 0, 1); d.getFullYear() === 2026; d.setDate(d.getDate() + 1)) {
+      const day = `2026-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+      const res = await s.app.inject({ method: 'POST', url: '/app/laohuangli/index', payload: { title_laohuangli: day } })
+      const data = res.json().data as Loose
+      for (const row of ROWS) for (const key of String(data[row]).match(/\b[a-z]+\.[A-Za-z]+/g) ?? []) keys.add(key)
+    }
+    expect([...keys]).toEqual([])
+  })
+
   it('refuses a missing date with 400', async () => {
     expect((await s.call(1001, 'POST', '/app/laohuangli/index', {})).code).toBe(400)
   })

@@ -1,8 +1,11 @@
 // The daily fortune and the almanac of a day. The fortune follows the birth
 // date alone, so that the same date always reads the same; the almanac comes
 // from lunar-typescript's almanac of that day.
-import { Lunar, Solar } from 'lunar-typescript'
+import { I18n, Lunar, Solar } from 'lunar-typescript'
 import { ApiError } from '../envelope'
+
+// the library's Chinese messages lack these spirits, which it then names by their keys
+I18n.setMessages('chs', { 'sn.sanSang': '三丧', 'sn.guiKu': '鬼哭', 'sn.daTui': '大退', 'sn.siLi': '四离' })
 
 const DATE = /^(\d{4})-(\d{2})-(\d{2})$/
 
