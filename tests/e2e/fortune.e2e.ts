@@ -177,6 +177,9 @@ describe('the almanac calendar', () => {
     expect(await page.locator('.almanac__day-number').innerText()).toBe('15')
     expect(await page.locator('.almanac__lunar').innerText()).toBe('农历：正月廿七')
     expect(await page.locator('.almanac__row').count()).toBe(18)
+    // today's highlighted cell: its lunar name as white as its number, not red on the highlight
+    const todayColours = await page.locator('.uni-calendar-item--isDay').evaluateAll((els) => els.map((e) => getComputedStyle(e).color))
+    expect(new Set(todayColours)).toEqual(new Set(['rgb(255, 255, 255)']))
     await shot('almanac-today')
 
     await dayCell('20').click()
