@@ -106,6 +106,11 @@ describe('feedback', () => {
     await shot(page, 'feedback-form')
     // an empty content: the button does not react
     expect(await page.locator('.fb__submit').getAttribute('disabled')).toBe('true')
+    // greyed as a faded pill, without the platform button's grey and hairline frame over it
+    const submitLook = await page
+      .locator('.fb__submit')
+      .evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el).opacity, getComputedStyle(el, '::after').borderTopStyle])
+    expect(submitLook).toEqual(['rgb(255, 107, 0)', '0.5', 'none'])
 
     await page.locator('.fb__records').click()
     await page.waitForSelector('.fbl__empty')
