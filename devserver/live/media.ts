@@ -71,7 +71,7 @@ export function registerLiveMediaRoutes(app: FastifyInstance): void {
     }
     if (!/^[A-Za-z0-9_-]+\.webm$/.test(req.params.name)) return reply.code(404).send()
     const name = req.params.name
-    const bytes = /-broken\.webm$/.test(name) ? BROKEN : fileBytes(/-portrait\.webm$/.test(name) ? 'portrait.webm' : 'clip.webm')
+    const bytes = /-broken\.webm$/.test(name) ? BROKEN : fileBytes(/-(?:portrait|mixed)\.webm$/.test(name) ? 'portrait.webm' : 'clip.webm')
     const range = /^bytes=(\d*)-(\d*)$/.exec(String(req.headers.range ?? ''))
     reply.header('accept-ranges', 'bytes').header('cache-control', 'no-store').type('video/webm')
     if (!range) return reply.send(bytes)

@@ -44,6 +44,7 @@ import { registerReportRoutes } from '../social/reportRoutes'
 import { registerLiveSalesRoutes } from '../live/sales'
 import { registerLiveGoodsRoutes } from '../live/goods'
 import { registerLiveLotteryRoutes } from '../live/lottery'
+import { registerLiveCoHostRoutes } from '../live/cohost'
 import { registerKitDemoRoutes } from './kitDemo'
 import { registerDivinationRoutes } from './divination'
 import { registerLiveMediaRoutes } from '../live/media'
@@ -91,6 +92,7 @@ export function registerRoutes(app: FastifyInstance, ctx: DevContext): void {
   registerLiveSalesRoutes(app, ctx)
   registerLiveGoodsRoutes(app, ctx)
   registerLiveLotteryRoutes(app, ctx)
+  registerLiveCoHostRoutes(app, ctx)
   registerLiveMediaRoutes(app)
   registerSocialRoutes(app, ctx)
   registerChatOrderRoutes(app, ctx)

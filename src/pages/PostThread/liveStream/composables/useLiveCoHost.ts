@@ -1,98 +1,79 @@
-// Co-hosting, in its first form: the room's initial stream layout, the
-// current call of a low-latency room and its 3 s poll, and the source
-// signatures the stream layout compares. No guest session, no RTC engine yet:
-// the media controls stay hidden and leaving only resets.
+// Co-hosting: the one composable the room page creates, made of the session
+// (replies, poll and pushes; only the viewer's own session is held) and the
+// mixed picture of other guests in the teacher player. The guest's RTC
+// channel, actions, media switches and display come with their own modules;
+// until then leaving the RTC channel is a recorded no-op and the display
+// values stay off.
 import { computed } from 'vue'
-import { clock, type TimerHandle } from '@/lib/clock'
 import { unwrapResponseData } from '@/api/liveRoom'
-import type { LiveCoHostStore } from '../media/stores'
-import type { Channel, LiveCoHostOptions, LiveCoHostResult, StreamRecord } from '../media/contract'
-import { cutAddress, pickFlvUrl, pickHlsUrl, pickMp4Url, pickRtmpUrl } from '../media/streamSources'
 import { trimmedText } from '@/lib/text'
-import { isRecord } from '@/lib/record'
+import { asRecord } from '@/lib/record'
+import type { LiveCoHostStore } from '../media/stores'
+import type { LiveCoHostOptions, LiveCoHostResult } from '../media/contract'
+import { createMixedStream } from './liveCoHost/mixedStream'
+import { createCoHostSession } from './liveCoHost/session'
+import { isActiveStatus, readCoHostStatus, sessionIdOf } from './liveCoHost/sessionFields'
 
-export const STREAM_LAYOUT_PATH = '/blade-liveroom/app/liveroom/stream-layout/three-split-config'
-export const COHOST_CURRENT_PATH = '/blade-liveroom/app/liveroom/cohost/current'
-export const COHOST_POLL_MS = 3000
+export { STREAM_LAYOUT_PATH } from './liveCoHost/mixedStream'
+export { COHOST_CURRENT_PATH, COHOST_POLL_MS } from './liveCoHost/session'
+export { CoHostStatus } from './liveCoHost/sessionFields'
+export const COHOST_END_PATH = '/blade-liveroom/app/liveroom/cohost/end'
 
-const join = (parts: unknown[]): string =>
-  parts
-    .map(cutAddress)
-    .filter((p) => p !== '')
-    .join('|')
+export interface LiveCoHostLayer {
+  /** each leave of the RTC channel, in order (the channel itself comes with the RTC layer) */
+  rtcLeaves: number
+}
 
-export function useLiveCoHost(options: LiveCoHostOptions & { store: LiveCoHostStore }): LiveCoHostResult {
+export function useLiveCoHost(options: LiveCoHostOptions & { store: LiveCoHostStore; layer?: LiveCoHostLayer }): LiveCoHostResult {
   const store = options.store
-  let poll: TimerHandle | null = null
-  const off = computed(() => false)
-
-  async function loadLiveRoomInitialStreamConfig(): Promise<void> {
-    const query: Record<string, string> = { id: trimmedText(options.roomId.value) }
-    if (trimmedText(options.tenantId.value)) query.tenantId = trimmedText(options.tenantId.value)
-    const reply = await options.liveGet(STREAM_LAYOUT_PATH, query)
-    const data = unwrapResponseData<unknown>(reply)
-    const config = isRecord(data) && data !== reply ? data : null
-    options.threeSplitConfig.value = config
-    options.applyLiveRoomStreamConfig(config)
-  }
-
-  const canCall = () => options.isLiveRoomLiving.value && options.liveCoHostEnabled.value && options.isLowLatencyLiveStream()
-
-  async function loadLiveCoHostCurrent(): Promise<void> {
-    if (!canCall()) {
-      store.liveCoHostSession = null
-      return
-    }
-    try {
-      const reply = await options.liveGet(COHOST_CURRENT_PATH, { liveRoomId: options.resolvePresenceLiveRoomId() })
-      const call = unwrapResponseData<unknown>(reply)
-      store.liveCoHostSession = call && typeof call === 'object' && call !== reply ? (call as Record<string, unknown>) : null
-    } catch (e) {
-      console.warn('[live-cohost] 获取当前连麦失败', options.buildPresenceLogContext({ error: trimmedText((e as { msg?: unknown })?.msg) }))
-    }
-  }
-
-  function stopLiveCoHostStatusPolling(): void {
-    if (poll !== null) clock().clearInterval(poll)
-    poll = null
-  }
-  function startLiveCoHostStatusPolling(opts: { immediate?: boolean } = {}): void {
-    stopLiveCoHostStatusPolling()
-    if (!canCall()) return
-    poll = clock().setInterval(() => void loadLiveCoHostCurrent(), COHOST_POLL_MS)
-    if (opts.immediate) void loadLiveCoHostCurrent()
-  }
+  const layer = options.layer ?? { rtcLeaves: 0 }
+  const log = (event: string, context: Record<string, unknown> = {}) => console.log(`[live-cohost][diag] ${event}`, context)
 
   function leaveLiveCoHostRtc(): void {
-    store.liveCoHostCapacitySnapshot = null
+    layer.rtcLeaves += 1
+    log('rtc-leave', { sessionId: store.liveCoHostRtcSessionId })
   }
 
-  function channelField(channel: Channel, field: 'Rtmp' | 'Flv' | 'M3u8' | 'Mp4'): string {
-    return options.room[`${channel}${field}`]
-  }
-  function resolveLivePlaybackSourceSignature(channel: Channel): string {
-    const low = options.room[`${channel}LowLatencyUrls`]
-    return join([
-      channelField(channel, 'Rtmp'),
-      ...(Array.isArray(low) ? low : []),
-      channelField(channel, 'Flv'),
-      channelField(channel, 'M3u8'),
-      channelField(channel, 'Mp4'),
-    ])
-  }
-  function resolveLiveStreamSourceSignature(stream: StreamRecord | null | undefined): string {
-    if (!stream) return ''
-    const low = options.resolveLowLatencyPlayUrls(stream)
-    const flv = pickFlvUrl(stream)
-    const hls = pickHlsUrl(stream)
-    const first = low[0] ?? (!flv && !hls ? pickRtmpUrl(stream) : '')
-    return join([first, ...low.slice(1), flv, hls, pickMp4Url(stream)])
+  // the two halves call each other: they meet here
+  let mixed: ReturnType<typeof createMixedStream> | null = null
+  const session = createCoHostSession({
+    options,
+    store,
+    mixed: () => mixed!,
+    log,
+    leaveRtc: leaveLiveCoHostRtc,
+    scheduleAutoEnter: (s) => log('auto-enter-waiting', { sessionId: sessionIdOf(s) }),
+    handleMediaControl: (body) => log('media-control', { eventType: body.eventType }),
+  })
+  mixed = createMixedStream({ options, store, log, scheduleCurrentRefresh: session.scheduleLiveCoHostCurrentRefresh })
+
+  let ending: Promise<boolean> | null = null
+  /** Ends the viewer's active session on the server when the room is left; answers at once without one. */
+  function endCurrentLiveCoHostOnRoomLeave(reason = '观众退出直播间'): Promise<boolean> {
+    const held = store.liveCoHostSession
+    if (!held || !isActiveStatus(readCoHostStatus(held))) return Promise.resolve(false)
+    if (ending) return ending
+    const body = { sessionId: sessionIdOf(held), liveRoomId: trimmedText(options.roomId.value), endReason: reason }
+    ending = options
+      .livePost(COHOST_END_PATH, body)
+      .then((reply) => {
+        session.applyLiveCoHostSession(unwrapResponseData<unknown>(reply), { restoreOnEmpty: true })
+        return true
+      })
+      .catch((e) => {
+        console.warn('[live-cohost] 离开直播间时结束连麦失败', trimmedText(asRecord(e).msg))
+        session.clearLiveCoHostSession({ refreshCurrent: false })
+        return false
+      })
+      .finally(() => (ending = null))
+    return ending
   }
 
+  const off = computed(() => false)
   return {
     showLiveCoHostEntry: off,
-    isLiveCoHostConnected: off,
-    isLiveCoHostActive: off,
+    isLiveCoHostConnected: session.isLiveCoHostConnected,
+    isLiveCoHostActive: session.isLiveCoHostActive,
     liveCoHostActionDisabled: computed(() => true),
     handleLiveCoHostEntryClick: async () => {},
     showLiveCoHostMediaControls: off,
@@ -108,24 +89,25 @@ export function useLiveCoHost(options: LiveCoHostOptions & { store: LiveCoHostSt
     showLiveCoHostRemotePreview: off,
     showLiveCoHostLocalPreview: off,
     showLiveCoHostLocalOnlyPreview: off,
-    loadLiveRoomInitialStreamConfig,
-    loadLiveCoHostCurrent,
-    startLiveCoHostStatusPolling,
-    stopLiveCoHostStatusPolling,
+    loadLiveRoomInitialStreamConfig: mixed.loadLiveRoomInitialStreamConfig,
+    loadLiveCoHostCurrent: async () => {
+      await session.loadLiveCoHostCurrent()
+    },
+    startLiveCoHostStatusPolling: session.startLiveCoHostStatusPolling,
+    stopLiveCoHostStatusPolling: session.stopLiveCoHostStatusPolling,
     preloadLiveCoHostRtcEngine: () => {},
     clearLiveCoHostRtcPreload: () => {},
-    handleLiveCoHostSocketMessage: (frame) => ((frame ?? {}) as { header?: { msgId?: unknown } }).header?.msgId === 'live-room-cohost',
-    // no guest call can exist yet: leaving only resets RTC
-    endCurrentLiveCoHostOnRoomLeave: async () => {
-      leaveLiveCoHostRtc()
-      return false
-    },
+    handleLiveCoHostSocketMessage: session.handleLiveCoHostSocketMessage,
+    endCurrentLiveCoHostOnRoomLeave,
     leaveLiveCoHostRtc,
-    clearLiveCoHostStreamRestore: () => {},
-    resetLiveCoHostState: () => {},
-    resetLiveCoHostMixedStreamSignature: () => {},
-    resolveLivePlaybackSourceSignature,
-    resolveLiveStreamSourceSignature,
-    dispose: stopLiveCoHostStatusPolling,
+    clearLiveCoHostStreamRestore: mixed.clearLiveCoHostStreamRestore,
+    resetLiveCoHostState: session.resetLiveCoHostState,
+    resetLiveCoHostMixedStreamSignature: mixed.resetLiveCoHostMixedStreamSignature,
+    resolveLivePlaybackSourceSignature: mixed.resolveLivePlaybackSourceSignature,
+    resolveLiveStreamSourceSignature: mixed.resolveLiveStreamSourceSignature,
+    dispose: () => {
+      session.dispose()
+      mixed?.dispose()
+    },
   }
 }

@@ -356,7 +356,7 @@ export function useLiveRoomPage(options: LiveRoomPageOptions) {
   void _hours
   void _continue
   const coHostRefs = storeToRefs(media.liveCoHost)
-  const { liveCoHostOperationSeq: _seq, liveCoHostAutoEnterBlocked: _blocked, ...coHostFields } = coHostRefs
+  const { liveCoHostVideoOpSeq: _seq, liveCoHostAutoEnterBlockedSessionId: _blocked, ...coHostFields } = coHostRefs
   void _seq
   void _blocked
 

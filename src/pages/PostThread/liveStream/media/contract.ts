@@ -91,13 +91,23 @@ export interface LotteryFields {
   lotteryEntryEligibleIds: string[]
 }
 export interface LiveCoHostFields {
+  /** the held session: only ever the viewer's own */
   liveCoHostSession: Record<string, unknown> | null
+  /** an entry action is running */
   liveCoHostLoading: boolean
+  /** the last session-carrying object received, of any user */
   liveCoHostCapacitySnapshot: Record<string, unknown> | null
-  /** operations in flight (not handed to the page) */
-  liveCoHostOperationSeq: number
-  /** blocks the automatic enter of an accepted call (not handed to the page) */
-  liveCoHostAutoEnterBlocked: boolean
+  liveCoHostRtcJoining: boolean
+  liveCoHostRtcPublished: boolean
+  liveCoHostRtcSessionId: string
+  liveCoHostAudioEnabled: boolean
+  liveCoHostVideoEnabled: boolean
+  /** media the guest opened in this session, which the teacher may switch on again */
+  liveCoHostTeacherControllableMedia: { audio: boolean; video: boolean }
+  /** cancels camera operations that a newer one, an end or a leave overtook (not handed to the page) */
+  liveCoHostVideoOpSeq: number
+  /** the session whose automatic enter is switched off (not handed to the page) */
+  liveCoHostAutoEnterBlockedSessionId: string
 }
 
 // ---- composables

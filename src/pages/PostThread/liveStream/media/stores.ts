@@ -48,8 +48,14 @@ const defineLiveCoHost = defineStore('liveCoHost', {
     liveCoHostSession: null,
     liveCoHostLoading: false,
     liveCoHostCapacitySnapshot: null,
-    liveCoHostOperationSeq: 0,
-    liveCoHostAutoEnterBlocked: false,
+    liveCoHostRtcJoining: false,
+    liveCoHostRtcPublished: false,
+    liveCoHostRtcSessionId: '',
+    liveCoHostAudioEnabled: true,
+    liveCoHostVideoEnabled: false,
+    liveCoHostTeacherControllableMedia: { audio: false, video: false },
+    liveCoHostVideoOpSeq: 0,
+    liveCoHostAutoEnterBlockedSessionId: '',
   }),
 })
 

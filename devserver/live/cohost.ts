@@ -1,0 +1,331 @@
+// The live-room server's co-hosting: per room a session engine. A viewer
+// applies (PENDING); the teacher accepts, rejects with a reason or ends; the
+// guest asks for RTC credentials, reports what it publishes (CONNECTED, with
+// the server's mixed picture of teacher and guest), asks for media and ends.
+// The requester, its name and avatar are the token's user, never the body's.
+// Every change is pushed to the room. The teacher's console also connects a
+// simulated guest of another user with its mixed picture, whose status fields
+// it sets, so that the room's other viewers can be watched switching to it.
+import { randomBytes } from 'node:crypto'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { DevContext } from '../context'
+import type { DevState } from '../state'
+import { bladeUserOf, liveChatUserId, liveFail, liveOk } from '../routes/liveroom'
+import { originOf } from '../routes/oss'
+import { liveRooms } from '.'
+import { ROOM } from './rooms'
+import { liveSocketOf } from './socket'
+import { inputText } from '../../src/lib/text'
+
+const PENDING = 0
+const ACCEPTED = 1
+const REJECTED = 2
+const CONNECTED = 3
+const ENDED = 4
+const CANCELED = 5
+const ACTIVE = new Set([PENDING, ACCEPTED, CONNECTED])
+
+interface MixedStatus {
+  status?: string
+  transcodedStatus?: string
+  sourceStatus?: string
+}
+
+interface Session {
+  id: string
+  liveRoomId: string
+  status: number
+  requesterId: string
+  requesterName: string
+  requesterAvatar: string
+  requestAudioEnabled: boolean
+  requestVideoEnabled: boolean
+  remark: string
+  rejectReason?: string
+  endReason?: string
+  guestAudioPublished: boolean
+  guestVideoPublished: boolean
+  /** the mixed picture's status fields, once the guest is on air */
+  mixed?: MixedStatus
+  /** RTC credentials handed to the guest */
+  token?: string
+  createdAt: number
+}
+
+interface CoHostState {
+  sessions: Map<string, Session[]>
+  /** current answers the room's last session, ended or not, instead of its active one */
+  lastOne: boolean
+  origin: string
+  nextId: number
+}
+
+const fresh = (): CoHostState => ({ sessions: new Map(), lastOne: false, origin: '', nextId: 1 })
+const states = new WeakMap<DevState, CoHostState>()
+function cohostState(state: DevState): CoHostState {
+  let s = states.get(state)
+  if (!s) states.set(state, (s = fresh()))
+  return s
+}
+
+export function registerLiveCoHostRoutes(app: FastifyInstance, ctx: DevContext): void {
+  ctx.state.onReset(() => states.set(ctx.state, fresh()))
+  const s = () => cohostState(ctx.state)
+  const list = (roomId: string) => s().sessions.get(roomId) ?? []
+  const connectedCount = (roomId: string) => list(roomId).filter((x) => x.status === CONNECTED).length
+
+  function record(x: Session): Record<string, unknown> {
+    const out: Record<string, unknown> = {
+      id: x.id,
+      liveRoomId: x.liveRoomId,
+      status: x.status,
+      requesterId: x.requesterId,
+      requesterName: x.requesterName,
+      requesterAvatar: x.requesterAvatar,
+      requestAudioEnabled: x.requestAudioEnabled,
+      requestVideoEnabled: x.requestVideoEnabled,
+      remark: x.remark,
+      guestAudioPublished: x.guestAudioPublished,
+      guestVideoPublished: x.guestVideoPublished,
+      connectedCount: connectedCount(x.liveRoomId),
+      mixMode: 'server',
+    }
+    if (x.rejectReason) out.rejectReason = x.rejectReason
+    if (x.endReason) out.endReason = x.endReason
+    if (x.status === CONNECTED && x.mixed) {
+      const origin = s().origin
+      // artc first (no browser plays it), then the mixed clip this backend serves
+      out.mixedStream = {
+        lowLatencyPlayUrl: `artc://live.halvora.test/${x.liveRoomId}-mixed-${x.id}`,
+        hlsUrl: `${origin}/media/live/${x.liveRoomId}-mixed.webm?session=${x.id}`,
+        ...x.mixed,
+      }
+    }
+    return out
+  }
+
+  function push(x: Session): number {
+    return liveSocketOf(ctx).push({ roomId: x.liveRoomId }, 'live-room-cohost', { liveRoomIdStr: x.liveRoomId, session: record(x) })
+  }
+
+  function current(roomId: string): Session | undefined {
+    const all = list(roomId)
+    if (s().lastOne) return all.at(-1)
+    return all.find((x) => x.status === CONNECTED) ?? all.find((x) => ACTIVE.has(x.status))
+  }
+
+  function roomCall(req: FastifyRequest, reply: FastifyReply, roomId: string, namedTenant: string) {
+    s().origin = originOf(req)
+    const row = liveRooms(ctx.state).rooms.get(roomId)
+    if (!row || (namedTenant && namedTenant !== row.tenantId)) {
+      void reply.send(liveFail(404, '直播间不存在'))
+      return undefined
+    }
+    const caller = bladeUserOf(ctx, req, row.tenantId)
+    if (!caller) {
+      void reply.code(401).send(liveFail(401, '直播间登录已失效'))
+      return undefined
+    }
+    return { row, user: caller.user, chatId: liveChatUserId(caller.user) }
+  }
+  const ownSession = (roomId: string, chatId: string, id: string) => list(roomId).find((x) => x.id === id && x.requesterId === chatId)
+  const body = (req: FastifyRequest) => (req.body && typeof req.body === 'object' ? (req.body as Record<string, unknown>) : {})
+  const flag = (v: unknown) => v === true || v === 1 || v === '1' || v === 'true'
+
+  app.get<{ Querystring: { liveRoomId?: string; tenantId?: string } }>('/blade-liveroom/app/liveroom/cohost/current', async (req, reply) => {
+    const call = roomCall(req, reply, inputText(req.query.liveRoomId), inputText(req.query.tenantId))
+    if (!call) return reply
+    const x = current(call.row.id)
+    return liveOk(x ? record(x) : null)
+  })
+
+  app.post('/blade-liveroom/app/liveroom/cohost/apply', async (req, reply) => {
+    const b = body(req)
+    const call = roomCall(req, reply, inputText(b.liveRoomId), inputText(b.tenantId))
+    if (!call) return reply
+    if (list(call.row.id).some((x) => x.requesterId === call.chatId && ACTIVE.has(x.status))) return liveFail(400, '已有进行中的连麦')
+    if (connectedCount(call.row.id) >= 16) return liveFail(400, '连麦人数已满')
+    // the requester is the token's user: the body's name and avatar are not taken
+    const x: Session = {
+      id: `ch-${s().nextId++}`,
+      liveRoomId: call.row.id,
+      status: PENDING,
+      requesterId: call.chatId,
+      requesterName: call.user.nickname || call.user.realname || '',
+      requesterAvatar: call.user.avatar ?? '',
+      requestAudioEnabled: b.requestAudioEnabled === undefined ? true : flag(b.requestAudioEnabled),
+      requestVideoEnabled: flag(b.requestVideoEnabled),
+      remark: inputText(b.remark).slice(0, 50),
+      guestAudioPublished: false,
+      guestVideoPublished: false,
+      createdAt: Date.now(),
+    }
+    s().sessions.set(call.row.id, [...list(call.row.id), x])
+    push(x)
+    return liveOk(record(x))
+  })
+
+  app.get<{ Querystring: { liveRoomId?: string; sessionId?: string; tenantId?: string } }>('/blade-liveroom/app/liveroom/cohost/auth', async (req, reply) => {
+    const call = roomCall(req, reply, inputText(req.query.liveRoomId), inputText(req.query.tenantId))
+    if (!call) return reply
+    const x = ownSession(call.row.id, call.chatId, inputText(req.query.sessionId))
+    if (!x || (x.status !== ACCEPTED && x.status !== CONNECTED)) return liveFail(400, '连麦未接通')
+    x.token ??= randomBytes(24).toString('hex')
+    return liveOk({ appId: 'halvora-dev-rtc', channelId: `${x.liveRoomId}-${x.id}`, userId: call.chatId, token: x.token })
+  })
+
+  app.post('/blade-liveroom/app/liveroom/cohost/publish', async (req, reply) => {
+    const b = body(req)
+    const call = roomCall(req, reply, inputText(b.liveRoomId), inputText(b.tenantId))
+    if (!call) return reply
+    const x = ownSession(call.row.id, call.chatId, inputText(b.sessionId))
+    if (!x || (x.status !== ACCEPTED && x.status !== CONNECTED)) return liveFail(400, '连麦未接通')
+    x.guestAudioPublished = flag(b.audioPublished)
+    x.guestVideoPublished = flag(b.videoPublished)
+    if (flag(b.published)) {
+      x.status = CONNECTED
+      x.mixed ??= { status: 'online' }
+    }
+    push(x)
+    return liveOk(record(x))
+  })
+
+  app.post('/blade-liveroom/app/liveroom/cohost/media-request', async (req, reply) => {
+    const b = body(req)
+    const call = roomCall(req, reply, inputText(b.liveRoomId), inputText(b.tenantId))
+    if (!call) return reply
+    const x = ownSession(call.row.id, call.chatId, inputText(b.sessionId))
+    if (!x || x.status !== CONNECTED) return liveFail(400, '连麦未接通')
+    return liveOk({ sessionId: x.id, mediaType: inputText(b.mediaType), enabled: flag(b.enabled) })
+  })
+
+  app.post('/blade-liveroom/app/liveroom/cohost/end', async (req, reply) => {
+    const b = body(req)
+    const call = roomCall(req, reply, inputText(b.liveRoomId), inputText(b.tenantId))
+    if (!call) return reply
+    const x = ownSession(call.row.id, call.chatId, inputText(b.sessionId))
+    if (!x) return liveFail(404, '连麦不存在')
+    if (ACTIVE.has(x.status)) {
+      x.status = x.status === PENDING ? CANCELED : ENDED
+      x.endReason = inputText(b.endReason).slice(0, 50) || '观众结束连麦'
+      push(x)
+    }
+    return liveOk(record(x))
+  })
+
+  // ---- the teacher's console
+
+  type Action = { roomId?: string; sessionId?: string; reason?: string; userId?: string; name?: string; mixed?: MixedStatus; on?: boolean }
+  const find = (roomId: string, id: string) => list(roomId).find((x) => x.id === id) ?? (id ? undefined : list(roomId).find((x) => ACTIVE.has(x.status)))
+  const mixedOf = (m: MixedStatus | undefined): MixedStatus => ({
+    ...(m?.status !== undefined ? { status: inputText(m.status) } : {}),
+    ...(m?.transcodedStatus !== undefined ? { transcodedStatus: inputText(m.transcodedStatus) } : {}),
+    ...(m?.sourceStatus !== undefined ? { sourceStatus: inputText(m.sourceStatus) } : {}),
+  })
+  const actions: Record<string, (a: Action, roomId: string) => Record<string, unknown>> = {
+    accept: (a, roomId) => {
+      const x = find(roomId, inputText(a.sessionId))
+      if (!x || x.status !== PENDING) return { changed: false }
+      x.status = ACCEPTED
+      return { changed: true, pushed: push(x) }
+    },
+    reject: (a, roomId) => {
+      const x = find(roomId, inputText(a.sessionId))
+      if (!x || x.status !== PENDING) return { changed: false }
+      x.status = REJECTED
+      x.rejectReason = inputText(a.reason).slice(0, 50) || undefined
+      return { changed: true, pushed: push(x) }
+    },
+    end: (a, roomId) => {
+      const x = find(roomId, inputText(a.sessionId))
+      if (!x || !ACTIVE.has(x.status)) return { changed: false }
+      x.status = ENDED
+      x.endReason = inputText(a.reason).slice(0, 50) || '老师结束连麦'
+      return { changed: true, pushed: push(x) }
+    },
+    /** a simulated guest of another user goes on air, with the mixed picture's status fields given (online when not) */
+    guest: (a, roomId) => {
+      const x: Session = {
+        id: `ch-${s().nextId++}`,
+        liveRoomId: roomId,
+        status: CONNECTED,
+        requesterId: inputText(a.userId) || 'hv_c_2999',
+        requesterName: inputText(a.name) || '连麦嘉宾',
+        requesterAvatar: '',
+        requestAudioEnabled: true,
+        requestVideoEnabled: true,
+        remark: '视频连麦',
+        guestAudioPublished: true,
+        guestVideoPublished: true,
+        mixed: a.mixed ? mixedOf(a.mixed) : { status: 'online' },
+        createdAt: Date.now(),
+      }
+      s().sessions.set(roomId, [...list(roomId), x])
+      return { session: record(x), pushed: push(x) }
+    },
+    /** sets the mixed picture's status fields of a connected session */
+    mixed: (a, roomId) => {
+      const x = find(roomId, inputText(a.sessionId))
+      if (!x || x.status !== CONNECTED) return { changed: false }
+      x.mixed = mixedOf(a.mixed)
+      return { changed: true, pushed: push(x) }
+    },
+    /** current answers the room's last session, ended or not */
+    last: (a) => {
+      s().lastOne = a.on !== false
+      return {}
+    },
+    list: (_a, roomId) => ({ sessions: list(roomId).map((x) => ({ ...record(x), endReason: x.endReason ?? '' })), connectedCount: connectedCount(roomId) }),
+  }
+  function registerActions(prefix: string): void {
+    for (const [name, act] of Object.entries(actions)) {
+      app.post<{ Body: Action }>(`${prefix}/${name}`, async (req, reply) => {
+        s().origin = originOf(req)
+        const a = req.body && typeof req.body === 'object' ? req.body : {}
+        const roomId = inputText(a.roomId) || ROOM.live
+        if (!liveRooms(ctx.state).rooms.has(roomId)) return reply.code(404).send({ ok: false })
+        return { ok: true, ...act(a, roomId) }
+      })
+    }
+  }
+  registerActions('/__console/live-cohost')
+  if (ctx.options.testRoutes) registerActions('/__test/live-cohost')
+  app.get('/__console/live-cohost', async (_req, res) => res.type('text/html; charset=utf-8').send(CONSOLE_PAGE))
+}
+
+// A page of plain controls; every value it shows is set as text.
+const CONSOLE_PAGE = `<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>直播间连麦控制台</title>
+<style>body{font:14px sans-serif;margin:16px}button,input{margin:2px}li{margin:6px 0}</style>
+<h1>直播间连麦控制台</h1>
+<p>直播间 <input id="room" value="${ROOM.live}"> <button id="refresh">刷新</button> <span id="count"></span></p>
+<p><button id="guest">模拟嘉宾上麦（合流画面未就绪）</button> <button id="guestOn">模拟嘉宾上麦（合流画面就绪）</button></p>
+<ul id="list"></ul><p id="out"></p>
+<script>
+const $ = (id) => document.getElementById(id)
+const room = () => $('room').value.trim()
+async function act(name, body) {
+  const r = await fetch('/__console/live-cohost/' + name, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ roomId: room(), ...body }) })
+  const data = await r.json()
+  $('out').textContent = name + ': ' + JSON.stringify(data)
+  return data
+}
+async function refresh() {
+  const data = await act('list', {})
+  $('count').textContent = '连麦中 ' + data.connectedCount
+  $('list').replaceChildren(...(data.sessions || []).map((x) => {
+    const li = document.createElement('li')
+    li.textContent = x.id + ' ' + x.requesterName + ' 状态' + x.status + ' '
+    const reason = document.createElement('input'); reason.placeholder = '拒绝理由'; li.append(reason)
+    for (const [label, name, extra] of [['同意', 'accept', {}], ['拒绝', 'reject', null], ['结束', 'end', {}], ['合流就绪', 'mixed', { mixed: { status: 'online' } }]]) {
+      const b = document.createElement('button'); b.textContent = label
+      b.onclick = async () => { await act(name, { sessionId: x.id, ...(extra || { reason: reason.value }) }); refresh() }
+      li.append(b)
+    }
+    return li
+  }))
+}
+$('refresh').onclick = refresh
+$('guest').onclick = async () => { await act('guest', { mixed: { status: 'offline' } }); refresh() }
+$('guestOn').onclick = async () => { await act('guest', {}); refresh() }
+refresh()
+</script>`
