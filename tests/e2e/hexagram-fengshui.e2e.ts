@@ -57,7 +57,7 @@ describe('a fengshui reading', () => {
     await start()
     await expect.poll(toasts).toEqual(['请选择宅主出生年'])
     await choose('.fengshui-form__born', 90)
-    expect(await page.locator('.fengshui-form__born .fengshui-form__chosen').innerText()).toBe('1990年')
+    expect(await page.locator('.fengshui-form__born .tool-form__chosen').innerText()).toBe('1990年')
     await start()
     await expect.poll(toasts).toEqual(['请选择宅主出生年', '请选择元运'])
     await choose('.fengshui-form__yun', 0)
