@@ -1,4 +1,11 @@
 // @vitest-environment node
+import {
+  BAZI_SOLAR as SOLAR,
+  FENGSHUI_READING as FENGSHUI,
+  HEXAGRAM_READING,
+  QIMEN_DEFAULTS as QIMEN,
+  ZIWEI_READING as ZIWEI,
+} from '../../tests/fixtures/divination'
 import { signedInServer } from './testServer'
 
 let s: Awaited<ReturnType<typeof signedInServer>>
@@ -9,26 +16,6 @@ afterEach(async () => {
   await s.app.close()
 })
 
-const SOLAR = {
-  name: '张三',
-  sex: 1,
-  type: 1,
-  year: 1990,
-  month: 5,
-  day: 12,
-  hour: 8,
-  minute: 30,
-  is_leap: 0,
-  ng: '',
-  yg: '',
-  rg: '',
-  sg: '',
-  city1: '',
-  city2: '',
-  city3: '',
-  zhen: '',
-  localLongitude: '',
-}
 /** What these tests read of a chart: the pillars, the person and the luck periods by their first year. */
 interface Chart {
   bz: string[]
@@ -86,43 +73,6 @@ describe('bazi readings', () => {
   })
 })
 
-const QIMEN = {
-  name: '案例',
-  sex: 0,
-  type: 1,
-  time: '09:05',
-  ju_model: 0,
-  pan_model: 0,
-  fei_pan_model: 1,
-  zhen: 2,
-  province: '',
-  city: '',
-  year: 2025,
-  month: 3,
-  day: 7,
-  hours: 9,
-  minute: 5,
-}
-const ZIWEI = {
-  name: '李四',
-  sex: 0,
-  type: 1,
-  leap_bound: 0,
-  pros_cons: 1,
-  pan_model: 0,
-  dx_model: 1,
-  sect: 2,
-  zhen: 1,
-  liu_time: new Date(1990, 4, 12, 8, 30).getTime(),
-  province: '',
-  city: '',
-  year: 1990,
-  month: 5,
-  day: 12,
-  hours: 8,
-  minute: 30,
-}
-
 type Loose = Record<string, unknown>
 const flag = (v: unknown) => v == 1
 
@@ -171,39 +121,7 @@ describe('qimen and ziwei readings', () => {
   })
 })
 
-const FENGSHUI = {
-  born_year: 1990,
-  sex: 0,
-  yun_model: 0,
-  shan_model: 1,
-  ti_model: '',
-  long_model: '',
-  long_shui_kou: '',
-  ming_model: '',
-  ming_liu_year: '',
-  ming_liu_month: '',
-}
-const HEXAGRAM = {
-  sex: 0,
-  born_year: 1990,
-  pan_model: 1,
-  yao_add_time: 0,
-  time: '2025年03月07日09时05分30秒',
-  gua_yao6: '',
-  gua_yao5: '',
-  gua_yao4: '',
-  gua_yao3: '',
-  gua_yao2: '',
-  gua_yao1: 3,
-  number: '3',
-  number_up: '5',
-  number_down: '8',
-  year: 2025,
-  month: 3,
-  day: 7,
-  hours: 9,
-  minute: 5,
-}
+const HEXAGRAM = { ...HEXAGRAM_READING, gua_yao1: 3 }
 
 describe('fengshui and hexagram readings', () => {
   it('a fengshui board holds nine, twelve and nine palaces, the centre without its reading', async () => {

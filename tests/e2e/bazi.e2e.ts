@@ -8,6 +8,7 @@ import { join } from 'node:path'
 import type { Locator, Page } from 'playwright-core'
 import { animationsDone, currentRoute, openRoute, phonePagePerTest, recordToasts, startSignedIn } from './harness/app'
 import { clearRequestLog, failNext, requestLog } from './harness/controls'
+import { BAZI_FIELDS, BAZI_SOLAR } from '../fixtures/divination'
 
 const SHOTS = join(tmpdir(), 'halvora-shots', 'bazi')
 mkdirSync(SHOTS, { recursive: true })
@@ -104,46 +105,8 @@ describe('a bazi reading', () => {
     // the result page asks for the chart once it is open
     await expect.poll(async () => (await posted()).length).toBe(1)
     const [first] = await posted()
-    expect(first).toEqual({
-      name: '张&=#%三',
-      sex: 1,
-      type: 1,
-      year: 1990,
-      month: 5,
-      day: 12,
-      hour: 8,
-      minute: 30,
-      is_leap: 0,
-      ng: '',
-      yg: '',
-      rg: '',
-      sg: '',
-      city1: '',
-      city2: '',
-      city3: '',
-      zhen: '',
-      localLongitude: '',
-    })
-    expect(Object.keys(first)).toEqual([
-      'name',
-      'sex',
-      'type',
-      'year',
-      'month',
-      'day',
-      'hour',
-      'minute',
-      'is_leap',
-      'ng',
-      'yg',
-      'rg',
-      'sg',
-      'city1',
-      'city2',
-      'city3',
-      'zhen',
-      'localLongitude',
-    ])
+    expect(first).toEqual({ ...BAZI_SOLAR, name: '张&=#%三' })
+    expect(Object.keys(first)).toEqual(BAZI_FIELDS)
 
     // the person and the four pillars 庚午 辛巳 丁丑 甲辰 in their element colours
     await expect.poll(() => page.locator('.bazi-chart__person').innerText()).toContain('张&=#%三')

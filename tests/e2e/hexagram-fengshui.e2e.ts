@@ -6,6 +6,7 @@ import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { animationsDone, currentRoute, phonePagePerTest, recordToasts, startSignedIn } from './harness/app'
 import { clearRequestLog, requestLog } from './harness/controls'
+import { FENGSHUI_READING } from '../fixtures/divination'
 
 const SHOTS = join(tmpdir(), 'halvora-shots', 'hexagram-fengshui')
 mkdirSync(SHOTS, { recursive: true })
@@ -68,22 +69,7 @@ describe('a fengshui reading', () => {
     expect(await page.locator('.tool-form__start--off').count()).toBe(0)
     await start()
     await expect.poll(() => currentRoute(page)).toBe(RESULT)
-    await expect
-      .poll(() => posted('/app/fengshui-xuankong/index'))
-      .toEqual([
-        {
-          born_year: 1990,
-          sex: 0,
-          yun_model: 0,
-          shan_model: 1,
-          ti_model: '',
-          long_model: '',
-          long_shui_kou: '',
-          ming_model: '',
-          ming_liu_year: '',
-          ming_liu_month: '',
-        },
-      ])
+    await expect.poll(() => posted('/app/fengshui-xuankong/index')).toEqual([FENGSHUI_READING])
     await expect.poll(() => page.locator('.fengshui-chart__board--flying .fengshui-chart__palace').count()).toBe(9)
     expect(await page.locator('.fengshui-chart__fact').first().innerText()).toContain('一运')
     const legend = (board: string) => page.locator(`.fengshui-chart__board--${board} .fengshui-chart__cell`).allInnerTexts()

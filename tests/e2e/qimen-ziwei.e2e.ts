@@ -8,6 +8,7 @@ import { join } from 'node:path'
 import type { Locator, Page } from 'playwright-core'
 import { animationsDone, currentRoute, openRoute, phonePagePerTest, recordToasts, startSignedIn } from './harness/app'
 import { clearRequestLog, failNext, requestLog } from './harness/controls'
+import { ZIWEI_READING } from '../fixtures/divination'
 import { withHooks } from './harness/hooks'
 
 const SHOTS = join(tmpdir(), 'halvora-shots', 'qimen-ziwei')
@@ -197,27 +198,7 @@ describe('a ziwei reading', () => {
     await expect.poll(() => currentRoute(page)).toBe(RESULT)
     await expect
       .poll(() => posted(ZIWEI))
-      .toEqual([
-        {
-          name: '李四',
-          sex: 0,
-          type: 1,
-          leap_bound: 0,
-          pros_cons: 1,
-          pan_model: 4,
-          dx_model: 1,
-          sect: 2,
-          zhen: 2,
-          liu_time: await page.evaluate(() => new Date(1990, 4, 12, 8, 30, 0).getTime()),
-          province: '',
-          city: '',
-          year: 1990,
-          month: 5,
-          day: 12,
-          hours: 8,
-          minute: 30,
-        },
-      ])
+      .toEqual([{ ...ZIWEI_READING, pan_model: 4, zhen: 2, liu_time: await page.evaluate(() => new Date(1990, 4, 12, 8, 30, 0).getTime()) }])
 
     const sections = page.locator('.ziwei-chart__section')
     await expect.poll(() => page.locator('.ziwei-chart__line').count()).toBeGreaterThan(5000)

@@ -1,4 +1,5 @@
 import type { BirthPick } from '@/components/birth-picker/birthPicker'
+import { BAZI_FIELDS } from '../../../../tests/fixtures/divination'
 import { uniFake } from '../../../../tests/support/uni-fake'
 import { useReadingResultPage } from '../../eightResult/useReadingResultPage'
 import { birthRowText, HANDOVER_MS, pillarNames, useBaziForm } from './baziForm'
@@ -73,26 +74,7 @@ describe('the record a reading hands over', () => {
     fill(form)
     const { params } = await handOver(form)
     expect(params).toMatchObject({ name: '张三', sex: 1, ng: '', yg: '', rg: '', sg: '', ...EMPTY_PLACES, ...expected })
-    expect(Object.keys(params)).toEqual([
-      'name',
-      'sex',
-      'type',
-      'year',
-      'month',
-      'day',
-      'hour',
-      'minute',
-      'is_leap',
-      'ng',
-      'yg',
-      'rg',
-      'sg',
-      'city1',
-      'city2',
-      'city3',
-      'zhen',
-      'localLongitude',
-    ])
+    expect(Object.keys(params)).toEqual(BAZI_FIELDS)
   })
 
   it.each([

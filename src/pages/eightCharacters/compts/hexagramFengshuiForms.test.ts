@@ -1,3 +1,4 @@
+import { HEXAGRAM_READING } from '../../../../tests/fixtures/divination'
 import { FACINGS, fengshuiMissing, fengshuiParams, freshFengshui, openingRow, ownerYears, readingYears } from './fengshuiForm'
 import { freshHexagram, hexagramMissing, hexagramParams, timeParts, type HexagramEntries } from './hexagramForm'
 
@@ -66,27 +67,7 @@ describe('the hexagram form', () => {
   })
 
   it('sends the method from 1, the birth year and the time parts, and the lines as chosen', () => {
-    expect(hexagramParams(filled())).toEqual({
-      sex: 0,
-      born_year: 1990,
-      pan_model: 1,
-      yao_add_time: 0,
-      time: '2025年03月07日09时05分30秒',
-      gua_yao6: '',
-      gua_yao5: '',
-      gua_yao4: '',
-      gua_yao3: '',
-      gua_yao2: '',
-      gua_yao1: '',
-      number: '3',
-      number_up: '5',
-      number_down: '8',
-      year: 2025,
-      month: 3,
-      day: 7,
-      hours: 9,
-      minute: 5,
-    })
+    expect(hexagramParams(filled())).toEqual(HEXAGRAM_READING)
     expect(hexagramParams(filled({ pan_model: 6, gua_yao1: 3, gua_yao6: 0 }))).toMatchObject({ pan_model: 7, gua_yao1: 3, gua_yao6: 0 })
   })
 

@@ -1,6 +1,7 @@
 import { mount } from '@vue/test-utils'
 import { eventBus } from '@/lib/eventBus'
 import { uniFake } from '../../../../tests/support/uni-fake'
+import { QIMEN_DEFAULTS } from '../../../../tests/fixtures/divination'
 import { useReadingResultPage } from '../../eightResult/useReadingResultPage'
 import Qimen from './qimen.vue'
 import { useQimenForm } from './qimenForm'
@@ -29,23 +30,7 @@ describe('the qimen form', () => {
     expect(w.find('.picker-time1__label').text()).toBe('2025年3月7日 09:05')
     expect(w.find('.tool-form__start--off').exists()).toBe(false)
     await w.find('.tool-form__start').trigger('tap')
-    expect(await handedOver()).toEqual({
-      name: '案例',
-      sex: 0,
-      type: 1,
-      time: '09:05',
-      ju_model: 0,
-      pan_model: 0,
-      fei_pan_model: 1,
-      zhen: 2,
-      province: '',
-      city: '',
-      year: 2025,
-      month: 3,
-      day: 7,
-      hours: 9,
-      minute: 5,
-    })
+    expect(await handedOver()).toEqual(QIMEN_DEFAULTS)
     expect((w.find('.qimen-form__name').element as HTMLInputElement).value).toBe('案例')
     w.unmount()
   })

@@ -1,6 +1,7 @@
 import { mount } from '@vue/test-utils'
 import { eventBus } from '@/lib/eventBus'
 import { uniFake } from '../../../../tests/support/uni-fake'
+import { ZIWEI_READING } from '../../../../tests/fixtures/divination'
 import { useReadingResultPage } from '../../eightResult/useReadingResultPage'
 import Ziwei from './ziwei.vue'
 import { useZiweiForm } from './ziweiForm'
@@ -48,26 +49,7 @@ describe('the ziwei form', () => {
     Object.assign(form.state, { name: '李四', birthday: '1990-05-12 08:30:00' })
     change(form)
     await form.start()
-    expect(await handedOver()).toEqual({
-      name: '李四',
-      sex: 0,
-      type: 1,
-      leap_bound: 0,
-      pros_cons: 1,
-      pan_model: 0,
-      dx_model: 1,
-      sect: 2,
-      zhen: 1,
-      liu_time: new Date(1990, 4, 12, 8, 30, 0).getTime(),
-      province: '',
-      city: '',
-      year: 1990,
-      month: 5,
-      day: 12,
-      hours: 8,
-      minute: 30,
-      ...expected,
-    })
+    expect(await handedOver()).toEqual({ ...ZIWEI_READING, ...expected })
     form.leave()
   })
 
