@@ -2,29 +2,18 @@
 // the tool host page with the birth picker and the reverse mode, the loading
 // notice, the result page's chart with its luck periods and years, the form
 // found again on the way back, a stored reading by its id and a refused one.
-import { mkdirSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import type { Locator, Page } from 'playwright-core'
 import { animationsDone, currentRoute, openRoute, phonePagePerTest, recordToasts, startSignedIn } from './harness/app'
 import { clearRequestLog, failNext, requestLog } from './harness/controls'
+import { HOST, RESULT, TOOLS_ALL, screenshots } from './harness/readings'
 import { BAZI_FIELDS, BAZI_SOLAR } from '../fixtures/divination'
-
-const SHOTS = join(tmpdir(), 'halvora-shots', 'bazi')
-mkdirSync(SHOTS, { recursive: true })
 
 let page: Page
 phonePagePerTest((p) => (page = p))
 
-const TOOLS_ALL = 'pages/mine/toolsAll/toolsAll'
-const HOST = 'pages/eightCharacters/eightCharacters'
-const RESULT = 'pages/eightResult/eightResult'
 const INDEX = '/app/bazi-paipan/index'
 
-const shot = async (name: string) => {
-  await animationsDone(page)
-  await page.screenshot({ path: join(SHOTS, `${name}.png`) })
-}
+const shot = screenshots('bazi', () => page)
 const back = () => page.locator('.uni-navbar__header-btns-left').first().click()
 const form = () => page.locator('.bazi-form')
 const birthRow = () => form().locator('.bazi-form__birth .bazi-form__value')

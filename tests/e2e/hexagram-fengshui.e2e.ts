@@ -1,27 +1,15 @@
 // Fengshui, liuyao and meihua readings in the production build, as the client
 // demo user: each form with its selectors, from its checks to the chart.
-import { mkdirSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { animationsDone, currentRoute, phonePagePerTest, recordToasts, startSignedIn } from './harness/app'
 import { clearRequestLog, requestLog } from './harness/controls'
+import { HOST, RESULT, TOOLS_ALL, screenshots } from './harness/readings'
 import { FENGSHUI_READING } from '../fixtures/divination'
-
-const SHOTS = join(tmpdir(), 'halvora-shots', 'hexagram-fengshui')
-mkdirSync(SHOTS, { recursive: true })
 
 let page: Page
 phonePagePerTest((p) => (page = p))
 
-const TOOLS_ALL = 'pages/mine/toolsAll/toolsAll'
-const HOST = 'pages/eightCharacters/eightCharacters'
-const RESULT = 'pages/eightResult/eightResult'
-
-const shot = async (name: string) => {
-  await animationsDone(page)
-  await page.screenshot({ path: join(SHOTS, `${name}.png`) })
-}
+const shot = screenshots('hexagram-fengshui', () => page)
 const start = () => page.locator('.tool-form__start').click()
 const posted = async (path: string) => (await requestLog(path)).filter((r) => r.method === 'POST').map((r) => r.body as Record<string, unknown>)
 

@@ -2,31 +2,20 @@
 // the two forms on the tool host page with their pickers, the qimen board with
 // its marks and the reading panel, the long ziwei page, a stored reading by its
 // id and a failed one.
-import { mkdirSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import type { Locator, Page } from 'playwright-core'
 import { animationsDone, currentRoute, openRoute, phonePagePerTest, recordToasts, startSignedIn } from './harness/app'
 import { clearRequestLog, failNext, requestLog } from './harness/controls'
+import { HOST, RESULT, TOOLS_ALL, screenshots } from './harness/readings'
 import { ZIWEI_READING } from '../fixtures/divination'
 import { withHooks } from './harness/hooks'
-
-const SHOTS = join(tmpdir(), 'halvora-shots', 'qimen-ziwei')
-mkdirSync(SHOTS, { recursive: true })
 
 let page: Page
 phonePagePerTest((p) => (page = p))
 
-const TOOLS_ALL = 'pages/mine/toolsAll/toolsAll'
-const HOST = 'pages/eightCharacters/eightCharacters'
-const RESULT = 'pages/eightResult/eightResult'
 const QIMEN = '/app/qimen-dunjia/index'
 const ZIWEI = '/app/ziwei-liupan/index'
 
-const shot = async (name: string) => {
-  await animationsDone(page)
-  await page.screenshot({ path: join(SHOTS, `${name}.png`) })
-}
+const shot = screenshots('qimen-ziwei', () => page)
 const back = () => page.locator('.uni-navbar__header-btns-left').first().click()
 const start = () => page.locator('.tool-form__start').click()
 const posted = async (path: string) => (await requestLog(path)).filter((r) => r.method === 'POST').map((r) => r.body as Record<string, unknown>)
