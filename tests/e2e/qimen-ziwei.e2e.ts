@@ -6,7 +6,7 @@ import type { Locator, Page } from 'playwright-core'
 import { animationsDone, currentRoute, openRoute, phonePagePerTest, recordToasts, startSignedIn } from './harness/app'
 import { clearRequestLog, failNext, requestLog } from './harness/controls'
 import { HOST, RESULT, TOOLS_ALL, screenshots } from './harness/readings'
-import { ZIWEI_READING } from '../fixtures/divination'
+import { QIMEN_DEFAULTS, ZIWEI_READING } from '../fixtures/divination'
 import { withHooks } from './harness/hooks'
 
 let page: Page
@@ -52,27 +52,7 @@ describe('a qimen reading', () => {
     await start()
     await expect.poll(() => currentRoute(page)).toBe(RESULT)
     const [y, m, d, hh, mm] = label.match(/\d+/g)!.map(Number)
-    await expect
-      .poll(() => posted(QIMEN))
-      .toEqual([
-        {
-          name: '案例',
-          sex: 0,
-          type: 1,
-          time: label.slice(-5),
-          ju_model: 0,
-          pan_model: 0,
-          fei_pan_model: 1,
-          zhen: 2,
-          province: '',
-          city: '',
-          year: y,
-          month: m,
-          day: d,
-          hours: hh,
-          minute: mm,
-        },
-      ])
+    await expect.poll(() => posted(QIMEN)).toEqual([{ ...QIMEN_DEFAULTS, time: label.slice(-5), year: y, month: m, day: d, hours: hh, minute: mm }])
 
     // the board in layout order, with the marks of the backend's flag mix
     await expect.poll(() => palaces().first().innerText()).not.toBe('')
