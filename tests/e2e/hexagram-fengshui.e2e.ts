@@ -1,9 +1,9 @@
 // Fengshui, liuyao and meihua readings in the production build, as the client
 // demo user: each form with its selectors, from its checks to the chart.
 import type { Page } from 'playwright-core'
-import { animationsDone, currentRoute, phonePagePerTest, recordToasts, startSignedIn } from './harness/app'
-import { clearRequestLog, requestLog } from './harness/controls'
-import { HOST, RESULT, TOOLS_ALL, screenshots } from './harness/readings'
+import { animationsDone, currentRoute, phonePagePerTest } from './harness/app'
+import { requestLog } from './harness/controls'
+import { RESULT, openReadingTool, screenshots } from './harness/readings'
 import { FENGSHUI_READING } from '../fixtures/divination'
 
 let page: Page
@@ -13,15 +13,7 @@ const shot = screenshots('hexagram-fengshui', () => page)
 const start = () => page.locator('.tool-form__start').click()
 const posted = async (path: string) => (await requestLog(path)).filter((r) => r.method === 'POST').map((r) => r.body as Record<string, unknown>)
 
-async function openTool(name: string): Promise<() => Promise<string[]>> {
-  const toasts = await recordToasts(page)
-  await startSignedIn(page, undefined, { route: TOOLS_ALL, chat: false })
-  await page.locator('.tools-all__cell').filter({ hasText: name }).click()
-  await expect.poll(() => currentRoute(page)).toBe(HOST)
-  await page.locator('.tool-form').waitFor()
-  await clearRequestLog()
-  return toasts
-}
+const openTool = (name: string) => openReadingTool(page, name)
 
 /** Opens a selector row, turns its wheel down by that many rows and confirms. */
 async function choose(row: string, rows: number): Promise<void> {

@@ -3,9 +3,9 @@
 // its marks and the reading panel, the long ziwei page, a stored reading by its
 // id and a failed one.
 import type { Locator, Page } from 'playwright-core'
-import { animationsDone, currentRoute, openRoute, phonePagePerTest, recordToasts, startSignedIn } from './harness/app'
-import { clearRequestLog, failNext, requestLog } from './harness/controls'
-import { HOST, RESULT, TOOLS_ALL, screenshots } from './harness/readings'
+import { animationsDone, currentRoute, openRoute, phonePagePerTest } from './harness/app'
+import { failNext, requestLog } from './harness/controls'
+import { HOST, RESULT, openReadingTool, screenshots } from './harness/readings'
 import { QIMEN_DEFAULTS, ZIWEI_READING } from '../fixtures/divination'
 import { withHooks } from './harness/hooks'
 
@@ -28,15 +28,7 @@ async function turn(column: Locator, rows: number): Promise<void> {
   await animationsDone(page)
 }
 
-async function openTool(name: string): Promise<() => Promise<string[]>> {
-  const toasts = await recordToasts(page)
-  await startSignedIn(page, undefined, { route: TOOLS_ALL, chat: false })
-  await page.locator('.tools-all__cell').filter({ hasText: name }).click()
-  await expect.poll(() => currentRoute(page)).toBe(HOST)
-  await page.locator('.tool-form').waitFor()
-  await clearRequestLog()
-  return toasts
-}
+const openTool = (name: string) => openReadingTool(page, name)
 
 const palaces = () => page.locator('.qimen-chart__palace')
 const backgroundOf = (cell: Locator, part: string) => cell.locator(`.qimen-chart__${part}`).evaluate((e) => getComputedStyle(e).backgroundColor)
