@@ -32,11 +32,11 @@ describe('the list', () => {
     await sm.onShow()
     expect(api.callsTo(INDEX)[0].data).toEqual({ page: 1, per_page: 20, keyword: '', type: '' })
     await sm.onReachBottom()
-    expect([sm.state.notices.length, sm.view.value.footer]).toEqual([23, '没有更多消息了'])
+    expect([sm.notices().length, sm.view.value.footer]).toEqual([23, '没有更多消息了'])
     await sm.onReachBottom()
     expect(api.callsTo(INDEX)).toHaveLength(2)
     await sm.onShow()
-    expect([api.callsTo(INDEX).at(-1)?.data.page, sm.state.notices.length]).toEqual([1, 20])
+    expect([api.callsTo(INDEX).at(-1)?.data.page, sm.notices().length]).toEqual([1, 20])
   })
 
   it('a failed page keeps the list and is asked again; the empty list says so', async () => {
@@ -44,9 +44,9 @@ describe('the list', () => {
     const sm = useSystemMessagePage()
     await sm.onShow()
     await sm.onReachBottom()
-    expect(sm.state.notices).toHaveLength(20)
+    expect(sm.notices()).toHaveLength(20)
     await sm.onReachBottom()
-    expect([api.callsTo(INDEX).map((c) => c.data.page), sm.state.notices.length]).toEqual([[1, 2, 2], 40])
+    expect([api.callsTo(INDEX).map((c) => c.data.page), sm.notices().length]).toEqual([[1, 2, 2], 40])
 
     scriptApi().on('GET', INDEX, ok({ data: [], last_page: 1 }))
     const empty = useSystemMessagePage()
@@ -72,7 +72,7 @@ describe('a tap', () => {
     const api = scriptApi().on('GET', INDEX, page(2, 1)).on('POST', '/app/message/read', mark.answer, refused('服务繁忙', 500))
     const sm = useSystemMessagePage()
     await sm.onShow()
-    const [first, second] = sm.state.notices
+    const [first, second] = sm.notices()
     const marked = sm.onTap(first)
     await flushPromises()
     expect(uniFake.navigations.at(-1)?.url).toBe('/pages/PostThread/forumDetails/imgAndTextDetails?id=1')
@@ -91,7 +91,7 @@ describe('a tap', () => {
     const shown = sm.onShow()
     await vi.advanceTimersByTimeAsync(50)
     await shown
-    const [first, second] = sm.state.notices
+    const [first, second] = sm.notices()
     uniFake.modalAnswers.push({ confirm: true })
     sm.onLongPress(first)
     sm.onTouchEnd()
@@ -99,13 +99,13 @@ describe('a tap', () => {
     await vi.advanceTimersByTimeAsync(300)
     expect(uniFake.modals.at(-1)).toMatchObject({ title: '提示', content: '确定要删除这条消息吗？' })
     expect(api.callsTo('/app/message/delete')[0].data).toEqual({ id: '1' })
-    expect([sm.state.notices.map((n) => n.id), uniFake.toasts.at(-1)?.title, sm.state.pressed]).toEqual([[2], '删除成功', false])
+    expect([sm.notices().map((n) => n.id), uniFake.toasts.at(-1)?.title, sm.state.pressed]).toEqual([[2], '删除成功', false])
     expect(api.callsTo('/app/message/read')).toHaveLength(0)
 
     uniFake.modalAnswers.push({ confirm: true })
     sm.onLongPress(second)
     await vi.advanceTimersByTimeAsync(50)
-    expect([sm.state.notices.length, uniFake.toasts.at(-1)?.title]).toEqual([1, '删除失败'])
+    expect([sm.notices().length, uniFake.toasts.at(-1)?.title]).toEqual([1, '删除失败'])
   })
 })
 
@@ -114,13 +114,15 @@ describe('全部已读', () => {
     const api = scriptApi()
       .on('GET', INDEX, ok({ data: [notice(1, { is_read: 1 }), notice(2, { is_read: '1' })], last_page: 1 }))
       .on('POST', '/app/message/read-all', refused('服务繁忙', 500), ok())
-    const sm = useSystemMessagePage()
-    await sm.onShow()
-    expect(sm.view.value.unread).toBe(false)
-    await sm.markAllRead()
+    const none = useSystemMessagePage()
+    await none.onShow()
+    expect(none.view.value.unread).toBe(false)
+    await none.markAllRead()
     expect(api.callsTo('/app/message/read-all')).toHaveLength(0)
 
-    sm.state.notices[0].is_read = 0
+    api.on('GET', INDEX, ok({ data: [notice(1, { is_read: 1 }), notice(2, { is_read: '0' })], last_page: 1 }))
+    const sm = useSystemMessagePage()
+    await sm.onShow()
     await sm.markAllRead()
     expect([sm.view.value.unread, uniFake.toasts.at(-1)]).toEqual([true, expect.objectContaining({ title: '操作失败，请重试', duration: 2000 })])
     await sm.markAllRead()

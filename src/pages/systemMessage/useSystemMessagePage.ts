@@ -3,7 +3,9 @@
 // and opens what it is about; a long press asks to delete it, and the tap
 // that ends the press opens nothing; "全部已读" marks every notice read. Read
 // marks change only after the server's answer; the page number moves only
-// once its page has arrived.
+// once its page has arrived. The notices are a plain list with a revision and
+// an unread count beside it: a mark-all or a delete over thousands of them
+// costs what it costs over a few.
 import { computed, reactive } from 'vue'
 import { apiPost } from '@/api/request'
 import { getMessageIndex } from '@/api/message'
@@ -47,8 +49,15 @@ export function noticeTarget(m: Partial<Omit<SystemMessageItem, 'isdelete'>> & {
 export const listEnds = (page: number, lastPage: number, count: number) => page >= lastPage || count < PER_PAGE
 
 export function useSystemMessagePage() {
-  const state = reactive({ notices: [] as SystemMessageItem[], lastPage: 1, pressed: false, markingAll: false })
+  const state = reactive({ lastPage: 1, pressed: false, markingAll: false, count: 0, unread: 0, revision: 0 })
+  let notices: SystemMessageItem[] = []
   let releaseTimer: TimerHandle | null = null
+
+  const unreadIn = (rows: SystemMessageItem[]) => rows.reduce((n, m) => n + (isUnread(m) ? 1 : 0), 0)
+  function changed(): void {
+    state.count = notices.length
+    state.revision += 1
+  }
 
   const list = usePagedLoads(
     async (page, _fresh, current) => {
@@ -56,7 +65,14 @@ export function useSystemMessagePage() {
       if (!current()) return undefined
       const data = asRecord(reply.data)
       const rows = Array.isArray(data.data) ? (data.data.filter(isRecord) as unknown as SystemMessageItem[]) : []
-      state.notices = page === 1 ? rows : state.notices.concat(rows)
+      if (page === 1) {
+        notices = rows
+        state.unread = unreadIn(rows)
+      } else {
+        notices.push(...rows)
+        state.unread += unreadIn(rows)
+      }
+      changed()
       state.lastPage = Number(data.last_page) || 1
       return !listEnds(page, state.lastPage, rows.length)
     },
@@ -65,9 +81,9 @@ export function useSystemMessagePage() {
   )
 
   const view = computed(() => ({
-    unread: state.notices.some(isUnread),
-    empty: !state.notices.length && !list.loading.value,
-    footer: list.loading.value && list.page.value > 1 ? '正在加载更多...' : !list.hasMore.value && state.notices.length ? '没有更多消息了' : '',
+    unread: state.unread > 0,
+    empty: !state.count && !list.loading.value,
+    footer: list.loading.value && list.page.value > 1 ? '正在加载更多...' : !list.hasMore.value && state.count ? '没有更多消息了' : '',
   }))
 
   const onShow = () => list.load(true)
@@ -80,7 +96,9 @@ export function useSystemMessagePage() {
   async function markRead(m: SystemMessageItem): Promise<void> {
     try {
       await apiPost('/app/message/read', { ids: [m.id] })
+      if (isUnread(m) && notices.includes(m)) state.unread -= 1
       m.is_read = 1
+      state.revision += 1
     } catch (e) {
       console.warn('标记已读失败', e)
     }
@@ -118,7 +136,12 @@ export function useSystemMessagePage() {
     try {
       await apiPost('/app/message/delete', { id: String(m.id) })
       successToast('删除成功')
-      state.notices = state.notices.filter((n) => String(n.id) !== String(m.id))
+      const at = notices.findIndex((n) => String(n.id) === String(m.id))
+      if (at >= 0) {
+        if (isUnread(notices[at])) state.unread -= 1
+        notices.splice(at, 1)
+        changed()
+      }
     } catch (e) {
       console.warn('删除消息失败', e)
       toast('删除失败')
@@ -132,7 +155,9 @@ export function useSystemMessagePage() {
     try {
       await apiPost('/app/message/read-all')
       uni.hideLoading()
-      for (const m of state.notices) m.is_read = 1
+      for (const m of notices) m.is_read = 1
+      state.unread = 0
+      state.revision += 1
     } catch (e) {
       uni.hideLoading()
       console.warn('全部已读失败', e)
@@ -146,5 +171,11 @@ export function useSystemMessagePage() {
     clock().clearTimeout(releaseTimer)
   }
 
-  return { state, view, list, onShow, onReachBottom, onTap, onLongPress, onTouchEnd, markAllRead, onUnload }
+  /** The notices from `first` to `end`, drawn again at every change. */
+  function slice(first: number, end: number): SystemMessageItem[] {
+    void state.revision
+    return notices.slice(first, end)
+  }
+
+  return { state, view, list, notices: () => notices, slice, onShow, onReachBottom, onTap, onLongPress, onTouchEnd, markAllRead, onUnload }
 }
