@@ -122,6 +122,9 @@ describe('the account page', () => {
 
   it('binds and unbinds WeChat with the development sign-in layer', async () => {
     const { page, token } = await openAccount()
+    // the framed button and the filled one side by side stand equally high
+    const heights = await page.locator('.ma-button').evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().height)))
+    expect(new Set(heights).size).toBe(1)
     await page.click('[data-test="account-wechat-button"]')
     await expect.poll(() => shown(page, 'account-wechat'), { timeout: 10000 }).toBe('已绑定')
     expect(await shown(page, 'account-wechat-button')).toBe('解绑微信')
