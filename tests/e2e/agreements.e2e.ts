@@ -179,9 +179,17 @@ describe('course agreements', () => {
     // rendered for this client
     expect(await page.locator('.cd__content').textContent()).toContain(`甲方（学员）${nickname}`)
     await shot(page, 'agreement-waiting')
+    expect(await page.locator('.cd__btn').evaluate((el) => getComputedStyle(el, '::after').borderTopStyle)).toBe('none')
     await page.locator('.cd__btn', { hasText: '去签署' }).click()
     await page.waitForSelector('#signCanvasPort')
     await shot(page, 'sign-portrait-empty')
+    const padButtons = await page.locator('.sg__actions .sg__btn').evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().height)))
+    expect(new Set(padButtons).size).toBe(1)
+    // "全屏横写" sits in the middle of its frame
+    const gaps = await page
+      .locator('.sg__turn')
+      .evaluate((el) => [el.getBoundingClientRect(), el.querySelector('.sg__small-text')!.getBoundingClientRect()].map((r) => [r.top, r.bottom]))
+    expect(Math.abs(gaps[1][0] - gaps[0][0] - (gaps[0][1] - gaps[1][1]))).toBeLessThan(1.5)
 
     // nothing drawn: refused
     await page.locator('.sg__submit').click()
