@@ -74,6 +74,11 @@ describe('addresses and the buy-now checkout', () => {
     // no address at all: the editor opens over the list
     await expect.poll(() => currentRoute(page)).toBe('pages/editAddr/editAddr')
     await page.waitForSelector('[data-test="addr-save"]')
+    // a card's last row draws no line along the card's rounded edge
+    const edgeLines = await page
+      .locator('.edit-addr__card')
+      .evaluateAll((cards) => cards.map((c) => getComputedStyle(c.querySelector('.edit-addr__row:last-of-type')!).borderBottomStyle))
+    expect(edgeLines).toEqual(['none', 'none'])
     await shot('editor-empty')
 
     const save = () => page.click('[data-test="addr-save"]')
