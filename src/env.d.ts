@@ -65,6 +65,10 @@ interface ImportMetaEnv {
   readonly VITE_CUSTOMER_SERVICE_PLUGIN_TENANT_ID?: string
   /** Picture of the notice banner for a sender without an avatar. */
   readonly VITE_NOTICE_DEFAULT_AVATAR?: string
+  /** The picture of a team member or inviter without one; default the dev backend's /vip-files avatar. */
+  readonly VITE_TEAM_DEFAULT_AVATAR?: string
+  /** The history icon of the welfare goods' bar; default the dev backend's /vip-files picture. */
+  readonly VITE_WELFARE_HISTORY_ICON?: string
   /** The signed-in user store's token before any sign-in. */
   readonly VITE_USER_STORE_INITIAL_TOKEN?: string
   /** Public base of the media bucket for relative media paths; default <main API>/oss. */

@@ -53,6 +53,8 @@ import { registerTravelRoutes } from './travel'
 import { registerTravelOrderRoutes } from './travelOrders'
 import { registerFeedbackRoutes } from './feedback'
 import { registerContractRoutes } from './contract'
+import { registerMemberTeamRoutes } from './memberTeam'
+import { registerWelfareRoutes } from './welfare'
 
 // Every area of the backend registers its routes here.
 export function registerRoutes(app: FastifyInstance, ctx: DevContext): void {
@@ -110,4 +112,6 @@ export function registerRoutes(app: FastifyInstance, ctx: DevContext): void {
   registerTravelOrderRoutes(app, ctx)
   registerFeedbackRoutes(app, ctx)
   registerContractRoutes(app, ctx)
+  registerMemberTeamRoutes(app, ctx)
+  registerWelfareRoutes(app, ctx)
 }

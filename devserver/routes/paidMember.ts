@@ -4,6 +4,7 @@ import { ApiError, ok, paged } from '../envelope'
 import type { UserRow } from '../state'
 import { orderBookOf } from './orders'
 import { originOf } from './oss'
+import { ownPictureKey } from './ownUploads'
 import { inputText as text } from '../../src/lib/text'
 import { MEMBER_ORDER_CREATE_PATH, type MemberOrderCreated } from '../../src/api/types/pay'
 import type {
@@ -19,6 +20,7 @@ import type {
   PaidMemberHome,
   PromoCode,
 } from '../../src/api/types/user'
+import type { WithdrawalChannel, WithdrawalPage, WithdrawalRecord } from '../../src/api/types/promotion'
 
 // The paid membership: five levels reached by growth (money spent), the plan
 // on sale, each user's membership with its growth log, member orders, the
@@ -193,18 +195,43 @@ export function memberBookOf(ctx: DevContext): MemberBook {
   return book
 }
 
+/** Whole cents of a money text of digits with at most two decimals; null for anything else. */
+function centsOf(v: unknown): number | null {
+  const t = typeof v === 'number' ? v.toFixed(2) : typeof v === 'string' ? v.trim() : ''
+  const m = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(t)
+  return m ? Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0')) : null
+}
+const centsText = (c: number) => `${Math.floor(c / 100)}.${String(c % 100).padStart(2, '0')}`
+
+interface WithdrawalRow extends WithdrawalRecord {
+  userId: number
+  cents: number
+  requestNo: string
+}
+
 export function registerPaidMemberRoutes(app: FastifyInstance, ctx: DevContext): void {
   let commissions: CommissionRow[] = []
   let files = new Map<number, MemberFile>()
   /** request number of a user -> the order it made */
   let requests = new Map<string, MemberOrderCreated>()
   let nextLogId = 1
+  let withdrawals: WithdrawalRow[] = []
+  let nextWithdrawalId = 1
+  /** users whose account has no minimum (a test control) */
+  let noMinimum = new Set<number>()
+  /** users whose next accepted withdrawal loses its reply (a test control) */
+  let dropNextReply = new Set<number>()
   ctx.state.onReset(() => {
     commissions = seedCommissions()
     files = new Map()
     requests = new Map()
     nextLogId = 1
+    withdrawals = []
+    nextWithdrawalId = 1
+    noMinimum = new Set()
+    dropNextReply = new Set()
   })
+  const MIN_WITHDRAW = 10
   const mine = (u: UserRow) => commissions.filter((c) => c.user_id === u.id).sort((a, b) => b.occurred_at - a.occurred_at)
 
   /** A user's membership file; a user the seed marks as a member starts as one. */
@@ -286,17 +313,73 @@ export function registerPaidMemberRoutes(app: FastifyInstance, ctx: DevContext):
     return ok<PromoCode>({ code: `HV${String(user.id).padStart(6, '0')}` })
   })
 
+  /** The account in cents: settled commission less every withdrawal not rejected is available. */
+  const accountOf = (user: UserRow) => {
+    const rows = mine(user)
+    const sum = (status: CommissionRow['status']) => rows.filter((r) => r.status === status).reduce((s, r) => s + (centsOf(r.commission_amount) ?? 0), 0)
+    const own = withdrawals.filter((w) => w.userId === user.id)
+    const out = (status: string) => own.filter((w) => w.status === status).reduce((s, w) => s + w.cents, 0)
+    return { settled: sum('settled'), pending: sum('pending'), withdrawing: out('pending_payment'), withdrawn: out('completed') }
+  }
+
   app.get('/app/paid-member/commission-account', async (req) => {
-    const rows = mine(currentUser(req))
-    const sum = (status: CommissionRow['status']) => rows.filter((r) => r.status === status).reduce((s, r) => s + Number(r.commission_amount), 0)
+    const user = currentUser(req)
+    const a = accountOf(user)
     return ok<CommissionAccount>({
-      available_amount: money(sum('settled')),
-      frozen_amount: money(sum('pending')),
-      withdrawing_amount: '0.00',
-      total_earned: money(sum('settled') + sum('pending')),
-      total_withdrawn: '0.00',
-      min_withdraw_amount: 10,
+      available_amount: centsText(a.settled - a.withdrawing - a.withdrawn),
+      frozen_amount: centsText(a.pending),
+      withdrawing_amount: centsText(a.withdrawing),
+      total_earned: centsText(a.settled + a.pending),
+      total_withdrawn: centsText(a.withdrawn),
+      min_withdraw_amount: noMinimum.has(user.id) ? null : MIN_WITHDRAW,
     })
+  })
+
+  // the amount, the minimum and the available amount are checked in one step; the request number makes a resend harmless
+  app.post<{ Body: Record<string, unknown> }>('/app/paid-member/withdrawals', async (req, reply) => {
+    const user = currentUser(req)
+    const b = req.body ?? {}
+    const requestNo = text(b.request_no)
+    if (!/^[A-Za-z0-9-]{1,64}$/.test(requestNo)) throw new ApiError(400, '缺少请求编号')
+    const made = withdrawals.find((w) => w.userId === user.id && w.requestNo === requestNo)
+    if (made) return ok({ id: made.id, withdraw_no: made.withdraw_no }, '提现申请已提交')
+    const cents = centsOf(b.amount)
+    if (cents === null || cents <= 0) throw new ApiError(400, '请输入有效的提现金额')
+    if (!noMinimum.has(user.id) && cents < MIN_WITHDRAW * 100) throw new ApiError(400, `提现金额不能低于 ¥${MIN_WITHDRAW}`)
+    const a = accountOf(user)
+    if (cents > a.settled - a.withdrawing - a.withdrawn) throw new ApiError(400, '可提现金额不足')
+    const channel = text(b.channel) as WithdrawalChannel
+    if (channel !== 'wechat' && channel !== 'alipay') throw new ApiError(400, '收款方式不正确')
+    const name = text(b.account_name)
+    if (!name || name.length > 50) throw new ApiError(400, '请输入收款人姓名')
+    if (!ownPictureKey(ctx, req, user.id, b.qr_code_url)) throw new ApiError(400, '请上传收款二维码')
+    const id = nextWithdrawalId++
+    const row: WithdrawalRow = {
+      id,
+      userId: user.id,
+      cents,
+      requestNo,
+      withdraw_no: `WD${String(now())}${String(id).padStart(4, '0')}`,
+      status: 'pending_payment',
+      amount: centsText(cents),
+      account_name: name,
+      channel,
+      completed_at: null,
+      created_at: now(),
+    }
+    withdrawals.push(row)
+    if (dropNextReply.delete(user.id)) return reply.code(502).send('')
+    return ok({ id: row.id, withdraw_no: row.withdraw_no }, '提现申请已提交')
+  })
+
+  app.get<{ Querystring: { page?: string; per_page?: string } }>('/app/paid-member/withdrawals', async (req) => {
+    const user = currentUser(req)
+    const own = withdrawals
+      .filter((w) => w.userId === user.id)
+      .sort((x, y) => y.id - x.id)
+      .map(({ userId: _u, cents: _c, requestNo: _r, ...w }) => w)
+    const page = paged(own, req.query.page, req.query.per_page, 50)
+    return ok<WithdrawalPage>({ data: page.list, total: page.total, current_page: page.current_page, last_page: page.last_page, per_page: page.per_page })
   })
 
   app.get<{ Querystring: { page?: string; per_page?: string; status?: string } }>('/app/paid-member/commissions', async (req) => {
@@ -333,6 +416,43 @@ export function registerPaidMemberRoutes(app: FastifyInstance, ctx: DevContext):
         return { ok: true, home: homeOf(file) }
       },
     )
+    // commission records for a user (`count`, each state in turn), the account's minimum on or off, a lost reply
+    app.post<{ Body: { userId?: unknown; commissions?: unknown; no_minimum?: unknown; drop_next_withdrawal_reply?: unknown } }>(
+      '/__test/paid-member/account',
+      async (req, reply) => {
+        const user = ctx.state.users.get(Number(req.body?.userId))
+        if (!user) return reply.code(400).send({ ok: false })
+        const count = Math.min(100, Math.max(0, Number(req.body?.commissions ?? 0)))
+        const states: CommissionRow['status'][] = ['settled', 'pending', 'cancelled']
+        const types = ['member_order', 'physical_goods', 'virtual_goods']
+        for (let i = 0; i < count; i++) {
+          commissions.push({
+            id: 9000 + commissions.length,
+            user_id: user.id,
+            from_user: i % 4 === 3 ? null : { nickname: `好友${i + 1}`, avatar: '', mobile: `139****${String(1000 + i)}` },
+            source: null,
+            biz_type: types[i % 3],
+            biz_no: i % 5 === 4 ? '' : `HV${20250200 + i}`,
+            base_amount: '500.00',
+            commission_rate: 10,
+            commission_amount: '50.00',
+            status: states[i % 3],
+            frozen_until: T0 + (i + 7) * DAY,
+            settled_at: states[i % 3] === 'settled' ? T0 + (i + 7) * DAY : null,
+            occurred_at: T0 + i * DAY,
+          })
+        }
+        if (req.body?.no_minimum !== undefined) {
+          if (req.body.no_minimum) noMinimum.add(user.id)
+          else noMinimum.delete(user.id)
+        }
+        if (req.body?.drop_next_withdrawal_reply) dropNextReply.add(user.id)
+        return { ok: true }
+      },
+    )
+    app.get<{ Querystring: { userId?: string } }>('/__test/paid-member/withdrawals', async (req) => ({
+      withdrawals: withdrawals.filter((w) => w.userId === Number(req.query.userId)),
+    }))
     app.get<{ Querystring: { userId?: string } }>('/__test/paid-member/orders', async (req) => {
       const userId = Number(req.query.userId)
       return { orders: orderBookOf(ctx).memberOrders(userId) }
@@ -374,6 +494,18 @@ function vipPictures(): Array<[string, string]> {
   out.push([
     '/invite.svg',
     svg(64, 64, `<circle cx="32" cy="32" r="30" fill="#FFB74D"/><path d="M20 34h24M32 22v24" stroke="#fff" stroke-width="5" stroke-linecap="round"/>`),
+  ])
+  out.push([
+    '/history.svg',
+    svg(
+      48,
+      48,
+      `<circle cx="24" cy="24" r="18" fill="none" stroke="#333" stroke-width="3"/><path d="M24 14v11l7 4" stroke="#333" stroke-width="3" fill="none" stroke-linecap="round"/>`,
+    ),
+  ])
+  out.push([
+    '/avatar.svg',
+    svg(64, 64, `<circle cx="32" cy="32" r="32" fill="#E0E0E0"/><circle cx="32" cy="25" r="11" fill="#fff"/><path d="M12 54c4-12 36-12 40 0" fill="#fff"/>`),
   ])
   out.push([
     '/team.svg',

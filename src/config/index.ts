@@ -257,5 +257,11 @@ export const POINTS_IMAGES = ((list: string[]) => ({ header: list[0] ?? '', task
   ),
 )
 
+/** The history icon of the welfare goods' bar (a remote file). */
+export const WELFARE_HISTORY_ICON = setting(import.meta.env.VITE_WELFARE_HISTORY_ICON, `${VIP_FILES}/history.svg`)
+
+/** The picture of a team member or inviter without one. */
+export const TEAM_DEFAULT_AVATAR = setting(import.meta.env.VITE_TEAM_DEFAULT_AVATAR, `${VIP_FILES}/avatar.svg`)
+
 /** The live room's pure-mode switch icon (a picture address); default our own drawing. */
 export const LIVE_PURE_MODE_ICON_URL = setting(import.meta.env.VITE_LIVE_PURE_MODE_ICON_URL, '/static/live/pure-mode.png')
