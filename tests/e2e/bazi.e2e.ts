@@ -9,7 +9,8 @@ import { HOST, RESULT, TOOLS_ALL, screenshots } from './harness/readings'
 import { BAZI_FIELDS, BAZI_SOLAR } from '../fixtures/divination'
 
 let page: Page
-phonePagePerTest((p) => (page = p))
+// a fresh backend for each test: the stored reading is asked for by the id the first reading gets
+phonePagePerTest((p) => (page = p), { resetBackend: true })
 
 const INDEX = '/app/bazi-paipan/index'
 
