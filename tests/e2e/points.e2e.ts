@@ -77,9 +77,12 @@ describe('the points centre', () => {
     await page.screenshot({ path: join(SHOTS, 'log.png'), fullPage: true })
   })
 
-  it('the task to do opens the course list', async () => {
+  it('the task to do opens the course list, also from a finger just below the small button', async () => {
     const { page } = await openCentre()
-    await page.locator('.pc-task__btn', { hasText: '去完成' }).click()
+    const button = page.locator('.pc-task__btn', { hasText: '去完成' })
+    const box = (await button.boundingBox())!
+    // the pill is about 30 px high; a finger within 44 px of its middle counts
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height + 5)
     await expect.poll(() => currentRoute(page)).toBe('pages/course/course')
   })
 
