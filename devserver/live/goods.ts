@@ -145,8 +145,9 @@ export function registerLiveGoodsRoutes(app: FastifyInstance, ctx: DevContext): 
     const goods = (s().goods.get(row.id) ?? []).find((g) => g.id === inputText(body.goodsId))
     if (!goods || !onShelf(goods)) return liveFail(400, '商品不存在')
     // the order's amount is the backend's price, whatever the screen showed
-    const order = orderBookOf(ctx).addLive(caller.user.id, { amount: goods.price, goods_title: goods.title })
     const link = s().orderLink.get(row.id)
+    const place = { goods_cover: goods.coverImage, room_id: row.id, room_name: row.name, tenant_id: row.tenantId, payment_url: link ?? goods.paymentUrl ?? '' }
+    const order = orderBookOf(ctx).addLive(caller.user.id, { amount: goods.price, goods_title: goods.title, ...place })
     const data: Record<string, unknown> = { orderSn: order.order_sn, goodsId: goods.id, ...(link ? { paymentUrl: link } : {}) }
     if (memo) s().purchases.set(memo, data)
     s().created.set(row.id, [...(s().created.get(row.id) ?? []), order.order_sn])

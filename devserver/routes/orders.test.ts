@@ -58,6 +58,7 @@ describe('order detail calls', () => {
       expect(body.total).toBe(body.data.length)
       expect((await get('/app/consultation/user-orders?page=1&limit=20&status=1', 1001)).json().data.map((r: { order_sn: string }) => r.order_sn)).toEqual([
         made.order_no,
+        'CO20250101033',
       ])
       expect((await get('/app/consultation/user-orders', 1003)).json()).toMatchObject({ data: [], total: 0 })
     } finally {

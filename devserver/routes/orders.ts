@@ -4,7 +4,10 @@ import { ApiError, clampInt, ok } from '../envelope'
 import type { UserRow } from '../state'
 import type { BusinessOrder, ConsultationOrder, MallOrder, TravelOrder } from '../../src/api/types/order'
 import type { ExpressInfo } from '../../src/api/types/mall'
+import type { LiveRoomOrder } from '../../src/api/types/order'
 import { inputText } from '../../src/lib/text'
+import { TENANT_ID } from '../seed/users'
+import { bladeUserOf, liveFail, liveOk } from './liveroom'
 
 // The order table and the detail calls that tell an order's state: mall,
 // business (a salesman's receipt paid by a customer), travel, consultation,
@@ -23,12 +26,23 @@ type MallRow = MallOrder & Owned & { kind: 'mall' }
 type BusinessRow = BusinessOrder & Owned & { kind: 'business' }
 type TravelRow = TravelOrder & Owned & { kind: 'travel'; travel_id: number }
 type ConsultationRow = ConsultationOrder & Owned & { kind: 'consultation' }
+/** Where a live-room order was placed, as the room server's order list tells it. */
+interface LivePlace {
+  goods_cover: string
+  room_id: string
+  room_name: string
+  tenant_id: string
+  /** the room's outside payment page, when it pays by link */
+  payment_url: string
+}
 /** A live-room order as the main API pays it: its number is the room order's `orderSn`. */
-type LiveRow = Owned & { kind: 'live'; id: number; order_sn: string; status: number; amount: string; goods_title: string }
+type LiveRow = Owned & { kind: 'live'; id: number; order_sn: string; status: number; amount: string; goods_title: string } & Partial<LivePlace>
 type MemberRow = Owned & { kind: 'member'; id: number; order_no: string; plan_id: number; status: number; amount: string }
 type OrderRow = MallRow | BusinessRow | TravelRow | ConsultationRow | LiveRow | MemberRow
 
 const CLIENT = 1001
+/** the room the seeded live-room orders were placed in */
+const LIVE_ROOM = '880002'
 const SALES = 1002
 const T0 = 1735689600 // 2025-01-01 00:00:00 UTC
 
@@ -137,7 +151,34 @@ function consultationRow(id: number, userId: number, status: number): Consultati
 }
 
 function liveRow(id: number, userId: number, status: number): LiveRow {
-  return { kind: 'live', userId, id, order_sn: `LO${20250101000 + id}`, status, amount: '99.00', goods_title: '直播间好物' }
+  return {
+    kind: 'live',
+    userId,
+    id,
+    order_sn: `LO${20250101000 + id}`,
+    status,
+    amount: '99.00',
+    goods_title: '直播间好物',
+    goods_cover: '',
+    room_id: LIVE_ROOM,
+    room_name: '风水布局直播答疑',
+    tenant_id: TENANT_ID,
+  }
+}
+
+/** A live-room order as the room server lists it. */
+function liveRecord(row: LiveRow): LiveRoomOrder {
+  return {
+    orderSn: row.order_sn,
+    orderStatus: row.status as LiveRoomOrder['orderStatus'],
+    goodsCoverImage: row.goods_cover ?? '',
+    goodsTitle: row.goods_title,
+    liveroomName: row.room_name ?? '',
+    payPrice: row.amount,
+    live_room_id: row.room_id ?? '',
+    tenantId: row.tenant_id ?? '',
+    ...(row.payment_url ? { paymentUrl: row.payment_url } : {}),
+  }
 }
 
 function memberRow(id: number, userId: number, status: number, planId = 11, amount = '199.00'): MemberRow {
@@ -188,7 +229,20 @@ function seedOrders(): OrderRow[] {
   const near = { ...travelRow(23, CLIENT, 1), start_time: dayText(Math.floor(Date.now() / 1000) + 2 * 86_400) }
   const travel = [travelRow(22, CLIENT, 0), near, travelRow(24, CLIENT, 3), { ...travelRow(25, CLIENT, 3), comment: '1' as const }]
   travel.push(travelRow(26, CLIENT, 4), travelRow(27, CLIENT, 5), travelRow(28, CLIENT, 6))
-  return [mallRow(1, CLIENT, 0), mallRow(2, CLIENT, 3), businessRow(11, CLIENT, 0), travelRow(21, CLIENT, 1), ...travel, consultationRow(31, CLIENT, 0), open]
+  // the client's consultations of every other state with the consultant 1003, and live-room orders of every state
+  const consulted = [1, 2, 3, 4, 5].map((st) => ({ ...consultationRow(32 + st, CLIENT, st), teacher_yunxin_userid: 'hv_c_1003' }))
+  const live = [0, 1, 2, -1, 3, 4, 5].map((st, i) => ({ ...liveRow(41 + i, CLIENT, st), goods_title: `直播间好物${i + 1}` }))
+  return [
+    mallRow(1, CLIENT, 0),
+    mallRow(2, CLIENT, 3),
+    businessRow(11, CLIENT, 0),
+    travelRow(21, CLIENT, 1),
+    ...travel,
+    consultationRow(31, CLIENT, 0),
+    open,
+    ...consulted,
+    ...live,
+  ]
 }
 
 /** The order table as other areas of the backend reach it: the consultations of a chat, new business and membership orders, and paying. */
@@ -199,7 +253,7 @@ interface OrderBook {
   /** A new unpaid membership order of a plan at its price. */
   addMember(userId: number, planId: number, amount: string): Record<string, unknown>
   /** A new unpaid live-room order of `userId`, numbered as the room server numbers it. */
-  addLive(userId: number, fields: Pick<LiveRow, 'amount' | 'goods_title'>): Omit<LiveRow, keyof Owned>
+  addLive(userId: number, fields: Pick<LiveRow, 'amount' | 'goods_title'> & Partial<LivePlace>): Omit<LiveRow, keyof Owned>
   /** A new unpaid mall order of `userId`, priced by the caller. */
   addMall(userId: number, fields: Omit<MallOrder, 'id' | 'order_no' | 'status' | 'createtime' | 'pay_type' | 'pay_time'>): MallOrder
   /** A user's membership orders, oldest first. */
@@ -231,6 +285,7 @@ const publicRow = <T extends OrderRow>(row: T): Omit<T, keyof Owned> => {
 const notFound = () => new ApiError(404, '订单不存在')
 const orderNoOf = (row: OrderRow) => (row.kind === 'consultation' || row.kind === 'live' ? row.order_sn : row.order_no)
 const refusal = (msg: string) => new ApiError(400, msg)
+const refusedWith400 = (msg: string) => new ApiError(400, msg, 400)
 
 /** Moves a row to its first paid state. */
 function markPaid(row: OrderRow, payType: string, remark?: string): void {
@@ -399,6 +454,39 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: DevContext): void
     const page = clampInt(req.query.page, 1, 1, Number.MAX_SAFE_INTEGER)
     return { ...ok<ConsultationOrder[]>(rows.slice((page - 1) * limit, page * limit).map(publicRow)), total: rows.length }
   })
+
+  // a refund of the caller's consultation that is waiting or under way; the reason is kept as typed
+  app.post<{ Body: { order_id?: unknown; reason?: unknown } }>('/app/consultation/apply-refund', async (req) => {
+    const user = currentUser(req)
+    const id = inputText(req.body?.order_id)
+    const row = orders.find((r): r is ConsultationRow => r.kind === 'consultation' && r.userId === user.id && id !== '' && String(r.id) === id)
+    if (!row) throw refusedWith400('订单不存在')
+    const reason = typeof req.body?.reason === 'string' ? req.body.reason : ''
+    if (!reason.trim()) throw refusedWith400('请输入退款原因')
+    if (reason.length > 200) throw refusedWith400('退款原因过长')
+    if (![1, 2].includes(Number(row.status))) throw refusedWith400('当前订单不可退款')
+    Object.assign(row, { status: 4, refund_reason: reason })
+    return ok(null, '退款申请已提交')
+  })
+
+  // the room server's list of the caller's live-room orders in the token's tenant, newest first
+  app.get<{ Querystring: { current?: string; size?: string; keyword?: string; status?: string } }>(
+    '/blade-liveroom/app/businessOrder/my-orders',
+    async (req, reply) => {
+      const grant = bladeUserOf(ctx, req)
+      if (!grant) return reply.code(401).send(liveFail(401, '直播间登录已失效'))
+      const status = inputText(req.query.status)
+      const keyword = inputText(req.query.keyword)
+      const rows = orders
+        .filter((r): r is LiveRow => r.kind === 'live' && r.userId === grant.user.id && (r.tenant_id ?? TENANT_ID) === grant.tenantId)
+        .filter((r) => status === '' || String(r.status) === status)
+        .filter((r) => !keyword || r.order_sn.includes(keyword) || r.goods_title.includes(keyword) || (r.room_name ?? '').includes(keyword))
+        .sort((a, b) => b.id - a.id)
+      const size = clampInt(req.query.size, 20, 1, 100)
+      const current = clampInt(req.query.current, 1, 1, Number.MAX_SAFE_INTEGER)
+      return liveOk({ records: rows.slice((current - 1) * size, current * size).map(liveRecord), total: rows.length, current, size })
+    },
+  )
 
   if (ctx.options.testRoutes) {
     // an order changed from outside: its status (a shipment, say) and fields such as pay_end_time; `paid` pays it as a payment would

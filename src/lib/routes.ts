@@ -27,6 +27,7 @@ export const MALL_ORDER_PAGE = '/pages/mallDetail/mallDetail'
 export const TRAVEL_ORDER_PAGE = '/pages/Travel/OrderDetails/OrderDetails'
 export const ORDER_PAYMENT_PAGE = '/pages/orderPayment/orderPayment'
 export const ORDERS_PAGE = '/pages/allorder/allorder'
+export const ORDER_SEARCH_PAGE = '/pages/OrderSearch/OrderSearch'
 export const MEMBERSHIP_PAGE = '/pages/buyVip/buyVip'
 // the me tab's centres
 export const MINE_ACCOUNT_PAGE = '/pages/mineAccount/mineAccount'

@@ -99,8 +99,16 @@ export interface TravelOrder {
   comment?: '0' | '1'
 }
 
-/** Consultation order states: 0 待支付, 1 待接单, 2 咨询中, 3 已完成, 4 退款中, 5 已退款/取消. */
-type ConsultationOrderStatus = 0 | 1 | 2 | 3 | 4 | 5
+/** Consultation order states. */
+export const ConsultationOrderStatus = {
+  Unpaid: 0,
+  Waiting: 1,
+  InProgress: 2,
+  Completed: 3,
+  Refunding: 4,
+  RefundedOrCancelled: 5,
+} as const
+export type ConsultationOrderStatus = (typeof ConsultationOrderStatus)[keyof typeof ConsultationOrderStatus]
 
 /** A row of GET /app/consultation/user-orders, whose envelope carries the rows as `data` and their `total`. */
 export interface ConsultationOrder {
@@ -111,4 +119,33 @@ export interface ConsultationOrder {
   consultant: { nickname: string }
   pay_price: string
   teacher_yunxin_userid: string
+}
+
+/** Live-room order states of the live-room server. */
+export const LiveRoomOrderStatus = {
+  Refunded: -1,
+  Unpaid: 0,
+  Completed: 1,
+  Cancelled: 2,
+  DepositPaid: 3,
+  Refunding: 4,
+  RefundFailed: 5,
+} as const
+export type LiveRoomOrderStatus = (typeof LiveRoomOrderStatus)[keyof typeof LiveRoomOrderStatus]
+
+/** A row of the live-room server's GET /blade-liveroom/app/businessOrder/my-orders. */
+export interface LiveRoomOrder {
+  /** the order number, also the pay call's `order_no` */
+  orderSn: string
+  orderStatus: LiveRoomOrderStatus | `${LiveRoomOrderStatus}`
+  goodsCoverImage: string
+  goodsTitle: string
+  liveroomName: string
+  payPrice: number | string
+  live_room_id: string
+  tenantId?: string
+  /** an outside payment page, when the room pays by link (first of the three) */
+  paymentUrl?: string
+  payUrl?: string
+  payment_url?: string
 }
