@@ -29,6 +29,7 @@ import { registerImUserRoutes } from './imUser'
 import { registerOrderRoutes } from './orders'
 import { registerChatOrderRoutes } from './chatOrders'
 import { registerPayRoutes } from './pay'
+import { registerConsultationRoutes } from './consultation'
 import { registerSalesmenRoutes } from './salesmen'
 import { registerTeamAvatarRoutes } from './teamAvatars'
 import { mayViewTenant, registerLiveRoomRoutes } from '../live'
@@ -99,6 +100,7 @@ export function registerRoutes(app: FastifyInstance, ctx: DevContext): void {
   registerSocialRoutes(app, ctx)
   registerChatOrderRoutes(app, ctx)
   registerPayRoutes(app, ctx)
+  registerConsultationRoutes(app, ctx)
   registerPostDetailRoutes(app, ctx)
   registerPublishRoutes(app, ctx)
   registerProfileRoutes(app, ctx)

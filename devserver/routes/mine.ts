@@ -10,10 +10,18 @@ import type { PageSetup, TeacherInfo } from '../../src/api/types/mine'
 
 const isTeacher = (u: UserRow) => Number(u.is_teacher) === 1
 
+const onlineStates = new WeakMap<object, (userId: number) => number>()
+
+/** A consultant's online state as their switch left it (1 online at first). */
+export function teacherOnlineOf(ctx: DevContext, userId: number): number {
+  return onlineStates.get(ctx.state)?.(userId) ?? 1
+}
+
 export function registerMineRoutes(app: FastifyInstance, ctx: DevContext): void {
   let hidePage: number | string = 0
   /** consultant -> online status */
   let online = new Map<number, number>()
+  onlineStates.set(ctx.state, (userId) => online.get(userId) ?? 1)
   ctx.state.onReset(() => {
     hidePage = 0
     online = new Map()

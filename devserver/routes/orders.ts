@@ -256,6 +256,8 @@ interface OrderBook {
   addLive(userId: number, fields: Pick<LiveRow, 'amount' | 'goods_title'> & Partial<LivePlace>): Omit<LiveRow, keyof Owned>
   /** A new unpaid mall order of `userId`, priced by the caller. */
   addMall(userId: number, fields: Omit<MallOrder, 'id' | 'order_no' | 'status' | 'createtime' | 'pay_type' | 'pay_time'>): MallOrder
+  /** A new unpaid consultation of `userId` with a consultant, priced by the caller. */
+  addConsultation(userId: number, fields: Pick<ConsultationOrder, 'consultant' | 'pay_price' | 'service_name' | 'teacher_yunxin_userid'>): ConsultationRow
   /** A user's membership orders, oldest first. */
   memberOrders(userId: number): Array<Record<string, unknown>>
   /** The caller's own unpaid order of a kind, by its number (a mall order also by its id); throws the refusal (code 400). */
@@ -328,6 +330,12 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: DevContext): void
       const row: MallRow = { ...mallRow(nextId, userId, UNPAID), ...fields, createtime: nowText() }
       orders.push(row)
       return publicRow(row)
+    },
+    addConsultation: (userId, fields) => {
+      nextId += 1
+      const row: ConsultationRow = { ...consultationRow(nextId, userId, UNPAID), ...fields, created_at: nowText(), updated_at: nowText() }
+      orders.push(row)
+      return row
     },
     memberOrders: (userId) => orders.filter((r) => r.kind === 'member' && r.userId === userId).map((r) => publicRow(r)),
     addTravel: (userId, fields) => {

@@ -119,6 +119,11 @@ export interface ConsultationOrder {
   consultant: { nickname: string }
   pay_price: string
   teacher_yunxin_userid: string
+  /** when ordered and last changed, as the server writes them */
+  created_at?: string
+  updated_at?: string
+  /** the consultant's reason for refusing the order */
+  refund_reason?: string
 }
 
 /** Live-room order states of the live-room server. */
