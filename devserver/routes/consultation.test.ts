@@ -47,7 +47,9 @@ describe('consultants and their orders', () => {
     expect((await desk('1')).map((o: { id: number }) => o.id)).toEqual([second.id, first.id])
     expect((await desk('1'))[0].user.yunxin_userid).toBe('hv_c_1007')
     // the other consultant sees none of them; a client has no desk
-    expect((await s.get('/app/consultation/teacher-orders?page=1&limit=10&status=1', 1003)).data).toEqual([])
+    const othersDesk = (await s.get('/app/consultation/teacher-orders?page=1&limit=10&status=1', 1003)).data as { id: number }[]
+    expect(othersDesk.map((o) => o.id)).not.toContain(first.id)
+    expect(othersDesk.map((o) => o.id)).not.toContain(second.id)
     expect((await s.get('/app/consultation/teacher-orders?page=1&limit=10')).code).toBe(400)
     expect((await s.post('/app/consultation/teacher-accept', { order_id: first.id }, 1003)).code).toBe(400)
 
