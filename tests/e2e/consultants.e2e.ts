@@ -122,7 +122,8 @@ describe('consultants and the desk', () => {
   })
 
   it('the empty and failed desk and list', async () => {
-    const desk = await phoneOf(DEMO_USER.teacher, 'pages/consultation/teacherOrders', 'status=3')
+    // the seed's consultant 1003 holds the demo client's orders of every state; 1008 has none finished
+    const desk = await phoneOf(CONSULTANT, 'pages/consultation/teacherOrders', 'status=3')
     await desk.page.locator('.desk__hint', { hasText: '暂无订单数据' }).waitFor()
     await failNext({ path: '/app/consultation/consultant-list', status: 500, code: 500, msg: '服务异常' })
     const client = await phoneOf(CLIENT, 'pages/consultation/index')

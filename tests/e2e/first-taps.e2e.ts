@@ -110,12 +110,12 @@ describe('a newcomer with taps only', () => {
     await expect.poll(() => likesOf(card)).toBe(String(before + 1))
   })
 
-  it('a placeholder pushed from the feed draws its header, whose arrow goes back; the customer-service list has one too', async () => {
+  it('the consultant list pushed from the feed draws its header, whose arrow goes back; the customer-service list has one too', async () => {
     await openFeed(true)
     await page.locator('[data-test="consult-btn"]').click()
     await expect.poll(() => currentRoute(page)).toBe('pages/consultation/index')
     expect(await page.locator('.uni-navbar').count()).toBe(1)
-    expect((await page.locator('.uni-navbar .uni-nav-bar-text').textContent())?.trim()).toBe('咨询')
+    expect((await page.locator('.uni-navbar .uni-nav-bar-text').textContent())?.trim()).toBe('咨询服务')
     await shot('stub-header')
     await page.locator('.uni-navbar__header-btns-left').click()
     await expect.poll(() => currentRoute(page)).toBe(ENTRY_ROUTE)
