@@ -42,8 +42,8 @@ export async function run(): Promise<boolean> {
       for (const n of SIZES) {
         const got = await page.evaluate(
           async ({ n, per }) => {
-            const kit = (window as unknown as { __halvoraTest: { kit: { benchConversations(n: number): BenchList } } }).__halvoraTest.kit
-            const list = kit.benchConversations(n)
+            const kit = (window as unknown as { __halvoraTest: { kit: { benchConversations(n: number): Promise<BenchList> } } }).__halvoraTest.kit
+            const list = await kit.benchConversations(n)
             await list.ready()
             const times: Array<{ work: number; painted: number }> = []
             for (let i = 0; i < per; i++) times.push(await list.receive())

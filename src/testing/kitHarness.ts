@@ -12,7 +12,6 @@ import Empty from '../TalkDeck/components/Empty/Empty.vue'
 import Icon from '../TalkDeck/components/Icon/Icon.vue'
 import MessageList from '../TalkDeck/pages/Chat/message-parts/message-list.vue'
 import { MessagesHost } from './MessagesHost'
-import { benchConversations } from './conversationBench'
 import { benchPeople, type PeopleBenchKind } from './peopleBench'
 import type { MessageRecord } from '@/chat-store/MsgStore'
 
@@ -69,8 +68,8 @@ export function installKitHarness(app: App): void {
         },
       }
     },
-    /** The messages tab's list over n made-up conversations, for the benchmark. */
-    benchConversations: (n: number) => benchConversations(app, n),
+    /** The messages tab's list over n made-up conversations, for the benchmark; loaded when asked, so the hooks do not pull the messages tab into the start. */
+    benchConversations: async (n: number) => (await import('./conversationBench')).benchConversations(app, n),
     /** A people list over n made-up people, for the benchmark. */
     benchPeople: (kind: PeopleBenchKind, n: number) => benchPeople(app, kind, n),
     /** n made-up messages; receive() and older(k) answer the milliseconds until the change is drawn. */

@@ -60,7 +60,7 @@ export interface TestHooks {
       unmount(): void
     }
     /** The messages tab's list over n made-up conversations. */
-    benchConversations(n: number): { rows(): number; ready(): Promise<void>; receive(): Promise<BenchCost>; unmount(): void }
+    benchConversations(n: number): Promise<{ rows(): number; ready(): Promise<void>; receive(): Promise<BenchCost>; unmount(): void }>
     /** A people list ("checkList" or "personSelect") over n made-up people. */
     benchPeople(kind: 'checkList' | 'personSelect', n: number): { rows(): number; ready(): Promise<void>; tap(): Promise<BenchCost>; unmount(): void }
   }
