@@ -10,6 +10,7 @@ import { documentRecord } from '@/platform/document'
 import { setLaunchArguments } from '@/platform/launch'
 import { chooseImage } from '@/platform/media'
 import { memoryNotifications } from '@/platform/notification'
+import { rtcCoHostStandIn } from '@/platform/rtc-cohost'
 import { savingRecord } from '@/platform/saving'
 import { scriptScan } from '@/platform/scan'
 import { appGlobals } from '@/services/appGlobals'
@@ -42,6 +43,13 @@ export function installTestHooks(app: App): void {
     refuseAlbum(kind) {
       savingRecord.albumRefusal = kind
     },
+  })
+  exposeForTests('rtcCoHost', {
+    calls: () => rtcCoHostStandIn().calls.map((c) => ({ op: c.op, args: [...c.args] })),
+    setFaults: (patch) => rtcCoHostStandIn().setFaults(patch),
+    reset: () => rtcCoHostStandIn().reset(),
+    emit: (event, ...args) => rtcCoHostStandIn().emit(event, ...args),
+    state: () => rtcCoHostStandIn().state,
   })
   exposeForTests('document', {
     opened: () => [...documentRecord.opened],

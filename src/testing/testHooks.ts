@@ -3,6 +3,7 @@
 // scenarios read them by it (tests/e2e/harness/hooks.ts), so the compiler holds
 // the two sides together.
 import type { AppGlobals } from '@/services/appGlobals'
+import type { RtcEventName, RtcStandInFaults } from '@/platform/rtc-cohost'
 
 /** The chat globals: the chat sign-in's IM client and chat store, the call kit. */
 type ChatGlobals = AppGlobals
@@ -85,6 +86,14 @@ export interface TestHooks {
   saving: {
     record: { saved: Array<{ kind: string; path: string; name: string; size: number }>; settingsOpened: string[] }
     refuseAlbum(kind: 'auth' | 'fail' | null): void
+  }
+  /** The web build's RTC co-hosting stand-in: its call log (tokens by length), its fault switches and its events. */
+  rtcCoHost: {
+    calls(): Array<{ op: string; args: unknown[] }>
+    setFaults(patch: Partial<RtcStandInFaults>): void
+    reset(): void
+    emit(event: RtcEventName, ...args: unknown[]): void
+    state(): { joined: boolean; audio: boolean; video: boolean; facing: string; previewing: boolean }
   }
 }
 
