@@ -100,8 +100,22 @@ export interface LiveCoHostFields {
   liveCoHostRtcJoining: boolean
   liveCoHostRtcPublished: boolean
   liveCoHostRtcSessionId: string
+  /** the RTC user whose video track is available */
+  liveCoHostRtcRemoteUserId: string
+  /** the last RTC or enter error text */
+  liveCoHostRtcError: string
+  /** why the RTC plug-in is unavailable */
+  liveCoHostRtcUnavailableMessage: string
   liveCoHostAudioEnabled: boolean
   liveCoHostVideoEnabled: boolean
+  /** set false whenever the local preview is released (the plug-in draws it) */
+  liveCoHostLocalPreviewReady: boolean
+  liveCoHostCameraFacingMode: 'user' | 'environment'
+  liveCoHostCameraSwitching: boolean
+  /** the session for which the guest has already confirmed opening the camera */
+  liveCoHostConfirmedVideoApplySessionId: string
+  /** the guest asked the teacher to open the camera and waits */
+  liveCoHostVideoOpenRequestPending: boolean
   /** media the guest opened in this session, which the teacher may switch on again */
   liveCoHostTeacherControllableMedia: { audio: boolean; video: boolean }
   /** cancels camera operations that a newer one, an end or a leave overtook (not handed to the page) */
