@@ -6,6 +6,8 @@
 // Every change is pushed to the room. The teacher's console also connects a
 // simulated guest of another user with its mixed picture, whose status fields
 // it sets, so that the room's other viewers can be watched switching to it.
+// The guest's camera request waits there for the teacher's answer; the
+// teacher's media commands go to the guest's own sockets only.
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { DevContext } from '../context'
@@ -49,6 +51,10 @@ interface Session {
   mixed?: MixedStatus
   /** RTC credentials handed to the guest */
   token?: string
+  /** the guest's camera request waiting for the teacher's answer */
+  videoRequest?: { reason: string; at: number }
+  /** the server refuses the guest's camera reports with this text (set from the console) */
+  refuseVideo?: string
   createdAt: number
 }
 
@@ -87,6 +93,7 @@ export function registerLiveCoHostRoutes(app: FastifyInstance, ctx: DevContext):
       remark: x.remark,
       guestAudioPublished: x.guestAudioPublished,
       guestVideoPublished: x.guestVideoPublished,
+      guestPublished: x.guestAudioPublished || x.guestVideoPublished,
       connectedCount: connectedCount(x.liveRoomId),
       mixMode: 'server',
     }
@@ -180,6 +187,8 @@ export function registerLiveCoHostRoutes(app: FastifyInstance, ctx: DevContext):
     if (!call) return reply
     const x = ownSession(call.row.id, call.chatId, inputText(b.sessionId))
     if (!x || (x.status !== ACCEPTED && x.status !== CONNECTED)) return liveFail(400, '连麦未接通')
+    // the teacher has not allowed the camera: the report is refused as a whole
+    if (x.refuseVideo && flag(b.videoPublished)) return liveFail(403, x.refuseVideo)
     x.guestAudioPublished = flag(b.audioPublished)
     x.guestVideoPublished = flag(b.videoPublished)
     if (flag(b.published)) {
@@ -196,7 +205,12 @@ export function registerLiveCoHostRoutes(app: FastifyInstance, ctx: DevContext):
     if (!call) return reply
     const x = ownSession(call.row.id, call.chatId, inputText(b.sessionId))
     if (!x || x.status !== CONNECTED) return liveFail(400, '连麦未接通')
-    return liveOk({ sessionId: x.id, mediaType: inputText(b.mediaType), enabled: flag(b.enabled) })
+    const mediaType = inputText(b.mediaType).toLowerCase()
+    if (mediaType !== 'video') return liveFail(400, '仅支持申请开启摄像头')
+    // the request waits for the teacher's answer on the console; a withdrawal drops it
+    if (flag(b.enabled)) x.videoRequest = { reason: inputText(b.reason).slice(0, 50), at: Date.now() }
+    else x.videoRequest = undefined
+    return liveOk({ sessionId: x.id, mediaType, enabled: flag(b.enabled), pending: !!x.videoRequest })
   })
 
   app.post('/blade-liveroom/app/liveroom/cohost/end', async (req, reply) => {
@@ -215,13 +229,36 @@ export function registerLiveCoHostRoutes(app: FastifyInstance, ctx: DevContext):
 
   // ---- the teacher's console
 
-  type Action = { roomId?: string; sessionId?: string; reason?: string; userId?: string; name?: string; mixed?: MixedStatus; on?: boolean }
+  type Action = {
+    roomId?: string
+    sessionId?: string
+    reason?: string
+    userId?: string
+    name?: string
+    mixed?: MixedStatus
+    on?: boolean
+    mediaType?: string
+    enabled?: boolean
+    message?: string
+  }
   const find = (roomId: string, id: string) => list(roomId).find((x) => x.id === id) ?? (id ? undefined : list(roomId).find((x) => ACTIVE.has(x.status)))
   const mixedOf = (m: MixedStatus | undefined): MixedStatus => ({
     ...(m?.status !== undefined ? { status: inputText(m.status) } : {}),
     ...(m?.transcodedStatus !== undefined ? { transcodedStatus: inputText(m.transcodedStatus) } : {}),
     ...(m?.sourceStatus !== undefined ? { sourceStatus: inputText(m.sourceStatus) } : {}),
   })
+  /** The teacher's media command, to the addressed guest's sockets in the room only. */
+  function mediaControl(x: Session, mediaType: 'audio' | 'video', enabled: boolean): number {
+    const body = { liveRoomIdStr: x.liveRoomId, eventType: 'cohost-media-control', mediaType, enabled, targetUserId: x.requesterId, session: record(x) }
+    return liveSocketOf(ctx).push({ roomId: x.liveRoomId, userId: x.requesterId }, 'live-room-cohost', body)
+  }
+  /** Answers the guest's camera request: approved opens the camera, refused keeps it closed. */
+  function answerVideo(a: Action, roomId: string, approved: boolean): Record<string, unknown> {
+    const x = find(roomId, inputText(a.sessionId))
+    if (!x || x.status !== CONNECTED || !x.videoRequest) return { changed: false }
+    x.videoRequest = undefined
+    return { changed: true, pushed: mediaControl(x, 'video', approved) }
+  }
   const actions: Record<string, (a: Action, roomId: string) => Record<string, unknown>> = {
     accept: (a, roomId) => {
       const x = find(roomId, inputText(a.sessionId))
@@ -270,12 +307,39 @@ export function registerLiveCoHostRoutes(app: FastifyInstance, ctx: DevContext):
       x.mixed = mixedOf(a.mixed)
       return { changed: true, pushed: push(x) }
     },
+    approveVideo: (a, roomId) => answerVideo(a, roomId, true),
+    refuseVideo: (a, roomId) => answerVideo(a, roomId, false),
+    /** the teacher switches the guest's microphone or camera, on or off */
+    media: (a, roomId) => {
+      const x = find(roomId, inputText(a.sessionId))
+      const mediaType = inputText(a.mediaType)
+      if (!x || x.status !== CONNECTED || (mediaType !== 'audio' && mediaType !== 'video')) return { changed: false }
+      // an answer to a waiting camera request either way
+      if (mediaType === 'video') x.videoRequest = undefined
+      return { changed: true, pushed: mediaControl(x, mediaType, a.enabled === true) }
+    },
+    /** the server refuses (on false: accepts again) the guest's camera reports */
+    refuseVideoPublish: (a, roomId) => {
+      const x = find(roomId, inputText(a.sessionId))
+      if (!x || !ACTIVE.has(x.status)) return { changed: false }
+      x.refuseVideo = a.on === false ? undefined : inputText(a.message).slice(0, 50) || '未获老师同意，暂不能开启摄像头'
+      return { changed: true }
+    },
     /** current answers the room's last session, ended or not */
     last: (a) => {
       s().lastOne = a.on !== false
       return {}
     },
-    list: (_a, roomId) => ({ sessions: list(roomId).map((x) => ({ ...record(x), endReason: x.endReason ?? '' })), connectedCount: connectedCount(roomId) }),
+    list: (_a, roomId) => ({
+      sessions: list(roomId).map((x) => ({
+        ...record(x),
+        endReason: x.endReason ?? '',
+        videoRequestPending: !!x.videoRequest,
+        videoRequestReason: x.videoRequest?.reason ?? '',
+        videoPublishRefused: !!x.refuseVideo,
+      })),
+      connectedCount: connectedCount(roomId),
+    }),
   }
   function registerActions(prefix: string): void {
     for (const [name, act] of Object.entries(actions)) {
@@ -314,9 +378,15 @@ async function refresh() {
   $('count').textContent = '连麦中 ' + data.connectedCount
   $('list').replaceChildren(...(data.sessions || []).map((x) => {
     const li = document.createElement('li')
-    li.textContent = x.id + ' ' + x.requesterName + ' 状态' + x.status + ' '
+    li.textContent = x.id + ' ' + x.requesterName + ' 状态' + x.status + ' 麦克风' + (x.guestAudioPublished ? '开' : '关') + ' 摄像头' + (x.guestVideoPublished ? '开' : '关') +
+      (x.videoRequestPending ? ' 申请开启摄像头：' + x.videoRequestReason : '') + ' '
     const reason = document.createElement('input'); reason.placeholder = '拒绝理由'; li.append(reason)
-    for (const [label, name, extra] of [['同意', 'accept', {}], ['拒绝', 'reject', null], ['结束', 'end', {}], ['合流就绪', 'mixed', { mixed: { status: 'online' } }]]) {
+    const buttons = [['同意', 'accept', {}], ['拒绝', 'reject', null], ['结束', 'end', {}], ['合流就绪', 'mixed', { mixed: { status: 'online' } }],
+      ['关闭麦克风', 'media', { mediaType: 'audio', enabled: false }], ['恢复麦克风', 'media', { mediaType: 'audio', enabled: true }],
+      ['关闭摄像头', 'media', { mediaType: 'video', enabled: false }], ['恢复摄像头', 'media', { mediaType: 'video', enabled: true }],
+      x.videoPublishRefused ? ['允许视频发布', 'refuseVideoPublish', { on: false }] : ['拒绝视频发布', 'refuseVideoPublish', { on: true }]]
+    if (x.videoRequestPending) buttons.push(['同意开启摄像头', 'approveVideo', {}], ['拒绝开启摄像头', 'refuseVideo', {}])
+    for (const [label, name, extra] of buttons) {
       const b = document.createElement('button'); b.textContent = label
       b.onclick = async () => { await act(name, { sessionId: x.id, ...(extra || { reason: reason.value }) }); refresh() }
       li.append(b)

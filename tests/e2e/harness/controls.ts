@@ -87,3 +87,21 @@ export const liveGoodsConsole = {
   /** the order numbers the room's purchases created */
   orders: async (roomId?: string) => ((await backend('/__test/live-goods/orders', { roomId })) as { orders: string[] }).orders,
 }
+
+/** The teacher's console over a co-host guest's media (the room 880002 and its active session unless named). */
+export const coHostMediaConsole = {
+  /** answers the guest's waiting camera request: the camera opens */
+  approveVideo: (body: { roomId?: string; sessionId?: string } = {}) => backend('/__test/live-cohost/approveVideo', body) as Promise<{ changed: boolean }>,
+  /** answers the guest's waiting camera request: it stays closed */
+  refuseVideo: (body: { roomId?: string; sessionId?: string } = {}) => backend('/__test/live-cohost/refuseVideo', body) as Promise<{ changed: boolean }>,
+  /** switches the guest's microphone or camera, pushed to the guest alone */
+  media: (mediaType: 'audio' | 'video', enabled: boolean, body: { roomId?: string; sessionId?: string } = {}) =>
+    backend('/__test/live-cohost/media', { mediaType, enabled, ...body }) as Promise<{ changed: boolean }>,
+  /** the server refuses the guest's camera reports with a text holding "未获" (on false: accepts them again) */
+  refuseVideoPublish: (on = true, body: { roomId?: string; sessionId?: string; message?: string } = {}) =>
+    backend('/__test/live-cohost/refuseVideoPublish', { on, ...body }) as Promise<{ changed: boolean }>,
+  /** the room's sessions with their published flags and waiting camera request */
+  sessions: async (roomId?: string) =>
+    ((await backend('/__test/live-cohost/list', { roomId })) as { sessions: Array<Record<string, unknown> & { id: string; videoRequestPending: boolean }> })
+      .sessions,
+}
