@@ -64,6 +64,12 @@ const defineLiveCoHost = defineStore('liveCoHost', {
     liveCoHostTeacherControllableMedia: { audio: false, video: false },
     liveCoHostVideoOpSeq: 0,
     liveCoHostAutoEnterBlockedSessionId: '',
+    liveCoHostCameraFacingMode: 'user',
+    liveCoHostCameraSwitching: false,
+    liveCoHostVideoOpenRequestPending: false,
+    liveCoHostEntryPosition: null,
+    liveCoHostEntryDragging: false,
+    liveCoHostEntryMoved: false,
   }),
 })
 
