@@ -1,11 +1,12 @@
-// The guest's media switches and the teacher's commands over a recording
+// The guest's media switches and the teacher's commands over the stand-in
 // engine and a scripted server, on fake timers.
 import { ref } from 'vue'
 import { computed } from 'vue'
 import { createPinia } from 'pinia'
 import { uniFake } from '../../../../../../tests/support/uni-fake'
 import { mediaStores } from '../../media/stores'
-import { COHOST_MEDIA_REQUEST_PATH, COHOST_PUBLISH_PATH, createCoHostMedia, type CoHostEngine, type MediaRtc } from './media'
+import { callRtc, RtcCoHostStandIn, type RtcCoHostEngine } from '@/platform/rtc-cohost'
+import { COHOST_MEDIA_REQUEST_PATH, COHOST_PUBLISH_PATH, createCoHostMedia, type MediaRtc } from './media'
 
 const ME = 'hv_c_1001'
 const toasts = () => uniFake.toasts.map((t) => t.title)
@@ -30,42 +31,40 @@ function setup(o: Setup = {}) {
   store.liveCoHostVideoEnabled = o.video ?? false
   store.liveCoHostTeacherControllableMedia = o.controllable ?? { audio: true, video: false }
 
-  // the engine records its calls; an operation may fail, or run a step of the test when called
-  const calls: string[] = []
+  // the stand-in engine records its calls; an operation may fail, or run a step of the test when called
+  const standIn = new RtcCoHostStandIn()
+  const engine = standIn.module().getInstance!() as Record<string, unknown>
+  standIn.calls.length = 0
   const failing = new Map<string, Error>()
   const hooks = new Map<string, () => void>()
-  let facing: 'user' | 'environment' = 'user'
-  const op =
-    (name: string) =>
-    async (...args: unknown[]) => {
-      calls.push(args.length ? `${name}(${args.map((a) => JSON.stringify(a)).join(',')})` : name)
+  for (const name of ['publishLocalAudioStream', 'publishLocalVideoStream', 'startPreview', 'stopPreview', 'switchCamera']) {
+    const op = engine[name] as (...a: unknown[]) => unknown
+    engine[name] = (...args: unknown[]) => {
+      const result = op(...args)
       hooks.get(name)?.()
       const e = failing.get(name)
       if (e) throw e
+      return result
     }
-  const engine: Record<string, unknown> = Object.fromEntries(
-    ['publishLocalAudioStream', 'publishLocalVideoStream', 'startPreview', 'stopPreview', 'setAudioOnlyMode', 'switchCamera', 'setPreviewLayout'].map((n) => [
-      n,
-      op(n),
-    ]),
-  )
-  let current: CoHostEngine | null = publishing ? engine : null
+  }
+  const calls = () =>
+    standIn.calls.filter((c) => c.op !== 'getInstance').map((c) => (c.args.length ? `${c.op}(${c.args.map((x) => JSON.stringify(x)).join(',')})` : c.op))
+  let facing: 'user' | 'environment' = 'user'
+  let current: RtcCoHostEngine | null = publishing ? engine : null
   const permission = vi.fn(async (_o: { enableAudio?: boolean; enableVideo?: boolean }) => {})
   const rtc: MediaRtc = {
     currentEngine: () => current,
-    engineOffers: (e, name) => typeof (e as Record<string, unknown>)[name] === 'function',
-    callEngine: async (e, name, ...args) => ((e as Record<string, (...a: unknown[]) => unknown>)[name] ?? (() => undefined))(...args),
     ensureLiveCoHostMediaPermission: permission,
     bringCameraToFacing: async (e, f) => {
       const want = f ?? store.liveCoHostCameraFacingMode
       if (want !== facing) {
-        await rtc.callEngine(e, 'switchCamera')
+        await callRtc(e, 'switchCamera')
         facing = want
       }
       return true
     },
     applyPreviewLayout: async (e) => {
-      if (e) await rtc.callEngine(e, 'setPreviewLayout', { width: 112, height: 150, right: 17, bottom: 175 })
+      if (e) await callRtc(e, 'setPreviewLayout', { width: 112, height: 150, right: 17, bottom: 175 })
     },
   }
 
@@ -95,7 +94,10 @@ function setup(o: Setup = {}) {
   return {
     m,
     store,
-    calls,
+    /** the engine's calls so far, as "name(args)" */
+    get calls() {
+      return calls()
+    },
     failing,
     hooks,
     permission,
@@ -106,6 +108,7 @@ function setup(o: Setup = {}) {
     requests,
     serverFailures,
     facing: () => facing,
+    standIn,
     dropEngine: () => (current = null),
   }
 }

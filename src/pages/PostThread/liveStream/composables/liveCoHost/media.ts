@@ -12,6 +12,7 @@ import { unwrapResponseData } from '@/api/liveRoom'
 import { toast } from '@/platform/toast'
 import { trimmedText } from '@/lib/text'
 import { asRecord } from '@/lib/record'
+import { callRtc, hasRtcOperation, type RtcCoHostEngine } from '@/platform/rtc-cohost'
 import type { LiveCoHostOptions } from '../../media/contract'
 import type { LiveCoHostStore } from '../../media/stores'
 import { extractCoHostSession, sessionIdOf, type SessionRecord } from './sessionFields'
@@ -27,17 +28,12 @@ const CAMERA_REFUSED = ['未获', '同意', '许可']
 const TARGET_KEYS = ['targetUserId', 'target_user_id', 'requesterId', 'requester_id']
 
 export type Facing = 'user' | 'environment'
-/** An RTC engine: its operations are looked up by name through the RTC layer. */
-export type CoHostEngine = object
+type CoHostEngine = RtcCoHostEngine
 
 /** What the media switches need of the RTC channel. */
 export interface MediaRtc {
   /** the current engine, or null */
   currentEngine(): CoHostEngine | null
-  /** whether the engine offers an operation */
-  engineOffers(engine: CoHostEngine, name: string): boolean
-  /** an engine operation, awaited; a missing one is logged and yields nothing */
-  callEngine(engine: CoHostEngine, name: string, ...args: unknown[]): Promise<unknown>
   ensureLiveCoHostMediaPermission(options: { enableAudio?: boolean; enableVideo?: boolean }): Promise<void>
   /** one switchCamera when the engine's facing differs (the store's facing unless given) */
   bringCameraToFacing(engine: CoHostEngine, facing?: Facing): Promise<boolean>
@@ -133,8 +129,8 @@ export function createCoHostMedia({
       if (store.liveCoHostVideoEnabled && publishing() && engine && rtc.currentEngine() === engine && CAMERA_REFUSED.some((w) => text.includes(w))) {
         console.warn('[live-cohost] 后端拒绝视频发布，强制停止 SDK 视频')
         try {
-          await rtc.callEngine(engine, 'publishLocalVideoStream', false)
-          await rtc.callEngine(engine, 'stopPreview')
+          await callRtc(engine, 'publishLocalVideoStream', false)
+          await callRtc(engine, 'stopPreview')
         } catch (e) {
           console.warn('[live-cohost] 强制停视频失败', messageOf(e))
         }
@@ -154,7 +150,7 @@ export function createCoHostMedia({
     try {
       if (enabled && publishing()) await rtc.ensureLiveCoHostMediaPermission({ enableAudio: true, enableVideo: false })
       const engine = rtc.currentEngine()
-      if (engine && publishing()) await rtc.callEngine(engine, 'publishLocalAudioStream', enabled)
+      if (engine && publishing()) await callRtc(engine, 'publishLocalAudioStream', enabled)
       store.liveCoHostAudioEnabled = enabled
       if (enabled) store.liveCoHostTeacherControllableMedia = { ...store.liveCoHostTeacherControllableMedia, audio: true }
     } catch (e) {
@@ -201,36 +197,36 @@ export function createCoHostMedia({
           const undo = async (stage: string) => {
             log('video-op-stale', { stage, seq })
             try {
-              if (opened.published) await rtc.callEngine(engine!, 'publishLocalVideoStream', false)
-              if (opened.preview) await rtc.callEngine(engine!, 'stopPreview')
+              if (opened.published) await callRtc(engine!, 'publishLocalVideoStream', false)
+              if (opened.preview) await callRtc(engine!, 'stopPreview')
             } catch (e) {
               console.warn('[live-cohost] 撤销摄像头开启失败', messageOf(e))
             }
             store.liveCoHostVideoEnabled = false
             return false
           }
-          if (rtc.engineOffers(engine, 'setAudioOnlyMode')) await rtc.callEngine(engine, 'setAudioOnlyMode', false)
+          if (hasRtcOperation(engine, 'setAudioOnlyMode')) await callRtc(engine, 'setAudioOnlyMode', false)
           await rtc.bringCameraToFacing(engine)
           if (stale()) return await undo('facing')
           await rtc.applyPreviewLayout(engine)
           try {
-            await rtc.callEngine(engine, 'startPreview')
+            await callRtc(engine, 'startPreview')
           } catch (e) {
             console.warn('[live-cohost] 开启本地摄像头预览失败', messageOf(e))
           }
           opened.preview = true
           if (stale()) return await undo('start-preview')
-          await rtc.callEngine(engine, 'publishLocalVideoStream', true)
+          await callRtc(engine, 'publishLocalVideoStream', true)
           opened.published = true
           if (stale()) return await undo('publish-video')
         } else {
           try {
-            await rtc.callEngine(engine, 'publishLocalVideoStream', false)
+            await callRtc(engine, 'publishLocalVideoStream', false)
           } catch (e) {
             console.warn('[live-cohost] 停止发布摄像头失败，继续关闭本地采集', messageOf(e))
           }
           try {
-            await rtc.callEngine(engine, 'stopPreview')
+            await callRtc(engine, 'stopPreview')
           } catch (e) {
             console.warn('[live-cohost] 停止本地摄像头预览失败', messageOf(e))
           }
@@ -392,7 +388,7 @@ export function createCoHostMedia({
       if (engine && publishing()) {
         await rtc.bringCameraToFacing(engine, next)
         await rtc.applyPreviewLayout(engine)
-        await rtc.callEngine(engine, 'startPreview')
+        await callRtc(engine, 'startPreview')
       }
       toast(next === 'user' ? '已切到前置摄像头' : '已切到后置摄像头')
     } catch (e) {
