@@ -122,12 +122,6 @@ export interface LiveCoHostFields {
   liveCoHostVideoOpSeq: number
   /** the session whose automatic enter is switched off (not handed to the page) */
   liveCoHostAutoEnterBlockedSessionId: string
-  /** "user" (front) or "environment" (back): the camera the next opening uses */
-  liveCoHostCameraFacingMode: 'user' | 'environment'
-  /** a camera switch is running */
-  liveCoHostCameraSwitching: boolean
-  /** the guest asked the teacher to open the camera and waits */
-  liveCoHostVideoOpenRequestPending: boolean
   /** {left, top} in px of a floating entry (no page of the app floats it) */
   liveCoHostEntryPosition: { left: number; top: number } | null
   liveCoHostEntryDragging: boolean
