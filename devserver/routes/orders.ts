@@ -8,6 +8,8 @@ import type { LiveRoomOrder } from '../../src/api/types/order'
 import { inputText } from '../../src/lib/text'
 import { TENANT_ID } from '../seed/users'
 import { bladeUserOf, liveFail, liveOk } from './liveroom'
+import { originOf } from './oss'
+import { fillOrigin, seedPicture } from './travel'
 
 // The order table and the detail calls that tell an order's state: mall,
 // business (a salesman's receipt paid by a customer), travel, consultation,
@@ -44,6 +46,8 @@ const CLIENT = 1001
 /** the room the seeded live-room orders were placed in */
 const LIVE_ROOM = '880002'
 const SALES = 1002
+/** a client of the consultation seed, whose booking the demo client never sees */
+const OTHER_CLIENT = 1007
 const T0 = 1735689600 // 2025-01-01 00:00:00 UTC
 
 const BUSINESS_TEXTS: Record<string, string> = { '-1': '已退费', 0: '待付款', 1: '已付款', 2: '已取消', 3: '已付定金', 4: '退款中', 5: '退款失败' }
@@ -227,8 +231,16 @@ function seedOrders(): OrderRow[] {
   const open = { ...consultationRow(32, 1007, 2), consultant: { nickname: '静观老师' }, teacher_yunxin_userid: 'hv_c_1008' }
   // the travel orders of every state: 21 departs in three weeks, 23 in two days (too near for a refund)
   const near = { ...travelRow(23, CLIENT, 1), start_time: dayText(Math.floor(Date.now() / 1000) + 2 * 86_400) }
-  const travel = [travelRow(22, CLIENT, 0), near, travelRow(24, CLIENT, 3), { ...travelRow(25, CLIENT, 3), comment: '1' as const }]
-  travel.push(travelRow(26, CLIENT, 4), travelRow(27, CLIENT, 5), travelRow(28, CLIENT, 6))
+  // 22 for two with a picture, 24 and 25 to Dali (24 with a picture, 25 reviewed); 29 another user's
+  const dali = { title: '云南大理五日游', journey_time: '5天4晚', travel_id: 2 }
+  const unpaid = { ...travelRow(22, CLIENT, 0), num: 2, total_price: '2598.00', image: `\`${seedPicture(1)}\`` }
+  const travel: TravelRow[] = [
+    unpaid,
+    near,
+    { ...travelRow(24, CLIENT, 3), ...dali, image: ` ${seedPicture(2)} ` },
+    { ...travelRow(25, CLIENT, 3), ...dali, comment: '1' as const },
+  ]
+  travel.push(travelRow(26, CLIENT, 4), travelRow(27, CLIENT, 5), travelRow(28, CLIENT, 6), travelRow(29, OTHER_CLIENT, 0))
   // the client's consultations of every other state with the consultant 1003, and live-room orders of every state
   const consulted = [1, 2, 3, 4, 5].map((st) => ({ ...consultationRow(32 + st, CLIENT, st), teacher_yunxin_userid: 'hv_c_1003' }))
   const live = [0, 1, 2, -1, 3, 4, 5].map((st, i) => ({ ...liveRow(41 + i, CLIENT, st), goods_title: `直播间好物${i + 1}` }))
@@ -268,6 +280,8 @@ interface OrderBook {
   ownTravel(user: UserRow, id: unknown): TravelOrder & { travel_id?: number }
   /** Takes the caller's travel order out of the book. */
   dropTravel(user: UserRow, id: unknown): void
+  /** A user's travel orders, newest first. */
+  travels(userId: number): Array<TravelOrder & { travel_id?: number }>
 }
 export type { ConsultationRow }
 
@@ -354,6 +368,11 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: DevContext): void
       const wanted = inputText(id)
       orders = orders.filter((r) => !(r.kind === 'travel' && r.userId === user.id && String(r.id) === wanted))
     },
+    travels: (userId) =>
+      orders
+        .filter((r): r is TravelRow => r.kind === 'travel' && r.userId === userId)
+        .sort((a, b) => b.id - a.id)
+        .map((r) => publicRow(r)),
     payable: (kind, user, ref) => {
       const orderNo = ref.orderNo ?? ''
       const id = ref.id ?? ''
@@ -405,7 +424,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: DevContext): void
 
   app.get<{ Querystring: { order_no?: string } }>('/app/travel/order-detail', async (req) => {
     const orderNo = inputText(req.query.order_no)
-    return ok<TravelOrder>(publicRow(find('travel', currentUser(req), (r) => r.order_no === orderNo)))
+    return ok<TravelOrder>(fillOrigin(publicRow(find('travel', currentUser(req), (r) => r.order_no === orderNo)), originOf(req)))
   })
 
   // the caller's mall orders, newest first: a page {data, total}; status "all" (or none) for every state

@@ -31,6 +31,8 @@ const STANDARD_ROOM = (id: number): TravelRoom => ({ id: id * 10 + 1, room_name:
 const BIG_BED_ROOM = (id: number): TravelRoom => ({ id: id * 10 + 2, room_name: '豪华大床房', room_price: '300', room_description: '1.8米大床，可住1至2人' })
 
 const picture = (n: number) => `${ORIGIN}/oss/${SEED_MEDIA_DIR}/p${n}.png`
+/** A seeded picture whose host a reply fills in (`fillOrigin`). */
+export const seedPicture = picture
 
 const CATEGORIES: TravelCategory[] = [
   { id: 1, name: '云南' },
@@ -151,6 +153,8 @@ const fill = (value: unknown, origin: string): unknown => {
   if (value && typeof value === 'object') return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, fill(v, origin)]))
   return value
 }
+/** The seeded pictures of a value (a travel order keeps its package's) with the host of the request. */
+export const fillOrigin = <T>(value: T, origin: string): T => fill(value, origin) as T
 
 const refusal = (msg: string) => new ApiError(400, msg)
 

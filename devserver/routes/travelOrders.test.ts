@@ -104,3 +104,34 @@ describe('order actions', () => {
       expect((await get(`/app/travel/order-detail?order_no=${o.order_no}`)).data.comment).toBe('1')
     }))
 })
+
+describe('the order list', () => {
+  it("lists only the caller's bookings, newest first, by state and trimmed keyword, with their pictures addressed", () =>
+    withServer(async ({ get }) => {
+      const all = await get('/app/travel/order-list?page=1&per_page=10')
+      expect(all.code).toBe(10000)
+      expect(all.data.data.map((o: { id: number }) => o.id)).toEqual([28, 27, 26, 25, 24, 23, 22, 21])
+      expect(all.data).toMatchObject({ total: 8, last_page: 1 })
+      const unpaid = all.data.data.find((o: { id: number }) => o.id === 22)
+      expect(unpaid).toMatchObject({ status: '0', num: 2, total_price: '2598.00', comment: '0' })
+      expect(unpaid.image).toMatch(/^`http:\/\/[^`]+\/oss\/seed\/p1\.png`$/)
+      expect(unpaid.date).toMatch(/^\d{4}-\d{2}-\d{2}$/)
+      expect((await get('/app/travel/order-list?page=1&per_page=10', OTHER)).data.data.map((o: { id: number }) => o.id)).toEqual([29])
+
+      const ids = async (query: string) => (await get(`/app/travel/order-list?${query}`)).data.data.map((o: { id: number }) => o.id)
+      expect(await ids('status=1')).toEqual([23, 21])
+      expect(await ids('status=3&keyword=%20%E5%A4%A7%E7%90%86%20')).toEqual([25, 24])
+      expect(await ids(`keyword=TO${20250101000 + 27}`)).toEqual([27])
+      expect(await ids('status=2')).toEqual([])
+    }))
+
+  it('pages by per_page and tells the last page', () =>
+    withServer(async ({ get, order }) => {
+      for (let i = 0; i < 5; i++) await order(0)
+      const first = await get('/app/travel/order-list?page=1&per_page=10')
+      expect(first.data).toMatchObject({ total: 13, last_page: 2 })
+      expect(first.data.data).toHaveLength(10)
+      expect((await get('/app/travel/order-list?page=2&per_page=10')).data.data.map((o: { id: number }) => o.id)).toEqual([23, 22, 21])
+      expect((await get('/app/travel/order-list?status=6&page=1&per_page=10')).data).toMatchObject({ total: 1, last_page: 1 })
+    }))
+})

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { currentUser, type DevContext } from '../context'
-import { ApiError, ok } from '../envelope'
+import { ApiError, clampInt, ok } from '../envelope'
 import { orderBookOf } from './orders'
 import { originOf } from './oss'
 import { travelCatalogueOf } from './travel'
@@ -123,6 +123,35 @@ export function registerTravelOrderRoutes(app: FastifyInstance, ctx: DevContext)
       comment: '0',
     } as Parameters<typeof book.addTravel>[1])
     return ok<TravelOrderCreated>({ order_no: order.order_no, total_price: order.total_price })
+  })
+
+  // the caller's bookings, newest first, ten to a page: a keyword in the title or the number, one state or all
+  app.get<{ Querystring: Record<string, string | undefined> }>('/app/travel/order-list', async (req) => {
+    const user = currentUser(req)
+    const keyword = inputText(req.query.keyword)
+    const status = inputText(req.query.status)
+    const rows = book
+      .travels(user.id)
+      .filter((o) => status === '' || o.status === status)
+      .filter((o) => !keyword || o.title.includes(keyword) || o.order_no.includes(keyword))
+    const perPage = clampInt(req.query.per_page, 10, 1, 100)
+    const page = clampInt(req.query.page, 1, 1, Number.MAX_SAFE_INTEGER)
+    const data = rows.slice((page - 1) * perPage, page * perPage).map((o) => ({
+      id: o.id,
+      order_no: o.order_no,
+      travel_id: o.travel_id,
+      title: o.title,
+      image: o.image ?? '',
+      date: o.start_time ?? '',
+      price: o.price,
+      total_price: o.total_price,
+      num: o.num ?? 1,
+      status: o.status,
+      comment: o.comment ?? '0',
+      createtime: o.createtime,
+    }))
+    const lastPage = Math.max(1, Math.ceil(rows.length / perPage))
+    return ok(catalogue.filled({ data, total: rows.length, current_page: page, per_page: perPage, last_page: lastPage }, originOf(req)))
   })
 
   const action = (

@@ -33,7 +33,7 @@ export type {
   TravelRouteDay,
   TravelTraveller,
 } from './types/travel'
-export type { TravelOrder } from './types/order'
+export type { ListedTravelOrder, TravelOrder } from './types/order'
 
 export interface TravelListQuery {
   page: number
@@ -112,6 +112,27 @@ export function requestTravelPayment(body: TravelPayBody): Promise<ApiResponse<P
 
 export function getTravelOrderDetail(orderNo: string): Promise<ApiResponse<TravelOrder>> {
   return apiGet<TravelOrder>('/app/travel/order-detail', { order_no: orderNo })
+}
+
+export interface TravelOrderListQuery {
+  page: number
+  per_page: number
+  keyword: string
+  /** one state; left out for all */
+  status?: string
+}
+
+/** A page of the caller's bookings; the rows are read by the list, field by field. */
+export interface TravelOrderPage {
+  data: unknown[]
+  total: number
+  last_page: number
+}
+
+export function listTravelOrders(query: TravelOrderListQuery): Promise<ApiResponse<TravelOrderPage>> {
+  const data: Record<string, unknown> = { ...query }
+  if (data.status === undefined) delete data.status
+  return apiGet<TravelOrderPage>('/app/travel/order-list', data)
 }
 
 export function cancelTravelOrder(id: string | number): Promise<ApiResponse> {

@@ -97,6 +97,17 @@ export interface TravelOrder {
   phone?: string
   /** "1" once reviewed */
   comment?: '0' | '1'
+  /** the package booked */
+  travel_id?: number | string
+  /** the travel date, as GET /app/travel/order-list gives it */
+  date?: string
+}
+
+/** A booking as the hub's travel list keeps a row of GET /app/travel/order-list: each field as text, missing ones filled. */
+export type ListedTravelOrder = {
+  [K in 'id' | 'order_no' | 'title' | 'price' | 'total_price' | 'num' | 'status' | 'travel_id' | 'image' | 'date']-?: string
+} & {
+  comment: '0' | '1'
 }
 
 /** Consultation order states. */

@@ -1,12 +1,9 @@
 // How the travel screens take a picture address from the server: the server
 // wraps some in backquotes, and reviews send paths without the host.
 import { API_BASE_URL } from '@/config'
-import { text } from '@/lib/text'
+import { cleanImageUrl } from '@/lib/pictures'
 
-/** The address with every backquote removed and outer blanks trimmed; "" for none (the screen shows its placeholder). */
-export function cleanImageUrl(value: unknown): string {
-  return text(value, { scalar: true }).replace(/`/g, '').trim()
-}
+export { cleanImageUrl }
 
 /** A picture or avatar of a review: a full address as it is, a path after the API base. */
 export function travelMediaUrl(value: unknown): string {
