@@ -93,7 +93,7 @@ describe('the all-orders hub', () => {
     await shot('consultation-all')
 
     await kind('文旅').click()
-    await page.locator('[data-test="travel-order-list"] .empty-comm').waitFor()
+    await page.locator('[data-test="travel-order-item"]').first().waitFor()
 
     // an empty tab empties the list that was shown before it
     await kind('商城').click()
