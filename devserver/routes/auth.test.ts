@@ -240,6 +240,14 @@ describe('codes, passwords and sessions', () => {
     expect(await changePassword(earlier, 'newpass1')).toMatchObject({ code: 401 })
     expect(await changePassword(fresh, 'newpass1')).toMatchObject({ code: 10000 })
   })
+
+  it.each([1001, 1004])('the harness record of user %i carries the tenant settings the profile answers, and no password', async (userId) => {
+    const { token, user } = await post('/__test/token', { userId })
+    const profile = (await get('/app/user/profile', { token })).data
+    expect(user.tenant_config).toEqual(profile.tenant_config)
+    expect(user).not.toHaveProperty('password')
+    expect(user).not.toHaveProperty('invitation_bound')
+  })
 })
 
 describe('live-room token issue', () => {

@@ -1,7 +1,15 @@
 import type { FastifyInstance } from 'fastify'
 import type { DevContext } from '../context'
+import type { UserRow } from '../state'
+import { tenantConfigOf } from './user'
 
 const EARLIER_RUN_MS = 24 * 60 * 60_000
+
+/** The user record as a sign-in leaves it stored: the tenant settings with it, never the password. */
+function signedInRecord(u: UserRow): Omit<UserRow, 'password' | 'invitation_bound'> {
+  const { password: _password, invitation_bound: _bound, ...rest } = u
+  return { ...rest, tenant_config: tenantConfigOf(u) }
+}
 
 // Controls for the test harness: reset the seeded state, sign a demo user in
 // without the sign-in screens, and answer any scripted reply.
@@ -17,7 +25,7 @@ export function registerTestRoutes(app: FastifyInstance, ctx: DevContext): void 
     const user = ctx.state.users.get(id)
     if (!user) return reply.code(404).send({ ok: false })
     const signedInAt = req.body?.fresh === true ? Date.now() : Date.now() - EARLIER_RUN_MS
-    return { ok: true, token: ctx.state.issueToken(id, signedInAt), user }
+    return { ok: true, token: ctx.state.issueToken(id, signedInAt), user: signedInRecord(user) }
   })
 
   // /__test/reply?status=500&body=... answers that status with that raw body

@@ -28,14 +28,19 @@ const PASSWORD_CHANGE_WINDOW_MS = 10 * 60_000
 const INVITATIONS: Record<string, string> = { HV2025: '100001' }
 const TENANT_NAMES: Record<string, string> = { 100001: '明德国学馆' }
 
+/** The user's tenant settings over the tenant's defaults, as the profile answers them. */
+export function tenantConfigOf(u: UserRow): Record<string, unknown> {
+  return { ...TENANT_CONFIG, ...u.tenant_config }
+}
+
 /** The record GET /app/user/profile answers: never the password. */
 function profileOf(state: DevState, u: UserRow): UserProfile {
-  const { password: _password, invitation_bound: _bound, tenant_config: own, ...rest } = u
+  const { password: _password, invitation_bound: _bound, tenant_config: _own, ...rest } = u
   // a salesman hands out the code of his tenant
   const code = Number(u.whoami) === 2 ? Object.keys(INVITATIONS).find((c) => INVITATIONS[c] === String(u.tenantId)) : undefined
   return {
     ...rest,
-    tenant_config: { ...TENANT_CONFIG, ...own },
+    tenant_config: tenantConfigOf(u),
     ...(TENANT_NAMES[String(u.tenantId)] ? { tenant_name: TENANT_NAMES[String(u.tenantId)] } : {}),
     ...(code ? { exclusive_invitation_code: code } : {}),
     ...(latestBladeToken(state, u.id) ?? {}),

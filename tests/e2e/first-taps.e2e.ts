@@ -24,7 +24,8 @@ const shot = (name: string) => page.screenshot({ path: `${SHOTS}/${name}.png` })
 async function openFeed(refreshed = false): Promise<void> {
   if (refreshed) {
     await startSignedIn(page, 1001, { route: QUIET_ROUTE, extra: { hasCheckedInvitationCode: true } })
-    await expect.poll(() => withHooks(page, ['storage'], (h) => String(h.storage.get('userInfo') ?? '')), { timeout: 15000 }).toContain('tenant_config')
+    // the harness's record has the tenant settings but not the tenant's name, which comes with the profile the launch reads
+    await expect.poll(() => withHooks(page, ['storage'], (h) => String(h.storage.get('userInfo') ?? '')), { timeout: 15000 }).toContain('tenant_name')
     await openRoute(page, ENTRY_ROUTE)
   } else await startSignedIn(page, 1001, { route: ENTRY_ROUTE, extra: { hasCheckedInvitationCode: true } })
   await answerLiveReminder(page)
