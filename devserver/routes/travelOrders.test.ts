@@ -125,6 +125,16 @@ describe('the order list', () => {
       expect(await ids('status=2')).toEqual([])
     }))
 
+  it("answers a booking's picture with the host filled in, in the list and in the detail, also for a booked order", () =>
+    withServer(async ({ get, post }) => {
+      const created = await post('/app/travel/create-order', draft())
+      const detail = (await get(`/app/travel/order-detail?order_no=${created.data.order_no}`)).data
+      const listed = (await get('/app/travel/order-list?page=1&per_page=10')).data.data[0]
+      for (const image of [detail.image, listed.image, (await get('/app/travel/order-detail?order_no=TO20250101022')).data.image]) {
+        expect(image).toMatch(/^`?http:\/\/[^{}]+\.png`?$/)
+      }
+    }))
+
   it('pages by per_page and tells the last page', () =>
     withServer(async ({ get, order }) => {
       for (let i = 0; i < 5; i++) await order(0)
