@@ -8,7 +8,7 @@ function tooltip() {
   vi.useFakeTimers()
   const w = mount(Tooltip, { props: { color: 'white' }, slots: { default: () => h('span', 'anchor'), content: () => h('span', { class: 'entry' }, 'menu') } })
   const anchor = w.find('.tooltip__anchor')
-  const isOpen = () => (w.find('.tooltip__menu').element as HTMLElement).style.display === 'flex'
+  const isOpen = () => w.find('.tooltip__menu').exists() && (w.find('.tooltip__menu').element as HTMLElement).style.display === 'flex'
   return { w, anchor, isOpen }
 }
 
