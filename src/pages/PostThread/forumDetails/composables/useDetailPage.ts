@@ -105,7 +105,7 @@ export function useDetailPage(hooks: { openConfirm: () => void }) {
     const id = pageOption(query, 'id')
     if (id) {
       detail.state.postId = id
-      void detail.loadPost(id)
+      void detail.loadPost(id, { commentsAlongside: true })
       if (sequence.seq.available) void sequence.loadSequence()
     } else {
       emptyTimer = setTimeout(() => (detail.state.loading = false), EMPTY_POST_MS)

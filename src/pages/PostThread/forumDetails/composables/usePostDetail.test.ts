@@ -49,6 +49,30 @@ describe('loading the post', () => {
   })
 
   it.each([
+    ['with the post', true, 'asked before the post came'],
+    ['after the post', false, 'asked after the post came'],
+  ])('a first open asks for the comments %s; the page shows once both are in', async (_c, alongside, when) => {
+    scriptApi().on('GET', '/app/post/5', post())
+    let done: () => void = () => undefined
+    const seen: string[] = []
+    const detail = usePostDetail({
+      reloadComments: () => {
+        seen.push(detail.state.post.authorName === '作者' ? 'asked after the post came' : 'asked before the post came')
+        return new Promise<void>((ok) => (done = ok))
+      },
+      video: () => null,
+      openConfirm: () => undefined,
+    })
+    const loaded = detail.loadPost('5', { commentsAlongside: alongside })
+    await vi.waitFor(() => expect(seen).toEqual([when]))
+    await vi.waitFor(() => expect(detail.state.post.authorName).toBe('作者'))
+    expect(detail.state.loading).toBe(true)
+    done()
+    expect(await loaded).toBe(true)
+    expect([detail.state.loading, seen.length]).toEqual([false, 1])
+  })
+
+  it.each([
     ['a reply without data', ok(null), '数据加载异常'],
     ['a failed call', refused('帖子不存在', 404), '加载失败'],
   ])('keeps the shown post after %s', async (_c, reply, toast) => {

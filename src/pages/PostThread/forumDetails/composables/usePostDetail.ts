@@ -80,8 +80,12 @@ export function usePostDetail(deps: PostDetailDeps) {
   }
 
   /** Loads a post into the page; answers whether the shown post was replaced. */
-  async function loadPost(id: string | number): Promise<boolean> {
+  async function loadPost(id: string | number, opts: { commentsAlongside?: boolean } = {}): Promise<boolean> {
     state.loading = true
+    // a page's first post: its comments are asked with it, not after its answer (a swipe keeps
+    // the shown post's comments until the next post has come)
+    const comments = opts.commentsAlongside ? deps.reloadComments() : null
+    comments?.catch(() => undefined)
     try {
       const res = await getPostDetail(id)
       const data = res?.data
@@ -95,7 +99,7 @@ export function usePostDetail(deps: PostDetailDeps) {
       state.isSelf = data.is_self === 1
       state.contentExpanded = false
       if (state.post.type === 'video') workOutVideoFit(state.post.cover)
-      await deps.reloadComments()
+      await (comments ?? deps.reloadComments())
       state.loading = false
       return true
     } catch (e) {
