@@ -143,16 +143,20 @@ export function tapToContent(page: Page, how: { hash?: string; tap?: string }, s
         const started = performance.now()
         if (how.hash) location.hash = how.hash
         else (document.querySelector(how.tap!) as HTMLElement).click()
-        const look = () => {
+        // drawn: the frame after the one that holds it has begun. Found in a frame's callback, that
+        // frame holds it and the next one's start is the end of the wait; found before any frame
+        // (in the tap's own task), one frame must pass first. A second frame would time the work the
+        // page leaves for after its content (a composer, a member list), which no one waits for.
+        const look = (inFrame: boolean) => {
           if (document.querySelector(selector)) {
-            // drawn: the frame after the one that holds it has begun
-            requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - started)))
+            const done = () => resolve(performance.now() - started)
+            requestAnimationFrame(inFrame ? done : () => requestAnimationFrame(done))
             return
           }
           if (performance.now() - started > timeoutMs) reject(new Error(`${selector} did not appear`))
-          else requestAnimationFrame(look)
+          else requestAnimationFrame(() => look(true))
         }
-        look()
+        look(false)
       }),
     { how, selector, timeoutMs },
   )
