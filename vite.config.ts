@@ -3,6 +3,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite'
 import uniPlugin from '@dcloudio/vite-plugin-uni'
 import { nativePages } from './scripts/native-pages'
 import { offlineAssets } from './scripts/offline-assets'
+import { plainWebElements } from './scripts/plain-web-elements'
 import { declaredBuildSettings } from './src/config/declared'
 
 // The plugin ships as CommonJS; under ESM its factory may sit on `default`.
@@ -26,5 +27,5 @@ function unsetSettingsAreUndefined(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [unsetSettingsAreUndefined(), uni(), offlineAssets(), nativePages()],
+  plugins: [unsetSettingsAreUndefined(), plainWebElements(), uni(), offlineAssets(), nativePages()],
 })
