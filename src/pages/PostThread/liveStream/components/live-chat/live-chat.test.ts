@@ -171,6 +171,62 @@ describe('live-chat: following new messages', () => {
   })
 })
 
+describe('live-chat: a busy room', () => {
+  const ids = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => String(from + i))
+  const drawnIds = (w: VueWrapper) => w.findAll('.live-chat__row').map((r) => r.attributes('id'))
+
+  it('draws the last rows while following, all of them for a reader scrolled up, and the last ones again on the next follow', async () => {
+    const w = mountChat({ messages: msgs(...ids(1, 80)) })
+    await settleScroll()
+    expect(drawnIds(w)).toEqual(ids(51, 80).map((id) => `msg-id-${id}`))
+    scroll(w, 1000)
+    scroll(w, 700)
+    await nextTick()
+    expect(w.findAll('.live-chat__row')).toHaveLength(80)
+    list(w).vm.$emit('scrolltolower')
+    await settleScroll(1000)
+    await w.setProps({ messages: msgs(...ids(1, 81)) })
+    await settleScroll(1000)
+    expect(drawnIds(w)).toEqual(ids(52, 81).map((id) => `msg-id-${id}`))
+    // the scroll that dropping the rows above makes is not the reader's
+    scroll(w, 300)
+    await w.setProps({ messages: msgs(...ids(1, 82)) })
+    await settleScroll(1000)
+    expect(w.find('.live-chat__new').exists()).toBe(false)
+    expect(list(w).attributes('scroll-into-view')).toBe('msg-id-82')
+  })
+
+  it('draws a steady stream twice in 400 ms, a message after a quiet spell at once, and follows in the same task', async () => {
+    const w = mountChat()
+    await settleScroll(1000)
+    const seen = targets(w)
+    const push = async (...more: string[]) => {
+      await w.setProps({ messages: msgs('1', '2', '3', ...more) })
+      await nextTick()
+      await nextTick()
+    }
+    await push('4')
+    expect(seen).toEqual(['msg-id-4'])
+    await vi.advanceTimersByTimeAsync(80)
+    await push('4', '5')
+    expect(seen).toEqual(['msg-id-4', 'msg-id-5'])
+    await vi.advanceTimersByTimeAsync(80)
+    await push('4', '5', '6')
+    await vi.advanceTimersByTimeAsync(80)
+    await push('4', '5', '6', '7')
+    expect(seen).toEqual(['msg-id-4', 'msg-id-5'])
+    expect(w.find('#msg-id-6').exists()).toBe(false)
+    // 400 ms after the draw of "4" the newest list is drawn
+    await vi.advanceTimersByTimeAsync(160)
+    await nextTick()
+    expect(seen).toEqual(['msg-id-4', 'msg-id-5', 'msg-id-7'])
+    expect(w.find('#msg-id-6').exists()).toBe(true)
+    await vi.advanceTimersByTimeAsync(2000)
+    await push('4', '5', '6', '7', '8')
+    expect(seen).toEqual(['msg-id-4', 'msg-id-5', 'msg-id-7', 'msg-id-8'])
+  })
+})
+
 describe('live-chat: the pinned announcement', () => {
   const card = (w: VueWrapper) => w.find('.live-chat__notice')
   it.each([

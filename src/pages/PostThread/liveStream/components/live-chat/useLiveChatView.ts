@@ -2,7 +2,7 @@
 // (chatFollow), the pinned announcement's card (announcementCard), and the
 // input sheet with its picture upload. What it sends goes to the room through
 // the view's events.
-import { computed, nextTick, onBeforeUnmount, reactive, ref, watch } from 'vue'
+import { computed, nextTick, onBeforeUnmount, reactive, ref, shallowRef, watch } from 'vue'
 import { onHide, onShow } from '@dcloudio/uni-app'
 import { formFields } from '@/lib/formFields'
 import { clock } from '@/lib/clock'
@@ -16,6 +16,10 @@ import { announcementCardOf, announcementSummaryOf, type Announcement } from './
 import { toast } from '@/platform/toast'
 
 const SCROLL_WAIT_MS = 150
+/** rows drawn at the end of the list while it follows new messages */
+export const ROWS_DRAWN = 30
+/** a steady stream of pushes is drawn at most twice in this long */
+export const DRAW_PAIR_MS = 400
 const KEYBOARD_SCROLL_MS = 300
 const SHOW_SCROLL_MS = 200
 
@@ -49,7 +53,31 @@ export function useLiveChatView(props: LiveChatViewProps, events: LiveChatViewEv
   const showList = computed(() => props.visible && !props.hideList && (!props.floating || props.expanded))
   const showComposerRow = computed(() => props.visible && !props.floating && props.showComposer && Number(props.liveStatus) === 1)
   const composerLeavesGoodsRoom = computed(() => String(props.inputWidth ?? '').startsWith('620'))
-  const rows = computed(() => chatRowsOf((props.feed ? props.feed.messages : props.messages) ?? []))
+  // The list as drawn. Each draw costs a patch, a layout and a frame whatever it adds, so a steady
+  // stream of pushes is drawn five times a second; a message after a quiet spell is drawn at once.
+  const source = (): readonly LiveChatMessage[] => (props.feed ? props.feed.messages : props.messages) ?? []
+  const shown = shallowRef(source())
+  let drawnAt: [number, number] = [-Infinity, -Infinity]
+  let drawTimer: ReturnType<typeof setTimeout> | null = null
+  function draw(): void {
+    drawTimer = null
+    drawnAt = [drawnAt[1], clock().now()]
+    shown.value = source()
+  }
+  watch(source, () => {
+    if (drawTimer) return
+    const wait = drawnAt[0] + DRAW_PAIR_MS - clock().now()
+    if (wait <= 0) draw()
+    else drawTimer = clock().setTimeout(draw, wait)
+  })
+  const allRows = computed(() => chatRowsOf(shown.value))
+  // while the list follows the end, a push lays out, patches and paints the last rows only;
+  // a reader who has scrolled up gets them all
+  const drawAll = ref(false)
+  const rows = computed(() => {
+    const all = allRows.value
+    return drawAll.value || all.length <= ROWS_DRAWN ? all : all.slice(-ROWS_DRAWN)
+  })
 
   // ---- following new messages
 
@@ -57,32 +85,47 @@ export function useLiveChatView(props: LiveChatViewProps, events: LiveChatViewEv
   const scrollTarget = ref('')
   let scrollTimer: ReturnType<typeof setTimeout> | null = null
   let delayedScroll: ReturnType<typeof setTimeout> | null = null
+  // the rows above were just dropped: the next scroll is theirs, not the reader's
+  let settleOffsets = false
 
   function cancelScroll(): void {
     if (scrollTimer) clock().clearTimeout(scrollTimer)
     scrollTimer = null
   }
 
+  /** To the last message once the rows drawn hold it: in the same task, so the push and the scroll make one frame. */
+  function toLast(dropped = false): void {
+    void nextTick(() => {
+      if (dropped) settleOffsets = true
+      const list = rows.value
+      if (!mayFollow(state) || !list.length) return
+      const id = `msg-${list[list.length - 1].key}`
+      if (scrollTarget.value !== id) {
+        scrollTarget.value = id
+        return
+      }
+      // already the target: set it again so that the list moves to it once more
+      scrollTarget.value = ''
+      void nextTick(() => {
+        scrollTarget.value = id
+      })
+    })
+  }
+
   function scrollToBottom(): void {
     if (scrollTimer) return
     scrollTimer = clock().setTimeout(() => {
       scrollTimer = null
-      if (!mayFollow(state)) return
-      void nextTick(() => {
-        const list = rows.value
-        if (!mayFollow(state) || !list.length) return
-        const id = `msg-${list[list.length - 1].key}`
-        if (scrollTarget.value !== id) {
-          scrollTarget.value = id
-          return
-        }
-        // already the target: set it again so that the list moves to it once more
-        scrollTarget.value = ''
-        void nextTick(() => {
-          scrollTarget.value = id
-        })
-      })
+      if (mayFollow(state)) toLast()
     }, SCROLL_WAIT_MS)
+  }
+
+  /** A new last message while the reader is at the end. */
+  function follow(): void {
+    // back at the end: the last rows only again
+    const dropped = drawAll.value && allRows.value.length > ROWS_DRAWN
+    drawAll.value = false
+    if (!scrollTimer || dropped) toLast(dropped)
   }
 
   function scrollLater(ms: number): void {
@@ -98,10 +141,19 @@ export function useLiveChatView(props: LiveChatViewProps, events: LiveChatViewEv
     (keys, before) => {
       const change = listChange(keys, before, state)
       if (change.kind === 'hold') scrollTarget.value = `msg-${change.key}`
+      // the first rows wait for the list to settle, as a scroll asked for by hand does
+      else if (change.kind === 'follow' && before?.length) follow()
       else if (change.kind === 'follow') scrollToBottom()
       else if (change.kind === 'mark-new') state.newMessage = true
     },
     { immediate: true },
+  )
+
+  watch(
+    () => state.autoScroll,
+    (following) => {
+      if (!following) drawAll.value = true
+    },
   )
 
   watch(
@@ -122,7 +174,14 @@ export function useLiveChatView(props: LiveChatViewProps, events: LiveChatViewEv
 
   function onScroll(e: { detail?: { scrollTop?: number } }): void {
     if (state.hidden) return
-    const { state: next, cancel } = scrolled(state, Number(e?.detail?.scrollTop ?? 0))
+    const top = Number(e?.detail?.scrollTop ?? 0)
+    if (settleOffsets) {
+      settleOffsets = false
+      state.lastOffset = top
+      state.furthestOffset = top
+      return
+    }
+    const { state: next, cancel } = scrolled(state, top)
     if (cancel) cancelScroll()
     Object.assign(state, next)
   }
@@ -132,6 +191,7 @@ export function useLiveChatView(props: LiveChatViewProps, events: LiveChatViewEv
   }
 
   function onScrollToUpper(): void {
+    drawAll.value = true
     events.scrollToUpper()
   }
 
@@ -255,6 +315,7 @@ export function useLiveChatView(props: LiveChatViewProps, events: LiveChatViewEv
   }
 
   onBeforeUnmount(() => {
+    if (drawTimer) clock().clearTimeout(drawTimer)
     cancelScroll()
     clearExpiry()
     if (delayedScroll) clock().clearTimeout(delayedScroll)
