@@ -17,11 +17,7 @@ import { appGlobals } from '@/services/appGlobals'
 import { withChatServices } from '@/services/chatServices'
 import { whenFirstPainted } from '@/services/startup'
 import { exposeForTests } from './expose'
-import { installKitHarness } from './kitHarness'
-import { installModalHarness } from './modalHarness'
-import { installPickerHarness } from './pickerHarness'
 import { installPayHarness } from './payHarness'
-import { installRoomSocketHarness } from './roomSocketHarness'
 import type { PickedFiles } from './testHooks'
 
 export function installTestHooks(app: App): void {
@@ -76,9 +72,20 @@ export function installTestHooks(app: App): void {
           new Promise<PickedFiles>((resolve, reject) => chooseImage({ count, success: (res) => resolve(res as unknown as PickedFiles), fail: reject })),
       }),
     )
-  installModalHarness(app)
-  installKitHarness(app)
-  installPickerHarness(app)
-  installRoomSocketHarness()
   installPayHarness()
+  // the harnesses that mount screens' components bring those components (the chat kit, the
+  // pickers, the room's composables): after the first paint, so that a test build starts as the
+  // app does; the scenarios wait for each hook by its name
+  void whenFirstPainted().then(async () => {
+    const [modal, kit, picker, roomSocket] = await Promise.all([
+      import('./modalHarness'),
+      import('./kitHarness'),
+      import('./pickerHarness'),
+      import('./roomSocketHarness'),
+    ])
+    modal.installModalHarness(app)
+    kit.installKitHarness(app)
+    picker.installPickerHarness(app)
+    roomSocket.installRoomSocketHarness()
+  })
 }
