@@ -62,7 +62,11 @@ export function createApp() {
   registerPermissionTexts(PERMISSION_TEXTS)
 
   // #ifdef H5
-  if (import.meta.env.VITE_TEST_HOOKS === '1') void import('@/testing/installHooks').then((m) => m.installTestHooks(app))
+  // after the first paint, so that a test build starts as the app does; the scenarios wait for each hook
+  if (import.meta.env.VITE_TEST_HOOKS === '1')
+    void whenFirstPainted()
+      .then(() => import('@/testing/installHooks'))
+      .then((m) => m.installTestHooks(app))
   // #endif
 
   return { app, Pinia }
