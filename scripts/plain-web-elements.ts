@@ -21,6 +21,7 @@ export const PLAIN_ON_WEB = [
   'src/TalkDeck/pages/Conversation/conversation-item/conversation-rows.vue',
   'src/pages/PostThread/forumDetails/components/CommentItem.vue',
   'src/pages/PostThread/forumDetails/components/CommentSection.vue',
+  'src/pages/PostThread/liveStream/components/live-chat/live-chat-row.vue',
 ]
 
 const UNSUPPORTED = /\shover-(class|stay-time|start-time|stop-propagation)\b|<text\b[^>]*\s:?(decode|space|selectable)\b/
