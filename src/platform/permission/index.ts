@@ -2,6 +2,7 @@
 // system asks, the stored result of each request, and the texts that explain
 // why an operation needs a permission.
 import { deviceInfo, nativePlus } from '@/platform/device'
+import { savingLayer } from '@/platform/saving'
 
 /** Stored results live under this prefix followed by the permission's name. */
 const PERMISSION_KEY_PREFIX = 'permission_result:'
@@ -45,6 +46,72 @@ export async function requestPermission(name: string, explain: { title: string; 
   } finally {
     b.hideExplanation()
   }
+}
+
+/**
+ * Asks the system for one Android permission without an explanation and
+ * stores the answer: 1 granted, -1 refused for good, an object with `message`
+ * when asking failed, anything else when refused this time.
+ */
+export async function requestAndroidPermission(name: string): Promise<PermissionResult | { message: string }> {
+  try {
+    const result = await backend().ask(name)
+    uni.setStorageSync(permissionKey(name), result)
+    return result
+  } catch (e) {
+    const o = (e && typeof e === 'object' ? e : {}) as { message?: unknown; errMsg?: unknown }
+    const message = typeof e === 'string' ? e : typeof o.message === 'string' ? o.message : typeof o.errMsg === 'string' ? o.errMsg : ''
+    return { message: message.trim() }
+  }
+}
+
+/** iOS permission statuses as a plug-in's checks report them: anything else passes. */
+export const IOS_PERMISSION_NOT_DETERMINED = 0
+export const IOS_PERMISSION_DENIED = 2
+
+/**
+ * An iOS permission through a plug-in's own check and request: a failing or
+ * missing check counts as allowed; an undecided one asks, and an answer of 0,
+ * one that is not a number or a failing request counts as allowed. A denied
+ * one shows the settings modal and answers false once it is closed.
+ */
+export async function ensureIosPermission(label: string, check: (() => unknown) | null, request: (() => Promise<unknown>) | null): Promise<boolean> {
+  let status: unknown = 1
+  if (check) {
+    try {
+      status = await check()
+    } catch {
+      status = 1
+    }
+  }
+  if (status === IOS_PERMISSION_NOT_DETERMINED && request) {
+    try {
+      const answer = await request()
+      status = typeof answer !== 'number' || answer === IOS_PERMISSION_NOT_DETERMINED ? 1 : answer
+    } catch {
+      status = 1
+    }
+  }
+  if (status !== IOS_PERMISSION_DENIED) return true
+  await showPermissionSettingsModal(label)
+  return false
+}
+
+/** The modal that sends the user to the app's page in the system settings ("app-settings:" on iOS). */
+export function showPermissionSettingsModal(label: string): Promise<void> {
+  return new Promise((resolve) => {
+    uni.showModal({
+      title: '权限提示',
+      content: `连麦需要使用您的${label}权限，请在系统设置中允许开启`,
+      confirmText: '去开启',
+      cancelText: '取消',
+      success: (res) => {
+        if (res.confirm) savingLayer().openPermissionSettings()
+        resolve()
+      },
+      fail: () => resolve(),
+    })
+  })
 }
 
 // ---- explanation texts of the operations that need a permission

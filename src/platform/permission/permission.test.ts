@@ -1,7 +1,11 @@
 import { forceDevice } from '@/platform/device'
+import { savingRecord } from '@/platform/saving'
+import { uniFake } from '../../../tests/support/uni-fake'
 import { PERMISSION_TEXTS } from './texts'
 import {
+  ensureIosPermission,
   ensurePermissionFor,
+  requestAndroidPermission,
   permissionKey,
   permissionText,
   registerPermissionTexts,
@@ -145,5 +149,55 @@ describe('the explanation while the system asks for what an operation needs', ()
     const steps = backend(async () => Promise.reject(new Error('no activity')))
     await expect(ensurePermissionFor('scanCode')).resolves.toBe(true)
     expect(steps).toEqual(['show 相机权限申请', 'ask', 'hide'])
+  })
+})
+
+describe('asking one Android permission', () => {
+  it.each<[string, PermissionBackend['ask'], unknown]>([
+    ['granted', async () => 1, 1],
+    ['refused for good', async () => -1, -1],
+    ['refused this time', async () => 0, 0],
+    ['asking failed with a text', async () => Promise.reject(new Error('no activity')), { message: 'no activity' }],
+    ['asking failed without one', async () => Promise.reject({}), { message: '' }],
+  ])('%s', async (_name, ask, answer) => {
+    backend(ask)
+    await expect(requestAndroidPermission('android.permission.RECORD_AUDIO')).resolves.toEqual(answer)
+    expect(asked).toEqual(['android.permission.RECORD_AUDIO'])
+    // no explanation over the system's dialog
+    expect(shown).toEqual([])
+  })
+})
+
+describe('an iOS permission through a plug-in', () => {
+  beforeEach(() => savingRecord.settingsOpened.splice(0))
+  it.each<[string, (() => unknown) | null, (() => Promise<unknown>) | null, boolean]>([
+    ['allowed', () => 3, null, true],
+    ['no check', null, null, true],
+    ['a failing check', () => Promise.reject(new Error('x')), null, true],
+    ['undecided, then allowed', () => 0, async () => 3, true],
+    ['undecided, answer 0', () => 0, async () => 0, true],
+    ['undecided, answer not a number', () => 0, async () => 'yes', true],
+    ['undecided, the request fails', () => 0, () => Promise.reject(new Error('x')), true],
+  ])('%s passes', async (_name, check, request, answer) => {
+    await expect(ensureIosPermission('麦克风', check, request)).resolves.toBe(answer)
+    expect(uniFake.modals).toEqual([])
+  })
+
+  it.each([
+    ['denied', () => 2, null],
+    ['undecided, then denied', () => 0, async () => 2],
+  ])('%s: the settings modal first, its 去开启 opens the app settings, then a refusal', async (_name, check, request) => {
+    uniFake.modalAnswers.push({ confirm: true })
+    await expect(ensureIosPermission('摄像头', check, request)).resolves.toBe(false)
+    expect(uniFake.modals).toEqual([
+      expect.objectContaining({ title: '权限提示', content: '连麦需要使用您的摄像头权限，请在系统设置中允许开启', confirmText: '去开启', cancelText: '取消' }),
+    ])
+    expect(savingRecord.settingsOpened).toEqual(['permission'])
+  })
+
+  it('a cancelled settings modal opens nothing', async () => {
+    uniFake.modalAnswers.push({ confirm: false, cancel: true })
+    await expect(ensureIosPermission('麦克风', () => 2, null)).resolves.toBe(false)
+    expect(savingRecord.settingsOpened).toEqual([])
   })
 })
