@@ -36,7 +36,7 @@ export function rtcCoHostStandIn(): RtcCoHostStandIn {
   return standIn
 }
 
-/** The console's faults, when the backend has an RTC emulation; the test hooks' own switches come on top. */
+/** The console's faults, when the backend has an RTC emulation (none otherwise); the test hooks' own switches come on top. */
 async function consoleFaults(): Promise<Partial<RtcStandInFaults>> {
   if (!transport) return {}
   try {
@@ -59,8 +59,7 @@ export async function requireRtcCoHostPlugin(): Promise<unknown> {
   if (forcedLoader) return forcedLoader()
   // #ifdef H5
   const s = rtcCoHostStandIn()
-  const fromConsole = await consoleFaults()
-  if (Object.keys(fromConsole).length) s.setFaults(fromConsole)
+  s.setConsoleFaults(await consoleFaults())
   return s.module()
   // #endif
   // #ifndef H5

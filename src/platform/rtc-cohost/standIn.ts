@@ -56,7 +56,12 @@ export function authForLog(auth: unknown): Record<string, unknown> {
 }
 
 export class RtcCoHostStandIn {
-  faults: RtcStandInFaults = defaultRtcFaults()
+  private own: Partial<RtcStandInFaults> = {}
+  private fromConsole: Partial<RtcStandInFaults> = {}
+  /** the switches in force: the defaults, then the console's, then the tests' own */
+  get faults(): RtcStandInFaults {
+    return { ...defaultRtcFaults(), ...this.fromConsole, ...this.own }
+  }
   readonly calls: RtcCall[] = []
   private handlers = new Map<RtcEventName, Set<RtcHandler>>()
   private auth: AliyunRtcCoHostAuth | null = null
@@ -67,15 +72,21 @@ export class RtcCoHostStandIn {
   private layout: AliyunRtcPreviewLayout | null = null
   private facing: 'user' | 'environment' = 'user'
   private box: PreviewBox | null = null
+  private reports: Promise<void> = Promise.resolve()
 
   constructor(private report: RtcReport | null = null) {}
 
   /** Sets some switches; the rest keep their values. */
   setFaults(patch: Partial<RtcStandInFaults>): void {
-    this.faults = { ...this.faults, ...patch }
+    this.own = { ...this.own, ...patch }
+  }
+  /** The console's switches, replacing the ones it set before. */
+  setConsoleFaults(faults: Partial<RtcStandInFaults>): void {
+    this.fromConsole = { ...faults }
   }
   reset(): void {
-    this.faults = defaultRtcFaults()
+    this.own = {}
+    this.fromConsole = {}
     this.calls.length = 0
     this.handlers.clear()
     this.dropPreview()
@@ -109,7 +120,11 @@ export class RtcCoHostStandIn {
       audio: this.audio,
       video: this.video,
     }
-    Promise.resolve(this.report(event, body)).catch((e) => console.warn('[live-cohost] RTC stand-in report failed', event, e))
+    const report = this.report
+    // one after the other, so that the emulation sees them in the order they happened
+    this.reports = this.reports
+      .then(() => report(event, body))
+      .catch((e: unknown) => console.warn('[live-cohost] RTC stand-in report failed', event, e instanceof Error ? e.message : ''))
   }
 
   /** The engine's operations, without those the faults take away. */
@@ -222,7 +237,17 @@ export class RtcCoHostStandIn {
       AliRtcSdkClientRole: { AliRtcSdkInteractive: 1, AliRtcSdkLive: 2 },
       AliRtcVideoTrack: { AliRtcVideoTrackNo: 0, AliRtcVideoTrackCamera: 1, AliRtcVideoTrackScreen: 2, AliRtcVideoTrackBoth: 3 },
     }
-    if (ops.isSupported) mod.isSupported = ops.isSupported
+    // the permission checks and the preview's stop are also reachable before an engine exists
+    for (const name of [
+      'isSupported',
+      'checkMicrophonePermission',
+      'checkCameraPermission',
+      'requestMicrophonePermission',
+      'requestCameraPermission',
+      'stopPreview',
+    ]) {
+      if (ops[name]) mod[name] = ops[name]
+    }
     return mod
   }
 }

@@ -1,26 +1,26 @@
 // Co-hosting: the one composable the room page creates, made of the session
-// (replies, poll and pushes; only the viewer's own session is held) and the
-// mixed picture of other guests in the teacher player. The guest's RTC
-// channel, actions, media switches and display come with their own modules;
-// until then leaving the RTC channel is a recorded no-op and the display
-// values stay off.
+// (replies, poll and pushes; only the viewer's own session is held), the
+// mixed picture of other guests in the teacher player, the guest's RTC
+// channel and the guest's actions (apply, withdraw, enter, end). The media
+// switches and the display come with their own modules; until then the
+// display values stay off.
 import { computed } from 'vue'
-import { unwrapResponseData } from '@/api/liveRoom'
-import { trimmedText } from '@/lib/text'
-import { asRecord } from '@/lib/record'
 import type { LiveCoHostStore } from '../media/stores'
 import type { LiveCoHostOptions, LiveCoHostResult } from '../media/contract'
+import { createCoHostActions } from './liveCoHost/actions'
+import { chooseCoHostModeDialog, confirmCancelWaitingDialog, confirmEndCoHostDialog, confirmOpenCameraDialog } from './liveCoHost/dialogs'
 import { createMixedStream } from './liveCoHost/mixedStream'
+import { createCoHostRtc, type LeaveOptions } from './liveCoHost/rtc'
 import { createCoHostSession } from './liveCoHost/session'
-import { isActiveStatus, readCoHostStatus, sessionIdOf } from './liveCoHost/sessionFields'
 
 export { STREAM_LAYOUT_PATH } from './liveCoHost/mixedStream'
 export { COHOST_CURRENT_PATH, COHOST_POLL_MS } from './liveCoHost/session'
 export { CoHostStatus } from './liveCoHost/sessionFields'
-export const COHOST_END_PATH = '/blade-liveroom/app/liveroom/cohost/end'
+export { COHOST_APPLY_PATH, COHOST_END_PATH } from './liveCoHost/actions'
+export { COHOST_AUTH_PATH, COHOST_PUBLISH_PATH } from './liveCoHost/rtc'
 
 export interface LiveCoHostLayer {
-  /** each leave of the RTC channel, in order (the channel itself comes with the RTC layer) */
+  /** each leave of the RTC channel, in order */
   rtcLeaves: number
 }
 
@@ -29,53 +29,64 @@ export function useLiveCoHost(options: LiveCoHostOptions & { store: LiveCoHostSt
   const layer = options.layer ?? { rtcLeaves: 0 }
   const log = (event: string, context: Record<string, unknown> = {}) => console.log(`[live-cohost][diag] ${event}`, context)
 
-  function leaveLiveCoHostRtc(): void {
-    layer.rtcLeaves += 1
-    log('rtc-leave', { sessionId: store.liveCoHostRtcSessionId })
-  }
-
-  // the two halves call each other: they meet here
+  // the parts call each other: they meet here
   let mixed: ReturnType<typeof createMixedStream> | null = null
+  let actions: ReturnType<typeof createCoHostActions> | null = null
+  const rtc = createCoHostRtc({
+    options,
+    store,
+    log,
+    confirmOpenCamera: confirmOpenCameraDialog,
+    applyLiveCoHostSession: (payload, o) => session.applyLiveCoHostSession(payload, o),
+    cancelAutoEnters: () => actions?.cancelLiveCoHostAutoEnters(),
+    clearVideoOpenRequest: () => {
+      store.liveCoHostVideoOpenRequestPending = false
+    },
+  })
+  function leaveLiveCoHostRtc(o?: LeaveOptions): Promise<void> {
+    layer.rtcLeaves += 1
+    return rtc.leaveLiveCoHostRtc(o)
+  }
   const session = createCoHostSession({
     options,
     store,
     mixed: () => mixed!,
     log,
-    leaveRtc: leaveLiveCoHostRtc,
-    scheduleAutoEnter: (s) => log('auto-enter-waiting', { sessionId: sessionIdOf(s) }),
+    leaveRtc: () => void leaveLiveCoHostRtc(),
+    scheduleAutoEnter: (s) => actions?.scheduleLiveCoHostAutoEnter(s, 0),
     handleMediaControl: (body) => log('media-control', { eventType: body.eventType }),
   })
   mixed = createMixedStream({ options, store, log, scheduleCurrentRefresh: session.scheduleLiveCoHostCurrentRefresh })
-
-  let ending: Promise<boolean> | null = null
-  /** Ends the viewer's active session on the server when the room is left; answers at once without one. */
-  function endCurrentLiveCoHostOnRoomLeave(reason = '观众退出直播间'): Promise<boolean> {
-    const held = store.liveCoHostSession
-    if (!held || !isActiveStatus(readCoHostStatus(held))) return Promise.resolve(false)
-    if (ending) return ending
-    const body = { sessionId: sessionIdOf(held), liveRoomId: trimmedText(options.roomId.value), endReason: reason }
-    ending = options
-      .livePost(COHOST_END_PATH, body)
-      .then((reply) => {
-        session.applyLiveCoHostSession(unwrapResponseData<unknown>(reply), { restoreOnEmpty: true })
-        return true
-      })
-      .catch((e) => {
-        console.warn('[live-cohost] 离开直播间时结束连麦失败', trimmedText(asRecord(e).msg))
-        session.clearLiveCoHostSession({ refreshCurrent: false })
-        return false
-      })
-      .finally(() => (ending = null))
-    return ending
-  }
+  actions = createCoHostActions({
+    options,
+    store,
+    rtc: { ...rtc, leaveLiveCoHostRtc },
+    session,
+    scheduleLiveCoHostStreamRestore: (attempt) => mixed!.scheduleLiveCoHostStreamRestore(attempt),
+    dialogs: {
+      chooseMode: chooseCoHostModeDialog,
+      confirmOpenCamera: confirmOpenCameraDialog,
+      confirmCancelWaiting: confirmCancelWaitingDialog,
+      confirmEnd: confirmEndCoHostDialog,
+    },
+    log,
+  })
 
   const off = computed(() => false)
+  // the entry until the display module takes it over
+  const showLiveCoHostEntry = computed(
+    () => !!options.liveCoHostEnabled.value && !!options.isLiveRoomLiving.value && rtc.supportsLiveCoHostRuntime() && !options.isBlacked.value,
+  )
+  const liveCoHostActionDisabled = computed(
+    () => store.liveCoHostLoading || store.liveCoHostRtcJoining || session.isLiveCoHostCapacityFull.value || rtc.isAppLiveCoHostUnsupported(),
+  )
   return {
-    showLiveCoHostEntry: off,
+    showLiveCoHostEntry,
     isLiveCoHostConnected: session.isLiveCoHostConnected,
     isLiveCoHostActive: session.isLiveCoHostActive,
-    liveCoHostActionDisabled: computed(() => true),
-    handleLiveCoHostEntryClick: async () => {},
+    liveCoHostActionDisabled,
+    handleLiveCoHostEntryClick: actions.handleLiveCoHostAction,
+    handleLiveCoHostAction: actions.handleLiveCoHostAction,
     showLiveCoHostMediaControls: off,
     liveCoHostMediaControlDisabled: computed(() => true),
     liveCoHostVideoEnabled: off,
@@ -95,10 +106,15 @@ export function useLiveCoHost(options: LiveCoHostOptions & { store: LiveCoHostSt
     },
     startLiveCoHostStatusPolling: session.startLiveCoHostStatusPolling,
     stopLiveCoHostStatusPolling: session.stopLiveCoHostStatusPolling,
-    preloadLiveCoHostRtcEngine: () => {},
-    clearLiveCoHostRtcPreload: () => {},
+    preloadLiveCoHostRtcEngine: rtc.preloadLiveCoHostRtcEngine,
+    clearLiveCoHostRtcPreload: rtc.clearLiveCoHostRtcPreload,
+    isAppLiveCoHostUnsupported: rtc.isAppLiveCoHostUnsupported,
+    supportsLiveCoHostRuntime: rtc.supportsLiveCoHostRuntime,
+    stopLiveCoHostCustomVideoTrack: rtc.stopLiveCoHostCustomVideoTrack,
+    liveCoHostPreviewLayout: rtc.liveCoHostPreviewLayout,
+    updateLiveCoHostPreviewLayout: rtc.updateLiveCoHostPreviewLayout,
     handleLiveCoHostSocketMessage: session.handleLiveCoHostSocketMessage,
-    endCurrentLiveCoHostOnRoomLeave,
+    endCurrentLiveCoHostOnRoomLeave: actions.endCurrentLiveCoHostOnRoomLeave,
     leaveLiveCoHostRtc,
     clearLiveCoHostStreamRestore: mixed.clearLiveCoHostStreamRestore,
     resetLiveCoHostState: session.resetLiveCoHostState,
@@ -108,6 +124,8 @@ export function useLiveCoHost(options: LiveCoHostOptions & { store: LiveCoHostSt
     dispose: () => {
       session.dispose()
       mixed?.dispose()
+      actions?.dispose()
+      rtc.dispose()
     },
   }
 }

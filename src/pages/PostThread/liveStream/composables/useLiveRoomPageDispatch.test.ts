@@ -166,6 +166,8 @@ describe('moderation', () => {
     await until(() => page.isKicked.value && server.connections().length === 0, 'kicked')
     const log = JSON.parse(String(uni.getStorageSync('liveRoomDebugLog') || '[]')) as Array<{ event: string }>
     expect(log.map((e) => e.event)).toContain('kick-received')
+    // the RTC plug-in's preload, scheduled with the room's load, has run
+    await vi.advanceTimersByTimeAsync(1000)
     const ensures = (await requested('/blade-liveroom/pc/live/chat-token/ensure')).length
     const all = (await requested('/')).length
     await vi.advanceTimersByTimeAsync(31 * 60_000)

@@ -244,6 +244,14 @@ export interface LiveCoHostOptions {
   liveGet<T = unknown>(path: string, data?: unknown): Promise<{ code?: number; data?: T }>
   livePost<T = unknown>(path: string, data?: unknown): Promise<{ code?: number; data?: T }>
 }
+/** Each false unless given as true: what a leave of the RTC channel keeps. */
+export interface LiveCoHostLeaveOptions {
+  preserveLifecycle?: boolean
+  preserveJoining?: boolean
+  preserveCameraConfirmation?: boolean
+  preserveMediaState?: boolean
+  preserveEngine?: boolean
+}
 export interface LiveCoHostResult {
   showLiveCoHostEntry: Readable<boolean>
   isLiveCoHostConnected: Readable<boolean>
@@ -271,7 +279,16 @@ export interface LiveCoHostResult {
   clearLiveCoHostRtcPreload(): void
   handleLiveCoHostSocketMessage(frame: unknown): boolean
   endCurrentLiveCoHostOnRoomLeave(reason?: string): Promise<boolean>
-  leaveLiveCoHostRtc(): void
+  leaveLiveCoHostRtc(options?: LiveCoHostLeaveOptions): Promise<void>
+  /** the entry's action (the entry's tap runs it) */
+  handleLiveCoHostAction(): Promise<void>
+  /** the RTC plug-in failed its checks: kept for the room's life */
+  isAppLiveCoHostUnsupported(): boolean
+  supportsLiveCoHostRuntime(): boolean
+  stopLiveCoHostCustomVideoTrack(): void
+  /** the plug-in's local preview window, in rpx */
+  liveCoHostPreviewLayout: { widthRpx: number; heightRpx: number; rightRpx: number; bottomRpx: number }
+  updateLiveCoHostPreviewLayout(patch: Partial<{ widthRpx: number; heightRpx: number; rightRpx: number; bottomRpx: number }>): Promise<void>
   clearLiveCoHostStreamRestore(): void
   resetLiveCoHostState(): void
   resetLiveCoHostMixedStreamSignature(): void
