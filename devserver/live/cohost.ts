@@ -1,14 +1,18 @@
 // The live-room server's co-hosting: per room a session engine. A viewer
 // applies (PENDING); the teacher accepts, rejects with a reason or ends; the
-// guest asks for RTC credentials, reports what it publishes (CONNECTED, with
-// the server's mixed picture of teacher and guest), asks for media and ends.
+// guest asks for RTC credentials (one token per session and viewer), reports
+// what it publishes (CONNECTED, with the server's mixed picture of teacher
+// and guest; every report is kept), asks for media and ends with a reason.
+// The web build's stand-in RTC engine tells the emulated RTC service, with
+// the issued token, that it joined and what it pushes, and reads the fault
+// switches the console sets.
 // The requester, its name and avatar are the token's user, never the body's.
 // Every change is pushed to the room. The teacher's console also connects a
 // simulated guest of another user with its mixed picture, whose status fields
 // it sets, so that the room's other viewers can be watched switching to it.
 // The guest's camera request waits there for the teacher's answer; the
 // teacher's media commands go to the guest's own sockets only.
-import { randomBytes } from 'node:crypto'
+import { randomBytes, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { DevContext } from '../context'
 import type { DevState } from '../state'
@@ -49,24 +53,37 @@ interface Session {
   guestVideoPublished: boolean
   /** the mixed picture's status fields, once the guest is on air */
   mixed?: MixedStatus
-  /** RTC credentials handed to the guest */
+  /** RTC credentials handed to the guest, issued once per session and viewer */
   token?: string
   /** the guest's camera request waiting for the teacher's answer */
   videoRequest?: { reason: string; at: number }
   /** the server refuses the guest's camera reports with this text (set from the console) */
   refuseVideo?: string
+  nonce?: string
+  /** what the guest's RTC engine told the emulation: joined, publishing */
+  rtc: { joined: boolean; audio: boolean; video: boolean }
+  /** every publish report, in order */
+  publishes: Array<{ published: boolean; audio: boolean; video: boolean }>
   createdAt: number
 }
 
+/** Switches of the web build's stand-in RTC engine, set from the console (the stand-in reads them as it loads). */
+type RtcFaults = Record<string, unknown>
+const RTC_FAULT_KEYS = ['unsupported', 'supportThrows', 'missing', 'joinThrows', 'neverReady', 'microphoneStatus', 'cameraStatus', 'requestAnswer', 'camera']
+
 interface CoHostState {
   sessions: Map<string, Session[]>
+  rtcFaults: RtcFaults
   /** current answers the room's last session, ended or not, instead of its active one */
   lastOne: boolean
   origin: string
   nextId: number
 }
 
-const fresh = (): CoHostState => ({ sessions: new Map(), lastOne: false, origin: '', nextId: 1 })
+const RTC_APP_ID = 'halvora-dev-rtc'
+const channelOf = (x: { liveRoomId: string; id: string }) => `${x.liveRoomId}-${x.id}`
+
+const fresh = (): CoHostState => ({ sessions: new Map(), rtcFaults: {}, lastOne: false, origin: '', nextId: 1 })
 const states = new WeakMap<DevState, CoHostState>()
 function cohostState(state: DevState): CoHostState {
   let s = states.get(state)
@@ -165,6 +182,8 @@ export function registerLiveCoHostRoutes(app: FastifyInstance, ctx: DevContext):
       remark: inputText(b.remark).slice(0, 50),
       guestAudioPublished: false,
       guestVideoPublished: false,
+      rtc: { joined: false, audio: false, video: false },
+      publishes: [],
       createdAt: Date.now(),
     }
     s().sessions.set(call.row.id, [...list(call.row.id), x])
@@ -178,7 +197,20 @@ export function registerLiveCoHostRoutes(app: FastifyInstance, ctx: DevContext):
     const x = ownSession(call.row.id, call.chatId, inputText(req.query.sessionId))
     if (!x || (x.status !== ACCEPTED && x.status !== CONNECTED)) return liveFail(400, '连麦未接通')
     x.token ??= randomBytes(24).toString('hex')
-    return liveOk({ appId: 'halvora-dev-rtc', channelId: `${x.liveRoomId}-${x.id}`, userId: call.chatId, token: x.token })
+    x.nonce ??= randomBytes(8).toString('hex')
+    return liveOk({
+      auth: {
+        appId: RTC_APP_ID,
+        channelId: channelOf(x),
+        userId: call.chatId,
+        role: 'guest',
+        nonce: x.nonce,
+        timestamp: Math.floor(x.createdAt / 1000) + 24 * 3600,
+        token: x.token,
+        base64Token: Buffer.from(x.token).toString('base64'),
+        sessionId: x.id,
+      },
+    })
   })
 
   app.post('/blade-liveroom/app/liveroom/cohost/publish', async (req, reply) => {
@@ -191,6 +223,7 @@ export function registerLiveCoHostRoutes(app: FastifyInstance, ctx: DevContext):
     if (x.refuseVideo && flag(b.videoPublished)) return liveFail(403, x.refuseVideo)
     x.guestAudioPublished = flag(b.audioPublished)
     x.guestVideoPublished = flag(b.videoPublished)
+    x.publishes.push({ published: flag(b.published), audio: x.guestAudioPublished, video: x.guestVideoPublished })
     if (flag(b.published)) {
       x.status = CONNECTED
       x.mixed ??= { status: 'online' }
@@ -227,6 +260,24 @@ export function registerLiveCoHostRoutes(app: FastifyInstance, ctx: DevContext):
     return liveOk(record(x))
   })
 
+  // ---- the RTC service as the web build's stand-in engine meets it
+
+  const sameToken = (a: string, b: string) => a.length === b.length && timingSafeEqual(Buffer.from(a), Buffer.from(b))
+  app.get('/__rtc-cohost/faults', async () => liveOk(s().rtcFaults))
+  app.post('/__rtc-cohost/report', async (req, reply) => {
+    const b = body(req)
+    const channelId = inputText(b.channelId)
+    const x = [...s().sessions.values()].flat().find((y) => channelOf(y) === channelId)
+    // the engine proves itself with the token issued for that channel and viewer
+    if (!x || !x.token || typeof b.token !== 'string' || !sameToken(b.token, x.token) || inputText(b.userId) !== x.requesterId) {
+      return reply.code(403).send(liveFail(403, 'RTC 鉴权失败'))
+    }
+    const event = inputText(b.event)
+    if (event === 'leave') x.rtc = { joined: false, audio: false, video: false }
+    else x.rtc = { joined: true, audio: flag(b.audio), video: flag(b.video) }
+    return liveOk({ channelId, ...x.rtc })
+  })
+
   // ---- the teacher's console
 
   type Action = {
@@ -240,6 +291,7 @@ export function registerLiveCoHostRoutes(app: FastifyInstance, ctx: DevContext):
     mediaType?: string
     enabled?: boolean
     message?: string
+    faults?: Record<string, unknown>
   }
   const find = (roomId: string, id: string) => list(roomId).find((x) => x.id === id) ?? (id ? undefined : list(roomId).find((x) => ACTIVE.has(x.status)))
   const mixedOf = (m: MixedStatus | undefined): MixedStatus => ({
@@ -295,6 +347,8 @@ export function registerLiveCoHostRoutes(app: FastifyInstance, ctx: DevContext):
         guestAudioPublished: true,
         guestVideoPublished: true,
         mixed: a.mixed ? mixedOf(a.mixed) : { status: 'online' },
+        rtc: { joined: true, audio: true, video: true },
+        publishes: [],
         createdAt: Date.now(),
       }
       s().sessions.set(roomId, [...list(roomId), x])
@@ -337,9 +391,18 @@ export function registerLiveCoHostRoutes(app: FastifyInstance, ctx: DevContext):
         videoRequestPending: !!x.videoRequest,
         videoRequestReason: x.videoRequest?.reason ?? '',
         videoPublishRefused: !!x.refuseVideo,
+        rtc: x.rtc,
+        publishes: x.publishes,
       })),
       connectedCount: connectedCount(roomId),
+      rtcFaults: s().rtcFaults,
     }),
+    /** the stand-in engine's fault switches (only the known ones; none given clears them) */
+    'rtc-faults': (a) => {
+      const given = (a.faults && typeof a.faults === 'object' ? a.faults : {}) as RtcFaults
+      s().rtcFaults = Object.fromEntries(Object.entries(given).filter(([k]) => RTC_FAULT_KEYS.includes(k)))
+      return { rtcFaults: s().rtcFaults }
+    },
   }
   function registerActions(prefix: string): void {
     for (const [name, act] of Object.entries(actions)) {
@@ -363,6 +426,15 @@ const CONSOLE_PAGE = `<!doctype html><meta charset="utf-8"><meta name="viewport"
 <h1>直播间连麦控制台</h1>
 <p>直播间 <input id="room" value="${ROOM.live}"> <button id="refresh">刷新</button> <span id="count"></span></p>
 <p><button id="guest">模拟嘉宾上麦（合流画面未就绪）</button> <button id="guestOn">模拟嘉宾上麦（合流画面就绪）</button></p>
+<fieldset><legend>网页版 RTC 替身引擎故障（进入直播间时读取）</legend>
+<label><input type="checkbox" id="f-unsupported"> 不支持</label>
+<label><input type="checkbox" id="f-neverReady"> 推流永不就绪</label>
+<label><input type="checkbox" id="f-throws"> 检测抛错 <input id="f-supportThrows" placeholder="错误文字（可空）"></label>
+<label>入会失败 <input id="f-joinThrows" placeholder="错误文字"></label>
+<label>缺少方法 <input id="f-missing" placeholder="逗号分隔"></label>
+<label>iOS 麦克风状态 <input id="f-microphoneStatus" size="2" placeholder="1"></label>
+<label>iOS 摄像头状态 <input id="f-cameraStatus" size="2" placeholder="1"></label>
+<button id="faults">应用</button> <button id="clearFaults">清除</button> <span id="faultsNow"></span></fieldset>
 <ul id="list"></ul><p id="out"></p>
 <script>
 const $ = (id) => document.getElementById(id)
@@ -378,8 +450,8 @@ async function refresh() {
   $('count').textContent = '连麦中 ' + data.connectedCount
   $('list').replaceChildren(...(data.sessions || []).map((x) => {
     const li = document.createElement('li')
-    li.textContent = x.id + ' ' + x.requesterName + ' 状态' + x.status + ' 麦克风' + (x.guestAudioPublished ? '开' : '关') + ' 摄像头' + (x.guestVideoPublished ? '开' : '关') +
-      (x.videoRequestPending ? ' 申请开启摄像头：' + x.videoRequestReason : '') + ' '
+    li.textContent = x.id + ' ' + x.requesterName + ' 状态' + x.status + ' RTC' + (x.rtc && x.rtc.joined ? '已入会' : '未入会') + ' 麦克风' + (x.guestAudioPublished ? '开' : '关') + ' 摄像头' + (x.guestVideoPublished ? '开' : '关') +
+      (x.videoRequestPending ? ' 申请开启摄像头：' + x.videoRequestReason : '') + (x.endReason ? ' 结束原因：' + x.endReason : '') + ' '
     const reason = document.createElement('input'); reason.placeholder = '拒绝理由'; li.append(reason)
     const buttons = [['同意', 'accept', {}], ['拒绝', 'reject', null], ['结束', 'end', {}], ['合流就绪', 'mixed', { mixed: { status: 'online' } }],
       ['关闭麦克风', 'media', { mediaType: 'audio', enabled: false }], ['恢复麦克风', 'media', { mediaType: 'audio', enabled: true }],
@@ -393,7 +465,21 @@ async function refresh() {
     }
     return li
   }))
+  $('faultsNow').textContent = JSON.stringify(data.rtcFaults || {})
 }
+function faults() {
+  const f = {}
+  if ($('f-unsupported').checked) f.unsupported = true
+  if ($('f-neverReady').checked) f.neverReady = true
+  if ($('f-throws').checked) f.supportThrows = $('f-supportThrows').value
+  if ($('f-joinThrows').value.trim()) f.joinThrows = $('f-joinThrows').value.trim()
+  const missing = $('f-missing').value.split(',').map((m) => m.trim()).filter(Boolean)
+  if (missing.length) f.missing = missing
+  for (const k of ['microphoneStatus', 'cameraStatus']) if ($('f-' + k).value.trim()) f[k] = Number($('f-' + k).value)
+  return f
+}
+$('faults').onclick = async () => { await act('rtc-faults', { faults: faults() }); refresh() }
+$('clearFaults').onclick = async () => { await act('rtc-faults', {}); refresh() }
 $('refresh').onclick = refresh
 $('guest').onclick = async () => { await act('guest', { mixed: { status: 'offline' } }); refresh() }
 $('guestOn').onclick = async () => { await act('guest', {}); refresh() }
