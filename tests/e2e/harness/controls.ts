@@ -105,3 +105,22 @@ export const coHostMediaConsole = {
     ((await backend('/__test/live-cohost/list', { roomId })) as { sessions: Array<Record<string, unknown> & { id: string; videoRequestPending: boolean }> })
       .sessions,
 }
+
+/** The teacher's side of co-hosting and the RTC emulation, as the console drives them. */
+export interface CoHostSessionRow {
+  id: string
+  status: number
+  requesterId: string
+  requestVideoEnabled: boolean
+  endReason: string
+  rtc: { joined: boolean; audio: boolean; video: boolean }
+  publishes: Array<{ published: boolean; audio: boolean; video: boolean }>
+}
+export const liveCoHostConsole = {
+  accept: (sessionId = '', roomId?: string) => backend('/__test/live-cohost/accept', { sessionId, roomId }),
+  reject: (sessionId = '', reason = '', roomId?: string) => backend('/__test/live-cohost/reject', { sessionId, reason, roomId }),
+  end: (sessionId = '', roomId?: string) => backend('/__test/live-cohost/end', { sessionId, roomId }),
+  sessions: async (roomId?: string) => ((await backend('/__test/live-cohost/list', { roomId })) as { sessions: CoHostSessionRow[] }).sessions,
+  /** the web build's stand-in RTC engine's fault switches, read as the room loads the plug-in; none clears them */
+  rtcFaults: (faults: Record<string, unknown> = {}, roomId?: string) => backend('/__test/live-cohost/rtc-faults', { faults, roomId }),
+}
