@@ -10,7 +10,7 @@ import { mkdirSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
-import { ENTRY_ROUTE, framesDrawn, openRoute, phonePagePerTest, recordToasts, startSignedIn, uniDom } from './harness/app'
+import { animationsDone, ENTRY_ROUTE, framesDrawn, openRoute, phonePagePerTest, recordToasts, startSignedIn, uniDom } from './harness/app'
 import { liveCoHostConsole, liveGoodsConsole, requestLog, type CoHostSessionRow } from './harness/controls'
 import { withHooks } from './harness/hooks'
 
@@ -40,7 +40,9 @@ afterEach(async (ctx) => {
   await page.screenshot({ path: `${SHOTS}/failed.png` }).catch(() => {})
 })
 
-async function shot(name: string): Promise<void> {
+/** A screenshot once the page has settled; a toast's shot does not wait for its fade. */
+async function shot(name: string, settle = true): Promise<void> {
+  if (settle) await animationsDone(page)
   await framesDrawn(page)
   await page.screenshot({ path: `${SHOTS}/${name}.png` })
 }
@@ -60,6 +62,21 @@ const mine = async (): Promise<CoHostSessionRow | undefined> => (await liveCoHos
 const rtcCalls = () => withHooks(page, ['rtcCoHost'], (h) => h.rtcCoHost.calls())
 const ops = async () => (await rtcCalls()).map((c) => c.op)
 const toastSeen = (text: string) => expect.poll(async () => (await toasts()).includes(text), { timeout: 20000 }).toBe(true)
+
+/** Waits until a toast holding the text stands at full opacity (its fade-in over). */
+async function toastShown(text: string): Promise<void> {
+  await page.waitForFunction(
+    ([selector, t]) => {
+      const el = Array.from(document.querySelectorAll(selector)).find((e) => e.textContent?.includes(t))
+      if (!el) return false
+      // every box from the text up to the toast itself is fully drawn
+      for (let n: Element | null = el; n; n = n.tagName === 'UNI-TOAST' ? null : n.parentElement) if (getComputedStyle(n).opacity !== '1') return false
+      return true
+    },
+    [uniDom.toastMessage, text] as const,
+    { timeout: 20000 },
+  )
+}
 
 async function apply(mode: '语音连麦' | '视频连麦'): Promise<void> {
   await entry().click()
@@ -96,14 +113,14 @@ describe('co-hosting as the guest', () => {
     const onAir = await mine()
     expect([onAir?.status, onAir?.rtc]).toEqual([3, { joined: true, audio: true, video: false }])
     expect(onAir?.publishes.at(-1)).toEqual({ published: true, audio: true, video: false })
-    await expect.poll(() => entry().locator('.cohost-hangup').count()).toBe(1)
+    await expect.poll(() => entry().evaluate((el) => el.className)).toContain('cohost-connected')
     await shot('voice-on-air')
 
     // going back out of the room ends the session with the back key's reason, and the engine leaves
     await page.locator('[data-testid="live-back"]').click()
     await expect.poll(async () => (await mine())?.status, { timeout: 15000 }).toBe(4)
     expect((await mine())?.endReason).toBe('观众返回退出直播间')
-    expect((await mine())?.rtc.joined).toBe(false)
+    await expect.poll(async () => (await mine())?.rtc.joined).toBe(false)
   })
 
   it('video: the camera confirmation first, then the preview in the plug-in window and the camera published', async () => {
@@ -162,8 +179,8 @@ describe('co-hosting as the guest', () => {
     await apply('语音连麦')
     await toastSeen('已申请语音连麦')
     await liveCoHostConsole.accept()
-    await page.locator(uniDom.toastMessage, { hasText: 'RTC 音视频推流未就绪，请重试' }).waitFor({ timeout: 20000 })
-    await shot('never-ready')
+    await toastShown('RTC 音视频推流未就绪，请重试')
+    await shot('never-ready', false)
     // the channel was left and the session stays accepted on the server
     expect((await ops()).filter((op) => op === 'joinChannel')).toHaveLength(1)
     expect(await ops()).toContain('leaveChannel')
@@ -179,8 +196,8 @@ describe('co-hosting as the guest', () => {
     await openRoom()
     await expect.poll(() => entry().evaluate((el) => el.className)).toContain('cohost-disabled')
     await entry().click()
-    await page.locator(uniDom.toastMessage, { hasText: '当前 App 基座未包含阿里云 RTC 连麦 SDK' }).waitFor()
-    await shot('unsupported')
+    await toastShown('当前 App 基座未包含阿里云 RTC 连麦 SDK')
+    await shot('unsupported', false)
     await toastSeen('当前 App 基座未包含阿里云 RTC 连麦 SDK，请重新云打包或重新打自定义基座')
     expect(await page.locator(uniDom.actionSheetItems).count()).toBe(0)
     expect(await mine()).toBeUndefined()
