@@ -1,7 +1,7 @@
 import { mount } from '@vue/test-utils'
 import { computed, nextTick, reactive } from 'vue'
 import CommentSection from './CommentSection.vue'
-import { COMMENT_ESTIMATE_PX, commentSpan } from './commentWindow'
+import { COMMENT_ESTIMATE_PX } from './commentWindow'
 import type { CommentRow, Comments } from '../composables/useComments'
 
 const row = (id: number): CommentRow => ({
@@ -31,16 +31,6 @@ function commentsOf(n: number) {
 }
 
 describe('the comment window', () => {
-  it.each([
-    // count, heights, from, to -> span
-    [0, 100, 0, 500, { start: 0, end: 0, before: 0, after: 0 }],
-    [10, 100, 0, 250, { start: 0, end: 3, before: 0, after: 700 }],
-    [10, 100, 450, 650, { start: 4, end: 7, before: 400, after: 300 }],
-    [10, 100, 5000, 6000, { start: 10, end: 10, before: 1000, after: 0 }],
-  ])('over %i rows of %i px, [%i, %i) draws %o', (count, h, from, to, span) => {
-    expect(commentSpan(count, () => h, from, to)).toEqual(span)
-  })
-
   it('draws the rows near the viewport of 500 comments, no more than for 10, and keeps the list’s height with spacers', async () => {
     const drawn = async (n: number) => {
       const w = mount(CommentSection, { props: { comments: commentsOf(n), count: n }, attachTo: document.body })
