@@ -6,7 +6,7 @@ import { mkdirSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
-import { backend, currentRoute, DEMO_USER, phonePagePerTest, recordToasts, startSignedIn, uniDom } from './harness/app'
+import { backend, currentRoute, DEMO_USER, framesDrawn, phonePagePerTest, recordToasts, startSignedIn, uniDom } from './harness/app'
 import { clearRequestLog, ordersOf, requestLog, setTenantConfig } from './harness/controls'
 
 const SHOTS = join(tmpdir(), 'shots-orders-hub')
@@ -29,9 +29,9 @@ const live = (sn: string) => page.locator(`[data-test="live-order-item"][data-sn
 const statuses = (sel: string) => page.locator(sel).evaluateAll((c) => [...new Set(c.map((x) => x.getAttribute('data-status')))])
 const modal = { box: '.custom-modal__box', confirm: '.custom-modal__box .custom-modal__confirm', input: '.custom-modal__box input' }
 
-async function start(route: string, chat = false): Promise<() => Promise<string[]>> {
+async function start(route: string, chat = false, from?: string): Promise<() => Promise<string[]>> {
   const seen = await recordToasts(page)
-  await startSignedIn(page, CLIENT, { chat })
+  await startSignedIn(page, CLIENT, { chat, route: from })
   await page.evaluate((hash) => (location.hash = hash), `#/${route}`)
   await page.locator('[data-test="hub-kind"], [data-test="order-search-go"]').first().waitFor()
   return seen
@@ -130,6 +130,64 @@ describe('the all-orders hub', () => {
     await expect.poll(async () => (await ordersOf(CLIENT, 'mall')).find((o) => o.id === 1)?.status).toBe(1)
     expect(await sent('/app/order/pay')).toHaveLength(1)
     await page.locator('[data-test="mall-order-list"] .empty-comm').waitFor()
+  })
+
+  it('draws only the cards near the viewport of many pages, and a card far down still pays, once', async () => {
+    // 200 unpaid orders with one to three goods lines, so that the cards differ in height
+    const line = (n: number) => ({ id: 301, title: `体验好物${n}`, cover_image: '', spec_name: '标准装', quantity: 1, price: '88.00' })
+    const made: number[] = []
+    for (let batch = 0; batch < 10; batch++) {
+      const replies = (await Promise.all(
+        Array.from({ length: 20 }, (_, i) =>
+          backend('/__test/orders', {
+            kind: 'mall',
+            userId: CLIENT,
+            status: 0,
+            fields: { goods_list: Array.from({ length: 1 + ((batch + i) % 3) }, (_, k) => line(k)) },
+          }),
+        ),
+      )) as Array<{ id: number }>
+      made.push(...replies.map((r) => r.id))
+    }
+    // opened from the me tab, as the client centre's shortcuts open it
+    const seen = await start(`${HUB}?orderType=mall&status=0`, false, 'pages/mine/mine')
+    const held = () => page.locator('[data-test="mall-order-list"] .windowed-list').getAttribute('data-rows').then(Number)
+    const drawn = () => page.locator('[data-test="mall-item"]').count()
+    await page.locator('[data-test="mall-item"]').first().waitFor()
+    // to the end of the page, page after page, until every unpaid order is held; the runtime reports
+    // the end only on a scroll that reaches it after one that left it, and not twice within 350 ms
+    const toEnd = async () => {
+      await page.evaluate(() => window.scrollTo(0, Math.max(0, document.documentElement.scrollHeight - 2500)))
+      await framesDrawn(page)
+      await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
+      await framesDrawn(page)
+      return held()
+    }
+    for (let tries = 0; (await held()) < made.length && tries < 40; tries++) {
+      const had = await held()
+      await expect.poll(toEnd).toBeGreaterThan(had)
+    }
+    expect(await held()).toBeGreaterThanOrEqual(made.length)
+    await expect.poll(drawn).toBeLessThan(20)
+    await shot('mall-scrolled-far')
+
+    // a card near the end, drawn after the spacer above it
+    const far = page.locator('[data-test="mall-item"]').last()
+    const id = Number(await far.getAttribute('data-id'))
+    expect(made.indexOf(id)).toBeLessThan(20)
+    await far.locator('[data-test="mall-item-button"]', { hasText: '立即支付' }).click()
+    await clearRequestLog()
+    await payBySheet()
+    await expect.poll(seen).toContain('支付成功')
+    await expect.poll(async () => (await ordersOf(CLIENT, 'mall')).find((o) => o.id === id)?.status).toBe(1)
+    expect(await sent('/app/order/pay')).toHaveLength(1)
+
+    // the reload starts again at the first page (the page, shorter now, may ask for the next one), drawn from the top
+    await expect.poll(held).toBeLessThan(made.length)
+    await page.evaluate(() => window.scrollTo(0, 0))
+    await expect.poll(() => page.locator('[data-test="mall-item"]').first().getAttribute('data-id')).toBe(String(made.at(-1)))
+    await page.locator('[data-test="mall-item"]').first().locator('[data-test="mall-item-goods"]').first().click()
+    await expect.poll(() => currentRoute(page)).not.toBe(HUB)
   })
 
   it('pays a live-room order through the popup and another through its link in the browser', async () => {
