@@ -63,14 +63,16 @@ const rtcCalls = () => withHooks(page, ['rtcCoHost'], (h) => h.rtcCoHost.calls()
 const ops = async () => (await rtcCalls()).map((c) => c.op)
 const toastSeen = (text: string) => expect.poll(async () => (await toasts()).includes(text), { timeout: 20000 }).toBe(true)
 
-/** Waits until a toast holding the text stands at full opacity (its fade-in over). */
+/** Waits until a toast holding the text has faded in and stands at full opacity. */
 async function toastShown(text: string): Promise<void> {
   await page.waitForFunction(
     ([selector, t]) => {
       const el = Array.from(document.querySelectorAll(selector)).find((e) => e.textContent?.includes(t))
       if (!el) return false
-      // every box from the text up to the toast itself is fully drawn
-      for (let n: Element | null = el; n; n = n.tagName === 'UNI-TOAST' ? null : n.parentElement) if (getComputedStyle(n).opacity !== '1') return false
+      // the fade-in is over and every box from the text up to the toast itself is fully drawn
+      const toast = el.closest('uni-toast')
+      if (!toast || /fade-(enter|leave)/.test(toast.className)) return false
+      for (let n: Element | null = el; n; n = n === toast ? null : n.parentElement) if (getComputedStyle(n).opacity !== '1') return false
       return true
     },
     [uniDom.toastMessage, text] as const,
