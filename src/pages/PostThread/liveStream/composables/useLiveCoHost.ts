@@ -1,9 +1,8 @@
 // Co-hosting: the one composable the room page creates, made of the session
 // (replies, poll and pushes; only the viewer's own session is held), the
 // mixed picture of other guests in the teacher player, the guest's RTC
-// channel and the guest's actions (apply, withdraw, enter, end). The media
-// switches and the display come with their own modules; until then the
-// display values stay off.
+// channel and the guest's actions (apply, withdraw, enter, end), the guest's
+// media switches with the teacher's commands, and what the page shows.
 import { computed } from 'vue'
 import type { LiveCoHostStore } from '../media/stores'
 import type { LiveCoHostOptions, LiveCoHostResult } from '../media/contract'
@@ -12,6 +11,8 @@ import { chooseCoHostModeDialog, confirmCancelWaitingDialog, confirmEndCoHostDia
 import { createMixedStream } from './liveCoHost/mixedStream'
 import { createCoHostRtc, type LeaveOptions } from './liveCoHost/rtc'
 import { createCoHostSession } from './liveCoHost/session'
+import { createCoHostMedia } from './liveCoHost/media'
+import { createCoHostDisplay } from './liveCoHost/display'
 
 export { STREAM_LAYOUT_PATH } from './liveCoHost/mixedStream'
 export { COHOST_CURRENT_PATH, COHOST_POLL_MS } from './liveCoHost/session'
@@ -32,6 +33,7 @@ export function useLiveCoHost(options: LiveCoHostOptions & { store: LiveCoHostSt
   // the parts call each other: they meet here
   let mixed: ReturnType<typeof createMixedStream> | null = null
   let actions: ReturnType<typeof createCoHostActions> | null = null
+  let media: ReturnType<typeof createCoHostMedia> | null = null
   const rtc = createCoHostRtc({
     options,
     store,
@@ -39,9 +41,7 @@ export function useLiveCoHost(options: LiveCoHostOptions & { store: LiveCoHostSt
     confirmOpenCamera: confirmOpenCameraDialog,
     applyLiveCoHostSession: (payload, o) => session.applyLiveCoHostSession(payload, o),
     cancelAutoEnters: () => actions?.cancelLiveCoHostAutoEnters(),
-    clearVideoOpenRequest: () => {
-      store.liveCoHostVideoOpenRequestPending = false
-    },
+    clearVideoOpenRequest: () => media?.dropLiveCoHostVideoOpenRequest(),
   })
   function leaveLiveCoHostRtc(o?: LeaveOptions): Promise<void> {
     layer.rtcLeaves += 1
@@ -54,7 +54,7 @@ export function useLiveCoHost(options: LiveCoHostOptions & { store: LiveCoHostSt
     log,
     leaveRtc: () => void leaveLiveCoHostRtc(),
     scheduleAutoEnter: (s) => actions?.scheduleLiveCoHostAutoEnter(s, 0),
-    handleMediaControl: (body) => log('media-control', { eventType: body.eventType }),
+    handleMediaControl: (body) => void media?.handleLiveCoHostMediaControl(body),
   })
   mixed = createMixedStream({ options, store, log, scheduleCurrentRefresh: session.scheduleLiveCoHostCurrentRefresh })
   actions = createCoHostActions({
@@ -72,34 +72,56 @@ export function useLiveCoHost(options: LiveCoHostOptions & { store: LiveCoHostSt
     log,
   })
 
-  const off = computed(() => false)
-  // the entry until the display module takes it over
-  const showLiveCoHostEntry = computed(
-    () => !!options.liveCoHostEnabled.value && !!options.isLiveRoomLiving.value && rtc.supportsLiveCoHostRuntime() && !options.isBlacked.value,
-  )
-  const liveCoHostActionDisabled = computed(
-    () => store.liveCoHostLoading || store.liveCoHostRtcJoining || session.isLiveCoHostCapacityFull.value || rtc.isAppLiveCoHostUnsupported(),
-  )
+  media = createCoHostMedia({
+    options,
+    store,
+    rtc,
+    currentLiveCoHostUserId: session.currentLiveCoHostUserId,
+    isLiveCoHostSessionForCurrentUser: session.isLiveCoHostSessionForCurrentUser,
+    applyLiveCoHostSession: session.applyLiveCoHostSession,
+    confirmOpenCamera: confirmOpenCameraDialog,
+    log,
+  })
+  const display = createCoHostDisplay({
+    options,
+    store,
+    liveCoHostStatus: session.liveCoHostStatus,
+    isCurrentUserLiveCoHostRequester: session.isCurrentUserLiveCoHostRequester,
+    isLiveCoHostCapacityFull: session.isLiveCoHostCapacityFull,
+    supportsLiveCoHostRuntime: rtc.supportsLiveCoHostRuntime,
+    isAppLiveCoHostUnsupported: rtc.isAppLiveCoHostUnsupported,
+    remoteUserId: () => store.liveCoHostRtcRemoteUserId,
+    handleLiveCoHostAction: actions.handleLiveCoHostAction,
+  })
+
   return {
-    showLiveCoHostEntry,
+    showLiveCoHostEntry: display.showLiveCoHostEntry,
     isLiveCoHostConnected: session.isLiveCoHostConnected,
     isLiveCoHostActive: session.isLiveCoHostActive,
-    liveCoHostActionDisabled,
-    handleLiveCoHostEntryClick: actions.handleLiveCoHostAction,
+    liveCoHostActionDisabled: display.liveCoHostActionDisabled,
+    handleLiveCoHostEntryClick: display.handleLiveCoHostEntryClick,
     handleLiveCoHostAction: actions.handleLiveCoHostAction,
-    showLiveCoHostMediaControls: off,
-    liveCoHostMediaControlDisabled: computed(() => true),
-    liveCoHostVideoEnabled: off,
-    liveCoHostAudioEnabled: off,
-    liveCoHostCameraSwitching: off,
-    handleLiveCoHostVideoClick: () => {},
-    handleLiveCoHostCameraSwitchClick: () => {},
-    handleLiveCoHostAudioClick: () => {},
-    shouldMountLiveCoHostRtcViews: off,
-    showLiveCoHostRtcViews: off,
-    showLiveCoHostRemotePreview: off,
-    showLiveCoHostLocalPreview: off,
-    showLiveCoHostLocalOnlyPreview: off,
+    showLiveCoHostMediaControls: display.showLiveCoHostMediaControls,
+    liveCoHostMediaControlDisabled: display.liveCoHostMediaControlDisabled,
+    liveCoHostVideoEnabled: computed(() => store.liveCoHostVideoEnabled),
+    liveCoHostAudioEnabled: computed(() => store.liveCoHostAudioEnabled),
+    liveCoHostCameraSwitching: computed(() => store.liveCoHostCameraSwitching),
+    handleLiveCoHostVideoClick: media.handleLiveCoHostVideoClick,
+    handleLiveCoHostCameraSwitchClick: media.handleLiveCoHostCameraSwitchClick,
+    handleLiveCoHostAudioClick: media.handleLiveCoHostAudioClick,
+    shouldMountLiveCoHostRtcViews: display.shouldMountLiveCoHostRtcViews,
+    showLiveCoHostRtcViews: display.showLiveCoHostRtcViews,
+    showLiveCoHostRemotePreview: display.showLiveCoHostRemotePreview,
+    showLiveCoHostLocalPreview: display.showLiveCoHostLocalPreview,
+    showLiveCoHostLocalOnlyPreview: display.showLiveCoHostLocalOnlyPreview,
+    liveCoHostButtonText: display.liveCoHostButtonText,
+    liveCoHostEntryStyle: display.liveCoHostEntryStyle,
+    handleLiveCoHostEntryDragStart: display.handleLiveCoHostEntryDragStart,
+    handleLiveCoHostEntryDragMove: display.handleLiveCoHostEntryDragMove,
+    handleLiveCoHostEntryDragEnd: display.handleLiveCoHostEntryDragEnd,
+    handleLiveCoHostEntryMouseDown: display.handleLiveCoHostEntryMouseDown,
+    handleLiveCoHostEntryMouseMove: display.handleLiveCoHostEntryMouseMove,
+    handleLiveCoHostEntryMouseUp: display.handleLiveCoHostEntryMouseUp,
     loadLiveRoomInitialStreamConfig: mixed.loadLiveRoomInitialStreamConfig,
     loadLiveCoHostCurrent: async () => {
       await session.loadLiveCoHostCurrent()
@@ -126,6 +148,8 @@ export function useLiveCoHost(options: LiveCoHostOptions & { store: LiveCoHostSt
       mixed?.dispose()
       actions?.dispose()
       rtc.dispose()
+      media?.dispose()
+      display.dispose()
     },
   }
 }

@@ -271,6 +271,15 @@ export interface LiveCoHostResult {
   showLiveCoHostRemotePreview: Readable<boolean>
   showLiveCoHostLocalPreview: Readable<boolean>
   showLiveCoHostLocalOnlyPreview: Readable<boolean>
+  /** a state label and a floating entry's place and drag: the app's page shows neither */
+  liveCoHostButtonText: Readable<string>
+  liveCoHostEntryStyle: Readable<Record<string, string>>
+  handleLiveCoHostEntryDragStart(e: unknown): void
+  handleLiveCoHostEntryDragMove(e: unknown): void
+  handleLiveCoHostEntryDragEnd(): void
+  handleLiveCoHostEntryMouseDown(e: unknown): void
+  handleLiveCoHostEntryMouseMove(e: unknown): void
+  handleLiveCoHostEntryMouseUp(): void
   loadLiveRoomInitialStreamConfig(): Promise<void>
   loadLiveCoHostCurrent(): Promise<void>
   startLiveCoHostStatusPolling(options?: { immediate?: boolean }): void

@@ -17,8 +17,9 @@ import type { LiveCoHostOptions } from '../../media/contract'
 import type { LiveCoHostStore } from '../../media/stores'
 import { extractCoHostSession, sessionIdOf, type SessionRecord } from './sessionFields'
 import type { ApplyOptions } from './session'
+import { COHOST_PUBLISH_PATH } from './rtc'
 
-export const COHOST_PUBLISH_PATH = '/blade-liveroom/app/liveroom/cohost/publish'
+export { COHOST_PUBLISH_PATH }
 export const COHOST_MEDIA_REQUEST_PATH = '/blade-liveroom/app/liveroom/cohost/media-request'
 export const VIDEO_REQUEST_TIMEOUT_MS = 30000
 const BOTH_OFF = '摄像头和麦克风不能同时关闭'
