@@ -58,7 +58,15 @@ async function openRoom(userId = 1001): Promise<void> {
       timeout: 20000,
     })
     .toBeGreaterThan(0)
+  await teacherPlaying()
 }
+
+const teacherPlaying = () =>
+  expect
+    .poll(() => page.evaluate(() => (document.querySelector('[data-testid="panel-teacher"] video') as HTMLVideoElement | null)?.readyState ?? 0), {
+      timeout: 20000,
+    })
+    .toBeGreaterThan(1)
 
 /** Applies by voice from the entry; the teacher accepts; the app enters by itself. */
 async function goOnAirByVoice(): Promise<string> {
@@ -83,6 +91,7 @@ describe('co-host media', () => {
     await openRoom()
     const sessionId = await goOnAirByVoice()
     await control('cohost-controls').waitFor()
+    await teacherPlaying()
     expect(await iconOf('cohost-camera')).toContain('camera-off')
     expect(await iconOf('cohost-mic')).toContain('mic-on')
     await shot('on-air-voice')
@@ -146,11 +155,6 @@ describe('co-host media', () => {
   it('full screen is refused while co-hosting, and a session connecting under full screen leaves it', async () => {
     await openRoom()
     const panel = (id: string) => page.locator(`[data-testid="panel-teacher"] [data-testid="${id}"]`)
-    await expect
-      .poll(() => page.evaluate(() => (document.querySelector('[data-testid="panel-teacher"] video') as HTMLVideoElement | null)?.readyState ?? 0), {
-        timeout: 20000,
-      })
-      .toBeGreaterThan(1)
     await panel('live-overlay').click({ position: { x: 60, y: 60 } })
     await panel('overlay-fullscreen').click()
     await page.waitForSelector('[data-testid="live-navbar"]', { state: 'detached' })
