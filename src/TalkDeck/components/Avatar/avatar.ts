@@ -44,6 +44,8 @@ const segmenter: Segmenter | null = (() => {
   return Ctor ? new Ctor(undefined, { granularity: 'grapheme' }) : null
 })()
 
+const initialsByName = new Map<string, string>()
+
 /**
  * The first two characters of a name. Characters, not UTF-16 code units, so
  * that an emoji (or a flag, or a skin-toned one where the runtime can tell)
@@ -51,8 +53,14 @@ const segmenter: Segmenter | null = (() => {
  */
 export function initialsOf(name: string): string {
   if (!name) return ''
+  const known = initialsByName.get(name)
+  if (known !== undefined) return known
   const chars = segmenter ? Array.from(segmenter.segment(name), (s) => s.segment) : Array.from(name)
-  return chars.slice(0, 2).join('')
+  const initials = chars.slice(0, 2).join('')
+  // a list draws the same few names over and over
+  if (initialsByName.size >= 500) initialsByName.clear()
+  initialsByName.set(name, initials)
+  return initials
 }
 
 // Each account's colour as read from (or written to) storage: storage is read
@@ -213,7 +221,9 @@ export function useAvatar(props: Readonly<AvatarProps>, onLongpress: () => void)
   // read once per account: the colour lives in storage, not in the store
   const color = computed(() => avatarColorOf(props.account))
 
-  const profile = shallowRef<ChatUserRecord | undefined>()
+  // a record the store holds already is drawn at once: the lookup below answers with the same one
+  // and leaves the avatar as it is, instead of drawing it a second time
+  const profile = shallowRef<ChatUserRecord | undefined>(props.account ? currentChatStore()?.userStore.users.get(props.account) : undefined)
   let asked = 0
   watch(
     () => ({ store: currentChatStore(), account: props.account, record: currentChatStore()?.userStore.users.get(props.account) }),
