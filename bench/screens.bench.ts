@@ -5,10 +5,11 @@
 //
 // - tap to content: from the tap (the route change it makes) until the
 //   screen's content is drawn, against the shell's tab switch: the chat with
-//   20 and 1,000 messages and a post with 10 and 500 comments at most 2.5x,
-//   the live room at most 2x;
+//   20 and 1,000 messages, a post with 10 and 500 comments and the messages
+//   tab with 5,000 conversations at most 2.5x, the live room at most 2x;
 // - scrolling: the median frame at most 17.5 ms and the 95th percentile at
-//   most 34 ms, up the chat's 1,000 messages and down the 500 comments;
+//   most 34 ms, up the chat's 1,000 messages, down the 500 comments and down
+//   the conversations;
 // - a post with all 500 comments loaded: nodes and heap at most 1.5x those
 //   with 10, each "more comments" tap as quick at the end as at the start;
 // - the room chat at 20 pushes a second: the main thread at most 25 % busy,
@@ -19,18 +20,23 @@
 //   BENCH_ONLY=screens BENCH_SCREENS=room,post npm run bench   (some of the screens only)
 //   BENCH_PROFILE=/tmp/room.cpuprofile BENCH_PROFILE_TAP=/tmp/tap   (CPU profiles of the pushes and the chat taps)
 import { writeFileSync } from 'node:fs'
-import { median, nodesAndHeap, phone, scrollFrames, signedIn, startShipped, taskMs, tapToContent, type Phone, type Shipped } from './shipped'
+import { median, nodesAndHeap, phone, scrollFrames, signedIn, startShipped, taskMs, tapToContent, type Frames, type Phone, type Shipped } from './shipped'
 
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS) || 3)
 const ROOM_SECONDS = Math.max(5, Number(process.env.BENCH_ROOM_SECONDS) || 30)
 const PUSHES_PER_SECOND = 20
-const SCREENS = (process.env.BENCH_SCREENS ?? 'chat,post,room').split(',')
-const want = (screen: 'chat' | 'post' | 'room') => SCREENS.includes(screen)
+const SCREENS = (process.env.BENCH_SCREENS ?? 'chat,post,room,messages').split(',')
+const want = (screen: 'chat' | 'post' | 'room' | 'messages') => SCREENS.includes(screen)
 
 const GOAL = { tap: 2.5, roomTap: 2, frameMedian: 17.5, frameP95: 34, busy: 0.25, growth: 1.5, heapGrowthMb: 5 }
 
 const CLIENT = 'hv_c_1001'
 const CHATS = { 20: 'hv_c_1003', 1000: 'hv_s_1002' } as const
+// the messages tab: a client of its own, with 5,000 friends who each wrote once
+const TAB_USER = 1004
+const TAB_ACCOUNT = 'hv_c_1004'
+const TAB_FRIENDS = 5000
+const FEED_TAB = 'pages/PostThread/threadList/threadList'
 const POSTS = { 10: 5002, 500: 5001 } as const
 const TENANT = '100001'
 const ROOM = '880002'
@@ -53,6 +59,22 @@ async function seed(s: Shipped): Promise<void> {
       ageMs: (Number(n) - i) * 60_000,
     }))
     await s.control('/__test/social/comments', { postId, comments })
+  }
+  if (want('messages')) {
+    const friend = (i: number) => `hv_c_${20000 + i}`
+    // the message makes the account, the friendship keeps its conversation out of the strangers' row
+    for (const path of ['/__test/im/inject-message', '/__test/im/befriend'])
+      for (let i = 0; i < TAB_FRIENDS; i += 50)
+        await Promise.all(
+          Array.from({ length: 50 }, (_, k) =>
+            s.control(
+              path,
+              path.endsWith('befriend')
+                ? { a: TAB_ACCOUNT, b: friend(i + k) }
+                : { senderId: friend(i + k), receiverId: TAB_ACCOUNT, text: `第${i + k + 1}位朋友的消息` },
+            ),
+          ),
+        )
   }
 }
 
@@ -80,7 +102,7 @@ async function chatTap(s: Shipped, p: Phone, n: keyof typeof CHATS): Promise<{ t
   }
   if (n !== 1000) return { tap }
   // up through the loaded messages (the list's offset grows upwards)
-  const frames = await scrollFrames(p.page, '.msg-list__area', -60, 240)
+  const frames = await scrolled('the chat', scrollFrames(p.page, '.msg-list__area', -60, 240))
   return { tap, frames }
 }
 
@@ -112,8 +134,26 @@ async function postTap(s: Shipped, p: Phone, n: keyof typeof POSTS) {
     if (more.length > 60) throw new Error('the comments did not end')
   }
   const held = await nodesAndHeap(p)
-  const frames = n === 500 ? await scrollFrames(p.page, '.detail-view .uni-scroll-view', 60, 240) : undefined
+  const frames = n === 500 ? await scrolled('the comments', scrollFrames(p.page, '.detail-view .uni-scroll-view > .uni-scroll-view', 60, 240)) : undefined
   return { tap, more, held, frames }
+}
+
+/** From the feed, once the chat has synced (the messages tab shows its unread badge), a tap on the messages tab. */
+async function messagesTap(s: Shipped, p: Phone) {
+  await signedIn(s, p, TAB_USER)
+  await p.page.evaluate((hash) => (location.hash = hash), `#/${FEED_TAB}`)
+  const tab = await p.page.waitForFunction(
+    () => {
+      const items = Array.from(document.querySelectorAll('.uni-tabbar__item'))
+      const at = items.find((el) => el.querySelector('.uni-tabbar__label')?.textContent === '消息')
+      return at?.querySelector('.uni-tabbar__badge') ? Array.from(at.parentElement!.children).indexOf(at) + 1 : 0
+    },
+    undefined,
+    { timeout: 60_000, polling: 100 },
+  )
+  const tap = await tapToContent(p.page, { tap: `.uni-tabbar__item:nth-child(${await tab.jsonValue()})` }, '.conversation-row')
+  const frames = await scrolled('the conversations', scrollFrames(p.page, '.conversation-list__scroll .uni-scroll-view > .uni-scroll-view', 60, 240))
+  return { tap, frames }
 }
 
 async function roomTap(s: Shipped, p: Phone) {
@@ -179,6 +219,13 @@ async function fresh<T>(s: Shipped, body: (p: Phone) => Promise<T>): Promise<T> 
 
 const ms = (n: number) => `${n.toFixed(0)} ms`
 
+/** Frame times of a scroll that did move: a selector that missed the scroller would time idle frames. */
+async function scrolled(label: string, frames: Promise<Frames>): Promise<Frames> {
+  const got = await frames
+  if (got.moved < 1000) throw new Error(`${label}: the list moved ${got.moved} px`)
+  return got
+}
+
 export async function run(): Promise<boolean> {
   const s = await startShipped(`screens-${process.pid}`)
   try {
@@ -187,6 +234,8 @@ export async function run(): Promise<boolean> {
     const chat: Record<number, number[]> = { 20: [], 1000: [] }
     const post: Record<number, number[]> = { 10: [], 500: [] }
     const room: number[] = []
+    const tab: number[] = []
+    const tabFrames: Array<{ median: number; p95: number }> = []
     const chatFrames: Array<{ median: number; p95: number }> = []
     const commentFrames: Array<{ median: number; p95: number }> = []
     const held: Record<number, Array<{ nodes: number; heapMb: number }>> = { 10: [], 500: [] }
@@ -204,6 +253,11 @@ export async function run(): Promise<boolean> {
         held[n].push(got.held)
         if (got.frames) commentFrames.push(got.frames)
         if (n === 500) more.push(got.more)
+      }
+      if (want('messages')) {
+        const got = await fresh(s, (p) => messagesTap(s, p))
+        tab.push(got.tap)
+        tabFrames.push(got.frames)
       }
       if (want('room')) room.push(await fresh(s, (p) => roomTap(s, p)))
     }
@@ -225,6 +279,7 @@ export async function run(): Promise<boolean> {
       ratio('tap to content: post, 10 comments', post[10], GOAL.tap)
       ratio('tap to content: post, 500 comments', post[500], GOAL.tap)
     }
+    if (want('messages')) ratio('tap to content: messages, 5,000', tab, GOAL.tap)
     if (want('room')) ratio('tap to content: live room', room, GOAL.roomTap)
     const frames = (label: string, xs: Array<{ median: number; p95: number }>) => {
       const m = median(xs.map((f) => f.median))
@@ -233,6 +288,7 @@ export async function run(): Promise<boolean> {
       checks.push([label, m <= GOAL.frameMedian && p95 <= GOAL.frameP95])
     }
     if (want('chat')) frames('scrolling the chat up', chatFrames)
+    if (want('messages')) frames('scrolling the conversations down', tabFrames)
     if (want('post')) {
       frames('scrolling the comments down', commentFrames)
       const nodes = (n: number) => median(held[n].map((h) => h.nodes))

@@ -166,6 +166,8 @@ export interface Frames {
   median: number
   p95: number
   frames: number
+  /** how far the target did scroll, px (an element that is not the scroller moves 0) */
+  moved: number
 }
 
 /** Frame times while `target` (a selector, or the page) scrolls by `step` px a frame. */
@@ -175,6 +177,7 @@ export function scrollFrames(page: Page, target: string | null, step: number, fr
       new Promise<Frames>((resolve) => {
         const el = target ? (document.querySelector(target) as HTMLElement) : (document.scrollingElement as HTMLElement)
         const times: number[] = []
+        const from = el.scrollTop
         let last = 0
         let n = 0
         const tick = (now: number) => {
@@ -184,7 +187,7 @@ export function scrollFrames(page: Page, target: string | null, step: number, fr
           if (++n <= frames) requestAnimationFrame(tick)
           else {
             const s = times.slice(1).sort((a, b) => a - b)
-            resolve({ median: s[Math.floor(s.length / 2)], p95: s[Math.floor(s.length * 0.95)], frames: s.length })
+            resolve({ median: s[Math.floor(s.length / 2)], p95: s[Math.floor(s.length * 0.95)], frames: s.length, moved: Math.abs(el.scrollTop - from) })
           }
         }
         requestAnimationFrame(tick)
