@@ -50,7 +50,8 @@ function appendOnce(page: Page): Promise<number | null> {
         const end = () => document.documentElement.scrollHeight
         const frames = (n: number, then: () => void): unknown => (n ? requestAnimationFrame(() => frames(n - 1, then)) : then())
         // the runtime reports the end again only on a scroll that reaches it after one that left it,
-        // and no sooner than 350 ms after it last did
+        // and no sooner than 350 ms after it last did; now and then it misses one, which is scrolled again
+        // after 4 s (a page comes in a fraction of that)
         setTimeout(() => {
           window.scrollTo(0, Math.max(0, end() - screen * 3))
           frames(3, () => {
@@ -58,7 +59,7 @@ function appendOnce(page: Page): Promise<number | null> {
             window.scrollTo(0, end())
             const wait = () => {
               if (rows() > before) requestAnimationFrame(() => resolve(performance.now() - started))
-              else if (performance.now() - started > 10_000) resolve(null)
+              else if (performance.now() - started > 4000) resolve(null)
               else requestAnimationFrame(wait)
             }
             requestAnimationFrame(wait)
