@@ -10,35 +10,19 @@ import { mkdirSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
-import { animationsDone, ENTRY_ROUTE, framesDrawn, openRoute, phonePagePerTest, recordToasts, startSignedIn, uniDom } from './harness/app'
-import { liveCoHostConsole, liveGoodsConsole, requestLog, type CoHostSessionRow } from './harness/controls'
+import { animationsDone, framesDrawn, uniDom } from './harness/app'
+import { liveCoHostConsole, requestLog, type CoHostSessionRow } from './harness/controls'
+import { openRoomAsViewer, ROOM_LIVE, roomPagePerTest } from './harness/room'
 import { withHooks } from './harness/hooks'
 
 const SHOTS = join(process.env.E2E_SHOTS ?? join(tmpdir(), 'halvora-shots'), 'room-cohost-guest')
 mkdirSync(SHOTS, { recursive: true })
-const ROOM_ROUTE = 'pages/PostThread/liveStream/liveStream'
-const TENANT = '100001'
-const LIVE = '880002'
+const LIVE = ROOM_LIVE
 const ME = 'hv_c_1001'
 
 let page: Page
 let toasts: () => Promise<string[]>
-const consoleLines: string[] = []
-phonePagePerTest(
-  (p) => {
-    page = p
-    consoleLines.length = 0
-    p.on('console', (m) => {
-      if (m.type() === 'warning' || m.type() === 'error' || m.text().includes('[live-cohost]')) consoleLines.push(m.text())
-    })
-  },
-  { resetBackend: true },
-)
-afterEach(async (ctx) => {
-  if (ctx.task.result?.state !== 'fail') return
-  console.log(`[room-cohost-guest] browser console:\n${consoleLines.slice(-60).join('\n')}`)
-  await page.screenshot({ path: `${SHOTS}/failed.png` }).catch(() => {})
-})
+const consoleLines = roomPagePerTest({ name: 'room-cohost-guest', shots: SHOTS, mark: '[live-cohost]', tail: 60 }, (p) => (page = p))
 
 /** A screenshot once the page has settled; a toast's shot does not wait for its fade. */
 async function shot(name: string, settle = true): Promise<void> {
@@ -48,12 +32,7 @@ async function shot(name: string, settle = true): Promise<void> {
 }
 
 async function openRoom(): Promise<void> {
-  await liveGoodsConsole.shelve({ shelved: false })
-  await startSignedIn(page, 1001, { route: ENTRY_ROUTE, extra: { hasCheckedInvitationCode: true } })
-  toasts = await recordToasts(page)
-  await openRoute(page, ROOM_ROUTE, `id=${LIVE}&tenantId=${TENANT}`)
-  await page.reload()
-  await page.locator('[data-testid="panel-teacher"]').waitFor({ timeout: 20000 })
+  toasts = await openRoomAsViewer(page, { ready: '[data-testid="panel-teacher"]' })
   await entry().waitFor({ timeout: 20000 })
 }
 

@@ -8,33 +8,17 @@ import { mkdirSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
-import { backend, ENTRY_ROUTE, framesDrawn, openRoute, phonePagePerTest, recordToasts, startSignedIn, uniDom } from './harness/app'
-import { coHostMediaConsole, liveGoodsConsole } from './harness/controls'
+import { backend, framesDrawn, uniDom } from './harness/app'
+import { coHostMediaConsole } from './harness/controls'
+import { openRoomAsViewer, roomPagePerTest, roomSocketJoined } from './harness/room'
 
 const SHOTS = process.env.E2E_SHOTS ?? join(tmpdir(), 'halvora-shots', 'room-cohost-media')
 mkdirSync(SHOTS, { recursive: true })
-const ROOM_ROUTE = 'pages/PostThread/liveStream/liveStream'
-const LIVE = '880002'
 const ME = 'hv_c_1001'
 
 let page: Page
 let toasts: () => Promise<string[]>
-const consoleLines: string[] = []
-phonePagePerTest(
-  (p) => {
-    page = p
-    consoleLines.length = 0
-    p.on('console', (m) => {
-      if (m.type() === 'warning' || m.type() === 'error' || m.text().includes('[live-cohost]')) consoleLines.push(m.text())
-    })
-  },
-  { resetBackend: true },
-)
-afterEach(async (ctx) => {
-  if (ctx.task.result?.state !== 'fail') return
-  console.log(`[room-cohost-media] browser console:\n${consoleLines.slice(-60).join('\n')}`)
-  await page.screenshot({ path: `${SHOTS}/failed.png` }).catch(() => {})
-})
+roomPagePerTest({ name: 'room-cohost-media', shots: SHOTS, mark: '[live-cohost]', tail: 60 }, (p) => (page = p))
 
 async function shot(name: string): Promise<void> {
   await framesDrawn(page)
@@ -47,17 +31,8 @@ const lastToast = async () => (await toasts()).at(-1) ?? ''
 
 /** The room as user 1001, with the goods off the shelf (their card would cover the player). */
 async function openRoom(userId = 1001): Promise<void> {
-  await liveGoodsConsole.shelve({ shelved: false })
-  await startSignedIn(page, userId, { route: ENTRY_ROUTE, extra: { hasCheckedInvitationCode: true } })
-  toasts = await recordToasts(page)
-  await openRoute(page, ROOM_ROUTE, `id=${LIVE}&tenantId=100001`)
-  await page.reload()
-  await page.locator('[data-testid="panel-teacher"]').waitFor({ timeout: 20000 })
-  await expect
-    .poll(async () => ((await backend('/__test/live-socket/state', { roomId: LIVE })) as { result: { present: string[] } }).result.present.length, {
-      timeout: 20000,
-    })
-    .toBeGreaterThan(0)
+  toasts = await openRoomAsViewer(page, { ready: '[data-testid="panel-teacher"]', userId })
+  await roomSocketJoined()
   await teacherPlaying()
 }
 

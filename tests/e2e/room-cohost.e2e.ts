@@ -9,14 +9,13 @@ import { mkdirSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
-import { backend, currentRoute, ENTRY_ROUTE, framesDrawn, openRoute, phonePagePerTest, startSignedIn } from './harness/app'
-import { clearRequestLog, liveGoodsConsole, requestLog, setLiveRoom } from './harness/controls'
+import { backend, currentRoute, framesDrawn } from './harness/app'
+import { clearRequestLog, requestLog, setLiveRoom } from './harness/controls'
+import { openRoomAsViewer, ROOM_LIVE, ROOM_ROUTE, roomPagePerTest, roomSocketJoined } from './harness/room'
 
 const SHOTS = process.env.E2E_SHOTS ?? join(tmpdir(), 'shots-room-cohost')
 mkdirSync(SHOTS, { recursive: true })
-const ROOM_ROUTE = 'pages/PostThread/liveStream/liveStream'
-const TENANT = '100001'
-const LIVE = '880002'
+const LIVE = ROOM_LIVE
 const CURRENT = '/blade-liveroom/app/liveroom/cohost/current'
 
 const coHostConsole = {
@@ -26,22 +25,7 @@ const coHostConsole = {
 }
 
 let page: Page
-const consoleLines: string[] = []
-phonePagePerTest(
-  (p) => {
-    page = p
-    consoleLines.length = 0
-    p.on('console', (m) => {
-      if (m.type() === 'warning' || m.type() === 'error' || m.text().includes('[live-cohost]')) consoleLines.push(m.text())
-    })
-  },
-  { resetBackend: true },
-)
-afterEach(async (ctx) => {
-  if (ctx.task.result?.state !== 'fail') return
-  console.log(`[room-cohost] browser console:\n${consoleLines.slice(-40).join('\n')}`)
-  await page.screenshot({ path: `${SHOTS}/failed.png` }).catch(() => {})
-})
+roomPagePerTest({ name: 'room-cohost', shots: SHOTS, mark: '[live-cohost]', tail: 40 }, (p) => (page = p))
 
 async function shot(name: string): Promise<void> {
   await framesDrawn(page)
@@ -56,19 +40,7 @@ const teacherSrc = () =>
 
 /** The room with the goods off the shelf (their card would cover the player). */
 async function openRoom(): Promise<void> {
-  await liveGoodsConsole.shelve({ shelved: false })
-  await startSignedIn(page, 1001, { route: ENTRY_ROUTE, extra: { hasCheckedInvitationCode: true } })
-  await openRoute(page, ROOM_ROUTE, `id=${LIVE}&tenantId=${TENANT}`)
-  await page.reload()
-  await page.locator('[data-testid="panel-teacher"]').waitFor({ timeout: 20000 })
-}
-
-async function socketJoined(): Promise<void> {
-  await expect
-    .poll(async () => ((await backend('/__test/live-socket/state', { roomId: LIVE })) as { result: { present: string[] } }).result.present.length, {
-      timeout: 20000,
-    })
-    .toBeGreaterThan(0)
+  await openRoomAsViewer(page, { ready: '[data-testid="panel-teacher"]' })
 }
 
 const currentCalls = async () => (await requestLog(CURRENT)).length
@@ -76,7 +48,7 @@ const currentCalls = async () => (await requestLog(CURRENT)).length
 describe('co-host mixed picture', () => {
   it('another guest on air: the teacher player waits for a playable mixed picture, switches to it, and returns to the normal stream when it ends', async () => {
     await openRoom()
-    await socketJoined()
+    await roomSocketJoined()
     await expect.poll(teacherSrc, { timeout: 20000 }).toMatch(/\/media\/live\/880002-teacher\.webm$/)
     await shot('normal')
 

@@ -7,34 +7,17 @@ import { mkdirSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
-import { backend, currentRoute, ENTRY_ROUTE, framesDrawn, openRoute, phonePagePerTest, recordToasts, startSignedIn, uniDom } from './harness/app'
+import { backend, currentRoute, framesDrawn, uniDom } from './harness/app'
 import { waitForHooks, withHooks } from './harness/hooks'
 import { failNext, liveGoodsConsole, requestLog } from './harness/controls'
+import { openRoomAsViewer, ROOM_ROUTE, roomPagePerTest, roomSocketJoined } from './harness/room'
 
 const SHOTS = process.env.E2E_SHOTS ?? join(tmpdir(), 'shots-room-goods')
 mkdirSync(SHOTS, { recursive: true })
-const ROOM_ROUTE = 'pages/PostThread/liveStream/liveStream'
-const TENANT = '100001'
-const LIVE = '880002'
 const PURCHASE = '/blade-liveroom/app/businessOrder/purchase'
 
 let page: Page
-const consoleLines: string[] = []
-phonePagePerTest(
-  (p) => {
-    page = p
-    consoleLines.length = 0
-    p.on('console', (m) => {
-      if (m.type() === 'warning' || m.type() === 'error') consoleLines.push(m.text())
-    })
-  },
-  { resetBackend: true },
-)
-afterEach(async (ctx) => {
-  if (ctx.task.result?.state !== 'fail') return
-  console.log(`[room-goods] browser console:\n${consoleLines.slice(-30).join('\n')}`)
-  await page.screenshot({ path: `${SHOTS}/failed.png` }).catch(() => {})
-})
+roomPagePerTest({ name: 'room-goods', shots: SHOTS }, (p) => (page = p))
 
 async function shot(name: string): Promise<void> {
   await framesDrawn(page)
@@ -43,14 +26,8 @@ async function shot(name: string): Promise<void> {
 
 const el = (id: string) => page.locator(`[data-testid="${id}"]`)
 
-async function openRoom(): Promise<() => Promise<string[]>> {
-  const toasts = await recordToasts(page)
-  await startSignedIn(page, 1001, { route: ENTRY_ROUTE, extra: { hasCheckedInvitationCode: true } })
-  await openRoute(page, ROOM_ROUTE, `id=${LIVE}&tenantId=${TENANT}`)
-  await page.reload()
-  await el('goods-card-large').waitFor({ timeout: 20000 })
-  return toasts
-}
+/** The room with its goods on the shelf. */
+const openRoom = () => openRoomAsViewer(page, { ready: '[data-testid="goods-card-large"]', goodsOff: false })
 
 const purchases = async () => (await requestLog(PURCHASE)).filter((r) => r.method === 'POST')
 
@@ -196,11 +173,7 @@ describe('room purchase', () => {
     })
     await openRoom()
     // the card comes from the goods call; pushes reach the viewer once the room socket has joined
-    await expect
-      .poll(async () => ((await backend('/__test/live-socket/state', { roomId: LIVE })) as { result: { present: string[] } }).result.present.length, {
-        timeout: 15000,
-      })
-      .toBeGreaterThan(0)
+    await roomSocketJoined(15000)
     await liveGoodsConsole.link({ goodsId: 'g2', link: 'https://pay.example.test/g2' })
     await liveGoodsConsole.recommend('g2', { fields: { tagSizeStatus: 1 } })
     await expect.poll(() => el('goods-card-large').textContent()).toContain('开运手串')

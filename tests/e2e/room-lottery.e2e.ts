@@ -8,14 +8,12 @@ import { mkdirSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
-import { backend, ENTRY_ROUTE, framesDrawn, openRoute, phonePagePerTest, recordToasts, startSignedIn } from './harness/app'
-import { liveGoodsConsole, requestLog } from './harness/controls'
+import { backend, framesDrawn } from './harness/app'
+import { requestLog } from './harness/controls'
+import { openRoomAsViewer, roomPagePerTest, roomSocketJoined } from './harness/room'
 
 const SHOTS = process.env.E2E_SHOTS ?? join(tmpdir(), 'shots-room-lottery')
 mkdirSync(SHOTS, { recursive: true })
-const ROOM_ROUTE = 'pages/PostThread/liveStream/liveStream'
-const TENANT = '100001'
-const LIVE = '880002'
 const JOIN = '/blade-liveroom/app/liveroom/lottery/join'
 
 interface ConsoleLottery {
@@ -32,22 +30,7 @@ const lotteryConsole = {
 }
 
 let page: Page
-const consoleLines: string[] = []
-phonePagePerTest(
-  (p) => {
-    page = p
-    consoleLines.length = 0
-    p.on('console', (m) => {
-      if (m.type() === 'warning' || m.type() === 'error') consoleLines.push(m.text())
-    })
-  },
-  { resetBackend: true },
-)
-afterEach(async (ctx) => {
-  if (ctx.task.result?.state !== 'fail') return
-  console.log(`[room-lottery] browser console:\n${consoleLines.slice(-30).join('\n')}`)
-  await page.screenshot({ path: `${SHOTS}/failed.png` }).catch(() => {})
-})
+roomPagePerTest({ name: 'room-lottery', shots: SHOTS }, (p) => (page = p))
 
 async function shot(name: string): Promise<void> {
   await framesDrawn(page)
@@ -60,24 +43,7 @@ const entry = () => page.locator('[data-testid="overlay-lottery"], [data-testid=
 const entryText = async () => String(await entry().textContent()).trim()
 
 /** The room with the goods off the shelf (their card would cover the room) and only the lotteries the test starts. */
-async function openRoom(): Promise<() => Promise<string[]>> {
-  await liveGoodsConsole.shelve({ shelved: false })
-  const toasts = await recordToasts(page)
-  await startSignedIn(page, 1001, { route: ENTRY_ROUTE, extra: { hasCheckedInvitationCode: true } })
-  await openRoute(page, ROOM_ROUTE, `id=${LIVE}&tenantId=${TENANT}`)
-  await page.reload()
-  await el('video-area').waitFor({ timeout: 20000 })
-  return toasts
-}
-
-/** Pushes reach the viewer once the room socket has joined. */
-async function socketJoined(): Promise<void> {
-  await expect
-    .poll(async () => ((await backend('/__test/live-socket/state', { roomId: LIVE })) as { result: { present: string[] } }).result.present.length, {
-      timeout: 20000,
-    })
-    .toBeGreaterThan(0)
-}
+const openRoom = () => openRoomAsViewer(page, { ready: '[data-testid="video-area"]' })
 
 describe('room lottery', () => {
   it('the countdown follows the server clock; the panel shows prize, count and condition; entering joins; the draw opens the result by itself', async () => {
@@ -86,7 +52,7 @@ describe('room lottery', () => {
     await lotteryConsole.clock(-180_000)
     await lotteryConsole.start({ id: 'la', prizeName: '开运手串', prizeCount: 2, participantCondition: 1, drawInSeconds: 120 })
     const toasts = await openRoom()
-    await socketJoined()
+    await roomSocketJoined()
 
     // on the browser's clock the draw would be a minute past; on the server's it is two minutes away
     await entry().waitFor()
@@ -138,7 +104,7 @@ describe('room lottery', () => {
     // once per room and viewer: a visit later does not open it again
     await page.reload()
     await el('video-area').waitFor({ timeout: 20000 })
-    await socketJoined()
+    await roomSocketJoined()
     await expect.poll(async () => (await requestLog('/blade-liveroom/app/liveroom/lottery/current')).length).toBeGreaterThan(2)
     expect(await el('lottery-result').count()).toBe(0)
   })
@@ -148,7 +114,7 @@ describe('room lottery', () => {
     await lotteryConsole.start({ id: 'lk', prizeName: '八字精批', prizeCount: 1, participantCondition: 3, commentKeyword: '好运来' })
     await lotteryConsole.start({ id: 'lo', prizeName: '风水罗盘', prizeCount: 1, participantCondition: 1 })
     const toasts = await openRoom()
-    await socketJoined()
+    await roomSocketJoined()
 
     // a lottery without a draw time: "抽奖" on the entry, "--" in the panel
     await expect.poll(() => entryText()).toBe('抽奖')
@@ -199,7 +165,7 @@ describe('room lottery', () => {
     // a fifth of a minute, so that the test need not watch for a whole one
     await lotteryConsole.start({ id: 'lw', prizeName: '开运挂件', prizeCount: 1, participantCondition: 4, watchDurationMinutes: 0.2, drawInSeconds: 600 })
     const toasts = await openRoom()
-    await socketJoined()
+    await roomSocketJoined()
     await entry().click()
     await el('lottery-panel').waitFor()
     expect(await el('lottery-condition').textContent()).toContain('参与条件：观看直播满0.2分钟')
