@@ -4,6 +4,7 @@
 // the pay mini program, the system payment, and payment links opened in the
 // system browser.
 import { PAY_LINK_HOSTS, PAY_MINI_PROGRAM_ID } from '@/config'
+import { asRecord } from '@/lib/record'
 import { PEER_PAGES } from '@/lib/routes'
 import { sessionToken } from '@/lib/session'
 import { trimmedText } from '@/lib/text'
@@ -117,6 +118,44 @@ export function startSystemPayment(provider: string, orderInfo: unknown, sign: P
   const req: PaymentRequest = { provider, orderInfo }
   for (const k of ['timeStamp', 'nonceStr', 'package', 'signType', 'paySign'] as const) if (sign[k] !== undefined) req[k] = sign[k]
   return requestPayment(req)
+}
+
+export interface SystemPayRun {
+  /** says why the pay call failed; the screen's own words */
+  callFailed(error: unknown): void
+  /** what the screen does once paid, still under the guard */
+  paid?(): unknown
+  /** the screen's flag, held while paying: a press while it is set does nothing */
+  guard?: { paying: boolean }
+}
+
+/**
+ * Posts a pay call and starts the system payment with its reply, then runs
+ * `paid`; a failed call runs `callFailed`, a failed payment says "支付失败".
+ * The mini program's key never settles.
+ */
+export async function payBySystem(key: string, call: () => Promise<ApiResponse<PayReplyData>>, run: SystemPayRun): Promise<void> {
+  const { guard } = run
+  if (guard?.paying) return
+  if (guard) guard.paying = true
+  try {
+    let data: PayReplyData
+    try {
+      data = asRecord((await call()).data) as PayReplyData
+    } catch (e) {
+      run.callFailed(e)
+      return
+    }
+    try {
+      await startSystemPayment(systemPayProvider(key), data.params, data)
+    } catch {
+      toast('支付失败')
+      return
+    }
+    await run.paid?.()
+  } finally {
+    if (guard) guard.paying = false
+  }
 }
 
 /** The host of an address (with its port), lower case, or "" when the text is no address. */

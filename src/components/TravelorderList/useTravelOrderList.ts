@@ -14,7 +14,7 @@ import { asRecord } from '@/lib/record'
 import { TRAVEL_REVIEW_PAGE } from '@/lib/routes'
 import { text } from '@/lib/text'
 import { successToast, toast } from '@/platform/toast'
-import { payTravelOrder, startSystemPayment, systemPayProvider } from '@/services/payJump'
+import { payBySystem, payTravelOrder } from '@/services/payJump'
 import { TRAVEL_TABS, detailUrl, normaliseTravelOrder, payAmount, refundUrl, tabOfStatus, type TravelOrderAction } from './travelOrderRules'
 
 export const TRAVEL_PAGE_SIZE = 10
@@ -155,28 +155,16 @@ export function useTravelOrderList(props: TravelListProps, payWay: Ref<PayWayHan
   }
 
   async function onSubmitOrder(key: PayKey | ''): Promise<void> {
-    const o = state.chosen
-    if (!o?.order_no || state.paying) return
-    state.paying = true
-    try {
-      let data: Record<string, unknown>
-      try {
-        data = asRecord((await payTravelOrder({ order_no: o.order_no, pay_type: key })).data)
-      } catch {
-        toast('支付发起失败')
-        return
-      }
-      try {
-        await startSystemPayment(systemPayProvider(key), data.params, data)
-      } catch {
-        toast('支付失败')
-        return
-      }
-      successToast('支付成功')
-      void reload()
-    } finally {
-      state.paying = false
-    }
+    const orderNo = state.chosen?.order_no
+    if (!orderNo) return
+    await payBySystem(key, () => payTravelOrder({ order_no: orderNo, pay_type: key }), {
+      guard: state,
+      callFailed: () => toast('支付发起失败'),
+      paid: () => {
+        successToast('支付成功')
+        void reload()
+      },
+    })
   }
 
   /** Back on the page: a user back from the pay mini program may pay again. */

@@ -27,7 +27,7 @@ import {
   type ModalAction,
   type OrderButton,
 } from '@/components/item/mallOrderRules'
-import { payMallOrder, startSystemPayment, systemPayProvider } from '@/services/payJump'
+import { payBySystem, payMallOrder } from '@/services/payJump'
 
 const ORDER_LIST_EVENT = 'orderList'
 export const LEAVE_AFTER_MS = 500
@@ -203,30 +203,23 @@ export function useMallOrderDetail(payWay: Ref<PayWayHandle | null> = ref(null),
 
   async function onSubmitOrder(key: PayKey | ''): Promise<void> {
     if (state.paying) return
-    state.paying = true
     try {
-      let data: Record<string, unknown>
-      try {
-        data = asRecord((await payMallOrder({ order_no: text(state.order.order_no), order_id: state.id, pay_type: key })).data)
-      } catch (e) {
-        const msg = text(asRecord(e).msg)
-        if (msg) toast(msg)
-        return
-      }
-      try {
-        await startSystemPayment(systemPayProvider(key), data.params, data)
-      } catch {
-        toast('支付失败')
-        return
-      }
-      toast('支付成功')
-      announce()
-      stopCountdown()
-      state.countdown = ''
-      state.deadlineWaiting = false
-      await load()
+      await payBySystem(key, () => payMallOrder({ order_no: text(state.order.order_no), order_id: state.id, pay_type: key }), {
+        guard: state,
+        callFailed: (e) => {
+          const msg = text(asRecord(e).msg)
+          if (msg) toast(msg)
+        },
+        paid: async () => {
+          toast('支付成功')
+          announce()
+          stopCountdown()
+          state.countdown = ''
+          state.deadlineWaiting = false
+          await load()
+        },
+      })
     } finally {
-      state.paying = false
       afterPaying()
     }
   }

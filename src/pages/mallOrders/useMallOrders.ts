@@ -14,7 +14,7 @@ import { text } from '@/lib/text'
 import { toast } from '@/platform/toast'
 import { usePagedLoads } from '@/components/paged-list/usePagedLoads'
 import { viewerIdentity } from '@/components/item/mallOrderRules'
-import { payMallOrder, startSystemPayment, systemPayProvider } from '@/services/payJump'
+import { payBySystem, payMallOrder } from '@/services/payJump'
 
 const ORDER_LIST_EVENT = 'orderList'
 export const SEARCH_EVENT = 'searchValue-goods_order'
@@ -127,28 +127,18 @@ export function useMallOrders(payWay: Ref<PayWayHandle | null> = ref(null)) {
 
   async function onSubmitOrder(key: PayKey | ''): Promise<void> {
     const order = state.chosen
-    if (!order || state.paying) return
-    state.paying = true
-    try {
-      let data: Record<string, unknown>
-      try {
-        data = asRecord((await payMallOrder({ order_no: order.order_no, order_id: order.id, pay_type: key })).data)
-      } catch (e) {
+    if (!order) return
+    await payBySystem(key, () => payMallOrder({ order_no: order.order_no, order_id: order.id, pay_type: key }), {
+      guard: state,
+      callFailed: (e) => {
         const msg = text(asRecord(e).msg)
         if (msg) toast(msg)
-        return
-      }
-      try {
-        await startSystemPayment(systemPayProvider(key), data.params, data)
-      } catch {
-        toast('支付失败')
-        return
-      }
-      toast('支付成功')
-      void reload()
-    } finally {
-      state.paying = false
-    }
+      },
+      paid: () => {
+        toast('支付成功')
+        void reload()
+      },
+    })
   }
 
   return {

@@ -9,7 +9,7 @@ import { markRaw, reactive, ref, shallowRef, type Ref } from 'vue'
 import { createTravelOrder, getTravelBookingInfo, type TravelBookingInfo } from '@/api/travel'
 import { paymentState } from '@/api/orderState'
 import { replyText } from '@/api/request'
-import { MINI_PROGRAM_PAY_KEY, type PayKey, type PayReplyData } from '@/api/types/pay'
+import { MINI_PROGRAM_PAY_KEY, type PayKey } from '@/api/types/pay'
 import { formFields } from '@/lib/formFields'
 import { centsText, toCents } from '@/lib/money'
 import { pageOption, type PageQuery } from '@/lib/pageOptions'
@@ -17,7 +17,7 @@ import { asRecord, isRecord } from '@/lib/record'
 import { TRAVEL_ORDER_PAGE, TRAVEL_PAY_SUCCESS_PAGE, pageUrl } from '@/lib/routes'
 import { text } from '@/lib/text'
 import { successToast, toast } from '@/platform/toast'
-import { payTravelOrder, startSystemPayment, systemPayProvider } from '@/services/payJump'
+import { payBySystem, payTravelOrder } from '@/services/payJump'
 import { SUMMARY_EVENT } from '../fillInformation/useBookingPage'
 import { travelDateText } from '../fillInformation/bookingRules'
 import { cleanImageUrl } from '../travelMedia'
@@ -65,21 +65,13 @@ export async function payTravel(orderNo: string, key: PayKey | '', amount: strin
     void payTravelOrder({ order_no: orderNo, pay_type: key })
     return
   }
-  let data: PayReplyData
-  try {
-    data = asRecord((await payTravelOrder({ order_no: orderNo, pay_type: key })).data) as PayReplyData
-  } catch (e) {
-    console.warn('travel pay call failed', e)
-    toast('支付发起失败')
-    return
-  }
-  try {
-    await startSystemPayment(systemPayProvider(key), data.params, data)
-  } catch {
-    toast('支付失败')
-    return
-  }
-  await afterSystemPayment(orderNo, amount, key)
+  await payBySystem(key, () => payTravelOrder({ order_no: orderNo, pay_type: key }), {
+    callFailed: (e) => {
+      console.warn('travel pay call failed', e)
+      toast('支付发起失败')
+    },
+    paid: () => afterSystemPayment(orderNo, amount, key),
+  })
 }
 
 export function useConfirmOrderPage(payWay: Ref<PayWayHandle | null> = ref(null)) {
