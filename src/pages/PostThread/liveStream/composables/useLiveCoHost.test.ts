@@ -1,15 +1,15 @@
 // Co-hosting's session and mixed picture over a scripted server, on fake
 // timers: what a report does to the held session and the teacher player, the
 // refresh and restore ladders, polling and pushes.
-import { reactive, ref } from 'vue'
+import { ref } from 'vue'
 import { createPinia } from 'pinia'
 import { uniFake } from '../../../../../tests/support/uni-fake'
 import { mediaStores } from '../media/stores'
-import type { ChannelSources, LiveCoHostOptions } from '../media/contract'
+import { CO_HOST_ME, coHostOptions, coHostRoom } from '../../../../../tests/support/liveCoHost'
 import { useLiveCoHost, type LiveCoHostLayer } from './useLiveCoHost'
 import { connectedCountOf, requestedMedia } from './liveCoHost/sessionFields'
 
-const ME = 'hv_c_1001'
+const ME = CO_HOST_ME
 const NORMAL = { teacherStream: { status: 'online', hlsUrl: 'https://m/teacher.webm' }, coursewareStream: { status: 'offline' }, liveStreamMode: 2 }
 const mixedOf = (extra: Record<string, unknown> = {}) => ({ lowLatencyPlayUrl: 'artc://x/mixed', hlsUrl: 'https://m/mixed.webm?v=1', ...extra })
 const other = (status: number, extra: Record<string, unknown> = {}) => ({ id: 's9', requesterId: 'hv_c_2999', status, mixedStream: mixedOf(), ...extra })
@@ -19,19 +19,7 @@ const push = (body: Record<string, unknown>) => ({ header: { msgId: 'live-room-c
 
 function setup(opts: { lowLatency?: boolean } = {}) {
   const store = mediaStores(createPinia()).liveCoHost
-  const room = reactive({
-    hasTeacherStream: false,
-    teacherRtmp: '',
-    teacherLowLatencyUrls: [] as string[],
-    teacherFlv: '',
-    teacherM3u8: '',
-    teacherMp4: '',
-    coursewareRtmp: '',
-    coursewareLowLatencyUrls: [] as string[],
-    coursewareFlv: '',
-    coursewareM3u8: '',
-    coursewareMp4: '',
-  })
+  const room = coHostRoom()
   const threeSplitConfig = ref<Record<string, unknown> | null>(null)
   const applied: unknown[] = []
   const applyLiveRoomStreamConfig = vi.fn((config: Record<string, unknown> | null, o?: unknown) => {
@@ -63,38 +51,22 @@ function setup(opts: { lowLatency?: boolean } = {}) {
   const blacked = ref(false)
   const live = ref(1)
   const c = useLiveCoHost({
-    roomId: ref('r1'),
-    tenantId: ref('t1'),
-    liveStatus: live,
-    isBlacked: blacked,
-    liveCoHostEnabled: ref(true),
-    threeSplitConfig,
-    room: room as unknown as ChannelSources,
-    normalizedLiveStatus: live,
-    isLiveRoomLiving: ref(true),
-    userInfo: ref({} as never),
-    teacherVideoRef: ref(player as never),
-    coursewareVideoRef: ref(null),
-    teacherPlaybackRevision: ref(0),
-    coursewarePlaybackRevision: ref(0),
-    coHostLocalRtcView: ref(null),
-    coHostRemoteRtcView: ref(null),
-    appNavbarTop: ref(0),
-    isPc: false,
-    resolveChatUserId: () => ME,
-    resolvePresenceLiveRoomId: () => 'r1',
-    resolveLotteryUserName: () => '',
-    resolveLotteryUserAvatar: () => '',
-    isLowLatencyLiveStream: () => opts.lowLatency ?? true,
-    resolveLowLatencyPlayUrl: (s) => String(s?.lowLatencyPlayUrl ?? ''),
-    resolveLowLatencyPlayUrls: (s) => (s?.lowLatencyPlayUrl ? [String(s.lowLatencyPlayUrl)] : []),
-    applyLiveRoomStreamConfig,
-    syncCurrentAppVideoSources: () => {},
-    buildPresenceLogContext: (e) => ({ ...e }),
-    exitPresence: async () => true,
-    liveGet: liveGet as unknown as LiveCoHostOptions['liveGet'],
-    livePost: livePost as unknown as LiveCoHostOptions['livePost'],
-    store,
+    ...coHostOptions(
+      {
+        room,
+        liveGet,
+        livePost,
+        store,
+        isBlacked: blacked,
+        threeSplitConfig,
+        teacherVideoRef: ref(player as never),
+        isLowLatencyLiveStream: () => opts.lowLatency ?? true,
+        resolveLowLatencyPlayUrl: (s) => String(s?.lowLatencyPlayUrl ?? ''),
+        resolveLowLatencyPlayUrls: (s) => (s?.lowLatencyPlayUrl ? [String(s.lowLatencyPlayUrl)] : []),
+        applyLiveRoomStreamConfig,
+      },
+      live,
+    ),
     layer,
   })
   const currentCalls = () => liveGet.mock.calls.filter(([p]) => String(p).endsWith('/cohost/current')).length

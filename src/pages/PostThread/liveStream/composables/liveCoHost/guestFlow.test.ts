@@ -2,15 +2,14 @@
 // server and the stand-in engine on fake timers: accepted by push, entering
 // by itself, on air, and out again when the room is left; and a session that
 // ends while the credentials are being fetched.
-import { reactive, ref } from 'vue'
 import { createPinia } from 'pinia'
 import { uniFake } from '../../../../../../tests/support/uni-fake'
 import { RtcCoHostStandIn, setRtcCoHostPluginLoader } from '@/platform/rtc-cohost'
 import { mediaStores } from '../../media/stores'
-import type { ChannelSources, LiveCoHostOptions } from '../../media/contract'
+import { CO_HOST_ME, coHostOptions, coHostRoom } from '../../../../../../tests/support/liveCoHost'
 import { useLiveCoHost } from '../useLiveCoHost'
 
-const ME = 'hv_c_1001'
+const ME = CO_HOST_ME
 const AUTH = { appId: 'app', channelId: 'r1-s1', userId: ME, token: 'x'.repeat(48) }
 const mine = (status: number, extra: Record<string, unknown> = {}) => ({
   id: 's1',
@@ -32,19 +31,7 @@ function setup() {
   const standIn = new RtcCoHostStandIn()
   setRtcCoHostPluginLoader(() => standIn.module())
   const store = mediaStores(createPinia()).liveCoHost
-  const room = reactive({
-    hasTeacherStream: true,
-    teacherRtmp: '',
-    teacherLowLatencyUrls: [] as string[],
-    teacherFlv: '',
-    teacherM3u8: 'https://m/teacher.webm',
-    teacherMp4: '',
-    coursewareRtmp: '',
-    coursewareLowLatencyUrls: [] as string[],
-    coursewareFlv: '',
-    coursewareM3u8: '',
-    coursewareMp4: '',
-  })
+  const room = coHostRoom({ hasTeacherStream: true, teacherM3u8: 'https://m/teacher.webm' })
   const server = { session: null as Record<string, unknown> | null, authGate: null as Promise<void> | null }
   const liveGet = vi.fn(async (path: string) => {
     if (path.endsWith('/cohost/current')) return { code: 200, data: server.session }
@@ -59,41 +46,7 @@ function setup() {
     if (path.endsWith('/cohost/end')) server.session = mine(4, { endReason: body.endReason })
     return { code: 200, data: server.session }
   })
-  const live = ref(1)
-  const c = useLiveCoHost({
-    roomId: ref('r1'),
-    tenantId: ref('t1'),
-    liveStatus: live,
-    isBlacked: ref(false),
-    liveCoHostEnabled: ref(true),
-    threeSplitConfig: ref(null),
-    room: room as unknown as ChannelSources,
-    normalizedLiveStatus: live,
-    isLiveRoomLiving: ref(true),
-    userInfo: ref({} as never),
-    teacherVideoRef: ref(null),
-    coursewareVideoRef: ref(null),
-    teacherPlaybackRevision: ref(0),
-    coursewarePlaybackRevision: ref(0),
-    coHostLocalRtcView: ref(null),
-    coHostRemoteRtcView: ref(null),
-    appNavbarTop: ref(0),
-    isPc: false,
-    resolveChatUserId: () => ME,
-    resolvePresenceLiveRoomId: () => 'r1',
-    resolveLotteryUserName: () => '小明',
-    resolveLotteryUserAvatar: () => '',
-    isLowLatencyLiveStream: () => true,
-    resolveLowLatencyPlayUrl: () => '',
-    resolveLowLatencyPlayUrls: () => [],
-    applyLiveRoomStreamConfig: () => {},
-    syncCurrentAppVideoSources: () => {},
-    buildPresenceLogContext: (e) => ({ ...e }),
-    exitPresence: async () => true,
-    liveGet: liveGet as unknown as LiveCoHostOptions['liveGet'],
-    livePost: livePost as unknown as LiveCoHostOptions['livePost'],
-    store,
-  })
+  const c = useLiveCoHost(coHostOptions({ room, liveGet, livePost, store, resolveLotteryUserName: () => '小明' }))
   return { c, store, standIn, server, livePost }
 }
 
