@@ -29,6 +29,12 @@ export function installTestHooks(app: App): void {
     clear: () => uni.clearStorageSync(),
   })
   exposeForTests('app', appLifecycle)
+  exposeForTests('navigation', {
+    navigateTo: (url) =>
+      new Promise<void>((resolve, reject) =>
+        uni.navigateTo({ url, success: () => resolve(), fail: (e) => reject(new Error(e?.errMsg ?? 'navigateTo failed')) }),
+      ),
+  })
   exposeForTests('launch', { setLaunchArguments })
   exposeForTests('notifications', memoryNotifications)
   exposeForTests('request', mainRequestCore)

@@ -42,6 +42,8 @@ export interface TestHooks {
   /** uni storage of the page (the web build's own `uni` is not reachable). */
   storage: { set(key: string, value: unknown): void; get(key: string): unknown; keys(): string[]; clear(): void }
   app: { handleLaunchArguments(): void }
+  /** Opens a page on top as a tap does: uni gives it a page id of its own, which a bare hash change does not. */
+  navigation: { navigateTo(url: string): Promise<void> }
   launch: { setLaunchArguments(value: unknown): void }
   chat: { globals(): ChatGlobals; logout(): Promise<void> }
   request: { apiGet(url: string): Promise<unknown> }

@@ -34,6 +34,16 @@ export async function openRoute(page: Page, route: string, query = '', base = ap
 
 export const ENTRY_ROUTE = 'pages/PostThread/threadList/threadList'
 
+/**
+ * Opens a route on top of the page shown, as a tap does (uni.navigateTo). A bare `location.hash`
+ * write leaves the new page without a page id of its own: it then shares the entry page's, and
+ * uni hands that page its end of page and its scroll.
+ */
+export async function openOver(page: Page, route: string, query = ''): Promise<void> {
+  const url = `/${route.replace(/^\//, '')}${query ? '?' + query : ''}`
+  await withHooks(page, ['navigation'], (h, u) => h.navigation.navigateTo(u), url)
+}
+
 /** The route of the page on top, from the hash URL ("#/" is the entry page). */
 export function currentRoute(page: Page): string {
   const hash = new URL(page.url()).hash.replace(/^#\/?/, '')

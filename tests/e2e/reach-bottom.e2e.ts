@@ -1,0 +1,54 @@
+// Long lists opened over the feed tab or the calendar page page on at the end
+// of the page: the end of page reaches the page on top, not the page under it.
+import type { Page } from 'playwright-core'
+import { backend, DEMO_USER, framesDrawn, openOver, phonePagePerTest, startSignedIn } from './harness/app'
+import { clearRequestLog, requestLog } from './harness/controls'
+
+const CLIENT = DEMO_USER.client
+const FEED = 'pages/PostThread/threadList/threadList'
+const CALENDAR = 'pages/perpetualCalendar/perpetualCalendar'
+let page: Page
+phonePagePerTest((p) => (page = p), { resetBackend: true })
+
+const pagesAsked = async (path: string) =>
+  (await requestLog(path)).filter((r) => r.method !== 'OPTIONS').map((r) => Number(new URL(r.url, 'http://x').searchParams.get('page')))
+
+/** Scrolls to the end after a scroll that left it: the runtime reports the end once per reaching. */
+async function toEnd(): Promise<void> {
+  await page.evaluate(() => window.scrollTo(0, Math.max(0, document.documentElement.scrollHeight - 2500)))
+  await framesDrawn(page)
+  await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
+  await framesDrawn(page)
+}
+
+describe('a long list opened over another page', () => {
+  beforeEach(async () => {
+    // more unpaid orders than two pages of the hub and of the orders page hold
+    for (let i = 0; i < 45; i++) await backend('/__test/orders', { kind: 'mall', userId: CLIENT, status: 0 })
+  })
+
+  // the orders page draws every card it holds, the hub's windowed list says how many it holds
+  const cardsHeld = () => page.locator('[data-test="mall-item"]').count()
+  const rowsHeld = () => page.locator('[data-test="mall-order-list"] .windowed-list').getAttribute('data-rows').then(Number)
+  it.each([
+    [FEED, 'pages/mallOrders/mallOrders', '', cardsHeld],
+    [FEED, 'pages/allorder/allorder', 'orderType=mall&status=0', rowsHeld],
+    [CALENDAR, 'pages/mallOrders/mallOrders', '', cardsHeld],
+    [CALENDAR, 'pages/allorder/allorder', 'orderType=mall&status=0', rowsHeld],
+  ])('over %s, %s asks for its second page at the end', async (under, route, query, held) => {
+    const card = '[data-test="mall-item"]'
+    await startSignedIn(page, CLIENT, { chat: false, route: under })
+    await openOver(page, route, query)
+    await page.locator(card).first().waitFor()
+    await clearRequestLog()
+    await expect
+      .poll(async () => {
+        await toEnd()
+        return pagesAsked('/app/order/list')
+      })
+      .toContain(2)
+    // the page underneath did not take the end of page for its own
+    expect(await pagesAsked('/app/post/list')).toEqual([])
+    await expect.poll(held).toBeGreaterThan(20)
+  })
+})
