@@ -6,7 +6,7 @@ import { mkdirSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
-import { backend, currentRoute, DEMO_USER, framesDrawn, phonePagePerTest, recordToasts, startSignedIn, uniDom } from './harness/app'
+import { backend, currentRoute, DEMO_USER, framesDrawn, openOver, phonePagePerTest, recordToasts, startSignedIn, uniDom } from './harness/app'
 import { clearRequestLog, ordersOf, requestLog, setTenantConfig } from './harness/controls'
 
 const SHOTS = join(tmpdir(), 'shots-orders-hub')
@@ -32,7 +32,9 @@ const modal = { box: '.custom-modal__box', confirm: '.custom-modal__box .custom-
 async function start(route: string, chat = false, from?: string): Promise<() => Promise<string[]>> {
   const seen = await recordToasts(page)
   await startSignedIn(page, CLIENT, { chat, route: from })
-  await page.evaluate((hash) => (location.hash = hash), `#/${route}`)
+  // over another page, as a tap opens it: a bare hash would leave the hub that page's id and end of page
+  if (from) await openOver(page, route)
+  else await page.evaluate((hash) => (location.hash = hash), `#/${route}`)
   await page.locator('[data-test="hub-kind"], [data-test="order-search-go"]').first().waitFor()
   return seen
 }
