@@ -88,8 +88,8 @@ export function useWindowMetrics(deps: WindowMetricsDeps) {
   const platform = ref('')
   let resizeTimer: TimerHandle | null = null
 
-  function readWindow(): void {
-    const sys = system()
+  // each system read measures the page (a forced layout): one read serves a whole step
+  function readWindow(sys: SystemMetrics = system()): void {
     windowSize.value = { width: sys.windowWidth ?? 0, height: sys.windowHeight ?? 0 }
     platform.value = sys.platform ?? platform.value
   }
@@ -97,13 +97,13 @@ export function useWindowMetrics(deps: WindowMetricsDeps) {
   function mount(): void {
     const sys = system()
     appNavbarTop.value = (sys.statusBarHeight || 0) + NAVBAR_PX
-    readWindow()
+    readWindow(sys)
   }
 
   function refreshWindowMetrics(): void {
     if (keyboardHeight.value !== 0) return
-    readWindow()
     const sys = system()
+    readWindow(sys)
     const statusBar = sys.statusBarHeight || (appNavbarTop.value > NAVBAR_PX ? appNavbarTop.value - NAVBAR_PX : 0)
     if (statusBar) appNavbarTop.value = statusBar + NAVBAR_PX
   }
@@ -132,7 +132,8 @@ export function useWindowMetrics(deps: WindowMetricsDeps) {
 
   const viewport = computed(() => {
     void layoutRevision.value
-    return computeViewport(windowSize.value, { ...system(), platform: platform.value || system().platform }, deps.landscapeFullscreen.value)
+    const sys = system()
+    return computeViewport(windowSize.value, { ...sys, platform: platform.value || sys.platform }, deps.landscapeFullscreen.value)
   })
 
   return {
