@@ -1,13 +1,14 @@
 // A client's mall orders: the orders page with its status tabs, each card's
 // buttons and actions (confirm, refund, cancel, delete, rebuy of one and of
-// several goods), paying from the list, the keyword search; the order detail
+// several goods), paying from the list, many pages drawn only near the
+// viewport, the keyword search; the order detail
 // with copy, logistics, its payment countdown that cancels an order left
 // unpaid, and a payment that wins over a deadline passing meanwhile.
 import { mkdirSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
-import { apiUrl, backend, currentRoute, DEMO_USER, phonePagePerTest, recordToasts, startSignedIn, uniDom } from './harness/app'
+import { apiUrl, backend, currentRoute, DEMO_USER, framesDrawn, phonePagePerTest, recordToasts, startSignedIn, uniDom } from './harness/app'
 import { clearRequestLog, ordersOf, requestLog, updateOrder } from './harness/controls'
 
 const SHOTS = join(tmpdir(), 'shots-mall-orders')
@@ -55,9 +56,9 @@ function expectFingerSized(targets: Awaited<ReturnType<typeof tapTargets>>): voi
 const makeOrder = async (status: number, fields: Record<string, unknown> = {}) =>
   ((await backend('/__test/orders', { kind: 'mall', userId: CLIENT, status, fields })) as { id: number; order_no: string }).id
 
-async function start(route: string): Promise<() => Promise<string[]>> {
+async function start(route: string, from?: string): Promise<() => Promise<string[]>> {
   const seen = await recordToasts(page)
-  await startSignedIn(page, CLIENT, { chat: false })
+  await startSignedIn(page, CLIENT, { chat: false, route: from })
   await page.evaluate((hash) => (location.hash = hash), `#/${route}`)
   return seen
 }
@@ -181,6 +182,58 @@ describe('the mall orders page', () => {
     await expect.poll(seen).toContain('支付成功')
     await expect.poll(() => card(unpaid).getAttribute('data-status')).toBe('1')
     expect(await sent('/app/order/pay')).toHaveLength(1)
+  })
+
+  it('draws only the cards near the viewport of many pages, and a card far down still pays, once', async () => {
+    // 60 unpaid orders with one to three goods lines, so that the cards differ in height
+    const line = (n: number) => ({ id: 301, title: `体验好物${n}`, cover_image: '', spec_name: '标准装', quantity: 1, price: '88.00' })
+    const made: number[] = []
+    for (let batch = 0; batch < 3; batch++) {
+      made.push(
+        ...(await Promise.all(
+          Array.from({ length: 20 }, (_, i) => makeOrder(0, { goods_list: Array.from({ length: 1 + ((batch + i) % 3) }, (_, k) => line(k)) })),
+        )),
+      )
+    }
+    // opened from the me tab, as a user comes to it
+    const seen = await start(`${ORDERS}?status=0`, 'pages/mine/mine')
+    const held = () => page.locator('.mall-orders .windowed-list').getAttribute('data-rows').then(Number)
+    const drawn = () => page.locator('[data-test="mall-item"]').count()
+    await page.locator('[data-test="mall-item"]').first().waitFor()
+    // the runtime reports the end of the page only on a scroll that reaches it after one that left it
+    const toEnd = async () => {
+      await page.evaluate(() => window.scrollTo(0, Math.max(0, document.documentElement.scrollHeight - 2500)))
+      await framesDrawn(page)
+      await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
+      await framesDrawn(page)
+      return held()
+    }
+    for (let tries = 0; (await held()) < made.length && tries < 20; tries++) {
+      const had = await held()
+      await expect.poll(toEnd).toBeGreaterThan(had)
+    }
+    expect(await held()).toBeGreaterThanOrEqual(made.length)
+    await expect.poll(drawn).toBeLessThan(20)
+    await shot('scrolled-far')
+
+    // the last card, drawn after the spacer above it
+    const far = page.locator('[data-test="mall-item"]').last()
+    const id = Number(await far.getAttribute('data-id'))
+    expect(await far.evaluate((e) => e.getBoundingClientRect().top + window.scrollY)).toBeGreaterThan(made.length * 150)
+    await far.locator('[data-test="mall-item-button"]', { hasText: '立即支付' }).click()
+    await page.waitForSelector('.pay-way__row[data-key="alipay"]')
+    await page.click('.pay-way__row[data-key="alipay"]')
+    await clearRequestLog()
+    await page.locator('.pay-way__submit').dblclick()
+    await page.locator(uniDom.actionSheetItems, { hasText: '成功' }).first().click()
+    await expect.poll(seen).toContain('支付成功')
+    await expect.poll(() => statusOf(id)).toBe(1)
+    expect(await sent('/app/order/pay')).toHaveLength(1)
+
+    // the reload starts again at the first page, drawn from the top
+    await expect.poll(held).toBeLessThan(made.length)
+    await page.evaluate(() => window.scrollTo(0, 0))
+    await expect.poll(() => page.locator('[data-test="mall-item"]').first().getAttribute('data-id')).toBe(String(Math.max(...made)))
   })
 
   it('takes a keyword from the search page and clears it with ✕', async () => {

@@ -2,12 +2,12 @@
 // state tabs and an emptied tab, the cards of every state, cancelling,
 // paying through the popup once however quick the taps, confirming a trip,
 // deleting, the refund and review pages, the status of another kind's query,
-// and the travel order search.
+// many pages drawn only near the viewport, and the travel order search.
 import { mkdirSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
-import { animationsDone, currentRoute, DEMO_USER, phonePagePerTest, recordToasts, startSignedIn, uniDom } from './harness/app'
+import { animationsDone, backend, currentRoute, DEMO_USER, framesDrawn, phonePagePerTest, recordToasts, startSignedIn, uniDom } from './harness/app'
 import { clearRequestLog, ordersOf, requestLog } from './harness/controls'
 
 const SHOTS = join(tmpdir(), 'halvora-shots', 'orders-hub-travel')
@@ -29,16 +29,44 @@ const kind = (text: string) => page.locator('[data-test="hub-kind"]', { hasText:
 const tab = (text: string) => page.locator('[data-test="travel-order-list"] [data-test="order-tab"]', { hasText: text })
 const tabOn = () => page.locator('[data-test="travel-order-list"] [data-test="order-tab"][data-on="1"]').innerText()
 const card = (id: number) => page.locator(`[data-test="travel-order-item"][data-id="${id}"]`)
-const cardIds = () => page.locator('[data-test="travel-order-item"]').evaluateAll((c) => c.map((x) => Number(x.getAttribute('data-id'))))
+const drawnIds = () => page.locator('[data-test="travel-order-item"]').evaluateAll((c) => c.map((x) => Number(x.getAttribute('data-id'))))
 const actions = (id: number) => card(id).locator('[data-test="travel-order-action"]').allInnerTexts()
 const tapAction = (id: number, label: string) => card(id).locator('[data-test="travel-order-action"]', { hasText: label }).click()
 const statusOf = async (id: number) => (await ordersOf(CLIENT, 'travel')).find((o) => o.id === id)?.status
 const pictureOf = (id: number) => card(id).locator('[data-test="travel-order-picture"] img').getAttribute('src')
 const emptyShown = () => page.locator('[data-test="travel-order-list"] .empty-comm').waitFor()
+/** Scrolls the page by half a screen; whether it moved. */
+const scrollOn = () =>
+  page.evaluate(() => {
+    const was = window.scrollY
+    window.scrollBy(0, window.innerHeight / 2)
+    return window.scrollY > was
+  })
+const toTop = () => page.evaluate(() => window.scrollTo(0, 0))
 
-async function start(route: string): Promise<void> {
+/** The ids of every card top to bottom, read while scrolling through the list (only the cards near the viewport are drawn), from the top again. */
+async function cardIds(): Promise<number[]> {
+  const ids: number[] = []
+  await toTop()
+  do {
+    await framesDrawn(page)
+    for (const id of await drawnIds()) if (!ids.includes(id)) ids.push(id)
+  } while (await scrollOn())
+  await toTop()
+  return ids
+}
+
+/** Scrolls down from the top until the card is drawn, and to it. */
+async function reach(id: number): Promise<void> {
+  await toTop()
+  await framesDrawn(page)
+  while (!(await card(id).count()) && (await scrollOn())) await framesDrawn(page)
+  await card(id).scrollIntoViewIfNeeded()
+}
+
+async function start(route: string, from?: string): Promise<void> {
   toasts = await recordToasts(page)
-  await startSignedIn(page, CLIENT, { chat: false })
+  await startSignedIn(page, CLIENT, { chat: false, route: from })
   await page.evaluate((hash) => (location.hash = hash), `#/${route}`)
   await page.locator('[data-test="hub-kind"], [data-test="order-search-go"]').first().waitFor()
 }
@@ -52,7 +80,7 @@ async function confirmModal(question: string): Promise<void> {
 describe('the travel tab of the hub', () => {
   it('shows five tabs and the cards of every state with their labels, amounts, pictures and actions', async () => {
     await start(`${HUB}?orderType=travel`)
-    await card(21).waitFor()
+    await card(28).waitFor()
     expect(await page.locator('[data-test="travel-order-list"] [data-test="order-tab"]').allInnerTexts()).toEqual([
       '全部',
       '待付款',
@@ -63,6 +91,7 @@ describe('the travel tab of the hub', () => {
     expect(await tabOn()).toBe('全部')
     expect(await cardIds()).toEqual([28, 27, 26, 25, 24, 23, 22, 21])
 
+    await reach(22)
     const unpaid = card(22)
     expect(await unpaid.innerText()).toContain('订单编号：TO20250101022')
     expect(await unpaid.locator('[data-test="travel-order-status"]').innerText()).toBe('待付款')
@@ -70,7 +99,9 @@ describe('the travel tab of the hub', () => {
     expect(await unpaid.innerText()).toMatch(/出游日期：\s*\d{4}-\d{2}-\d{2}/)
     expect(await unpaid.innerText()).toContain('×2')
     expect(await pictureOf(22)).toMatch(/^http:\/\/[^`]+\/oss\/seed\/p1\.png$/)
+    await reach(24)
     expect(await pictureOf(24)).toMatch(/\/oss\/seed\/p2\.png$/)
+    await reach(21)
     expect(await pictureOf(21)).toContain('/static/Travel/swiper.png')
     // the picture is drawn, not only named
     await expect
@@ -91,6 +122,7 @@ describe('the travel tab of the hub', () => {
       [28, '退款中', [], '已付 ￥1299.00'],
     ]
     for (const [id, label, acts, amount] of rows) {
+      await reach(id)
       expect([id, await card(id).locator('[data-test="travel-order-status"]').innerText(), await actions(id)]).toEqual([id, label, acts])
       expect(await card(id).locator('[data-test="travel-order-amount"]').innerText()).toBe(amount)
     }
@@ -102,8 +134,9 @@ describe('the travel tab of the hub', () => {
     // every action is a tap target of at least 44 px
     const heights = await page.locator('[data-test="travel-order-action"]').evaluateAll((l) => l.map((e) => e.getBoundingClientRect().height))
     expect(Math.min(...heights)).toBeGreaterThanOrEqual(44)
+    await toTop()
     await shot('all')
-    await card(22).scrollIntoViewIfNeeded()
+    await reach(22)
     await shot('all-unpaid')
 
     await tab('售后').click()
@@ -153,24 +186,28 @@ describe('the travel tab of the hub', () => {
 
   it('confirms a trip, deletes a closed booking, and opens the refund and review pages', async () => {
     await start(`${HUB}?orderType=travel`)
-    await card(21).waitFor()
+    await card(28).waitFor()
+    await reach(21)
     await tapAction(21, '确认出行')
     await confirmModal('确定确认出行？')
     await toastShown('已确认出行')
     await expect.poll(() => card(21).locator('[data-test="travel-order-status"]').innerText()).toBe('已完成')
     expect(await statusOf(21)).toBe('3')
 
+    await reach(26)
     await tapAction(26, '删除订单')
     await confirmModal('确定删除该订单？')
     await toastShown('订单已删除')
-    await expect.poll(() => card(26).count()).toBe(0)
+    await expect.poll(cardIds).toEqual([28, 27, 25, 24, 23, 22, 21])
     expect(await statusOf(26)).toBeUndefined()
 
+    await reach(23)
     await tapAction(23, '申请退款')
     await expect.poll(() => currentRoute(page)).toBe('pages/Travel/RequestRefund/RequestRefund')
     expect(page.url()).toContain('id=23')
     await page.goBack()
-    await card(24).waitFor()
+    await card(28).waitFor()
+    await reach(24)
     await tapAction(24, '去评价')
     await expect.poll(() => currentRoute(page)).toBe('pages/Travel/evaluate/evaluate')
     // the review page took the booking and its picture from the list
@@ -188,6 +225,53 @@ describe('the travel tab of the hub', () => {
     await expect.poll(cardIds).toEqual([27])
     expect(await tabOn()).toBe('售后')
     await shot('after-sale-from-mall')
+  })
+
+  it('draws only the cards near the viewport of many pages, and a booking far down still pays, once', async () => {
+    // 60 more unpaid bookings, six more pages
+    const made: number[] = [22]
+    for (let batch = 0; batch < 3; batch++) {
+      const replies = (await Promise.all(Array.from({ length: 20 }, () => backend('/__test/orders', { kind: 'travel', userId: CLIENT, status: 0 })))) as Array<{
+        id: number
+      }>
+      made.push(...replies.map((r) => r.id))
+    }
+    // opened from the me tab, as the client centre's shortcuts open it
+    await start(`${HUB}?orderType=travel&status=0`, 'pages/mine/mine')
+    const held = () => page.locator('[data-test="travel-order-list"] .windowed-list').getAttribute('data-rows').then(Number)
+    await page.locator('[data-test="travel-order-item"]').first().waitFor()
+    // the runtime reports the end of the page only on a scroll that reaches it after one that left it
+    const toEnd = async () => {
+      await page.evaluate(() => window.scrollTo(0, Math.max(0, document.documentElement.scrollHeight - 2500)))
+      await framesDrawn(page)
+      await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
+      await framesDrawn(page)
+      return held()
+    }
+    for (let tries = 0; (await held()) < made.length && tries < 20; tries++) {
+      const had = await held()
+      await expect.poll(toEnd).toBeGreaterThan(had)
+    }
+    expect(await held()).toBe(made.length)
+    await expect.poll(async () => (await drawnIds()).length).toBeLessThan(20)
+    await shot('scrolled-far')
+
+    // the oldest booking, the last card, drawn after the spacer above it
+    await expect.poll(async () => (await drawnIds()).at(-1)).toBe(22)
+    await clearRequestLog()
+    await tapAction(22, '去支付')
+    await page.waitForSelector('.pay-way__row[data-key="alipay"]')
+    await page.click('.pay-way__row[data-key="alipay"]')
+    await page.locator('.pay-way__submit').dblclick()
+    await page.locator(uniDom.actionSheetItems, { hasText: '成功' }).first().click()
+    await toastShown('支付成功')
+    await expect.poll(() => statusOf(22)).toBe('1')
+    expect(await sent('/app/travel/pay')).toHaveLength(1)
+
+    // the reload starts again at the first page, drawn from the top
+    await expect.poll(held).toBeLessThan(made.length)
+    await toTop()
+    await expect.poll(async () => (await drawnIds())[0]).toBe(Math.max(...made))
   })
 })
 
