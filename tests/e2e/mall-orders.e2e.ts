@@ -8,7 +8,7 @@ import { mkdirSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
-import { apiUrl, backend, currentRoute, DEMO_USER, framesDrawn, phonePagePerTest, recordToasts, startSignedIn, uniDom } from './harness/app'
+import { apiUrl, backend, currentRoute, DEMO_USER, framesDrawn, openOver, phonePagePerTest, recordToasts, startSignedIn, uniDom } from './harness/app'
 import { clearRequestLog, ordersOf, requestLog, updateOrder } from './harness/controls'
 
 const SHOTS = join(tmpdir(), 'shots-mall-orders')
@@ -59,7 +59,9 @@ const makeOrder = async (status: number, fields: Record<string, unknown> = {}) =
 async function start(route: string, from?: string): Promise<() => Promise<string[]>> {
   const seen = await recordToasts(page)
   await startSignedIn(page, CLIENT, { chat: false, route: from })
-  await page.evaluate((hash) => (location.hash = hash), `#/${route}`)
+  // over another page, as a tap opens it: a bare hash would leave the page that page's id and end of page
+  if (from) await openOver(page, route)
+  else await page.evaluate((hash) => (location.hash = hash), `#/${route}`)
   return seen
 }
 

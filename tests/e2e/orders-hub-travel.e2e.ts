@@ -7,7 +7,7 @@ import { mkdirSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
-import { animationsDone, backend, currentRoute, DEMO_USER, framesDrawn, phonePagePerTest, recordToasts, startSignedIn, uniDom } from './harness/app'
+import { animationsDone, backend, currentRoute, DEMO_USER, framesDrawn, openOver, phonePagePerTest, recordToasts, startSignedIn, uniDom } from './harness/app'
 import { clearRequestLog, ordersOf, requestLog } from './harness/controls'
 
 const SHOTS = join(tmpdir(), 'halvora-shots', 'orders-hub-travel')
@@ -67,7 +67,9 @@ async function reach(id: number): Promise<void> {
 async function start(route: string, from?: string): Promise<void> {
   toasts = await recordToasts(page)
   await startSignedIn(page, CLIENT, { chat: false, route: from })
-  await page.evaluate((hash) => (location.hash = hash), `#/${route}`)
+  // over another page, as a tap opens it: a bare hash would leave the page that page's id and end of page
+  if (from) await openOver(page, route)
+  else await page.evaluate((hash) => (location.hash = hash), `#/${route}`)
   await page.locator('[data-test="hub-kind"], [data-test="order-search-go"]').first().waitFor()
 }
 

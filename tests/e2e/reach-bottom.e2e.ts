@@ -27,8 +27,8 @@ describe('a long list opened over another page', () => {
     for (let i = 0; i < 45; i++) await backend('/__test/orders', { kind: 'mall', userId: CLIENT, status: 0 })
   })
 
-  // the orders page draws every card it holds, the hub's windowed list says how many it holds
-  const cardsHeld = () => page.locator('[data-test="mall-item"]').count()
+  // both lists draw only the cards near the viewport; their windowed lists say how many they hold
+  const cardsHeld = () => page.locator('.mall-orders .windowed-list').getAttribute('data-rows').then(Number)
   const rowsHeld = () => page.locator('[data-test="mall-order-list"] .windowed-list').getAttribute('data-rows').then(Number)
   it.each([
     [FEED, 'pages/mallOrders/mallOrders', '', cardsHeld],
