@@ -20,6 +20,7 @@ import { bladeUserOf, liveChatUserId, liveFail, liveOk } from '../routes/liveroo
 import { originOf } from '../routes/oss'
 import { liveRooms } from '.'
 import { ROOM } from './rooms'
+import { type ConsoleAction, registerConsoleActions } from './consoleActions'
 import { liveSocketOf } from './socket'
 import { inputText } from '../../src/lib/text'
 
@@ -311,7 +312,7 @@ export function registerLiveCoHostRoutes(app: FastifyInstance, ctx: DevContext):
     x.videoRequest = undefined
     return { changed: true, pushed: mediaControl(x, 'video', approved) }
   }
-  const actions: Record<string, (a: Action, roomId: string) => Record<string, unknown>> = {
+  const actions: Record<string, ConsoleAction<Action>> = {
     accept: (a, roomId) => {
       const x = find(roomId, inputText(a.sessionId))
       if (!x || x.status !== PENDING) return { changed: false }
@@ -404,19 +405,9 @@ export function registerLiveCoHostRoutes(app: FastifyInstance, ctx: DevContext):
       return { rtcFaults: s().rtcFaults }
     },
   }
-  function registerActions(prefix: string): void {
-    for (const [name, act] of Object.entries(actions)) {
-      app.post<{ Body: Action }>(`${prefix}/${name}`, async (req, reply) => {
-        s().origin = originOf(req)
-        const a = req.body && typeof req.body === 'object' ? req.body : {}
-        const roomId = inputText(a.roomId) || ROOM.live
-        if (!liveRooms(ctx.state).rooms.has(roomId)) return reply.code(404).send({ ok: false })
-        return { ok: true, ...act(a, roomId) }
-      })
-    }
-  }
-  registerActions('/__console/live-cohost')
-  if (ctx.options.testRoutes) registerActions('/__test/live-cohost')
+  registerConsoleActions(app, ctx, 'live-cohost', actions, (req) => {
+    s().origin = originOf(req)
+  })
   app.get('/__console/live-cohost', async (_req, res) => res.type('text/html; charset=utf-8').send(CONSOLE_PAGE))
 }
 

@@ -12,6 +12,7 @@ import { bladeUserOf, liveFail, liveOk } from '../routes/liveroom'
 import { orderBookOf } from '../routes/orders'
 import { liveRooms } from '.'
 import { ROOM } from './rooms'
+import { type ConsoleAction, registerConsoleActions } from './consoleActions'
 import { liveSocketOf } from './socket'
 import { inputText } from '../../src/lib/text'
 
@@ -185,7 +186,7 @@ export function registerLiveGoodsRoutes(app: FastifyInstance, ctx: DevContext): 
   }
   const find = (roomId: string, id: string) => (s().goods.get(roomId) ?? []).find((g) => g.id === id)
 
-  const actions: Record<string, (a: Action, roomId: string) => Record<string, unknown>> = {
+  const actions: Record<string, ConsoleAction<Action>> = {
     /** Puts goods on the shelf or takes them off (all of the room without ids). */
     shelve: (a, roomId) => {
       const ids = a.goodsIds ?? (a.goodsId ? [a.goodsId] : (s().goods.get(roomId) ?? []).map((g) => g.id))
@@ -216,20 +217,8 @@ export function registerLiveGoodsRoutes(app: FastifyInstance, ctx: DevContext): 
     },
   }
 
-  function registerActions(prefix: string): void {
-    for (const [name, act] of Object.entries(actions)) {
-      app.post<{ Body: Action }>(`${prefix}/${name}`, async (req, reply) => {
-        const a = req.body && typeof req.body === 'object' ? req.body : {}
-        const roomId = inputText(a.roomId) || ROOM.live
-        if (!liveRooms(ctx.state).rooms.has(roomId)) return reply.code(404).send({ ok: false })
-        return { ok: true, ...act(a, roomId) }
-      })
-    }
-  }
-
   // the console is the dev backend's own teacher stand-in; the test routes drive the same actions
-  registerActions('/__console/live-goods')
-  if (ctx.options.testRoutes) registerActions('/__test/live-goods')
+  registerConsoleActions(app, ctx, 'live-goods', actions)
   app.get('/__console/live', async (_req, res) => res.type('text/html; charset=utf-8').send(CONSOLE_PAGE))
 }
 

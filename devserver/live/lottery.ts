@@ -15,6 +15,7 @@ import type { DevState, UserRow } from '../state'
 import { bladeUserOf, liveChatUserId, liveFail, liveOk } from '../routes/liveroom'
 import { liveRooms } from '.'
 import { ROOM } from './rooms'
+import { type ConsoleAction, registerConsoleActions } from './consoleActions'
 import { liveSocketOf } from './socket'
 import { liveChatOf } from './chat'
 import { inputText } from '../../src/lib/text'
@@ -294,7 +295,7 @@ export function registerLiveLotteryRoutes(app: FastifyInstance, ctx: DevContext)
 
   type Action = StartInput & { lotteryId?: string; winners?: string[]; offsetMs?: number; form?: FieldForm; lotteries?: StartInput[] }
   const find = (roomId: string, id: string) => roomLotteries(roomId).find((x) => x.id === id)
-  const actions: Record<string, (a: Action, roomId: string) => Record<string, unknown>> = {
+  const actions: Record<string, ConsoleAction<Action>> = {
     start: (a, roomId) => ({ lottery: record(start(roomId, a), '') }),
     /** draws a running lottery now, with the winners named (chat user ids) or the first joiners */
     draw: (a, roomId) => {
@@ -340,18 +341,7 @@ export function registerLiveLotteryRoutes(app: FastifyInstance, ctx: DevContext)
     }),
   }
 
-  function registerActions(prefix: string): void {
-    for (const [name, act] of Object.entries(actions)) {
-      app.post<{ Body: Action }>(`${prefix}/${name}`, async (req, reply) => {
-        const a = req.body && typeof req.body === 'object' ? req.body : {}
-        const roomId = inputText(a.roomId) || ROOM.live
-        if (!liveRooms(ctx.state).rooms.has(roomId)) return reply.code(404).send({ ok: false })
-        return { ok: true, ...act(a, roomId) }
-      })
-    }
-  }
-  registerActions('/__console/live-lottery')
-  if (ctx.options.testRoutes) registerActions('/__test/live-lottery')
+  registerConsoleActions(app, ctx, 'live-lottery', actions)
   app.get('/__console/live-lottery', async (_req, res) => res.type('text/html; charset=utf-8').send(CONSOLE_PAGE))
 }
 
