@@ -210,6 +210,8 @@ export class UniFake {
     appVersionCode: 11076,
   }
   private listeners = new Map<string, Array<{ fn: (...a: unknown[]) => void; once: boolean }>>()
+  /** What uni.onAppHide registered. */
+  appHideHooks: Array<() => void> = []
 
   reset(): void {
     this.storage.clear()
@@ -236,6 +238,7 @@ export class UniFake {
     this.previews = []
     this.videoCalls = []
     this.listeners.clear()
+    this.appHideHooks = []
     this.systemInfo.platform = 'h5'
     this.systemInfo.uniPlatform = 'web'
     this.systemInfo.osName = 'web'
@@ -249,6 +252,11 @@ export class UniFake {
   /** The loading indicator shown now, or null. */
   get loading(): LoadingRecord | null {
     return this.popup?.kind === 'loading' ? this.popup.loading : null
+  }
+
+  /** The app goes to the background: its hide hooks run. */
+  hideApp(): void {
+    for (const hook of [...this.appHideHooks]) hook()
   }
 
   /** Pretends the app runs on another platform ("android", "ios", "harmonyos", "h5"). */
@@ -302,6 +310,14 @@ export class UniFake {
       return err ? settle(opts, false, { errMsg: err }) : settle(opts, true, { errMsg: `${kind}:ok` })
     }
     return {
+      // app events
+      onAppHide: (hook: () => void): void => {
+        fake.appHideHooks.push(hook)
+      },
+      offAppHide: (hook: () => void): void => {
+        const at = fake.appHideHooks.indexOf(hook)
+        if (at >= 0) fake.appHideHooks.splice(at, 1)
+      },
       // storage
       getStorageSync: (key: string): unknown => {
         const raw = fake.storage.get(key)

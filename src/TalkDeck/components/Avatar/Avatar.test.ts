@@ -8,8 +8,10 @@ import { kitStorePerTest } from '../../../../tests/support/kitStore'
 import type { RootStore } from '@/chat-store/RootStore'
 import { appGlobals } from '@/services/appGlobals'
 import Avatar from './Avatar.vue'
+import { endSession } from '@/lib/session'
 import {
   AVATAR_COLORS,
+  AVATAR_COLOR_SAVE_WAIT_MS,
   IM_TO_APP_MAP_KEY,
   LONG_PRESS_RELEASE_MS,
   avatarColorKey,
@@ -104,23 +106,112 @@ describe('initials', () => {
 })
 
 describe('colour', () => {
+  const colourKeyCalls = (spy: { mock: { calls: unknown[][] } }, account: string) => spy.mock.calls.filter(([key]) => key === avatarColorKey(account))
+  const background = (w: ReturnType<typeof mount>) => w.find('.avatar').attributes('style')
+
+  beforeEach(() => {
+    // a clean slate: no colour known or waiting from an earlier test
+    endSession()
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
   it.each([
     [0, AVATAR_COLORS[0]],
     [0.5, AVATAR_COLORS[3]],
     [0.999, AVATAR_COLORS[6]],
-  ])('a new account with random %s gets %s, kept at once', (random, colour) => {
+  ])('a new account with random %s gets %s, written under its key once the drawing is done', (random, colour) => {
     const account = `hv_new_${random}`
+    const writes = vi.spyOn(uni, 'setStorageSync')
     expect(avatarColorOf(account, () => random)).toBe(colour)
+    expect(colourKeyCalls(writes, account)).toHaveLength(0)
+    vi.advanceTimersByTime(AVATAR_COLOR_SAVE_WAIT_MS)
+    expect(colourKeyCalls(writes, account)).toEqual([[avatarColorKey(account), colour]])
     expect(uni.getStorageSync(avatarColorKey(account))).toBe(colour)
   })
 
-  it('takes the stored colour, reading storage once however many avatars draw it', async () => {
+  it('keeps a stored colour, reading storage once however many avatars draw it, and never writes it', async () => {
     uni.setStorageSync(avatarColorKey('hv_stored'), '#53C3F3')
     const reads = vi.spyOn(uni, 'getStorageSync')
+    const writes = vi.spyOn(uni, 'setStorageSync')
     const drawn = Array.from({ length: 5 }, () => mount(Avatar, { props: { account: 'hv_stored' } }))
     await nextTick()
-    for (const w of drawn) expect(w.find('.avatar').attributes('style')).toContain('background-color: #53C3F3')
-    expect(reads.mock.calls.filter(([key]) => key === avatarColorKey('hv_stored'))).toHaveLength(1)
+    for (const w of drawn) expect(background(w)).toContain('background-color: #53C3F3')
+    expect(colourKeyCalls(reads, 'hv_stored')).toHaveLength(1)
+    vi.advanceTimersByTime(AVATAR_COLOR_SAVE_WAIT_MS)
+    expect(colourKeyCalls(writes, 'hv_stored')).toHaveLength(0)
+    expect(uni.getStorageSync(avatarColorKey('hv_stored'))).toBe('#53C3F3')
+  })
+
+  it('a second avatar of a new account reads and writes no storage, before or after the write', async () => {
+    const reads = vi.spyOn(uni, 'getStorageSync')
+    const writes = vi.spyOn(uni, 'setStorageSync')
+    const first = mount(Avatar, { props: { account: 'hv_fresh' } })
+    await nextTick()
+    expect([colourKeyCalls(reads, 'hv_fresh').length, colourKeyCalls(writes, 'hv_fresh').length]).toEqual([1, 0])
+    const second = mount(Avatar, { props: { account: 'hv_fresh' } })
+    await nextTick()
+    vi.advanceTimersByTime(AVATAR_COLOR_SAVE_WAIT_MS)
+    const third = mount(Avatar, { props: { account: 'hv_fresh' } })
+    await nextTick()
+    expect([colourKeyCalls(reads, 'hv_fresh').length, colourKeyCalls(writes, 'hv_fresh').length]).toEqual([1, 1])
+    const colour = uni.getStorageSync(avatarColorKey('hv_fresh'))
+    for (const w of [first, second, third]) expect(background(w)).toContain(`background-color: ${colour}`)
+  })
+
+  it('writes every waiting colour when the app hides before the batch, and nothing twice', () => {
+    const writes = vi.spyOn(uni, 'setStorageSync')
+    const colours = ['hv_hide_1', 'hv_hide_2', 'hv_hide_3'].map((account) => [account, avatarColorOf(account)] as const)
+    expect(writes).not.toHaveBeenCalled()
+    uniFake.hideApp()
+    for (const [account, colour] of colours) expect(uni.getStorageSync(avatarColorKey(account))).toBe(colour)
+    expect(writes).toHaveBeenCalledTimes(3)
+    expect(uniFake.appHideHooks).toHaveLength(0)
+    vi.advanceTimersByTime(AVATAR_COLOR_SAVE_WAIT_MS)
+    uniFake.hideApp()
+    expect(writes).toHaveBeenCalledTimes(3)
+  })
+
+  it('writes in idle time, as much as it allows and at least one colour each time, the rest when idle time runs out', () => {
+    const idle: Array<(deadline: { didTimeout: boolean; timeRemaining(): number }) => void> = []
+    vi.stubGlobal('requestIdleCallback', (cb: (typeof idle)[number], opts: { timeout: number }) => {
+      expect(opts.timeout).toBe(AVATAR_COLOR_SAVE_WAIT_MS)
+      return idle.push(cb)
+    })
+    try {
+      const accounts = ['hv_idle_1', 'hv_idle_2', 'hv_idle_3', 'hv_idle_4']
+      for (const account of accounts) avatarColorOf(account)
+      const written = () => accounts.filter((account) => uni.getStorageSync(avatarColorKey(account)) !== '')
+      expect([idle.length, written()]).toEqual([1, []])
+      const remaining = [5, 0.5]
+      idle.shift()!({ didTimeout: false, timeRemaining: () => remaining.shift() ?? 0 })
+      expect([idle.length, written()]).toEqual([1, accounts.slice(0, 2)])
+      idle.shift()!({ didTimeout: false, timeRemaining: () => 0 })
+      expect([idle.length, written()]).toEqual([1, accounts.slice(0, 3)])
+      idle.shift()!({ didTimeout: true, timeRemaining: () => 0 })
+      expect([idle.length, written()]).toEqual([0, accounts])
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+
+  it('a sign-out drops the waiting writes and what was read: the next user reads storage afresh', () => {
+    uni.setStorageSync(avatarColorKey('hv_before'), '#BE65D9')
+    expect(avatarColorOf('hv_before')).toBe('#BE65D9')
+    avatarColorOf('hv_waiting')
+    endSession()
+    uni.clearStorageSync()
+    vi.advanceTimersByTime(AVATAR_COLOR_SAVE_WAIT_MS)
+    uniFake.hideApp()
+    expect(uniFake.storage.size).toBe(0)
+    // the next user's colours are written, the last user's waiting one never
+    uni.setStorageSync(avatarColorKey('hv_before'), '#E9749D')
+    expect(avatarColorOf('hv_before')).toBe('#E9749D')
+    avatarColorOf('hv_after')
+    vi.advanceTimersByTime(AVATAR_COLOR_SAVE_WAIT_MS)
+    expect([...uniFake.storage.keys()].sort()).toEqual([avatarColorKey('hv_after'), avatarColorKey('hv_before')])
   })
 
   it('is picked by the account, not by chance, and the same for every later avatar of it', async () => {
@@ -130,6 +221,7 @@ describe('colour', () => {
     const second = mount(Avatar, { props: { account: 'hv_someone' } })
     await nextTick()
     const colour = AVATAR_COLORS[Math.floor(AVATAR_COLORS.length * accountFraction('hv_someone'))]
+    vi.advanceTimersByTime(AVATAR_COLOR_SAVE_WAIT_MS)
     expect(uni.getStorageSync('__yx_avatar_color_hv_someone__')).toBe(colour)
     for (const w of [first, second]) expect(w.find('.avatar').attributes('style')).toContain(`background-color: ${colour}`)
   })

@@ -11,6 +11,7 @@ import { appellationOf } from '../Appellation/appellation'
 import { currentChatStore } from '../chatStore'
 import { toast } from '@/platform/toast'
 import { text } from '@/lib/text'
+import { registerSignOutReset } from '@/lib/session'
 
 export const AVATAR_COLORS = ['#60CFA7', '#53C3F3', '#537FF4', '#854FE2', '#BE65D9', '#E9749D', '#F9B751'] as const
 const DEFAULT_AVATAR_SIZE = 42
@@ -63,9 +64,83 @@ export function initialsOf(name: string): string {
   return initials
 }
 
-// Each account's colour as read from (or written to) storage: storage is read
-// once per account, not once per avatar drawn.
+// Each account's colour as read from (or chosen for) storage: storage is read
+// at most once per account, not once per avatar drawn.
 const knownColors = new Map<string, string>()
+// New accounts' colours not written yet: a list that scrolls through new
+// people draws them, and the writes wait for idle time or the app's hide.
+const unsaved = new Map<string, string>()
+let cancelSave: (() => void) | null = null
+let hideHooked = false
+
+/** How long the writes may wait for idle time, in ms. */
+export const AVATAR_COLOR_SAVE_WAIT_MS = 1000
+
+type IdleDeadline = { didTimeout: boolean; timeRemaining(): number }
+type IdleScheduler = {
+  requestIdleCallback?: (cb: (deadline: IdleDeadline) => void, opts?: { timeout: number }) => number
+  cancelIdleCallback?: (handle: number) => void
+}
+
+function scheduleSave(): void {
+  if (!hideHooked) {
+    // nothing waiting is lost when the app is put away or closed
+    uni.onAppHide(saveAvatarColors)
+    hideHooked = true
+  }
+  if (cancelSave) return
+  const idle = globalThis as IdleScheduler
+  if (typeof idle.requestIdleCallback === 'function') {
+    const handle = idle.requestIdleCallback(saveSome, { timeout: AVATAR_COLOR_SAVE_WAIT_MS })
+    cancelSave = () => idle.cancelIdleCallback?.(handle)
+  } else {
+    const timer = setTimeout(() => saveSome(null), AVATAR_COLOR_SAVE_WAIT_MS)
+    cancelSave = () => clearTimeout(timer)
+  }
+}
+
+function stopSaving(): void {
+  cancelSave?.()
+  cancelSave = null
+  if (hideHooked) uni.offAppHide(saveAvatarColors)
+  hideHooked = false
+}
+
+function writeColor(account: string, color: string): void {
+  unsaved.delete(account)
+  try {
+    uni.setStorageSync(avatarColorKey(account), color)
+  } catch {
+    // the colour only lives this run
+  }
+}
+
+/** Writes what the idle time allows (at least one), and waits for more idle time for the rest. */
+function saveSome(deadline: IdleDeadline | null): void {
+  cancelSave = null
+  let first = true
+  for (const [account, color] of unsaved) {
+    if (!first && deadline && !deadline.didTimeout && deadline.timeRemaining() < 1) break
+    writeColor(account, color)
+    first = false
+  }
+  if (unsaved.size) scheduleSave()
+  else stopSaving()
+}
+
+/** Writes every new account's colour now (the app goes to the background). */
+export function saveAvatarColors(): void {
+  stopSaving()
+  for (const [account, color] of unsaved) writeColor(account, color)
+}
+
+// a sign-out clears storage: a write still waiting would put the last user's
+// people back, and the colours read are gone with it
+registerSignOutReset(() => {
+  stopSaving()
+  unsaved.clear()
+  knownColors.clear()
+})
 
 /**
  * A number in [0, 1) fixed by the account: a colour picked by it is the same
@@ -87,7 +162,7 @@ export function accountFraction(account: string): number {
   return (h >>> 0) / 0x100000000
 }
 
-/** The account's kept colour; a new account gets the one its id picks, kept at once. */
+/** The account's kept colour; a new account gets the one its id picks, written soon after (see `saveAvatarColors`). */
 export function avatarColorOf(account: string, random: () => number = () => accountFraction(account)): string {
   const known = knownColors.get(account)
   if (known) return known
@@ -102,11 +177,8 @@ export function avatarColorOf(account: string, random: () => number = () => acco
   if (!color) {
     const index = Math.min(AVATAR_COLORS.length - 1, Math.floor(AVATAR_COLORS.length * random()))
     color = AVATAR_COLORS[Math.max(0, index)]
-    try {
-      uni.setStorageSync(key, color)
-    } catch {
-      // the colour only lives this once
-    }
+    unsaved.set(account, color)
+    scheduleSave()
   }
   knownColors.set(account, color)
   return color
