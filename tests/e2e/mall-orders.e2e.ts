@@ -10,6 +10,7 @@ import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { apiUrl, backend, currentRoute, DEMO_USER, framesDrawn, openOver, phonePagePerTest, recordToasts, startSignedIn, uniDom } from './harness/app'
 import { clearRequestLog, ordersOf, requestLog, updateOrder } from './harness/controls'
+import { expectFingerSized, tapTargets } from './harness/targets'
 
 const SHOTS = join(tmpdir(), 'shots-mall-orders')
 mkdirSync(SHOTS, { recursive: true })
@@ -26,32 +27,6 @@ const card = (id: number) => page.locator(`[data-test="mall-item"][data-id="${id
 const buttonsOf = (id: number) => card(id).locator('[data-test="mall-item-button"]').allInnerTexts()
 const statusOf = async (id: number) => (await ordersOf(CLIENT, 'mall')).find((o) => o.id === id)?.status
 const el = { modal: '.custom-modal__box', confirm: '.custom-modal__box .custom-modal__confirm', input: '.custom-modal__box input' }
-
-/** Each button's box, and whether a finger 21 px above and below its middle lands on that same button. */
-async function tapTargets(selector: string): Promise<Array<{ box: { x: number; y: number; width: number; height: number }; own: boolean[] }>> {
-  return page.locator(selector).evaluateAll((els) =>
-    els.map((el) => {
-      const r = el.getBoundingClientRect()
-      const [cx, cy] = [r.x + r.width / 2, r.y + r.height / 2]
-      return {
-        box: { x: r.x, y: r.y, width: r.width, height: r.height },
-        own: [cy - 21, cy + 21].map((y) => document.elementFromPoint(cx, y)?.closest('[data-test]') === el),
-      }
-    }),
-  )
-}
-
-/** Every box at least 44 px high and none over another. */
-function expectFingerSized(targets: Awaited<ReturnType<typeof tapTargets>>): void {
-  expect(targets.length).toBeGreaterThan(0)
-  for (const t of targets) {
-    expect(t.box.height).toBeGreaterThanOrEqual(44)
-    expect(t.own).toEqual([true, true])
-  }
-  const apart = (a: (typeof targets)[number]['box'], b: (typeof targets)[number]['box']) =>
-    a.x + a.width <= b.x || b.x + b.width <= a.x || a.y + a.height <= b.y || b.y + b.height <= a.y
-  for (let i = 0; i < targets.length; i++) for (let j = i + 1; j < targets.length; j++) expect(apart(targets[i].box, targets[j].box)).toBe(true)
-}
 
 const makeOrder = async (status: number, fields: Record<string, unknown> = {}) =>
   ((await backend('/__test/orders', { kind: 'mall', userId: CLIENT, status, fields })) as { id: number; order_no: string }).id
@@ -99,7 +74,7 @@ describe('the mall orders page', () => {
     expect(await card(ids[3]).locator('[data-test="mall-item-amount"]').innerText()).toBe('合计：￥88.00')
     await shot('all-tab')
     await card(ids[3]).scrollIntoViewIfNeeded()
-    expectFingerSized(await tapTargets(`[data-test="mall-item"][data-id="${ids[3]}"] [data-test="mall-item-button"]`))
+    expectFingerSized(await tapTargets(page, `[data-test="mall-item"][data-id="${ids[3]}"] [data-test="mall-item-button"]`))
     for (const [text, status] of [
       ['已退款', '5'],
       ['退款中', '6'],
@@ -266,7 +241,7 @@ describe('the mall order detail', () => {
     expect(await page.locator('[data-test="detail-hint"]').innerText()).toBe('付款截止时间剩余')
     expect(await page.locator('[data-test="detail-countdown"]').innerText()).toMatch(/^00:59:5\d$/)
     await shot('detail-unpaid')
-    expectFingerSized(await tapTargets('[data-test="detail-copy"]'))
+    expectFingerSized(await tapTargets(page, '[data-test="detail-copy"]'))
     await page.click('[data-test="detail-copy"]')
     await expect.poll(seen).toContain('复制成功')
     await updateOrder(id, { fields: { pay_end_time: Math.floor(Date.now() / 1000) + 2 } })
@@ -306,7 +281,7 @@ describe('the mall order detail', () => {
     await page.waitForSelector('[data-test="detail-button"]')
     expect(await page.locator('[data-test="detail-button"]').allInnerTexts()).toEqual(['查看物流', '确认收货'])
     await shot('detail-shipped')
-    expectFingerSized(await tapTargets('[data-test="detail-button"]'))
+    expectFingerSized(await tapTargets(page, '[data-test="detail-button"]'))
     await page.locator('[data-test="detail-button"]', { hasText: '查看物流' }).click()
     await expect.poll(() => currentRoute(page)).toBe('pages/logistics/logistics')
     await page.waitForSelector('[data-test="express-step"]')

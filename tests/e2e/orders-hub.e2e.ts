@@ -8,6 +8,7 @@ import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { backend, currentRoute, DEMO_USER, framesDrawn, openOver, phonePagePerTest, recordToasts, startSignedIn, uniDom } from './harness/app'
 import { clearRequestLog, ordersOf, requestLog, setTenantConfig } from './harness/controls'
+import { expectFingerSized, tapTargets } from './harness/targets'
 
 const SHOTS = join(tmpdir(), 'shots-orders-hub')
 mkdirSync(SHOTS, { recursive: true })
@@ -266,6 +267,7 @@ describe('the all-orders hub', () => {
     await page.click('[data-test="order-search-go"]')
     await expect.poll(() => page.locator('[data-test="live-order-item"]').count()).toBe(1)
     await shot('search-live')
+    expectFingerSized(await tapTargets(page, '[data-test="order-search-clear"], [data-test="order-search-go"]'))
     await page.click('[data-test="order-search-clear"]')
     await page.locator('[data-test="order-search-hint"]').waitFor()
   })
