@@ -109,6 +109,9 @@ function levelOf(payload: JsonObject): number {
   return Number.isFinite(n) && n > 0 ? n : 0
 }
 
+/** How far before the device's clock an end time still means "now" (the caller read the clock a moment earlier). */
+const NOW_SLACK_MS = 1000
+
 export class MsgStore extends SubStore {
   msgs: LimitedQueueMap<MessageRecord>
   replyMsgs = observableMap<string, MessageRecord>()
@@ -484,7 +487,12 @@ export class MsgStore extends SubStore {
 
   async getHistoryMsgActive(opts: { conversationId: string; endTime?: number; lastMsgId?: string; limit?: number }): Promise<MessageRecord[]> {
     const { conversationId, endTime, lastMsgId, limit = 100 } = opts
-    const query: Record<string, unknown> = { conversationId, endTime, limit }
+    // The newest page is asked "until now" by the device's clock, and the
+    // service stamps by its own: when the device lags, its now falls before
+    // the latest messages and the page comes back short or empty (the end of
+    // history). Such a page asks up to the service's now (0).
+    const newest = !lastMsgId && (endTime === undefined || endTime >= Date.now() - NOW_SLACK_MS)
+    const query: Record<string, unknown> = { conversationId, endTime: newest ? 0 : endTime, limit }
     if (lastMsgId) {
       const anchor = this.getMsg(conversationId, [lastMsgId])[0]
       if (anchor) query.anchorMessage = this.handleMsgForSDK(anchor)

@@ -294,6 +294,24 @@ describe('receiving and history', () => {
     await store.msgStore.getHistoryMsgActive({ conversationId: AB(), lastMsgId: 'not-cached', limit: 5 })
     expect(list.mock.calls[2][0]).not.toHaveProperty('anchorMessage')
   })
+
+  it('the newest page, asked "until now" by the device, holds the newest messages when the service stamps ahead of the device', async () => {
+    // thousands of other conversations written at once run the service's stamps ahead of the wall clock
+    for (let i = 0; i < 5000; i++) core.control.injectMessage({ senderId: `hv_c_${20000 + i}`, receiverId: 'hv_c_1004', text: '朋友的消息' })
+    for (let i = 0; i < 20; i++) core.control.injectMessage({ senderId: B, receiverId: A, text: `第${i}条`, messageClientId: `n${i}` })
+    const { store, nim } = await storeFor(core, A)
+    await store.uiStore.selectConversation(AB())
+    const first = await store.msgStore.getHistoryMsgActive({ conversationId: AB(), endTime: Date.now(), limit: 15 })
+    expect(ids(first)).toEqual(Array.from({ length: 15 }, (_, i) => `n${19 - i}`))
+    const oldest = store.msgStore.getMsg(AB())[0]
+    const older = await store.msgStore.getHistoryMsgActive({ conversationId: AB(), endTime: oldest.createTime, lastMsgId: oldest.messageClientId, limit: 15 })
+    expect(ids(older)).toEqual(['n4', 'n3', 'n2', 'n1', 'n0'])
+    // an end in the past keeps its place, anchored or not
+    const list = vi.spyOn(nim.V2NIMMessageService, 'getMessageList')
+    const past = Date.now() - 60_000
+    await store.msgStore.getHistoryMsgActive({ conversationId: AB(), endTime: past, limit: 15 })
+    expect(list.mock.calls[0][0]).toMatchObject({ endTime: past })
+  })
 })
 
 describe('recall and deletion', () => {

@@ -14,16 +14,18 @@ export const MessagesHost = defineComponent({
     const noMore = ref(false)
     const store = () => appGlobals().$TalkDeckStore
     const msgs = computed(() => [...(store()?.msgStore.getMsg(props.conversationId) ?? [])].sort((a, b) => a.createTime - b.createTime))
-    async function page(endTime: number): Promise<void> {
+    async function page(endTime: number, from?: MessageRecord): Promise<void> {
       loadingMore.value = true
       try {
-        const got = (await store()?.msgStore.getHistoryMsgActive({ conversationId: props.conversationId, endTime, limit: 15 })) ?? []
+        const got =
+          (await store()?.msgStore.getHistoryMsgActive({ conversationId: props.conversationId, endTime, lastMsgId: from?.messageClientId, limit: 15 })) ?? []
         if (got.length < 15) noMore.value = true
       } finally {
         loadingMore.value = false
       }
     }
-    const older = (m: MessageRecord) => void page(m.createTime - 1)
+    // anchored, as the chat page pages: an end without its message would read as "now"
+    const older = (m: MessageRecord) => void page(m.createTime, m)
     uni.$on('getHistoryMsg', older)
     onBeforeUnmount(() => uni.$off('getHistoryMsg', older))
     void page(Date.now())
