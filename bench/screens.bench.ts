@@ -48,18 +48,7 @@ const MESSAGES_TAB = 'pages/messageList/messageList'
 const chatHash = (peer: string) => `#/${CHAT}?conversationId=${encodeURIComponent(`${CLIENT}|1|${peer}`)}`
 
 async function seed(s: Shipped): Promise<void> {
-  for (const [n, peer] of Object.entries(CHATS)) {
-    for (let i = 0; i < Number(n); i++)
-      await s.control('/__test/im/inject-message', { senderId: peer, receiverId: CLIENT, text: `第${i + 1}条消息，说一点长一些的话` })
-  }
-  for (const [n, postId] of Object.entries(POSTS)) {
-    const comments = Array.from({ length: Number(n) }, (_, i) => ({
-      userId: 3001 + (i % 4),
-      content: `第${i + 1}条评论：写得真好`,
-      ageMs: (Number(n) - i) * 60_000,
-    }))
-    await s.control('/__test/social/comments', { postId, comments })
-  }
+  // the 5,000 conversations first: a chat's own messages come after a burst of others
   if (want('messages')) {
     const friend = (i: number) => `hv_c_${20000 + i}`
     // the message makes the account, the friendship keeps its conversation out of the strangers' row
@@ -75,6 +64,18 @@ async function seed(s: Shipped): Promise<void> {
             ),
           ),
         )
+  }
+  for (const [n, peer] of Object.entries(CHATS)) {
+    for (let i = 0; i < Number(n); i++)
+      await s.control('/__test/im/inject-message', { senderId: peer, receiverId: CLIENT, text: `第${i + 1}条消息，说一点长一些的话` })
+  }
+  for (const [n, postId] of Object.entries(POSTS)) {
+    const comments = Array.from({ length: Number(n) }, (_, i) => ({
+      userId: 3001 + (i % 4),
+      content: `第${i + 1}条评论：写得真好`,
+      ageMs: (Number(n) - i) * 60_000,
+    }))
+    await s.control('/__test/social/comments', { postId, comments })
   }
 }
 
