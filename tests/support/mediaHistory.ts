@@ -21,10 +21,13 @@ export function mediaHistory(all: V2NIMMessage[]) {
         }
         const anchor = o.anchorMessage as V2NIMMessage | undefined
         const from = anchor ? all.findIndex((m) => m.messageClientId === anchor.messageClientId) + 1 : 0
-        return all
-          .slice(from)
-          .filter((m) => m.createTime <= Number(o.endTime))
-          .slice(0, Number(o.limit))
+        return (
+          all
+            .slice(from)
+            // as the service reads it: no end time (0) is its own present
+            .filter((m) => m.createTime <= (Number(o.endTime) > 0 ? Number(o.endTime) : Infinity))
+            .slice(0, Number(o.limit))
+        )
       },
     },
   }

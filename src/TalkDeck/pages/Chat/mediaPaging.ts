@@ -12,14 +12,16 @@ const MEDIA_TYPES = [V2NIMMessageType.V2NIM_MESSAGE_TYPE_IMAGE, V2NIMMessageType
 /**
  * The page after `last`: up to `limit` items older than it. The query is
  * anchored on the last message as well as its time, so a message sharing the
- * boundary time is neither shown twice nor skipped.
+ * boundary time is neither shown twice nor skipped. The first page asks up to
+ * the service's present (0): the service stamps by its own clock, and a device
+ * clock behind it would leave out the newest pictures.
  */
-export function olderMedia(service: MediaQuery, conversationId: string, last: V2NIMMessage | undefined, limit: number, now: number): Promise<V2NIMMessage[]> {
+export function olderMedia(service: MediaQuery, conversationId: string, last: V2NIMMessage | undefined, limit: number): Promise<V2NIMMessage[]> {
   return service.getMessageList({
     conversationId,
     messageTypes: MEDIA_TYPES,
     limit,
-    endTime: last ? last.createTime : now,
+    endTime: last ? last.createTime : 0,
     direction: V2NIMQueryDirection.V2NIM_QUERY_DIRECTION_DESC,
     ...(last && { anchorMessage: last }),
   })

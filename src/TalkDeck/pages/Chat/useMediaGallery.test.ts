@@ -19,7 +19,7 @@ const media = (n: number, sameTimeAt: number[] = []) => {
 function open(all: V2NIMMessage[]) {
   const history = mediaHistory(all)
   const opened: MediaPreviewInput[] = []
-  const page = useMediaGallery({ messages: () => history.service, now: () => 5_000_000, open: (i) => void opened.push(i) })
+  const page = useMediaGallery({ messages: () => history.service, open: (i) => void opened.push(i) })
   return { page, history, opened }
 }
 
@@ -28,13 +28,20 @@ describe('the media gallery', () => {
     const all = media(120, [50, 100])
     const { page, history } = open(all)
     await page.onLoad({ conversationId: CONV })
-    expect(history.calls[0]).toMatchObject({ conversationId: CONV, messageTypes: [1, 3], limit: 50, endTime: 5_000_000, direction: 0 })
+    expect(history.calls[0]).toMatchObject({ conversationId: CONV, messageTypes: [1, 3], limit: 50, endTime: 0, direction: 0 })
     await page.onReachBottom()
     await page.onReachBottom()
     expect(page.state.list.map((m) => m.messageClientId)).toEqual(all.map((m) => m.messageClientId))
     expect(page.state.ended).toBe(true)
     await page.onReachBottom()
     expect(history.calls).toHaveLength(3)
+  })
+
+  it("the first page asks up to the service's present: pictures stamped after a lagging device clock are listed", async () => {
+    const later = media(3).map((m, i) => ({ ...m, createTime: Date.now() + 60_000 - i }))
+    const { page } = open(later)
+    await page.onLoad({ conversationId: CONV })
+    expect(page.state.list.map((m) => m.messageClientId)).toEqual(['m0', 'm1', 'm2'])
   })
 
   it('exactly 50 items load a second page, which answers nothing and ends the list', async () => {

@@ -24,13 +24,11 @@ export function videoLengthLabel(attachment: unknown): string {
 
 interface GalleryDeps {
   messages: () => MediaQuery | null | undefined
-  now: () => number
   open: (input: MediaPreviewInput) => void
 }
 
 const defaults = (): GalleryDeps => ({
   messages: () => appGlobals().$TalkDeckNIM?.V2NIMMessageService,
-  now: () => Date.now(),
   open: (input) => {
     clearPlayingAudio()
     kitNavigateTo({ url: KIT.mediaPreview, success: (res) => res.eventChannel?.emit('acceptDataFromOpenerPage', input) })
@@ -48,7 +46,7 @@ export function useMediaGallery(overrides: Partial<GalleryDeps> = {}) {
     state.loading = true
     try {
       // paged on the last message itself, so a message sharing its time is neither repeated nor lost
-      const got = (await olderMedia(service, state.conversationId, state.list[state.list.length - 1], GALLERY_PAGE_SIZE, deps.now())) ?? []
+      const got = (await olderMedia(service, state.conversationId, state.list[state.list.length - 1], GALLERY_PAGE_SIZE)) ?? []
       appendNew(state.list, got)
       if (got.length < GALLERY_PAGE_SIZE) state.ended = true
     } catch (e) {

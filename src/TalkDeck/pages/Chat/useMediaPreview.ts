@@ -144,7 +144,7 @@ export function useMediaPreview(overrides: Partial<PreviewDeps> = {}) {
     if (!service) return
     state.loadingMore = true
     try {
-      const got = await olderMedia(service, state.conversationId, state.list[state.list.length - 1], PAGE_SIZE, deps.now())
+      const got = await olderMedia(service, state.conversationId, state.list[state.list.length - 1], PAGE_SIZE)
       const added = appendNew(state.list, got ?? [])
       if (!got?.length || !added || got.length < PAGE_SIZE) state.noMore = true
     } catch (e) {
