@@ -8,7 +8,8 @@ import { mkdirSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
-import { apiUrl, backend, currentRoute, DEMO_USER, framesDrawn, openOver, phonePagePerTest, recordToasts, startSignedIn, uniDom } from './harness/app'
+import { apiUrl, backend, currentRoute, DEMO_USER, openOver, phonePagePerTest, recordToasts, startSignedIn, uniDom } from './harness/app'
+import { feedToEnd } from './harness/lists'
 import { clearRequestLog, ordersOf, requestLog, updateOrder } from './harness/controls'
 import { expectFingerSized, tapTargets } from './harness/targets'
 
@@ -177,18 +178,7 @@ describe('the mall orders page', () => {
     const held = () => page.locator('.mall-orders .windowed-list').getAttribute('data-rows').then(Number)
     const drawn = () => page.locator('[data-test="mall-item"]').count()
     await page.locator('[data-test="mall-item"]').first().waitFor()
-    // the runtime reports the end of the page only on a scroll that reaches it after one that left it
-    const toEnd = async () => {
-      await page.evaluate(() => window.scrollTo(0, Math.max(0, document.documentElement.scrollHeight - 2500)))
-      await framesDrawn(page)
-      await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
-      await framesDrawn(page)
-      return held()
-    }
-    for (let tries = 0; (await held()) < made.length && tries < 20; tries++) {
-      const had = await held()
-      await expect.poll(toEnd).toBeGreaterThan(had)
-    }
+    await feedToEnd(page, held, made.length, 20)
     expect(await held()).toBeGreaterThanOrEqual(made.length)
     await expect.poll(drawn).toBeLessThan(20)
     await shot('scrolled-far')

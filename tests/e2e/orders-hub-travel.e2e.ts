@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { animationsDone, backend, currentRoute, DEMO_USER, framesDrawn, openOver, phonePagePerTest, recordToasts, startSignedIn, uniDom } from './harness/app'
+import { feedToEnd } from './harness/lists'
 import { clearRequestLog, ordersOf, requestLog } from './harness/controls'
 
 const SHOTS = join(tmpdir(), 'halvora-shots', 'orders-hub-travel')
@@ -242,18 +243,7 @@ describe('the travel tab of the hub', () => {
     await start(`${HUB}?orderType=travel&status=0`, 'pages/mine/mine')
     const held = () => page.locator('[data-test="travel-order-list"] .windowed-list').getAttribute('data-rows').then(Number)
     await page.locator('[data-test="travel-order-item"]').first().waitFor()
-    // the runtime reports the end of the page only on a scroll that reaches it after one that left it
-    const toEnd = async () => {
-      await page.evaluate(() => window.scrollTo(0, Math.max(0, document.documentElement.scrollHeight - 2500)))
-      await framesDrawn(page)
-      await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
-      await framesDrawn(page)
-      return held()
-    }
-    for (let tries = 0; (await held()) < made.length && tries < 20; tries++) {
-      const had = await held()
-      await expect.poll(toEnd).toBeGreaterThan(had)
-    }
+    await feedToEnd(page, held, made.length, 20)
     expect(await held()).toBe(made.length)
     await expect.poll(async () => (await drawnIds()).length).toBeLessThan(20)
     await shot('scrolled-far')

@@ -6,7 +6,8 @@ import { mkdirSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
-import { backend, currentRoute, DEMO_USER, framesDrawn, openOver, phonePagePerTest, recordToasts, startSignedIn, uniDom } from './harness/app'
+import { backend, currentRoute, DEMO_USER, openOver, phonePagePerTest, recordToasts, startSignedIn, uniDom } from './harness/app'
+import { feedToEnd } from './harness/lists'
 import { clearRequestLog, ordersOf, requestLog, setTenantConfig } from './harness/controls'
 import { expectFingerSized, tapTargets } from './harness/targets'
 
@@ -157,19 +158,8 @@ describe('the all-orders hub', () => {
     const held = () => page.locator('[data-test="mall-order-list"] .windowed-list').getAttribute('data-rows').then(Number)
     const drawn = () => page.locator('[data-test="mall-item"]').count()
     await page.locator('[data-test="mall-item"]').first().waitFor()
-    // to the end of the page, page after page, until every unpaid order is held; the runtime reports
-    // the end only on a scroll that reaches it after one that left it, and not twice within 350 ms
-    const toEnd = async () => {
-      await page.evaluate(() => window.scrollTo(0, Math.max(0, document.documentElement.scrollHeight - 2500)))
-      await framesDrawn(page)
-      await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
-      await framesDrawn(page)
-      return held()
-    }
-    for (let tries = 0; (await held()) < made.length && tries < 40; tries++) {
-      const had = await held()
-      await expect.poll(toEnd).toBeGreaterThan(had)
-    }
+    // to the end of the page, page after page, until every unpaid order is held
+    await feedToEnd(page, held, made.length)
     expect(await held()).toBeGreaterThanOrEqual(made.length)
     await expect.poll(drawn).toBeLessThan(20)
     await shot('mall-scrolled-far')

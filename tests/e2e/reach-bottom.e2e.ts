@@ -1,7 +1,8 @@
 // Long lists opened over the feed tab or the calendar page page on at the end
 // of the page: the end of page reaches the page on top, not the page under it.
 import type { Page } from 'playwright-core'
-import { backend, DEMO_USER, framesDrawn, openOver, phonePagePerTest, startSignedIn } from './harness/app'
+import { backend, DEMO_USER, openOver, phonePagePerTest, startSignedIn } from './harness/app'
+import { scrollToEnd } from './harness/lists'
 import { clearRequestLog, requestLog } from './harness/controls'
 
 const CLIENT = DEMO_USER.client
@@ -12,14 +13,6 @@ phonePagePerTest((p) => (page = p), { resetBackend: true })
 
 const pagesAsked = async (path: string) =>
   (await requestLog(path)).filter((r) => r.method !== 'OPTIONS').map((r) => Number(new URL(r.url, 'http://x').searchParams.get('page')))
-
-/** Scrolls to the end after a scroll that left it: the runtime reports the end once per reaching. */
-async function toEnd(): Promise<void> {
-  await page.evaluate(() => window.scrollTo(0, Math.max(0, document.documentElement.scrollHeight - 2500)))
-  await framesDrawn(page)
-  await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
-  await framesDrawn(page)
-}
 
 describe('a long list opened over another page', () => {
   beforeEach(async () => {
@@ -43,7 +36,7 @@ describe('a long list opened over another page', () => {
     await clearRequestLog()
     await expect
       .poll(async () => {
-        await toEnd()
+        await scrollToEnd(page)
         return pagesAsked('/app/order/list')
       })
       .toContain(2)
