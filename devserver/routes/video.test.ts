@@ -1,18 +1,14 @@
 // @vitest-environment node
-import { buildDevServer } from '../app'
+import { signedInServer } from './testServer'
 import { createCourseBook, findVideo } from './courseBook'
 
 const CLIENT = 1001
 const OTHER = 1002
 
 async function server() {
-  const { app, ctx } = await buildDevServer({ testRoutes: true })
-  await app.ready()
-  const tokens = new Map<number, string>()
-  const tokenOf = (id: number) => tokens.get(id) ?? tokens.set(id, ctx.state.issueToken(id)).get(id)!
-  const get = async (url: string, id = CLIENT) => (await app.inject({ url, headers: { token: tokenOf(id) } })).json()
-  const post = async (url: string, payload: Record<string, unknown>, id = CLIENT) =>
-    (await app.inject({ method: 'POST', url, headers: { token: tokenOf(id) }, payload })).json()
+  const { app, call } = await signedInServer()
+  const get = (url: string, id = CLIENT) => call(id, 'GET', url)
+  const post = (url: string, payload: Record<string, unknown>, id = CLIENT) => call(id, 'POST', url, payload)
   return { app, get, post }
 }
 let s: Awaited<ReturnType<typeof server>>
