@@ -20,7 +20,7 @@ import { bladeUserOf, liveChatUserId, liveFail, liveOk } from '../routes/liveroo
 import { originOf } from '../routes/oss'
 import { liveRooms } from '.'
 import { ROOM } from './rooms'
-import { type ConsoleAction, registerConsoleActions } from './consoleActions'
+import { type ConsoleAction, consoleScript, registerConsoleActions } from './consoleActions'
 import { liveSocketOf } from './socket'
 import { inputText } from '../../src/lib/text'
 
@@ -428,14 +428,7 @@ const CONSOLE_PAGE = `<!doctype html><meta charset="utf-8"><meta name="viewport"
 <button id="faults">应用</button> <button id="clearFaults">清除</button> <span id="faultsNow"></span></fieldset>
 <ul id="list"></ul><p id="out"></p>
 <script>
-const $ = (id) => document.getElementById(id)
-const room = () => $('room').value.trim()
-async function act(name, body) {
-  const r = await fetch('/__console/live-cohost/' + name, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ roomId: room(), ...body }) })
-  const data = await r.json()
-  $('out').textContent = name + ': ' + JSON.stringify(data)
-  return data
-}
+${consoleScript('live-cohost')}
 async function refresh() {
   const data = await act('list', {})
   $('count').textContent = '连麦中 ' + data.connectedCount

@@ -33,3 +33,19 @@ export function registerConsoleActions<A extends { roomId?: string }>(
   register(`/__console/${name}`)
   if (ctx.options.testRoutes) register(`/__test/${name}`)
 }
+
+/**
+ * The opening of a console page's script: `$(id)`, `room()` (the page's room
+ * field) and `act(action, body)`, which posts the action for that room, shows
+ * the reply under the page's `out` and answers it.
+ */
+export function consoleScript(name: string): string {
+  return `const $ = (id) => document.getElementById(id)
+const room = () => $('room').value.trim()
+async function act(action, body) {
+  const r = await fetch(${JSON.stringify(`/__console/${name}/`)} + action, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ roomId: room(), ...body }) })
+  const reply = await r.text()
+  $('out').textContent = action + ': ' + reply
+  return JSON.parse(reply)
+}`
+}

@@ -12,7 +12,7 @@ import { bladeUserOf, liveFail, liveOk } from '../routes/liveroom'
 import { orderBookOf } from '../routes/orders'
 import { liveRooms } from '.'
 import { ROOM } from './rooms'
-import { type ConsoleAction, registerConsoleActions } from './consoleActions'
+import { type ConsoleAction, consoleScript, registerConsoleActions } from './consoleActions'
 import { liveSocketOf } from './socket'
 import { inputText } from '../../src/lib/text'
 
@@ -229,12 +229,7 @@ const CONSOLE_PAGE = `<!doctype html><meta charset="utf-8"><meta name="viewport"
 <p>直播间 <input id="room" value="${ROOM.live}"> <button data-a="push">推送商品</button> <button data-a="off">全部下架</button></p>
 <ul id="goods"></ul><p id="out"></p>
 <script>
-const $ = (id) => document.getElementById(id)
-const room = () => $('room').value.trim()
-async function act(name, body) {
-  const r = await fetch('/__console/live-goods/' + name, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ roomId: room(), ...body }) })
-  $('out').textContent = name + ': ' + (await r.text())
-}
+${consoleScript('live-goods')}
 function row(id) {
   const li = document.createElement('li')
   li.textContent = id + ' '

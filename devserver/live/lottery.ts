@@ -15,7 +15,7 @@ import type { DevState, UserRow } from '../state'
 import { bladeUserOf, liveChatUserId, liveFail, liveOk } from '../routes/liveroom'
 import { liveRooms } from '.'
 import { ROOM } from './rooms'
-import { type ConsoleAction, registerConsoleActions } from './consoleActions'
+import { type ConsoleAction, consoleScript, registerConsoleActions } from './consoleActions'
 import { liveSocketOf } from './socket'
 import { liveChatOf } from './chat'
 import { inputText } from '../../src/lib/text'
@@ -357,14 +357,7 @@ const CONSOLE_PAGE = `<!doctype html><meta charset="utf-8"><meta name="viewport"
 <p>服务器时钟偏移（毫秒）<input id="offset" value="0" size="10"> <button id="clock">设置</button></p>
 <ul id="list"></ul><p id="out"></p>
 <script>
-const $ = (id) => document.getElementById(id)
-const room = () => $('room').value.trim()
-async function act(name, body) {
-  const r = await fetch('/__console/live-lottery/' + name, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ roomId: room(), ...body }) })
-  const data = await r.json()
-  $('out').textContent = name + ': ' + JSON.stringify(data)
-  return data
-}
+${consoleScript('live-lottery')}
 async function refresh() {
   const data = await act('list', {})
   $('list').replaceChildren(...(data.lotteries || []).map((l) => {
