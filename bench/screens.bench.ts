@@ -18,7 +18,7 @@
 //
 //   BENCH_ROUNDS=5 BENCH_ROOM_SECONDS=60 npm run bench
 //   BENCH_ONLY=screens BENCH_SCREENS=room,post npm run bench   (some of the screens only)
-//   BENCH_PROFILE=/tmp/room.cpuprofile BENCH_PROFILE_TAP=/tmp/tap   (CPU profiles of the pushes and the chat taps)
+//   BENCH_PROFILE=/tmp/room.cpuprofile BENCH_PROFILE_TAP=/tmp/tap   (CPU profiles of the pushes, the chat and room taps)
 import { writeFileSync } from 'node:fs'
 import { median, nodesAndHeap, phone, scrollFrames, signedIn, startShipped, taskMs, tapToContent, type Frames, type Phone, type Shipped } from './shipped'
 
@@ -157,9 +157,19 @@ async function messagesTap(s: Shipped, p: Phone) {
   return { tap, frames }
 }
 
-async function roomTap(s: Shipped, p: Phone) {
+let roomTaps = 0
+async function roomTap(s: Shipped, p: Phone, profile = false) {
   await signedIn(s, p, 1001)
-  return tapToContent(p.page, { hash: `#/${ROOM_ROUTE}?id=${ROOM}&tenantId=${TENANT}` }, '.live-chat__row')
+  if (profile) {
+    await p.cdp.send('Profiler.enable')
+    await p.cdp.send('Profiler.start')
+  }
+  const tap = await tapToContent(p.page, { hash: `#/${ROOM_ROUTE}?id=${ROOM}&tenantId=${TENANT}` }, '.live-chat__row')
+  if (profile) {
+    const { profile } = (await p.cdp.send('Profiler.stop')) as { profile: unknown }
+    writeFileSync(`${process.env.BENCH_PROFILE_TAP}-room-${++roomTaps}.cpuprofile`, JSON.stringify(profile))
+  }
+  return tap
 }
 
 /** `count` chat pushes into the room at 20 a second. */
@@ -260,7 +270,7 @@ export async function run(): Promise<boolean> {
         tab.push(got.tap)
         tabFrames.push(got.frames)
       }
-      if (want('room')) room.push(await fresh(s, (p) => roomTap(s, p)))
+      if (want('room')) room.push(await fresh(s, (p) => roomTap(s, p, !!process.env.BENCH_PROFILE_TAP)))
     }
     const pushes = want('room') ? await fresh(s, (p) => roomPushes(s, p)) : null
 
