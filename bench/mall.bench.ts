@@ -4,14 +4,8 @@
 // the end, and what appending one page costs at the first pages and the last.
 // The cards drawn must stay bounded and an append must cost the same whatever
 // is held. A measurement, not a timed test (`npm run bench`).
-import { join } from 'node:path'
-import { rm } from 'node:fs/promises'
-import { chromium, type Page } from 'playwright-core'
-import { startDevServer } from '../devserver/main'
-import { buildH5, ROOT } from '../tests/e2e/harness/build'
-import { CHROMIUM_ARGS, findChromium } from '../tests/e2e/harness/chromium'
-import { serveStatic } from '../tests/e2e/harness/static-server'
-import { waitForHooks, withHooks } from '../tests/e2e/harness/hooks'
+import type { Page } from 'playwright-core'
+import { seededPhone, withHookedBuild } from './hooked'
 
 const GOODS = 2000
 const PER_PAGE = 10
@@ -44,31 +38,9 @@ function appendOnce(page: Page): Promise<number> {
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
-export async function run(): Promise<boolean> {
-  const outDir = join(ROOT, 'dist', `bench-mall-${process.pid}`)
-  const web = await serveStatic(outDir)
-  const backend = await startDevServer(0, { testRoutes: true, corsOrigins: [web.url] })
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS })
-  try {
-    await buildH5(outDir, { VITE_API_BASE_URL: backend.url, VITE_LIVE_BASE_URL: backend.url, VITE_TEST_HOOKS: '1' })
-    const post = (path: string, body: unknown) =>
-      fetch(backend.url + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json())
-    await post('/__test/mall/catalogue', { userId: 1001, goods: GOODS })
-    const { token, user } = (await post('/__test/token', { userId: 1001 })) as { token: string; user: Record<string, unknown> }
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: 'zh-CN', isMobile: true, hasTouch: true })
-    const page = await context.newPage()
-    await page.goto(`${web.url}/#/pages/mall/MallHome`)
-    await withHooks(
-      page,
-      ['storage'],
-      (h, v) => {
-        h.storage.set('token', v.token)
-        h.storage.set('userInfo', JSON.stringify(v.user))
-      },
-      { token, user },
-    )
-    await page.reload()
-    await waitForHooks(page, ['storage'])
+export function run(): Promise<boolean> {
+  return withHookedBuild('mall', async (h) => {
+    const { page } = await seededPhone(h, ['/__test/mall/catalogue', { userId: 1001, goods: GOODS }], 'pages/mall/MallHome')
     await page.waitForSelector('[data-test="product-load-more"]')
     const started = Date.now()
     const first: number[] = []
@@ -104,10 +76,5 @@ export async function run(): Promise<boolean> {
     if (!bounded) console.log(`   more than ${CARD_LIMIT} cards drawn somewhere: the columns are not windowed`)
     if (!flat) console.log(`   an append at the end costs more than ${APPEND_RATIO} times one at the start`)
     return bounded && flat && held >= GOODS - PER_PAGE
-  } finally {
-    await browser.close()
-    await new Promise((ok) => web.server.close(ok))
-    await backend.app.close()
-    await rm(outDir, { recursive: true, force: true })
-  }
+  })
 }

@@ -3,14 +3,8 @@
 // notices loaded page by page: the rows drawn must stay bounded by the
 // viewport, and a mark-all and a delete must cost about the same at 5,000 as
 // at 500 (at most 1.5 times). A measurement, not a timed test (`npm run bench`).
-import { join } from 'node:path'
-import { rm } from 'node:fs/promises'
-import { chromium, type Page } from 'playwright-core'
-import { startDevServer } from '../devserver/main'
-import { buildH5, ROOT } from '../tests/e2e/harness/build'
-import { CHROMIUM_ARGS, findChromium } from '../tests/e2e/harness/chromium'
-import { serveStatic } from '../tests/e2e/harness/static-server'
-import { waitForHooks, withHooks } from '../tests/e2e/harness/hooks'
+import type { Page } from 'playwright-core'
+import { seededPhone, withHookedBuild } from './hooked'
 
 const SIZES = [500, 5000] as const
 const LOAD_LIMIT_MS = 300_000
@@ -74,33 +68,11 @@ async function longPressFirst(page: Page): Promise<void> {
   await cdp.detach()
 }
 
-export async function run(): Promise<boolean> {
-  const outDir = join(ROOT, 'dist', `bench-messages-${process.pid}`)
-  const web = await serveStatic(outDir)
-  const backend = await startDevServer(0, { testRoutes: true, corsOrigins: [web.url] })
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS })
-  try {
-    await buildH5(outDir, { VITE_API_BASE_URL: backend.url, VITE_LIVE_BASE_URL: backend.url, VITE_TEST_HOOKS: '1' })
-    const post = (path: string, body: unknown) =>
-      fetch(backend.url + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json())
+export function run(): Promise<boolean> {
+  return withHookedBuild('messages', async (h) => {
     const results: Array<{ size: number; drawn: number; markAll: number; remove: number }> = []
     for (const size of SIZES) {
-      await post('/__test/messages', { userId: 1001, count: size })
-      const { token, user } = (await post('/__test/token', { userId: 1001 })) as { token: string; user: Record<string, unknown> }
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: 'zh-CN', isMobile: true, hasTouch: true })
-      const page = await context.newPage()
-      await page.goto(`${web.url}/#/pages/PostThread/threadList/threadList`)
-      await withHooks(
-        page,
-        ['storage'],
-        (h, v) => {
-          h.storage.set('token', v.token)
-          h.storage.set('userInfo', JSON.stringify(v.user))
-        },
-        { token, user },
-      )
-      await page.reload()
-      await waitForHooks(page, ['storage'])
+      const { context, page } = await seededPhone(h, ['/__test/messages', { userId: 1001, count: size }], 'pages/PostThread/threadList/threadList')
       await page.evaluate(() => (location.hash = '#/pages/systemMessage/systemMessage'))
       await page.waitForSelector('[data-test="notice"]')
       await loadAll(page)
@@ -125,10 +97,5 @@ export async function run(): Promise<boolean> {
     if (!bounded) console.log(`   more than ${ROW_LIMIT} rows drawn: the list is not windowed`)
     if (!flat) console.log(`   a mark-all or a delete at ${large.size} costs more than ${RATIO} times one at ${small.size}`)
     return bounded && flat
-  } finally {
-    await browser.close()
-    await new Promise((ok) => web.server.close(ok))
-    await backend.app.close()
-    await rm(outDir, { recursive: true, force: true })
-  }
+  })
 }
