@@ -5,14 +5,8 @@
 // must stay bounded by the viewport however many posts are held, and the
 // median frame must stay within 17.5 ms and the 95th percentile within 34 ms.
 // A measurement, not a timed test (`npm run bench`).
-import { join } from 'node:path'
-import { rm } from 'node:fs/promises'
-import { chromium } from 'playwright-core'
-import { startDevServer } from '../devserver/main'
-import { buildH5, ROOT } from '../tests/e2e/harness/build'
-import { CHROMIUM_ARGS, findChromium } from '../tests/e2e/harness/chromium'
-import { serveStatic } from '../tests/e2e/harness/static-server'
 import { waitForHooks, withHooks } from '../tests/e2e/harness/hooks'
+import { withHookedBuild } from './hooked'
 import { CPU_SLOWDOWN, scrollFrames } from './shipped'
 
 const POSTS = 1000
@@ -27,20 +21,13 @@ interface Sample {
   p95Ms: number
 }
 
-export async function run(): Promise<boolean> {
-  const outDir = join(ROOT, 'dist', `bench-feed-${process.pid}`)
-  const web = await serveStatic(outDir)
-  const backend = await startDevServer(0, { testRoutes: true, corsOrigins: [web.url] })
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS })
-  try {
-    await buildH5(outDir, { VITE_API_BASE_URL: backend.url, VITE_LIVE_BASE_URL: backend.url, VITE_TEST_HOOKS: '1' })
-    const post = (path: string, body: unknown) =>
-      fetch(backend.url + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json())
+export function run(): Promise<boolean> {
+  return withHookedBuild('feed', async ({ browser, appUrl, post }) => {
     await post('/__test/social/posts', { clear: true, count: POSTS })
     const { token, user } = (await post('/__test/token', { userId: 1001 })) as { token: string; user: Record<string, unknown> }
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: 'zh-CN', isMobile: true, hasTouch: true })
     const page = await context.newPage()
-    await page.goto(`${web.url}/#/pages/PostThread/threadList/threadList?tab=follow`)
+    await page.goto(`${appUrl}/#/pages/PostThread/threadList/threadList?tab=follow`)
     // the followed list of a signed-out user is empty; seed the session, then open the recommended posts
     await withHooks(
       page,
@@ -52,7 +39,7 @@ export async function run(): Promise<boolean> {
       },
       { token, user },
     )
-    await page.goto(`${web.url}/#/pages/PostThread/threadList/threadList?tab=recommend`)
+    await page.goto(`${appUrl}/#/pages/PostThread/threadList/threadList?tab=recommend`)
     await page.reload()
     await waitForHooks(page, ['storage'])
     const started = Date.now()
@@ -95,10 +82,5 @@ export async function run(): Promise<boolean> {
     const smooth = samples.every((s) => s.frameMs <= FRAME_GOAL.median && s.p95Ms <= FRAME_GOAL.p95)
     if (!smooth) console.log('   frames slower than their bound')
     return bounded && smooth
-  } finally {
-    await browser.close()
-    await new Promise((ok) => web.server.close(ok))
-    await backend.app.close()
-    await rm(outDir, { recursive: true, force: true })
-  }
+  })
 }
