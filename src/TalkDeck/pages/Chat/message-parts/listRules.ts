@@ -6,7 +6,7 @@ export const FAR_END_PX = 100
 export const AT_BOTTOM_PX = 10
 export const SCROLL_COLLAPSE_MS = 50
 export const ROW_ESTIMATE_PX = 80
-const OVERSCAN_PX = 400
+export const OVERSCAN_PX = 400
 
 type ListMessage = { messageType?: unknown; recallType?: unknown; createTime?: number }
 

@@ -1,3 +1,4 @@
+import { nextTick } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { A, B, p2pId } from '../../../../../tests/support/chatFixtures'
 import { kitStorePerTest } from '../../../../../tests/support/kitStore'
@@ -66,6 +67,29 @@ describe('message list', () => {
       'c0',
       `time-${1_700_000_000_000}`,
     ])
+  })
+
+  it('draws the rows on the screen first, and those around them once the first are painted or the list scrolls', async () => {
+    // 400 px of area: five rows of the 80 px estimate, ten with the 400 px of overscan
+    layout(400, 3000)
+    const rowCount = (w: VueWrapper) => w.findAll('.msg-list__row').length
+    const w = list({ msgs: [] })
+    await flushPromises()
+    await w.setProps({ msgs: many(100), revision: 1 })
+    await flushPromises()
+    expect(rowCount(w)).toBe(5)
+    await vi.waitFor(() => expect(rowCount(w)).toBe(10))
+
+    const scrolled = list({ msgs: [] })
+    await flushPromises()
+    await scrolled.setProps({ msgs: many(100), revision: 1 })
+    await nextTick()
+    await nextTick()
+    expect(rowCount(scrolled)).toBe(5)
+    await scrolled.find('.msg-list__area').trigger('scroll')
+    await new Promise((frame) => requestAnimationFrame(frame))
+    await nextTick()
+    expect(rowCount(scrolled)).toBe(10)
   })
 
   it('collapses a burst of scroll requests within 50 ms into one, and scrolls even when already at the newest end', async () => {
