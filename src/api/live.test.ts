@@ -134,6 +134,19 @@ describe('liveRequest and the token', () => {
     expect(s.of(GOODS)[0].header).not.toHaveProperty('BLADE-AUTH')
   })
 
+  it('with the token at hand, a call is sent in the step of its caller, ahead of anything the caller queued', async () => {
+    live.set('bladeToken', 'stored-token')
+    live.set('bladeTokenTenantId', '100001')
+    const s = setup({})
+    const order: string[] = []
+    void Promise.resolve().then(() => order.push('queued before'))
+    const pending = s.mod.liveRequest({ url: GOODS, data: { liveroomId: 5 } })
+    order.push(`sent ${s.of(GOODS).length}`)
+    await pending
+    expect(order).toEqual(['sent 1', 'queued before'])
+    expect(s.of(GOODS)[0].header).toMatchObject({ 'Blade-Auth': 'Bearer stored-token' })
+  })
+
   it('sends a first-screen call at once without waiting, fetching the token beside it, and repeats it once after a 401', async () => {
     let release!: () => void
     const gate = new Promise<void>((r) => (release = r))

@@ -219,20 +219,21 @@ export function createLiveRequestModule(deps: LiveModuleDeps): LiveRequestModule
     return pending
   }
 
-  async function prepareBladeToken(options: RequestOptions): Promise<void> {
+  /** Puts the token on the call; answers a promise only when the call must wait for a new one. */
+  function prepareBladeToken(options: RequestOptions): Promise<void> | null {
     const url = options.url ?? ''
-    if (!carriesBladeToken(url)) return
+    if (!carriesBladeToken(url)) return null
     const stored = getStoredBladeToken(bladeTokenContext(options.data))
     if (stored) {
       applyBladeAuthHeaders(options, stored)
-      return
+      return null
     }
     if (isFirstScreenUrl(url)) {
       // the first screen never waits for a token
       ensureBladeToken(options.data).catch((e) => console.warn('直播间首屏接口后台生成系统token失败:', e))
-      return
+      return null
     }
-    applyBladeAuthHeaders(options, await ensureBladeToken(options.data))
+    return ensureBladeToken(options.data).then((token) => applyBladeAuthHeaders(options, token))
   }
 
   async function liveRequest<T = unknown>(input: RequestOptions): Promise<ApiResponse<T>> {
@@ -243,11 +244,14 @@ export function createLiveRequestModule(deps: LiveModuleDeps): LiveRequestModule
       // the request core always sends these two; empty, they carry no credential
       options.header = { ...options.header, token: '', Authorization: '' }
     }
+    // with the token at hand the call goes out in this step, before the redraw its caller has queued
+    let waiting: Promise<void> | null = null
     try {
-      await prepareBladeToken(options)
+      waiting = prepareBladeToken(options)
     } catch (e) {
       console.warn('直播间系统token准备失败:', e)
     }
+    if (waiting) await waiting.catch((e: unknown) => console.warn('直播间系统token准备失败:', e))
     if (isFirstScreenUrl(url)) {
       const own = Number(options.timeout)
       options.timeout = Number.isFinite(own) && own > 0 ? Math.min(own, FIRST_SCREEN_TIMEOUT_MS) : FIRST_SCREEN_TIMEOUT_MS
