@@ -243,50 +243,57 @@ export class ConversationRows {
     }
     const changes = this.cursor?.take() ?? { all: true, ids: new Set<string>() }
     const deletions = this.deps.deletions()
-    if (changes.all || teacher !== this.teacher) this.rebuild(source, friends, teacher, deletions)
+    // looked up once a run: the lookup is not free, and a rebuild asks it for every record
+    const ids = this.deps.ids()
+    const keep = (c: ConversationRecord | undefined) => this.keeps(c, friends, teacher, deletions, ids)
+    if (changes.all || teacher !== this.teacher) this.rebuild(source, keep)
     else {
-      const ids = new Set(changes.ids)
-      const ids2 = this.deps.ids()
-      if (friends !== this.friends && ids2) {
+      const changed = new Set(changes.ids)
+      if (friends !== this.friends && ids) {
         const peers = new Set<string>()
         symmetricDifference(this.friends, friends, peers)
-        for (const peer of peers) ids.add(ids2.p2pConversationId(peer))
+        for (const peer of peers) changed.add(ids.p2pConversationId(peer))
       }
-      this.update(ids, source, friends, teacher, deletions)
+      this.update(changed, source, keep)
     }
     this.friends = friends
     this.teacher = teacher
   }
 
-  private keeps(c: ConversationRecord | undefined, friends: ReadonlySet<string>, teacher: boolean, deletions: Record<string, number>): c is ConversationRecord {
+  private keeps(
+    c: ConversationRecord | undefined,
+    friends: ReadonlySet<string>,
+    teacher: boolean,
+    deletions: Record<string, number>,
+    ids: ListIds | null,
+  ): c is ConversationRecord {
     if (!c) return false
     if (c.type === P2P && !teacher) {
-      const ids = this.deps.ids()
       const peer = ids ? ids.parseConversationTargetId(c.conversationId) : ''
       if (!friends.has(peer)) return false
     }
     return !hiddenByDeletion(c, deletions[c.conversationId])
   }
 
-  private rebuild(source: ListSource | null, friends: ReadonlySet<string>, teacher: boolean, deletions: Record<string, number>): void {
+  private rebuild(source: ListSource | null, keep: (c: ConversationRecord | undefined) => c is ConversationRecord): void {
     const entries: Array<[string, ConversationRecord, OrderKey]> = []
     let seq = 0
     for (const c of source ? toRaw(source.conversations).values() : []) {
       const place = source?.insertionOrderOf(c.conversationId) ?? seq
       seq++
-      if (this.keeps(c, friends, teacher, deletions)) entries.push([c.conversationId, c, orderKeyOf(c, place)])
+      if (keep(c)) entries.push([c.conversationId, c, orderKeyOf(c, place)])
     }
     this.rows.reset(entries)
     this.bump()
   }
 
-  private update(ids: ReadonlySet<string>, source: ListSource | null, friends: ReadonlySet<string>, teacher: boolean, deletions: Record<string, number>): void {
+  private update(ids: ReadonlySet<string>, source: ListSource | null, keep: (c: ConversationRecord | undefined) => c is ConversationRecord): void {
     if (!ids.size) return
     const map = source ? toRaw(source.conversations) : null
     const changes: Array<[string, ConversationRecord | undefined, OrderKey | undefined]> = []
     for (const id of ids) {
       const c = map?.get(id)
-      const kept = this.keeps(c, friends, teacher, deletions)
+      const kept = keep(c)
       if (!kept && !this.rows.has(id)) continue
       changes.push(kept ? [id, c, orderKeyOf(c, source?.insertionOrderOf(id) ?? 0)] : [id, undefined, undefined])
     }

@@ -15,6 +15,7 @@ describe('the row time', () => {
     ['month and day earlier this year', new Date(2026, 5, 14, 23, 59).getTime(), '06-14 23:59'],
     ['the full date last year', new Date(2025, 11, 31, 9, 30).getTime(), '2025-12-31 09:30'],
     ['a moment ago is a time, never "刚刚"', now - 1000, '17:59'],
+    ['the same day and month of another year is that year', new Date(2025, 5, 15, 18, 0).getTime(), '2025-06-15 18:00'],
   ])('%s', (_, time, text) => {
     expect(rowTimeText(time, now)).toBe(text)
   })

@@ -1,7 +1,6 @@
 // What one conversation row shows, decided from the record alone: the time
 // text, the preview, whether the read mark applies, and what a finger move
 // means. The components only draw these answers.
-import dayjs from 'dayjs'
 import { kitText } from '@/TalkDeck/utils/kitText'
 import { V2NIMConversationType, V2NIMLastMessageState, V2NIMMessageSendingState, V2NIMMessageType } from '@/platform/nim/constants'
 
@@ -40,12 +39,19 @@ export function rowMessageTime(c: Pick<RowConversation, 'lastMessage' | 'updateT
 /** The row's own time text: none for 0, the hour on today, the day within this year, else the full date. */
 export function rowTimeText(time: number, now: number = Date.now()): string {
   if (!time) return ''
-  const at = dayjs(time)
-  const today = dayjs(now)
-  if (at.isSame(today, 'day')) return at.format('HH:mm')
-  if (at.isSame(today, 'year')) return at.format('MM-DD HH:mm')
-  return at.format('YYYY-MM-DD HH:mm')
+  // plain dates: every row that comes into view works this out
+  const at = new Date(time)
+  if (!Number.isFinite(at.getTime())) return 'Invalid Date'
+  const today = new Date(now)
+  const hm = `${two(at.getHours())}:${two(at.getMinutes())}`
+  const year = at.getFullYear()
+  if (year === today.getFullYear() && at.getMonth() === today.getMonth() && at.getDate() === today.getDate()) return hm
+  const md = `${two(at.getMonth() + 1)}-${two(at.getDate())} ${hm}`
+  if (year === today.getFullYear()) return md
+  return `${String(year).padStart(4, '0')}-${md}`
 }
+
+const two = (n: number) => (n < 10 ? `0${n}` : String(n))
 
 const labelKeys: Partial<Record<number, string>> = {
   [T.V2NIM_MESSAGE_TYPE_FILE]: 'fileMsgText',
