@@ -74,6 +74,10 @@ describe('initials', () => {
     ['a flag', '🇨🇳中国', '🇨🇳中'],
     ['a family joined by zero-width joiners', '👨‍👩‍👧王家', '👨‍👩‍👧王'],
     ['Latin letters', 'Amy', 'Am'],
+    ['a letter with a combining accent second', 'Ae\u0301l', 'Ae\u0301'],
+    ['a combining accent on the first letter', 'e\u0301va', 'e\u0301v'],
+    ['kana with a separate voicing mark', 'か\u3099な', 'か\u3099な'],
+    ['a skin-toned emoji second', '王👍🏽', '王👍🏽'],
   ])('of %s', (_what, name, initials) => {
     expect(initialsOf(name)).toBe(initials)
   })

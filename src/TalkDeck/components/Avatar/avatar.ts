@@ -40,10 +40,20 @@ export function avatarSize(size: number | string | undefined): number {
 }
 
 type Segmenter = { segment(text: string): Iterable<{ segment: string }> }
-const segmenter: Segmenter | null = (() => {
-  const Ctor = (Intl as unknown as { Segmenter?: new (locale?: string, o?: { granularity: 'grapheme' }) => Segmenter }).Segmenter
-  return Ctor ? new Ctor(undefined, { granularity: 'grapheme' }) : null
-})()
+// made on the first name that needs it: making one costs tens of ms on a phone
+let segmenter: Segmenter | null | undefined
+function graphemes(): Segmenter | null {
+  if (segmenter === undefined) {
+    const Ctor = (Intl as unknown as { Segmenter?: new (locale?: string, o?: { granularity: 'grapheme' }) => Segmenter }).Segmenter
+    segmenter = Ctor ? new Ctor(undefined, { granularity: 'grapheme' }) : null
+  }
+  return segmenter
+}
+
+// characters that are each a whole character and never join the one before:
+// printable ASCII, Latin-1 and Latin Extended, the CJK ideographs and their
+// punctuation, kana without the voicing marks, Hangul syllables, full-width forms
+const STANDALONE = /^[\u0020-\u007e\u00a0-\u024f\u3000-\u3029\u3030-\u303f\u3041-\u3096\u309b-\u30ff\u3400-\u4dbf\u4e00-\u9fff\uac00-\ud7a3\uff01-\uff5e]*$/
 
 const initialsByName = new Map<string, string>()
 
@@ -56,7 +66,9 @@ export function initialsOf(name: string): string {
   if (!name) return ''
   const known = initialsByName.get(name)
   if (known !== undefined) return known
-  const chars = segmenter ? Array.from(segmenter.segment(name), (s) => s.segment) : Array.from(name)
+  // the third unit decides whether the second is whole
+  const head = name.slice(0, 3)
+  const chars = STANDALONE.test(head) ? Array.from(head) : graphemes() ? Array.from(graphemes()!.segment(name), (s) => s.segment) : Array.from(name)
   const initials = chars.slice(0, 2).join('')
   // a list draws the same few names over and over
   if (initialsByName.size >= 500) initialsByName.clear()
