@@ -6,8 +6,8 @@
 import { ref, watch, type WatchSource, type WatchStopHandle } from 'vue'
 import { clock as activeClock, type Clock, type TimerHandle } from '@/lib/clock'
 
-/** The rest mounts by then at the latest (the bind modal looks for its place for 2.5 s). */
-export const REST_AT_LATEST_MS = 2000
+/** The rest mounts by then at the latest, its chunk loaded well within the 2.5 s the bind modal looks for its place. */
+export const REST_AT_LATEST_MS = 1500
 
 function nextFrame(fn: () => void): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => fn())
