@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import uniPlugin from '@dcloudio/vite-plugin-uni'
+import { firstPagePreload } from './scripts/first-page-preload'
 import { nativePages } from './scripts/native-pages'
 import { offlineAssets } from './scripts/offline-assets'
 import { plainWebElements } from './scripts/plain-web-elements'
@@ -27,5 +28,12 @@ function unsetSettingsAreUndefined(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [unsetSettingsAreUndefined(), plainWebElements(), uni(), offlineAssets(), nativePages()],
+  plugins: [
+    unsetSettingsAreUndefined(),
+    firstPagePreload(new URL('./src/pages.json', import.meta.url)),
+    plainWebElements(),
+    uni(),
+    offlineAssets(),
+    nativePages(),
+  ],
 })
