@@ -99,6 +99,22 @@ describe('comment paging', () => {
     expect(comments.state.loadingComments).toBe(false)
   })
 
+  it('takes in a page that came before the post once the post has come, and a later page at once', async () => {
+    vi.useFakeTimers()
+    const { api, comments, ids } = setup()
+    api.on('GET', '/app/comment/tree', commentServer(15).page)
+    let postCame = (): void => undefined
+    const first = comments.loadComments(true, new Promise<void>((ok) => (postCame = ok)))
+    // the reply is in: the rows wait, the load still runs
+    await vi.advanceTimersByTimeAsync(1000)
+    expect([api.calls.length, ids(), comments.state.loadingComments]).toEqual([1, [], true])
+    postCame()
+    await done(first)
+    expect([ids().length, comments.state.loadingComments]).toEqual([10, false])
+    await done(comments.loadComments())
+    expect(ids().length).toBe(15)
+  })
+
   it('changes the order from the action sheet, and a dismissed sheet changes nothing', async () => {
     const { api, comments } = setup()
     api.on('GET', '/app/comment/tree', commentServer(3).page)

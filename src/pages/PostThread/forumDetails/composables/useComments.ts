@@ -85,9 +85,13 @@ interface CommentsDeps {
 }
 
 export function useComments(deps: CommentsDeps) {
+  // what the next load's reply waits for before its rows are taken in
+  let takeAfter: Promise<void> | null = null
   const pages = usePagedLoads(
     async (page, _fresh, current) => {
+      const after = takeAfter
       const res = await getCommentTree({ post_id: deps.postId(), page, limit: COMMENT_PAGE_SIZE, sort_type: state.sortType })
+      if (after) await after
       if (!current()) return undefined
       const list = res?.data?.list
       if (!Array.isArray(list)) return undefined
@@ -121,13 +125,21 @@ export function useComments(deps: CommentsDeps) {
     return Math.floor(state.comments.length / COMMENT_PAGE_SIZE) + 1
   }
 
-  /** Loads the next page, or with `reset` starts again at page 1; a reset asked during a fetch wins. */
-  function loadComments(reset = false): Promise<void> {
+  /**
+   * Loads the next page, or with `reset` starts again at page 1; a reset asked during a fetch wins.
+   * Its rows are taken in once `after` has settled, when given.
+   */
+  function loadComments(reset = false, after?: Promise<void>): Promise<void> {
     if (reset) {
       state.comments = []
       state.total = 0
     }
-    return pages.load(reset)
+    takeAfter = after ?? null
+    try {
+      return pages.load(reset)
+    } finally {
+      takeAfter = null
+    }
   }
 
   function changeSort(sortType: CommentSort): Promise<void> {

@@ -60,7 +60,7 @@ export function useDetailPage(hooks: { openConfirm: () => void }) {
   }
   const comments = useComments({ postId, adjustCount })
   const input = useCommentInput({ postId, comments, window: () => win, adjustCount })
-  const detail = usePostDetail({ reloadComments: () => comments.loadComments(true), video, openConfirm: hooks.openConfirm })
+  const detail = usePostDetail({ reloadComments: (postCame) => comments.loadComments(true, postCame), video, openConfirm: hooks.openConfirm })
   detailRef = detail
   const sequence = usePostSequence({
     postId,

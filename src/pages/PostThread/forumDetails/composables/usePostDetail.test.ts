@@ -73,6 +73,26 @@ describe('loading the post', () => {
   })
 
   it.each([
+    ['answered', post()],
+    ['failed', refused('帖子不存在', 404)],
+  ])('lets the first comments in once the post call has %s', async (_c, reply) => {
+    vi.useFakeTimers()
+    scriptApi().on('GET', '/app/post/5', later(300, reply))
+    let takenIn = 0
+    const detail = usePostDetail({
+      reloadComments: (postCame) => postCame!.then(() => void takenIn++),
+      video: () => null,
+      openConfirm: () => undefined,
+    })
+    const loaded = detail.loadPost('5', { commentsAlongside: true })
+    await vi.advanceTimersByTimeAsync(200)
+    expect([takenIn, detail.state.loading]).toEqual([0, true])
+    await vi.advanceTimersByTimeAsync(2000)
+    await loaded
+    expect([takenIn, detail.state.loading]).toEqual([1, false])
+  })
+
+  it.each([
     ['a reply without data', ok(null), '数据加载异常'],
     ['a failed call', refused('帖子不存在', 404), '加载失败'],
   ])('keeps the shown post after %s', async (_c, reply, toast) => {

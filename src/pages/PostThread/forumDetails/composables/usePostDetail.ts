@@ -26,8 +26,8 @@ interface VideoHandle {
 }
 
 interface PostDetailDeps {
-  /** Resets the comment section and loads its first page. */
-  reloadComments: () => Promise<void>
+  /** Resets the comment section and loads its first page, taken in once `postCame` has settled when given. */
+  reloadComments: (postCame?: Promise<void>) => Promise<void>
   video: () => VideoHandle | null
   /** Opens the page's confirmation modal. */
   openConfirm: () => void
@@ -83,11 +83,14 @@ export function usePostDetail(deps: PostDetailDeps) {
   async function loadPost(id: string | number, opts: { commentsAlongside?: boolean } = {}): Promise<boolean> {
     state.loading = true
     // a page's first post: its comments are asked with it, not after its answer (a swipe keeps
-    // the shown post's comments until the next post has come)
-    const comments = opts.commentsAlongside ? deps.reloadComments() : null
+    // the shown post's comments until the next post has come). A first page that comes first
+    // waits for the post, so that both are drawn in one pass.
+    let postCame = (): void => undefined
+    const postSettled = new Promise<void>((ok) => (postCame = ok))
+    const comments = opts.commentsAlongside ? deps.reloadComments(postSettled) : null
     comments?.catch(() => undefined)
     try {
-      const res = await getPostDetail(id)
+      const res = await getPostDetail(id).finally(postCame)
       const data = res?.data
       if (!data) {
         toast('数据加载异常')
@@ -103,6 +106,7 @@ export function usePostDetail(deps: PostDetailDeps) {
       state.loading = false
       return true
     } catch (e) {
+      postCame()
       console.warn('[post detail] post not loaded', e)
       state.loading = false
       toast('加载失败')
