@@ -74,6 +74,23 @@ describe('a comment row', () => {
     expect(uniFake.navigations.at(-1)?.url).toBe('/pages/PostThread/report/report?commentId=11&userID=501&type=comment')
   })
 
+  it('draws its text as written, its mentions and links in the accent colour, and a link tap opens nothing', async () => {
+    const item = mount(CommentItem, { props: { comment: row({ content: '看 https://a.cn/x?a=1&b=<i> 和 @小红！\n<b>粗</b> &lt;' }), index: 0 } })
+    const text = item.find('.comment-item__content > div')
+    const link = text.find('a')
+    expect([link.attributes('href'), link.text(), text.find('span').text(), text.findAll('br').length, text.text()]).toEqual([
+      'https://a.cn/x?a=1&b=<i>',
+      'https://a.cn/x?a=1&b=<i>',
+      '@小红',
+      1,
+      '看 https://a.cn/x?a=1&b=<i> 和 @小红！<b>粗</b> &lt;',
+    ])
+    expect([link.attributes('style'), text.find('span').attributes('style')]).toEqual(['color: #007AFF;', 'color: #007AFF;'])
+    const tap = new MouseEvent('click', { bubbles: true, cancelable: true })
+    link.element.dispatchEvent(tap)
+    expect(tap.defaultPrevented).toBe(true)
+  })
+
   it('emits like, reply and view-profile, and greys a count of 0', async () => {
     const item = mount(CommentItem, { props: { comment: row({ likes: 0 }), index: 2 } })
     await item.find('.comment-item__like').trigger('click')
