@@ -81,6 +81,8 @@ export function useMeasuredWindow(count: () => number, keyOf: (i: number) => str
     return true
   }
 
+  // a reading that leaves the span as it was keeps the same object: the host does not draw again
+  let last: WindowSpan = { start: 0, end: 0, before: 0, after: 0 }
   const span = computed<WindowSpan>(() => {
     const n = count()
     if (!windowed) return { start: 0, end: n, before: 0, after: 0 }
@@ -88,7 +90,9 @@ export function useMeasuredWindow(count: () => number, keyOf: (i: number) => str
     const guess = heights.size ? measuredSum / heights.size : estimatePx
     const { from, to } = seen.value
     const viewport = typeof window === 'undefined' ? 844 : window.innerHeight
-    return windowSpan(n, (i) => heights.get(keyOf(i)) ?? guess, from - overscanPx, Math.max(to, viewport) + overscanPx, overscanRows)
+    const next = windowSpan(n, (i) => heights.get(keyOf(i)) ?? guess, from - overscanPx, Math.max(to, viewport) + overscanPx, overscanRows)
+    if (next.start !== last.start || next.end !== last.end || next.before !== last.before || next.after !== last.after) last = next
+    return last
   })
 
   let frame: number | null = null

@@ -60,15 +60,15 @@ function rowsOf(n: number, from = 1) {
   return Array.from({ length: n }, (_, i) => ({ id: from + i }))
 }
 
-function mountList(rows: Array<{ id: number }>) {
+function mountList(rows: Array<{ id: number }>, drawnCards = { count: 0 }) {
   const state = reactive({ rows })
+  const card = ({ row }: { row: { id: number } }) => {
+    drawnCards.count++
+    return h('div', { class: 'card', 'data-id': String(row.id) })
+  }
   const Host = defineComponent({
     setup: () => () =>
-      h(
-        WindowedList as never,
-        { rows: state.rows, keyOf: (r: { id: number }) => String(r.id), estimate: ESTIMATE, overscan: 2 },
-        { default: ({ row }: { row: { id: number } }) => h('div', { class: 'card', 'data-id': String(row.id) }) },
-      ),
+      h(WindowedList as never, { rows: state.rows, keyOf: (r: { id: number }) => String(r.id), estimate: ESTIMATE, overscan: 2 }, { default: card }),
   })
   const w = mount(Host, { attachTo: document.body })
   const drawn = () => w.findAll('.card').map((c) => Number(c.attributes('data-id')))
@@ -152,6 +152,18 @@ describe('the windowed list', () => {
     expect(drawn().at(-1)).toBe(60)
     const observed = [...FakeResizeObserver.all[0].seen].map((e) => Number((e as HTMLElement).dataset.windowRow))
     expect(observed).toEqual(expect.arrayContaining([58, 59, 60]))
+    w.unmount()
+  })
+
+  it('draws nothing again when the page moved but the rows drawn and the spacers stay', async () => {
+    const drawnCards = { count: 0 }
+    const { w, drawn } = mountList(rowsOf(5), drawnCards)
+    await scrollTo(0)
+    const before = drawnCards.count
+    // two spare rows above: the first row stays drawn
+    await scrollTo(150)
+    await scrollTo(250)
+    expect([drawn(), drawnCards.count]).toEqual([[1, 2, 3, 4, 5], before])
     w.unmount()
   })
 
