@@ -18,7 +18,7 @@
 //
 //   BENCH_ROUNDS=5 BENCH_ROOM_SECONDS=60 npm run bench
 //   BENCH_ONLY=screens BENCH_SCREENS=room,post npm run bench   (some of the screens only)
-//   BENCH_PROFILE=/tmp/room.cpuprofile BENCH_PROFILE_TAP=/tmp/tap   (CPU profiles of the pushes, the chat and room taps)
+//   BENCH_PROFILE=/tmp/room.cpuprofile BENCH_PROFILE_TAP=/tmp/tap   (CPU profiles of the pushes, the chat, room and messages tab taps)
 import { writeFileSync } from 'node:fs'
 import { median, nodesAndHeap, phone, scrollFrames, signedIn, startShipped, taskMs, tapToContent, type Frames, type Phone, type Shipped } from './shipped'
 
@@ -139,6 +139,7 @@ async function postTap(s: Shipped, p: Phone, n: keyof typeof POSTS) {
   return { tap, more, held, frames }
 }
 
+let messagesTaps = 0
 /** From the feed, once the chat has synced (the messages tab shows its unread badge), a tap on the messages tab. */
 async function messagesTap(s: Shipped, p: Phone) {
   await signedIn(s, p, TAB_USER)
@@ -152,7 +153,15 @@ async function messagesTap(s: Shipped, p: Phone) {
     undefined,
     { timeout: 60_000, polling: 100 },
   )
+  if (process.env.BENCH_PROFILE_TAP) {
+    await p.cdp.send('Profiler.enable')
+    await p.cdp.send('Profiler.start')
+  }
   const tap = await tapToContent(p.page, { tap: `.uni-tabbar__item:nth-child(${await tab.jsonValue()})` }, '.conversation-row')
+  if (process.env.BENCH_PROFILE_TAP) {
+    const { profile } = (await p.cdp.send('Profiler.stop')) as { profile: unknown }
+    writeFileSync(`${process.env.BENCH_PROFILE_TAP}-messages-${++messagesTaps}.cpuprofile`, JSON.stringify(profile))
+  }
   const frames = await scrolled('the conversations', scrollFrames(p.page, '.conversation-list__scroll .uni-scroll-view > .uni-scroll-view', 60, 240))
   return { tap, frames }
 }
