@@ -8,6 +8,7 @@ import type { Plugin } from 'vite'
 
 export const PLAIN_ON_WEB = [
   'src/TalkDeck/components/Avatar/Avatar.vue',
+  'src/TalkDeck/components/Badge/Badge.vue',
   'src/TalkDeck/components/Tooltip/Tooltip.vue',
   'src/TalkDeck/pages/Chat/message-parts/message-bubble.vue',
   'src/TalkDeck/pages/Chat/message-parts/message-item.vue',
