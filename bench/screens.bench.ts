@@ -18,7 +18,7 @@
 //
 //   BENCH_ROUNDS=5 BENCH_ROOM_SECONDS=60 npm run bench
 //   BENCH_ONLY=screens BENCH_SCREENS=room,post npm run bench   (some of the screens only)
-//   BENCH_PROFILE=/tmp/room.cpuprofile BENCH_PROFILE_TAP=/tmp/tap   (CPU profiles of the pushes, the chat, room and messages tab taps)
+//   BENCH_PROFILE=/tmp/room.cpuprofile BENCH_PROFILE_TAP=/tmp/tap   (CPU profiles of the pushes, the chat, post, room and messages tab taps)
 import { writeFileSync } from 'node:fs'
 import { median, nodesAndHeap, phone, scrollFrames, signedIn, startShipped, taskMs, tapToContent, type Frames, type Phone, type Shipped } from './shipped'
 
@@ -107,9 +107,18 @@ async function chatTap(s: Shipped, p: Phone, n: keyof typeof CHATS): Promise<{ t
   return { tap, frames }
 }
 
+let postTaps = 0
 async function postTap(s: Shipped, p: Phone, n: keyof typeof POSTS) {
   await signedIn(s, p, 1001)
+  if (process.env.BENCH_PROFILE_TAP) {
+    await p.cdp.send('Profiler.enable')
+    await p.cdp.send('Profiler.start')
+  }
   const tap = await tapToContent(p.page, { hash: `#/${DETAIL}?id=${POSTS[n]}` }, '.comment-section__list .comment-item')
+  if (process.env.BENCH_PROFILE_TAP) {
+    const { profile } = (await p.cdp.send('Profiler.stop')) as { profile: unknown }
+    writeFileSync(`${process.env.BENCH_PROFILE_TAP}-post-${n}-${++postTaps}.cpuprofile`, JSON.stringify(profile))
+  }
   // every page of comments, each "more" tap timed until the next page is drawn
   const more: number[] = []
   for (;;) {
