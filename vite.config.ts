@@ -1,7 +1,6 @@
 import { readFileSync } from 'node:fs'
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import uniPlugin from '@dcloudio/vite-plugin-uni'
-import { firstPagePreload } from './scripts/first-page-preload'
 import { nativePages } from './scripts/native-pages'
 import { offlineAssets } from './scripts/offline-assets'
 import { plainWebElements } from './scripts/plain-web-elements'
@@ -28,12 +27,5 @@ function unsetSettingsAreUndefined(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [
-    unsetSettingsAreUndefined(),
-    firstPagePreload(new URL('./src/pages.json', import.meta.url)),
-    plainWebElements(),
-    uni(),
-    offlineAssets(),
-    nativePages(),
-  ],
+  plugins: [unsetSettingsAreUndefined(), plainWebElements(), uni(), offlineAssets(), nativePages()],
 })
