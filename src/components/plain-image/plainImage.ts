@@ -19,3 +19,11 @@ export function fitOf(mode: ImageMode | string | undefined): 'fill' | 'cover' | 
   if (mode === 'widthFix') return 'width'
   return 'fill'
 }
+
+let routerBase: string | undefined
+
+/** `webImageSrc` under the web build's router base, read once uni's config is there. */
+export function webSrc(src: string | undefined): string {
+  routerBase ??= (globalThis as { __uniConfig?: { router?: { base?: string } } }).__uniConfig?.router?.base
+  return webImageSrc(src ?? '', routerBase ?? '/')
+}
