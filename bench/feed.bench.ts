@@ -5,6 +5,7 @@
 // must stay bounded by the viewport however many posts are held, and the
 // median frame must stay within 17.5 ms and the 95th percentile within 34 ms.
 // A measurement, not a timed test (`npm run bench`).
+import type { Page } from 'playwright-core'
 import { waitForHooks, withHooks } from '../tests/e2e/harness/hooks'
 import { withHookedBuild } from './hooked'
 import { CPU_SLOWDOWN, scrollFrames } from './shipped'
@@ -53,8 +54,10 @@ export function run(): Promise<boolean> {
       if (text.includes('没有更多数据了')) break
       // up a little, then to the end: the runtime reports the bottom again only after the page left it
       await page.evaluate(() => window.scrollTo(0, Math.max(0, document.documentElement.scrollHeight - 2000)))
-      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)))
+      await framesDrawn(page)
       await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
+      // the runtime reports the bottom a frame or two after the scroll: read the footer only then
+      await framesDrawn(page)
       await page.waitForFunction(() => !document.querySelector('[data-test="feed-footer"]')?.textContent?.includes('加载中'), undefined, { timeout: 10000 })
       if (Date.now() - started > 360_000) throw new Error('the posts did not all load in 6 minutes')
     }
@@ -83,4 +86,15 @@ export function run(): Promise<boolean> {
     if (!smooth) console.log('   frames slower than their bound')
     return bounded && smooth
   })
+}
+
+function framesDrawn(page: Page, n = 2): Promise<void> {
+  return page.evaluate(
+    (count) =>
+      new Promise<void>((resolve) => {
+        const step = (left: number) => (left ? requestAnimationFrame(() => step(left - 1)) : resolve())
+        step(count)
+      }),
+    n,
+  )
 }
