@@ -1,6 +1,7 @@
 // What tells the hub's three order lists apart: their tabs and how a tab is
 // marked, the list call and where its reply keeps rows and total, whether the
-// end of the page stops at the total, and the pay call with its texts.
+// end of the page stops at the total, a card's key and height, and the pay
+// call with its texts.
 import { listMallOrders, type MallOrder } from '@/api/mall'
 import { listConsultationOrders, listLiveOrders } from '@/api/orderLists'
 import type { ApiResponse } from '@/api/request'
@@ -25,6 +26,10 @@ export interface OrderKind<T> {
   loadFailText: string
   /** the end of the page asks no more once the rows reach the total */
   stopsAtTotal: boolean
+  /** a card's key in the window */
+  keyOf(order: T, index: number): string
+  /** a card's height (px) until one was measured: only the cards near the viewport are drawn */
+  cardEstimate: number
   amount(order: T): string
   pay(order: T, key: PayKey | ''): Promise<ApiResponse>
   /** shown while the pay call is out */
@@ -54,6 +59,9 @@ export const mallKind: OrderKind<MallOrder> = {
   },
   loadFailText: '订单列表加载失败',
   stopsAtTotal: false,
+  keyOf: (o) => String(o.id),
+  // a card of one goods line
+  cardEstimate: 250,
   amount: (o) => text(o.order_amount),
   pay: (o, key) => payMallOrder({ order_no: o.order_no, order_id: o.id, pay_type: key }),
   payFailText: '支付失败',
@@ -79,6 +87,9 @@ export const liveKind: OrderKind<LiveRoomOrder> = {
   },
   loadFailText: '订单列表加载失败',
   stopsAtTotal: false,
+  keyOf: (o, i) => text(o.orderSn) || `#${i}`,
+  // a card without its pay button
+  cardEstimate: 200,
   amount: (o) => text(o.payPrice),
   pay: (o, key) => requestOrderPayment({ order_no: o.orderSn, pay_type: key }),
   payFailText: '支付失败',
@@ -102,6 +113,9 @@ export const consultationKind: OrderKind<ConsultationOrder> = {
   },
   loadFailText: '订单加载失败',
   stopsAtTotal: true,
+  keyOf: (o) => String(o.id),
+  // a card with its buttons
+  cardEstimate: 170,
   amount: (o) => text(o.pay_price),
   pay: (o, key) => payConsultationOrder({ order_sn: o.order_sn, pay_type: key }),
   payLoadingText: '发起支付...',

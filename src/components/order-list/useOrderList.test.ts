@@ -147,6 +147,30 @@ describe('the list calls of each kind', () => {
   })
 })
 
+describe("a list's frame", () => {
+  it("is bound with its kind's strip, keys and card height, the rows, the loading mark and the chosen order's amount", async () => {
+    const { kind } = fakeKind({ amount: (o: Row) => `￥${o.id}` }, { rows: rows(7, 8), total: 2 })
+    const list = useOrderList(kind, reactive<OrderListProps>({}), ref({ openPayWayPopup: async () => {} }))
+    const loading = list.refreshList()
+    expect(list.frame.value).toMatchObject({ tabs: mallKind.tabs, estimate: mallKind.cardEstimate, loading: true, rows: [], price: '' })
+    await loading
+    expect(list.frame.value).toMatchObject({ loading: false, rows: rows(7, 8) })
+    await list.toPay({ id: 8 })
+    expect(list.frame.value.price).toBe('￥8')
+    await list.frame.value.onChoose(2)
+    expect(list.isActive(2)).toBe(true)
+  })
+
+  it.each([
+    ['mall', mallKind, { id: 3 }, 0, '3'],
+    ['live with its order number', liveKind, { orderSn: 'L9' }, 4, 'L9'],
+    ['live without one', liveKind, { orderSn: '' }, 4, '#4'],
+    ['consultation', consultationKind, { id: 5 }, 1, '5'],
+  ])('keys a %s card', (_name, kindOf, order, index, key) => {
+    expect((kindOf as OrderKind<unknown>).keyOf(order, index)).toBe(key)
+  })
+})
+
 describe('paying from a list', () => {
   async function paying(kindOf: OrderKind<Row>, answer: unknown, system: 'ok' | 'fail' = 'ok') {
     const calls: unknown[] = []

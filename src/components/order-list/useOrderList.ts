@@ -3,7 +3,7 @@
 // payment, a card's ask) and paying the chosen order through the host's
 // pay-way popup. A first page that comes back empty empties the list; a
 // reply without a list changes nothing.
-import { reactive, ref, watch, type Ref } from 'vue'
+import { computed, reactive, ref, watch, type Ref } from 'vue'
 import type { PayKey } from '@/api/types/pay'
 import { asRecord } from '@/lib/record'
 import { text } from '@/lib/text'
@@ -122,5 +122,18 @@ export function useOrderList<T>(kind: OrderKind<T>, props: OrderListProps, payWa
     void refreshList()
   }
 
-  return { state, loading: loads.loading, refreshList, loadMore, isActive, chooseTab, toPay, onSubmitOrder, onShown, amount: kind.amount }
+  /** What the list's frame is bound with: its strip, cards and pay-way popup. */
+  const frame = computed(() => ({
+    tabs: kind.tabs,
+    isActive,
+    rows: state.rows,
+    keyOf: kind.keyOf,
+    estimate: kind.cardEstimate,
+    loading: loads.loading.value,
+    price: state.chosen ? kind.amount(state.chosen) : '',
+    onChoose: chooseTab,
+    onSubmitOrder,
+  }))
+
+  return { state, loading: loads.loading, frame, refreshList, loadMore, isActive, chooseTab, toPay, onSubmitOrder, onShown, amount: kind.amount }
 }
