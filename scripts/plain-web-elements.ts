@@ -28,6 +28,13 @@ export const PLAIN_ON_WEB = [
   'src/pages/PostThread/liveStream/components/live-chat/live-chat-row.vue',
 ]
 
+// Components that the web build takes from another file: the page bar is
+// uni-nav-bar in the apps, and draws the same markup with plain elements on the
+// web (one instance where uni's bar makes a dozen, and no system-info read).
+export const WEB_FORMS: Readonly<Record<string, string>> = {
+  'src/components/page-bar/PageBar.vue': 'src/components/page-bar/PageBarWeb.vue',
+}
+
 const UNSUPPORTED = /\shover-(class|stay-time|start-time|stop-propagation)\b|<text\b[^>]*\s:?(decode|space|selectable)\b/
 
 /** The template with its views as divs and its texts as spans; the script and styles as they are. */
@@ -124,7 +131,7 @@ export function pictureStyleOf(component: string): string {
   return block[0]
 }
 
-export function plainWebElements(files: readonly string[] = PLAIN_ON_WEB): Plugin {
+export function plainWebElements(files: readonly string[] = PLAIN_ON_WEB, forms: Readonly<Record<string, string>> = WEB_FORMS): Plugin {
   let pictureStyle: string | undefined
   let root = process.cwd()
   return {
@@ -137,9 +144,15 @@ export function plainWebElements(files: readonly string[] = PLAIN_ON_WEB): Plugi
       if (process.env.UNI_PLATFORM !== 'h5') return
       const path = id.split('?')[0].replace(/\\/g, '/')
       if (id.includes('?') || !path.endsWith('.vue')) return
+      const form = Object.keys(forms).find((f) => path.endsWith(`/${f}`))
+      if (form) {
+        const file = join(root, forms[form])
+        this.addWatchFile(file)
+        code = readFileSync(file, 'utf8')
+      }
       const plain = files.some((f) => path.endsWith(`/${f}`))
       const pictures = code.includes('<PlainImage')
-      if (!plain && !pictures) return
+      if (!plain && !pictures) return form ? { code, map: null } : undefined
       pictureStyle ??= pictureStyleOf(readFileSync(join(root, PICTURE_FILE), 'utf8'))
       const out = pictures ? plainPictures(code, path, pictureStyle) : code
       return { code: plain ? plainElements(out, path) : out, map: null }
