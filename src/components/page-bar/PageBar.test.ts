@@ -1,4 +1,4 @@
-import { createApp, defineComponent, h } from 'vue'
+import { createApp, h, type FunctionalComponent } from 'vue'
 import { mount } from '@vue/test-utils'
 import { setActivePinia } from 'pinia'
 import { uniFake } from '../../../tests/support/uni-fake'
@@ -23,10 +23,9 @@ const FORMS = [
 ] as const
 
 // uni-icons as it draws outside nvue (its own file holds nvue-only code that can't load here)
-const UniIcons = defineComponent({
-  props: { type: { type: String, default: '' }, color: { type: String, default: '#333333' }, size: { type: [Number, String], default: 16 } },
-  setup: (props) => () => h('span', { class: ['uni-icons', `uniui-${props.type}`], style: `color: ${props.color}; font-size: ${props.size}px;` }),
-})
+const UniIcons: FunctionalComponent<{ type: string; color: string; size: number | string }> = (props) =>
+  h('span', { class: ['uni-icons', `uniui-${props.type}`], style: `color: ${props.color}; font-size: ${props.size}px;` })
+UniIcons.props = { type: { type: String, default: '' }, color: { type: String, default: '#333333' }, size: { type: [Number, String], default: 16 } }
 const global = { components: { UniIcons } }
 
 /** The bar's markup without the stand-ins' own classes, the scope ids and the status bar's inset (which happy-dom can't hold). */
