@@ -57,7 +57,7 @@ describe('FeedList', () => {
     expect(w.find('.card-title').text()).toBe('直播间')
     expect(w.find('[data-test="live-badge"]').text()).toBe('直播中')
     expect(w.find('.live-dot').exists()).toBe(true)
-    expect(w.find('.card-cover').attributes('src')).toBe('https://x/r.jpg')
+    expect(w.find('.cover-probe').attributes('src')).toBe('https://x/r.jpg')
     await w.find('[data-test="feed-card"]').trigger('click')
     expect(uniFake.navigations.at(-1)?.url).toBe('/pages/PostThread/liveStream/liveStream?id=8&tenantId=t1')
   })
@@ -68,15 +68,28 @@ describe('FeedList', () => {
     expect(uniFake.navigations.at(-1)?.url).toBe('/pages/PostThread/forumDetails/imgAndTextDetails?id=1')
   })
 
-  it('a broken cover becomes the error placeholder and stays so when that fails too', async () => {
+  it.each([
+    ['cover', '.cover-probe'],
+    ['avatar', '.card-avatar'],
+  ])('a broken %s becomes the error placeholder and stays so when that fails too', async (slot, selector) => {
     const w = mount(FeedList, { props: { postList: posts(1) } })
-    const cover = () => w.findComponent({ name: 'uni-image' })
-    cover().vm.$emit('error')
-    await w.vm.$nextTick()
-    expect(cover().attributes('src')).toBe(COVER_ERROR_PLACEHOLDER_URL)
-    cover().vm.$emit('error')
-    await w.vm.$nextTick()
-    expect(cover().attributes('src')).toBe(COVER_ERROR_PLACEHOLDER_URL)
+    const picture = () => w.find(selector)
+    const drawn = () => (slot === 'cover' ? (w.find('.card-cover').element as HTMLElement).style.backgroundImage : picture().attributes('src'))
+    expect(drawn()).not.toContain(COVER_ERROR_PLACEHOLDER_URL)
+    for (let i = 0; i < 2; i++) {
+      await picture().trigger('error')
+      expect(picture().attributes('src')).toBe(COVER_ERROR_PLACEHOLDER_URL)
+      expect(drawn()).toContain(COVER_ERROR_PLACEHOLDER_URL)
+    }
+  })
+
+  it('a cover is drawn as the background of its box; a room without one draws none and reports nothing broken', () => {
+    const room = (cover: string) => ({ id: 3, name: '直播间', streamerName: '主播', cover, liveStatus: 1 }) as unknown as FeedItem
+    const cover = (item: FeedItem) => mount(FeedList, { props: { isLive: true, postList: [item] } }).find('.card-cover')
+    expect((cover(room('https://x/a"b.jpg')).element as HTMLElement).style.backgroundImage).toBe('url("https://x/a\\"b.jpg")')
+    const none = cover(room(''))
+    expect((none.element as HTMLElement).style.backgroundImage).toBe('')
+    expect(none.find('.cover-probe').exists()).toBe(false)
   })
 
   it('with the scroll position, the cards drawn stay bounded by the viewport whatever the list holds', async () => {
