@@ -10,6 +10,7 @@ import {
   getLiveStatusText,
   imageCover,
   placeInColumns,
+  textLines,
 } from './feedCards'
 
 const settings = { mediaBaseUrl: 'https://media.test', fileServerBaseUrl: 'https://files.test', placeholder: '/ph.png' }
@@ -117,5 +118,21 @@ describe('columns', () => {
     const band = cardsInBand(left, 100 * h + 10, 103 * h)
     expect(band.map((c) => c.index / 2)).toEqual([100, 101, 102, 103])
     expect(cardsInBand(left, -500, -1)).toEqual([])
+  })
+})
+
+describe('the lines a card text is drawn in', () => {
+  it.each([
+    ['一行', ['一行']],
+    ['上\n下', ['上', '下']],
+    ['\n开头', ['', '开头']],
+    ['写出的\\n换行', ['写出的', '换行']],
+    ['两个\\\\反斜杠', ['两个\\反斜杠']],
+    ['其他\\t留着', ['其他\\t留着']],
+    ['末尾\\', ['末尾']],
+    [undefined, ['']],
+    [1500, ['1500']],
+  ])('%j', (value, lines) => {
+    expect(textLines(value)).toEqual(lines)
   })
 })

@@ -210,3 +210,23 @@ export function patchPostCards(list: readonly FeedItem[], change: PostStatusChan
     if (typeof change.isLiked === 'boolean') post.is_like = change.isLiked ? 1 : 0
   }
 }
+
+/**
+ * The lines uni's text element draws for a text: "\n", and a backslash and "n" written out, break the
+ * line; two backslashes stand for one; any other backslash is kept, a last one dropped. The web build
+ * draws a card's texts as plain elements, with a line break between these lines.
+ */
+export function textLines(value: unknown): string[] {
+  const source = value === undefined || value === null ? '' : String(value)
+  if (!source.includes('\\')) return source.split('\n')
+  let out = ''
+  let escaped = false
+  for (const char of source) {
+    if (escaped) {
+      out += char === 'n' ? '\n' : char === '\\' ? '\\' : '\\' + char
+      escaped = false
+    } else if (char === '\\') escaped = true
+    else out += char
+  }
+  return out.split('\n')
+}

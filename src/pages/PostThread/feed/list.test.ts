@@ -42,6 +42,13 @@ describe('FeedList', () => {
     expect(w.find('.card-likes').text()).toBe('1.5k')
   })
 
+  it('a text post breaks its lines where its text does', () => {
+    const item = { ...posts(1)[0], type: 'text', content: '第一行\n第二行', title: '标题' } as unknown as FeedItem
+    const text = mount(FeedList, { props: { postList: [item] } }).find('.card-text')
+    expect(text.findAll('br')).toHaveLength(1)
+    expect(text.text()).toBe('第一行第二行')
+  })
+
   it('with isLive a post-shaped item shows as a room and opens the room', async () => {
     const item = {
       id: 8,
