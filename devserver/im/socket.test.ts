@@ -4,7 +4,7 @@
 import { request as httpRequest } from 'node:http'
 import { WebSocket } from 'ws'
 import { buildDevServer } from '../app'
-import type { NIM } from '../../src/platform/nim'
+import { socketLink, webSocketFactory, type NIM } from '../../src/platform/nim'
 import { V2NIMConnectStatus, V2NIMErrorCode, V2NIMLoginStatus } from '../../src/platform/nim/constants'
 import { listeningSuite } from '../../tests/support/imSuite'
 import { IM_FRAME_LIMIT } from './socket'
@@ -24,6 +24,22 @@ async function chatToken(account: 'hv_c_1001' | 'hv_s_1002'): Promise<string> {
   })
   const { user } = (await reply.json()).data
   return account === 'hv_s_1002' ? user.im_token_saleid : user.im_token
+}
+
+/** A WebSocket class that keeps every message it sends and hears. */
+function loggedSocket() {
+  const log = { sent: [] as string[], heard: [] as string[] }
+  class Logged extends WebSocket {
+    constructor(url: string) {
+      super(url)
+      this.on('message', (data) => log.heard.push(String(data)))
+    }
+    override send(...args: Parameters<WebSocket['send']>): void {
+      log.sent.push(String(args[0]))
+      super.send(...args)
+    }
+  }
+  return { log, link: socketLink(webSocketFactory(Logged as never)) }
 }
 
 function nextEvent<T extends unknown[]>(on: (fn: (...a: T) => void) => void): Promise<T> {
@@ -49,6 +65,72 @@ describe('IM endpoint /im', () => {
     expect(team.avatar).toMatch(new RegExp(`^http://${base.replace(/[.]/g, '\\.')}/im-files/common/.+\\.png$`))
     const picture = await fetch(team.avatar!)
     expect([picture.status, picture.headers.get('content-type')]).toEqual([200, 'image/png'])
+  })
+
+  it('carries the calls of one task in one message each way, and settles each with its own answer', async () => {
+    const { log, link } = loggedSocket()
+    const a = suite.client({ link })
+    await a.V2NIMLoginService.login('hv_c_1001', await chatToken('hv_c_1001'))
+    await control('fail-next', { accountId: 'hv_c_1001', method: 'getFriendList', code: 104449 })
+    const util = a.V2NIMConversationIdUtil
+    const calls = await Promise.allSettled([
+      a.V2NIMFriendService.getFriendList(),
+      a.V2NIMMessageService.getP2PMessageReceipt(util.p2pConversationId('hv_s_1002')),
+      a.V2NIMMessageService.getP2PMessageReceipt(util.teamConversationId('1')),
+      a.V2NIMFriendService.getFriendList(),
+    ])
+    expect(calls).toMatchObject([
+      { status: 'rejected', reason: { code: 104449 } },
+      { status: 'fulfilled', value: { conversationId: 'hv_c_1001|1|hv_s_1002', timestamp: expect.any(Number) } },
+      { status: 'rejected', reason: { code: V2NIMErrorCode.V2NIM_ERROR_CODE_INVALID_PARAMETER } },
+      { status: 'fulfilled', value: expect.arrayContaining([expect.objectContaining({ accountId: 'hv_s_1002' })]) },
+    ])
+    const packets = (texts: string[]) => texts.map((t) => JSON.parse(t)).filter(Array.isArray) as Array<Array<{ t: string; id: number; m?: string }>>
+    const [asked] = packets(log.sent)
+    expect(asked.map((f) => f.m)).toEqual(['getFriendList', 'getP2PMessageReceipt', 'getP2PMessageReceipt', 'getFriendList'])
+    expect(packets(log.heard).map((p) => p.map((f) => `${f.t} ${f.id}`))).toEqual([asked.map((f) => `res ${f.id}`)])
+  })
+
+  it('cuts the packets of a heavy task below the message limit', async () => {
+    const a = client()
+    await a.V2NIMLoginService.login('hv_c_1001', await chatToken('hv_c_1001'))
+    // each of these is most of a message's bytes: together they would close the link
+    const kept = await Promise.all(['藏', '收'].map((c) => a.V2NIMMessageService.addCollection({ collectionType: 1, collectionData: c.repeat(200000) })))
+    expect(kept.map((k) => k.collectionData.length)).toEqual([200000, 200000])
+    expect(a.V2NIMLoginService.getConnectStatus()).toBe(V2NIMConnectStatus.V2NIM_CONNECT_STATUS_CONNECTED)
+  })
+
+  it('answers a packet that ends in a sign-out before the link closes', async () => {
+    const ws = new WebSocket(`ws://${base}/im`)
+    await new Promise((resolve) => ws.once('open', resolve))
+    const heard: string[] = []
+    ws.on('message', (data) => heard.push(String(data)))
+    const closed = new Promise<number>((resolve) => ws.once('close', resolve))
+    const login = {
+      t: 'login',
+      id: 1,
+      appkey: 'halvora-dev-app-key',
+      accountId: 'hv_c_1001',
+      token: await chatToken('hv_c_1001'),
+      deviceId: 'd',
+      clientType: 16,
+    }
+    ws.send(JSON.stringify(login))
+    await expect.poll(() => heard.some((h) => JSON.parse(h).id === 1)).toBe(true)
+    heard.length = 0
+    ws.send(
+      JSON.stringify([
+        { t: 'req', id: 2, s: 'V2NIMFriendService', m: 'getFriendList', a: [] },
+        { t: 'logout', id: 3 },
+      ]),
+    )
+    expect(await closed).toBe(4000)
+    expect(heard.map((h) => JSON.parse(h))).toMatchObject([
+      [
+        { t: 'res', id: 2, ok: true },
+        { t: 'res', id: 3, ok: true },
+      ],
+    ])
   })
 
   it('refuses a wrong token over the wire', async () => {

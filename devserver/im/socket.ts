@@ -2,41 +2,43 @@
 // a handler for the uni fake's connectSocket that links the app's own socket
 // code to a core in the same process.
 import type { WebSocket } from 'ws'
-import type { ClientFrame, ImLinkTarget } from '../../src/platform/nim/wire'
+import { servicePeer } from '../../src/platform/nim/packets'
+import type { ImLinkTarget } from '../../src/platform/nim/wire'
 
 /**
- * The longest frame a client may send, in bytes. The service's own limits
+ * The longest message a client may send, in bytes. The service's own limits
  * (a 20000-character text, a 200000-character collection, three bytes a
- * Chinese character) fit well inside; a longer frame closes the link (1009)
- * before it is read whole.
+ * Chinese character) fit well inside, and the client cuts its packets well
+ * below it; a longer message closes the link (1009) before it is read whole.
  */
 export const IM_FRAME_LIMIT = 1024 * 1024
 
 /** Where seeded records name this backend's own files: a path the socket's reader gets in full. */
 export const OWN_FILES_PATH = '/im-files/'
 
-/** Serves one WebSocket connection: JSON frames in, JSON frames out; `origin` completes seeded file paths. */
+/** Serves one WebSocket connection: JSON packets in, JSON packets out; `origin` completes seeded file paths. */
 export function serveImSocket(core: ImLinkTarget, ws: WebSocket, origin = ''): void {
   const own = `"${OWN_FILES_PATH}`
-  const connection = core.connect({
-    send: (frame) => {
+  const service = servicePeer(
+    (packet) => {
       if (ws.readyState !== ws.OPEN) return
-      const data = JSON.stringify(frame)
+      const data = JSON.stringify(packet)
       ws.send(origin && data.includes(own) ? data.split(own).join(`"${origin}${OWN_FILES_PATH}`) : data)
     },
-    close: (code, reason) => {
+    (code, reason) => {
       if (code === 1006) ws.terminate()
       else ws.close(code, reason)
     },
-  })
+  )
+  const connection = core.connect(service.peer)
   ws.on('message', (data) => {
-    let frame: ClientFrame
+    let packet: unknown
     try {
-      frame = JSON.parse(String(data)) as ClientFrame
+      packet = JSON.parse(String(data))
     } catch {
       return
     }
-    if (frame && typeof frame === 'object') connection.receive(frame)
+    service.receive(connection, packet)
   })
   ws.on('close', () => connection.closed())
   ws.on('error', () => connection.closed())
@@ -51,18 +53,21 @@ interface FakeSocketPeer {
 /** For tests/support/uni-fake: `uniFake.socketHandler = imUniSocketHandler(core)`. */
 export function imUniSocketHandler(core: ImLinkTarget) {
   return (_opts: { url: string }, peer: FakeSocketPeer) => {
-    const connection = core.connect({
-      send: (frame) => peer.message(JSON.stringify(frame)),
-      close: (code, reason) => peer.close(code, reason),
-    })
+    const service = servicePeer(
+      (packet) => peer.message(JSON.stringify(packet)),
+      (code, reason) => peer.close(code, reason),
+    )
+    const connection = core.connect(service.peer)
     peer.open()
     return {
       send: (data: string) => {
+        let packet: unknown
         try {
-          connection.receive(JSON.parse(data) as ClientFrame)
+          packet = JSON.parse(data)
         } catch {
-          // not a frame
+          return // not a frame
         }
+        service.receive(connection, packet)
       },
       close: () => connection.closed(),
     }

@@ -1,6 +1,8 @@
 // The in-process link: the client talks to a service core in the same
 // program, as unit tests do. Frames are cloned through JSON, as the wire
-// would, and each is handed over in its own microtask, in order.
+// would, and travel in packets as on the wire: each packet is handed over in
+// its own microtask, in order.
+import { packer, servicePeer, type Packet } from './packets'
 import type { ClientFrame, ImConnection, ImLinkTarget, NimLinkFactory, ServerFrame } from './wire'
 
 const clone = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T
@@ -14,29 +16,29 @@ export function inProcessLink(target: ImLinkTarget): NimLinkFactory {
       open = false
       handlers.onClose(code, reason)
     }
+    const service = servicePeer(
+      (packet: Packet<ServerFrame>) => {
+        const copy = clone(packet)
+        queueMicrotask(() => {
+          for (const frame of Array.isArray(copy) ? copy : [copy]) if (open) handlers.onFrame(frame)
+        })
+      },
+      (code, reason) => {
+        connection = null
+        queueMicrotask(() => endClient(code, reason))
+      },
+    )
+    // a packet reaches the service in the microtask it leaves in, as the next one would
+    const out = packer<ClientFrame>((packet) => {
+      if (open) service.receive(connection, clone(packet))
+    })
     queueMicrotask(() => {
       if (!open) return
-      connection = target.connect({
-        send: (frame: ServerFrame) => {
-          const copy = clone(frame)
-          queueMicrotask(() => {
-            if (open) handlers.onFrame(copy)
-          })
-        },
-        close: (code, reason) => {
-          connection = null
-          queueMicrotask(() => endClient(code, reason))
-        },
-      })
+      connection = target.connect(service.peer)
       handlers.onOpen()
     })
     return {
-      send: (frame: ClientFrame) => {
-        const copy = clone(frame)
-        queueMicrotask(() => {
-          if (open) connection?.receive(copy)
-        })
-      },
+      send: (frame: ClientFrame) => out.send(frame),
       close: () => {
         const conn = connection
         connection = null

@@ -1,7 +1,7 @@
 // Links over a WebSocket: through uni.connectSocket in the app, or through a
 // standard WebSocket class (a plain browser page, Node's ws in tests).
 import type { ClientFrame, NimLink, NimLinkFactory, NimLinkHandlers, ServerFrame } from './wire'
-import { readJsonObject } from '../../lib/json'
+import { framesOf, packer } from './packets'
 
 /** The few socket operations a link needs. */
 export interface NimSocket {
@@ -94,21 +94,41 @@ export function webSocketFactory(WS?: WebSocketClass): NimSocketFactory {
   }
 }
 
-/** A link that speaks JSON frames over a socket. */
+/**
+ * The most text one packet gathers: several frames stay far inside the
+ * service's limit for one message (a lone frame heavier than this goes alone).
+ */
+const PACKET_CHARS = 64 * 1024
+
+/** A link that speaks JSON frames over a socket, the frames of one task in one message. */
 export function socketLink(factory: NimSocketFactory = uniSocketFactory): NimLinkFactory {
   return (url: string, handlers: NimLinkHandlers): NimLink => {
     const socket = factory(url, {
       onOpen: () => handlers.onOpen(),
       onMessage: (text) => {
-        // a frame that is not a JSON object is noise on the line
-        const frame = readJsonObject<ServerFrame, null>(text, null)
-        if (frame) handlers.onFrame(frame as ServerFrame)
+        let packet: unknown
+        try {
+          packet = JSON.parse(text)
+        } catch {
+          // noise on the line
+          return
+        }
+        for (const frame of framesOf<ServerFrame>(packet)) handlers.onFrame(frame)
       },
       onClose: (code, reason) => handlers.onClose(code, reason),
     })
+    const out = packer<string>(
+      (packet) => socket.send(Array.isArray(packet) ? `[${packet.join(',')}]` : packet),
+      (text) => text.length,
+      PACKET_CHARS,
+    )
     return {
-      send: (frame: ClientFrame) => socket.send(JSON.stringify(frame)),
-      close: () => socket.close(),
+      send: (frame: ClientFrame) => out.send(JSON.stringify(frame)),
+      close: () => {
+        // what was sent before the close still goes, as a socket's own buffer would
+        out.flush()
+        socket.close()
+      },
     }
   }
 }
