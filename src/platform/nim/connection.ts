@@ -53,6 +53,18 @@ interface CallWaiter extends Waiter<unknown> {
   frame: RequestFrame
   /** Out of time when this many frames had been heard: it fails once the link shows it is alive. */
   overdue?: number
+  /** The link it went out on. */
+  generation?: number
+  /** Its time limit, shared with the calls put on the link in the same task. */
+  limit?: CallLimit
+}
+
+/** One timer for a burst of calls (a page of receipts is a thousand): their limits end together. */
+interface CallLimit {
+  timer: ReturnType<typeof setTimeout> | null
+  calls: CallWaiter[]
+  /** Calls not yet answered or failed. */
+  open: number
 }
 
 const disconnectedError = () => new V2NIMError(V2NIMErrorCode.V2NIM_ERROR_CODE_DISCONNECTED, 'connection lost')
@@ -86,6 +98,8 @@ export class Connection {
   private readonly overdue = new Set<CallWaiter>()
   /** Sends whose link died before they were answered, waiting for the next sign-in. */
   private readonly held = new Map<number, CallWaiter>()
+  /** The time limit calls put on the link now join; closed at the end of the task. */
+  private limit: CallLimit | null = null
   private loginWaiter: Waiter<void> | null = null
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null
   private attempt = 0
@@ -224,21 +238,56 @@ export class Connection {
    * then goes again after the reconnect).
    */
   private dispatch(waiter: CallWaiter): void {
-    const gen = this.generation
-    const id = waiter.frame.id
-    this.pending.set(id, waiter)
-    waiter.timer = setTimeout(() => {
-      waiter.timer = null
-      if (this.pending.get(id) !== waiter) return
-      if (this.beat && gen === this.generation && this.linkOpen) {
-        waiter.overdue = this.heard
-        this.overdue.add(waiter)
-        return
-      }
-      this.pending.delete(id)
-      waiter.reject(timeoutError())
-    }, NIM_TIMING.requestTimeout)
+    waiter.generation = this.generation
+    this.pending.set(waiter.frame.id, waiter)
+    this.timeCall(waiter)
     this.link?.send(waiter.frame)
+  }
+
+  private timeCall(waiter: CallWaiter): void {
+    let limit = this.limit
+    if (!limit) {
+      const fresh: CallLimit = { timer: null, calls: [], open: 0 }
+      fresh.timer = setTimeout(() => this.outOfTime(fresh), NIM_TIMING.requestTimeout)
+      this.limit = limit = fresh
+      queueMicrotask(() => {
+        if (this.limit === fresh) this.limit = null
+      })
+    }
+    limit.calls.push(waiter)
+    limit.open++
+    waiter.limit = limit
+  }
+
+  /** A call answered or failed leaves its limit; the last one out stops the timer. */
+  private untime(waiter: CallWaiter): void {
+    const limit = waiter.limit
+    if (!limit) return
+    waiter.limit = undefined
+    if (--limit.open > 0) return
+    if (limit.timer) clearTimeout(limit.timer)
+    limit.timer = null
+    limit.calls = []
+    if (this.limit === limit) this.limit = null
+  }
+
+  private outOfTime(limit: CallLimit): void {
+    limit.timer = null
+    if (this.limit === limit) this.limit = null
+    const calls = limit.calls
+    limit.calls = []
+    for (const w of calls) {
+      if (w.limit !== limit) continue
+      w.limit = undefined
+      if (this.pending.get(w.frame.id) !== w) continue
+      if (this.beat && w.generation === this.generation && this.linkOpen) {
+        w.overdue = this.heard
+        this.overdue.add(w)
+        continue
+      }
+      this.pending.delete(w.frame.id)
+      w.reject(timeoutError())
+    }
   }
 
   /** The link brought something in after these calls ran out of time: it is alive, and they failed. */
@@ -262,6 +311,7 @@ export class Connection {
       this.pending.delete(id)
       if (w.timer) clearTimeout(w.timer)
       w.timer = null
+      if ('frame' in w) this.untime(w)
       if (keepSends && 'frame' in w && isSend(w.frame)) {
         w.overdue = undefined
         this.held.set(id, w)
@@ -287,6 +337,7 @@ export class Connection {
     for (const [id, w] of [...this.held]) {
       this.held.delete(id)
       if (w.timer) clearTimeout(w.timer)
+      w.timer = null
       this.dispatch(w)
     }
   }
@@ -407,7 +458,10 @@ export class Connection {
       if (!w) return
       this.pending.delete(frame.id)
       if (w.timer) clearTimeout(w.timer)
-      if ('frame' in w) this.overdue.delete(w)
+      if ('frame' in w) {
+        this.overdue.delete(w)
+        this.untime(w)
+      }
       if (frame.ok && 'frame' in w && isSend(w.frame)) this.heardOf(timeOf((frame.d as { message?: unknown } | null)?.message))
       if (frame.ok) w.resolve(frame.d === null ? undefined : frame.d)
       else w.reject(toNimError(frame.err))

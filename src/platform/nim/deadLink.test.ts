@@ -148,6 +148,44 @@ describe('heartbeat', () => {
     expect([lost, signedIn(nim)]).toEqual([[], true])
   })
 
+  it('times each call from when it went out: the calls of one task together, a later one on its own', async () => {
+    // a service that signs in and answers the friend list, and nothing else
+    const link: NimLinkFactory = (_url, handlers) => {
+      const answer = (f: ServerFrame) => queueMicrotask(() => handlers.onFrame(f))
+      queueMicrotask(() => handlers.onOpen())
+      return {
+        send: (f) => {
+          if (f.t === 'login') answer({ t: 'res', id: f.id, ok: true, d: { accountId: A, serverTime: Date.now(), uploadToken: '' } })
+          else if (f.t === 'req' && f.m === 'getFriendList') answer({ t: 'res', id: f.id, ok: true, d: [] })
+        },
+        close: () => queueMicrotask(() => handlers.onClose(1000, '')),
+      }
+    }
+    const nim = keep(clientOf(core, { other: { link, heartbeatInterval: 0 } }))
+    await nim.V2NIMLoginService.login(A, 'any')
+    const outcome: Record<string, string> = {}
+    const watch = (name: string, call: Promise<unknown>) => {
+      outcome[name] = 'waiting'
+      call.then(
+        () => (outcome[name] = 'answered'),
+        (e: { code: number }) => (outcome[name] = `failed ${e.code}`),
+      )
+    }
+    const receipt = () => nim.V2NIMMessageService.getP2PMessageReceipt(p2p(A, B))
+    watch('first', receipt())
+    watch('friends', nim.V2NIMFriendService.getFriendList())
+    watch('second', receipt())
+    await run(10_000)
+    watch('later', receipt())
+    await run(19_000)
+    expect(outcome).toEqual({ first: 'waiting', friends: 'answered', second: 'waiting', later: 'waiting' })
+    await run(1000)
+    const timedOut = `failed ${E.V2NIM_ERROR_CODE_TIMEOUT}`
+    expect(outcome).toEqual({ first: timedOut, friends: 'answered', second: timedOut, later: 'waiting' })
+    await run(10_000)
+    expect(outcome.later).toBe(timedOut)
+  })
+
   it.each<[string, (nim: NIM) => Promise<unknown>]>([
     ['kicked', async () => core.control.kick(A)],
     ['signed out', (nim) => nim.V2NIMLoginService.logout()],
