@@ -16,6 +16,7 @@ import {
 } from './constants'
 import { V2NIMError, illegalState, invalidParameter, maskSecret, toNimError } from './errors'
 import type { V2NIMErrorShape, V2NIMKickedOfflineDetail, V2NIMLoginOption } from './types'
+import { afterTask } from './packets'
 import type { ClientFrame, LoginFrame, LoginReply, LogoutFrame, NimLink, NimLinkFactory, RequestFrame, ServerFrame } from './wire'
 
 interface ConnectionHooks {
@@ -250,7 +251,7 @@ export class Connection {
       const fresh: CallLimit = { timer: null, calls: [], open: 0 }
       fresh.timer = setTimeout(() => this.outOfTime(fresh), NIM_TIMING.requestTimeout)
       this.limit = limit = fresh
-      queueMicrotask(() => {
+      afterTask(() => {
         if (this.limit === fresh) this.limit = null
       })
     }

@@ -7,6 +7,11 @@ import type { ClientFrame, ImConnection, ImPeer, ServerFrame } from './wire'
 
 export type Packet<F> = F | F[]
 
+/** Runs `fn` in a promise job, once the code running now is done (promise jobs exist in every runtime the app runs on). */
+export const afterTask = (fn: () => void): void => {
+  void Promise.resolve().then(fn)
+}
+
 export interface Packer<F> {
   send(frame: F): void
   /** Sends what is held now (before the link closes). */
@@ -37,7 +42,7 @@ export function packer<F>(out: (packet: Packet<F>) => void, weigh?: (frame: F) =
       weight += w
       if (queued) return
       queued = true
-      queueMicrotask(() => {
+      afterTask(() => {
         queued = false
         flush()
       })

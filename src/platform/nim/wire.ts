@@ -1,5 +1,6 @@
 // The frames between the client and the IM service. The same frames travel as
-// JSON text over the WebSocket and as cloned objects over the in-process link.
+// JSON text over the WebSocket and as cloned objects over the in-process link,
+// in packets (packets.ts): a lone frame, or the frames of one task in an array.
 import type { V2NIMLoginClientType } from './constants'
 import type { V2NIMErrorShape, V2NIMKickedOfflineDetail } from './types'
 
