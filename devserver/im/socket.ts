@@ -20,26 +20,20 @@ export const OWN_FILES_PATH = '/im-files/'
 export function serveImSocket(core: ImLinkTarget, ws: WebSocket, origin = ''): void {
   const own = `"${OWN_FILES_PATH}`
   const service = servicePeer(
-    (packet) => {
-      if (ws.readyState !== ws.OPEN) return
-      const data = JSON.stringify(packet)
-      ws.send(origin && data.includes(own) ? data.split(own).join(`"${origin}${OWN_FILES_PATH}`) : data)
+    (text) => {
+      if (ws.readyState === ws.OPEN) ws.send(text)
     },
     (code, reason) => {
       if (code === 1006) ws.terminate()
       else ws.close(code, reason)
     },
+    (frame) => {
+      const data = JSON.stringify(frame)
+      return origin && data.includes(own) ? data.split(own).join(`"${origin}${OWN_FILES_PATH}`) : data
+    },
   )
   const connection = core.connect(service.peer)
-  ws.on('message', (data) => {
-    let packet: unknown
-    try {
-      packet = JSON.parse(String(data))
-    } catch {
-      return
-    }
-    service.receive(connection, packet)
-  })
+  ws.on('message', (data) => service.receive(connection, String(data)))
   ws.on('close', () => connection.closed())
   ws.on('error', () => connection.closed())
 }
@@ -54,21 +48,13 @@ interface FakeSocketPeer {
 export function imUniSocketHandler(core: ImLinkTarget) {
   return (_opts: { url: string }, peer: FakeSocketPeer) => {
     const service = servicePeer(
-      (packet) => peer.message(JSON.stringify(packet)),
+      (text) => peer.message(text),
       (code, reason) => peer.close(code, reason),
     )
     const connection = core.connect(service.peer)
     peer.open()
     return {
-      send: (data: string) => {
-        let packet: unknown
-        try {
-          packet = JSON.parse(data)
-        } catch {
-          return // not a frame
-        }
-        service.receive(connection, packet)
-      },
+      send: (data: string) => service.receive(connection, data),
       close: () => connection.closed(),
     }
   }

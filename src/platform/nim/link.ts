@@ -1,11 +1,8 @@
 // The in-process link: the client talks to a service core in the same
-// program, as unit tests do. Frames are cloned through JSON, as the wire
-// would, and travel in packets as on the wire: each packet is handed over in
-// its own microtask, in order.
-import { packer, servicePeer, type Packet } from './packets'
+// program, as unit tests do. Frames go as JSON text, in packets as on the
+// wire (packets.ts), each packet handed over in its own microtask, in order.
+import { framesOf, packer, servicePeer } from './packets'
 import type { ClientFrame, ImConnection, ImLinkTarget, NimLinkFactory, ServerFrame } from './wire'
-
-const clone = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T
 
 export function inProcessLink(target: ImLinkTarget): NimLinkFactory {
   return (_url, handlers) => {
@@ -17,20 +14,18 @@ export function inProcessLink(target: ImLinkTarget): NimLinkFactory {
       handlers.onClose(code, reason)
     }
     const service = servicePeer(
-      (packet: Packet<ServerFrame>) => {
-        const copy = clone(packet)
+      (text) =>
         queueMicrotask(() => {
-          for (const frame of Array.isArray(copy) ? copy : [copy]) if (open) handlers.onFrame(frame)
-        })
-      },
+          for (const frame of framesOf<ServerFrame>(text)) if (open) handlers.onFrame(frame)
+        }),
       (code, reason) => {
         connection = null
         queueMicrotask(() => endClient(code, reason))
       },
     )
-    // a packet reaches the service in the microtask it leaves in, as the next one would
-    const out = packer<ClientFrame>((packet) => {
-      if (open) service.receive(connection, clone(packet))
+    // a packet reaches the service in the microtask it leaves in
+    const out = packer((text) => {
+      if (open) service.receive(connection, text)
     })
     queueMicrotask(() => {
       if (!open) return
@@ -38,7 +33,7 @@ export function inProcessLink(target: ImLinkTarget): NimLinkFactory {
       handlers.onOpen()
     })
     return {
-      send: (frame: ClientFrame) => out.send(frame),
+      send: (frame: ClientFrame) => out.send(JSON.stringify(frame)),
       close: () => {
         const conn = connection
         connection = null

@@ -1,80 +1,100 @@
 // Frames travel in packets: the frames one end sends in the same task go as
-// one message on the line (a lone frame as itself, several as an array, in
-// order), so a burst of calls costs the other end one message, not one each.
-// The service answers a packet with one packet: the replies, and whatever
-// else it sends this connection while it works through it, in order.
+// one message on the line (a lone frame as itself, several as a JSON array,
+// in order), so a burst of calls costs the other end one message, not one
+// each. The service answers a packet in packets too: the replies, and
+// whatever else it sends this connection while it works through it, in order.
+// A packet stays small: a heavy frame (a page of records) goes on its own, so
+// the receiving end never takes several of them in one go.
 import type { ClientFrame, ImConnection, ImPeer, ServerFrame } from './wire'
 
-export type Packet<F> = F | F[]
+/** The most text one packet gathers; a frame heavier than that goes alone. */
+export const PACKET_CHARS = 64 * 1024
 
 /** Runs `fn` in a promise job, once the code running now is done (promise jobs exist in every runtime the app runs on). */
 export const afterTask = (fn: () => void): void => {
   void Promise.resolve().then(fn)
 }
 
-export interface Packer<F> {
-  send(frame: F): void
+/** Frame texts gathered into packet texts of at most `cap` characters. */
+function gatherer(out: (text: string) => void, cap: number) {
+  let texts: string[] = []
+  let size = 0
+  const emit = () => {
+    if (!texts.length) return
+    const list = texts
+    texts = []
+    size = 0
+    out(list.length === 1 ? list[0] : `[${list.join(',')}]`)
+  }
+  const add = (text: string) => {
+    if (texts.length && size + text.length > cap) emit()
+    texts.push(text)
+    size += text.length
+  }
+  return { add, emit }
+}
+
+export interface Packer {
+  /** A frame's JSON text. */
+  send(text: string): void
   /** Sends what is held now (before the link closes). */
   flush(): void
 }
 
-/**
- * Holds the frames sent until the current task's microtasks come to this one,
- * then hands them to `out` as one packet. With `weigh` and `cap`, a packet
- * is cut before it outgrows `cap` (a frame heavier than that goes alone).
- */
-export function packer<F>(out: (packet: Packet<F>) => void, weigh?: (frame: F) => number, cap = Infinity): Packer<F> {
-  let held: F[] = []
-  let weight = 0
+/** Holds the frames sent until the code running now is done, then hands them to `out` as packets. */
+export function packer(out: (text: string) => void, cap = PACKET_CHARS): Packer {
+  const held = gatherer(out, cap)
   let queued = false
-  const flush = () => {
-    if (!held.length) return
-    const frames = held
-    held = []
-    weight = 0
-    out(frames.length === 1 ? frames[0] : frames)
-  }
   return {
-    send(frame) {
-      const w = weigh ? weigh(frame) : 0
-      if (held.length && weight + w > cap) flush()
-      held.push(frame)
-      weight += w
+    send(text) {
+      held.add(text)
       if (queued) return
       queued = true
       afterTask(() => {
         queued = false
-        flush()
+        held.emit()
       })
     },
-    flush,
+    flush: held.emit,
   }
 }
 
 /** The frames of a packet read off the line; anything that is not a frame is noise and dropped. */
-export function framesOf<F extends object>(packet: unknown): F[] {
+export function framesOf<F extends object>(text: string): F[] {
+  let packet: unknown
+  try {
+    packet = JSON.parse(text)
+  } catch {
+    return []
+  }
   const list = Array.isArray(packet) ? packet : [packet]
   return list.filter((f): f is F => !!f && typeof f === 'object' && !Array.isArray(f))
 }
 
 /**
  * The service side of one link. `peer` is what the service core sends
- * through; `receive` hands it a packet from the client, whose frames are
- * answered in one packet given to `out`.
+ * through (`encode` writes a frame's text); `receive` hands it a packet from
+ * the client, whose answers go to `out` in packets.
  */
-export function servicePeer(out: (packet: Packet<ServerFrame>) => void, close: (code: number, reason: string) => void) {
-  let answer: ServerFrame[] | null = null
+export function servicePeer(
+  out: (text: string) => void,
+  close: (code: number, reason: string) => void,
+  encode: (frame: ServerFrame) => string = (frame) => JSON.stringify(frame),
+  cap = PACKET_CHARS,
+) {
+  let answer: ReturnType<typeof gatherer> | null = null
   let ended = false
   const flush = () => {
-    const frames = answer
+    const a = answer
     answer = null
-    if (frames?.length) out(frames.length === 1 ? frames[0] : frames)
+    a?.emit()
   }
   const peer: ImPeer = {
     send: (frame) => {
       if (ended) return
-      if (answer) answer.push(frame)
-      else out(frame)
+      const text = encode(frame)
+      if (answer) answer.add(text)
+      else out(text)
     },
     close: (code, reason) => {
       // what was answered before the end still goes, and nothing after it
@@ -83,13 +103,13 @@ export function servicePeer(out: (packet: Packet<ServerFrame>) => void, close: (
       close(code, reason)
     },
   }
-  const receive = (connection: ImConnection | null, packet: unknown) => {
-    const frames = framesOf<ClientFrame>(packet)
-    if (!Array.isArray(packet)) {
+  const receive = (connection: ImConnection | null, text: string) => {
+    const frames = framesOf<ClientFrame>(text)
+    if (frames.length < 2) {
       for (const f of frames) connection?.receive(f)
       return
     }
-    answer = []
+    answer = gatherer(out, cap)
     try {
       for (const f of frames) connection?.receive(f)
     } finally {

@@ -94,34 +94,17 @@ export function webSocketFactory(WS?: WebSocketClass): NimSocketFactory {
   }
 }
 
-/**
- * The most text one packet gathers: several frames stay far inside the
- * service's limit for one message (a lone frame heavier than this goes alone).
- */
-const PACKET_CHARS = 64 * 1024
-
 /** A link that speaks JSON frames over a socket, the frames of one task in one message. */
 export function socketLink(factory: NimSocketFactory = uniSocketFactory): NimLinkFactory {
   return (url: string, handlers: NimLinkHandlers): NimLink => {
     const socket = factory(url, {
       onOpen: () => handlers.onOpen(),
       onMessage: (text) => {
-        let packet: unknown
-        try {
-          packet = JSON.parse(text)
-        } catch {
-          // noise on the line
-          return
-        }
-        for (const frame of framesOf<ServerFrame>(packet)) handlers.onFrame(frame)
+        for (const frame of framesOf<ServerFrame>(text)) handlers.onFrame(frame)
       },
       onClose: (code, reason) => handlers.onClose(code, reason),
     })
-    const out = packer<string>(
-      (packet) => socket.send(Array.isArray(packet) ? `[${packet.join(',')}]` : packet),
-      (text) => text.length,
-      PACKET_CHARS,
-    )
+    const out = packer((text) => socket.send(text))
     return {
       send: (frame: ClientFrame) => out.send(JSON.stringify(frame)),
       close: () => {
