@@ -33,10 +33,11 @@ function loggedSocket() {
     constructor(url: string) {
       super(url)
       this.on('message', (data) => log.heard.push(String(data)))
-    }
-    override send(...args: Parameters<WebSocket['send']>): void {
-      log.sent.push(String(args[0]))
-      super.send(...args)
+      const send = this.send.bind(this)
+      this.send = ((data: string) => {
+        log.sent.push(data)
+        send(data)
+      }) as WebSocket['send']
     }
   }
   return { log, link: socketLink(webSocketFactory(Logged as never)) }
