@@ -8,7 +8,7 @@ import { clientOf } from '../../../devserver/im/testing'
 import { V2NIMErrorCode as E, V2NIMLoginClientType, V2NIMLoginStatus as LS } from './constants'
 import type { NIM } from './nim'
 import type { V2NIMMessage } from './types'
-import type { NimLinkFactory, ServerFrame } from './wire'
+import type { ClientFrame, NimLinkFactory, ServerFrame } from './wire'
 
 const A = 'hv_c_1001'
 const B = 'hv_s_1002'
@@ -74,6 +74,21 @@ function settled(send: Promise<{ message: V2NIMMessage }>): { done: boolean; sen
 
 const count = (list: string[]) => list.reduce((m, t) => m.set(t, (m.get(t) ?? 0) + 1), new Map<string, number>())
 
+/** A service that signs in and answers what `also` answers, and nothing else. */
+function signingInLink(also: (f: ClientFrame, answer: (f: ServerFrame) => void) => void): NimLinkFactory {
+  return (_url, handlers) => {
+    const answer = (f: ServerFrame) => queueMicrotask(() => handlers.onFrame(f))
+    queueMicrotask(() => handlers.onOpen())
+    return {
+      send: (f) => {
+        if (f.t === 'login') answer({ t: 'res', id: f.id, ok: true, d: { accountId: A, serverTime: Date.now(), uploadToken: '' } })
+        else also(f, answer)
+      },
+      close: () => queueMicrotask(() => handlers.onClose(1000, '')),
+    }
+  }
+}
+
 describe('heartbeat', () => {
   it('the service ends a connection that has said nothing for a heartbeat after its ping, and the account goes offline', async () => {
     const frames: ServerFrame[] = []
@@ -126,18 +141,8 @@ describe('heartbeat', () => {
   })
 
   it('a call the service leaves unanswered on a live link fails with the timeout code, and the link stays', async () => {
-    // a service that signs in and answers heartbeats, and nothing else
-    const link: NimLinkFactory = (_url, handlers) => {
-      const answer = (f: ServerFrame) => queueMicrotask(() => handlers.onFrame(f))
-      queueMicrotask(() => handlers.onOpen())
-      return {
-        send: (f) => {
-          if (f.t === 'login') answer({ t: 'res', id: f.id, ok: true, d: { accountId: A, serverTime: Date.now(), uploadToken: '' } })
-          else if (f.t === 'ping') answer({ t: 'pong' })
-        },
-        close: () => queueMicrotask(() => handlers.onClose(1000, '')),
-      }
-    }
+    // heartbeats answered, and nothing else
+    const link = signingInLink((f, answer) => f.t === 'ping' && answer({ t: 'pong' }))
     const nim = keep(clientOf(core, { other: { link } }))
     await nim.V2NIMLoginService.login(A, 'any')
     const lost: unknown[] = []
@@ -149,18 +154,8 @@ describe('heartbeat', () => {
   })
 
   it('times each call from when it went out: the calls of one task together, a later one on its own', async () => {
-    // a service that signs in and answers the friend list, and nothing else
-    const link: NimLinkFactory = (_url, handlers) => {
-      const answer = (f: ServerFrame) => queueMicrotask(() => handlers.onFrame(f))
-      queueMicrotask(() => handlers.onOpen())
-      return {
-        send: (f) => {
-          if (f.t === 'login') answer({ t: 'res', id: f.id, ok: true, d: { accountId: A, serverTime: Date.now(), uploadToken: '' } })
-          else if (f.t === 'req' && f.m === 'getFriendList') answer({ t: 'res', id: f.id, ok: true, d: [] })
-        },
-        close: () => queueMicrotask(() => handlers.onClose(1000, '')),
-      }
-    }
+    // the friend list answered, and nothing else
+    const link = signingInLink((f, answer) => f.t === 'req' && f.m === 'getFriendList' && answer({ t: 'res', id: f.id, ok: true, d: [] }))
     const nim = keep(clientOf(core, { other: { link, heartbeatInterval: 0 } }))
     await nim.V2NIMLoginService.login(A, 'any')
     const outcome: Record<string, string> = {}
