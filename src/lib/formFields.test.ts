@@ -100,3 +100,50 @@ describe('form fields without a page to read (the app build)', () => {
     await done
   })
 })
+
+describe("the page's own write to a field", () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+  })
+
+  function form() {
+    const model = reactive({ keyword: '' })
+    const fields = formFields(model, ['keyword'])
+    const Form = defineComponent({
+      setup: () => () =>
+        h(resolveComponent('input') as never, {
+          modelValue: model.keyword,
+          'onUpdate:modelValue': (v: string) => (model.keyword = v),
+          ...fields.bind.keyword,
+        }),
+    })
+    return { model, fields, input: mount(Form).find('input') }
+  }
+
+  it('a clear tapped while a keystroke is held back stays cleared when the keystroke arrives', async () => {
+    const { model, fields, input } = form()
+    await input.setValue('紫')
+    await vi.advanceTimersByTimeAsync(20)
+    await input.setValue('紫微')
+    const cleared = fields.set('keyword', '')
+    await vi.advanceTimersByTimeAsync(FIELD_THROTTLE_MS)
+    await cleared
+    expect(model.keyword).toBe('')
+    // nothing is left to put the old text back
+    await vi.advanceTimersByTimeAsync(WINDOW)
+    expect(model.keyword).toBe('')
+  })
+
+  it.each([
+    ['never typed in', 0],
+    ['quiet for longer than the throttle and the hop', WINDOW],
+  ])('a field %s takes the write at once', async (_name, quietMs) => {
+    const { model, fields, input } = form()
+    if (quietMs) {
+      await input.setValue('八字')
+      await vi.advanceTimersByTimeAsync(quietMs)
+    }
+    void fields.set('keyword', '')
+    expect(model.keyword).toBe('')
+  })
+})

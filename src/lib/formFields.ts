@@ -28,6 +28,12 @@ interface FormFields<K extends string> {
   readonly bind: Readonly<Record<K, FieldHooks>>
   /** Brings the text every field shows into the model. */
   settle(): Promise<void>
+  /**
+   * The page's own write to a field (a clear, a picked history entry): made
+   * once no keystroke is held back, since one arriving after the write would
+   * put the old text back. At once when the field is quiet.
+   */
+  set(key: K, value: string): Promise<void>
 }
 
 type Model<K extends string> = { [P in K]: string }
@@ -84,9 +90,11 @@ export function formFields<K extends string>(model: Model<K>, keys: readonly K[]
   }
 
   /** Waits for the field's next report, or until a keystroke held back could have arrived. */
+  const heldFor = (slot: Slot): number => (slot.lastEventAt ? slot.lastEventAt + FIELD_THROTTLE_MS + FIELD_HOP_MS - clock() : 0)
+
   const caughtUp = (slot: Slot): Promise<void> => {
-    const wait = slot.lastEventAt + FIELD_THROTTLE_MS + FIELD_HOP_MS - clock()
-    if (!slot.lastEventAt || wait <= 0) return Promise.resolve()
+    const wait = heldFor(slot)
+    if (wait <= 0) return Promise.resolve()
     return new Promise((resolve) => {
       const timer = setTimeout(done, wait)
       function done() {
@@ -110,5 +118,14 @@ export function formFields<K extends string>(model: Model<K>, keys: readonly K[]
     await Promise.all(behind.map(caughtUp))
   }
 
-  return { bind, settle }
+  function set(key: K, value: string): Promise<void> {
+    const slot = slots.get(key)
+    if (!slot || heldFor(slot) <= 0) {
+      write(key, value)
+      return Promise.resolve()
+    }
+    return caughtUp(slot).then(() => write(key, value))
+  }
+
+  return { bind, settle, set }
 }

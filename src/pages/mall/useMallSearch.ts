@@ -51,7 +51,7 @@ export function useMallSearch(goods: () => GoodsListHandle | null) {
   }
 
   function clearInput(): void {
-    state.input = ''
+    void fields.set('input', '')
     state.results = false
     state.scrollTop = 0
   }

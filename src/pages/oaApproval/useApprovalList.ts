@@ -191,8 +191,7 @@ export function useApprovalList() {
       await reload()
     },
     clearKeyword(): Promise<void> {
-      state.keyword = ''
-      return reload()
+      return fields.set('keyword', '').then(reload)
     },
     chooseFilter(index: number): Promise<void> {
       const i = Math.max(0, Math.min(Math.trunc(Number(index)) || 0, oaRequestStatuses.length))

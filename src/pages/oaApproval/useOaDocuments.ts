@@ -125,8 +125,7 @@ export function useOaDocuments(confirmDelete: DeleteConfirm) {
   }
 
   function clearKeyword(): Promise<void> {
-    state.keyword = ''
-    return reloadFiles()
+    return fields.set('keyword', '').then(reloadFiles)
   }
 
   function onReachBottom(): void {

@@ -114,7 +114,7 @@ export function useForumSearchPage() {
 
   function clearKeyword(): void {
     generation += 1
-    setKeyword('')
+    void fields.set('keyword', '')
     state.results = []
     state.searched = false
     state.loading = false
