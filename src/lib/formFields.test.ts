@@ -5,21 +5,22 @@ import { FIELD_HOP_MS, FIELD_THROTTLE_MS, formFields } from './formFields'
 const WINDOW = FIELD_THROTTLE_MS + FIELD_HOP_MS
 const typed = (value: string) => ({ detail: { value } })
 
+// a form over the built-in field stand-in, which throttles keystrokes as uni's does
+function form(tag: 'input' | 'textarea') {
+  const model = reactive({ note: '' })
+  const fields = formFields(model, ['note'])
+  const Form = defineComponent({
+    setup: () => () =>
+      h(resolveComponent(tag) as never, {
+        modelValue: model.note,
+        'onUpdate:modelValue': (v: string) => (model.note = v),
+        ...fields.bind.note,
+      }),
+  })
+  return { model, fields, wrapper: mount(Form) }
+}
+
 describe('form fields in the web build', () => {
-  // a form over the built-in field stand-in, which throttles keystrokes as uni's does
-  function form(tag: 'input' | 'textarea') {
-    const model = reactive({ note: '' })
-    const fields = formFields(model, ['note'])
-    const Form = defineComponent({
-      setup: () => () =>
-        h(resolveComponent(tag) as never, {
-          modelValue: model.note,
-          'onUpdate:modelValue': (v: string) => (model.note = v),
-          ...fields.bind.note,
-        }),
-    })
-    return { model, fields, wrapper: mount(Form) }
-  }
 
   it.each(['input', 'textarea'] as const)('a %s hands over the text it shows, not the one v-model has yet', async (tag) => {
     const { model, fields, wrapper } = form(tag)
@@ -106,44 +107,31 @@ describe("the page's own write to a field", () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
   })
 
-  function form() {
-    const model = reactive({ keyword: '' })
-    const fields = formFields(model, ['keyword'])
-    const Form = defineComponent({
-      setup: () => () =>
-        h(resolveComponent('input') as never, {
-          modelValue: model.keyword,
-          'onUpdate:modelValue': (v: string) => (model.keyword = v),
-          ...fields.bind.keyword,
-        }),
-    })
-    return { model, fields, input: mount(Form).find('input') }
-  }
-
   it('a clear tapped while a keystroke is held back stays cleared when the keystroke arrives', async () => {
-    const { model, fields, input } = form()
+    const { model, fields, wrapper } = form('input')
+    const input = wrapper.find('input')
     await input.setValue('紫')
     await vi.advanceTimersByTimeAsync(20)
     await input.setValue('紫微')
-    const cleared = fields.set('keyword', '')
+    const cleared = fields.set('note', '')
     await vi.advanceTimersByTimeAsync(FIELD_THROTTLE_MS)
     await cleared
-    expect(model.keyword).toBe('')
+    expect(model.note).toBe('')
     // nothing is left to put the old text back
     await vi.advanceTimersByTimeAsync(WINDOW)
-    expect(model.keyword).toBe('')
+    expect(model.note).toBe('')
   })
 
   it.each([
     ['never typed in', 0],
     ['quiet for longer than the throttle and the hop', WINDOW],
   ])('a field %s takes the write at once', async (_name, quietMs) => {
-    const { model, fields, input } = form()
+    const { model, fields, wrapper } = form('input')
     if (quietMs) {
-      await input.setValue('八字')
+      await wrapper.find('input').setValue('八字')
       await vi.advanceTimersByTimeAsync(quietMs)
     }
-    void fields.set('keyword', '')
-    expect(model.keyword).toBe('')
+    void fields.set('note', '')
+    expect(model.note).toBe('')
   })
 })
