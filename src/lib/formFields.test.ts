@@ -21,7 +21,6 @@ function form(tag: 'input' | 'textarea') {
 }
 
 describe('form fields in the web build', () => {
-
   it.each(['input', 'textarea'] as const)('a %s hands over the text it shows, not the one v-model has yet', async (tag) => {
     const { model, fields, wrapper } = form(tag)
     const el = wrapper.find(tag)
