@@ -121,6 +121,16 @@ describe("the page's own write to a field", () => {
     expect(model.note).toBe('')
   })
 
+  it('text the page puts in while the clear waits (a picked entry) stays', async () => {
+    const { model, fields, wrapper } = form('input')
+    await wrapper.find('input').setValue('茶')
+    const cleared = fields.set('note', '')
+    model.note = '红茶'
+    await vi.advanceTimersByTimeAsync(WINDOW)
+    await cleared
+    expect(model.note).toBe('红茶')
+  })
+
   it.each([
     ['never typed in', 0],
     ['quiet for longer than the throttle and the hop', WINDOW],

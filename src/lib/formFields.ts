@@ -58,6 +58,10 @@ export function formFields<K extends string>(model: Model<K>, keys: readonly K[]
     instance: unknown
     /** when the field last reported anything; 0 when never */
     lastEventAt: number
+    /** the text the field last handed over */
+    reported: string | undefined
+    /** the page's own writes so far; a later one replaces one still waiting */
+    writes: number
     waiters: Array<() => void>
   }
   const slots = new Map<K, Slot>()
@@ -69,6 +73,7 @@ export function formFields<K extends string>(model: Model<K>, keys: readonly K[]
   const heard = (key: K, slot: Slot, event: unknown, take: boolean) => {
     slot.lastEventAt = clock()
     const value = eventValue(event)
+    if (value !== undefined) slot.reported = value
     if (take && value !== undefined) write(key, value)
     const waiting = slot.waiters.splice(0)
     for (const done of waiting) done()
@@ -76,7 +81,7 @@ export function formFields<K extends string>(model: Model<K>, keys: readonly K[]
 
   const bind = {} as Record<K, FieldHooks>
   for (const key of keys) {
-    const slot: Slot = { instance: null, lastEventAt: 0, waiters: [] }
+    const slot: Slot = { instance: null, lastEventAt: 0, reported: undefined, writes: 0, waiters: [] }
     slots.set(key, slot)
     bind[key] = {
       ref: (instance) => {
@@ -120,11 +125,18 @@ export function formFields<K extends string>(model: Model<K>, keys: readonly K[]
 
   function set(key: K, value: string): Promise<void> {
     const slot = slots.get(key)
+    const turn = slot ? ++slot.writes : 0
     if (!slot || heldFor(slot) <= 0) {
       write(key, value)
       return Promise.resolve()
     }
-    return caughtUp(slot).then(() => write(key, value))
+    const before = model[key]
+    return caughtUp(slot).then(() => {
+      if (turn !== slot.writes) return
+      // text the page put in meanwhile (a picked entry) stays; only the field's own is replaced
+      const now = model[key]
+      if (now === before || now === slot.reported) write(key, value)
+    })
   }
 
   return { bind, settle, set }
