@@ -115,7 +115,8 @@ describe('a newcomer with taps only', () => {
     await openFeed(true)
     await page.locator('[data-test="consult-btn"]').click()
     await expect.poll(() => currentRoute(page)).toBe('pages/consultation/index')
-    expect(await page.locator('.uni-navbar').count()).toBe(1)
+    // the route changes before the page is drawn
+    await expect.poll(() => page.locator('.uni-navbar').count()).toBe(1)
     expect((await page.locator('.uni-navbar .uni-nav-bar-text').textContent())?.trim()).toBe('咨询服务')
     await shot('stub-header')
     await page.locator('.uni-navbar__header-btns-left').click()
