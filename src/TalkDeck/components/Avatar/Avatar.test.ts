@@ -149,18 +149,18 @@ describe('colour', () => {
     expect(uni.getStorageSync(avatarColorKey('hv_stored'))).toBe('#53C3F3')
   })
 
-  it('a second avatar of a new account reads and writes no storage, before or after the write', async () => {
+  it('a new account reads no key that is not kept, and its later avatars read and write nothing, before or after the write', async () => {
     const reads = vi.spyOn(uni, 'getStorageSync')
     const writes = vi.spyOn(uni, 'setStorageSync')
     const first = mount(Avatar, { props: { account: 'hv_fresh' } })
     await nextTick()
-    expect([colourKeyCalls(reads, 'hv_fresh').length, colourKeyCalls(writes, 'hv_fresh').length]).toEqual([1, 0])
+    expect([colourKeyCalls(reads, 'hv_fresh').length, colourKeyCalls(writes, 'hv_fresh').length]).toEqual([0, 0])
     const second = mount(Avatar, { props: { account: 'hv_fresh' } })
     await nextTick()
     vi.advanceTimersByTime(AVATAR_COLOR_SAVE_WAIT_MS)
     const third = mount(Avatar, { props: { account: 'hv_fresh' } })
     await nextTick()
-    expect([colourKeyCalls(reads, 'hv_fresh').length, colourKeyCalls(writes, 'hv_fresh').length]).toEqual([1, 1])
+    expect([colourKeyCalls(reads, 'hv_fresh').length, colourKeyCalls(writes, 'hv_fresh').length]).toEqual([0, 1])
     const colour = uni.getStorageSync(avatarColorKey('hv_fresh'))
     for (const w of [first, second, third]) expect(background(w)).toContain(`background-color: ${colour}`)
   })

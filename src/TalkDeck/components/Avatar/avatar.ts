@@ -20,7 +20,8 @@ export const IM_TO_APP_MAP_KEY = '__im_to_app_map__'
 export const LONG_PRESS_RELEASE_MS = 200
 export const NO_PERSONAL_PAGE_TEXT = '未找到对方主页'
 
-export const avatarColorKey = (account: string) => `__yx_avatar_color_${account}__`
+const AVATAR_COLOR_KEY_PREFIX = '__yx_avatar_color_'
+export const avatarColorKey = (account: string) => `${AVATAR_COLOR_KEY_PREFIX}${account}__`
 
 export interface AvatarProps {
   account: string
@@ -79,6 +80,21 @@ export function initialsOf(name: string): string {
 // Each account's colour as read from (or chosen for) storage: storage is read
 // at most once per account, not once per avatar drawn.
 const knownColors = new Map<string, string>()
+// Which accounts have a kept colour, listed once: a read of a key that isn't
+// there throws inside uni's storage, which costs far more than the read.
+let keptColorKeys: Set<string> | null = null
+
+function hasKeptColor(key: string): boolean {
+  if (!keptColorKeys) {
+    try {
+      keptColorKeys = new Set(uni.getStorageInfoSync().keys.filter((k) => k.startsWith(AVATAR_COLOR_KEY_PREFIX)))
+    } catch {
+      // no listing: read every key
+      return true
+    }
+  }
+  return keptColorKeys.has(key)
+}
 // New accounts' colours not written yet: a list that scrolls through new
 // people draws them, and the writes wait for idle time or the app's hide.
 const unsaved = new Map<string, string>()
@@ -121,7 +137,9 @@ function stopSaving(): void {
 function writeColor(account: string, color: string): void {
   unsaved.delete(account)
   try {
-    uni.setStorageSync(avatarColorKey(account), color)
+    const key = avatarColorKey(account)
+    uni.setStorageSync(key, color)
+    keptColorKeys?.add(key)
   } catch {
     // the colour only lives this run
   }
@@ -152,6 +170,7 @@ registerSignOutReset(() => {
   stopSaving()
   unsaved.clear()
   knownColors.clear()
+  keptColorKeys = null
 })
 
 /**
@@ -181,7 +200,7 @@ export function avatarColorOf(account: string, random: () => number = () => acco
   const key = avatarColorKey(account)
   let color = ''
   try {
-    const stored = uni.getStorageSync(key)
+    const stored = hasKeptColor(key) ? uni.getStorageSync(key) : ''
     if (typeof stored === 'string' && stored) color = stored
   } catch {
     // unreadable: choose anew
