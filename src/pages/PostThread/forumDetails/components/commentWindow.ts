@@ -3,6 +3,7 @@
 // nodes of a screenful or two.
 import { nextTick, onBeforeUnmount, ref, watch, type Ref } from 'vue'
 import { useMeasuredWindow } from '@/components/windowed-list/measuredWindow'
+import { afterContentFrame } from '@/lib/afterContentFrame'
 
 /** A row's height before any was measured. */
 export const COMMENT_ESTIMATE_PX = 160
@@ -37,6 +38,7 @@ export function useFirstScreenRows(count: () => number, listRef: Ref<unknown>, r
   let ended = false
   let latest: ReturnType<typeof setTimeout> | undefined
   let frame: number | null = null
+  let rest: (() => void) | null = null
   cap.value = 1
   const release = () => {
     if (ended) return
@@ -45,6 +47,7 @@ export function useFirstScreenRows(count: () => number, listRef: Ref<unknown>, r
     clearTimeout(latest)
     if (frame !== null) cancelAnimationFrame(frame)
     frame = null
+    rest?.()
   }
 
   // in the frame's callbacks the page is laid out for that frame anyway: a last row short of the
@@ -64,11 +67,8 @@ export function useFirstScreenRows(count: () => number, listRef: Ref<unknown>, r
     void nextTick(fill)
   }
   function afterNextFrame(): void {
-    // the frame after the one that shows them starts the rest, in a task of its own
-    frame = requestAnimationFrame(() => {
-      frame = null
-      setTimeout(release, 0)
-    })
+    // called in the frame that shows them: the rest starts after it
+    rest = afterContentFrame(release, 1)
   }
 
   const stop = watch(
