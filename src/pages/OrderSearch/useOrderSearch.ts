@@ -40,7 +40,7 @@ export function useOrderSearch(rules: SearchRules) {
   }
 
   function clear(): void {
-    state.input = ''
+    void fields.set('input', '')
     if (!rules.clearResets) return
     state.keyword = ''
     state.searched = false
