@@ -4,6 +4,7 @@ import uniPlugin from '@dcloudio/vite-plugin-uni'
 import { nativePages } from './scripts/native-pages'
 import { offlineAssets } from './scripts/offline-assets'
 import { plainWebElements } from './scripts/plain-web-elements'
+import { resolvedPages } from './scripts/resolved-pages'
 import { declaredBuildSettings } from './src/config/declared'
 
 // The plugin ships as CommonJS; under ESM its factory may sit on `default`.
@@ -27,5 +28,5 @@ function unsetSettingsAreUndefined(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [unsetSettingsAreUndefined(), plainWebElements(), uni(), offlineAssets(), nativePages()],
+  plugins: [unsetSettingsAreUndefined(), plainWebElements(), uni(), resolvedPages(), offlineAssets(), nativePages()],
 })

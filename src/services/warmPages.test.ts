@@ -15,8 +15,8 @@ async function idlePeriod(): Promise<void> {
   await Promise.resolve()
 }
 
-function table(...routes: Array<[string, () => Promise<unknown>]>) {
-  g.__uniRoutes = routes.map(([route, loader]) => ({ path: '/' + route, meta: { route }, loader }))
+function table(...routes: Array<[string, () => Promise<unknown>, (() => Promise<unknown>)?]>) {
+  g.__uniRoutes = routes.map(([route, loader, resolvePage]) => ({ path: '/' + route, meta: { route }, loader, resolvePage }))
 }
 
 beforeEach(() => {
@@ -58,6 +58,25 @@ describe('warming pages', () => {
     warmRoutes(['/pages/a/a'])
     await idlePeriod()
     expect(a).toHaveBeenCalledTimes(2)
+  })
+
+  it("loads the page's own component once its chunks are in, and never after a failed load", async () => {
+    const calls: string[] = []
+    const a = vi
+      .fn()
+      .mockImplementationOnce(() => (calls.push('a chunks'), Promise.reject(new Error('chunk did not come'))))
+      .mockImplementation(() => (calls.push('a chunks'), Promise.resolve()))
+    const resolveA = vi.fn(() => (calls.push('a component'), Promise.resolve()))
+    // a table without the component's load (the apps, or an older build) still warms the chunks
+    const b = vi.fn(() => (calls.push('b chunks'), Promise.resolve()))
+    table(['pages/a/a', a, resolveA], ['pages/b/b', b])
+    warmRoutes(['/pages/a/a', '/pages/b/b'])
+    await idlePeriod()
+    await idlePeriod()
+    expect(calls).toEqual(['a chunks', 'b chunks'])
+    warmRoutes(['/pages/a/a'])
+    await idlePeriod()
+    expect(calls).toEqual(['a chunks', 'b chunks', 'a chunks', 'a component'])
   })
 
   it('falls back to a timer without idle callbacks', async () => {

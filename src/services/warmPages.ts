@@ -1,6 +1,7 @@
 // The web build fetches and evaluates a page's code on its first open, in the
 // tap's own wait. A screen whose content is drawn warms the pages its taps lead
-// to in idle time, one page per idle period, so that the tap finds them loaded.
+// to in idle time, one page per idle period, so that the tap finds them loaded
+// and draws them in its own task.
 // The app builds hold every page in their one bundle: nothing to warm there.
 import { watch, type WatchSource } from 'vue'
 import { routeName } from '@/lib/routes'
@@ -9,6 +10,8 @@ interface RouteRecord {
   meta?: { route?: string }
   /** the route table's page load: the page's chunks and styles, then the page component */
   loader?: () => Promise<unknown>
+  /** the page's async component's own load: once it is in, the page's first draw waits for no task */
+  resolvePage?: () => Promise<unknown>
 }
 
 let enabled = false
@@ -18,9 +21,9 @@ enabled = true
 
 const warmed = new Set<string>()
 
-function loaderOf(route: string): (() => Promise<unknown>) | undefined {
+function recordOf(route: string): RouteRecord | undefined {
   const table = (globalThis as { __uniRoutes?: RouteRecord[] }).__uniRoutes
-  return table?.find((r) => r.meta?.route === route)?.loader
+  return table?.find((r) => r.meta?.route === route)
 }
 
 type IdleCallback = (fn: () => void, options?: { timeout: number }) => unknown
@@ -41,10 +44,13 @@ export function warmRoutes(urls: string[]): void {
   const next = () => {
     const route = queue.shift()
     if (route === undefined) return
-    const load = loaderOf(route)
-    if (!load) return next()
-    // a chunk that did not come is fetched again by the tap, or by the next warm-up
-    load()
+    const record = recordOf(route)
+    if (!record?.loader) return next()
+    // a chunk that did not come is fetched again by the tap, or by the next warm-up. The
+    // component's own load keeps a failure for good, so it runs only once the chunks are in.
+    record
+      .loader()
+      .then(() => record.resolvePage?.())
       .catch(() => warmed.delete(route))
       .finally(() => whenIdle(next))
   }
