@@ -7,6 +7,7 @@ import type {
   V2NIMFriendSetParams,
   V2NIMUser,
 } from '../platform/nim/types'
+import { toRaw } from 'vue'
 import { SubStore } from './base'
 import { observableMap } from './reactivity'
 import type { RootStore } from './RootStore'
@@ -44,14 +45,17 @@ export class FriendStore extends SubStore {
   /** Stored friend, then the incoming one, then its profile: each laid over the one before. */
   addFriend(list: V2NIMFriend[]): void {
     const profiles: V2NIMUser[] = []
-    for (const friend of list) {
-      if (!friend?.accountId) continue
-      const held = this.friends.get(friend.accountId)
-      this.friends.set(friend.accountId, { ...(held ?? {}), ...friend, ...(friend.userProfile ?? {}) } as FriendRecord)
-    }
+    const friends = this.friends
+    // the held record read untracked: a reaction that adds a friend must not follow that friend's record
+    const held = toRaw(friends)
     for (const friend of list) {
       if (!friend) continue
-      profiles.push({ ...friend, ...(friend.userProfile ?? {}) } as V2NIMUser)
+      const profile = { ...friend, ...(friend.userProfile ?? {}) } as V2NIMUser
+      if (friend.accountId) {
+        const before = held.get(friend.accountId)
+        friends.set(friend.accountId, (before ? { ...before, ...profile } : { ...profile }) as FriendRecord)
+      }
+      profiles.push(profile)
     }
     this.rootStore.userStore.addUsers(profiles)
   }

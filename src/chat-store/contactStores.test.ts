@@ -5,6 +5,7 @@ import { V2NIMError } from '../platform/nim/errors'
 import type { V2NIMFriendAddApplication, V2NIMUser } from '../platform/nim/types'
 import { A, B, T, closeAll, freshCore, settleFully, storeFor } from '../../tests/support/chatFixtures'
 import { USER_BATCH_WAIT_MS } from './UserStore'
+import { autorun } from './reactivity'
 
 let core: ImCore
 beforeEach(async () => {
@@ -42,6 +43,29 @@ describe('friends', () => {
       customerExtension: 'c',
     })
     expect(store.userStore.users.get(B)).toMatchObject({ name: '晴川顾问', alias: '王哥', customerExtension: 'c' })
+  })
+
+  it('keeps what the held friend had under a later record, and tells the readers of that friend', async () => {
+    const { store } = await storeFor(core, A, { login: false })
+    const friends = store.friendStore.friends
+    store.friendStore.addFriend([{ accountId: B, alias: '王哥', customerExtension: 'c', createTime: 1 }])
+    const seen: Array<string | undefined> = []
+    const stop = autorun(() => void seen.push(friends.get(B)?.alias))
+    const first = friends.get(B)
+    store.friendStore.addFriend([{ accountId: B, alias: '老王', createTime: 3, userProfile: { accountId: B, name: '晴川' } }])
+    stop()
+    expect(seen).toEqual(['王哥', '老王'])
+    expect(friends.get(B)).toEqual({
+      accountId: B,
+      alias: '老王',
+      customerExtension: 'c',
+      createTime: 3,
+      userProfile: { accountId: B, name: '晴川' },
+      name: '晴川',
+    })
+    expect(first).toMatchObject({ alias: '王哥' })
+    // the user store holds its own record
+    expect(store.userStore.users.get(B)).not.toBe(friends.get(B))
   })
 
   it('marks the application of a new friend handled and read, and adds none when there was none', async () => {
