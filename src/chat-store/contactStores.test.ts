@@ -52,15 +52,16 @@ describe('friends', () => {
     const seen: Array<string | undefined> = []
     const stop = autorun(() => void seen.push(friends.get(B)?.alias))
     const first = friends.get(B)
-    store.friendStore.addFriend([{ accountId: B, alias: '老王', createTime: 3, userProfile: { accountId: B, name: '晴川' } }])
+    store.friendStore.addFriend([{ accountId: B, alias: '老王', createTime: 3, userProfile: { accountId: B, name: '晴川', createTime: 5 } }])
     stop()
     expect(seen).toEqual(['王哥', '老王'])
     expect(friends.get(B)).toEqual({
       accountId: B,
       alias: '老王',
       customerExtension: 'c',
-      createTime: 3,
-      userProfile: { accountId: B, name: '晴川' },
+      // the profile's own fields come last
+      createTime: 5,
+      userProfile: { accountId: B, name: '晴川', createTime: 5 },
       name: '晴川',
     })
     expect(first).toMatchObject({ alias: '王哥' })
