@@ -84,6 +84,25 @@ describe('a tap', () => {
     expect(second.is_read).toBe(0)
   })
 
+  it.each([
+    ['the reload answers before the mark', true],
+    ['the mark answers before a reload that predates it', false],
+  ])('a notice the server marked read stays read across a reload: %s', async (_, reloadFirst) => {
+    const mark = held(ok())
+    // the server's list as it stood before the mark: both notices unread
+    scriptApi()
+      .on('GET', INDEX, () => page(2, 1))
+      .on('POST', '/app/message/read', mark.answer)
+    const sm = useSystemMessagePage()
+    await sm.onShow()
+    const marked = sm.onTap(sm.notices()[0])
+    if (reloadFirst) await sm.onShow()
+    mark.release()
+    await marked
+    if (!reloadFirst) await sm.onShow()
+    expect([sm.notices()[0].is_read, sm.notices()[1].is_read, sm.state.unread]).toEqual([1, 0, 1])
+  })
+
   it('a long press asks to delete and the tap that ends it opens nothing; the flag clears 300 ms after the lift', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const api = scriptApi().on('GET', INDEX, page(2, 1)).on('POST', '/app/message/delete', ok(), refused('删除失败了', 500))

@@ -52,6 +52,9 @@ export function useSystemMessagePage() {
   const state = reactive({ lastPage: 1, pressed: false, markingAll: false, count: 0, unread: 0, revision: 0 })
   let notices: SystemMessageItem[] = []
   let releaseTimer: TimerHandle | null = null
+  // notices the server has marked read while the page is open: a reload answered before or
+  // after a mark's answer still shows them read
+  const markedRead = new Set<string>()
 
   const unreadIn = (rows: SystemMessageItem[]) => rows.reduce((n, m) => n + (isUnread(m) ? 1 : 0), 0)
   function changed(): void {
@@ -65,6 +68,7 @@ export function useSystemMessagePage() {
       if (!current()) return undefined
       const data = asRecord(reply.data)
       const rows = Array.isArray(data.data) ? (data.data.filter(isRecord) as unknown as SystemMessageItem[]) : []
+      for (const r of rows) if (markedRead.has(String(r.id))) r.is_read = 1
       if (page === 1) {
         notices = rows
         state.unread = unreadIn(rows)
@@ -96,7 +100,12 @@ export function useSystemMessagePage() {
   async function markRead(m: SystemMessageItem): Promise<void> {
     try {
       await apiPost('/app/message/read', { ids: [m.id] })
-      if (isUnread(m) && notices.includes(m)) state.unread -= 1
+      const id = String(m.id)
+      markedRead.add(id)
+      // a reload meanwhile shows the notice as a row of its own
+      const shown = notices.includes(m) ? m : notices.find((n) => String(n.id) === id)
+      if (shown && isUnread(shown)) state.unread -= 1
+      if (shown) shown.is_read = 1
       m.is_read = 1
       state.revision += 1
     } catch (e) {
