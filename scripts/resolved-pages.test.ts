@@ -24,8 +24,8 @@ describe('the page table with each page component’s own load', () => {
       'resolvePage: () => PagesA.__asyncLoader(),',
       'resolvePage: () => PagesB.__asyncLoader(),',
     ])
-    const loads: string[] = []
-    const component = (name: string) => ({ __asyncLoader: () => (loads.push(name), Promise.resolve(name)) })
+    // each page component's load answers its own name
+    const component = (name: string) => ({ __asyncLoader: () => Promise.resolve(name) })
     const run = new Function(
       'window',
       'defineAsyncComponent',
