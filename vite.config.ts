@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import uniPlugin from '@dcloudio/vite-plugin-uni'
+import { compileHints } from './scripts/compile-hints'
 import { nativePages } from './scripts/native-pages'
 import { offlineAssets } from './scripts/offline-assets'
 import { plainWebElements } from './scripts/plain-web-elements'
@@ -28,5 +29,5 @@ function unsetSettingsAreUndefined(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [unsetSettingsAreUndefined(), plainWebElements(), uni(), resolvedPages(), offlineAssets(), nativePages()],
+  plugins: [unsetSettingsAreUndefined(), plainWebElements(), uni(), resolvedPages(), offlineAssets(), nativePages(), compileHints()],
 })
