@@ -1,9 +1,10 @@
 // Chromium pre-parses a script as it loads and compiles each function only
-// when it is first called, on the main thread. Most of what a page's chunks
+// when it is first called, on the main thread. Much of what a page's chunks
 // and the runtime hold is called as the app starts or the page opens, so that
-// compiling fell inside the user's wait (a third of a cold live room's tap).
-// A file that opens with this comment is compiled whole while it loads, off
-// the main thread; other engines read it as a comment.
+// compiling fell inside the user's wait (about a third of a cold live room's
+// tap). A file that opens with this comment is compiled whole while it loads,
+// off the main thread; other engines read it as a comment. What is never
+// called is compiled too; start-up and the taps still came out faster.
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Plugin } from 'vite'
