@@ -13,11 +13,12 @@ import { appGlobals, isChatReady } from '@/services/appGlobals'
 import { FROM_NOTICE, openChat } from '@/services/openChat'
 
 import { appServices, type AppServices, type ChatSignIn } from './appServices'
+import { loadAheadSenders, sendAheadOnNavigation, type NavigationHooks } from './navigationAhead'
 import { addChatSignInHooks } from '@/services/chatServices'
 import type { UserRecord } from './appTypes'
 import { parseLaunchArguments } from '@/lib/launchArgs'
 import type { PayResult } from '@/services/payResultHandler'
-import { lazyModule, readyModule, withModule, type LazyModule } from '@/services/startup'
+import { lazyModule, readyModule, whenFirstPainted, withModule, type LazyModule } from '@/services/startup'
 // #ifndef H5
 import * as oaStoreNow from '@/store/oa'
 import * as payResultNow from '@/services/payResultHandler'
@@ -56,6 +57,8 @@ export interface PendingChatSession {
 export interface AppMethods {
   initNim(opts: ChatSignIn): Promise<boolean>
   logout(): Promise<void>
+  /** the web build's router */
+  $router?: NavigationHooks
 }
 
 export interface LoginSuccessPayload {
@@ -204,6 +207,12 @@ export function createAppLifecycle(deps: { services?: AppServices; app?: () => A
 
   function onLaunch(_options?: unknown, application?: AppMethods): void {
     if (application) boundApp = application
+    // #ifdef H5
+    step('requests ahead of navigation', () => {
+      sendAheadOnNavigation(application?.$router)
+      void whenFirstPainted().then(loadAheadSenders)
+    })
+    // #endif
     step('clear pending payment', () => {
       uni.removeStorageSync('active_pay_type')
       uni.removeStorageSync('pending_wechat_pay')

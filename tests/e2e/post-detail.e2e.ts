@@ -95,6 +95,19 @@ describe('the post detail', () => {
     await shot('video-post')
   })
 
+  it('is asked for as the navigation to it begins, before its code has come, and asked once', async () => {
+    await startAt(QUIET_ROUTE)
+    await clearRequestLog()
+    const order: string[] = []
+    page.on('request', (r) => order.push(new URL(r.url()).pathname))
+    await page.evaluate((hash) => (location.hash = hash), `#/${DETAIL}?id=5001`)
+    await page.locator('.detail-post .detail-title').waitFor()
+    const asked = async (path: string) => (await requests(path)).filter((r) => r.url.split('?')[0] === path).length
+    expect([await asked('/app/post/5001'), await asked('/app/comment/tree')]).toEqual([1, 1])
+    const pageCode = order.findIndex((p) => /\/pages-PostThread-forumDetails-imgAndTextDetails\.[^/]*\.js$/.test(p))
+    expect([pageCode >= 0, order.indexOf('/app/post/5001') < pageCode, order.indexOf('/app/comment/tree') < pageCode]).toEqual([true, true, true])
+  })
+
   it('likes, collects and follows with the server, and a refused like toasts and keeps its state', async () => {
     await openDetail(5001)
     const likes = Number(await text('.detail-bar__like'))

@@ -4,23 +4,13 @@
 // when its reply comes, so a reload in between (a sort change, a new comment)
 // never lands it on another comment.
 import { computed, reactive } from 'vue'
-import {
-  deleteComment,
-  getCommentReplies,
-  getCommentTree,
-  sendLikeToggle,
-  type CommentReplyRow,
-  type CommentSort,
-  type PostComment,
-  type PostCommentChild,
-} from '@/api/post'
+import { deleteComment, getCommentReplies, sendLikeToggle, type CommentReplyRow, type CommentSort, type PostComment, type PostCommentChild } from '@/api/post'
 import { usePagedLoads } from '@/components/paged-list/usePagedLoads'
+import { COMMENT_PAGE_SIZE, commentPageQuery, commentPageRequest, FIRST_COMMENT_SORT } from '../postAhead'
 import { DEFAULT_AVATAR } from '../postView'
 import { failureText } from './failureText'
 import { toast } from '@/platform/toast'
 import { text } from '@/lib/text'
-
-const COMMENT_PAGE_SIZE = 10
 
 /** A comment is hot above this many likes. */
 const HOT_LIKES = 50
@@ -90,7 +80,7 @@ export function useComments(deps: CommentsDeps) {
   const pages = usePagedLoads(
     async (page, _fresh, current) => {
       const after = takeAfter
-      const res = await getCommentTree({ post_id: deps.postId(), page, limit: COMMENT_PAGE_SIZE, sort_type: state.sortType })
+      const res = await commentPageRequest.take(commentPageQuery(deps.postId(), page, state.sortType))
       if (after) await after
       if (!current()) return undefined
       const list = res?.data?.list
@@ -111,7 +101,7 @@ export function useComments(deps: CommentsDeps) {
     hasMore: pages.hasMore,
     total: 0,
     loadingComments: pages.loading,
-    sortType: 'latest' as CommentSort,
+    sortType: FIRST_COMMENT_SORT,
   })
 
   /** Hot rows with their place in the full list, so an action there acts on that comment. */

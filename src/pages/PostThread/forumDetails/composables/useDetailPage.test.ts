@@ -3,6 +3,8 @@ import { scriptApi, ok } from '../../../../../tests/support/scriptedApi'
 import { uniFake } from '../../../../../tests/support/uni-fake'
 import { forceDevice } from '@/platform/device'
 import { emitKeyboardHeight } from '@/platform/keyboard'
+import { sendAheadOnNavigation } from '@/app/navigationAhead'
+import { resetLoadsAhead } from '@/services/loadsAhead'
 import { setPageQueryId, useDetailPage } from './useDetailPage'
 
 const DETAIL = 'pages/PostThread/forumDetails/imgAndTextDetails'
@@ -31,6 +33,22 @@ describe('the detail page', () => {
     await vi.waitFor(() => expect(page.sequence.seq.index).toBe(1))
     await vi.waitFor(() => expect(page.detail.state.loading).toBe(false))
     expect([page.sequence.seq.available, api.callsTo('/app/post/5').length]).toEqual([true, 1])
+  })
+
+  it.each([
+    { what: 'takes the answers the navigation asked for', ahead: '5', post: 1, comments: 1 },
+    { what: 'asks for itself when the navigation asked for another post', ahead: '6', post: 1, comments: 2 },
+  ])('opened by a navigation that asked ahead $what', async ({ ahead, post, comments }) => {
+    onTestFinished(resetLoadsAhead)
+    const { api, page } = open(['pages/PostThread/forumSearch/forumSearch', `${DETAIL}?id=5`])
+    api.on('GET', '/app/post/6', ok({ id: 6, type: 'image', user_id: 9, user: { nickname: 'b', avatar: '' } }))
+    let guard: ((to: { path: string; query?: Record<string, unknown> }) => void) | undefined
+    sendAheadOnNavigation({ beforeEach: (g) => (guard = g) })
+    guard!({ path: `/${DETAIL}`, query: { id: ahead } })
+    await vi.waitFor(() => expect(api.callsTo(`/app/post/${ahead}`)).toHaveLength(1))
+    page.onLoad(uniFake.currentPage!.options)
+    await vi.waitFor(() => expect(page.detail.state.loading).toBe(false))
+    expect([page.detail.state.post.id, api.callsTo('/app/post/5').length, api.callsTo('/app/comment/tree').length]).toEqual([5, post, comments])
   })
 
   it('opened anywhere else never asks for the sequence', async () => {

@@ -4,6 +4,7 @@
 // server said yes.
 import { computed, reactive } from 'vue'
 import { deletePost, getPostDetail, sendCollectionToggle, sendFollowToggle, sendLikeToggle } from '@/api/post'
+import { postRequest } from '../postAhead'
 import { eventBus } from '@/lib/eventBus'
 import { PERSONAL_PAGE, POST_PERMISSION_PAGE, REPORT_PAGE, pageUrl } from '@/lib/routes'
 import { isBusinessSide } from '@/lib/session'
@@ -90,7 +91,7 @@ export function usePostDetail(deps: PostDetailDeps) {
     const comments = opts.commentsAlongside ? deps.reloadComments(postSettled) : null
     comments?.catch(() => undefined)
     try {
-      const res = await getPostDetail(id).finally(postCame)
+      const res = await postRequest.take(id).finally(postCame)
       const data = res?.data
       if (!data) {
         toast('数据加载异常')
