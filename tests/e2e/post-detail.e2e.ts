@@ -97,6 +97,12 @@ describe('the post detail', () => {
 
   it('is asked for as the navigation to it begins, before its code has come, and asked once', async () => {
     await startAt(QUIET_ROUTE)
+    // the senders' code comes after the first paint
+    await expect
+      .poll(() =>
+        page.evaluate(() => performance.getEntriesByType('resource').some((e) => /\/pages-PostThread-forumDetails-postAhead\.[^/]*\.js$/.test(e.name))),
+      )
+      .toBe(true)
     await clearRequestLog()
     const order: string[] = []
     page.on('request', (r) => order.push(new URL(r.url()).pathname))
