@@ -1,11 +1,8 @@
 import { ok, scriptApi } from '../../tests/support/scriptedApi'
 import { resetLoadsAhead } from '@/services/loadsAhead'
-import { resetNavigationAhead, sendAheadOnNavigation } from './navigationAhead'
+import { sendAheadOnNavigation } from './navigationAhead'
 
-afterEach(() => {
-  resetLoadsAhead()
-  resetNavigationAhead()
-})
+afterEach(resetLoadsAhead)
 
 type Guard = (to: { path: string; query?: Record<string, unknown> }) => void
 

@@ -6,17 +6,17 @@
 // at the first navigation that needs it.
 import { POST_DETAIL_PAGE, routeName } from '@/lib/routes'
 import type { PageQuery } from '@/lib/pageOptions'
+import { lazyModule, withModule, type LazyModule } from '@/services/startup'
 
 type Sender = (query: PageQuery) => void
 
-interface AheadEntry {
-  load: () => Promise<Sender>
-  ready?: Sender
+// the app builds hold every page already: nothing is sent ahead there
+let AHEAD: Record<string, LazyModule<Sender>> = {}
+// #ifdef H5
+AHEAD = {
+  [routeName(POST_DETAIL_PAGE)]: lazyModule(() => import('@/pages/PostThread/forumDetails/postAhead').then((m) => m.sendPostAhead)),
 }
-
-const AHEAD: Record<string, AheadEntry> = {
-  [routeName(POST_DETAIL_PAGE)]: { load: () => import('@/pages/PostThread/forumDetails/postAhead').then((m) => m.sendPostAhead) },
-}
+// #endif
 
 interface Destination {
   path: string
@@ -28,22 +28,11 @@ export interface NavigationHooks {
   beforeEach(guard: (to: Destination) => void): unknown
 }
 
-// the navigation goes on whatever happens here: the page asks for itself then
-function send(entry: AheadEntry, query: PageQuery): void {
-  try {
-    entry.ready?.(query)
-  } catch (e) {
-    console.warn('[navigation] requests ahead not sent', e)
-  }
-}
+const warn = (e: unknown) => console.warn('[navigation] requests ahead not sent', e)
 
-function loaded(entry: AheadEntry): Promise<void> {
-  return entry.load().then((sender) => void (entry.ready = sender))
-}
-
-/** The senders' code, loaded before any navigation asks for it; a failed load is tried again by the navigation. */
+/** The senders' code, loaded before a navigation asks for it; a failed load is tried again by the navigation. */
 export function loadAheadSenders(): Promise<void> {
-  return Promise.all(Object.values(AHEAD).map((e) => (e.ready ? undefined : loaded(e).catch(() => undefined)))).then(() => undefined)
+  return Promise.all(Object.values(AHEAD).map((m) => m.get().catch(() => undefined))).then(() => undefined)
 }
 
 const hooked = new WeakSet<NavigationHooks>()
@@ -52,18 +41,20 @@ export function sendAheadOnNavigation(router: NavigationHooks | undefined): void
   if (!router || hooked.has(router)) return
   hooked.add(router)
   router.beforeEach((to) => {
-    const entry = AHEAD[routeName(to.path ?? '')]
-    if (!entry) return
+    const sender = AHEAD[routeName(to.path ?? '')]
+    if (!sender) return
     const query = to.query ?? {}
-    if (entry.ready) return send(entry, query)
-    loaded(entry).then(
-      () => send(entry, query),
-      (e) => console.warn('[navigation] requests ahead not loaded', e),
+    // the navigation goes on whatever happens here: the page asks for itself then
+    withModule(
+      sender,
+      (send) => {
+        try {
+          send(query)
+        } catch (e) {
+          warn(e)
+        }
+      },
+      warn,
     )
   })
-}
-
-/** Forgets the loaded senders (tests start a new program). */
-export function resetNavigationAhead(): void {
-  for (const e of Object.values(AHEAD)) delete e.ready
 }
