@@ -247,8 +247,8 @@ describe('group send', () => {
     const when = `${day} 09:30:00`
     const sales = await phoneOf(1002, 'TalkDeck/pages/GroupSend/schedule-record')
     const p = sales.page
-    await p.waitForSelector('.schedule-record__hint')
-    expect(await p.locator('.schedule-record__hint').textContent()).toBe('暂无群发记录')
+    // the hint reads "加载中..." until the first page answers
+    await expect.poll(() => p.locator('.schedule-record__hint').textContent(), { timeout: 10000 }).toBe('暂无群发记录')
     await openRoute(p, GROUP_SEND)
     await pickAll(p)
     await p.locator('.mass-popup__kind[data-kind="text"]').click()
