@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs'
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import uniPlugin from '@dcloudio/vite-plugin-uni'
 import { compileHints } from './scripts/compile-hints'
+import { firstPageLinks } from './scripts/first-page-links'
 import { nativePages } from './scripts/native-pages'
 import { offlineAssets } from './scripts/offline-assets'
 import { plainWebElements } from './scripts/plain-web-elements'
@@ -29,5 +30,5 @@ function unsetSettingsAreUndefined(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [unsetSettingsAreUndefined(), plainWebElements(), uni(), resolvedPages(), offlineAssets(), nativePages(), compileHints()],
+  plugins: [unsetSettingsAreUndefined(), plainWebElements(), uni(), resolvedPages(), offlineAssets(), nativePages(), compileHints(), firstPageLinks()],
 })

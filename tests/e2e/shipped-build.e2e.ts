@@ -1,6 +1,7 @@
 // The app as it ships: the same production build made without test hooks.
 // Signed out it opens on the feed with the client's tabs and the login screen
-// opens; no page of it carries the hooks the other scenarios use.
+// opens; no page of it carries the hooks the other scenarios use. Its index
+// page links the first page's files, which the preload helper then leaves be.
 import type { Page } from 'playwright-core'
 import { ENTRY_ROUTE, currentRoute, openRoute, phonePagePerTest, plainAppUrl, readTabs, uniDom } from './harness/app'
 import { hasHooks } from './harness/hooks'
@@ -15,6 +16,18 @@ describe('the build as shipped', () => {
     expect(currentRoute(page)).toBe(ENTRY_ROUTE)
     await expect.poll(async () => (await readTabs(page)).map((t) => t.text)).toEqual(['友圈', '消息', '通讯录', '商城', '我的'])
     expect(await hasHooks(page)).toBe(false)
+  })
+
+  it('names the first page’s files in its index page, each linked once after the feed has drawn', async () => {
+    const html = await (await fetch(plainAppUrl() + '/')).text()
+    const named = [...html.matchAll(/<link rel="(?:modulepreload|stylesheet)" crossorigin href="\.\/(assets\/[^"]+)"/g)].map((m) => m[1])
+    expect(named.some((f) => /^assets\/pages-PostThread-threadList-threadList\.[\w-]+\.js$/.test(f))).toBe(true)
+    expect(named.some((f) => f.endsWith('.css'))).toBe(true)
+    await page.goto(plainAppUrl() + '/')
+    await page.waitForSelector('[data-test="feed-card"], [data-test="feed-empty"]')
+    const linked = await page.evaluate(() => Array.from(document.querySelectorAll('link'), (l) => new URL(l.href).pathname.slice(1)))
+    // the preload helper found them there and added none of its own
+    expect(named.filter((f) => linked.filter((l) => l === f).length !== 1)).toEqual([])
   })
 
   it('opens the login screen, without test hooks', async () => {

@@ -1,0 +1,99 @@
+// The web build's first page is a lazy chunk with some two dozen files. The
+// router asks for it only once the entry has run, and the preload helper then
+// puts a link in for each file inside the task that draws the first frame,
+// whose answers are handled before that frame too. The index page names those
+// files itself, so that the browser fetches and parses them beside the entry;
+// the helper finds their links there and adds none.
+import { readFileSync } from 'node:fs'
+import type { Plugin } from 'vite'
+
+interface Chunk {
+  type: 'chunk' | 'asset'
+  fileName: string
+  isEntry?: boolean
+  isDynamicEntry?: boolean
+  facadeModuleId?: string | null
+  imports?: string[]
+  viteMetadata?: { importedCss: Set<string> }
+}
+
+export interface Tag {
+  tag: 'link'
+  attrs: Record<string, string | boolean>
+  injectTo: 'head'
+}
+
+const source = (id: string) => id.split('?')[0].replace(/\\/g, '/')
+
+/** The files the page `page` (its path in the page table) loads beyond the entry, in the order the preload helper would ask for them. */
+export function firstPageFiles(bundle: Record<string, Chunk>, page: string): string[] {
+  const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
+  const target = chunks.find(
+    (c) =>
+      c.isDynamicEntry &&
+      c.facadeModuleId &&
+      /\/[^/]+\.n?vue$/.test(source(c.facadeModuleId)) &&
+      source(c.facadeModuleId)
+        .replace(/\.n?vue$/, '')
+        .endsWith(`/${page}`),
+  )
+  if (!target) throw new Error(`no chunk of its own for the first page ${page}: the build's form has changed`)
+  // what the entry loads itself is there already
+  const loaded = new Set<string>()
+  const entryClosure = (c: Chunk) => {
+    if (loaded.has(c.fileName)) return
+    loaded.add(c.fileName)
+    for (const i of c.imports ?? []) if (bundle[i]) entryClosure(bundle[i])
+  }
+  for (const c of chunks) if (c.isEntry) entryClosure(c)
+  const files = new Set<string>()
+  const seen = new Set<string>()
+  // a chunk, then what it imports, then its styles: the styles of what it imports come before its own
+  const add = (name: string) => {
+    if (seen.has(name) || loaded.has(name)) return
+    seen.add(name)
+    const c = bundle[name]
+    if (!c || c.type !== 'chunk') return
+    files.add(c.fileName)
+    for (const i of c.imports ?? []) add(i)
+    for (const css of c.viteMetadata?.importedCss ?? []) files.add(css)
+  }
+  add(target.fileName)
+  return [...files]
+}
+
+/** The index page's links for those files: scripts preloaded as modules, styles as the sheets the helper would add. */
+export function firstPageTags(files: string[], base: string): Tag[] {
+  return files.map((f) => ({
+    tag: 'link',
+    attrs: f.endsWith('.css') ? { rel: 'stylesheet', crossorigin: true, href: base + f } : { rel: 'modulepreload', crossorigin: true, href: base + f },
+    injectTo: 'head',
+  }))
+}
+
+/** The first page named in a page table. */
+export function firstPageOf(pagesJson: string): string {
+  const first = (JSON.parse(pagesJson) as { pages?: Array<{ path?: string }> }).pages?.[0]?.path
+  if (!first) throw new Error('the page table names no page')
+  return first
+}
+
+export function firstPageLinks(): Plugin {
+  let base = './'
+  let pagesJson = ''
+  return {
+    name: 'halvora:first-page-links',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base || './'
+      pagesJson = `${process.env.UNI_INPUT_DIR ?? `${config.root}/src`}/pages.json`
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        if (process.env.UNI_PLATFORM !== 'h5' || !ctx.bundle) return
+        return firstPageTags(firstPageFiles(ctx.bundle as unknown as Record<string, Chunk>, firstPageOf(readFileSync(pagesJson, 'utf8'))), base)
+      },
+    },
+  }
+}
