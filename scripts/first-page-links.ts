@@ -23,20 +23,17 @@ export interface Tag {
   injectTo: 'head'
 }
 
-const source = (id: string) => id.split('?')[0].replace(/\\/g, '/')
+// a page module's path without its extension: `…/src/pages/feed/feed.vue?vue&type=page` -> `…/src/pages/feed/feed`
+const pageModule = (id: string) =>
+  id
+    .split('?')[0]
+    .replace(/\\/g, '/')
+    .match(/^(.*)\.n?vue$/)?.[1]
 
 /** The files the page `page` (its path in the page table) loads beyond the entry, in the order the preload helper would ask for them. */
 export function firstPageFiles(bundle: Record<string, Chunk>, page: string): string[] {
   const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
-  const target = chunks.find(
-    (c) =>
-      c.isDynamicEntry &&
-      c.facadeModuleId &&
-      /\/[^/]+\.n?vue$/.test(source(c.facadeModuleId)) &&
-      source(c.facadeModuleId)
-        .replace(/\.n?vue$/, '')
-        .endsWith(`/${page}`),
-  )
+  const target = chunks.find((c) => c.isDynamicEntry && c.facadeModuleId && pageModule(c.facadeModuleId)?.endsWith(`/${page}`))
   if (!target) throw new Error(`no chunk of its own for the first page ${page}: the build's form has changed`)
   // what the entry loads itself is there already
   const loaded = new Set<string>()
