@@ -107,7 +107,11 @@ abstract class ConversationStoreBase extends SubStore {
     }
   }
 
-  async getConversationListActive(offset: number, limit: number): Promise<V2NIMConversationResult> {
+  getConversationListActive(offset: number, limit: number): Promise<V2NIMConversationResult> {
+    return this.shared('getConversationListActive', [offset, limit], () => this.loadConversationPage(offset, limit))
+  }
+
+  private async loadConversationPage(offset: number, limit: number): Promise<V2NIMConversationResult> {
     const page = await this.active(
       'getConversationListActive',
       [offset, limit],

@@ -65,11 +65,13 @@ export class FriendStore extends SubStore {
   }
 
   getFriendListActive(): Promise<V2NIMFriend[]> {
-    return this.active(
-      'getFriendListActive',
-      [],
-      () => this.nim.V2NIMFriendService.getFriendList(),
-      (list) => this.addFriend(list),
+    return this.shared('getFriendListActive', [], () =>
+      this.active(
+        'getFriendListActive',
+        [],
+        () => this.nim.V2NIMFriendService.getFriendList(),
+        (list) => this.addFriend(list),
+      ),
     )
   }
 

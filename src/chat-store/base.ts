@@ -17,12 +17,34 @@ export abstract class SubStore {
   logger: StoreLogger | null
   /** Not state: kept out of the observable fields by being set before the proxy exists. */
   protected readonly bindings: Binding[]
+  /** The loads on their way, by name and arguments; not state either. */
+  private readonly loading: Map<string, Promise<unknown>>
 
   constructor(rootStore: RootStore) {
     this.rootStore = rootStore
     this.logger = rootStore.logger
     this.bindings = []
+    this.loading = new Map()
     return observable(this)
+  }
+
+  /**
+   * A load asked for again while the same one is on its way takes that one's
+   * answer. The service answers on one connection in order, so an answer that
+   * comes after the event that asked again already holds what that event
+   * announced; a sign-in's burst of sync events then loads a large list once.
+   */
+  protected shared<T>(name: string, args: unknown[], load: () => Promise<T>): Promise<T> {
+    const key = `${name}\n${JSON.stringify(args)}`
+    const held = this.loading.get(key)
+    if (held) return held as Promise<T>
+    const started = load()
+    this.loading.set(key, started)
+    const done = () => {
+      if (this.loading.get(key) === started) this.loading.delete(key)
+    }
+    started.then(done, done)
+    return started
   }
 
   /**

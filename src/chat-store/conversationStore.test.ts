@@ -1,5 +1,6 @@
 // Conversations from the cloud and the local conversation service: merge,
-// unread counts, mention marks, read times and deletion.
+// unread counts, mention marks, read times, deletion, and loads asked again
+// while on their way.
 import type { ImCore } from '../../devserver/im'
 import { V2NIMError } from '../platform/nim/errors'
 import type { ConversationRecord } from './ConversationStore'
@@ -66,6 +67,42 @@ describe.each([
     vi.spyOn(nim.V2NIMMessageService, 'getP2PMessageReceipt').mockRejectedValue(new V2NIMError(190004, 'down'))
     await expect(convs.getConversationListActive(0, 100)).rejects.toMatchObject({ code: 190004 })
     expect(convs.conversations.has(p2pId(A, B))).toBe(true)
+  })
+
+  it("a sign-in's burst of sync events loads the first page, its receipts and the friends once each; a later event loads them again", async () => {
+    core.control.injectMessage({ senderId: B, receiverId: A, text: '一' })
+    const { store, nim, convs } = await storeOf()
+    const pages = vi.spyOn(cloud ? nim.V2NIMConversationService : nim.V2NIMLocalConversationService, 'getConversationList')
+    const receipts = vi.spyOn(nim.V2NIMMessageService, 'getP2PMessageReceipt')
+    const friends = vi.spyOn(nim.V2NIMFriendService, 'getFriendList')
+    convs.resetState()
+    // the data-sync events and the service's own sync notices, each asking before any answer came
+    store.connectStore._onDataSync()
+    convs._onSyncStarted()
+    convs._onSyncFinished()
+    store.connectStore._onDataSync()
+    await settleFully()
+    expect([pages.mock.calls.length, receipts.mock.calls.length, friends.mock.calls.length]).toEqual([1, 1, 1])
+    expect(convs.conversations.get(p2pId(A, B))).toMatchObject({ unreadCount: 1 })
+    store.connectStore._onDataSync()
+    await settleFully()
+    expect([pages.mock.calls.length, receipts.mock.calls.length, friends.mock.calls.length]).toEqual([2, 2, 2])
+  })
+
+  it('a failed load fails every caller that waited on it, and the next call asks again', async () => {
+    const { nim, convs } = await storeOf()
+    const pages = vi.spyOn(cloud ? nim.V2NIMConversationService : nim.V2NIMLocalConversationService, 'getConversationList')
+    core.control.failNext({ method: 'getConversationList', code: 190004 })
+    const first = convs.getConversationListActive(0, 100)
+    const second = convs.getConversationListActive(0, 100)
+    // another page is a load of its own
+    const other = convs.getConversationListActive(100, 100)
+    await expect(first).rejects.toMatchObject({ code: 190004 })
+    await expect(second).rejects.toMatchObject({ code: 190004 })
+    await expect(other).resolves.toMatchObject({ finished: true })
+    expect(pages).toHaveBeenCalledTimes(2)
+    await expect(convs.getConversationListActive(0, 100)).resolves.toMatchObject({ finished: true })
+    expect(pages).toHaveBeenCalledTimes(3)
   })
 
   it('deleting a conversation the service refuses to delete fails with its error and keeps the record', async () => {
