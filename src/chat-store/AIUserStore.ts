@@ -67,7 +67,7 @@ export class AIUserStore extends SubStore {
   /** Never fails: a failed load leaves the AI users as they were. */
   async getAIUserListActive(): Promise<void> {
     try {
-      await this.active(
+      await this.sharedActive(
         'getAIUserListActive',
         [],
         () => this.nim.V2NIMAIService.getAIUserList(),

@@ -65,13 +65,11 @@ export class FriendStore extends SubStore {
   }
 
   getFriendListActive(): Promise<V2NIMFriend[]> {
-    return this.shared('getFriendListActive', [], () =>
-      this.active(
-        'getFriendListActive',
-        [],
-        () => this.nim.V2NIMFriendService.getFriendList(),
-        (list) => this.addFriend(list),
-      ),
+    return this.sharedActive(
+      'getFriendListActive',
+      [],
+      () => this.nim.V2NIMFriendService.getFriendList(),
+      (list) => this.addFriend(list),
     )
   }
 
@@ -85,7 +83,7 @@ export class FriendStore extends SubStore {
   }
 
   getAddApplicationListActive(query: V2NIMFriendAddApplicationQueryOption) {
-    return this.active(
+    return this.sharedActive(
       'getAddApplicationListActive',
       [query],
       () => this.nim.V2NIMFriendService.getAddApplicationList(query),

@@ -61,7 +61,7 @@ export class RelationStore extends SubStore {
   }
 
   getBlockListActive(): Promise<string[]> {
-    return this.active(
+    return this.sharedActive(
       'getBlockListActive',
       [],
       () => this.nim.V2NIMUserService.getBlockList(),
@@ -70,7 +70,7 @@ export class RelationStore extends SubStore {
   }
 
   getP2PMuteListActive(): Promise<string[]> {
-    return this.active(
+    return this.sharedActive(
       'getP2PMuteListActive',
       [],
       () => this.nim.V2NIMSettingService.getP2PMessageMuteList(),

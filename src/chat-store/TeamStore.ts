@@ -166,7 +166,7 @@ export class TeamStore extends SubStore {
   }
 
   getTeamJoinActionInfoListActive(option: V2NIMTeamJoinActionInfoQueryOption) {
-    return this.active(
+    return this.sharedActive(
       'getTeamJoinActionInfoListActive',
       [option],
       () => this.nim.V2NIMTeamService.getTeamJoinActionInfoList(option),
@@ -179,7 +179,7 @@ export class TeamStore extends SubStore {
    * offline go, with their member caches.
    */
   getJoinedTeamListActive(): Promise<TeamRecord[]> {
-    return this.active(
+    return this.sharedActive(
       'getJoinedTeamListActive',
       [],
       () => this.nim.V2NIMTeamService.getJoinedTeamList([TEAM_TYPE_ADVANCED]),

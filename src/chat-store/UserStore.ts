@@ -71,7 +71,7 @@ export class UserStore extends SubStore {
   }
 
   getMyUserInfoActive(): Promise<ChatUserRecord | undefined> {
-    return this.active(
+    return this.sharedActive(
       'getMyUserInfoActive',
       [],
       async () => {

@@ -79,6 +79,11 @@ export abstract class SubStore {
     }
   }
 
+  /** A read of the SDK through `active`, shared with a caller that asks for the same while it is on its way. */
+  protected sharedActive<T>(name: string, args: unknown[], call: () => Promise<T> | T, apply?: (result: T) => void): Promise<T> {
+    return this.shared(name, args, () => this.active(name, args, call, apply))
+  }
+
   /** One SDK call: logged, its result applied as an action, its error passed on unchanged. */
   protected async active<T>(name: string, args: unknown[], call: () => Promise<T> | T, apply?: (result: T) => void): Promise<T> {
     this.logger?.log(name, ...args)

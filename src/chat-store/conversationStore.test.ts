@@ -69,12 +69,24 @@ describe.each([
     expect(convs.conversations.has(p2pId(A, B))).toBe(true)
   })
 
-  it("a sign-in's burst of sync events loads the first page, its receipts and the friends once each; a later event loads them again", async () => {
+  it("a sign-in's burst of sync events asks each of its loads once; a later event asks them again", async () => {
     core.control.injectMessage({ senderId: B, receiverId: A, text: '一' })
-    const { store, nim, convs } = await storeOf()
-    const pages = vi.spyOn(cloud ? nim.V2NIMConversationService : nim.V2NIMLocalConversationService, 'getConversationList')
-    const receipts = vi.spyOn(nim.V2NIMMessageService, 'getP2PMessageReceipt')
-    const friends = vi.spyOn(nim.V2NIMFriendService, 'getFriendList')
+    // with the AI users shown, the ninth load of a data sync
+    const { store, nim } = await storeFor(core, A, { cloud, options: { aiVisible: true } })
+    const convs = store.liveConversationStore!
+    const loads = [
+      vi.spyOn(cloud ? nim.V2NIMConversationService : nim.V2NIMLocalConversationService, 'getConversationList'),
+      vi.spyOn(nim.V2NIMMessageService, 'getP2PMessageReceipt'),
+      vi.spyOn(nim.V2NIMFriendService, 'getFriendList'),
+      vi.spyOn(nim.V2NIMFriendService, 'getAddApplicationList'),
+      vi.spyOn(nim.V2NIMUserService, 'getUserList'),
+      vi.spyOn(nim.V2NIMUserService, 'getBlockList'),
+      vi.spyOn(nim.V2NIMSettingService, 'getP2PMessageMuteList'),
+      vi.spyOn(nim.V2NIMTeamService, 'getJoinedTeamList'),
+      vi.spyOn(nim.V2NIMTeamService, 'getTeamJoinActionInfoList'),
+      vi.spyOn(nim.V2NIMAIService, 'getAIUserList'),
+    ]
+    const counts = () => loads.map((l) => l.mock.calls.length)
     convs.resetState()
     // the data-sync events and the service's own sync notices, each asking before any answer came
     store.connectStore._onDataSync()
@@ -82,11 +94,11 @@ describe.each([
     convs._onSyncFinished()
     store.connectStore._onDataSync()
     await settleFully()
-    expect([pages.mock.calls.length, receipts.mock.calls.length, friends.mock.calls.length]).toEqual([1, 1, 1])
+    expect(counts()).toEqual(loads.map(() => 1))
     expect(convs.conversations.get(p2pId(A, B))).toMatchObject({ unreadCount: 1 })
     store.connectStore._onDataSync()
     await settleFully()
-    expect([pages.mock.calls.length, receipts.mock.calls.length, friends.mock.calls.length]).toEqual([2, 2, 2])
+    expect(counts()).toEqual(loads.map(() => 2))
   })
 
   it('a failed load fails every caller that waited on it, and the next call asks again', async () => {
