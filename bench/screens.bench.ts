@@ -79,10 +79,39 @@ async function seed(s: Shipped): Promise<void> {
   }
 }
 
+/**
+ * Resolves once the page's main thread has run no long task for `ms`: what
+ * the start and the sign-in's sync set going has been handled, as it has for a
+ * user who taps once the screen is there. Every tap below comes then.
+ */
+function settled(page: Phone['page'], ms = 500, withinMs = 30_000): Promise<void> {
+  return page.evaluate(
+    ([ms, withinMs]) =>
+      new Promise<void>((resolve, reject) => {
+        const from = performance.now()
+        let last = from
+        const seen = new PerformanceObserver((list) => {
+          for (const task of list.getEntries()) last = Math.max(last, task.startTime + task.duration)
+        })
+        seen.observe({ type: 'longtask', buffered: true })
+        const look = () => {
+          const now = performance.now()
+          if (now - last >= ms || now - from > withinMs) seen.disconnect()
+          if (now - last >= ms) resolve()
+          else if (now - from > withinMs) reject(new Error(`the page ran long tasks for ${withinMs} ms without a quiet ${ms} ms`))
+          else setTimeout(look, 50)
+        }
+        look()
+      }),
+    [ms, withinMs] as const,
+  )
+}
+
 /** The shell's first switch to its second tab, as a page the app opens for the first time. */
 async function shellSwitch(s: Shipped, p: Phone): Promise<number> {
   await p.page.goto(`${s.shellUrl}/`)
   await p.page.waitForSelector('uni-page[data-page="pages/home/home"] uni-text')
+  await settled(p.page)
   // the bar's border comes first among its children
   return tapToContent(p.page, { tap: '.uni-tabbar__item:nth-child(3)' }, 'uni-page[data-page="pages/mine/mine"] uni-text')
 }
@@ -92,6 +121,7 @@ async function chatTap(s: Shipped, p: Phone, n: keyof typeof CHATS): Promise<{ t
   // the messages tab first: the chat link is up, as it is for a user who taps a conversation
   await p.page.evaluate((hash) => (location.hash = hash), `#/${MESSAGES_TAB}`)
   await p.page.waitForSelector('.conversation-row', { timeout: 60_000 })
+  await settled(p.page)
   if (process.env.BENCH_PROFILE_TAP) {
     await p.cdp.send('Profiler.enable')
     await p.cdp.send('Profiler.start')
@@ -110,6 +140,7 @@ async function chatTap(s: Shipped, p: Phone, n: keyof typeof CHATS): Promise<{ t
 let postTaps = 0
 async function postTap(s: Shipped, p: Phone, n: keyof typeof POSTS) {
   await signedIn(s, p, 1001)
+  await settled(p.page)
   if (process.env.BENCH_PROFILE_TAP) {
     await p.cdp.send('Profiler.enable')
     await p.cdp.send('Profiler.start')
@@ -149,10 +180,14 @@ async function postTap(s: Shipped, p: Phone, n: keyof typeof POSTS) {
 }
 
 let messagesTaps = 0
-/** From the feed, once the chat has synced (the messages tab shows its unread badge), a tap on the messages tab. */
+/**
+ * From the feed, once the chat has synced (the messages tab shows its unread
+ * badge and the sync's work is done), a tap on the messages tab. The app starts
+ * on the feed, as it does for a user: a page below it would be closed by the
+ * tab switch, in the tap.
+ */
 async function messagesTap(s: Shipped, p: Phone) {
-  await signedIn(s, p, TAB_USER)
-  await p.page.evaluate((hash) => (location.hash = hash), `#/${FEED_TAB}`)
+  await signedIn(s, p, TAB_USER, {}, FEED_TAB)
   const tab = await p.page.waitForFunction(
     () => {
       const items = Array.from(document.querySelectorAll('.uni-tabbar__item'))
@@ -162,6 +197,7 @@ async function messagesTap(s: Shipped, p: Phone) {
     undefined,
     { timeout: 60_000, polling: 100 },
   )
+  await settled(p.page)
   if (process.env.BENCH_PROFILE_TAP) {
     await p.cdp.send('Profiler.enable')
     await p.cdp.send('Profiler.start')
@@ -178,6 +214,7 @@ async function messagesTap(s: Shipped, p: Phone) {
 let roomTaps = 0
 async function roomTap(s: Shipped, p: Phone, profile = false) {
   await signedIn(s, p, 1001)
+  await settled(p.page)
   if (profile) {
     await p.cdp.send('Profiler.enable')
     await p.cdp.send('Profiler.start')

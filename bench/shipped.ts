@@ -103,11 +103,11 @@ export async function phone(browser: Browser): Promise<Phone> {
 const uniStored = (v: unknown) => (typeof v === 'string' ? v : JSON.stringify({ type: typeof v, data: v }))
 
 /**
- * The app opened at `hash` for a signed-in user, as the sign-in would have
- * left the storage; the page waits on a quiet page (asks the server nothing)
- * until `open` is called.
+ * The app started for a signed-in user, as the sign-in would have left the
+ * storage: on a quiet page (asks the server nothing) unless `start` names the
+ * page it starts on.
  */
-export async function signedIn(s: Shipped, p: Phone, userId: number, extra: Record<string, unknown> = {}): Promise<void> {
+export async function signedIn(s: Shipped, p: Phone, userId: number, extra: Record<string, unknown> = {}, start = QUIET_ROUTE): Promise<void> {
   await s.control('/__test/im/chat-tokens', { userId })
   const { token, user } = (await s.control('/__test/token', { userId })) as { token: string; user: Record<string, unknown> }
   const side = Number(user.whoami) === 2 ? 'business' : 'client'
@@ -125,6 +125,7 @@ export async function signedIn(s: Shipped, p: Phone, userId: number, extra: Reco
   await p.page.evaluate((values) => {
     for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v)
   }, seed)
+  if (start !== QUIET_ROUTE) await p.page.evaluate((hash) => (location.hash = hash), `#/${start}`)
   await p.page.reload()
   await p.page.waitForSelector('uni-page-body', { timeout: 30_000 })
 }
