@@ -125,7 +125,8 @@ export async function signedIn(s: Shipped, p: Phone, userId: number, extra: Reco
   await p.page.evaluate((values) => {
     for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v)
   }, seed)
-  if (start !== QUIET_ROUTE) await p.page.evaluate((hash) => (location.hash = hash), `#/${start}`)
+  // the address changed without a navigation: the app starts there on the reload
+  if (start !== QUIET_ROUTE) await p.page.evaluate((hash) => history.replaceState(history.state, '', hash), `#/${start}`)
   await p.page.reload()
   await p.page.waitForSelector('uni-page-body', { timeout: 30_000 })
 }
