@@ -137,10 +137,20 @@ async function chatTap(s: Shipped, p: Phone, n: keyof typeof CHATS): Promise<{ t
   return { tap, frames }
 }
 
+/**
+ * The feed as the app starts on it, its posts drawn and its start settled: a
+ * post and a live room are opened from there, and the feed has readied their
+ * pages in its idle time as it does for a user.
+ */
+async function fromFeed(s: Shipped, p: Phone) {
+  await signedIn(s, p, 1001, {}, FEED_TAB)
+  await p.page.waitForSelector('[data-test="feed-card"]', { timeout: 60_000 })
+  await settled(p.page)
+}
+
 let postTaps = 0
 async function postTap(s: Shipped, p: Phone, n: keyof typeof POSTS) {
-  await signedIn(s, p, 1001)
-  await settled(p.page)
+  await fromFeed(s, p)
   if (process.env.BENCH_PROFILE_TAP) {
     await p.cdp.send('Profiler.enable')
     await p.cdp.send('Profiler.start')
@@ -213,8 +223,7 @@ async function messagesTap(s: Shipped, p: Phone) {
 
 let roomTaps = 0
 async function roomTap(s: Shipped, p: Phone, profile = false) {
-  await signedIn(s, p, 1001)
-  await settled(p.page)
+  await fromFeed(s, p)
   if (profile) {
     await p.cdp.send('Profiler.enable')
     await p.cdp.send('Profiler.start')
