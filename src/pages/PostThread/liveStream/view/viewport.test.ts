@@ -76,6 +76,27 @@ describe('window metrics', () => {
     vi.advanceTimersByTime(1)
     expect([m.layoutRevision.value, m.windowSize.value.width]).toEqual([1, 844])
   })
+
+  it('asks the system again only for what the cached window lacks (each ask lays the page out)', () => {
+    const system = vi.fn(() => ({ windowWidth: 390, windowHeight: 844, platform: 'android' }) as SystemMetrics)
+    const landscapeFullscreen = ref(false)
+    const m = useWindowMetrics({ system, landscapeFullscreen })
+    expect(m.viewport.value).toEqual({ width: 390, height: 844, platform: 'android' })
+    expect(system).toHaveBeenCalledTimes(1)
+    m.mount()
+    system.mockClear()
+    landscapeFullscreen.value = true
+    m.layoutRevision.value += 1
+    expect(m.viewport.value).toEqual({ width: 844, height: 390, platform: 'android' })
+    expect(system).not.toHaveBeenCalled()
+    // a system that names no platform is asked each time, as it was
+    system.mockReturnValue({ windowWidth: 390, windowHeight: 844 })
+    const bare = useWindowMetrics({ system, landscapeFullscreen: ref(false) })
+    bare.mount()
+    system.mockClear()
+    expect(bare.viewport.value.width).toBe(390)
+    expect(system).toHaveBeenCalledTimes(1)
+  })
 })
 
 describe('the keyboard and the chat input', () => {

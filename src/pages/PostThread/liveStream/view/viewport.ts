@@ -132,8 +132,10 @@ export function useWindowMetrics(deps: WindowMetricsDeps) {
 
   const viewport = computed(() => {
     void layoutRevision.value
-    const sys = system()
-    return computeViewport(windowSize.value, { ...sys, platform: platform.value || sys.platform }, deps.landscapeFullscreen.value)
+    const cached = windowSize.value
+    // the system is asked only for what the cached window lacks: each read lays the page out
+    const sys: SystemMetrics = cached.width && cached.height && platform.value ? {} : system()
+    return computeViewport(cached, { ...sys, platform: platform.value || sys.platform }, deps.landscapeFullscreen.value)
   })
 
   return {
