@@ -3,8 +3,10 @@
 // backend, headless Chromium at 390x844 and 4x CPU slowdown, beside an empty
 // uni-app shell built by the same CLI.
 //
-// - tap to content: from the tap (the route change it makes) until the
-//   screen's content is drawn, against the shell's tab switch: the chat with
+// - tap to content: from the tap (the route change it makes), on the page a
+//   user makes it from (the feed for a post, a live room and the messages
+//   tab, the messages tab for a chat), until the screen's content is drawn,
+//   against the shell's tab switch: the chat with
 //   20 and 1,000 messages, a post with 10 and 500 comments and the messages
 //   tab with 5,000 conversations at most 2.5x, the live room at most 2x;
 // - scrolling: the median frame at most 17.5 ms and the 95th percentile at
