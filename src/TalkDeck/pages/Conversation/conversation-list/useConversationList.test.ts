@@ -9,6 +9,7 @@ import { signInAs, type DemoUser } from '../../../../../tests/support/session'
 import { A, B, T, closeAll, freshCore, settleFully, storeFor } from '../../../../../tests/support/chatFixtures'
 import type { RootStore } from '@/chat-store/RootStore'
 import type { NIM } from '@/platform/nim'
+import { afterContentFrame } from '@/lib/afterContentFrame'
 import { appGlobals } from '@/services/appGlobals'
 import { strangerManager } from '@/services/strangerManager'
 import { DELETED_CONVERSATIONS_KEY, MEIQIA_ENTRY, STRANGER_ENTRY, SYSTEM_ENTRY, isEntry } from '../conversationList'
@@ -38,6 +39,8 @@ const say = async (from: string, to: string, text: string, conversationType = 1)
 }
 const ids = () => list.slice(0, 1000).map((c) => (isEntry(c) ? c.entry : c.conversationId.split('|')[2]))
 const toasts = () => uniFake.toasts.map((t) => t.title)
+/** Past the frame that shows what a show drew: the list's put-off work has run. */
+const drawn = () => new Promise<void>((done) => afterContentFrame(done))
 /** The seeded group of the three demo users: its conversation is there from the start. */
 const TEAM = '10001'
 
@@ -145,12 +148,23 @@ describe('the system entry refresh', () => {
     await control('/__test/requests/clear', {})
     await fault(path, { ...f, times: 10 })
     list.onShow()
+    await drawn()
     // the show's refresh, and one more that ends after it
     await list.refreshSystem()
     expect((await requested(path)).length).toBeGreaterThanOrEqual(2)
     expect(toasts()).toEqual([])
     const entry = list.slice(0, 10).find((c) => isEntry(c) && c.entry === SYSTEM_ENTRY)!
     expect([entry.lastMessage?.text, entry.unreadCount]).toEqual(['旧通知', 2])
+  })
+  it('a list made and shown at once asks for the entry once, after its rows are on the screen', async () => {
+    await control('/__test/requests/clear', {})
+    await open('client', A, true)
+    list.onShow()
+    expect(await requested('/app/message/index')).toEqual([])
+    await drawn()
+    await vi.waitFor(() => expect(ids()).toContain(SYSTEM_ENTRY))
+    await settleFully()
+    expect(await requested('/app/message/index')).toHaveLength(1)
   })
   afterEach(() => control('/__test/faults/clear', {}))
 })
@@ -175,6 +189,9 @@ describe('online states', () => {
       return []
     }
     list.onShow()
+    // the subscription waits until the rows are on the screen
+    expect(calls).toEqual([])
+    await drawn()
     expect(calls.map((c) => c.length)).toEqual(slices)
     if (visible) expect(new Set(calls.flat()).size).toBe(251)
   })
@@ -197,7 +214,8 @@ describe('taps', () => {
     await open('client', A, true)
     await say(NEWCOMER, A, 'hi')
     list.onShow()
-    await settleFully()
+    await drawn()
+    await vi.waitFor(() => expect(ids()).toContain(entry))
     const row = list.slice(0, 10).find((c) => isEntry(c) && c.entry === entry)!
     list.leftSlide(row)
     expect(list.state.openId).toBe('')

@@ -4,6 +4,7 @@
 // subscription. The component only draws a window of the merged list.
 import { computed, reactive, watch } from 'vue'
 import { getMessageIndexQuietly, getSystemUnreadCount } from '@/api/message'
+import { afterContentFrame } from '@/lib/afterContentFrame'
 import { reaction, type Disposer } from '@/chat-store/reactivity'
 import { readJsonObject } from '@/lib/json'
 import { KIT, SYSTEM_MESSAGE_PAGE } from '@/lib/routes'
@@ -271,6 +272,26 @@ export function useConversationList() {
 
   // ---------------------------------------------------------------- life cycle
 
+  // The entries' refreshes and the online subscription ask the server and the plug-ins: they wait
+  // until the rows just drawn are on the screen, and what is asked twice before then runs once.
+  const soon = new Set<() => void>()
+  let cancelSoon: (() => void) | null = null
+  function afterDrawing(...work: Array<() => void>): void {
+    for (const w of work) soon.add(w)
+    cancelSoon ??= afterContentFrame(() => {
+      cancelSoon = null
+      const run = [...soon]
+      soon.clear()
+      for (const w of run) w()
+    })
+  }
+  const subscribeListed = () => {
+    if (rows.length) subscribeOnline()
+  }
+  const refreshEntry = () => void refreshSystem()
+  const refreshMeiqiaCount = () => void messageManager.getMeiqiaMessageCount().catch(() => {})
+  const initCounts = () => void messageManager.init().catch(() => {})
+
   const disposers: Disposer[] = [rows.start()]
   disposers.push(
     reaction(
@@ -283,16 +304,13 @@ export function useConversationList() {
         )
       },
       (ready) => {
-        if (ready) subscribeOnline()
+        if (ready) afterDrawing(subscribeListed)
       },
       { fireImmediately: true },
     ),
     reaction(
       () => store()?.sysMsgStore.getTotalUnreadMsgsCount() ?? 0,
-      () => {
-        void refreshSystem()
-        void messageManager.getMeiqiaMessageCount().catch(() => {})
-      },
+      () => afterDrawing(refreshEntry, refreshMeiqiaCount),
       { fireImmediately: true },
     ),
   )
@@ -303,11 +321,9 @@ export function useConversationList() {
 
   let listening = false
   function onShow(): void {
-    if (rows.length) subscribeOnline()
     loadSystemCache()
-    void refreshSystem()
     loadMeiqiaCache()
-    void messageManager.init().catch(() => {})
+    afterDrawing(subscribeListed, refreshEntry, initCounts)
     if (!listening) {
       uni.$on(MEIQIA_MESSAGE_EVENT, onMeiqiaMessage)
       listening = true
@@ -321,6 +337,9 @@ export function useConversationList() {
   }
 
   function dispose(): void {
+    cancelSoon?.()
+    cancelSoon = null
+    soon.clear()
     for (const d of disposers.splice(0)) d()
     stopCountWatch()
     uni.$off(MEIQIA_MESSAGE_EVENT, onMeiqiaMessage)

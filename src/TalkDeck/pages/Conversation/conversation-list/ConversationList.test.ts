@@ -1,0 +1,61 @@
+// The messages tab's window of rows over the in-process IM service.
+import { afterEach, expect, it } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { signInAs } from '../../../../../tests/support/session'
+import { T, closeAll, freshCore, settleFully, storeFor } from '../../../../../tests/support/chatFixtures'
+import { afterContentFrame } from '@/lib/afterContentFrame'
+import { appGlobals } from '@/services/appGlobals'
+import { ROW_HEIGHT } from '../conversation-item/conversationRow'
+import ConversationList from './ConversationList.vue'
+
+let w: VueWrapper | null = null
+afterEach(async () => {
+  w?.unmount()
+  w = null
+  appGlobals().$TalkDeckNIM = null
+  appGlobals().$TalkDeckStore = null
+  await closeAll()
+})
+
+const drawn = () => new Promise<void>((done) => afterContentFrame(done))
+const titles = () => w!.findAll('.conversation-row__title').map((t) => t.text())
+const scrollTo = async (top: number) => {
+  w!.findComponent({ name: 'uni-scroll-view' }).vm.$emit('scroll', { detail: { scrollTop: top } })
+  await flushPromises()
+}
+
+/** A teacher's list of 100 one-to-one conversations, the newest (p_99) first; answers the rows a screen holds. */
+async function hundred(): Promise<number> {
+  const core = await freshCore()
+  await signInAs('teacher')
+  const { nim, store } = await storeFor(core, T, { cloud: true })
+  appGlobals().$TalkDeckNIM = nim
+  appGlobals().$TalkDeckStore = store
+  for (let i = 0; i < 100; i++) core.control.injectMessage({ senderId: `p_${i}`, receiverId: T, text: 'hi' })
+  await settleFully()
+  w = mount(ConversationList, { attachTo: document.body })
+  await flushPromises()
+  return Math.ceil(uni.getSystemInfoSync().windowHeight / ROW_HEIGHT)
+}
+
+it('draws the rows on the screen first, the spare rows below once they are shown, and moves by whole rows', async () => {
+  const onScreen = await hundred()
+  expect(titles()).toHaveLength(onScreen)
+  expect(titles()[0]).toBe('p_99')
+  await drawn()
+  await flushPromises()
+  expect(titles()).toHaveLength(onScreen + 4)
+
+  await scrollTo(ROW_HEIGHT / 2)
+  expect(titles()[0]).toBe('p_99')
+  // ten rows down the window starts four rows above the screen's first
+  await scrollTo(ROW_HEIGHT * 10)
+  expect(titles()[0]).toBe('p_93')
+  expect(titles()).toHaveLength(4 + onScreen + 4)
+})
+
+it('a scroll before the first drawing is shown brings the spare rows at once', async () => {
+  const onScreen = await hundred()
+  await scrollTo(1)
+  expect(titles()).toHaveLength(onScreen + 4)
+})
