@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { uniFake, type FakeRequest } from '../../../tests/support/uni-fake'
 import { signInAs, type DemoUser } from '../../../tests/support/session'
+import { afterContentFrame } from '@/lib/afterContentFrame'
 import { inAppNotificationManager } from '@/services/inAppNotificationManager'
 import { BANNER_HAND_OVER_MS, useTabPage } from './useTabPage'
 
@@ -48,9 +49,13 @@ describe('the messages and contacts tabs as pages', () => {
     await signInAs(who)
     const { page, relay } = tab({ workbench })
     page.onShow()
-    await vi.waitFor(() => expect(relay.show).toHaveBeenCalledTimes(1))
-    await new Promise((r) => setImmediate(r))
+    expect(relay.show).toHaveBeenCalledTimes(1)
+    // asked once the tab's content is shown, not in the show itself
+    expect(summaries()).toBe(0)
+    await new Promise<void>((r) => afterContentFrame(r))
     await vi.waitFor(() => expect(summaries()).toBe(asked))
+    await new Promise((r) => setImmediate(r))
+    expect(summaries()).toBe(asked)
   })
 
   it('the messages tab hides its banner on hide; the contacts tab leaves it', () => {

@@ -3,6 +3,7 @@
 // tab badges on every show, and relay their shows and hides to the kit view
 // they embed.
 import { isBusinessEndpoint } from '@/api/oa'
+import { afterContentFrame } from '@/lib/afterContentFrame'
 import { KIT, LOGIN_PAGE, kitUrl } from '@/lib/routes'
 import { readStoredText } from '@/lib/stored'
 import { inAppNotificationManager } from '@/services/inAppNotificationManager'
@@ -57,14 +58,19 @@ export function useTabPage(opts: TabPageOptions) {
     setTimeout(handOver, BANNER_HAND_OVER_MS)
   }
 
-  function onShow(): void {
-    handOver()
+  function refresh(): void {
     if (opts.counts?.() ?? true) void messageManager.getAllMessageCount().catch(() => {})
     if (opts.workbench && isBusinessEndpoint(user)) {
       void oaModule()
         .then((m) => m.useOaStore().refreshSummary())
         .catch(() => {})
     }
+  }
+
+  function onShow(): void {
+    handOver()
+    // the counts are asked once the tab's content is on the screen: the tap waits for none of them
+    afterContentFrame(refresh)
     opts.relay.show()
   }
 
