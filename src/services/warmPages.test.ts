@@ -79,6 +79,21 @@ describe('warming pages', () => {
     expect(calls).toEqual(['a chunks', 'b chunks', 'a chunks', 'a component'])
   })
 
+  it('runs the work after the pages in an idle period after the last load, also when every page was warm', async () => {
+    const calls: string[] = []
+    table(['pages/a/a', () => (calls.push('a'), Promise.resolve())], ['pages/b/b', () => (calls.push('b'), Promise.reject(new Error('no')))])
+    warmRoutes(['/pages/a/a', '/pages/b/b'], () => calls.push('after'))
+    await idlePeriod()
+    await idlePeriod()
+    expect(calls).toEqual(['a', 'b'])
+    await idlePeriod()
+    expect(calls).toEqual(['a', 'b', 'after'])
+    warmRoutes(['/pages/a/a'], () => calls.push('again'))
+    expect(calls).toHaveLength(3)
+    await idlePeriod()
+    expect(calls).toEqual(['a', 'b', 'after', 'again'])
+  })
+
   it('falls back to a timer without idle callbacks', async () => {
     vi.useFakeTimers()
     delete g.requestIdleCallback

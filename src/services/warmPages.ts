@@ -36,14 +36,17 @@ function whenIdle(fn: () => void): void {
   else setTimeout(fn, 200)
 }
 
-/** Loads the pages not yet warmed, each in an idle period of its own. */
-export function warmRoutes(urls: string[]): void {
+/** Loads the pages not yet warmed, each in an idle period of its own; then `after`, in one more. */
+export function warmRoutes(urls: string[], after?: () => void): void {
   if (!enabled) return
   const queue = urls.map(routeName).filter((r) => !warmed.has(r))
   queue.forEach((r) => warmed.add(r))
   const next = () => {
     const route = queue.shift()
-    if (route === undefined) return
+    if (route === undefined) {
+      after?.()
+      return
+    }
     const record = recordOf(route)
     if (!record?.loader) return next()
     // a chunk that did not come is fetched again by the tap, or by the next warm-up. The
@@ -57,15 +60,15 @@ export function warmRoutes(urls: string[]): void {
   whenIdle(next)
 }
 
-/** In a page's setup: once `drawn` holds (at once when not given), warms the pages at `urls` in idle time. */
-export function warmPages(urls: string[], drawn: WatchSource<boolean> = () => true): void {
+/** In a page's setup: once `drawn` holds (at once when not given), warms the pages at `urls` in idle time, then runs `after`. */
+export function warmPages(urls: string[], drawn: WatchSource<boolean> = () => true, after?: () => void): void {
   if (!enabled) return
   const stop = watch(
     drawn,
     (yes) => {
       if (!yes) return
       queueMicrotask(() => stop())
-      warmRoutes(urls)
+      warmRoutes(urls, after)
     },
     { immediate: true, flush: 'post' },
   )

@@ -13,7 +13,7 @@ import { afterContentFrame } from '@/lib/afterContentFrame'
 import { appGlobals } from '@/services/appGlobals'
 import { strangerManager } from '@/services/strangerManager'
 import { DELETED_CONVERSATIONS_KEY, MEIQIA_ENTRY, STRANGER_ENTRY, SYSTEM_ENTRY, isEntry } from '../conversationList'
-import { useConversationList } from './useConversationList'
+import { prepareConversationRows, useConversationList } from './useConversationList'
 
 const NEWCOMER = 'hv_c_1004'
 const CHAT = { kind: 'navigateTo', url: '/TalkDeck/pages/Chat/index' }
@@ -194,6 +194,26 @@ describe('online states', () => {
     await drawn()
     expect(calls.map((c) => c.length)).toEqual(slices)
     if (visible) expect(new Set(calls.flat()).size).toBe(251)
+  })
+})
+
+describe('rows made ahead', () => {
+  it('follow the store from before the sign-in until a list takes them; the list after makes its own', async () => {
+    const ahead = prepareConversationRows()
+    expect(prepareConversationRows()).toBe(ahead)
+    await signInAs('business')
+    ;({ nim, store } = await storeFor(core, B, { cloud: true }))
+    appGlobals().$TalkDeckNIM = nim
+    appGlobals().$TalkDeckStore = store
+    strangerManager.init()
+    await say(A, B, '先到的消息')
+    expect(ahead.list().map((c) => c.conversationId.split('|')[2])).toEqual([A, TEAM])
+    list = scope.run(() => useConversationList())!
+    expect(list.rows).toBe(ahead)
+    expect(ids()).toEqual([A, TEAM, MEIQIA_ENTRY])
+    const next = scope.run(() => useConversationList())!
+    expect(next.rows).not.toBe(ahead)
+    next.dispose()
   })
 })
 

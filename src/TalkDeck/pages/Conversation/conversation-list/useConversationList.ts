@@ -89,6 +89,30 @@ function entryId(target: EntryTarget): string {
   return sdk()?.V2NIMConversationIdUtil.teamConversationId(target) ?? `|${TEAM}|${target}`
 }
 
+const isTeacher = () => currentTabSide() === 'teacher'
+
+function followedRows(): { rows: ConversationRows; stop: Disposer } {
+  const rows = new ConversationRows({
+    store,
+    ids: () => sdk()?.V2NIMConversationIdUtil ?? null,
+    teacher: isTeacher,
+    deletions: readDeletions,
+  })
+  return { rows, stop: rows.start() }
+}
+
+// Rows made ahead of the tab's first list, following the store (and its replacement) until taken.
+let ahead: { rows: ConversationRows; stop: Disposer } | null = null
+
+/**
+ * Builds the tab's rows now, in a screen's idle time, for the next list to take: building them
+ * from thousands of conversations is the largest part of the tab's first open.
+ */
+export function prepareConversationRows(): ConversationRows {
+  ahead ??= followedRows()
+  return ahead.rows
+}
+
 export function useConversationList() {
   const state = reactive({
     openId: '',
@@ -100,14 +124,11 @@ export function useConversationList() {
     meiqiaTime: 0,
   })
   let tapping = false
-  const teacher = () => currentTabSide() === 'teacher'
+  const teacher = isTeacher
 
-  const rows = new ConversationRows({
-    store,
-    ids: () => sdk()?.V2NIMConversationIdUtil ?? null,
-    teacher,
-    deletions: readDeletions,
-  })
+  const followed = ahead ?? followedRows()
+  ahead = null
+  const rows = followed.rows
 
   const entries = computed<EntryRecord[]>(() => {
     const list: EntryRecord[] = []
@@ -292,7 +313,7 @@ export function useConversationList() {
   const refreshMeiqiaCount = () => void messageManager.getMeiqiaMessageCount().catch(() => {})
   const initCounts = () => void messageManager.init().catch(() => {})
 
-  const disposers: Disposer[] = [rows.start()]
+  const disposers: Disposer[] = [followed.stop]
   disposers.push(
     reaction(
       () => {
