@@ -27,10 +27,9 @@ function open(stack: string[]) {
 }
 
 describe('the detail page', () => {
-  it('opened from the feed loads the post, and the sequence once the page is drawn', async () => {
+  it('opened from the feed loads the post and the sequence side by side', async () => {
     const { api, page } = open([FEED, `${DETAIL}?id=5`])
     page.onLoad(uniFake.currentPage!.options)
-    expect([api.callsTo('/app/post/5').length, api.callsTo('/app/post/hlist').length]).toEqual([1, 0])
     await vi.waitFor(() => expect(page.sequence.seq.index).toBe(1))
     await vi.waitFor(() => expect(page.detail.state.loading).toBe(false))
     expect([page.sequence.seq.available, api.callsTo('/app/post/5').length]).toEqual([true, 1])

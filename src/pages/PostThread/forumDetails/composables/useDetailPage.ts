@@ -2,7 +2,6 @@
 // the swipe sequence, with the page's lifecycle, the window, the keyboard
 // layer and the page's own query.
 import { watch } from 'vue'
-import { afterContentFrame } from '@/lib/afterContentFrame'
 import { keyboard, type KeyboardHeightChange } from '@/platform/keyboard'
 import { phoneOs } from '@/platform/device'
 import { pageOption, type PageQuery } from '@/lib/pageOptions'
@@ -76,7 +75,6 @@ export function useDetailPage(hooks: { openConfirm: () => void }) {
   const onKeyboard = (c: KeyboardHeightChange) => input.onKeyboardHeight(c.height)
   let stopListening: (() => void) | null = null
   let emptyTimer: ReturnType<typeof setTimeout> | undefined
-  let cancelSequence: () => void = () => {}
 
   // On iOS the comment bar steers the player's controls, and the video plays again once the bar is gone.
   watch(
@@ -108,8 +106,7 @@ export function useDetailPage(hooks: { openConfirm: () => void }) {
     if (id) {
       detail.state.postId = id
       void detail.loadPost(id, { commentsAlongside: true })
-      // the swipe's sequence is no part of what the tap opens: it is asked once the page is drawn
-      if (sequence.seq.available) cancelSequence = afterContentFrame(() => void sequence.loadSequence())
+      if (sequence.seq.available) void sequence.loadSequence()
     } else {
       emptyTimer = setTimeout(() => (detail.state.loading = false), EMPTY_POST_MS)
     }
@@ -119,7 +116,6 @@ export function useDetailPage(hooks: { openConfirm: () => void }) {
   function onUnload(): void {
     detail.dispose()
     input.dispose()
-    cancelSequence()
     sequence.dispose()
     stopListening?.()
     keyboard.off(onKeyboard)
