@@ -9,6 +9,7 @@ export default defineConfig({
     environment: 'node',
     globals: true,
     globalSetup: ['tests/e2e/harness/global-setup.ts'],
+    setupFiles: ['tests/e2e/harness/file-setup.ts'],
     testTimeout: 60_000,
     hookTimeout: 240_000,
     // a state the page reaches in a second alone may take several while other files drive their browsers
