@@ -124,7 +124,6 @@ export function useConversationList() {
     meiqiaTime: 0,
   })
   let tapping = false
-  const teacher = isTeacher
 
   const followed = ahead ?? followedRows()
   ahead = null
@@ -132,8 +131,8 @@ export function useConversationList() {
 
   const entries = computed<EntryRecord[]>(() => {
     const list: EntryRecord[] = []
-    const isTeacher = teacher()
-    if (!isTeacher && strangerManager.strangerConversations.length > 0) {
+    const teacher = isTeacher()
+    if (!teacher && strangerManager.strangerConversations.length > 0) {
       const data = strangerManager.getEntryData()
       const text = getMessagePreviewText({
         messageType: (data.lastMessage as { messageType?: number })?.messageType,
@@ -141,7 +140,7 @@ export function useConversationList() {
       })
       list.push(entryRecord(STRANGER_ENTRY, entryId(STRANGER_ENTRY), data.unreadCount, text, data.time))
     }
-    if (state.systemLoaded && currentSide() === 'client' && !isTeacher) {
+    if (state.systemLoaded && currentSide() === 'client' && !teacher) {
       list.push(entryRecord(SYSTEM_ENTRY, entryId(SYSTEM_ENTRY), state.systemCount, state.systemText, state.systemTime))
     }
     list.push(entryRecord(MEIQIA_ENTRY, entryId(MEIQIA_ENTRY), messageManager.meiqiaUnreadCount, state.meiqiaText, state.meiqiaTime))
@@ -160,7 +159,7 @@ export function useConversationList() {
 
   /** Silent: a failure leaves the entry as it was. */
   async function refreshSystem(): Promise<void> {
-    if (teacher()) return
+    if (isTeacher()) return
     let list: SystemItem[]
     try {
       const reply = await getMessageIndexQuietly({ page: 1, per_page: 1 })
