@@ -1,9 +1,11 @@
-// The web build's first page is a lazy chunk with some two dozen files. The
-// router asks for it only once the entry has run, and the preload helper then
-// puts a link in for each file inside the task that draws the first frame,
-// whose answers are handled before that frame too. The index page names those
-// files itself, so that the browser fetches and parses them beside the entry;
-// the helper finds their links there and adds none.
+// The web build's first page is a lazy chunk. The router asks for it only
+// once the entry has run, and the preload helper then puts a link in for each
+// of its files inside the task that draws the first frame, whose answers are
+// handled before that frame too. The index page names those files itself, so
+// that the browser fetches and parses them beside the entry; the helper finds
+// their links there and adds none. What the page imports beyond the entry goes
+// out as one file with it: split by the pages that share it, it made some two
+// dozen, and each cost the document's parse a fetch and a task of its own.
 import { readFileSync } from 'node:fs'
 import type { Plugin } from 'vite'
 
@@ -13,6 +15,7 @@ interface Chunk {
   isEntry?: boolean
   isDynamicEntry?: boolean
   facadeModuleId?: string | null
+  moduleIds?: string[]
   imports?: string[]
   viteMetadata?: { importedCss: Set<string> }
 }
@@ -33,7 +36,8 @@ const pageModule = (id: string) =>
 /** The files the page `page` (its path in the page table) loads beyond the entry, in the order the preload helper would ask for them. */
 export function firstPageFiles(bundle: Record<string, Chunk>, page: string): string[] {
   const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
-  const target = chunks.find((c) => c.isDynamicEntry && c.facadeModuleId && pageModule(c.facadeModuleId)?.endsWith(`/${page}`))
+  const isPage = (id: string | null | undefined) => !!id && !!pageModule(id)?.endsWith(`/${page}`)
+  const target = chunks.find((c) => !c.isEntry && (isPage(c.facadeModuleId) || c.moduleIds?.some(isPage)))
   if (!target) throw new Error(`no chunk of its own for the first page ${page}: the build's form has changed`)
   // what the entry loads itself is there already
   const loaded = new Set<string>()
@@ -68,6 +72,36 @@ export function firstPageTags(files: string[], base: string): Tag[] {
   }))
 }
 
+interface ModuleInfo {
+  isEntry: boolean
+  importedIds: readonly string[]
+  dynamicallyImportedIds: readonly string[]
+}
+
+/** The modules the first page loads that the entry does not: what the page's module imports, statically, all the way down. */
+export function firstPageModules(ids: Iterable<string>, info: (id: string) => ModuleInfo | null, page: string): Set<string> {
+  const all = [...ids]
+  const closure = (from: string[], skip: Set<string>) => {
+    const out = new Set<string>()
+    const stack = [...from]
+    while (stack.length) {
+      const id = stack.pop()!
+      if (out.has(id) || skip.has(id)) continue
+      out.add(id)
+      for (const next of info(id)?.importedIds ?? []) stack.push(next)
+    }
+    return out
+  }
+  const entry = closure(
+    all.filter((id) => info(id)?.isEntry),
+    new Set(),
+  )
+  const lazy = new Set(all.flatMap((id) => info(id)?.dynamicallyImportedIds ?? []))
+  const target = [...lazy].find((id) => pageModule(id)?.endsWith(`/${page}`) && !entry.has(id))
+  if (!target) throw new Error(`the first page ${page} is not loaded lazily: the build's form has changed`)
+  return closure([target], entry)
+}
+
 /** The first page named in a page table. */
 export function firstPageOf(pagesJson: string): string {
   const first = (JSON.parse(pagesJson) as { pages?: Array<{ path?: string }> }).pages?.[0]?.path
@@ -81,6 +115,24 @@ export function firstPageLinks(): Plugin {
   return {
     name: 'halvora:first-page-links',
     apply: 'build',
+    config() {
+      if (process.env.UNI_PLATFORM !== 'h5') return
+      let group: Set<string> | undefined
+      return {
+        build: {
+          rollupOptions: {
+            output: {
+              // the group alone: what else its modules import stays where it was
+              onlyExplicitManualChunks: true,
+              manualChunks(id, meta) {
+                group ??= firstPageModules(meta.getModuleIds(), meta.getModuleInfo, firstPageOf(readFileSync(pagesJson, 'utf8')))
+                return group.has(id) ? 'first-page' : undefined
+              },
+            },
+          },
+        },
+      }
+    },
     configResolved(config) {
       base = config.base || './'
       pagesJson = `${process.env.UNI_INPUT_DIR ?? `${config.root}/src`}/pages.json`

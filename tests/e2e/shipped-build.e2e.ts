@@ -21,7 +21,8 @@ describe('the build as shipped', () => {
   it('names the first page’s files in its index page, each linked once after the feed has drawn', async () => {
     const html = await (await fetch(plainAppUrl() + '/')).text()
     const named = [...html.matchAll(/<link rel="(?:modulepreload|stylesheet)" crossorigin href="\.\/(assets\/[^"]+)"/g)].map((m) => m[1])
-    expect(named.some((f) => /^assets\/pages-PostThread-threadList-threadList\.[\w-]+\.js$/.test(f))).toBe(true)
+    // the page with what it imports beyond the entry: one script
+    expect(named.filter((f) => f.endsWith('.js'))).toEqual([expect.stringMatching(/^assets\/first-page\.[\w-]+\.js$/)])
     expect(named.some((f) => f.endsWith('.css'))).toBe(true)
     await page.goto(plainAppUrl() + '/')
     await page.waitForSelector('[data-test="feed-card"], [data-test="feed-empty"]')
