@@ -33,11 +33,12 @@ const pageModule = (id: string) =>
     .replace(/\\/g, '/')
     .match(/^(.*)\.n?vue$/)?.[1]
 
+const isPageModule = (id: string | null | undefined, page: string) => !!id && !!pageModule(id)?.endsWith(`/${page}`)
+
 /** The files the page `page` (its path in the page table) loads beyond the entry, in the order the preload helper would ask for them. */
 export function firstPageFiles(bundle: Record<string, Chunk>, page: string): string[] {
   const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
-  const isPage = (id: string | null | undefined) => !!id && !!pageModule(id)?.endsWith(`/${page}`)
-  const target = chunks.find((c) => !c.isEntry && (isPage(c.facadeModuleId) || c.moduleIds?.some(isPage)))
+  const target = chunks.find((c) => !c.isEntry && (isPageModule(c.facadeModuleId, page) || c.moduleIds?.some((id) => isPageModule(id, page))))
   if (!target) throw new Error(`no chunk of its own for the first page ${page}: the build's form has changed`)
   // what the entry loads itself is there already
   const loaded = new Set<string>()
@@ -81,7 +82,7 @@ interface ModuleInfo {
 /** The modules the first page loads that the entry does not: what the page's module imports, statically, all the way down. */
 export function firstPageModules(ids: Iterable<string>, info: (id: string) => ModuleInfo | null, page: string): Set<string> {
   const all = [...ids]
-  const closure = (from: string[], skip: Set<string>) => {
+  const closure = (from: string[], skip = new Set<string>()) => {
     const out = new Set<string>()
     const stack = [...from]
     while (stack.length) {
@@ -92,12 +93,9 @@ export function firstPageModules(ids: Iterable<string>, info: (id: string) => Mo
     }
     return out
   }
-  const entry = closure(
-    all.filter((id) => info(id)?.isEntry),
-    new Set(),
-  )
+  const entry = closure(all.filter((id) => info(id)?.isEntry))
   const lazy = new Set(all.flatMap((id) => info(id)?.dynamicallyImportedIds ?? []))
-  const target = [...lazy].find((id) => pageModule(id)?.endsWith(`/${page}`) && !entry.has(id))
+  const target = [...lazy].find((id) => isPageModule(id, page) && !entry.has(id))
   if (!target) throw new Error(`the first page ${page} is not loaded lazily: the build's form has changed`)
   return closure([target], entry)
 }
