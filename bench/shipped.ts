@@ -148,10 +148,12 @@ export function tapToContent(page: Page, how: { hash?: string; tap?: string }, s
         // drawn: the frame after the one that holds it has begun. Found in a frame's callback, that
         // frame holds it and the next one's start is the end of the wait; found before any frame
         // (in the tap's own task), one frame must pass first. A second frame would time the work the
-        // page leaves for after its content (a composer, a member list), which no one waits for.
+        // page leaves for after its content (a composer, a member list), which no one waits for; so
+        // would the clock read late in that frame's callbacks, where such work may run before ours:
+        // the frame's own start time is taken instead.
         const look = (inFrame: boolean) => {
           if (document.querySelector(selector)) {
-            const done = () => resolve(performance.now() - started)
+            const done = (frameStart: number) => resolve(frameStart - started)
             requestAnimationFrame(inFrame ? done : () => requestAnimationFrame(done))
             return
           }
