@@ -176,7 +176,7 @@ async function postTap(s: Shipped, p: Phone, n: keyof typeof POSTS) {
             ;(document.querySelector('.comment-section__more') as HTMLElement).click()
             const look = () => {
               const now = document.querySelector('.comment-section__more')?.textContent ?? ''
-              if (now !== before && !now.includes('加载中')) requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - started)))
+              if (now !== before && !now.includes('加载中')) requestAnimationFrame(() => requestAnimationFrame((frameStart) => resolve(frameStart - started)))
               else requestAnimationFrame(look)
             }
             requestAnimationFrame(look)
