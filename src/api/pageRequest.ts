@@ -9,6 +9,7 @@ import { createRequestCore, type AuthRecoveryHook, type RequestCore, type Reques
 import { createLiveStorage, type LiveStorage } from '@/lib/liveStorage'
 import { maskSecretValue } from '@/lib/mask'
 import { parseJson } from '@/lib/json'
+import { readStorage } from '@/lib/stored'
 
 export { maskSecretValue, maskToken } from '@/lib/mask'
 
@@ -27,7 +28,7 @@ interface DebugLogEntry {
 
 function readDebugLog(): unknown[] {
   try {
-    const raw: unknown = uni.getStorageSync(DEBUG_LOG_KEY)
+    const raw: unknown = readStorage(DEBUG_LOG_KEY)
     if (Array.isArray(raw)) return raw
     const parsed = parseJson(raw)
     if (Array.isArray(parsed)) return parsed

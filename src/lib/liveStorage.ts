@@ -1,6 +1,7 @@
 // Key-value access for the live-room context and token. Every key carries the
 // prefix "live:" so a forced sign-out can keep exactly these.
 import { parseJson } from './json'
+import { readStorage } from './stored'
 
 const LIVE_PREFIX = 'live:'
 
@@ -17,7 +18,7 @@ export function createLiveStorage(prefix = LIVE_PREFIX): LiveStorage {
   return {
     get(key) {
       try {
-        return uni.getStorageSync(k(key))
+        return readStorage(k(key))
       } catch {
         return ''
       }
@@ -31,7 +32,7 @@ export function createLiveStorage(prefix = LIVE_PREFIX): LiveStorage {
     getJSON<T>(key: string): T | undefined {
       let raw: unknown
       try {
-        raw = uni.getStorageSync(k(key))
+        raw = readStorage(k(key))
       } catch {
         return undefined
       }

@@ -9,7 +9,7 @@
 // the persisted state is read: "userInfoStore" (the store's whole state as
 // JSON text), "userInfo" (the record) and "token". The persisted state lags a
 // store change by a tick, so it is only the fallback.
-import { readStoredText } from './stored'
+import { readStorage, readStoredText } from './stored'
 import { readJsonObject } from './json'
 import { text } from './text'
 
@@ -90,7 +90,7 @@ export function sessionToken(): string {
 export function storedUser<T extends object = SessionUser>(onUnreadable?: (e: unknown) => void): Partial<T> {
   let raw: unknown
   try {
-    raw = uni.getStorageSync(USER_KEY)
+    raw = readStorage(USER_KEY)
   } catch (e) {
     onUnreadable?.(e)
     return {}
@@ -119,7 +119,7 @@ export function hasStoredUser(): boolean {
 /** The persisted user store state ({} when missing or unreadable; `onUnreadable` hears why). */
 export function storedUserState(onUnreadable?: (e: unknown) => void): Partial<StoredUserState> {
   try {
-    const raw: unknown = uni.getStorageSync(USER_STATE_KEY)
+    const raw: unknown = readStorage(USER_STATE_KEY)
     if (onUnreadable && typeof raw === 'string' && raw.trim()) JSON.parse(raw)
     return readJsonObject(raw) as Partial<StoredUserState>
   } catch (e) {

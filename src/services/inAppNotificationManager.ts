@@ -10,6 +10,7 @@ import { CHAT_PAGE, routeName } from '@/lib/routes'
 import { appGlobals } from './appGlobals'
 import { NativeNotification, type BannerEvent, type BannerOptions } from './inAppNotificationNative'
 import { FROM_NOTICE, openChat } from './openChat'
+import { readStorage } from '@/lib/stored'
 
 export const SHOW_BANNER_KEY = 'inAppNotification_showBanner'
 const REPLACE_CLOSE_MS = 300
@@ -98,7 +99,7 @@ export class InAppNotificationManager {
 
   loadSettings(): void {
     try {
-      const stored: unknown = uni.getStorageSync(SHOW_BANNER_KEY)
+      const stored: unknown = readStorage(SHOW_BANNER_KEY)
       this.showInAppBanner = stored === undefined || stored === null || stored === '' || stored === true || stored === 'true'
     } catch (e) {
       console.error('加载通知设置失败:', e)

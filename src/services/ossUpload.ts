@@ -11,6 +11,7 @@ import { sessionToken } from '@/lib/session'
 import { readJsonObject, type JsonObject } from '@/lib/json'
 import { errorToast, toast } from '@/platform/toast'
 import { text } from '@/lib/text'
+import { readStorage } from '@/lib/stored'
 
 export type { TranscodeStatus } from '@/api/types/upload'
 
@@ -277,7 +278,7 @@ export async function transcodeVideo(sourceKey: string): Promise<string> {
 
 function transcodeEnabled(): boolean {
   try {
-    return uni.getStorageSync('isVideoTranscodeEnabled') !== false
+    return readStorage('isVideoTranscodeEnabled') !== false
   } catch {
     return true
   }

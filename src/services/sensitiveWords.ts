@@ -4,6 +4,7 @@
 import { apiGet } from '@/api/request'
 import { compileWordMask, type WordMask } from '@/lib/sensitiveWordsMask'
 import { text } from '@/lib/text'
+import { readStorage } from '@/lib/stored'
 
 export * from '@/lib/sensitiveWordsMask'
 
@@ -31,7 +32,7 @@ export function loadSensitiveWordsOnce(): void {
   loaded = true
   let stored: unknown
   try {
-    stored = uni.getStorageSync(SENSITIVE_WORDS_KEY)
+    stored = readStorage(SENSITIVE_WORDS_KEY)
   } catch {
     setSensitiveWords([])
     return
@@ -62,7 +63,7 @@ let running: Promise<string[]> | null = null
 
 function storedVersion(): string {
   try {
-    return text(uni.getStorageSync(SENSITIVE_WORDS_VERSION_KEY))
+    return text(readStorage(SENSITIVE_WORDS_VERSION_KEY))
   } catch {
     return ''
   }

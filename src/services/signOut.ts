@@ -12,6 +12,7 @@ import { clock } from '@/lib/clock'
 import { readJsonObject } from '@/lib/json'
 import { endSession, sessionToken, storedUser, USER_KEY, USER_STATE_KEY } from '@/lib/session'
 import { useUserInfoStore } from '@/store/userInfo'
+import { readStorage } from '@/lib/stored'
 
 type AppWithLogout = { logout?: () => unknown } | undefined
 
@@ -57,7 +58,7 @@ export function retryRevokeInBackground(token: string, delays: readonly number[]
 /** The stored record loses its side and the stored store goes back to the client side. */
 function forgetSide(): void {
   try {
-    if (uni.getStorageSync(USER_KEY)) {
+    if (readStorage(USER_KEY)) {
       const record: UserRecord = { ...storedUser<UserRecord>() }
       delete record.whoami
       uni.setStorageSync(USER_KEY, JSON.stringify(record))
@@ -67,7 +68,7 @@ function forgetSide(): void {
         console.warn('setUserInfo failed', e)
       }
     }
-    const raw: unknown = uni.getStorageSync(USER_STATE_KEY)
+    const raw: unknown = readStorage(USER_STATE_KEY)
     if (raw) {
       const state = readJsonObject(raw)
       uni.setStorageSync(USER_STATE_KEY, JSON.stringify({ ...state, endpointType: 'client' }))

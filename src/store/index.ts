@@ -5,11 +5,12 @@
 import { createPinia, type Pinia } from 'pinia'
 import { createPersistedState, type StorageLike } from 'pinia-plugin-persistedstate'
 import { readJsonObject } from '@/lib/json'
+import { readStorage } from '@/lib/stored'
 
 const uniStorage: StorageLike = {
   getItem(key) {
     try {
-      const raw: unknown = uni.getStorageSync(key)
+      const raw: unknown = readStorage(key)
       if (raw === '' || raw === undefined || raw === null) return null
       // older writers kept the state as an object
       return typeof raw === 'string' ? raw : JSON.stringify(raw)

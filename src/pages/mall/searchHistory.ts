@@ -3,6 +3,7 @@
 // newest last.
 import type { SearchHistoryRecord } from '@/api/mall'
 import { asRecord } from '@/lib/record'
+import { readStorage } from '@/lib/stored'
 
 export const SEARCH_HISTORY_KEY = 'mallSearchHistory'
 export const HISTORY_CAP = 10
@@ -26,7 +27,7 @@ export function mergeHistory(records: unknown): SearchHistoryRecord[] {
 export function storedHistory(): SearchHistoryRecord[] {
   let raw: unknown
   try {
-    raw = uni.getStorageSync(SEARCH_HISTORY_KEY)
+    raw = readStorage(SEARCH_HISTORY_KEY)
   } catch {
     return []
   }

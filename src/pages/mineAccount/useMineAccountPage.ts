@@ -21,6 +21,7 @@ import { chooseImageToCrop } from '@/platform/media'
 import { successToast, toast } from '@/platform/toast'
 import { uploadByPath } from '@/services/upload'
 import { useUserInfoStore } from '@/store/userInfo'
+import { readStorage } from '@/lib/stored'
 
 export const NICKNAME_MAX = 14
 export const AVATAR_LIMIT = { width: 1024, height: 1024 }
@@ -46,7 +47,7 @@ export function maskedMobile(mobile: unknown): string {
 export function readStoredRecord(): UserRecord | null {
   let raw: unknown
   try {
-    raw = uni.getStorageSync(USER_KEY)
+    raw = readStorage(USER_KEY)
   } catch (e) {
     console.warn('读取用户信息失败', e)
     return null

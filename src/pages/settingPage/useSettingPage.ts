@@ -16,6 +16,7 @@ import { inAppNotificationManager } from '@/services/inAppNotificationManager'
 import { signOut } from '@/services/signOut'
 import { checkUpdate, getAppInfo } from '@/services/update'
 import { useUserInfoStore } from '@/store/userInfo'
+import { readStorage } from '@/lib/stored'
 
 export const TRANSCODE_KEY = 'isVideoTranscodeEnabled'
 export const CLOUD_KEY = 'enableV2CloudConversation'
@@ -52,7 +53,7 @@ export function useSettingPage(ui: { openConfirm(): void } = { openConfirm: () =
     if (Object.keys(own).length && own.id !== undefined) return own
     let raw: unknown = ''
     try {
-      raw = uni.getStorageSync('userInfo')
+      raw = readStorage('userInfo')
     } catch {
       // unreadable storage reads as no record
     }
@@ -65,8 +66,8 @@ export function useSettingPage(ui: { openConfirm(): void } = { openConfirm: () =
   /** Every show: the three switches as storage and the notice manager hold them. */
   function onShow(): void {
     state.banner = inAppNotificationManager.getShowInAppBanner()
-    state.cloud = cloudOn(uni.getStorageSync(CLOUD_KEY))
-    state.transcode = transcodeOn(uni.getStorageSync(TRANSCODE_KEY))
+    state.cloud = cloudOn(readStorage(CLOUD_KEY))
+    state.transcode = transcodeOn(readStorage(TRANSCODE_KEY))
   }
 
   function setTranscode(on: boolean): void {

@@ -10,6 +10,7 @@ import { pageOption, type PageQuery } from '@/lib/pageOptions'
 import { goBack, leaveAfterPause } from '@/components/page-bar/pageBack'
 import { getAppInfo, isWgtUrl, loggableUrl, packageRefusal, quitApp, type UpdateOffer } from '../../services/update'
 import { successToast, toast } from '@/platform/toast'
+import { readStorage } from '@/lib/stored'
 
 type UpdateStage = 'preparing' | 'downloading' | 'installing' | 'completed' | 'error'
 
@@ -75,7 +76,7 @@ export function useUpdatePage(deps: { openModal: () => void }) {
   function readOffer(): Partial<UpdateOffer> {
     let raw: unknown
     try {
-      raw = uni.getStorageSync('updateInfo')
+      raw = readStorage('updateInfo')
     } catch {
       raw = null
     }
@@ -89,7 +90,7 @@ export function useUpdatePage(deps: { openModal: () => void }) {
     let force = false
     try {
       state.offer = readOffer()
-      force = uni.getStorageSync('isForceUpdate') === true
+      force = readStorage('isForceUpdate') === true
     } catch (e) {
       const message = errorText(e)
       state.stage = 'error'

@@ -13,6 +13,7 @@ import { COURSE_VIDEO_PAGE, pageUrl } from '@/lib/routes'
 import { text } from '@/lib/text'
 import { formatDuration } from '@/lib/timeText'
 import { toast } from '@/platform/toast'
+import { readStorage } from '@/lib/stored'
 
 export const SCROLL_KEY = 'videoDetailScrollTop'
 const PAGE_SIZE = 1000
@@ -161,7 +162,7 @@ export function useCourseCollectionPage() {
   }
 
   function onShow(): void {
-    const stored = Number(uni.getStorageSync(SCROLL_KEY))
+    const stored = Number(readStorage(SCROLL_KEY))
     if (Number.isFinite(stored) && stored !== 0) {
       clock().setTimeout(() => {
         state.scrollTop = stored

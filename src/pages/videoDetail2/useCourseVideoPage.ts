@@ -33,6 +33,7 @@ import {
   type PageCategory,
   type PageVideo,
 } from './courseVideoRules'
+import { readStorage } from '@/lib/stored'
 
 export const NO_SAVE_TYPE = 'noneedcount'
 const COUNTDOWN_S = 5
@@ -392,7 +393,7 @@ export function useCourseVideoPage(deps: CourseVideoDeps) {
   async function onLoad(query: Record<string, unknown> | undefined): Promise<void> {
     const q = query ?? {}
     try {
-      const config = asRecord(readJsonObject(uni.getStorageSync('userInfo'), null as unknown)).tenant_config
+      const config = asRecord(readJsonObject(readStorage('userInfo'), null as unknown)).tenant_config
       state.enableCheckinPoints = !!asRecord(config).enable_checkin_points
     } catch (e) {
       console.warn('Parse userInfo error', e)

@@ -3,6 +3,7 @@
 // why an operation needs a permission.
 import { deviceInfo, nativePlus } from '@/platform/device'
 import { savingLayer } from '@/platform/saving'
+import { readStorage } from '@/lib/stored'
 
 /** Stored results live under this prefix followed by the permission's name. */
 const PERMISSION_KEY_PREFIX = 'permission_result:'
@@ -26,7 +27,7 @@ export function permissionKey(name: string): string {
 
 export function storedPermissionResult(name: string): number | undefined {
   try {
-    const v: unknown = uni.getStorageSync(permissionKey(name))
+    const v: unknown = readStorage(permissionKey(name))
     const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
     return Number.isFinite(n) ? n : undefined
   } catch {

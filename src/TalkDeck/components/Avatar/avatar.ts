@@ -12,6 +12,7 @@ import { currentChatStore } from '../chatStore'
 import { toast } from '@/platform/toast'
 import { text } from '@/lib/text'
 import { registerSignOutReset } from '@/lib/session'
+import { readStorage } from '@/lib/stored'
 
 export const AVATAR_COLORS = ['#60CFA7', '#53C3F3', '#537FF4', '#854FE2', '#BE65D9', '#E9749D', '#F9B751'] as const
 const DEFAULT_AVATAR_SIZE = 42
@@ -200,7 +201,7 @@ export function avatarColorOf(account: string, random: () => number = () => acco
   const key = avatarColorKey(account)
   let color = ''
   try {
-    const stored = hasKeptColor(key) ? uni.getStorageSync(key) : ''
+    const stored = hasKeptColor(key) ? readStorage(key) : ''
     if (typeof stored === 'string' && stored) color = stored
   } catch {
     // unreadable: choose anew
@@ -216,7 +217,7 @@ export function avatarColorOf(account: string, random: () => number = () => acco
 }
 
 function readAppUserMap(): Record<string, unknown> {
-  return readJsonObject(uni.getStorageSync(IM_TO_APP_MAP_KEY))
+  return readJsonObject(readStorage(IM_TO_APP_MAP_KEY))
 }
 
 /** The app user id an earlier lookup left for the account. */

@@ -7,6 +7,7 @@ import { maskSensitiveWords } from '@/services/sensitiveWords'
 import { normalizeUploadPath, ossUpload } from '@/services/ossUpload'
 import { currentChatStore } from '@/TalkDeck/components/chatStore'
 import type { MassSendDeps } from './massSend'
+import { readStorage } from '@/lib/stored'
 
 export const massSendDeps: MassSendDeps = {
   store: currentChatStore,
@@ -19,7 +20,7 @@ export const massSendDeps: MassSendDeps = {
   mask: maskSensitiveWords,
   transcodeOn: () => {
     try {
-      return uni.getStorageSync('isVideoTranscodeEnabled') !== false
+      return readStorage('isVideoTranscodeEnabled') !== false
     } catch {
       return true
     }

@@ -2,6 +2,7 @@
 // under "searchHistory". The mall keeps its own list under another key, oldest
 // first; the two do not share a reader.
 import { parseJson } from '@/lib/json'
+import { readStorage } from '@/lib/stored'
 
 export const SEARCH_HISTORY_KEY = 'searchHistory'
 const SEARCH_HISTORY_MAX = 10
@@ -12,7 +13,7 @@ const texts = (list: unknown[]): string[] => list.filter((k): k is string => typ
 export function readSearchHistory(): string[] {
   let raw: unknown
   try {
-    raw = uni.getStorageSync(SEARCH_HISTORY_KEY)
+    raw = readStorage(SEARCH_HISTORY_KEY)
   } catch {
     return []
   }

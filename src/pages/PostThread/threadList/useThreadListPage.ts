@@ -23,6 +23,7 @@ import { createInvitationBinding, newInvitationState } from '@/components/invita
 import type { UserRecord } from '@/api/user'
 import { toast } from '@/platform/toast'
 import { asRecord } from '@/lib/record'
+import { readStorage } from '@/lib/stored'
 // #ifndef H5
 import * as updateNow from '@/services/update'
 // #endif
@@ -228,8 +229,8 @@ export function useThreadListPage(ui: ThreadListUi) {
   // ---- invitation code
 
   async function checkInvitation(): Promise<void> {
-    if (uni.getStorageSync(INVITATION_CHECKED_KEY)) return
-    if (!uni.getStorageSync('yunxin_userid') || !uni.getStorageSync('im_token')) return
+    if (readStorage(INVITATION_CHECKED_KEY)) return
+    if (!readStorage('yunxin_userid') || !readStorage('im_token')) return
     if (currentSide() === 'business' || Number(readUser().is_salesman) === 1) {
       uni.setStorageSync(INVITATION_CHECKED_KEY, true)
       return

@@ -13,6 +13,7 @@ import { text } from '@/lib/text'
 import { formatDateTime } from '@/lib/timeText'
 import { fortuneDayKey, lunarDateText } from '@/platform/lunar'
 import { toast } from '@/platform/toast'
+import { readStorage } from '@/lib/stored'
 
 export const FORTUNE_TABS = FORTUNE_PERIODS.map((key) => key.slice(0, 2))
 export const DEFAULT_AVATAR = '/static/mine/avatar.png'
@@ -36,7 +37,7 @@ const MESSAGES = { name: '请输入姓名', sex: '请选择性别', date: '请�
 
 /** The saved state of the lunar day: a record, or its JSON text; anything else is none. */
 export function readSavedState(key: string = fortuneDayKey()): FortuneSavedState | null {
-  const raw: unknown = uni.getStorageSync(key)
+  const raw: unknown = readStorage(key)
   if (isRecord(raw)) return raw as FortuneSavedState
   if (typeof raw !== 'string' || !raw) return null
   try {

@@ -39,6 +39,7 @@ import {
 import type { RowConversation } from '../conversation-item/conversationRow'
 import { errorToast, toast } from '@/platform/toast'
 import { recordOrNull } from '@/lib/record'
+import { readStorage } from '@/lib/stored'
 
 const TEAM = V2NIMConversationType.V2NIM_CONVERSATION_TYPE_TEAM
 const P2P = V2NIMConversationType.V2NIM_CONVERSATION_TYPE_P2P
@@ -54,7 +55,7 @@ const activeStore = () => {
 function readDeletions(): Record<string, number> {
   let raw: unknown
   try {
-    raw = uni.getStorageSync(DELETED_CONVERSATIONS_KEY)
+    raw = readStorage(DELETED_CONVERSATIONS_KEY)
   } catch {
     return {}
   }
@@ -68,7 +69,7 @@ function readDeletions(): Record<string, number> {
 
 function readCache(key: string): Record<string, unknown> | null {
   try {
-    const raw = uni.getStorageSync(key)
+    const raw = readStorage(key)
     if (raw === '' || raw === undefined || raw === null) return null
     const value = typeof raw === 'string' ? JSON.parse(raw) : raw
     return recordOrNull(value)

@@ -1,5 +1,6 @@
 // The emoji panel's categories and its list of recent picks. Emojis written
 // with the variation selector U+FE0F keep it, as stored and as inserted.
+import { readStorage } from '@/lib/stored'
 export const RECENT_EMOJIS_KEY = 'recent_emojis'
 const RECENT_LIMIT = 24
 
@@ -18,7 +19,7 @@ export const EMOJI_CATEGORIES: ReadonlyArray<{ icon: string; emojis: readonly st
 export function readRecentEmojis(): string[] {
   let stored: unknown
   try {
-    stored = uni.getStorageSync(RECENT_EMOJIS_KEY)
+    stored = readStorage(RECENT_EMOJIS_KEY)
   } catch {
     return []
   }

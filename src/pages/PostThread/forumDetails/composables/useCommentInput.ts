@@ -9,6 +9,7 @@ import { failureText } from './failureText'
 import type { Comments } from './useComments'
 import { toast } from '@/platform/toast'
 import { hasVisibleText, visibleTextOrEmpty } from '@/lib/visibleText'
+import { readStorage } from '@/lib/stored'
 
 const KEYBOARD_HEIGHT_KEY = 'lastKeyboardHeight'
 const DEFAULT_KEYBOARD_HEIGHT = 300
@@ -33,7 +34,7 @@ interface CommentInputDeps {
 }
 
 function storedKeyboardHeight(): number {
-  const v = Number(uni.getStorageSync(KEYBOARD_HEIGHT_KEY))
+  const v = Number(readStorage(KEYBOARD_HEIGHT_KEY))
   return Number.isFinite(v) && v > 0 ? v : DEFAULT_KEYBOARD_HEIGHT
 }
 

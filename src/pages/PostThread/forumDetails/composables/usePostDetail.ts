@@ -13,6 +13,7 @@ import { emptyPostView, readVisibility, toPostView } from '../postView'
 import { failureText } from './failureText'
 import type { PostStatusChange } from '@/pages/PostThread/feed/feedCards'
 import { toast } from '@/platform/toast'
+import { readStorage } from '@/lib/stored'
 
 const POST_STATUS_CHANGE = 'postStatusChange'
 const FOLLOW_STATUS_CHANGED = 'followStatusChanged'
@@ -206,7 +207,7 @@ export function usePostDetail(deps: PostDetailDeps) {
   function takeStoredVisibility(): void {
     if (state.postId === '') return
     const key = VISIBILITY_KEY_PREFIX + state.postId
-    const stored: unknown = uni.getStorageSync(key)
+    const stored: unknown = readStorage(key)
     if (stored === '' || stored === undefined || stored === null) return
     const v = readVisibility(stored)
     if (v) state.post.visibility = v

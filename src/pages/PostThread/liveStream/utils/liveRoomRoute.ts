@@ -3,6 +3,7 @@
 import { liveStorage as defaultLiveStorage, type LiveStorage } from '@/lib/liveStorage'
 import { LIVE_ROOM_PAGE, LIVE_TRANSFER_PAGE, routeName } from '@/lib/routes'
 import { text } from '@/lib/text'
+import { readStorage } from '@/lib/stored'
 
 type Part = string | number | null | undefined
 
@@ -58,7 +59,7 @@ export function markLiveRoomListForRefresh(): void {
 export function takeLiveRoomListRefresh(): boolean {
   let flag: unknown
   try {
-    flag = uni.getStorageSync(LIVE_LIST_REFRESH_KEY)
+    flag = readStorage(LIVE_LIST_REFRESH_KEY)
   } catch {
     return false
   }
