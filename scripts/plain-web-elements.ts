@@ -25,6 +25,7 @@ export const PLAIN_ON_WEB = [
   'src/TalkDeck/pages/Conversation/conversation-item/conversation-rows.vue',
   'src/pages/PostThread/forumDetails/components/CommentItem.vue',
   'src/pages/PostThread/forumDetails/components/CommentSection.vue',
+  'src/pages/PostThread/forumDetails/imgAndTextDetails.vue',
   'src/pages/PostThread/feed/list.vue',
   'src/pages/PostThread/liveStream/components/live-chat/live-chat-row.vue',
 ]
