@@ -70,10 +70,13 @@ export function useLiveRoomPage(options: LiveRoomPageOptions) {
     clock,
     log,
     runInBackground(label, task) {
-      // queued after the current step and never awaited; a failure is only logged
-      void Promise.resolve()
-        .then(task)
-        .catch((e) => log.warn(`[live-room] 后台任务失败: ${label}`, { error: errorText(e) }))
+      // started at its step, so its request goes out before the next step's, and never awaited; a failure is only logged
+      const failed = (e: unknown) => log.warn(`[live-room] 后台任务失败: ${label}`, { error: errorText(e) })
+      try {
+        void Promise.resolve(task()).catch(failed)
+      } catch (e) {
+        failed(e)
+      }
     },
     resolvePresenceLiveRoomId,
     resolveChatUserId,

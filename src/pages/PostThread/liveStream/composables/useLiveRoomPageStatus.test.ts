@@ -222,6 +222,15 @@ describe('the load', () => {
     expect(order).toContain(DETAIL)
     expect(page.context.liveStorage.get('bladeTokenTenantId')).toBe('100001')
   })
+
+  it('asks for the announcement and the chat history, its background work, before it asks for the goods', async () => {
+    await loadRoom(ROOM.live)
+    const asked = await requested('/blade-liveroom/app/')
+    const kinds = asked
+      .map((p) => (p.includes('/announcement') ? 'announcement' : p.includes('/chat/history') ? 'history' : p.includes('/goods/') ? 'goods' : ''))
+      .filter(Boolean)
+    expect(kinds.slice(0, 3)).toEqual(['announcement', 'history', 'goods'])
+  })
 })
 
 function page0() {
