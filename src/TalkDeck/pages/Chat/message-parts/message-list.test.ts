@@ -157,6 +157,62 @@ describe('message list', () => {
     expect(at).toEqual([{ isAtBottom: false }])
   })
 
+  it('keeps its height while the rows it draws are measured, and takes it again when an older page comes', async () => {
+    // the observer reports each row once, when it is first observed, at the height the test gives
+    const observers: Array<{ report: ResizeObserverCallback; rows: Set<HTMLElement>; told: Set<HTMLElement> }> = []
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        rows = new Set<HTMLElement>()
+        told = new Set<HTMLElement>()
+        constructor(public report: ResizeObserverCallback) {
+          observers.push(this)
+        }
+        observe(el: HTMLElement) {
+          this.rows.add(el)
+        }
+        unobserve(el: HTMLElement) {
+          this.rows.delete(el)
+        }
+        disconnect() {
+          this.rows.clear()
+        }
+      },
+    )
+    const report = async (height: number) => {
+      for (const o of observers) {
+        const fresh = [...o.rows].filter((el) => !o.told.has(el))
+        fresh.forEach((el) => o.told.add(el))
+        o.report(fresh.map((target) => ({ target, borderBoxSize: [{ blockSize: height }] })) as never, o as never)
+      }
+      await nextTick()
+    }
+    layout(400, 3000)
+    const older = Array.from({ length: 20 }, (_, i) => text(i - 20))
+    const w = list({ msgs: many(100) })
+    await flushPromises()
+    const held = () => (w.find('.msg-list__rows').element as HTMLElement).style.minHeight
+    // the first rows measured at 100 px: the rows not drawn count at 100 too (100 messages and the first one's time label)
+    await report(100)
+    expect(held()).toBe('10100px')
+    // scrolled on, the new rows are 130 px: the list keeps its height
+    Object.defineProperty(w.find('.msg-list__area').element, 'scrollTop', { configurable: true, get: () => -1200 })
+    await w.find('.msg-list__area').trigger('scroll')
+    await new Promise((frame) => requestAnimationFrame(frame))
+    await nextTick()
+    await report(130)
+    expect(held()).toBe('10100px')
+    // an older page: 121 rows at the mean of those measured, above 100 px
+    await w.setProps({ msgs: [...older, ...many(100)], revision: 1 })
+    await flushPromises()
+    expect(parseFloat(held())).toBeGreaterThan(12100)
+    // all rows drawn: no room is kept above the oldest
+    const short = list({ msgs: many(3) })
+    await flushPromises()
+    expect((short.find('.msg-list__rows').element as HTMLElement).style.minHeight).toBe('0px')
+    vi.unstubAllGlobals()
+  })
+
   it('with two lists stacked, closing the upper one leaves the lower one hearing its events', async () => {
     vi.useFakeTimers()
     const asked = heard('getHistoryMsg')
