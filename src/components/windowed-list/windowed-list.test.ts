@@ -2,6 +2,7 @@ import { mount } from '@vue/test-utils'
 import { defineComponent, h, nextTick, reactive } from 'vue'
 import WindowedList from './windowed-list.vue'
 import { windowSpan } from './measuredWindow'
+import { FakeResizeObserver } from '../../../tests/support/fakeResizeObserver'
 
 describe('the span of a window', () => {
   const even = () => 100
@@ -23,34 +24,6 @@ describe('the span of a window', () => {
     expect(windowSpan(count, heightOf, from, to, spare)).toEqual(span)
   })
 })
-
-// A ResizeObserver that reports what the test says the rows measure.
-class FakeResizeObserver {
-  static all: FakeResizeObserver[] = []
-  seen = new Set<Element>()
-  constructor(private readonly report: ResizeObserverCallback) {
-    FakeResizeObserver.all.push(this)
-  }
-  observe(el: Element) {
-    this.seen.add(el)
-  }
-  unobserve(el: Element) {
-    this.seen.delete(el)
-  }
-  disconnect() {
-    this.seen.clear()
-  }
-  /** Every observed row measures `height(key)`. */
-  static measure(height: (key: string) => number) {
-    for (const o of FakeResizeObserver.all) {
-      const entries = [...o.seen].map((target) => {
-        const blockSize = height((target as HTMLElement).dataset.windowRow ?? '')
-        return { target, borderBoxSize: [{ blockSize, inlineSize: 390 }] } as unknown as ResizeObserverEntry
-      })
-      if (entries.length) o.report(entries, o as unknown as ResizeObserver)
-    }
-  }
-}
 
 const VIEWPORT = 800
 const ESTIMATE = 100
@@ -120,7 +93,7 @@ describe('the windowed list', () => {
     const { w, drawn, spacers } = mountList(rowsOf(100))
     await scrollTo(0)
     // the drawn rows measure 200 px (odd ids) and 300 px (even ids)
-    FakeResizeObserver.measure((key) => (Number(key) % 2 ? 200 : 300))
+    FakeResizeObserver.measure((row) => (Number(row.dataset.windowRow) % 2 ? 200 : 300))
     await nextTick()
     await nextTick()
     // 800 px hold ids 1 to 4 (200 + 300 + 200 + 300 = 1000 > 800), two spare

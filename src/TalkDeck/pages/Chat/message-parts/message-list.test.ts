@@ -4,6 +4,7 @@ import { A, B, p2pId } from '../../../../../tests/support/chatFixtures'
 import { kitStorePerTest } from '../../../../../tests/support/kitStore'
 import type { MessageRecord } from '@/chat-store/MsgStore'
 import MessageList from './message-list.vue'
+import { FakeResizeObserver } from '../../../../../tests/support/fakeResizeObserver'
 
 kitStorePerTest(() => {})
 
@@ -158,33 +159,10 @@ describe('message list', () => {
   })
 
   it('keeps its height while the rows it draws are measured, and takes it again when an older page comes', async () => {
-    // the observer reports each row once, when it is first observed, at the height the test gives
-    const observers: Array<{ report: ResizeObserverCallback; rows: Set<HTMLElement>; told: Set<HTMLElement> }> = []
-    vi.stubGlobal(
-      'ResizeObserver',
-      class {
-        rows = new Set<HTMLElement>()
-        told = new Set<HTMLElement>()
-        constructor(public report: ResizeObserverCallback) {
-          observers.push(this)
-        }
-        observe(el: HTMLElement) {
-          this.rows.add(el)
-        }
-        unobserve(el: HTMLElement) {
-          this.rows.delete(el)
-        }
-        disconnect() {
-          this.rows.clear()
-        }
-      },
-    )
+    FakeResizeObserver.all = []
+    vi.stubGlobal('ResizeObserver', FakeResizeObserver)
     const report = async (height: number) => {
-      for (const o of observers) {
-        const fresh = [...o.rows].filter((el) => !o.told.has(el))
-        fresh.forEach((el) => o.told.add(el))
-        o.report(fresh.map((target) => ({ target, borderBoxSize: [{ blockSize: height }] })) as never, o as never)
-      }
+      FakeResizeObserver.measure(() => height)
       await nextTick()
     }
     layout(400, 3000)
@@ -195,17 +173,18 @@ describe('message list', () => {
     // the first rows measured at 100 px: the rows not drawn count at 100 too (100 messages and the first one's time label)
     await report(100)
     expect(held()).toBe('10100px')
-    // scrolled on, the new rows are 130 px: the list keeps its height
+    // scrolled on, and every drawn row now 130 px: the list keeps its height
     Object.defineProperty(w.find('.msg-list__area').element, 'scrollTop', { configurable: true, get: () => -1200 })
     await w.find('.msg-list__area').trigger('scroll')
     await new Promise((frame) => requestAnimationFrame(frame))
     await nextTick()
     await report(130)
     expect(held()).toBe('10100px')
-    // an older page: 121 rows at the mean of those measured, above 100 px
+    // an older page: 121 rows at the mean of those measured, between the 100 px rows scrolled away and the 130 px ones
     await w.setProps({ msgs: [...older, ...many(100)], revision: 1 })
     await flushPromises()
-    expect(parseFloat(held())).toBeGreaterThan(12100)
+    expect(parseFloat(held())).toBeGreaterThan(121 * 100)
+    expect(parseFloat(held())).toBeLessThan(121 * 130)
     // all rows drawn: no room is kept above the oldest
     const short = list({ msgs: many(3) })
     await flushPromises()
