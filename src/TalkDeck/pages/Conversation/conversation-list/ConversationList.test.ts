@@ -6,6 +6,7 @@ import { T, closeAll, freshCore, settleFully, storeFor } from '../../../../../te
 import { afterContentFrame } from '@/lib/afterContentFrame'
 import { appGlobals } from '@/services/appGlobals'
 import { ROW_HEIGHT } from '../conversation-item/conversationRow'
+import ConversationItem from '../conversation-item/conversation-item.vue'
 import ConversationList from './ConversationList.vue'
 
 let w: VueWrapper | null = null
@@ -58,4 +59,44 @@ it('a scroll before the first drawing is shown brings the spare rows at once', a
   const onScreen = await hundred()
   await scrollTo(1)
   expect(titles()).toHaveLength(onScreen + 4)
+})
+
+it('draws the row that leaves one edge again at the other, for the row that comes in, each at its own place', async () => {
+  const onScreen = await hundred()
+  await drawn()
+  await scrollTo(ROW_HEIGHT * 10)
+  const rows = () => w!.findAll('.conversation-row')
+  const leaving = rows().find((r) => r.find('.conversation-row__title').text() === 'p_93')!.element
+  // the list's first row, p_99, at index 0: the window holds rows 6 to 6 + four, a screen and four
+  await scrollTo(ROW_HEIGHT * 11)
+  const last = 7 + 4 + onScreen + 4 - 1
+  expect(leaving.querySelector('.conversation-row__title')!.textContent).toBe(`p_${99 - last}`)
+  expect(rows()).toHaveLength(4 + onScreen + 4)
+  for (const r of rows()) {
+    const index = 99 - Number(r.find('.conversation-row__title').text().slice(2))
+    expect((r.element as HTMLElement).style.top).toBe(`${index * ROW_HEIGHT}px`)
+  }
+  expect(titles()).toEqual(Array.from({ length: 4 + onScreen + 4 }, (_, k) => `p_${99 - 7 - k}`))
+})
+
+it("a row drawn again for another conversation shows that one's actions at once; the same row's actions slide", async () => {
+  const onScreen = await hundred()
+  await drawn()
+  await scrollTo(ROW_HEIGHT * 10)
+  const item = w!.findAllComponents(ConversationItem).find((c) => c.props('conversation').conversationId.endsWith('p_93'))!
+  item.vm.$emit('leftSlide', item.props('conversation'))
+  await flushPromises()
+  const slider = item.find('.conversation-row__slider')
+  expect(slider.classes()).toContain('conversation-row__slider--open')
+  expect(slider.classes()).not.toContain('conversation-row__slider--still')
+
+  await scrollTo(ROW_HEIGHT * 11)
+  expect(item.find('.conversation-row__title').text()).toBe(`p_${99 - (7 + 4 + onScreen + 4 - 1)}`)
+  expect(slider.classes()).not.toContain('conversation-row__slider--open')
+  expect(slider.classes()).toContain('conversation-row__slider--still')
+  // back up: the open row comes in again, on a row drawn for another, open at once
+  await scrollTo(ROW_HEIGHT * 10)
+  const open = w!.findAll('.conversation-row__slider--open')
+  expect(open.map((s) => s.find('.conversation-row__title').text())).toEqual(['p_93'])
+  expect(open[0].classes()).toContain('conversation-row__slider--still')
 })
