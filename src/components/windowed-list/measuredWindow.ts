@@ -136,7 +136,7 @@ export function useMeasuredWindow(count: () => number, keyOf: (i: number) => str
         for (const c of changes) {
           const el = c.target as HTMLElement
           const key = el.dataset[rowAttribute]
-          const h = Math.round(c.borderBoxSize?.[0]?.blockSize ?? el.offsetHeight)
+          const h = c.borderBoxSize?.[0]?.blockSize ?? el.offsetHeight
           if (key && el.isConnected && h > 0 && remember(key, h)) changed = true
         }
         if (changed) measured.value++

@@ -108,6 +108,21 @@ describe('the windowed list', () => {
     w.unmount()
   })
 
+  it('stands the rows scrolled past in with their heights to the fraction of a pixel: the rows drawn below do not move', async () => {
+    const { w, drawn, spacers } = mountList(rowsOf(100))
+    // rows of 105.25 px, as a height in rpx lays out; a rounded sum would move every row drawn by a quarter pixel a row
+    for (const top of [0, 500, 1000, 1500, 2000]) {
+      await scrollTo(top)
+      FakeResizeObserver.measure(() => 105.25)
+      await nextTick()
+      await nextTick()
+    }
+    const first = drawn()[0]
+    expect(first).toBeGreaterThan(10)
+    expect(spacers()[0]).toBe(`height: ${(first - 1) * 105.25}px;`)
+    w.unmount()
+  })
+
   it('keeps the rows drawn and the spacer above when a page is appended, and measures the new rows as they come into view', async () => {
     const { w, state, drawn, spacers } = mountList(rowsOf(40))
     await scrollTo(2000)
