@@ -67,7 +67,8 @@ it('draws the row that leaves one edge again at the other, for the row that come
   await scrollTo(ROW_HEIGHT * 10)
   const rows = () => w!.findAll('.conversation-row')
   const leaving = rows().find((r) => r.find('.conversation-row__title').text() === 'p_93')!.element
-  // the list's first row, p_99, at index 0: the window holds rows 6 to 6 + four, a screen and four
+  // ten rows down the window holds row 6 (p_93) on: four rows above the screen, a screen, four below;
+  // a row further, row 6 leaves and the row after the last comes in
   await scrollTo(ROW_HEIGHT * 11)
   const last = 7 + 4 + onScreen + 4 - 1
   expect(leaving.querySelector('.conversation-row__title')!.textContent).toBe(`p_${99 - last}`)
