@@ -25,9 +25,11 @@ const scrollTo = async (top: number) => {
   await flushPromises()
 }
 
+let core: Awaited<ReturnType<typeof freshCore>>
+
 /** A teacher's list of 100 one-to-one conversations, the newest (p_99) first; answers the rows a screen holds. */
 async function hundred(): Promise<number> {
-  const core = await freshCore()
+  core = await freshCore()
   await signInAs('teacher')
   const { nim, store } = await storeFor(core, T, { cloud: true })
   appGlobals().$TalkDeckNIM = nim
@@ -100,4 +102,18 @@ it("a row drawn again for another conversation shows that one's actions at once;
   const open = w!.findAll('.conversation-row__slider--open')
   expect(open.map((s) => s.find('.conversation-row__title').text())).toEqual(['p_93'])
   expect(open[0].classes()).toContain('conversation-row__slider--still')
+})
+
+it('keeps the rows it still draws when a message brings another conversation to the top', async () => {
+  await hundred()
+  await drawn()
+  await flushPromises()
+  const rowOf = (title: string) => w!.findAll('.conversation-row').find((r) => r.find('.conversation-row__title').text() === title)!.element
+  const kept = ['p_99', 'p_98', 'p_95'].map(rowOf)
+  core.control.injectMessage({ senderId: 'p_50', receiverId: T, text: 'again' })
+  await settleFully()
+  await flushPromises()
+  expect(titles().slice(0, 3)).toEqual(['p_50', 'p_99', 'p_98'])
+  expect(['p_99', 'p_98', 'p_95'].map(rowOf)).toEqual(kept)
+  expect((rowOf('p_99') as HTMLElement).style.top).toBe(`${ROW_HEIGHT}px`)
 })
