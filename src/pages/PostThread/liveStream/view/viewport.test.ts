@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import { computePanels, computeViewport, floatingChatHeight, portraitPanelHeight, useWindowMetrics, type SystemMetrics } from './viewport'
+import { computePanels, computeViewport, floatingChatHeight, portraitPanelHeight, readSystemMetrics, useWindowMetrics, type SystemMetrics } from './viewport'
 
 describe('room viewport and panels', () => {
   it.each([
@@ -96,6 +96,33 @@ describe('window metrics', () => {
     system.mockClear()
     expect(bare.viewport.value.width).toBe(390)
     expect(system).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('the system read', () => {
+  it('asks the system once in a task, and again in the next one', async () => {
+    const ask = vi.spyOn(uni, 'getSystemInfoSync').mockReturnValue({ windowWidth: 390, windowHeight: 844, statusBarHeight: 20, platform: 'ios' } as never)
+    const m = useWindowMetrics({ landscapeFullscreen: ref(false) })
+    // the first render's read, then the mount's, as the page makes them
+    expect(m.viewport.value).toEqual({ width: 390, height: 844, platform: 'ios' })
+    m.mount()
+    expect([ask.mock.calls.length, m.appNavbarTop.value]).toEqual([1, 76])
+    // a caller's change to its copy stays its own
+    readSystemMetrics().windowWidth = 1
+    await Promise.resolve()
+    ask.mockReturnValue({ windowWidth: 844, windowHeight: 390 } as never)
+    expect(readSystemMetrics()).toMatchObject({ windowWidth: 844, windowHeight: 390 })
+    expect(ask).toHaveBeenCalledTimes(2)
+    ask.mockRestore()
+  })
+
+  it('a failed read is not kept', () => {
+    const ask = vi.spyOn(uni, 'getSystemInfoSync').mockImplementation(() => {
+      throw new Error('no window')
+    })
+    expect([readSystemMetrics(), readSystemMetrics()]).toEqual([{}, {}])
+    expect(ask).toHaveBeenCalledTimes(2)
+    ask.mockRestore()
   })
 })
 

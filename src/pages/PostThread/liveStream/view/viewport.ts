@@ -62,13 +62,23 @@ export function floatingChatHeight(windowHeight: number | undefined): number {
   return Math.min(420, Math.round((windowHeight || 667) * 0.35))
 }
 
+// The page's first render and its mount each want the window, in one task: each
+// read lays out the page (the second one the whole room, just put in), and
+// nothing between them can change the window. One read serves the task.
+let readInThisTask: SystemMetrics | null = null
+
 export function readSystemMetrics(): SystemMetrics {
+  if (readInThisTask) return { ...readInThisTask }
+  let read: SystemMetrics
   try {
     const sys = uni.getSystemInfoSync() as unknown as SystemMetrics
-    return { windowWidth: sys.windowWidth, windowHeight: sys.windowHeight, statusBarHeight: sys.statusBarHeight, platform: sys.platform }
+    read = { windowWidth: sys.windowWidth, windowHeight: sys.windowHeight, statusBarHeight: sys.statusBarHeight, platform: sys.platform }
   } catch {
     return {}
   }
+  readInThisTask = read
+  void Promise.resolve().then(() => (readInThisTask = null))
+  return { ...read }
 }
 
 export interface WindowMetricsDeps {
