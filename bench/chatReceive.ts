@@ -314,5 +314,7 @@ export async function runChatReceive(): Promise<boolean> {
   )
   console.log('open conversation (1,000 conversations), one message received in order:')
   for (const o of open) console.log(`  ${String(o.size).padStart(6)} messages: median ${o.median.toFixed(3)} ms, p95 ${o.p95.toFixed(3)} ms`)
-  return perMessage <= GOAL_RATIO && burst <= GOAL_RATIO
+  const missed = [perMessage > GOAL_RATIO && 'the per-message ratio', burst > GOAL_RATIO && 'the burst ratio'].filter(Boolean)
+  if (missed.length) console.log(`missed: ${missed.join('; ')}`)
+  return missed.length === 0
 }
